@@ -1,0 +1,60 @@
+import { notifySessionExpired, SESSION_EXPIRED_MESSAGE } from './sessionExpiry';
+
+/** Every server reply: `success` and, when false, `error`; payload members are named per endpoint. */
+export interface Envelope {
+  success: boolean;
+  error?: string;
+  // biome-ignore lint/suspicious/noExplicitAny: payload members are named per endpoint and read by their callers
+  [member: string]: any;
+}
+
+export interface JsonRequest {
+  method?: string;
+  body?: unknown;
+  /** Session endpoints answer 401 for a wrong password; only data requests mean "your session ended". */
+  reportExpiry?: boolean;
+  signal?: AbortSignal;
+}
+
+/**
+ * One request to the server of our own origin. Completes with the reply's envelope (also for
+ * refusals that carry one) or fails with an Error whose message is fit to show.
+ */
+export async function requestJson(
+  url: string,
+  { method = 'GET', body, reportExpiry = true, signal }: JsonRequest = {},
+): Promise<Envelope> {
+  const init: RequestInit = { method, credentials: 'same-origin', headers: { Accept: 'application/json' }, signal };
+  if (body !== undefined) {
+    init.body = JSON.stringify(body);
+    init.headers = { ...init.headers, 'Content-Type': 'application/json' };
+  }
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (cause) {
+    if ((cause as Error)?.name === 'AbortError') throw cause;
+    throw new Error('Network error: the server could not be reached');
+  }
+  if (response.status === 401 && reportExpiry) {
+    notifySessionExpired();
+    throw new Error(SESSION_EXPIRED_MESSAGE);
+  }
+  let reply: unknown;
+  try {
+    reply = await response.json();
+  } catch {
+    throw new Error(`Unreadable reply from the server (HTTP ${response.status})`);
+  }
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) {
+    throw new Error(`Unreadable reply from the server (HTTP ${response.status})`);
+  }
+  const envelope = reply as Envelope;
+  if (!response.ok && envelope.success !== false) {
+    return { ...envelope, success: false, error: envelope.error || `Request failed (HTTP ${response.status})` };
+  }
+  if (envelope.success === false && !envelope.error) {
+    return { ...envelope, error: `Request failed (HTTP ${response.status})` };
+  }
+  return envelope;
+}

@@ -1,0 +1,53 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+const root = import.meta.dirname;
+// Every HTML entry that exists is built; the poster page is its own document and never pulls the app bundle.
+const entries = Object.fromEntries(
+  ['index.html', 'poster/index.html']
+    .filter((file) => existsSync(resolve(root, file)))
+    .map((file) => [file.replace(/\/?index\.html$/, '') || 'main', resolve(root, file)]),
+);
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    rollupOptions: { input: entries },
+    reportCompressedSize: true,
+  },
+  server: {
+    proxy: {
+      '/proxy': 'http://127.0.0.1:8080',
+      '/auth': 'http://127.0.0.1:8080',
+      '/api': 'http://127.0.0.1:8080',
+      '/stocks': 'http://127.0.0.1:8080',
+      '/logs': 'http://127.0.0.1:8080',
+    },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'client',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}', 'poster/**/*.test.{ts,tsx}'],
+          setupFiles: ['./src/test/setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          testTimeout: 20000,
+        },
+      },
+    ],
+  },
+});
