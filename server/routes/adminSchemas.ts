@@ -66,10 +66,10 @@ const timeOfDay = z.union([z.literal(''), z.string().regex(TIME_OF_DAY, 'must be
 const serverSet = <K extends string>(keys: readonly K[]) =>
   Object.fromEntries(keys.map((key) => [key, z.unknown().optional()])) as Record<K, z.ZodOptional<z.ZodUnknown>>;
 
-const dropKeys = <T extends Record<string, unknown>>(record: T, keys: readonly string[]) => {
+const dropKeys = <T extends Record<string, unknown>, K extends string>(record: T, keys: readonly K[]): Omit<T, K> => {
   const copy: Record<string, unknown> = { ...record };
   for (const key of keys) delete copy[key];
-  return copy as Omit<T, (typeof keys)[number]>;
+  return copy as Omit<T, K>;
 };
 
 const notEmptyUpdate = (record: object) => Object.values(record).some((value) => value !== undefined);
