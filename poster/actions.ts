@@ -1,6 +1,6 @@
 // What "Download PNG" and "Share" do, in a browser and inside the phone app.
-import type { PosterBridge } from './nativeBridge.ts';
-import { showToast } from './toast.ts';
+import type { PosterBridge } from './nativeBridge';
+import { showToast } from './toast';
 
 function messageOf(error: unknown): string | undefined {
   const message = (error as { message?: unknown } | null | undefined)?.message;

@@ -4,9 +4,9 @@ import '@fontsource/inter/latin-700.css';
 import '@fontsource/inter/latin-800.css';
 import '@fontsource/inter/latin-900.css';
 import './poster.css';
-import { buildPosterPage } from './page.ts';
-import { POSTERS } from './posters.ts';
-import { showRenderFailure, watchScriptErrors } from './renderFallback.ts';
+import { buildPosterPage } from './page';
+import { POSTERS } from './posters';
+import { showRenderFailure, watchScriptErrors } from './renderFallback';
 
 const grid = document.getElementById('poster-grid');
 if (grid) {

@@ -1,10 +1,10 @@
 // Builds the poster page: one card per poster, drawn one after another.
-import { downloadPng, savePngInApp, sharePngInApp, sharePngInBrowser } from './actions.ts';
-import { POSTER_HEIGHT, POSTER_WIDTH, type PosterData } from './designs/canvas.ts';
-import { firm } from './firm.ts';
-import { waitForFonts } from './fonts.ts';
-import { capacitorBridge, runsInApp } from './nativeBridge.ts';
-import { type Poster, posterFileName } from './posters.ts';
+import { downloadPng, savePngInApp, sharePngInApp, sharePngInBrowser } from './actions';
+import { POSTER_HEIGHT, POSTER_WIDTH, type PosterData } from './designs/canvas';
+import { firm } from './firm';
+import { waitForFonts } from './fonts';
+import { capacitorBridge, runsInApp } from './nativeBridge';
+import { type Poster, posterFileName } from './posters';
 
 export const LOGO_URL = '/images/orvane_trade.png';
 
@@ -74,10 +74,19 @@ function attachActions(
   download.disabled = false;
 }
 
-export async function buildPosterPage(grid: HTMLElement, posters: readonly Poster[]): Promise<void> {
+export interface PageSources {
+  loadLogo: () => Promise<CanvasImageSource | null>;
+  fonts: FontFaceSet | undefined;
+}
+
+export async function buildPosterPage(
+  grid: HTMLElement,
+  posters: readonly Poster[],
+  { loadLogo = () => loadImage(LOGO_URL), fonts = document.fonts }: Partial<PageSources> = {},
+): Promise<void> {
   const inApp = runsInApp();
-  const logo = loadImage(LOGO_URL);
-  await waitForFonts(document.fonts);
+  const logo = loadLogo();
+  await waitForFonts(fonts);
   for (const poster of posters) {
     const { card, canvas, buttons } = createCard(poster);
     grid.append(card);

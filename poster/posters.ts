@@ -1,8 +1,8 @@
 // The posters in display order. A new month is one more entry at the end.
-import { drawAugustPoster } from './designs/august.ts';
-import type { PosterDesign } from './designs/canvas.ts';
-import { drawJulyPoster } from './designs/july.ts';
-import { drawSeptemberPoster } from './designs/september.ts';
+import { drawAugustPoster } from './designs/august';
+import type { PosterDesign } from './designs/canvas';
+import { drawJulyPoster } from './designs/july';
+import { drawSeptemberPoster } from './designs/september';
 
 export interface Poster {
   id: string;

@@ -13,7 +13,7 @@ import {
   resetSurface,
   text,
   tint,
-} from './canvas.ts';
+} from './canvas';
 
 const BAR_BASE = 784;
 const PX_PER_POINT = 35;

@@ -15,7 +15,7 @@ import {
   spacedCapitals,
   strokePolyline,
   tint,
-} from './canvas.ts';
+} from './canvas';
 
 // The arrow's corners as fractions of its box (x 110 to 610, y 680 to 810, heights measured from the top).
 const ARROW_BOX = { left: 110, right: 610, top: 680, bottom: 810 };

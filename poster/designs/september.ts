@@ -18,7 +18,7 @@ import {
   strokePolyline,
   text,
   tint,
-} from './canvas.ts';
+} from './canvas';
 
 const PLOT = { top: 700, bottom: 790, scaleMax: 3.2 };
 
