@@ -18,10 +18,23 @@ export class ApiPath {
   static fromTemplate(strings: TemplateStringsArray, values: ReadonlyArray<string | number>): ApiPath {
     let text = strings[0];
     values.forEach((value, i) => {
-      text += encodeURIComponent(String(value)) + strings[i + 1];
+      const segment = String(value);
+      const after = strings[i + 1];
+      // URL parsers resolve "." and ".." (also as %2E) and collapse empty segments, so such a value would
+      // address a different endpoint; no record has such a name, so the request is refused instead.
+      const wholeSegment = (text === '' || text.endsWith('/')) && (after === '' || /^[/?]/.test(after));
+      if (wholeSegment && (segment === '' || segment === '.' || segment === '..')) {
+        throw new Error(`Invalid name in request path: "${segment}"`);
+      }
+      text += encodeURIComponent(wellFormed(segment)) + after;
     });
     return new ApiPath(text);
   }
+}
+
+/** Lone surrogates (a broken paste) would make encodeURIComponent throw; they become U+FFFD as in UTF-8 encoders. */
+export function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 }
 
 /** Tagged template for request paths: every interpolated value is percent-encoded as a URI component. */

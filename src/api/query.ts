@@ -1,6 +1,8 @@
+import { wellFormed } from './path';
+
 /** Standard form encoding (application/x-www-form-urlencoded): UTF-8, blank as "+", only `*-._` and alphanumerics kept. */
 export function formEncode(text: string): string {
-  return encodeURIComponent(text)
+  return encodeURIComponent(wellFormed(text))
     .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
 }

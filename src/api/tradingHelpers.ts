@@ -1,0 +1,120 @@
+import { apiGet, apiPost, type Envelope } from './client';
+import { payloadOrFailure } from './conventions';
+import { apiPath } from './path';
+import { buildTradingQuery, type TradingFilters } from './query';
+
+export type { TradingFilters } from './query';
+
+// biome-ignore lint/suspicious/noExplicitAny: record members are named by the server and read by each page
+export type TradingRecord = Record<string, any>;
+
+export interface SellOrder {
+  username: string;
+  symbol: string;
+  exchange: string;
+  side: string;
+  quantity: number;
+  price: number;
+  order_type: string;
+  product_type: string;
+}
+
+export interface ProgramStatus {
+  program_running?: boolean;
+  [member: string]: unknown;
+}
+
+export interface PodRecord {
+  name?: string;
+  namespace?: string;
+  phase?: string;
+  [member: string]: unknown;
+}
+
+const POD_NAMESPACE = 'orv-strategy-v2';
+
+// Each read sends only the filter members it understands, in the fixed order of buildTradingQuery.
+const dateStock = ({ startDate, endDate, stock }: TradingFilters = {}): TradingFilters => ({
+  startDate,
+  endDate,
+  stock,
+});
+const datesOnly = ({ startDate, endDate }: TradingFilters = {}): TradingFilters => ({ startDate, endDate });
+
+function list(request: () => Promise<Envelope>, member: string): Promise<TradingRecord[]> {
+  return payloadOrFailure<TradingRecord[]>(request, member, `Failed to load ${member}`, []);
+}
+
+async function wholeReply(request: () => Promise<Envelope>, fallbackError: string): Promise<Envelope> {
+  const reply = await request();
+  if (reply?.success === true) return reply;
+  throw new Error(reply?.error || fallbackError);
+}
+
+export function fetchOrderbook(username: string, filters?: TradingFilters): Promise<TradingRecord[]> {
+  const path = apiPath`orderbook/${username}`.withQuery(buildTradingQuery(dateStock(filters)));
+  return list(() => apiGet('database', path), 'orders');
+}
+
+export function fetchTradebook(username: string, filters: TradingFilters = {}): Promise<TradingRecord[]> {
+  const { startDate, endDate, stock, side } = filters;
+  const path = apiPath`tradebook/${username}`.withQuery(buildTradingQuery({ startDate, endDate, stock, side }));
+  return list(() => apiGet('database', path), 'trades');
+}
+
+export function fetchGttOrders(username: string): Promise<TradingRecord[]> {
+  return list(() => apiGet('database', apiPath`gtt-order-book/${username}`), 'gtt_orders');
+}
+
+export function fetchHoldings(username: string): Promise<TradingRecord[]> {
+  return list(() => apiGet('database', apiPath`holdings/${username}`), 'data');
+}
+
+export function fetchPnl(username: string, filters?: TradingFilters): Promise<TradingRecord[]> {
+  const path = apiPath`pnl/${username}`.withQuery(buildTradingQuery(dateStock(filters)));
+  return list(() => apiGet('database', path), 'pnl');
+}
+
+export function fetchDayOrders(username: string, filters?: TradingFilters): Promise<TradingRecord[]> {
+  const path = apiPath`day-orders/${username}`.withQuery(buildTradingQuery(dateStock(filters)));
+  return list(() => apiGet('database', path), 'events');
+}
+
+export function fetchAllDayOrders(filters?: TradingFilters): Promise<TradingRecord[]> {
+  const path = apiPath`admin/day-orders`.withQuery(buildTradingQuery(dateStock(filters)));
+  return list(() => apiGet('database', path), 'events');
+}
+
+export function fetchMonthlyReport(filters?: TradingFilters): Promise<TradingRecord[]> {
+  const path = apiPath`monthly-report`.withQuery(buildTradingQuery(datesOnly(filters)));
+  return list(() => apiGet('database', path), 'report');
+}
+
+export function placeOrder(order: SellOrder): Promise<Envelope> {
+  return wholeReply(() => apiPost('strategy', apiPath`orders/place`, order), 'Failed to place order');
+}
+
+export function refreshHoldings(username: string): Promise<Envelope> {
+  return wholeReply(() => apiPost('strategy', apiPath`holdings/fetch`, { username }), 'Failed to refresh holdings');
+}
+
+export function fetchProgramStatus(): Promise<ProgramStatus> {
+  return payloadOrFailure<ProgramStatus>(
+    () => apiGet('platform', apiPath`control/status`),
+    'status',
+    'Failed to get trading program status',
+    {},
+  );
+}
+
+/** Pod names cannot hold "_", so the strategy pod of "a_b" is "a-b-strategy-pod". */
+export function strategyPodName(username: string | null | undefined): string {
+  return `${(username ?? '').replaceAll('_', '-')}-strategy-pod`;
+}
+
+export async function findStrategyPod(username: string | null | undefined): Promise<PodRecord | null> {
+  const reply = await wholeReply(() => apiGet('platform', apiPath`control/pods`), 'Failed to get pod status');
+  const name = strategyPodName(username);
+  const pods: PodRecord[] = Array.isArray(reply.pods) ? reply.pods : [];
+  return pods.find((pod) => pod?.name === name && pod?.namespace === POD_NAMESPACE) ?? null;
+}

@@ -1,0 +1,44 @@
+import { type ComponentType, lazy } from 'react';
+import type { PageTable } from '../core/shell/pageTable';
+
+/** A page module loaded on first use; every page module exports a named component. */
+// biome-ignore lint/suspicious/noExplicitAny: each page declares its own props; the shell passes only `onNavigate`
+function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+  // biome-ignore lint/suspicious/noExplicitAny: see above
+): ComponentType<any> {
+  return lazy(async () => ({ default: (await load())[name] }));
+}
+
+// Scaffolding for tabs whose page is not built yet.
+const notBuilt = lazyPage(() => import('./NotAvailablePage'), 'NotAvailablePage');
+
+// One line per tab id: replace `notBuilt` with `lazyPage(() => import('../pages/<family>/<Page>'), '<Page>')`.
+export const PAGE_TABLE: PageTable = {
+  dashboard: {
+    privileged: notBuilt, // AdminDashboard
+    user: notBuilt, // DashboardContent
+  },
+  adminSummary: notBuilt,
+  userSummary: notBuilt,
+  dayOrder: notBuilt,
+  orderbook: notBuilt,
+  gtt: notBuilt,
+  tradebook: notBuilt,
+  holdings: notBuilt,
+  pnl: notBuilt,
+  monthlyReport: notBuilt,
+  strategies: notBuilt,
+  scheduler: notBuilt,
+  notifications: notBuilt,
+  userList: notBuilt,
+  userControl: notBuilt,
+  brokerDetail: notBuilt,
+  proxyList: notBuilt,
+  commonConfig: notBuilt,
+  strategyTemplate: notBuilt,
+  twoFA: notBuilt,
+  logviewer: notBuilt,
+  positions: notBuilt,
+};

@@ -1,0 +1,61 @@
+import type { TradingRecord } from '../../api/tradingHelpers';
+
+// Badge tables of the trading pages (lower-case status → badge variant); other statuses take the default.
+export const ORDER_STATUS_VARIANTS: Readonly<Record<string, string>> = {
+  traded: 'success',
+  pending: 'warning',
+  cancelled: 'error',
+  rejected: 'error',
+};
+
+export const GTT_STATUS_VARIANTS: Readonly<Record<string, string>> = {
+  active: 'accent',
+  triggered: 'info',
+};
+
+export const PNL_STATUS_VARIANTS: Readonly<Record<string, string>> = {
+  sold: 'success',
+};
+
+/** The stock filter offers the distinct non-empty values of one column, in character-code order. */
+export function distinctSymbols(rows: readonly TradingRecord[], key: string): string[] {
+  const seen = new Set<string>();
+  for (const row of rows) {
+    const value = row?.[key];
+    if (value != null && value !== '') seen.add(String(value));
+  }
+  return [...seen].sort();
+}
+
+/** Only the exact wire values count; a lower-case "buy" is shown as a buy but not counted. */
+export function countSides(rows: readonly TradingRecord[]): { buy: number; sell: number } {
+  let buy = 0;
+  let sell = 0;
+  for (const row of rows) {
+    if (row?.side === 'BUY') buy++;
+    else if (row?.side === 'SELL') sell++;
+  }
+  return { buy, sell };
+}
+
+const asAmount = (value: unknown): number => {
+  if (value == null || value === '') return 0;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
+};
+
+/** Net result over every loaded row, not just the rows that the table's search or page shows. */
+export function netPnl(rows: readonly TradingRecord[]): number {
+  return rows.reduce((sum, row) => sum + asAmount(row?.profit), 0);
+}
+
+/**
+ * A percentage with two decimals and its profit/loss mark. A missing, null or empty value is shown as missing
+ * rather than as a 0.00% profit.
+ */
+export function percentText(value: unknown): { text: string; tone: 'profit' | 'loss' | null } {
+  if (value == null || (typeof value === 'string' && value.trim() === '')) return { text: '-', tone: null };
+  const number = Number(value);
+  if (!Number.isFinite(number)) return { text: '-', tone: null };
+  return { text: `${number.toFixed(2)}%`, tone: number >= 0 ? 'profit' : 'loss' };
+}

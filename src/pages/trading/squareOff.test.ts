@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { buildSellOrder, openDraft, PRICE_MESSAGE, QUANTITY_MESSAGE, readiness, squareOffState } from './squareOff';
+
+const holding = {
+  stock: 'NSE:infy',
+  exchange: 'NSE',
+  product_type: 'CNC',
+  quantity: 5,
+  current_ltp: 1500,
+  avg_price: 1400,
+};
+
+describe('readiness', () => {
+  it.each([
+    [{ program_running: true }, { phase: 'Running' }, true],
+    [{ program_running: true }, { phase: 'Pending' }, false],
+    [{ program_running: true }, null, false],
+    [{ program_running: 'true' }, { phase: 'Running' }, false],
+    [null, { phase: 'Running' }, false],
+  ])('status %j, pod %j → ready %s', (status, pod, ready) => {
+    expect(readiness(status as never, pod).ready).toBe(ready);
+  });
+});
+
+describe('squareOffState', () => {
+  const ready = readiness({ program_running: true }, { phase: 'Running' });
+  const podDown = readiness({ program_running: true }, null);
+  const programDown = readiness(null, { phase: 'Running' });
+
+  it.each([
+    ['ready with quantity', holding, ready, false, true, 'Square off this holding'],
+    ['ready, quantity 0', { ...holding, quantity: 0 }, ready, false, false, 'No quantity to sell'],
+    ['ready, quantity missing', { ...holding, quantity: undefined }, ready, false, false, 'No quantity to sell'],
+    ['pod not running', holding, podDown, false, false, 'Your strategy pod is not running'],
+    ['program not running', holding, programDown, false, false, 'Trading program is not running'],
+    ['read-only role, even when ready', holding, ready, true, false, 'Read-only access'],
+  ])('%s', (_, row, state, readOnly, enabled, hint) => {
+    expect(squareOffState(row, state, readOnly)).toEqual({ enabled, hint });
+  });
+});
+
+describe('openDraft', () => {
+  it.each([
+    ['last price', holding, { quantity: '5', price: '1500' }],
+    [
+      'avg price when last price is 0',
+      { ...holding, current_ltp: 0, avg_price: 512.5 },
+      { quantity: '5', price: '512.5' },
+    ],
+    ['avg price when last price is missing', { ...holding, current_ltp: null }, { quantity: '5', price: '1400' }],
+    ['0 when both are missing, 0 quantity when missing', { stock: 'X' }, { quantity: '0', price: '0' }],
+  ])('%s', (_, row, draft) => {
+    expect(openDraft(row)).toEqual(draft);
+  });
+});
+
+describe('buildSellOrder', () => {
+  it.each([
+    ['0', '100', QUANTITY_MESSAGE],
+    ['-3', '100', QUANTITY_MESSAGE],
+    ['', '100', QUANTITY_MESSAGE],
+    ['6', '100', QUANTITY_MESSAGE],
+    ['abc', '100', QUANTITY_MESSAGE],
+    ['0.5', '100', QUANTITY_MESSAGE],
+    ['2', '0', PRICE_MESSAGE],
+    ['2', '', PRICE_MESSAGE],
+    ['2', '-1', PRICE_MESSAGE],
+  ])('quantity %j, price %j → %s', (quantity, price, error) => {
+    expect(buildSellOrder(holding, { quantity, price }, 'trader')).toEqual({ error });
+  });
+
+  it('sends the whole-number part, the stored symbol and a limit sell', () => {
+    expect(buildSellOrder(holding, { quantity: '2.9', price: '1499.55' }, 'trader').order).toEqual({
+      username: 'trader',
+      symbol: 'NSE:infy',
+      exchange: 'NSE',
+      side: 'SELL',
+      quantity: 2,
+      price: 1499.55,
+      order_type: 'LIMIT',
+      product_type: 'CNC',
+    });
+  });
+
+  it.each([undefined, ''])('a row with product %j sends DELIVERY', (product_type) => {
+    expect(buildSellOrder({ ...holding, product_type }, { quantity: '1', price: '1' }, 't').order?.product_type).toBe(
+      'DELIVERY',
+    );
+  });
+
+  it('rejects any quantity for a holding without quantity', () => {
+    expect(buildSellOrder({ ...holding, quantity: undefined }, { quantity: '1', price: '1' }, 't')).toEqual({
+      error: QUANTITY_MESSAGE,
+    });
+  });
+});

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { buildTradeChartData, timeLabel } from './tradeChartData';
+
+const trade = (time: string, side: string, quantity: number | undefined, price: number | undefined) => ({
+  trade_time: time,
+  side,
+  quantity,
+  price,
+});
+
+describe('buildTradeChartData', () => {
+  it.each([
+    ['one buy of 10 at 250', [trade('2026-02-02T10:00:00', 'BUY', 10, 250)], 247.5, 252.5, 15],
+    [
+      'trades at 100 and 110',
+      [trade('2026-02-02T10:00:00', 'BUY', 1, 100), trade('2026-02-02T11:00:00', 'SELL', 3, 110)],
+      98,
+      112,
+      5,
+    ],
+    ['no priced trade', [trade('2026-02-02T10:00:00', 'BUY', 0, 0)], -20, 120, 2],
+  ])('%s: price axis and quantity top', (_, trades, low, high, top) => {
+    const data = buildTradeChartData(trades);
+    expect(data.priceMin).toBeCloseTo(low, 10);
+    expect(data.priceMax).toBeCloseTo(high, 10);
+    expect(data.quantityMax).toBe(top);
+  });
+
+  it('puts points in time order and splits quantities by exact side', () => {
+    const data = buildTradeChartData([
+      trade('2026-02-02T12:00:00', 'SELL', 4, 105),
+      trade('2026-02-02T09:30:00', 'buy', 7, 101),
+      trade('2026-02-02T10:00:00', 'BUY', undefined, 102),
+    ]);
+    expect(data.points.map(({ buy, sell, price }) => [buy, sell, price])).toEqual([
+      [0, 0, 101],
+      [0, 0, 102],
+      [0, 4, 105],
+    ]);
+  });
+
+  it.each([
+    [5, 0],
+    [6, 1],
+    [12, 2],
+  ])('%i points skip %i labels between shown ones', (count, skip) => {
+    const trades = Array.from({ length: count }, (_, i) =>
+      trade(`2026-02-02T10:${String(i).padStart(2, '0')}:00`, 'BUY', 1, 100),
+    );
+    expect(buildTradeChartData(trades).labelSkip).toBe(skip);
+  });
+});
+
+describe('timeLabel', () => {
+  it('shows a valid time with short month, day and two-digit hour and minute', () => {
+    expect(timeLabel('2026-02-05T09:07:00')).toMatch(/^5 Feb,? 0?9:07( am)?$/i);
+  });
+
+  it('keeps a text that is not a time as received', () => {
+    expect(timeLabel('yesterday')).toBe('yesterday');
+  });
+});

@@ -1,0 +1,74 @@
+import type { TradingRecord } from '../../api/tradingHelpers';
+
+export interface TradePoint {
+  label: string;
+  buy: number;
+  sell: number;
+  price: number;
+}
+
+export interface TradeChartData {
+  points: TradePoint[];
+  priceMin: number;
+  priceMax: number;
+  quantityMax: number;
+  /** Labels left out between two shown time labels. */
+  labelSkip: number;
+}
+
+const labelFormat = new Intl.DateTimeFormat('en-IN', {
+  month: 'short',
+  day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+const timeOf = (text: unknown): number => {
+  const time = text == null || text === '' ? Number.NaN : new Date(String(text)).getTime();
+  return Number.isNaN(time) ? Number.POSITIVE_INFINITY : time;
+};
+
+const amount = (value: unknown): number => {
+  const number = Number(value ?? 0);
+  return Number.isFinite(number) ? number : 0;
+};
+
+export function timeLabel(text: unknown): string {
+  const time = text == null || text === '' ? Number.NaN : new Date(String(text)).getTime();
+  return Number.isNaN(time) ? String(text ?? '') : labelFormat.format(time);
+}
+
+/** Points in time order (unreadable times last) with the axis ranges the chart draws. */
+export function buildTradeChartData(trades: readonly TradingRecord[]): TradeChartData {
+  const ordered = trades
+    .map((trade, index) => ({ trade, index, time: timeOf(trade?.trade_time) }))
+    .sort((a, b) => a.time - b.time || a.index - b.index);
+  const points = ordered.map(({ trade }) => ({
+    label: timeLabel(trade?.trade_time),
+    buy: trade?.side === 'BUY' ? amount(trade.quantity) : 0,
+    sell: trade?.side === 'SELL' ? amount(trade.quantity) : 0,
+    price: amount(trade?.price),
+  }));
+
+  let low = Number.POSITIVE_INFINITY;
+  let high = Number.NEGATIVE_INFINITY;
+  let largest = 1;
+  for (const point of points) {
+    if (point.price !== 0) {
+      low = Math.min(low, point.price);
+      high = Math.max(high, point.price);
+    }
+    largest = Math.max(largest, point.buy, point.sell);
+  }
+  if (low === Number.POSITIVE_INFINITY) low = 0;
+  if (high === Number.NEGATIVE_INFINITY) high = 100;
+  const margin = Math.max((high - low) * 0.2, high * 0.01);
+
+  return {
+    points,
+    priceMin: low - margin,
+    priceMax: high + margin,
+    quantityMax: Math.ceil(largest * 1.5),
+    labelSkip: points.length > 5 ? Math.floor(points.length / 5) : 0,
+  };
+}
