@@ -102,6 +102,24 @@ describe('useTradingData', () => {
     errors.mockRestore();
   });
 
+  it('a refresh asked for after the page is gone fetches nothing', async () => {
+    const loader = vi.fn(async () => [] as Row[]);
+    const { result, unmount } = renderHook(() => useTradingData(loader));
+    await waitFor(() => expect(loader).toHaveBeenCalledTimes(1));
+    const { refresh } = result.current;
+    unmount();
+    refresh();
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it('a loader that throws at once is shown as a failed load', async () => {
+    const throwing = () => {
+      throw new Error('bad filters');
+    };
+    const { result } = renderHook(() => useTradingData(throwing));
+    await waitFor(() => expect(result.current).toMatchObject({ loading: false, error: 'bad filters' }));
+  });
+
   it.each([
     [true, 2],
     [false, 1],

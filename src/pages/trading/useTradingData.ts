@@ -34,10 +34,20 @@ export function useTradingData<Row = TradingRecord>(
   // The loader whose answer the rows hold: a failed refresh keeps them, a failed load for new inputs does not.
   const rowsLoader = useRef<TradingLoader<Row> | null>(null);
 
+  const alive = useRef(true);
+
   const run = useCallback((current: TradingLoader<Row>) => {
+    // A refresh timer that comes due after the page is gone must not fetch.
+    if (!alive.current) return;
     const ticket = ++latest.current;
     setLoading(true);
-    current().then(
+    let pending: Promise<Row[]>;
+    try {
+      pending = Promise.resolve(current());
+    } catch (failure) {
+      pending = Promise.reject(failure);
+    }
+    pending.then(
       (result) => {
         if (ticket !== latest.current) return;
         rowsLoader.current = current;
@@ -57,18 +67,20 @@ export function useTradingData<Row = TradingRecord>(
     );
   }, []);
 
+  // Declared before the loading effect so that a remount (StrictMode) is alive again before it loads.
+  // Going away also invalidates outstanding replies.
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      latest.current++;
+    };
+  }, []);
+
   useEffect(() => {
     loaderRef.current = loader;
     run(loader);
   }, [loader, run]);
-
-  // Invalidate outstanding replies when the page goes away.
-  useEffect(
-    () => () => {
-      latest.current++;
-    },
-    [],
-  );
 
   useEffect(() => {
     if (!autoRefresh || typeof document === 'undefined') return;

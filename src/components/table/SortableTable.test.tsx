@@ -1,0 +1,169 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SortableTable } from './SortableTable';
+import type { Column } from './types';
+
+type Trade = { id?: number; symbol?: string; qty?: number | null; side?: string };
+
+const columns: Column<Trade>[] = [
+  { key: 'symbol', label: 'Symbol' },
+  { key: 'qty', label: '', header: 'Qty', className: (value) => (Number(value) > 5 ? 'big' : undefined) },
+  { key: 'side', label: 'Side', render: (value) => <em>{String(value).toUpperCase()}</em> },
+];
+const trades = (n: number): Trade[] =>
+  Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    symbol: `S${String(i + 1).padStart(2, '0')}`,
+    qty: i,
+    side: 'buy',
+  }));
+
+const bodyRows = () => screen.getAllByRole('row').slice(1);
+const firstColumn = () => bodyRows().map((row) => within(row).getAllByRole('cell')[0].textContent);
+const header = (name: RegExp) => screen.getByRole('columnheader', { name });
+
+describe('SortableTable', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows one spanning "No data found" line and no pager without rows', () => {
+    render(<SortableTable columns={columns} rows={[]} perPage={5} />);
+    const cell = screen.getByRole('cell', { name: 'No data found' });
+    expect(cell).toHaveAttribute('colspan', '3');
+    expect(cell).toHaveClass('table-empty');
+    expect(screen.queryByRole('navigation', { name: 'Pages' })).toBeNull();
+  });
+
+  it('draws cells: render, className, 0 as "0", missing as "-", header falls back to `header`', () => {
+    render(
+      <SortableTable
+        columns={columns}
+        rows={[
+          { symbol: 'INFY', qty: 0, side: 'sell' },
+          { symbol: 'TCS', qty: 9, side: 'buy' },
+          { qty: null, side: 'b' },
+        ]}
+        autoPerPage={false}
+      />,
+    );
+    const [infy, tcs, blank] = bodyRows().map((row) => within(row).getAllByRole('cell'));
+    expect(infy.map((cell) => cell.textContent)).toEqual(['INFY', '0', 'SELL']);
+    expect(blank.map((cell) => cell.textContent)).toEqual(['-', '-', 'B']);
+    expect(tcs[1]).toHaveClass('big');
+    expect(infy[2].querySelector('em')).not.toBeNull();
+    expect(header(/Qty/)).toBeInTheDocument();
+  });
+
+  it('sorts descending on the first click, then flips; another column starts descending again', async () => {
+    const user = userEvent.setup();
+    render(
+      <SortableTable
+        columns={columns}
+        rows={[{ symbol: 'B' }, { symbol: 'C' }, { symbol: 'A' }]}
+        autoPerPage={false}
+      />,
+    );
+    expect(firstColumn()).toEqual(['B', 'C', 'A']);
+    await user.click(screen.getByRole('button', { name: 'Symbol' }));
+    expect(firstColumn()).toEqual(['C', 'B', 'A']);
+    expect(header(/Symbol/)).toHaveAttribute('aria-sort', 'descending');
+    expect(header(/Symbol/)).toHaveTextContent('Symbol ▼');
+    await user.click(screen.getByRole('button', { name: /Symbol/ }));
+    expect(firstColumn()).toEqual(['A', 'B', 'C']);
+    expect(header(/Symbol/)).toHaveTextContent('Symbol ▲');
+    await user.click(screen.getByRole('button', { name: /Symbol/ }));
+    expect(firstColumn()).toEqual(['C', 'B', 'A']);
+    await user.click(screen.getByRole('button', { name: 'Side' }));
+    expect(header(/Side/)).toHaveAttribute('aria-sort', 'descending');
+    expect(header(/Symbol/)).not.toHaveAttribute('aria-sort');
+  });
+
+  it('keeps the incoming order for a sortBy that names no column, and follows a new sortBy from the caller', () => {
+    const rows = [{ symbol: 'B' }, { symbol: 'C' }, { symbol: 'A' }];
+    const { rerender } = render(<SortableTable columns={columns} rows={rows} sortBy="price" autoPerPage={false} />);
+    expect(firstColumn()).toEqual(['B', 'C', 'A']);
+    expect(screen.queryByText(/[▲▼]/)).toBeNull();
+    rerender(<SortableTable columns={columns} rows={rows} sortBy="symbol" sortOrder="asc" autoPerPage={false} />);
+    expect(firstColumn()).toEqual(['A', 'B', 'C']);
+  });
+
+  it('pages the searched and sorted rows and returns to page 1 when the search, sort or row count changes', async () => {
+    const user = userEvent.setup();
+    const { rerender } = render(
+      <SortableTable columns={columns} rows={trades(7)} perPage={2} sortBy="qty" sortOrder="asc" />,
+    );
+    expect(screen.getByText('Page 1 of 4')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Prev' })).toBeDisabled();
+    for (let i = 0; i < 3; i++) await user.click(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.getByText('Page 4 of 4')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Next' })).toBeDisabled();
+    expect(firstColumn()).toEqual(['S07']);
+
+    // Same number of new rows: the page stays.
+    rerender(<SortableTable columns={columns} rows={trades(7)} perPage={2} sortBy="qty" sortOrder="asc" />);
+    expect(screen.getByText('Page 4 of 4')).toBeInTheDocument();
+    rerender(<SortableTable columns={columns} rows={trades(8)} perPage={2} sortBy="qty" sortOrder="asc" />);
+    expect(screen.getByText('Page 1 of 4')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await user.type(screen.getByRole('searchbox', { name: 'Search...' }), 's0');
+    expect(screen.getByText('Page 1 of 4')).toBeInTheDocument();
+    await user.type(screen.getByRole('searchbox'), '8');
+    expect(firstColumn()).toEqual(['S08']);
+    expect(screen.queryByRole('navigation', { name: 'Pages' })).toBeNull();
+
+    await user.clear(screen.getByRole('searchbox'));
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await user.click(screen.getByRole('button', { name: /Qty/ }));
+    expect(screen.getByText('Page 1 of 4')).toBeInTheDocument();
+    expect(firstColumn()).toEqual(['S08', 'S07']);
+  });
+
+  it('shows every row without a pager when neither fixed nor measured paging applies', () => {
+    render(<SortableTable columns={columns} rows={trades(40)} autoPerPage={false} showSearch={false} />);
+    expect(bodyRows()).toHaveLength(40);
+    expect(screen.queryByRole('navigation', { name: 'Pages' })).toBeNull();
+    expect(screen.queryByRole('searchbox')).toBeNull();
+  });
+
+  it('fits the page to the viewport and keeps the shown page within the new page count', async () => {
+    const user = userEvent.setup();
+    // jsdom lays nothing out: rows measure as 36 high, the table at the top; 130 is kept for the pager.
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(130 + 4 * 36);
+    render(<SortableTable columns={columns} rows={trades(16)} />);
+    expect(await screen.findByText('Page 1 of 4')).toBeInTheDocument();
+    for (let i = 0; i < 3; i++) await user.click(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.getByText('Page 4 of 4')).toBeInTheDocument();
+
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(130 + 4 * 36 + 100);
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(screen.getByText('Page 4 of 4')).toBeInTheDocument();
+
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(130 + 8 * 36);
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(screen.getByText('Page 2 of 2')).toBeInTheDocument();
+    expect(bodyRows()).toHaveLength(8);
+  });
+
+  it('exports the rows as shown, every page, as CSV', async () => {
+    const user = userEvent.setup();
+    let exported: Blob | undefined;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      exported = blob as Blob;
+      return 'blob:csv';
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    render(<SortableTable columns={columns} rows={trades(12)} perPage={2} sortBy="qty" />);
+    await user.type(screen.getByRole('searchbox'), 's1');
+    await user.click(screen.getByRole('button', { name: 'Export CSV' }));
+    const text = await exported?.text();
+    expect(text?.replace(/^\uFEFF/, '').split('\r\n')).toEqual([
+      'Symbol,Qty,Side',
+      'S12,11,buy',
+      'S11,10,buy',
+      'S10,9,buy',
+      '',
+    ]);
+  });
+});

@@ -1,0 +1,199 @@
+import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { Pagination } from './Pagination';
+import { effectivePerPage, pageOf } from './paging';
+import { buildSearchIndex, type SearchResult, searchIndex } from './searchRows';
+import { sortedPositions } from './sortRows';
+import { downloadCsv, toCsv } from './toCsv';
+import { type Column, columnTitle, DATA_ROW_CLASS, type SortOrder, TABLE_CARD_CLASS, type TableRow } from './types';
+import { useAutoPerPage } from './useAutoPerPage';
+import '../kit.css';
+import './SortableTable.css';
+
+export interface SortableTableProps<Row extends TableRow> {
+  columns: Column<Row>[];
+  rows: Row[];
+  sortBy?: string;
+  sortOrder?: SortOrder;
+  searchPlaceholder?: string;
+  showSearch?: boolean;
+  perPage?: number;
+  autoPerPage?: boolean;
+  /** Accessible name of the table. */
+  ariaLabel?: string;
+  /** Offers the rows as shown (searched and sorted, every page) as a CSV file. */
+  showExport?: boolean;
+  exportFileName?: string;
+}
+
+function plainCell(value: unknown): ReactNode {
+  if (value == null) return '-';
+  // Records and lists cannot be drawn as they are; show their JSON rather than fail the whole page.
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function SortableTableInner<Row extends TableRow>({
+  columns,
+  rows,
+  sortBy,
+  sortOrder,
+  searchPlaceholder = 'Search...',
+  showSearch = true,
+  perPage = 0,
+  autoPerPage = true,
+  ariaLabel,
+  showExport = true,
+  exportFileName = 'table',
+}: SortableTableProps<Row>) {
+  const [sort, setSort] = useState({
+    key: sortBy ?? '',
+    order: sortOrder ?? 'desc',
+    fromKey: sortBy,
+    fromOrder: sortOrder,
+  });
+  if (sort.fromKey !== sortBy || sort.fromOrder !== sortOrder) {
+    // The caller changed the initial sort: take it again, with the same defaults.
+    setSort({ key: sortBy ?? '', order: sortOrder ?? 'desc', fromKey: sortBy, fromOrder: sortOrder });
+  }
+  const [query, setQuery] = useState('');
+  const measured = useAutoPerPage();
+  const rowsPerPage = effectivePerPage(perPage, autoPerPage, measured.perPage);
+
+  const keys = useMemo(() => columns.map((column) => column.key), [columns]);
+  const sortKey = keys.includes(sort.key) ? sort.key : '';
+  const order = useMemo(
+    () => (sortKey ? sortedPositions(rows, sortKey, sort.order) : null),
+    [rows, sortKey, sort.order],
+  );
+
+  // The search index is built on the first search, then reused while rows and columns stay.
+  const indexCache = useRef<{ rows: Row[]; keys: string[]; index: string[] } | null>(null);
+  const lastSearch = useRef<SearchResult | null>(null);
+  const matches = useMemo(() => {
+    if (query === '') return null;
+    let cache = indexCache.current;
+    if (!cache || cache.rows !== rows || cache.keys !== keys) {
+      cache = { rows, keys, index: buildSearchIndex(rows, keys) };
+      indexCache.current = cache;
+    }
+    const result = searchIndex(cache.index, query, lastSearch.current);
+    lastSearch.current = result;
+    return result.flags;
+  }, [rows, keys, query]);
+
+  // Sorting the full rows and then keeping the searched ones gives the same stable order as sorting the
+  // search result, and lets each keystroke skip the sort.
+  const shown = useMemo(() => {
+    const out: Row[] = [];
+    const count = rows.length;
+    for (let n = 0; n < count; n++) {
+      const i = order ? order[n] : n;
+      if (!matches || matches[i]) out.push(rows[i]);
+    }
+    return out;
+  }, [rows, order, matches]);
+
+  const resetKey = `${query}\u0000${sort.key}\u0000${sort.order}\u0000${rows.length}`;
+  const [stored, setStored] = useState({ page: 1, resetKey });
+  if (stored.resetKey !== resetKey) setStored({ page: 1, resetKey });
+  const storedPage = stored.resetKey === resetKey ? stored.page : 1;
+  const slice = useMemo(() => pageOf(shown, rowsPerPage, storedPage), [shown, rowsPerPage, storedPage]);
+  const onPageChange = useCallback((page: number) => setStored((s) => ({ ...s, page })), []);
+
+  const onHeaderClick = (key: string) =>
+    setSort((s) => ({ ...s, key, order: s.key === key ? (s.order === 'asc' ? 'desc' : 'asc') : 'desc' }));
+
+  const exportRows = () => downloadCsv(exportFileName, toCsv(columns, shown));
+  const firstPosition = rowsPerPage > 0 ? (slice.page - 1) * rowsPerPage : 0;
+
+  return (
+    <div className={`${TABLE_CARD_CLASS} panel`}>
+      {(showSearch || showExport) && (
+        <div className="table-toolbar">
+          {showSearch && (
+            <input
+              type="search"
+              className="table-search"
+              value={query}
+              placeholder={searchPlaceholder}
+              aria-label={searchPlaceholder}
+              onChange={(event) => setQuery(event.target.value)}
+            />
+          )}
+          {showExport && (
+            <button
+              type="button"
+              className="btn secondary btn-sm table-export"
+              onClick={exportRows}
+              disabled={shown.length === 0}
+              title="Download the rows as shown, every page, as a CSV file"
+            >
+              Export CSV
+            </button>
+          )}
+        </div>
+      )}
+      <div className="table-scroll">
+        <table ref={measured.ref} className="data-table" aria-label={ariaLabel}>
+          <thead>
+            <tr>
+              {columns.map((column) => {
+                const sorted = column.key === sortKey ? sort.order : null;
+                return (
+                  <th
+                    key={column.key}
+                    scope="col"
+                    className={sorted ? `sorted sorted-${sorted}` : undefined}
+                    aria-sort={sorted ? (sorted === 'asc' ? 'ascending' : 'descending') : undefined}
+                  >
+                    <button type="button" className="sort-button" onClick={() => onHeaderClick(column.key)}>
+                      {columnTitle(column)}
+                      {sorted && <span aria-hidden="true"> {sorted === 'asc' ? '▲' : '▼'}</span>}
+                    </button>
+                  </th>
+                );
+              })}
+            </tr>
+          </thead>
+          <tbody>
+            {slice.rows.length === 0 ? (
+              <tr>
+                <td colSpan={Math.max(1, columns.length)} className="table-empty">
+                  No data found
+                </td>
+              </tr>
+            ) : (
+              slice.rows.map((row, n) => (
+                <tr
+                  key={row.id != null ? `id:${String(row.id)}` : `at:${firstPosition + n}`}
+                  className={DATA_ROW_CLASS}
+                >
+                  {columns.map((column) => {
+                    const value = row[column.key];
+                    return (
+                      <td key={column.key} className={column.className?.(value, row)}>
+                        {column.render ? column.render(value, row) : plainCell(value)}
+                      </td>
+                    );
+                  })}
+                </tr>
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
+      {rowsPerPage > 0 && (
+        <Pagination
+          page={slice.page}
+          totalPages={slice.totalPages}
+          total={shown.length}
+          onPageChange={onPageChange}
+          showTotal={false}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The one table of the application: sorts by a clicked header, searches every column, pages to fit the screen. */
+export const SortableTable = memo(SortableTableInner) as typeof SortableTableInner;

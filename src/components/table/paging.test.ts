@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { clampPage, effectivePerPage, initialPerPage, measuredPerPage, pageOf, resizeNeedsMeasure } from './paging';
+
+const numbers = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+
+describe('pageOf', () => {
+  it.each([
+    ['the first page', 10, 3, 1, { page: 1, totalPages: 4, rows: [1, 2, 3] }],
+    ['a short last page', 10, 3, 4, { page: 4, totalPages: 4, rows: [10] }],
+    ['a stored page past the end shows the last', 10, 5, 4, { page: 2, totalPages: 2, rows: [6, 7, 8, 9, 10] }],
+    ['no rows: one empty page', 0, 5, 3, { page: 1, totalPages: 1, rows: [] }],
+    ['no paging: every row on one page', 7, 0, 3, { page: 1, totalPages: 1, rows: numbers(7) }],
+  ])('%s', (_, count, perPage, stored, expected) => {
+    expect(pageOf(numbers(count), perPage, stored)).toEqual(expected);
+  });
+});
+
+describe('rows per page', () => {
+  it.each([
+    ['a fixed number wins', 25, true, 12, 25],
+    ['the measured number when measuring', 0, true, 12, 12],
+    ['no paging otherwise', 0, false, 12, 0],
+  ])('%s', (_, fixed, auto, measured, expected) => {
+    expect(effectivePerPage(fixed, auto, measured)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, 10],
+    [900, 17],
+    [300, 1],
+    [100, 1],
+  ])('first guess for a viewport of %s is %i', (height, expected) => {
+    expect(initialPerPage(height)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'rows between header and pager reserve',
+      { viewportHeight: 900, tableTop: 200, headerHeight: 40, pagerHeight: 40 },
+      40,
+      13,
+    ],
+    ['the reserve is at least 130', { viewportHeight: 900, tableTop: 200, headerHeight: 40, pagerHeight: 0 }, 40, 13],
+    [
+      'a tall pager raises the reserve',
+      { viewportHeight: 900, tableTop: 200, headerHeight: 40, pagerHeight: 120 },
+      40,
+      12,
+    ],
+    ['no measurable row: 36 high', { viewportHeight: 900, tableTop: 200, headerHeight: 40, pagerHeight: 0 }, 0, 14],
+    [
+      'a table below the viewport still gives 1',
+      { viewportHeight: 600, tableTop: 900, headerHeight: 40, pagerHeight: 0 },
+      40,
+      1,
+    ],
+  ])('%s', (_, measures, rowHeight, expected) => {
+    expect(measuredPerPage({ ...measures, rowHeight })).toBe(expected);
+  });
+
+  it.each([
+    ['width changes', { width: 400, height: 800 }, true],
+    ['height changes by 120', { width: 390, height: 920 }, true],
+    ['height changes by less than 120', { width: 390, height: 700 }, false],
+    ['nothing changes', { width: 390, height: 800 }, false],
+  ])('a resize where %s measures: %s', (_, next, expected) => {
+    expect(resizeNeedsMeasure({ width: 390, height: 800 }, next)).toBe(expected);
+  });
+
+  it.each([
+    [0, 7, 1],
+    [9, 7, 7],
+    [3, 0, 1],
+  ])('page %i of %i is held to %i', (page, total, expected) => {
+    expect(clampPage(page, total)).toBe(expected);
+  });
+});

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { buildSearchIndex, searchIndex, searchRows } from './searchRows';
+
+const rows = [
+  { id: 1, symbol: 'INFY', qty: 10, note: 'Bought on dip', time: '2026-03-02 09:15:00' },
+  { id: 2, symbol: 'TCS', qty: 0, note: null },
+  { id: 3, symbol: 'infra', qty: 105, note: false, time: '' },
+  { id: 4, symbol: 'SBIN', qty: 3.5, hidden: 'INFY' },
+];
+const keys = ['symbol', 'qty', 'note', 'time'];
+const ids = (list: Array<{ id: number }>) => list.map((row) => row.id);
+
+describe('searchRows', () => {
+  it.each([
+    ['an empty search passes every row', '', [1, 2, 3, 4]],
+    ['matches without regard to case', 'inf', [1, 3]],
+    ['"0" finds 10 and 105 but not the value 0', '0', [1, 3]],
+    ['numbers in their plain decimal form', '3.5', [4]],
+    ['false and null count as empty texts', 'false', []],
+    ['the stored form of a time, not a displayed one', '03-02 09:15', [1]],
+    ['only the values under the columns', 'INFY', [1]],
+    ['the text as typed, not trimmed', 'tcs ', []],
+    ['never across two cells', 'dip\u00002026', []],
+  ])('%s', (_, query, expected) => {
+    expect(ids(searchRows(rows, keys, query))).toEqual(expected);
+  });
+
+  it('narrows from the previous result and starts over when the query is not an extension', () => {
+    const index = buildSearchIndex(rows, keys);
+    const first = searchIndex(index, 'IN');
+    const narrowed = searchIndex(index, 'INF', first);
+    expect([...narrowed.flags]).toEqual([1, 0, 1, 0]);
+    const widened = searchIndex(index, 'S', narrowed);
+    expect([...widened.flags]).toEqual([0, 1, 0, 1]);
+  });
+});

@@ -1,0 +1,69 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { compareValues, sortRows } from './sortRows';
+
+const values = (rows: Array<{ v: unknown }>) => rows.map((row) => row.v);
+const rowsOf = (...vs: unknown[]) => vs.map((v, i) => ({ v, i }));
+
+describe('sortRows', () => {
+  it.each([
+    ['numbers numerically', [100, 20, 3], 'asc', [3, 20, 100]],
+    ['numbers descending', [100, 20, 3], 'desc', [100, 20, 3]],
+    ['numeric texts as texts', ['20', '100'], 'asc', ['100', '20']],
+    ['texts without regard to case', ['beta', 'Alpha', 'GAMMA'], 'asc', ['Alpha', 'beta', 'GAMMA']],
+    ['texts by character code, not locale', ['b', 'B_', 'a', 'Z'], 'asc', ['a', 'b', 'B_', 'Z']],
+    ['empty values first when ascending', ['x', null, undefined, ''], 'asc', [null, undefined, '', 'x']],
+    ['empty values last when descending', ['x', null, 5, ''], 'desc', ['x', 5, null, '']],
+    ['numbers before texts in mixed columns', ['20', 100, 3], 'asc', [3, 100, '20']],
+    ['texts before numbers in mixed columns, descending', ['20', 100, 3], 'desc', ['20', 100, 3]],
+    [
+      'year-first date-times by time',
+      ['2026-03-02 10:00:00', '2025-12-31 23:59:59', '2026-03-02 09:15:00'],
+      'asc',
+      ['2025-12-31 23:59:59', '2026-03-02 09:15:00', '2026-03-02 10:00:00'],
+    ],
+  ] as const)('sorts %s', (_, input, order, expected) => {
+    expect(values(sortRows(rowsOf(...input), 'v', order))).toEqual(expected);
+  });
+
+  it('keeps the incoming order of equal values in both directions', () => {
+    const rows = [
+      { v: 'a', i: 0 },
+      { v: 'A', i: 1 },
+      { v: 'b', i: 2 },
+      { v: 'a', i: 3 },
+    ];
+    expect(sortRows(rows, 'v', 'asc').map((r) => r.i)).toEqual([0, 1, 3, 2]);
+    expect(sortRows(rows, 'v', 'desc').map((r) => r.i)).toEqual([2, 0, 1, 3]);
+  });
+
+  it('gives the same order for mixed values whatever order they arrive in', () => {
+    // A cyclic comparison (3 < 100 < "20" < 3) would make the result depend on the input order.
+    const mixed = fc.array(
+      fc.oneof(fc.integer({ min: -500, max: 500 }), fc.string({ maxLength: 3 }), fc.constant(null)),
+      {
+        maxLength: 30,
+      },
+    );
+    fc.assert(
+      fc.property(mixed, fc.infiniteStream(fc.nat()), (list, seeds) => {
+        const shuffled = list
+          .map((v) => ({ v, k: seeds.next().value }))
+          .sort((a, b) => a.k - b.k)
+          .map(({ v }) => ({ v }));
+        // Equal values (null and "", "a" and "A") may keep either order; compare what the sort sees.
+        const seen = (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : (v ?? ''));
+        const once = values(
+          sortRows(
+            list.map((v) => ({ v })),
+            'v',
+            'asc',
+          ),
+        );
+        const again = values(sortRows(shuffled, 'v', 'asc'));
+        expect(again.map(seen)).toEqual(once.map(seen));
+        for (let i = 1; i < once.length; i++) expect(compareValues(once[i - 1], once[i])).toBeLessThanOrEqual(0);
+      }),
+    );
+  });
+});

@@ -1,0 +1,195 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  fetchHoldings,
+  fetchProgramStatus,
+  findStrategyPod,
+  type PodRecord,
+  type ProgramStatus,
+  placeOrder,
+  refreshHoldings,
+  type SellOrder,
+  type TradingRecord,
+} from '../../api/tradingHelpers';
+import { formatCurrency } from '../../core/format';
+import { normalizeSymbol } from '../../domain/strategyUtils';
+import { buildSellOrder, type OrderDraft, openDraft, type Readiness, readiness } from './squareOff';
+import { type TradingData, useTradingData } from './useTradingData';
+
+export const ORDER_REFRESH_DELAY_MS = 2000;
+export const SYNC_REFRESH_DELAY_MS = 3000;
+
+export interface OrderDialog extends OrderDraft {
+  open: boolean;
+  row: TradingRecord | null;
+}
+
+const CLOSED: OrderDialog = { open: false, row: null, quantity: '', price: '' };
+
+const messageOf = (failure: unknown, fallback: string): string =>
+  failure instanceof Error && failure.message ? failure.message : fallback;
+
+export interface HoldingsState extends TradingData {
+  readiness: Readiness;
+  /** The viewer role changes nothing: both actions stay disabled whatever the program and pod say. */
+  canAct: boolean;
+  dialog: OrderDialog;
+  /** The validated order waiting for the user's confirmation. */
+  pendingOrder: SellOrder | null;
+  placing: boolean;
+  syncing: boolean;
+  actionError: string | null;
+  /** What the last successful action did, for the status line. */
+  notice: string | null;
+  openOrder(row: TradingRecord): void;
+  closeOrder(): void;
+  editDraft(draft: Partial<OrderDraft>): void;
+  requestOrder(): void;
+  cancelOrder(): void;
+  confirmOrder(): Promise<void>;
+  updateFromBroker(): Promise<void>;
+}
+
+export function useHoldings(username: string | null, readOnly: boolean): HoldingsState {
+  const loader = useCallback(async () => (username ? fetchHoldings(username) : []), [username]);
+  const data = useTradingData(loader);
+  const { refresh } = data;
+
+  const [status, setStatus] = useState<ProgramStatus | null>(null);
+  const [pod, setPod] = useState<PodRecord | null>(null);
+  const [dialog, setDialog] = useState<OrderDialog>(CLOSED);
+  const [pendingOrder, setPendingOrder] = useState<SellOrder | null>(null);
+  const [placing, setPlacing] = useState(false);
+  const [syncing, setSyncing] = useState(false);
+  const [actionError, setActionError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  // A second press arrives before React has drawn "Placing…"; the ref closes that gap.
+  const placingNow = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    fetchProgramStatus().then(
+      (record) => alive.current && setStatus(record ?? null),
+      () => alive.current && setStatus(null),
+    );
+  }, []);
+
+  useEffect(() => {
+    // An order form or pod record of the previous viewed user must not carry over to the next one.
+    setPod(null);
+    setDialog(CLOSED);
+    setPendingOrder(null);
+    if (!username) return;
+    let current = true;
+    findStrategyPod(username).then(
+      (record) => current && setPod(record),
+      () => current && setPod(null),
+    );
+    return () => {
+      current = false;
+    };
+  }, [username]);
+
+  const state = useMemo(() => readiness(status, pod), [status, pod]);
+
+  const openOrder = useCallback((row: TradingRecord) => {
+    setDialog({ open: true, row, ...openDraft(row) });
+    setPendingOrder(null);
+    setActionError(null);
+    setNotice(null);
+  }, []);
+
+  const closeOrder = useCallback(() => {
+    setDialog(CLOSED);
+    setPendingOrder(null);
+    setActionError(null);
+  }, []);
+
+  const editDraft = useCallback((draft: Partial<OrderDraft>) => {
+    setDialog((current) => ({
+      ...current,
+      quantity: draft.quantity ?? current.quantity,
+      price: draft.price ?? current.price,
+    }));
+  }, []);
+
+  const requestOrder = useCallback(() => {
+    if (!dialog.row || !username || placingNow.current || readOnly) return;
+    const result = buildSellOrder(dialog.row, dialog, username);
+    if (result.error !== undefined) {
+      setActionError(result.error);
+      return;
+    }
+    setActionError(null);
+    setPendingOrder(result.order);
+  }, [dialog, username, readOnly]);
+
+  const cancelOrder = useCallback(() => setPendingOrder(null), []);
+
+  const confirmOrder = useCallback(async () => {
+    const order = pendingOrder;
+    if (!order || placingNow.current || readOnly) return;
+    placingNow.current = true;
+    setPlacing(true);
+    setActionError(null);
+    try {
+      await placeOrder(order);
+      if (!alive.current) return;
+      setDialog(CLOSED);
+      setPendingOrder(null);
+      setNotice(
+        `Sell order placed: ${order.quantity} × ${normalizeSymbol(order.symbol)} at ${formatCurrency(order.price)}`,
+      );
+      setTimeout(refresh, ORDER_REFRESH_DELAY_MS);
+    } catch (failure) {
+      if (!alive.current) return;
+      setPendingOrder(null);
+      setActionError(messageOf(failure, 'Failed to place sell order'));
+    } finally {
+      placingNow.current = false;
+      if (alive.current) setPlacing(false);
+    }
+  }, [pendingOrder, readOnly, refresh]);
+
+  const updateFromBroker = useCallback(async () => {
+    if (!username || readOnly) return;
+    setSyncing(true);
+    setActionError(null);
+    setNotice(null);
+    try {
+      await refreshHoldings(username);
+      if (!alive.current) return;
+      setNotice('Holdings refresh requested from the broker');
+      setTimeout(refresh, SYNC_REFRESH_DELAY_MS);
+    } catch (failure) {
+      if (alive.current) setActionError(messageOf(failure, 'Failed to refresh holdings'));
+    } finally {
+      if (alive.current) setSyncing(false);
+    }
+  }, [username, readOnly, refresh]);
+
+  return {
+    ...data,
+    readiness: state,
+    canAct: !readOnly,
+    dialog,
+    pendingOrder,
+    placing,
+    syncing,
+    actionError,
+    notice,
+    openOrder,
+    closeOrder,
+    editDraft,
+    requestOrder,
+    cancelOrder,
+    confirmOrder,
+    updateFromBroker,
+  };
+}
