@@ -12,7 +12,15 @@ import { isSameOriginRequest, securityHeaders } from './http/security';
 import { serveClient } from './http/static';
 import { createServerLog } from './log';
 import { authRoutes, readSessionCookie } from './routes/auth';
+import { brokerRoutes } from './routes/brokers';
+import { configRoutes } from './routes/config';
+import { logRoutes } from './routes/logs';
+import { notificationRoutes } from './routes/notifications';
 import { pageRoutes } from './routes/pages';
+import { proxyRoutes } from './routes/proxies';
+import { pushTokenRoutes } from './routes/pushTokens';
+import { templateRoutes } from './routes/templates';
+import { totpRoutes } from './routes/totp';
 import { userRoutes } from './routes/users';
 import { loadSecretKey } from './secretKey';
 import { seedIfEmpty } from './seed/seed';
@@ -28,7 +36,19 @@ export interface OrvaneServer {
 }
 
 // One line per route group; each group's file declares its routes, the policy table guards them.
-const ROUTE_GROUPS: ((app: AppContext) => RouteDefinition[])[] = [authRoutes, userRoutes, pageRoutes];
+const ROUTE_GROUPS: ((app: AppContext) => RouteDefinition[])[] = [
+  authRoutes,
+  userRoutes,
+  pageRoutes,
+  brokerRoutes,
+  proxyRoutes,
+  configRoutes,
+  notificationRoutes,
+  totpRoutes,
+  templateRoutes,
+  logRoutes,
+  pushTokenRoutes,
+];
 
 const API_PREFIXES = ['/proxy/', '/auth/', '/api/', '/logs/', '/stocks/'];
 const API_PATHS = new Set(['/proxy', '/auth', '/api', '/logs', '/stocks']);
@@ -77,6 +97,7 @@ export function createApp(config: ServerConfig): OrvaneServer {
     scale: config.seedScale,
     now: config.now(),
     dataDir: config.dataDir,
+    secretKey: context.secretKey,
   });
 
   const app = new Hono();

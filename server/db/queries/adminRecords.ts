@@ -54,7 +54,7 @@ export function templateQueries(db: Db) {
 export function pushTokenQueries(db: Db) {
   return {
     /** A device that signs in as someone else hands its token to the new user. */
-    upsert: db.prepare<Omit<PushTokenRow, 'id' | 'created_at'> & { at: string }>(
+    upsert: db.prepare<Pick<PushTokenRow, 'token' | 'username' | 'platform'> & { at: string }>(
       `INSERT INTO push_tokens (token, username, platform, created_at, updated_at)
        VALUES (@token, @username, @platform, @at, @at)
        ON CONFLICT (token) DO UPDATE SET username = excluded.username, platform = excluded.platform,

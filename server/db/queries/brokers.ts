@@ -44,6 +44,9 @@ export function brokerQueries(db: Db) {
          SELECT MIN(id) FROM broker_accounts WHERE username = b.username AND totp_key_sealed <> '')
        ORDER BY username`,
     ),
+    totpAccountOf: db.prepare<[string], BrokerAccountRow>(
+      "SELECT * FROM broker_accounts WHERE username = ? AND totp_key_sealed <> '' ORDER BY id LIMIT 1",
+    ),
     insert: db.prepare<Omit<BrokerAccountRow, 'id'>>(
       `INSERT INTO broker_accounts (username, broker, connection_type, proxy_name, websocket, stratergy, user_id,
          api_key, redirect_uri, password_sealed, pin_sealed, api_secret_sealed, totp_key_sealed, created_at, updated_at)
