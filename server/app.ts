@@ -1,0 +1,130 @@
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { POLICY } from './auth/policy';
+import { createSessionStore } from './auth/sessions';
+import type { ServerConfig } from './config';
+import type { AppContext } from './context';
+import { migrate, openDatabase } from './db/database';
+import { readJsonBody } from './http/body';
+import { HttpError } from './http/errors';
+import { decodeSegments, type Method, type RouteDefinition, RouteTable } from './http/route';
+import { isSameOriginRequest, securityHeaders } from './http/security';
+import { serveClient } from './http/static';
+import { createServerLog } from './log';
+import { authRoutes, readSessionCookie } from './routes/auth';
+import { userRoutes } from './routes/users';
+import { loadSecretKey } from './secretKey';
+import { seedIfEmpty } from './seed/seed';
+
+export interface OrvaneServer {
+  app: Hono;
+  context: AppContext;
+  /** True when this start created the demo data. */
+  seeded: boolean;
+  /** Set only at the first start without ORVANE_DEMO_PASSWORD: to be shown once. */
+  generatedPassword?: string;
+  close(): void;
+}
+
+// One line per route group; each group's file declares its routes, the policy table guards them.
+const ROUTE_GROUPS: ((app: AppContext) => RouteDefinition[])[] = [authRoutes, userRoutes];
+
+const API_PREFIXES = ['/proxy/', '/auth/', '/api/', '/logs/', '/stocks/'];
+const API_PATHS = new Set(['/proxy', '/auth', '/api', '/logs', '/stocks']);
+const isApiPath = (path: string) => API_PATHS.has(path) || API_PREFIXES.some((prefix) => path.startsWith(prefix));
+const SAFE_METHODS = new Set(['GET', 'HEAD']);
+
+const envelope = (c: Context, status: number, error: string) =>
+  c.json({ success: false, error }, status as 400 | 401 | 403 | 404 | 405 | 413 | 429 | 500);
+
+const rawPathOf = (c: Context) => new URL(c.req.url).pathname;
+
+export function createApp(config: ServerConfig): OrvaneServer {
+  const db = openDatabase(config.dataDir);
+  try {
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const log = createServerLog(config.dataDir, config.now);
+  const context: AppContext = {
+    config,
+    db,
+    log,
+    now: config.now,
+    sessions: createSessionStore(db, config.now),
+    secretKey: loadSecretKey(config.dataDir, config.secretKey),
+  };
+  let table: RouteTable;
+  try {
+    table = new RouteTable(
+      ROUTE_GROUPS.flatMap((group) => group(context)),
+      POLICY,
+    );
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const { seeded, generatedPassword } = seedIfEmpty({
+    db,
+    demoPassword: config.demoPassword,
+    passwordCostLog2: config.passwordCostLog2,
+    scale: config.seedScale,
+    now: config.now(),
+    dataDir: config.dataDir,
+  });
+
+  const app = new Hono();
+
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    log.request(c.req.method, rawPathOf(c), c.res.status, performance.now() - started);
+  });
+  app.use('*', securityHeaders);
+
+  app.onError((error, c) => {
+    if (error instanceof HttpError) return envelope(c, error.status, error.message);
+    log.error(`${c.req.method} ${rawPathOf(c)}`, error);
+    return envelope(c, 500, 'Something went wrong on the server. Please try again.');
+  });
+
+  app.all('*', async (c) => {
+    if (!isSameOriginRequest(c.req.raw)) return envelope(c, 403, 'Cross-origin request refused');
+    const rawPath = rawPathOf(c);
+    if (!isApiPath(rawPath)) {
+      if (SAFE_METHODS.has(c.req.method)) return serveClient(config.distDir, rawPath, c.req.method);
+      return envelope(c, 404, 'Not found');
+    }
+
+    const segments = decodeSegments(rawPath);
+    if (!segments) return envelope(c, 400, 'Malformed path');
+    const match = table.match(c.req.method, segments);
+    if (match.kind === 'none') return envelope(c, 404, 'Not found');
+    if (match.kind === 'wrongMethod') return envelope(c, 405, 'Method not allowed');
+
+    const { route: found, params } = match;
+    const session = context.sessions.resolve(readSessionCookie(c));
+    if (found.rule.needsSession && !session) return envelope(c, 401, 'Not signed in');
+    const body = SAFE_METHODS.has(c.req.method) ? undefined : await readJsonBody(c.req.raw);
+    const query = new URL(c.req.url).searchParams;
+    const method = found.method as Method;
+    if (!found.rule.allows({ method, user: session?.user ?? null, params, query, body })) {
+      return envelope(c, 403, 'Forbidden');
+    }
+    const reply = await found.handler({ method, params, query, body, session, c });
+    if (reply instanceof Response) return reply;
+    return c.json({ success: true, ...reply });
+  });
+
+  return {
+    app,
+    context,
+    seeded,
+    generatedPassword,
+    close: () => {
+      if (db.open) db.close();
+    },
+  };
+}

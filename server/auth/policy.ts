@@ -1,0 +1,131 @@
+import type { UserRow } from '../db/queries/users';
+
+/** What a rule may look at: the signed-in user and the request's decoded parts. */
+export interface Access {
+  method: string;
+  user: UserRow | null;
+  params: Readonly<Record<string, string>>;
+  query: URLSearchParams;
+  body: unknown;
+}
+
+export interface Rule {
+  name: string;
+  needsSession: boolean;
+  allows(access: Access): boolean;
+}
+
+export type Role = 'admin' | 'super' | 'viewer' | 'user';
+export const PRIVILEGED_ROLES: readonly Role[] = ['admin', 'super', 'viewer'];
+const MANAGERS: readonly Role[] = ['admin', 'super'];
+
+const isSafe = (method: string) => method === 'GET' || method === 'HEAD';
+const hasRole = (user: UserRow | null, roles: readonly Role[]) => !!user && roles.includes(user.role as Role);
+
+/** Where a rule finds the username a request is about. */
+export interface OwnerSource {
+  describe: string;
+  read(access: Access): string | undefined;
+}
+
+export const param = (name: string): OwnerSource => ({
+  describe: `param ${name}`,
+  read: (access) => access.params[name],
+});
+export const query = (name: string): OwnerSource => ({
+  describe: `query ${name}`,
+  read: (access) => access.query.get(name) ?? undefined,
+});
+export const bodyField = (name: string): OwnerSource => ({
+  describe: `body ${name}`,
+  read: (access) => {
+    const value = (access.body as Record<string, unknown> | null | undefined)?.[name];
+    return typeof value === 'string' ? value : undefined;
+  },
+});
+
+const isOwner = (access: Access, source: OwnerSource) => {
+  const owner = source.read(access);
+  return !!access.user && owner !== undefined && owner === access.user.username;
+};
+
+export const PUBLIC: Rule = { name: 'public', needsSession: false, allows: () => true };
+export const SIGNED_IN: Rule = { name: 'signedIn', needsSession: true, allows: (a) => !!a.user };
+
+export function roles(...allowed: Role[]): Rule {
+  return { name: `roles(${allowed.join(',')})`, needsSession: true, allows: (a) => hasRole(a.user, allowed) };
+}
+
+/** Reading every user's records: the three privileged roles. */
+export const PRIVILEGED_READ = roles('admin', 'super', 'viewer');
+export const ADMIN_OR_SUPER = roles('admin', 'super');
+export const ADMIN = roles('admin');
+/** Every role that may change things: all but "viewer". */
+export const WRITE_ROLE = roles('admin', 'super', 'user');
+
+/**
+ * Records that belong to one user: privileged roles read anyone's, "admin"/"super" write anyone's,
+ * "user" reads and writes only its own. "viewer" writes nothing here.
+ */
+export function ownUser(source: OwnerSource): Rule {
+  return {
+    name: `ownUser(${source.describe})`,
+    needsSession: true,
+    allows: (a) => {
+      if (hasRole(a.user, isSafe(a.method) ? PRIVILEGED_ROLES : MANAGERS)) return true;
+      return a.user?.role === 'user' && isOwner(a, source);
+    },
+  };
+}
+
+/** Like ownUser, but a "user" writes only when its edit capability is "write". */
+export function ownUserWriter(source: OwnerSource): Rule {
+  const base = ownUser(source);
+  return {
+    name: `ownUserWriter(${source.describe})`,
+    needsSession: true,
+    allows: (a) => {
+      if (!base.allows(a)) return false;
+      return isSafe(a.method) || a.user?.role !== 'user' || a.user.edit_capability === 'write';
+    },
+  };
+}
+
+/**
+ * A user's own account record: "admin"/"super" change any field of anyone's; every role changes
+ * the fields `selfFields(user)` names of its own record, and nothing else.
+ */
+export function ownRecord(source: OwnerSource, selfFields: (user: UserRow) => readonly string[]): Rule {
+  return {
+    name: `ownRecord(${source.describe})`,
+    needsSession: true,
+    allows: (a) => {
+      if (hasRole(a.user, MANAGERS)) return true;
+      if (!a.user || !isOwner(a, source)) return false;
+      if (!a.body || typeof a.body !== 'object' || Array.isArray(a.body)) return true; // the handler's schema refuses it
+      const allowed = selfFields(a.user);
+      return Object.keys(a.body).every((key) => allowed.includes(key));
+    },
+  };
+}
+
+/** Fields a user may change on its own record: the theme always, the account status with write capability. */
+const ownAccountFields = (user: UserRow): readonly string[] =>
+  user.role === 'user' && user.edit_capability === 'write' ? ['theme', 'status'] : ['theme'];
+
+/**
+ * The one authorization table. Every route is declared here as "METHOD /pattern"; a route without an
+ * entry stops the server at start, and anything not listed is refused.
+ */
+export const POLICY: Readonly<Record<string, Rule>> = {
+  // Sessions
+  'POST /auth/login': PUBLIC,
+  'POST /auth/logout': PUBLIC,
+  'GET /auth/session': PUBLIC,
+  'POST /auth/refresh': PUBLIC,
+
+  // Accounts (read side and own-record changes)
+  'GET /proxy/database/admin/users': PRIVILEGED_READ,
+  'GET /proxy/database/users/:username': ownUser(param('username')),
+  'PUT /proxy/database/users/:username': ownRecord(param('username'), ownAccountFields),
+};

@@ -1,0 +1,72 @@
+import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createApp } from '../app';
+import { testConfig, testDataDir } from '../test/harness';
+import { migrate, openDatabase, readMigrations } from './database';
+
+describe('migrations', () => {
+  it('applies each numbered file once, in order, and records it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-migrations-'));
+    writeFileSync(join(dir, '002_second.sql'), 'ALTER TABLE a ADD COLUMN b TEXT;');
+    writeFileSync(join(dir, '001_first.sql'), 'CREATE TABLE a (id INTEGER);');
+    const db = openDatabase(testDataDir());
+    expect(migrate(db, readMigrations(dir))).toEqual([1, 2]);
+    expect(migrate(db, readMigrations(dir))).toEqual([]);
+    expect(db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all()).toEqual([
+      { version: 1, name: 'first' },
+      { version: 2, name: 'second' },
+    ]);
+    db.close();
+  });
+
+  it('leaves nothing behind from a migration that fails', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-migrations-'));
+    writeFileSync(join(dir, '001_broken.sql'), 'CREATE TABLE a (id INTEGER); CREATE TABLE oops (;');
+    const db = openDatabase(testDataDir());
+    expect(() => migrate(db, readMigrations(dir))).toThrow();
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'a'").get()).toBeUndefined();
+    expect(db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get()).toBe(0);
+    db.close();
+  });
+
+  it.each([
+    [['001_a.sql', '001_b.sql'], /share the number 1/],
+    [['1_short.sql'], /must be named NNN_name.sql/],
+  ])('refuses the migration files %j', (files, message) => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-migrations-'));
+    for (const file of files) writeFileSync(join(dir, file), 'SELECT 1;');
+    expect(() => readMigrations(dir)).toThrow(message);
+  });
+
+  it('opens with WAL, full sync and foreign keys', () => {
+    const db = openDatabase(testDataDir());
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(db.pragma('busy_timeout', { simple: true })).toBeGreaterThan(0);
+    db.close();
+  });
+});
+
+describe('first start and restart', () => {
+  it('seeds once, prints a generated password only then, and never re-seeds', () => {
+    const dataDir = testDataDir();
+    const first = createApp(testConfig(dataDir, { demoPassword: undefined }));
+    expect(first.seeded).toBe(true);
+    expect(first.generatedPassword).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+    first.context.db.prepare("UPDATE users SET theme = 'dark' WHERE username = 'trader'").run();
+    first.context.db.prepare("DELETE FROM users WHERE username = 'reader'").run();
+    first.close();
+
+    const second = createApp(testConfig(dataDir, { demoPassword: undefined }));
+    expect(second.seeded).toBe(false);
+    expect(second.generatedPassword).toBeUndefined();
+    const db = second.context.db;
+    expect(db.prepare("SELECT theme FROM users WHERE username = 'trader'").pluck().get()).toBe('dark');
+    expect(db.prepare("SELECT COUNT(*) FROM users WHERE username = 'reader'").pluck().get()).toBe(0);
+    second.close();
+    expect(statSync(join(dataDir, 'secret.key')).mode & 0o777).toBe(0o600);
+  });
+});

@@ -1,0 +1,79 @@
+import type { Db } from '../database';
+
+/** A user row as stored; `password_hash` never leaves the server. */
+export interface UserRow {
+  id: number;
+  username: string;
+  password_hash: string;
+  status: string;
+  role: string;
+  account_type: string;
+  edit_capability: string;
+  telegram_notification: string;
+  telegram_channel_id: string;
+  theme: string;
+  dateofjoin: string;
+  user_basic_detail: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export type NewUser = Omit<UserRow, 'id'>;
+
+export function userQueries(db: Db) {
+  return {
+    byUsername: db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?'),
+    byId: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+    all: db.prepare<[], UserRow>('SELECT * FROM users ORDER BY username'),
+    count: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users'),
+    insert: db.prepare<NewUser>(
+      `INSERT INTO users (username, password_hash, status, role, account_type, edit_capability,
+         telegram_notification, telegram_channel_id, theme, dateofjoin, user_basic_detail, created_at, updated_at)
+       VALUES (@username, @password_hash, @status, @role, @account_type, @edit_capability,
+         @telegram_notification, @telegram_channel_id, @theme, @dateofjoin, @user_basic_detail, @created_at, @updated_at)`,
+    ),
+    setTheme: db.prepare<{ id: number; theme: string; updated_at: string }>(
+      'UPDATE users SET theme = @theme, updated_at = @updated_at WHERE id = @id',
+    ),
+    setStatus: db.prepare<{ id: number; status: string; updated_at: string }>(
+      'UPDATE users SET status = @status, updated_at = @updated_at WHERE id = @id',
+    ),
+  };
+}
+
+export type UserQueries = ReturnType<typeof userQueries>;
+
+/** The user record as replies carry it: every stored field but the password hash. */
+export function publicUser(row: UserRow) {
+  let basic: unknown = {};
+  try {
+    basic = JSON.parse(row.user_basic_detail);
+  } catch {
+    basic = {};
+  }
+  return {
+    username: row.username,
+    status: row.status,
+    role: row.role,
+    account_type: row.account_type,
+    edit_capability: row.edit_capability,
+    telegram_notification: row.telegram_notification,
+    telegram_channel_id: row.telegram_channel_id,
+    theme: row.theme,
+    dateofjoin: row.dateofjoin,
+    user_basic_detail: basic,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+/** What the session endpoints answer: the members the client's session context reads. */
+export function sessionUser(row: UserRow) {
+  return {
+    username: row.username,
+    role: row.role,
+    theme: row.theme,
+    edit_capability: row.edit_capability,
+    status: row.status,
+  };
+}

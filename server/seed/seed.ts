@@ -1,0 +1,59 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/database';
+import { seedAccounts } from './accounts';
+import { SeededRandom } from './random';
+
+export interface SeedContext {
+  db: Db;
+  demoPassword: string;
+  passwordCostLog2: number;
+  /** Multiplies the volume of generated records. */
+  scale: number;
+  /** The moment the seed treats as "today". */
+  now: number;
+  random: SeededRandom;
+  dataDir: string;
+}
+
+export type SeedStep = (context: SeedContext) => void;
+
+// Each resource group adds its step here; they run in order, in one transaction.
+const SEED_STEPS: SeedStep[] = [seedAccounts];
+
+const SEED_NUMBER = 20260101;
+
+export interface SeedOptions {
+  db: Db;
+  demoPassword?: string;
+  passwordCostLog2: number;
+  scale: number;
+  now: number;
+  dataDir: string;
+}
+
+/**
+ * Fills an empty database with the demo data, once. Gives the generated demo password when none was
+ * configured (for the one-time console line), nothing when the data was already there.
+ */
+export function seedIfEmpty(options: SeedOptions): { seeded: boolean; generatedPassword?: string } {
+  const { db } = options;
+  const done = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
+  const hasUsers = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0;
+  if (done || hasUsers) return { seeded: false };
+
+  const generatedPassword = options.demoPassword ? undefined : randomBytes(18).toString('base64url');
+  const context: SeedContext = {
+    db,
+    demoPassword: options.demoPassword ?? (generatedPassword as string),
+    passwordCostLog2: options.passwordCostLog2,
+    scale: options.scale,
+    now: options.now,
+    random: new SeededRandom(SEED_NUMBER),
+    dataDir: options.dataDir,
+  };
+  db.transaction(() => {
+    for (const step of SEED_STEPS) step(context);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date(options.now).toISOString());
+  })();
+  return { seeded: true, generatedPassword };
+}

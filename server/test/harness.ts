@@ -1,0 +1,112 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createApp, type OrvaneServer } from '../app';
+import { loadConfig, type ServerConfig } from '../config';
+
+export const TEST_PASSWORD = 'test-demo-password';
+/** app.request() addresses this origin; unsafe requests carry it as their Origin. */
+export const TEST_ORIGIN = 'http://localhost';
+
+export interface TestReply {
+  status: number;
+  headers: Headers;
+  // biome-ignore lint/suspicious/noExplicitAny: replies are read member by member in assertions
+  body: any;
+}
+
+export interface RequestOptions {
+  method?: string;
+  body?: unknown;
+  /** Raw text sent as the body instead of JSON (malformed-input tests). */
+  rawBody?: string;
+  cookie?: string;
+  headers?: Record<string, string>;
+  /** Leave out the Origin header (cross-origin tests). */
+  noOrigin?: boolean;
+}
+
+export interface TestServer {
+  server: OrvaneServer;
+  dataDir: string;
+  clock: { now: number; advance(ms: number): void };
+  request(path: string, options?: RequestOptions): Promise<TestReply>;
+  /** Signs in and gives the session cookie ("orv_session=..."). */
+  signIn(username: string, password?: string, remember?: boolean): Promise<string>;
+  /** A request function bound to a signed-in user's cookie. */
+  as(username: string): Promise<(path: string, options?: RequestOptions) => Promise<TestReply>>;
+  /** Closes the database; `keepData` leaves the folder for a restart. */
+  close(keepData?: boolean): void;
+}
+
+export function testDataDir(): string {
+  return mkdtempSync(join(tmpdir(), 'orvane-test-'));
+}
+
+export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    ...loadConfig({}),
+    dataDir,
+    demoPassword: TEST_PASSWORD,
+    passwordCostLog2: 10,
+    loginRateLimit: 1000,
+    distDir: join(dataDir, 'no-dist'),
+    ...overrides,
+  };
+}
+
+export function startTestServer(overrides: Partial<ServerConfig> = {}, dataDir = testDataDir()): TestServer {
+  const clock = {
+    now: Date.UTC(2026, 5, 15, 6, 0, 0),
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  const server = createApp(testConfig(dataDir, { now: () => clock.now, ...overrides }));
+
+  const request = async (path: string, options: RequestOptions = {}): Promise<TestReply> => {
+    const headers: Record<string, string> = { ...options.headers };
+    if (!options.noOrigin) headers.Origin ??= TEST_ORIGIN;
+    if (options.cookie) headers.Cookie = options.cookie;
+    let body: string | undefined;
+    if (options.rawBody !== undefined) body = options.rawBody;
+    else if (options.body !== undefined) body = JSON.stringify(options.body);
+    if (body !== undefined) headers['Content-Type'] ??= 'application/json';
+    const response = await server.app.request(path, { method: options.method ?? 'GET', headers, body });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // static files and plain-text replies stay text
+    }
+    return { status: response.status, headers: response.headers, body: parsed };
+  };
+
+  const signIn = async (username: string, password = TEST_PASSWORD, remember = false) => {
+    const reply = await server.app.request('/auth/login', {
+      method: 'POST',
+      headers: { Origin: TEST_ORIGIN, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username, password, remember }),
+    });
+    const cookie = reply.headers.get('set-cookie')?.split(';')[0];
+    if (reply.status !== 200 || !cookie) throw new Error(`sign-in as ${username} failed: ${reply.status}`);
+    return cookie;
+  };
+
+  return {
+    server,
+    dataDir,
+    clock,
+    request,
+    signIn,
+    async as(username: string) {
+      const cookie = await signIn(username);
+      return (path: string, options: RequestOptions = {}) => request(path, { ...options, cookie });
+    },
+    close(keepData = false) {
+      server.close();
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
