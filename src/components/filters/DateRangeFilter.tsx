@@ -26,7 +26,7 @@ export const DateRangeFilter = memo(function DateRangeFilter({
 }: DateRangeFilterProps) {
   return (
     <div className="date-range-filter">
-      <div className="date-presets" role="group" aria-label="Date range presets">
+      <fieldset className="date-presets" aria-label="Date range presets">
         {presets.map((preset) => (
           <button
             key={preset.key}
@@ -38,7 +38,7 @@ export const DateRangeFilter = memo(function DateRangeFilter({
             {preset.label}
           </button>
         ))}
-      </div>
+      </fieldset>
       <div className="date-fields">
         <input
           type="date"

@@ -17,27 +17,27 @@ describe('stockSuggestions', () => {
   });
 });
 
+const symbols = ['INFY', 'TCS', 'INFRA'];
+
+function Harness({ onChange }: { onChange: (s: string) => void }) {
+  const [value, setValue] = useState('');
+  return (
+    <>
+      <StockFilter
+        symbols={symbols}
+        value={value}
+        onChange={(s) => {
+          onChange(s);
+          setValue(s);
+        }}
+      />
+      <button type="button">elsewhere</button>
+    </>
+  );
+}
+
 describe('StockFilter', () => {
   afterEach(() => vi.useRealTimers());
-  const symbols = ['INFY', 'TCS', 'INFRA'];
-
-  function Harness({ onChange }: { onChange: (s: string) => void }) {
-    const [value, setValue] = useState('');
-    return (
-      <>
-        <StockFilter
-          symbols={symbols}
-          value={value}
-          onChange={(s) => {
-            onChange(s);
-            setValue(s);
-          }}
-        />
-        <button type="button">elsewhere</button>
-      </>
-    );
-  }
-
   it('applies only a picked symbol and drops an applied one on the first keystroke', async () => {
     const onChange = vi.fn();
     const user = userEvent.setup();

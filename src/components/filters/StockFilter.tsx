@@ -97,17 +97,24 @@ export function StockFilter({ symbols = [], value = '', onChange, placeholder = 
         onKeyDown={onKeyDown}
       />
       {open && (
-        <ul className="stock-suggestions" role="listbox" id={listId} aria-label="Stocks">
+        <div className="stock-suggestions" role="listbox" id={listId} aria-label="Stocks">
           {suggestions.length === 0 ? (
-            <li className="stock-suggestion empty" role="option" aria-disabled="true" aria-selected={false}>
+            <div
+              className="stock-suggestion empty"
+              role="option"
+              tabIndex={-1}
+              aria-disabled="true"
+              aria-selected={false}
+            >
               No matching stocks
-            </li>
+            </div>
           ) : (
             suggestions.map((symbol, i) => (
-              <li
+              <div
                 key={symbol}
                 id={`${listId}-${i}`}
                 role="option"
+                tabIndex={-1}
                 aria-selected={i === active}
                 className={`stock-suggestion${i === active ? ' active' : ''}`}
                 // Acts on the press, before the field's blur, and keeps the focus in the field.
@@ -117,10 +124,10 @@ export function StockFilter({ symbols = [], value = '', onChange, placeholder = 
                 }}
               >
                 {symbol}
-              </li>
+              </div>
             ))
           )}
-        </ul>
+        </div>
       )}
     </div>
   );
