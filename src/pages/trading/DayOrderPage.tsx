@@ -17,7 +17,7 @@ const DAY_ORDER_COLUMNS: Column<TradingRecord>[] = [
   { key: 'stock', label: 'Stock' },
   { key: 'algo', label: 'Algo' },
   { key: 'action', label: 'Action' },
-  { key: 'side', label: 'Side', render: (v) => <SideBadge value={v as string} /> },
+  { key: 'side', label: 'Side', render: (v) => <SideBadge value={v} /> },
   { key: 'quantity', label: 'Qty' },
   { key: 'price', label: 'Price', render: (v) => formatCurrency(v as number) },
   { key: 'order_id', label: 'Order ID' },

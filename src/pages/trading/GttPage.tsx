@@ -13,13 +13,13 @@ const money = (v: unknown) => formatCurrency(v as number);
 export const GTT_COLUMNS: Column<TradingRecord>[] = [
   { key: 'symbol', label: 'Symbol' },
   { key: 'exchange', label: 'Exchange' },
-  { key: 'side', label: 'Side', render: (v) => <SideBadge value={v as string} /> },
+  { key: 'side', label: 'Side', render: (v) => <SideBadge value={v} /> },
   { key: 'product_type', label: 'Product' },
   { key: 'quantity', label: 'Qty' },
   {
     key: 'status',
     label: 'Status',
-    render: (v) => <StatusBadge value={v as string} variants={GTT_STATUS_VARIANTS} uppercase />,
+    render: (v) => <StatusBadge value={v} variants={GTT_STATUS_VARIANTS} uppercase />,
   },
   { key: 'gtt_type', label: 'GTT Type' },
   { key: 'trigger_price', label: 'Trigger', render: money },

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { fetchMonthlyReport, type TradingRecord } from '../../api/tradingHelpers';
-import { PnlCell } from '../../components/badges';
+import { PnlCell } from '../../components/PnlCell';
 import { DateRangeFilter, useDateRange } from '../../components/filters';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency } from '../../core/format';

@@ -13,11 +13,11 @@ export const ORDERBOOK_COLUMNS: Column<TradingRecord>[] = [
   { key: 'timestamp', label: 'Timestamp', render: (v) => formatDateTime(v as string), csv: 'datetime' },
   { key: 'stock', label: 'Stock' },
   { key: 'exchange', label: 'Exchange' },
-  { key: 'buy_sell', label: 'Side', render: (v) => <SideBadge value={v as string} /> },
+  { key: 'buy_sell', label: 'Side', render: (v) => <SideBadge value={v} /> },
   {
     key: 'status',
     label: 'Status',
-    render: (v) => <StatusBadge value={v as string} variants={ORDER_STATUS_VARIANTS} uppercase />,
+    render: (v) => <StatusBadge value={v} variants={ORDER_STATUS_VARIANTS} uppercase />,
   },
   { key: 'quantity', label: 'Qty' },
   { key: 'avg_price', label: 'Avg Price', render: (v) => formatCurrency(v as number) },

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { fetchPnl, type TradingRecord } from '../../api/tradingHelpers';
-import { PnlCell, StatusBadge } from '../../components/badges';
+import { StatusBadge } from '../../components/badges';
+import { PnlCell } from '../../components/PnlCell';
 import { useDateRange } from '../../components/filters';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency } from '../../core/format';
@@ -23,7 +24,7 @@ export const PNL_COLUMNS: Column<TradingRecord>[] = [
   {
     key: 'status',
     label: 'Status',
-    render: (v) => <StatusBadge value={v as string} variants={PNL_STATUS_VARIANTS} uppercase />,
+    render: (v) => <StatusBadge value={v} variants={PNL_STATUS_VARIANTS} uppercase />,
   },
 ];
 

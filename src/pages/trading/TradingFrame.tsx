@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { DateRangeState } from '../../components/filters';
 import { DateRangeFilter, StockFilter } from '../../components/filters';
+import '../../components/kit.css';
 import './trading.css';
 
 export function RefreshButton({ loading, onRefresh }: { loading: boolean; onRefresh: () => void }) {

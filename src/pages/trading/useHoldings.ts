@@ -136,21 +136,19 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
     const order = pendingOrder;
     if (!order || placingNow.current || readOnly) return;
     placingNow.current = true;
+    setPendingOrder(null);
     setPlacing(true);
     setActionError(null);
     try {
       await placeOrder(order);
       if (!alive.current) return;
       setDialog(CLOSED);
-      setPendingOrder(null);
       setNotice(
         `Sell order placed: ${order.quantity} × ${normalizeSymbol(order.symbol)} at ${formatCurrency(order.price)}`,
       );
       setTimeout(refresh, ORDER_REFRESH_DELAY_MS);
     } catch (failure) {
-      if (!alive.current) return;
-      setPendingOrder(null);
-      setActionError(messageOf(failure, 'Failed to place sell order'));
+      if (alive.current) setActionError(messageOf(failure, 'Failed to place sell order'));
     } finally {
       placingNow.current = false;
       if (alive.current) setPlacing(false);
