@@ -1,7 +1,8 @@
-import { useMemo } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { TradingRecord } from '../../api/tradingHelpers';
 import { PnlCell } from '../../components/PnlCell';
-import { EntityModal, type FieldSpec } from '../../components/modal';
+import { type EntityRecord, EntityModal, type FieldSpec } from '../../components/modal';
 import { type Column, SortableTable } from '../../components/table';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatCurrency, formatDateTime } from '../../core/format';
@@ -60,6 +61,12 @@ function holdingColumns(
   ];
 }
 
+/** Questions asked from inside the order form must sit above it, which lives at the end of the document. */
+function AboveDialogs({ children }: { children: ReactNode }) {
+  if (typeof document === 'undefined') return null;
+  return createPortal(<div className="above-dialogs">{children}</div>, document.body);
+}
+
 export function HoldingsPage() {
   const { username, readOnly, signedIn } = useViewedUser();
   const holdings = useHoldings(username, readOnly);
@@ -91,6 +98,9 @@ function HoldingsView({
   const syncHint = readOnly ? READ_ONLY_HINT : state.ready ? 'Refresh from broker' : 'Not running';
   const title = dialog.row ? `Square Off - ${normalizeSymbol(dialog.row.stock)}` : 'Square Off';
   const order = holdings.pendingOrder;
+  // The form covers the page's banner, so a failure while it is open is also told on top of it.
+  const [seenFailures, setSeenFailures] = useState(0);
+  const failureOnForm = dialog.open && holdings.actionError !== null && holdings.failureCount !== seenFailures;
 
   return (
     <TradingFrame
@@ -146,26 +156,37 @@ function HoldingsView({
           price: dialog.price,
           product_type: dialog.row?.product_type ?? '',
         }}
-        onChange={(record) =>
+        onChange={(record: EntityRecord) =>
           holdings.editDraft({ quantity: String(record.quantity ?? ''), price: String(record.price ?? '') })
         }
         onSave={holdings.requestOrder}
         onClose={holdings.closeOrder}
         saveLabel={placing ? 'Placing…' : 'Place Sell Order'}
-        error={holdings.actionError}
+        saving={placing}
       />
-      <ConfirmDialog
-        open={order !== null}
-        title="Place sell order?"
-        message={
-          order &&
-          `Sell ${order.quantity} ${normalizeSymbol(order.symbol)} on ${order.exchange} at a limit price of ${formatCurrency(order.price)} for ${order.username}.`
-        }
-        confirmText="Sell"
-        confirmButtonClass="danger"
-        onConfirm={holdings.confirmOrder}
-        onCancel={holdings.cancelOrder}
-      />
+      <AboveDialogs>
+        <ConfirmDialog
+          open={order !== null}
+          title="Place sell order?"
+          message={
+            order &&
+            `Sell ${order.quantity} ${normalizeSymbol(order.symbol)} on ${order.exchange} at a limit price of ${formatCurrency(order.price)} for ${order.username}.`
+          }
+          confirmText="Sell"
+          confirmButtonClass="danger"
+          onConfirm={holdings.confirmOrder}
+          onCancel={holdings.cancelOrder}
+        />
+        <ConfirmDialog
+          open={failureOnForm}
+          title="Sell order not placed"
+          message={holdings.actionError}
+          confirmText="OK"
+          cancelText=""
+          onConfirm={() => setSeenFailures(holdings.failureCount)}
+          onCancel={() => setSeenFailures(holdings.failureCount)}
+        />
+      </AboveDialogs>
     </TradingFrame>
   );
 }

@@ -139,8 +139,9 @@ describe.each(PAGES)('$name page', ({ Page, read, row, shows, subtitle }) => {
     const { switchTo } = renderAs(<Page />, { user: ADMIN, selectedUser: 'trader', selectedUserRole: 'user' });
     switchTo({ user: ADMIN, selectedUser: 'reader', selectedUserRole: 'user' });
     expect(await screen.findByText(shows)).toBeInTheDocument();
-    await act(async () => late.resolve([{ ...row, order_id: 'STALE', trade_id: 'STALE', symbol: 'STALE', stock: 'STALE' }]));
-    expect(screen.queryByText('STALE')).not.toBeInTheDocument();
+    const stale = Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'string' ? 'STALE' : v]));
+    await act(async () => late.resolve([stale]));
+    expect(screen.queryAllByText('STALE')).toHaveLength(0);
     if (subtitle) expect(screen.getByText(/^Showing/)).toHaveTextContent('reader');
   });
 });
