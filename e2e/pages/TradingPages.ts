@@ -84,7 +84,9 @@ export class HoldingsRecordsPage extends TradingRecordsPage {
 
   /** Opens the order form, sells `quantity` at `price`, and answers the confirmation. */
   async squareOff(symbol: string, quantity: number, price: number): Promise<void> {
-    await this.row(symbol).getByRole('button', { name: `Square Off ${symbol}` }).click();
+    await this.row(symbol)
+      .getByRole('button', { name: `Square Off ${symbol}` })
+      .click();
     const form = this.page.getByRole('dialog', { name: `Square Off - ${symbol}` });
     await form.getByLabel('Quantity to Sell').fill(String(quantity));
     await form.getByLabel('Limit Price').fill(String(price));

@@ -63,8 +63,8 @@ export function DayOrderPage() {
       }
     >
       <Subtitle>
-        Showing day orders for <strong>{allUsers ? 'all users' : username}</strong> — Buy: <strong>{sides.buy}</strong>
-        , Sell: <strong>{sides.sell}</strong>
+        Showing day orders for <strong>{allUsers ? 'all users' : username}</strong> — Buy: <strong>{sides.buy}</strong>,
+        Sell: <strong>{sides.sell}</strong>
       </Subtitle>
       <SortableTable
         columns={columns}

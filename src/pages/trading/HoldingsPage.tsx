@@ -1,8 +1,8 @@
 import { type ReactNode, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { TradingRecord } from '../../api/tradingHelpers';
+import { EntityModal, type EntityRecord, type FieldSpec } from '../../components/modal';
 import { PnlCell } from '../../components/PnlCell';
-import { type EntityRecord, EntityModal, type FieldSpec } from '../../components/modal';
 import { type Column, SortableTable } from '../../components/table';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatCurrency, formatDateTime } from '../../core/format';

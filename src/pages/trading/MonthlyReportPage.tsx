@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { fetchMonthlyReport, type TradingRecord } from '../../api/tradingHelpers';
-import { PnlCell } from '../../components/PnlCell';
 import { DateRangeFilter, useDateRange } from '../../components/filters';
+import { PnlCell } from '../../components/PnlCell';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency } from '../../core/format';
 import { isPrivilegedRole } from '../../core/navigation/roles';

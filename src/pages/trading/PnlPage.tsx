@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 import { fetchPnl, type TradingRecord } from '../../api/tradingHelpers';
 import { StatusBadge } from '../../components/badges';
-import { PnlCell } from '../../components/PnlCell';
 import { useDateRange } from '../../components/filters';
+import { PnlCell } from '../../components/PnlCell';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency } from '../../core/format';
 import { distinctSymbols, netPnl, PNL_STATUS_VARIANTS } from './records';

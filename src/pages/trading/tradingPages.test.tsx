@@ -34,7 +34,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.clearAllMocks());
 
-type ListRead = 'fetchOrderbook' | 'fetchTradebook' | 'fetchGttOrders' | 'fetchHoldings' | 'fetchPnl' | 'fetchDayOrders';
+type ListRead =
+  'fetchOrderbook' | 'fetchTradebook' | 'fetchGttOrders' | 'fetchHoldings' | 'fetchPnl' | 'fetchDayOrders';
 
 interface PageCase {
   name: string;
@@ -51,7 +52,14 @@ const PAGES: PageCase[] = [
     name: 'orderbook',
     Page: OrderbookPage,
     read: 'fetchOrderbook',
-    row: { timestamp: '2026-02-02T10:00:00', stock: 'INFY', buy_sell: 'BUY', status: 'traded', avg_price: 1510.5, order_id: 'OB-1' },
+    row: {
+      timestamp: '2026-02-02T10:00:00',
+      stock: 'INFY',
+      buy_sell: 'BUY',
+      status: 'traded',
+      avg_price: 1510.5,
+      order_id: 'OB-1',
+    },
     shows: 'OB-1',
     subtitle: 'Showing orders for trader',
   },
@@ -91,7 +99,14 @@ const PAGES: PageCase[] = [
     name: 'P&L',
     Page: PnlPage,
     read: 'fetchPnl',
-    row: { algo_name: 'simple_average', stock_name: 'HDFCBANK', buy_time: '2026-02-01 09:20', sell_time: '2026-02-02 10:00', profit: 50, status: 'sold' },
+    row: {
+      algo_name: 'simple_average',
+      stock_name: 'HDFCBANK',
+      buy_time: '2026-02-01 09:20',
+      sell_time: '2026-02-02 10:00',
+      profit: 50,
+      status: 'sold',
+    },
     shows: '2026-02-01 09:20',
     subtitle: null,
   },
@@ -153,16 +168,25 @@ describe('orderbook filters', () => {
     await waitFor(() => expect(api.fetchOrderbook).toHaveBeenCalledTimes(1));
     const start = screen.getByLabelText('Start date');
     fireEvent.change(start, { target: { value: '2026-01-05' } });
-    await waitFor(() => expect(api.fetchOrderbook).toHaveBeenLastCalledWith('trader', expect.objectContaining({ startDate: '2026-01-05' })));
+    await waitFor(() =>
+      expect(api.fetchOrderbook).toHaveBeenLastCalledWith(
+        'trader',
+        expect.objectContaining({ startDate: '2026-01-05' }),
+      ),
+    );
     fireEvent.change(start, { target: { value: '' } });
-    await waitFor(() => expect(api.fetchOrderbook).toHaveBeenLastCalledWith('trader', expect.objectContaining({ startDate: '' })));
+    await waitFor(() =>
+      expect(api.fetchOrderbook).toHaveBeenLastCalledWith('trader', expect.objectContaining({ startDate: '' })),
+    );
 
     const field = screen.getByRole('combobox', { name: 'Filter stock...' });
     await userEvent.click(field);
     const options = within(screen.getByRole('listbox')).getAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual(['INFY', 'TCS']);
     fireEvent.mouseDown(options[1]);
-    await waitFor(() => expect(api.fetchOrderbook).toHaveBeenLastCalledWith('trader', expect.objectContaining({ stock: 'TCS' })));
+    await waitFor(() =>
+      expect(api.fetchOrderbook).toHaveBeenLastCalledWith('trader', expect.objectContaining({ stock: 'TCS' })),
+    );
   });
 
   it('a plain user always sees their own records, whatever is selected', async () => {
@@ -237,11 +261,11 @@ describe('monthly report', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-02-15T06:00:00Z'));
     api.fetchMonthlyReport.mockResolvedValue([
-      { username: 'trader', invested_amount: 1000, pnl: 31.4, percentage: 3.14159 },
+      { username: 'trader', invested_amount: 1000, pnl: 31.4, percentage: 4.56789 },
       { username: 'reader', invested_amount: 500, pnl: -10, percentage: -2 },
     ]);
     renderAs(<MonthlyReportPage />, { user: ADMIN, selectedUser: 'trader', selectedUserRole: 'user' });
-    expect(await screen.findByText('3.14%')).toHaveClass('profit');
+    expect(await screen.findByText('4.57%')).toHaveClass('profit');
     expect(screen.getByText('-2.00%')).toHaveClass('loss');
     expect(api.fetchMonthlyReport).toHaveBeenCalledWith({ startDate: '2026-02-01', endDate: '2026-02-28' });
     await userEvent.click(screen.getByRole('button', { name: 'Previous period' }));
@@ -249,5 +273,40 @@ describe('monthly report', () => {
       expect(api.fetchMonthlyReport).toHaveBeenLastCalledWith({ startDate: '2026-01-01', endDate: '2026-01-31' }),
     );
     vi.useRealTimers();
+  });
+});
+
+describe('tradebook chart card', () => {
+  const trade = { trade_time: '2026-02-02T10:00:00', symbol: 'INFY', side: 'BUY', quantity: 2, price: 1500 };
+
+  it('is drawn only while rows are held, and shows "Loading chart…" during a reload', async () => {
+    api.fetchTradebook.mockResolvedValueOnce([]);
+    renderAs(<TradebookPage />, { user: TRADER });
+    await screen.findByText('No data found');
+    expect(screen.queryByRole('region', { name: 'Trade Chart' })).not.toBeInTheDocument();
+
+    api.fetchTradebook.mockResolvedValueOnce([trade]);
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    const card = await screen.findByRole('region', { name: 'Trade Chart' });
+    expect(await within(card).findByRole('list', { name: 'Legend' })).toHaveTextContent('Buy Qty Sell Qty Price');
+
+    const reload = deferred<helpers.TradingRecord[]>();
+    api.fetchTradebook.mockReturnValueOnce(reload.promise);
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(within(card).getByText('Loading chart…')).toBeInTheDocument();
+    await act(async () => reload.resolve([trade]));
+  });
+
+  it('does not reload by itself when the view comes back', async () => {
+    api.fetchTradebook.mockResolvedValue([trade]);
+    renderAs(<TradebookPage />, { user: TRADER });
+    await screen.findByRole('region', { name: 'Trade Chart' });
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      act(() => {
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    }
+    expect(api.fetchTradebook).toHaveBeenCalledTimes(1);
   });
 });
