@@ -46,17 +46,18 @@ export function spyOnReloads() {
   };
 }
 
+function AuthProbe({ sink }: { sink: { current: AuthContextValue | null } }) {
+  sink.current = useAuth();
+  return null;
+}
+
 /** Renders `ui` inside the theme and session providers; `auth.current` is the latest context value. */
 export function renderWithSession(ui: ReactNode, session: SessionOperations = fakeSession()) {
   const auth: { current: AuthContextValue | null } = { current: null };
-  function Probe() {
-    auth.current = useAuth();
-    return null;
-  }
   const result = render(
     <ThemeProvider>
       <AuthProvider session={session}>
-        <Probe />
+        <AuthProbe sink={auth} />
         {ui}
       </AuthProvider>
     </ThemeProvider>,

@@ -3,15 +3,21 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigationGuardProvider, type NavigationGuardValue, useNavigationGuard } from './NavigationGuard';
 
+function GuardProbe({ sink }: { sink: { current: NavigationGuardValue | null } }) {
+  sink.current = useNavigationGuard();
+  return null;
+}
+
+function OutsideGuard() {
+  useNavigationGuard();
+  return null;
+}
+
 function renderGuard() {
   const guard: { current: NavigationGuardValue | null } = { current: null };
-  function Probe() {
-    guard.current = useNavigationGuard();
-    return null;
-  }
   render(
     <NavigationGuardProvider>
-      <Probe />
+      <GuardProbe sink={guard} />
     </NavigationGuardProvider>,
   );
   return guard as { current: NavigationGuardValue };
@@ -61,12 +67,8 @@ describe('navigation guard', () => {
   });
 
   it('fails outside the provider with a clear message', () => {
-    const Outside = () => {
-      useNavigationGuard();
-      return null;
-    };
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => render(<Outside />)).toThrow('useNavigationGuard must be used within NavigationGuardProvider');
+    expect(() => render(<OutsideGuard />)).toThrow('useNavigationGuard must be used within NavigationGuardProvider');
     vi.restoreAllMocks();
   });
 });

@@ -15,6 +15,11 @@ const fails = async (): Promise<SessionReply> => {
   throw new Error('Network error');
 };
 
+function OutsideAuth() {
+  useAuth();
+  return null;
+}
+
 let reloads: ReturnType<typeof spyOnReloads>;
 beforeEach(() => {
   reloads = spyOnReloads();
@@ -79,12 +84,8 @@ describe('session restore', () => {
   });
 
   it('fails outside the provider with a clear message', () => {
-    const Outside = () => {
-      useAuth();
-      return null;
-    };
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => render(<Outside />)).toThrow('useAuth must be used within AuthProvider');
+    expect(() => render(<OutsideAuth />)).toThrow('useAuth must be used within AuthProvider');
   });
 });
 

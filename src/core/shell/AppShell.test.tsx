@@ -171,10 +171,11 @@ describe('tab selection', () => {
   });
 });
 
+function Broken({ error }: { error: unknown }): never {
+  throw error;
+}
+
 describe('PageErrorBoundary', () => {
-  const Broken = ({ error }: { error: unknown }) => {
-    throw error;
-  };
   it.each([
     [new Error('Cannot read the holdings'), 'Cannot read the holdings'],
     [new Error(''), 'An unexpected error occurred'],
