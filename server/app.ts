@@ -12,6 +12,7 @@ import { isSameOriginRequest, securityHeaders } from './http/security';
 import { serveClient } from './http/static';
 import { createServerLog } from './log';
 import { authRoutes, readSessionCookie } from './routes/auth';
+import { pageRoutes } from './routes/pages';
 import { platformRoutes } from './routes/platform';
 import { positionRoutes } from './routes/positions';
 import { recordRoutes } from './routes/records';
@@ -44,11 +45,15 @@ const ROUTE_GROUPS: ((app: AppContext) => RouteDefinition[])[] = [
   positionRoutes,
   strategyServiceRoutes,
   platformRoutes,
+  pageRoutes,
 ];
 
 const API_PREFIXES = ['/proxy/', '/auth/', '/api/', '/logs/', '/stocks/'];
 const API_PATHS = new Set(['/proxy', '/auth', '/api', '/logs', '/stocks']);
-const isApiPath = (path: string) => API_PATHS.has(path) || API_PREFIXES.some((prefix) => path.startsWith(prefix));
+// Paths beside the client that a route answers rather than a static file.
+const ROUTED_PAGES = new Set(['/orvane.apk']);
+const isApiPath = (path: string) =>
+  ROUTED_PAGES.has(path) || API_PATHS.has(path) || API_PREFIXES.some((prefix) => path.startsWith(prefix));
 const SAFE_METHODS = new Set(['GET', 'HEAD']);
 
 const envelope = (c: Context, status: number, error: string) =>

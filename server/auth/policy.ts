@@ -124,6 +124,9 @@ export const POLICY: Readonly<Record<string, Rule>> = {
   'GET /auth/session': PUBLIC,
   'POST /auth/refresh': PUBLIC,
 
+  // Pages beside the client
+  'GET /orvane.apk': PUBLIC,
+
   // Accounts (read side and own-record changes)
   'GET /proxy/database/admin/users': PRIVILEGED_READ,
   'GET /proxy/database/users/:username': ownUser(param('username')),

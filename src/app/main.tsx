@@ -1,11 +1,25 @@
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/600.css';
+import './styles.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AuthProvider } from '../core/session/AuthProvider';
+import { AppGate } from '../core/shell/AppGate';
+import { PageTableProvider } from '../core/shell/pageTable';
+import { ThemeProvider } from '../core/theme/ThemeProvider';
+import { PAGE_TABLE } from './pageTable';
 
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <p>Loading...</p>
+      <ThemeProvider>
+        <AuthProvider>
+          <PageTableProvider value={PAGE_TABLE}>
+            <AppGate />
+          </PageTableProvider>
+        </AuthProvider>
+      </ThemeProvider>
     </StrictMode>,
   );
 }

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { clampPage, pagerPages } from './paging';
 import { PAGER_CLASS } from './types';
+import '../kit.css';
 import './SortableTable.css';
 
 export interface PaginationProps {
@@ -27,14 +28,19 @@ export const Pagination = memo(function Pagination({
   const countText = showTotal && typeof total === 'number' ? ` (${total} rows)` : '';
   return (
     <nav className={PAGER_CLASS} aria-label="Pages">
-      <button type="button" className="btn btn-sm" disabled={current <= 1} onClick={() => ask(current - 1)}>
+      <button type="button" className="btn secondary btn-sm" disabled={current <= 1} onClick={() => ask(current - 1)}>
         Prev
       </button>
       <span className="pagination-label" aria-live="polite">
         Page {current} of {pages}
         {countText}
       </span>
-      <button type="button" className="btn btn-sm" disabled={current >= pages} onClick={() => ask(current + 1)}>
+      <button
+        type="button"
+        className="btn secondary btn-sm"
+        disabled={current >= pages}
+        onClick={() => ask(current + 1)}
+      >
         Next
       </button>
     </nav>

@@ -6,6 +6,7 @@ import { sortedPositions } from './sortRows';
 import { downloadCsv, toCsv } from './toCsv';
 import { type Column, columnTitle, DATA_ROW_CLASS, type SortOrder, TABLE_CARD_CLASS, type TableRow } from './types';
 import { useAutoPerPage } from './useAutoPerPage';
+import '../kit.css';
 import './SortableTable.css';
 
 export interface SortableTableProps<Row extends TableRow> {
@@ -106,7 +107,7 @@ function SortableTableInner<Row extends TableRow>({
   const firstPosition = rowsPerPage > 0 ? (slice.page - 1) * rowsPerPage : 0;
 
   return (
-    <div className={`${TABLE_CARD_CLASS} card`}>
+    <div className={`${TABLE_CARD_CLASS} panel`}>
       {(showSearch || showExport) && (
         <div className="table-toolbar">
           {showSearch && (
@@ -122,7 +123,7 @@ function SortableTableInner<Row extends TableRow>({
           {showExport && (
             <button
               type="button"
-              className="btn btn-sm table-export"
+              className="btn secondary btn-sm table-export"
               onClick={exportRows}
               disabled={shown.length === 0}
               title="Download the rows as shown, every page, as a CSV file"

@@ -1,0 +1,80 @@
+import { apiGet, apiPut, type Envelope } from '../api/client';
+import { apiPath } from '../api/path';
+import type { ResolvedTheme } from '../core/theme/themeContext';
+
+/** The user's summary record, or nothing when there is no username, the server refuses, or the request fails. */
+export async function fetchUserSummary(username?: string | null): Promise<Envelope | undefined> {
+  if (!username) return undefined;
+  try {
+    const reply = await apiGet('database', apiPath`users/${username}/summary`);
+    return reply?.success === true ? reply : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const RUNNING_STATUSES = new Set(['live', 'pause', 'paper']);
+
+interface StrategyRecord {
+  stratergy_name?: string;
+  strtergy_status?: string;
+}
+
+/** Names of the running strategies: of everyone without a username, else of that user. Never fails. */
+export async function fetchActiveAlgos({
+  username,
+  summary,
+}: {
+  username?: string | null;
+  summary?: { active_algos?: string[] } | null;
+}): Promise<string[]> {
+  try {
+    if (!username) {
+      const reply = await apiGet('database', apiPath`active-algos`);
+      return reply?.success === true ? (reply.algos ?? []) : [];
+    }
+    if (summary && Array.isArray(summary.active_algos)) return summary.active_algos;
+    const reply = await apiGet('database', apiPath`users/${username}/strategies`);
+    if (reply?.success !== true || !Array.isArray(reply.strategies)) return [];
+    // The server spells the two members differently.
+    return (reply.strategies as StrategyRecord[])
+      .filter((strategy) => RUNNING_STATUSES.has(String(strategy?.strtergy_status)))
+      .map((strategy) => strategy.stratergy_name as string);
+  } catch {
+    return [];
+  }
+}
+
+export interface ThemeToggleRequest {
+  currentResolvedTheme: ResolvedTheme | string;
+  canEditTheme: boolean;
+  username?: string | null;
+  setTheme?: (theme: ResolvedTheme) => void;
+  /** Told when the server did not store the new theme; the screen keeps it either way. */
+  onSaveFailed?: (message: string) => void;
+}
+
+export const themeNotSavedMessage = (reason: string) => `The new theme is shown but was not saved: ${reason}`;
+
+/**
+ * Switches between light and dark at once and stores the choice in the user's record. A failed save keeps the
+ * new theme on screen and is reported through `onSaveFailed`, so nobody believes it was saved.
+ */
+export async function toggleUserTheme({
+  currentResolvedTheme,
+  canEditTheme,
+  username,
+  setTheme,
+  onSaveFailed,
+}: ThemeToggleRequest): Promise<ResolvedTheme | undefined> {
+  if (!canEditTheme) return undefined;
+  const theme: ResolvedTheme = currentResolvedTheme === 'dark' ? 'light' : 'dark';
+  setTheme?.(theme);
+  try {
+    const reply = await apiPut('database', apiPath`users/${username ?? ''}`, { theme });
+    if (reply?.success !== true) onSaveFailed?.(themeNotSavedMessage(reply?.error || 'the server refused it'));
+  } catch (failure) {
+    onSaveFailed?.(themeNotSavedMessage(failure instanceof Error ? failure.message : 'the request failed'));
+  }
+  return theme;
+}

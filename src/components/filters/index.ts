@@ -1,0 +1,13 @@
+export { DateRangeFilter, type DateRangeFilterProps } from './DateRangeFilter';
+export {
+  type CalendarDay,
+  DATE_PRESETS,
+  type DatePreset,
+  type DateRangeTexts,
+  presetRange,
+  shiftRange,
+  todayInIndia,
+} from './dateRange';
+export { StockFilter, type StockFilterProps } from './StockFilter';
+export { stockSuggestions } from './stockSuggestions';
+export { type DateRangeState, useDateRange } from './useDateRange';

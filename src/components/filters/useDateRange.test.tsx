@@ -1,0 +1,56 @@
+import { fireEvent, render, renderHook, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DateRangeFilter } from './DateRangeFilter';
+import { useDateRange } from './useDateRange';
+
+function Harness({ initial }: { initial?: string }) {
+  const range = useDateRange(initial);
+  return (
+    <DateRangeFilter
+      startDate={range.startDate}
+      endDate={range.endDate}
+      onStartChange={range.setStartDate}
+      onEndChange={range.setEndDate}
+      onQuickSelect={range.setRange}
+      onShift={range.shiftRange}
+      presets={range.presets}
+      quickSelect={range.quickSelect}
+    />
+  );
+}
+
+const fields = () =>
+  [screen.getByLabelText('Start date'), screen.getByLabelText('End date')].map((f) => (f as HTMLInputElement).value);
+
+describe('useDateRange with DateRangeFilter', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('starts from the preset around the Indian day, even late in the UTC evening', () => {
+    vi.useFakeTimers({ now: new Date('2026-02-14T19:00:00Z'), toFake: ['Date'] });
+    const { result } = renderHook(() => useDateRange());
+    expect(result.current).toMatchObject({ quickSelect: '1D', startDate: '2026-02-15', endDate: '2026-02-15' });
+  });
+
+  it('sets presets, shifts by the selected one and keeps it marked after a hand edit', async () => {
+    vi.useFakeTimers({ now: new Date('2026-02-15T06:00:00Z'), toFake: ['Date'] });
+    const user = userEvent.setup();
+    render(<Harness initial="1M" />);
+    expect(fields()).toEqual(['2026-02-01', '2026-02-28']);
+    expect(screen.getByRole('button', { name: '1M' })).toHaveAttribute('aria-pressed', 'true');
+
+    await user.click(screen.getByRole('button', { name: 'Next period' }));
+    expect(fields()).toEqual(['2026-03-01', '2026-03-31']);
+
+    await user.click(screen.getByRole('button', { name: '1Y' }));
+    await user.click(screen.getByRole('button', { name: 'Previous period' }));
+    expect(fields()).toEqual(['2025-01-01', '2025-12-31']);
+
+    await user.click(screen.getByRole('button', { name: '1D' }));
+    fireEvent.change(screen.getByLabelText('Start date'), { target: { value: '' } });
+    await user.click(screen.getByRole('button', { name: 'Previous period' }));
+    expect(fields()).toEqual(['', '2026-02-14']);
+    expect(screen.getByRole('button', { name: '1D' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: '1W' })).toHaveAttribute('aria-pressed', 'false');
+  });
+});

@@ -1,0 +1,198 @@
+import { type FormEvent, useRef, useState } from 'react';
+import { controlId, type EntityRecord, type FieldSpec, fieldValue, MASK, withFieldValue } from './fields';
+import { Modal } from './Modal';
+import '../badges/badges.css';
+import './EntityModal.css';
+
+export interface EntityModalProps {
+  open: boolean;
+  title?: string;
+  fields: FieldSpec[];
+  data: EntityRecord;
+  onChange: (record: EntityRecord) => void;
+  /** A returned promise keeps the save locked until it settles. */
+  onSave: () => unknown;
+  onClose: () => void;
+  readOnly?: boolean;
+  saveLabel?: string;
+  /** Locks the save from outside too, e.g. `saving` of `useCrudPage`. */
+  saving?: boolean;
+}
+
+interface FieldProps {
+  field: FieldSpec;
+  data: EntityRecord;
+  group?: string;
+  viewOnly: boolean;
+  onChange: (record: EntityRecord) => void;
+}
+
+function Label({ field, htmlFor }: { field: FieldSpec; htmlFor: string }) {
+  return (
+    <label className="field-label" htmlFor={htmlFor}>
+      {field.label}
+      {field.required && (
+        <span className="required-mark" aria-hidden="true">
+          {' *'}
+        </span>
+      )}
+    </label>
+  );
+}
+
+function Field({ field, data, group, viewOnly, onChange }: FieldProps) {
+  const id = controlId(field.name, group);
+  const value = fieldValue(data, field.name, group);
+  const type = field.type ?? 'text';
+  const edit = (text: string) => onChange(withFieldValue(data, field.name, text, group));
+  const className = `field entity-field${field.fullWidth ? ' full-width' : ''}`;
+
+  if (viewOnly) {
+    let shown: React.ReactNode = value;
+    if (type === 'password') shown = value ? MASK : '';
+    else if (type === 'select') shown = <span className="badge badge-default">{value}</span>;
+    return (
+      <div className={className}>
+        <span className="field-label">{field.label}</span>
+        <div className="entity-value">{shown}</div>
+      </div>
+    );
+  }
+
+  const common = {
+    id,
+    className: 'input',
+    value,
+    disabled: field.readOnly,
+    'aria-required': field.required || undefined,
+    onChange: (event: React.ChangeEvent<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>) =>
+      edit(event.target.value),
+  };
+  let control: React.ReactNode;
+  if (type === 'select') {
+    control = (
+      <select {...common}>
+        <option value="" disabled={field.required}>
+          {field.placeholder || `Select ${field.label ?? ''}`}
+        </option>
+        {(field.options ?? []).map((option) => (
+          <option key={option} value={option}>
+            {option}
+          </option>
+        ))}
+      </select>
+    );
+  } else if (type === 'textarea') {
+    control = <textarea {...common} rows={field.rows ?? 6} placeholder={field.placeholder ?? ''} />;
+  } else {
+    control = (
+      <input
+        {...common}
+        type={type}
+        placeholder={field.placeholder ?? ''}
+        // Keeps the browser from filling a signed-in person's own password into a credential of a record.
+        autoComplete={type === 'password' ? 'new-password' : undefined}
+      />
+    );
+  }
+  return (
+    <div className={className}>
+      <Label field={field} htmlFor={id} />
+      {control}
+    </div>
+  );
+}
+
+function FieldList({
+  fields,
+  data,
+  viewOnly,
+  onChange,
+}: Omit<FieldProps, 'field' | 'group'> & { fields: FieldSpec[] }) {
+  return fields.map((field) => {
+    if (field.type === 'section') {
+      return (
+        <div key={`section:${field.name}:${field.label}`} className="entity-section full-width">
+          <h3>{field.label}</h3>
+        </div>
+      );
+    }
+    if (field.type === 'group') {
+      return (
+        <fieldset key={`group:${field.name}`} className="entity-group full-width">
+          <legend>{field.label}</legend>
+          <div className="entity-grid">
+            {(field.fields ?? []).map((inner) => (
+              <Field
+                key={inner.name}
+                field={inner}
+                data={data}
+                group={field.name}
+                viewOnly={viewOnly}
+                onChange={onChange}
+              />
+            ))}
+          </div>
+        </fieldset>
+      );
+    }
+    return <Field key={field.name} field={field} data={data} viewOnly={viewOnly} onChange={onChange} />;
+  });
+}
+
+/** Views, creates or edits one record through a form built from field specifications. */
+export function EntityModal({
+  open,
+  title,
+  fields,
+  data,
+  onChange,
+  onSave,
+  onClose,
+  readOnly = false,
+  saveLabel = 'Save',
+  saving = false,
+}: EntityModalProps) {
+  const [pending, setPending] = useState(false);
+  // A ref as well as state: a double tap lands twice before the disabled button is drawn.
+  const inFlight = useRef(false);
+  const locked = saving || pending;
+
+  const save = () => {
+    if (readOnly || inFlight.current || saving) return;
+    const result = onSave();
+    if (result && typeof (result as Promise<unknown>).then === 'function') {
+      inFlight.current = true;
+      setPending(true);
+      const release = () => {
+        inFlight.current = false;
+        setPending(false);
+      };
+      (result as Promise<unknown>).then(release, release);
+    }
+  };
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    save();
+  };
+
+  return (
+    <Modal open={open} title={title} onClose={onClose} wide>
+      <form className="entity-form" onSubmit={onSubmit} noValidate aria-busy={locked || undefined}>
+        <div className="entity-grid">
+          <FieldList fields={fields} data={data ?? {}} viewOnly={readOnly} onChange={onChange} />
+        </div>
+        <div className="entity-actions">
+          <button type="button" className="btn secondary" onClick={onClose}>
+            Cancel
+          </button>
+          {!readOnly && (
+            <button type="submit" className="btn" disabled={locked}>
+              {saveLabel}
+            </button>
+          )}
+        </div>
+      </form>
+    </Modal>
+  );
+}

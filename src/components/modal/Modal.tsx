@@ -1,0 +1,118 @@
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import './Modal.css';
+
+export interface ModalProps {
+  open: boolean;
+  title?: ReactNode;
+  children?: ReactNode;
+  onClose: () => void;
+  className?: string;
+  wide?: boolean;
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+// Open dialogs by the order in which they were first drawn. Parents draw before their children (while
+// effects run child first), so the highest number is the innermost dialog: only it takes Escape and the focus.
+let drawn = 0;
+const openDialogs = new Set<number>();
+const isTop = (order: number) => order === Math.max(...openDialogs);
+
+function focusables(box: HTMLElement): HTMLElement[] {
+  return Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE));
+}
+
+/** The one dialog frame: overlay, box, close control, title; keeps the keyboard inside while open. */
+export function Modal({ open, title, children, onClose, className = '', wide = false }: ModalProps) {
+  if (!open) return null;
+  return (
+    <ModalFrame title={title} onClose={onClose} className={className} wide={wide}>
+      {children}
+    </ModalFrame>
+  );
+}
+
+function ModalFrame({ title, children, onClose, className, wide }: Omit<ModalProps, 'open'>) {
+  const box = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  const [order] = useState(() => ++drawn);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+
+  useEffect(() => {
+    openDialogs.add(order);
+    const opener = document.activeElement as HTMLElement | null;
+    const element = box.current;
+    if (isTop(order)) {
+      // Start in the first field when there is one, else on the dialog itself (never on the close button).
+      const first = element && focusables(element).find((el) => !el.classList.contains('modal-close'));
+      (first?.matches('input, select, textarea') ? first : element)?.focus();
+    }
+
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && isTop(order)) {
+        event.stopPropagation();
+        closeRef.current();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      openDialogs.delete(order);
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [order]);
+
+  const trapTab = (event: React.KeyboardEvent) => {
+    if (event.key !== 'Tab' || !box.current) return;
+    const list = focusables(box.current);
+    if (list.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const first = list[0];
+    const last = list[list.length - 1];
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === box.current)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  return createPortal(
+    // biome-ignore lint/a11y/noStaticElementInteractions: a press on the backdrop closes; the keyboard has Escape and the close button
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
+    <div
+      className="modal-overlay"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      <div
+        ref={box}
+        className={`modal-box${wide ? ' wide' : ''}${className ? ` ${className}` : ''}`}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={title ? titleId : undefined}
+        tabIndex={-1}
+        onKeyDown={trapTab}
+      >
+        <button type="button" className="modal-close" aria-label="Close" onClick={onClose}>
+          ✕
+        </button>
+        {title && (
+          <h2 className="modal-title" id={titleId}>
+            {title}
+          </h2>
+        )}
+        {children}
+      </div>
+    </div>,
+    document.body,
+  );
+}

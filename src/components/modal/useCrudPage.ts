@@ -1,0 +1,160 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { EntityRecord } from './fields';
+
+export type FormMode = 'new' | 'edit' | 'view';
+
+export interface ModalState<Row> {
+  open: boolean;
+  mode: FormMode;
+  data: Row;
+}
+
+export interface CrudReply {
+  success?: boolean;
+  error?: string;
+}
+
+export interface CrudOptions<Row extends EntityRecord> {
+  load: () => Promise<Row[]>;
+  save: (mode: FormMode, record: Row) => Promise<CrudReply | null | undefined>;
+  remove: (record: Row) => Promise<CrudReply | null | undefined>;
+  defaultData: Row;
+  onLoadError?: string;
+}
+
+const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : '');
+
+/** The state an administration page keeps around a list of records and one form. */
+export function useCrudPage<Row extends EntityRecord>({
+  load,
+  save,
+  remove,
+  defaultData,
+  onLoadError = 'Failed to load',
+}: CrudOptions<Row>) {
+  const [rows, setRows] = useState<Row[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [modal, setModalState] = useState<ModalState<Row>>(() => ({
+    open: false,
+    mode: 'new',
+    data: { ...defaultData },
+  }));
+  const [confirm, setConfirm] = useState<Row | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  // Latest values for the async steps, which must not act on a stale form or defaults.
+  const modalRef = useRef(modal);
+  const defaultsRef = useRef(defaultData);
+  defaultsRef.current = defaultData;
+  const loadSeq = useRef(0);
+  const savingRef = useRef(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const setModal = useCallback((next: ModalState<Row> | ((current: ModalState<Row>) => ModalState<Row>)) => {
+    const value = typeof next === 'function' ? next(modalRef.current) : next;
+    modalRef.current = value;
+    setModalState(value);
+  }, []);
+
+  const loadData = useCallback(async () => {
+    // Only the latest load may set the rows: an earlier, slower reply is dropped.
+    const seq = ++loadSeq.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const loaded = await load();
+      if (seq === loadSeq.current && alive.current) setRows(Array.isArray(loaded) ? loaded : []);
+    } catch (failure) {
+      if (seq === loadSeq.current && alive.current) {
+        setError(messageOf(failure) || onLoadError);
+        setRows([]);
+      }
+    } finally {
+      if (seq === loadSeq.current && alive.current) setLoading(false);
+    }
+  }, [load, onLoadError]);
+
+  useEffect(() => {
+    loadData();
+  }, [loadData]);
+
+  const openNew = useCallback(
+    () => setModal({ open: true, mode: 'new', data: { ...defaultsRef.current } }),
+    [setModal],
+  );
+  const openEdit = useCallback(
+    (record: Row) => setModal({ open: true, mode: 'edit', data: { ...record } }),
+    [setModal],
+  );
+  const openView = useCallback(
+    (record: Row) => setModal({ open: true, mode: 'view', data: { ...record } }),
+    [setModal],
+  );
+
+  const handleSave = useCallback(async () => {
+    // A second save while one runs (a double tap) would create the record twice.
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      const { mode, data } = modalRef.current;
+      const reply = await save(mode, data);
+      if (reply?.success === true) {
+        setModal({ open: false, mode: 'new', data: { ...defaultsRef.current } });
+        await loadData();
+      } else {
+        setError(reply?.error || 'Save failed');
+      }
+    } catch (failure) {
+      setError(messageOf(failure) || 'Save failed');
+    } finally {
+      savingRef.current = false;
+      if (alive.current) setSaving(false);
+    }
+  }, [save, loadData, setModal]);
+
+  const promptDelete = useCallback((record: Row) => setConfirm(record), []);
+
+  const handleDelete = useCallback(
+    async (record: Row) => {
+      setError(null);
+      try {
+        const reply = await remove(record);
+        if (reply?.success === true) await loadData();
+        else setError(reply?.error || 'Delete failed');
+      } catch (failure) {
+        setError(messageOf(failure) || 'Delete failed');
+      } finally {
+        setConfirm(null);
+      }
+    },
+    [remove, loadData],
+  );
+
+  return {
+    rows,
+    loading,
+    error,
+    setError,
+    modal,
+    setModal,
+    confirm,
+    setConfirm,
+    saving,
+    loadData,
+    openNew,
+    openEdit,
+    openView,
+    handleSave,
+    handleDelete,
+    promptDelete,
+  };
+}

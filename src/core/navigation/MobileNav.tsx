@@ -1,0 +1,34 @@
+import { mobileNavItems, type NavEntry } from './roles';
+import './Navigation.css';
+
+export interface MobileNavProps {
+  activeTab: string;
+  /** Called with the chosen tab id, or "menu" for the options item. */
+  onItem: (id: string) => void;
+  items?: readonly NavEntry[];
+}
+
+/** Bottom bar on narrow screens: up to four tabs and "Options". */
+export function MobileNav({ activeTab, onItem, items = [] }: MobileNavProps) {
+  return (
+    <nav className="mobile-nav" aria-label="Quick navigation">
+      {mobileNavItems(items).map((item) => {
+        const active = item.id === activeTab;
+        return (
+          <button
+            key={item.id}
+            type="button"
+            className={`mobile-nav-item${active ? ' active' : ''}`}
+            aria-current={active ? 'page' : undefined}
+            onClick={() => onItem(item.id)}
+          >
+            <span className="nav-icon" aria-hidden="true">
+              {item.icon}
+            </span>
+            <span className="mobile-nav-label">{item.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import { isNavGroup, type NavEntry } from './roles';
+import './Navigation.css';
+
+export interface SidebarProps {
+  open: boolean;
+  onClose: () => void;
+  activeTab: string;
+  onSelectTab: (tab: string) => void;
+  items: readonly NavEntry[];
+  onLogout: () => void;
+}
+
+/** Side navigation: beside the page on wide screens, a drawer over a dimmed page on narrow ones. */
+export function Sidebar({ open, onClose, activeTab, onSelectTab, items, onLogout }: SidebarProps) {
+  // Groups holding the active tab start expanded; later tab changes leave the expansion alone.
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(
+    () =>
+      new Set(
+        items
+          .filter((entry) => isNavGroup(entry) && entry.children.some((child) => child.id === activeTab))
+          .map((entry) => entry.id),
+      ),
+  );
+  const toggle = (id: string) =>
+    setExpanded((current) => {
+      const next = new Set(current);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+  const choose = (id: string) => {
+    onSelectTab(id);
+    onClose();
+  };
+
+  return (
+    <>
+      {open && <div className="sidebar-overlay" aria-hidden="true" onClick={onClose} />}
+      <aside className={`sidebar${open ? ' open' : ''}`} aria-label="Main navigation">
+        <div className="sidebar-brand">
+          <img src="/icon.svg" alt="" width={28} height={28} />
+          <h2>Orvane</h2>
+        </div>
+        <nav className="sidebar-nav">
+          <ul>
+            {items.map((entry) => {
+              if (!isNavGroup(entry)) {
+                return (
+                  <li key={entry.id}>
+                    <NavButton entry={entry} active={entry.id === activeTab} onClick={() => choose(entry.id)} />
+                  </li>
+                );
+              }
+              const isOpen = expanded.has(entry.id);
+              const active = entry.id === activeTab || entry.children.some((child) => child.id === activeTab);
+              const listId = `nav-group-${entry.id}`;
+              return (
+                <li key={entry.id}>
+                  <button
+                    type="button"
+                    className={`nav-row group${active ? ' active' : ''}`}
+                    aria-expanded={isOpen}
+                    aria-controls={listId}
+                    onClick={() => toggle(entry.id)}
+                  >
+                    <span className="nav-icon" aria-hidden="true">
+                      {entry.icon}
+                    </span>
+                    <span className="nav-label">{entry.label}</span>
+                    <span className="nav-chevron" aria-hidden="true">
+                      {isOpen ? '▾' : '▸'}
+                    </span>
+                  </button>
+                  {isOpen && (
+                    <ul id={listId} className="nav-children">
+                      {entry.children.map((child) => (
+                        <li key={child.id}>
+                          <NavButton entry={child} active={child.id === activeTab} onClick={() => choose(child.id)} />
+                        </li>
+                      ))}
+                    </ul>
+                  )}
+                </li>
+              );
+            })}
+          </ul>
+        </nav>
+        <div className="sidebar-footer">
+          <button type="button" className="btn danger block" onClick={onLogout}>
+            Logout
+          </button>
+        </div>
+      </aside>
+    </>
+  );
+}
+
+function NavButton({ entry, active, onClick }: { entry: NavEntry; active: boolean; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`nav-row${active ? ' active' : ''}`}
+      aria-current={active ? 'page' : undefined}
+      onClick={onClick}
+    >
+      <span className="nav-icon" aria-hidden="true">
+        {entry.icon}
+      </span>
+      <span className="nav-label">{entry.label}</span>
+    </button>
+  );
+}

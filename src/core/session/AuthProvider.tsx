@@ -1,0 +1,180 @@
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { getDevice } from '../device/device';
+import { notifySessionExpired, onSessionExpired, SESSION_EXPIRED_MESSAGE } from '../sessionExpiry';
+import { readStored, removeStored, SKIP_RESTORE_KEY, SUPPRESS_BIO_KEY, writeStored } from '../storage';
+import { useTheme } from '../theme/themeContext';
+import { viewLocation } from '../viewLocation';
+import { AuthContext, type AuthContextValue, type LoginResult, type SessionUser } from './authContext';
+import { type SessionOperations, type SessionReply, sessionApi } from './sessionApi';
+import { SESSION_IDLE_TIMEOUT_MS, useIdleTimeout } from './useIdleTimeout';
+import { useSessionKeepAlive } from './useSessionKeepAlive';
+
+const messageOf = (failure: unknown) => (failure instanceof Error && failure.message) || 'Login failed';
+
+interface AuthProviderProps {
+  children: ReactNode;
+  /** The session endpoints; tests pass a fake. */
+  session?: SessionOperations;
+}
+
+/** Who is signed in, whether the start-up restore runs, the lock, and whose data the pages show. */
+export function AuthProvider({ children, session = sessionApi }: AuthProviderProps) {
+  const { setUserTheme } = useTheme();
+  const [user, setUser] = useState<SessionUser | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [locked, setLocked] = useState(false);
+  const [selectedUser, setSelectedUser] = useState<string | null>(null);
+  const [selectedUserRole, setSelectedUserRole] = useState<string | null>(null);
+  const skipRestore = useRef<boolean | null>(null);
+
+  const startSession = useCallback(
+    (next: SessionUser) => {
+      setUser(next);
+      setSelectedUser(next.username || null);
+      setSelectedUserRole((next.role as string) || null);
+      setUserTheme(next.theme);
+      getDevice()
+        .initPushNotifications()
+        .catch(() => {});
+    },
+    [setUserTheme],
+  );
+
+  useEffect(() => {
+    // Read once per provider (the ref survives the development double-run of effects): a sign-out just
+    // happened, so the sign-in screen comes up even if the server session outlived a failed sign-out request.
+    if (skipRestore.current === null) {
+      skipRestore.current = readStored('session', SKIP_RESTORE_KEY) !== null;
+      removeStored('session', SKIP_RESTORE_KEY);
+    }
+    if (skipRestore.current) {
+      setLoading(false);
+      return;
+    }
+    let alive = true;
+    const apply = (reply: SessionReply | undefined) => {
+      if (alive && reply?.success === true && reply.user) startSession(reply.user);
+    };
+    (async () => {
+      let first: SessionReply | undefined;
+      try {
+        first = await session.fetchSession();
+      } catch {
+        return;
+      }
+      if (first?.user) {
+        apply(first);
+        return;
+      }
+      try {
+        await session.refreshSession();
+        apply(await session.fetchSession());
+      } catch {
+        // silent: the sign-in screen is shown
+      }
+    })().finally(() => {
+      if (alive) setLoading(false);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [session, startSession]);
+
+  const login = useCallback(
+    async (username: string, password: string, remember: boolean): Promise<LoginResult> => {
+      setError(null);
+      setLoading(true);
+      try {
+        const reply = await session.loginRequest(username, password, remember);
+        if (reply?.success === true && reply.user) {
+          startSession(reply.user);
+          setLocked(false);
+          removeStored('session', SUPPRESS_BIO_KEY);
+          const device = getDevice();
+          if (remember && device.isNativeApp()) device.saveCredentials(username, password).catch(() => {});
+          return { success: true };
+        }
+        setError(reply?.error || 'Login failed');
+        return { success: false, error: reply?.error };
+      } catch (failure) {
+        const message = messageOf(failure);
+        setError(message);
+        return { success: false, error: message };
+      } finally {
+        setLoading(false);
+      }
+    },
+    [session, startSession],
+  );
+
+  const signOutLocally = useCallback(() => {
+    setUser(null);
+    setLocked(false);
+    setSelectedUser(null);
+    setSelectedUserRole(null);
+  }, []);
+
+  const logout = useCallback(async () => {
+    const device = getDevice();
+    device.removePushToken().catch(() => {});
+    try {
+      await session.logoutRequest();
+    } catch {
+      // sign-out never fails from the user's view
+    }
+    signOutLocally();
+    setUserTheme(null);
+    if (device.isNativeApp()) writeStored('session', SUPPRESS_BIO_KEY, '1');
+    writeStored('session', SKIP_RESTORE_KEY, '1');
+    viewLocation.reloadAt('/');
+  }, [session, setUserTheme, signOutLocally]);
+
+  // Any request that meets an ended session lands here: back to the sign-in screen, with the reason.
+  const userRef = useRef(user);
+  userRef.current = user;
+  useEffect(
+    () =>
+      onSessionExpired(() => {
+        if (!userRef.current) return;
+        signOutLocally();
+        setError(SESSION_EXPIRED_MESSAGE);
+      }),
+    [signOutLocally],
+  );
+
+  const onIdle = useCallback(() => {
+    getDevice()
+      .isBiometricAvailable()
+      .then(
+        (available) => (available ? setLocked(true) : logout()),
+        () => logout(),
+      );
+  }, [logout]);
+  const signedInAndOpen = user !== null && !locked;
+  useIdleTimeout({ timeoutMs: SESSION_IDLE_TIMEOUT_MS, onTimeout: onIdle, enabled: signedInAndOpen });
+  useSessionKeepAlive(signedInAndOpen, session.refreshSession, notifySessionExpired);
+
+  const unlock = useCallback(() => setLocked(false), []);
+  const clearError = useCallback(() => setError(null), []);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      user,
+      loading,
+      error,
+      isAuthenticated: user !== null,
+      locked,
+      login,
+      logout,
+      unlock,
+      selectedUser,
+      setSelectedUser,
+      selectedUserRole,
+      setSelectedUserRole,
+      clearError,
+    }),
+    [user, loading, error, locked, login, logout, unlock, selectedUser, selectedUserRole, clearError],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}

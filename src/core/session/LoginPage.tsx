@@ -1,0 +1,155 @@
+import { type FormEvent, useCallback, useEffect, useState } from 'react';
+import { getDevice } from '../device/device';
+import { readStored, SUPPRESS_BIO_KEY, writeStored } from '../storage';
+import { useAuth } from './authContext';
+import './SessionScreen.css';
+
+/** On the phone: whether the fingerprint sign-in is offered, and the automatic prompt once per launch. */
+function useBiometricSignIn(login: ReturnType<typeof useAuth>['login']) {
+  const [ready, setReady] = useState(false);
+
+  const signIn = useCallback(async () => {
+    const device = getDevice();
+    if (!(await device.loadCredentials())) {
+      setReady(false);
+      return;
+    }
+    try {
+      await device.promptBiometric('Sign in to Orvane');
+    } catch {
+      return; // cancelled: the button stays
+    }
+    // Read again: the credentials may have been removed while the prompt was open.
+    const stored = await device.loadCredentials();
+    if (!stored) {
+      setReady(false);
+      return;
+    }
+    const result = await login(stored.username, stored.password, true);
+    if (!result.success) {
+      device.clearCredentials().catch(() => {});
+      setReady(false);
+    }
+  }, [login]);
+
+  useEffect(() => {
+    const device = getDevice();
+    if (!device.isNativeApp()) return;
+    let alive = true;
+    Promise.all([device.isBiometricAvailable().catch(() => false), device.loadCredentials().catch(() => null)]).then(
+      ([available, stored]) => {
+        if (!alive) return;
+        const isReady = available && stored !== null;
+        setReady(isReady);
+        if (isReady && readStored('session', SUPPRESS_BIO_KEY) === null) {
+          writeStored('session', SUPPRESS_BIO_KEY, '1');
+          void signIn();
+        }
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [signIn]);
+
+  return { ready, signIn };
+}
+
+export function LoginPage() {
+  const { login, loading, error } = useAuth();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [rememberMe, setRememberMe] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const biometric = useBiometricSignIn(login);
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const name = username.trim();
+    if (!name || !password) return;
+    void login(name, password, rememberMe);
+  };
+
+  return (
+    <main className="session-screen">
+      <div className="card session-card">
+        <div className="session-card-head">
+          <img src="/icon.svg" alt="Orvane" width={56} height={56} />
+          <h1>Orvane</h1>
+          <p>Algorithmic Trading Platform</p>
+        </div>
+        {error && (
+          <div className="banner error" role="alert">
+            {error}
+          </div>
+        )}
+        <form className="session-form" aria-label="Sign in to Orvane" autoComplete="on" onSubmit={submit}>
+          <div className="field">
+            <label htmlFor="login-username">Username</label>
+            <input
+              id="login-username"
+              className="input"
+              type="text"
+              name="username"
+              placeholder="Enter your username"
+              autoComplete="username"
+              autoCapitalize="none"
+              spellCheck={false}
+              value={username}
+              disabled={loading}
+              onChange={(event) => setUsername(event.target.value)}
+            />
+          </div>
+          <div className="field">
+            <label htmlFor="login-password">Password</label>
+            <div className="password-wrap">
+              <input
+                id="login-password"
+                className="input"
+                type={showPassword ? 'text' : 'password'}
+                name="password"
+                placeholder="Enter your password"
+                autoComplete="current-password"
+                value={password}
+                disabled={loading}
+                onChange={(event) => setPassword(event.target.value)}
+              />
+              <button
+                type="button"
+                className="password-toggle"
+                tabIndex={-1}
+                title={showPassword ? 'Hide password' : 'Show password'}
+                aria-label={showPassword ? 'Hide password' : 'Show password'}
+                aria-pressed={showPassword}
+                onClick={() => setShowPassword((shown) => !shown)}
+              >
+                {showPassword ? '🙈' : '👁'}
+              </button>
+            </div>
+          </div>
+          <div className="remember-row">
+            <label>
+              <input type="checkbox" checked={rememberMe} onChange={(event) => setRememberMe(event.target.checked)} />
+              Remember Me
+            </label>
+            <span className="muted">Secure HTTPS connection</span>
+          </div>
+          <button type="submit" className="btn block" disabled={loading}>
+            {loading ? 'Signing in...' : 'Sign In'}
+          </button>
+          {biometric.ready && (
+            <button
+              type="button"
+              className="btn secondary block"
+              disabled={loading}
+              onClick={() => void biometric.signIn()}
+            >
+              Sign in with fingerprint / PIN
+            </button>
+          )}
+        </form>
+        <p className="session-hint">Session will expire after 1 hour of inactivity.</p>
+      </div>
+    </main>
+  );
+}

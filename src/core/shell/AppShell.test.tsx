@@ -1,0 +1,235 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { type ComponentType, lazy } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { aUser, fakeSession, spyOnReloads } from '../../test/session';
+import { NavigationGuardProvider, useNavigationGuard } from '../navigation/NavigationGuard';
+import { AuthProvider } from '../session/AuthProvider';
+import { AuthContext, type AuthContextValue, type SessionUser } from '../session/authContext';
+import { notifySessionExpired } from '../sessionExpiry';
+import { ACTIVE_TAB_KEY } from '../storage';
+import { ThemeProvider } from '../theme/ThemeProvider';
+import { AppGate } from './AppGate';
+import { AppShell } from './AppShell';
+import { PageErrorBoundary } from './PageErrorBoundary';
+import { type DashboardContentProps, type PageTable, PageTableProvider } from './pageTable';
+
+const named =
+  (name: string): ComponentType =>
+  () => <h1>{name}</h1>;
+let dashboardNavigate: (tab: string) => void = () => {};
+
+function makeTable(overrides: Partial<PageTable> = {}): PageTable {
+  const tabs = [
+    'adminSummary',
+    'userSummary',
+    'dayOrder',
+    'orderbook',
+    'gtt',
+    'tradebook',
+    'holdings',
+    'pnl',
+    'monthlyReport',
+    'strategies',
+    'scheduler',
+    'notifications',
+    'userList',
+    'userControl',
+    'brokerDetail',
+    'proxyList',
+    'commonConfig',
+    'strategyTemplate',
+    'twoFA',
+    'logviewer',
+    'positions',
+  ] as const;
+  return {
+    dashboard: {
+      privileged: named('AdminDashboard'),
+      user: ({ onNavigate }: DashboardContentProps) => {
+        dashboardNavigate = onNavigate;
+        return <h1>DashboardContent</h1>;
+      },
+    },
+    ...(Object.fromEntries(tabs.map((tab) => [tab, named(`page:${tab}`)])) as Record<
+      (typeof tabs)[number],
+      ComponentType
+    >),
+    ...overrides,
+  };
+}
+
+function GuardInstaller({ message }: { message: string }) {
+  const { setGuard } = useNavigationGuard();
+  setGuard(() => message);
+  return null;
+}
+
+function renderShell(user: SessionUser, { table = makeTable(), guard }: { table?: PageTable; guard?: string } = {}) {
+  const auth = { user, logout: vi.fn(async () => {}) } as unknown as AuthContextValue;
+  render(
+    <AuthContext.Provider value={auth}>
+      <PageTableProvider value={table}>
+        <NavigationGuardProvider>
+          {guard && <GuardInstaller message={guard} />}
+          <AppShell />
+        </NavigationGuardProvider>
+      </PageTableProvider>
+    </AuthContext.Provider>,
+  );
+  return auth;
+}
+
+const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('initial tab', () => {
+  const admin = aUser({ role: 'admin' });
+  const writer = aUser({ role: 'user', edit_capability: 'write' });
+  const reader = aUser({ role: 'user', edit_capability: 'read' });
+  it.each([
+    ['nothing stored, privileged', null, admin, 'AdminDashboard', 'dashboard'],
+    ['nothing stored, user', null, writer, 'DashboardContent', 'dashboard'],
+    ['a tab the role lists', 'userList', admin, 'page:userList', 'userList'],
+    ['a tab the role does not list', 'userList', writer, 'DashboardContent', 'dashboard'],
+    ['strategies with write access', 'strategies', writer, 'page:strategies', 'strategies'],
+    ['strategies with read access', 'strategies', reader, 'DashboardContent', 'dashboard'],
+    ['a group id', 'others', admin, 'AdminDashboard', 'dashboard'],
+    ['an id of no page', 'nowhere', admin, 'AdminDashboard', 'dashboard'],
+  ])('%s', (_name, stored, user, page, saved) => {
+    if (stored) localStorage.setItem(ACTIVE_TAB_KEY, stored);
+    renderShell(user);
+    expect(heading()).toBe(page);
+    expect(localStorage.getItem(ACTIVE_TAB_KEY)).toBe(saved);
+  });
+
+  it('starts on the dashboard when storage refuses', () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    renderShell(admin);
+    expect(heading()).toBe('AdminDashboard');
+  });
+});
+
+describe('tab selection', () => {
+  it('opens a chosen tab and stores it', async () => {
+    renderShell(aUser({ role: 'viewer' }));
+    await userEvent.click(screen.getByRole('button', { name: 'History' }));
+    await userEvent.click(screen.getAllByRole('button', { name: 'Holdings' })[0]);
+    expect(heading()).toBe('page:holdings');
+    expect(localStorage.getItem(ACTIVE_TAB_KEY)).toBe('holdings');
+  });
+
+  it.each([
+    ['Stay', 'DashboardContent'],
+    ['Leave', 'page:pnl'],
+  ])('asks the guard first; "%s" shows %s', async (answer, page) => {
+    renderShell(aUser(), { guard: 'Unsaved changes will be lost.' });
+    await userEvent.click(screen.getAllByRole('button', { name: /P&L/ }).at(-1) as HTMLElement);
+    expect(screen.getByRole('dialog', { name: 'Unsaved Changes' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: answer }));
+    expect(heading()).toBe(page);
+  });
+
+  it('lets the dashboard\u2019s quick actions open only allowed tabs, without the guard', async () => {
+    renderShell(aUser({ edit_capability: 'read' }), { guard: 'Unsaved' });
+    act(() => dashboardNavigate('userList'));
+    act(() => dashboardNavigate('strategies'));
+    expect(heading()).toBe('DashboardContent');
+    act(() => dashboardNavigate('holdings'));
+    expect(heading()).toBe('page:holdings');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('opens the drawer from the menu button and the "Options" item', async () => {
+    renderShell(aUser());
+    const sidebar = screen.getByRole('complementary', { name: 'Main navigation' });
+    expect(sidebar).not.toHaveClass('open');
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(sidebar).toHaveClass('open');
+    await userEvent.click(document.querySelector('.sidebar-overlay') as Element);
+    expect(sidebar).not.toHaveClass('open');
+    await userEvent.click(screen.getByRole('button', { name: /Options/ }));
+    expect(sidebar).toHaveClass('open');
+  });
+
+  it('shows "Loading page…" while a page\u2019s code loads', async () => {
+    let finish: () => void = () => {};
+    const Slow = lazy(
+      () => new Promise<{ default: ComponentType }>((done) => (finish = () => done({ default: named('page:pnl') }))),
+    );
+    renderShell(aUser(), { table: makeTable({ pnl: Slow }) });
+    await userEvent.click(screen.getAllByRole('button', { name: /P&L/ }).at(-1) as HTMLElement);
+    expect(screen.getByText('Loading page…')).toBeInTheDocument();
+    await act(async () => finish());
+    expect(heading()).toBe('page:pnl');
+  });
+});
+
+function Broken({ error }: { error: unknown }): never {
+  throw error;
+}
+
+describe('PageErrorBoundary', () => {
+  it.each([
+    [new Error('Cannot read the holdings'), 'Cannot read the holdings'],
+    [new Error(''), 'An unexpected error occurred'],
+    ['a bare string', 'An unexpected error occurred'],
+  ])('replaces a failed screen by the reload card (%j)', async (error, message) => {
+    const reloads = spyOnReloads();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <PageErrorBoundary>
+        <Broken error={error} />
+      </PageErrorBoundary>,
+    );
+    expect(screen.getByRole('heading', { name: 'Something went wrong' })).toBeInTheDocument();
+    expect(screen.getByText(message)).toBeInTheDocument();
+    expect(log.mock.calls.some((call) => call[0] === 'Page error:')).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Reload Page' }));
+    expect(reloads.reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppGate', () => {
+  const renderGate = (session = fakeSession()) =>
+    render(
+      <ThemeProvider>
+        <AuthProvider session={session}>
+          <PageTableProvider value={makeTable()}>
+            <AppGate />
+          </PageTableProvider>
+        </AuthProvider>
+      </ThemeProvider>,
+    );
+
+  it('shows "Loading..." during the restore, then the sign-in screen; a sign-in keeps that screen up', async () => {
+    let answer: (reply: { success: boolean; user?: SessionUser }) => void = () => {};
+    const session = fakeSession({ loginRequest: () => new Promise((done) => (answer = done)) });
+    renderGate(session);
+    expect(screen.getByText('Loading...')).toBeInTheDocument();
+    await userEvent.type(await screen.findByLabelText('Username'), 'admin');
+    await userEvent.type(screen.getByLabelText('Password'), 'pw');
+    await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    expect(screen.queryByText('Loading...')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Signing in...' })).toBeDisabled();
+    await act(async () => answer({ success: true, user: aUser({ username: 'admin', role: 'admin' }) }));
+    expect(await screen.findByRole('heading', { name: 'AdminDashboard' })).toBeInTheDocument();
+  });
+
+  it('returns to the sign-in screen with the reason when the session expires', async () => {
+    const session = fakeSession({ fetchSession: vi.fn(async () => ({ success: true, user: aUser() })) });
+    renderGate(session);
+    expect(await screen.findByRole('heading', { name: 'DashboardContent' })).toBeInTheDocument();
+    act(() => notifySessionExpired());
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent('Your session has expired. Please sign in again.'),
+    );
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeInTheDocument();
+  });
+});

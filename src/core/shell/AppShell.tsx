@@ -1,0 +1,100 @@
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { MobileNav } from '../navigation/MobileNav';
+import { useNavigationGuard } from '../navigation/NavigationGuard';
+import { buildVisibleNav, isPrivilegedRole, isTabAllowed, type NavUser } from '../navigation/roles';
+import { Sidebar } from '../navigation/Sidebar';
+import { useAuth } from '../session/authContext';
+import { ACTIVE_TAB_KEY, readStored, writeStored } from '../storage';
+import { isPageTab, type PageTable, usePageTable } from './pageTable';
+import './AppShell.css';
+
+/** The stored tab when it names a page this user may open, else the dashboard. */
+export function initialTab(table: PageTable, user: NavUser | null): string {
+  const stored = readStored('local', ACTIVE_TAB_KEY);
+  return stored && isPageTab(table, stored) && isTabAllowed(user, stored) ? stored : 'dashboard';
+}
+
+export function AppShell() {
+  const { user, logout } = useAuth();
+  const { checkGuard } = useNavigationGuard();
+  const table = usePageTable();
+  const [activeTab, setActiveTab] = useState(() => initialTab(table, user));
+  const [sidebarOpen, setSidebarOpen] = useState(false);
+
+  const role = user?.role || 'user';
+  const privileged = isPrivilegedRole(role);
+  const navItems = useMemo(() => buildVisibleNav(user), [user]);
+
+  useEffect(() => {
+    writeStored('local', ACTIVE_TAB_KEY, activeTab);
+  }, [activeTab]);
+
+  const selectTab = useCallback(
+    async (tab: string) => {
+      if (tab === 'menu') {
+        setSidebarOpen(true);
+        return;
+      }
+      if (!isTabAllowed(user, tab)) return;
+      if (await checkGuard()) setActiveTab(tab);
+    },
+    [user, checkGuard],
+  );
+
+  // The user dashboard's quick actions: same rule as the navigation, without asking the guard.
+  const navigate = useCallback(
+    (tab: string) => {
+      if (isTabAllowed(user, tab)) setActiveTab(tab);
+    },
+    [user],
+  );
+
+  let page: React.ReactNode;
+  if (activeTab !== 'dashboard' && isPageTab(table, activeTab)) {
+    const Page = table[activeTab as Exclude<keyof PageTable, 'dashboard'>];
+    page = <Page />;
+  } else if (privileged) {
+    const AdminDashboard = table.dashboard.privileged;
+    page = <AdminDashboard />;
+  } else {
+    const DashboardContent = table.dashboard.user;
+    page = <DashboardContent onNavigate={navigate} />;
+  }
+
+  return (
+    <div className="app-shell">
+      <Sidebar
+        open={sidebarOpen}
+        onClose={() => setSidebarOpen(false)}
+        activeTab={activeTab}
+        onSelectTab={(tab) => void selectTab(tab)}
+        items={navItems}
+        onLogout={() => void logout()}
+      />
+      <div className="app-main">
+        <header className="topbar">
+          <div className="topbar-left">
+            <div className="topbar-brand">
+              <img src="/icon.svg" alt="" width={26} height={26} />
+              <span>Orvane</span>
+            </div>
+            <div className="topbar-ticker">{/* MarketTicker (fed by useMarketData) goes here */}</div>
+          </div>
+          <div className="topbar-right">
+            <button type="button" className="topbar-menu" aria-label="Menu" onClick={() => setSidebarOpen(true)}>
+              ☰
+            </button>
+            {/* UserSwitcher (given the session user) goes here */}
+            <button type="button" className="btn secondary topbar-logout" onClick={() => void logout()}>
+              Logout
+            </button>
+          </div>
+        </header>
+        <main className="page-area">
+          <Suspense fallback={<p className="page-loading">Loading page…</p>}>{page}</Suspense>
+        </main>
+      </div>
+      <MobileNav activeTab={activeTab} onItem={(id) => void selectTab(id)} items={navItems} />
+    </div>
+  );
+}
