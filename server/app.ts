@@ -17,8 +17,15 @@ import { configRoutes } from './routes/config';
 import { logRoutes } from './routes/logs';
 import { notificationRoutes } from './routes/notifications';
 import { pageRoutes } from './routes/pages';
+import { platformRoutes } from './routes/platform';
+import { positionRoutes } from './routes/positions';
 import { proxyRoutes } from './routes/proxies';
 import { pushTokenRoutes } from './routes/pushTokens';
+import { recordRoutes } from './routes/records';
+import { statusRoutes } from './routes/statuses';
+import { strategyConfigRoutes } from './routes/strategyConfig';
+import { strategyServiceRoutes } from './routes/strategyService';
+import { summaryRoutes } from './routes/summaries';
 import { templateRoutes } from './routes/templates';
 import { totpRoutes } from './routes/totp';
 import { userRoutes } from './routes/users';
@@ -39,7 +46,13 @@ export interface OrvaneServer {
 const ROUTE_GROUPS: ((app: AppContext) => RouteDefinition[])[] = [
   authRoutes,
   userRoutes,
-  pageRoutes,
+  recordRoutes,
+  summaryRoutes,
+  statusRoutes,
+  strategyConfigRoutes,
+  positionRoutes,
+  strategyServiceRoutes,
+  platformRoutes,
   brokerRoutes,
   proxyRoutes,
   configRoutes,
@@ -48,6 +61,7 @@ const ROUTE_GROUPS: ((app: AppContext) => RouteDefinition[])[] = [
   templateRoutes,
   logRoutes,
   pushTokenRoutes,
+  pageRoutes,
 ];
 
 const API_PREFIXES = ['/proxy/', '/auth/', '/api/', '/logs/', '/stocks/'];
@@ -132,7 +146,7 @@ export function createApp(config: ServerConfig): OrvaneServer {
     const { route: found, params } = match;
     const session = context.sessions.resolve(readSessionCookie(c));
     if (found.rule.needsSession && !session) return envelope(c, 401, 'Not signed in');
-    const body = SAFE_METHODS.has(c.req.method) ? undefined : await readJsonBody(c.req.raw);
+    const body = SAFE_METHODS.has(c.req.method) ? undefined : await readJsonBody(c.req.raw, found.maxBodyBytes);
     const query = new URL(c.req.url).searchParams;
     const method = found.method as Method;
     if (!found.rule.allows({ method, user: session?.user ?? null, params, query, body })) {

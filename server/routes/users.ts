@@ -1,7 +1,7 @@
 import { hashPassword } from '../auth/password';
 import type { AppContext } from '../context';
 import { publicUser, type UserRow, userQueries } from '../db/queries/users';
-import { badRequest, forbidden, notFound, parseWith } from '../http/errors';
+import { forbidden, notFound, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
 import { conflict, stampOf } from './adminCommon';
 import { type UserCreate, type UserUpdate, userCreate, userUpdate } from './adminSchemas';
@@ -39,8 +39,8 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
   };
   const hash = (password: string) => hashPassword(password, app.config.passwordCostLog2);
 
-  const updateUser = app.db.prepare<Omit<UserRow, 'username' | 'created_at'>>(
-    `UPDATE users SET password_hash = @password_hash, status = @status, role = @role,
+  const updateUser = app.db.prepare<Omit<UserRow, 'created_at'>>(
+    `UPDATE users SET username = @username, password_hash = @password_hash, status = @status, role = @role,
        account_type = @account_type, edit_capability = @edit_capability,
        telegram_notification = @telegram_notification, telegram_channel_id = @telegram_channel_id,
        theme = @theme, dateofjoin = @dateofjoin, user_basic_detail = @user_basic_detail, updated_at = @updated_at
@@ -75,8 +75,14 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
   const update = (row: UserRow, changes: UserUpdate) => {
     const password_hash = changes.password ? hash(changes.password) : row.password_hash;
     app.db.transaction(() => {
+      // A rename carries the account's records along: they refer to it by id, or follow it by cascade.
+      const username = changes.username ?? row.username;
+      if (username !== row.username && users.byUsername.get(username)) {
+        throw conflict(`User "${username}" already exists`);
+      }
       updateUser.run({
         id: row.id,
+        username,
         password_hash,
         status: changes.status ?? row.status,
         role: changes.role ?? row.role,
@@ -115,9 +121,6 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
     route('PUT', '/proxy/database/users/:username', ({ params, body, session }) => {
       const changes = parseWith(userUpdate, body);
       const row = existing(params.username);
-      if (changes.username !== undefined && changes.username !== row.username) {
-        throw badRequest('A username cannot be changed');
-      }
       const caller = session?.user as UserRow;
       if (caller.role === 'admin' || caller.role === 'super') guardAdminRole(caller, row, changes.role);
       else if (changes.status !== undefined) guardOwnStatus(row, changes.status);
@@ -127,7 +130,7 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
         if (caller.id === row.id) app.sessions.endOtherSessions(row.id, session.tokenHash);
         else app.sessions.endAllSessions(row.id);
       }
-      return { message: 'User updated', user: publicUser(existing(params.username)) };
+      return { message: 'User updated', user: publicUser(users.byId.get(row.id) as UserRow) };
     }),
 
     route('DELETE', '/proxy/database/users/:username', ({ params, session }) => {

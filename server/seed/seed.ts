@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import { seedAccounts } from './accounts';
 import { seedAdmin } from './admin';
 import { SeededRandom } from './random';
+import { seedTrading } from './trading';
 
 export interface SeedContext {
   db: Db;
@@ -21,7 +22,7 @@ export interface SeedContext {
 export type SeedStep = (context: SeedContext) => void;
 
 // Each resource group adds its step here; they run in order, in one transaction.
-const SEED_STEPS: SeedStep[] = [seedAccounts, seedAdmin];
+const SEED_STEPS: SeedStep[] = [seedAccounts, seedTrading, seedAdmin];
 
 const SEED_NUMBER = 20260101;
 
