@@ -1,0 +1,46 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { MIN_POLL_INTERVAL_MS, type PollCallback, type PollErrorHandler, pollingScheduler } from './scheduler';
+
+export interface PollingState {
+  /** When the last successful run finished (ms since the epoch); null before the first. */
+  lastRun: number | null;
+  /** The failure of the last run; null after a success. */
+  error: Error | null;
+}
+
+const asError = (failure: unknown) => (failure instanceof Error ? failure : new Error(String(failure)));
+
+/**
+ * Keeps a poller registered under `key` while the calling screen is shown. The latest `callback` and
+ * `onError` are always the ones called; only a change of `key` or `interval` registers again.
+ */
+export function usePolling(
+  key: string,
+  callback: PollCallback,
+  interval: number = MIN_POLL_INTERVAL_MS,
+  onError?: PollErrorHandler,
+): PollingState {
+  const [state, setState] = useState<PollingState>({ lastRun: null, error: null });
+  const latest = useRef({ callback, onError });
+  useLayoutEffect(() => {
+    latest.current = { callback, onError };
+  });
+
+  useEffect(() => {
+    pollingScheduler.registerPoller(
+      key,
+      interval,
+      async () => {
+        await latest.current.callback();
+        setState({ lastRun: pollingScheduler.now(), error: null });
+      },
+      (failure) => {
+        setState((previous) => ({ ...previous, error: asError(failure) }));
+        latest.current.onError?.(failure);
+      },
+    );
+    return () => pollingScheduler.unregisterPoller(key);
+  }, [key, interval]);
+
+  return state;
+}
