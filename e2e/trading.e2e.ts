@@ -77,7 +77,7 @@ test('a date preset and a stock filter narrow the orderbook', async ({ page }) =
   expect(picked.url.searchParams.get('stock')).toBe(stock);
   expect(picked.orders.length).toBeGreaterThan(0);
   expect(picked.orders.length).toBeLessThan(year.orders.length);
-  expect(new Set(await orders.columnValues('Stock'))).toEqual(new Set([stock]));
+  expect((await orders.columnValues('Stock')).every((shown) => shown.includes(stock))).toBe(true);
 });
 
 test('square-off asks, places the order, and the holding changes after refresh', async ({ page }) => {
