@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { InfoPage } from './models/InfoPage';
+import { InfoPage } from './pages/InfoPage';
 
 test.describe('public information page', () => {
   test('shows the service with its links to the posters, sign-in and the app download', async ({ page }) => {

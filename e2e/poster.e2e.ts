@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
-import { type Box, PosterPage, pngSize, type Rgb } from './models/PosterPage';
+import { type Box, PosterPage, pngSize, type Rgb } from './pages/PosterPage';
 
 const JULY = 0;
 const AUGUST = 1;
