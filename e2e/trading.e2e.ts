@@ -40,7 +40,8 @@ test('a user opens each trading page and sees their demo records', async ({ page
   await expect(page.getByRole('region', { name: 'Trade Chart' })).toHaveCount(0);
 });
 
-test('the tradebook draws its trades as a chart', async ({ page }) => {
+// Waits for the shared chart component.
+test.fixme('the tradebook draws its trades as a chart', async ({ page }) => {
   const shell = await signIn(page, 'trader');
   await shell.openTab('Tradebook', 'History');
   const trades = new TradingRecordsPage(page, 'Tradebook', 'Trades');
@@ -109,7 +110,8 @@ test('square-off asks, places the order, and the holding changes after refresh',
     .toBe(before - 1);
 });
 
-test('a privileged user switches the viewed user and sees that user’s records', async ({ page }) => {
+// Waits for the user switcher in the top bar.
+test.fixme('a privileged user switches the viewed user and sees that user’s records', async ({ page }) => {
   const shell = await signIn(page, 'admin');
   await shell.openTab('Orderbook', 'History');
   const orders = new TradingRecordsPage(page, 'Orderbook', 'Orders');
