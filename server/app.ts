@@ -12,6 +12,7 @@ import { isSameOriginRequest, securityHeaders } from './http/security';
 import { serveClient } from './http/static';
 import { createServerLog } from './log';
 import { authRoutes, readSessionCookie } from './routes/auth';
+import { marketRoutes } from './routes/market';
 import { pageRoutes } from './routes/pages';
 import { userRoutes } from './routes/users';
 import { loadSecretKey } from './secretKey';
@@ -28,7 +29,7 @@ export interface OrvaneServer {
 }
 
 // One line per route group; each group's file declares its routes, the policy table guards them.
-const ROUTE_GROUPS: ((app: AppContext) => RouteDefinition[])[] = [authRoutes, userRoutes, pageRoutes];
+const ROUTE_GROUPS: ((app: AppContext) => RouteDefinition[])[] = [authRoutes, userRoutes, pageRoutes, marketRoutes];
 
 const API_PREFIXES = ['/proxy/', '/auth/', '/api/', '/logs/', '/stocks/'];
 const API_PATHS = new Set(['/proxy', '/auth', '/api', '/logs', '/stocks']);

@@ -131,4 +131,8 @@ export const POLICY: Readonly<Record<string, Rule>> = {
   'GET /proxy/database/admin/users': PRIVILEGED_READ,
   'GET /proxy/database/users/:username': ownUser(param('username')),
   'PUT /proxy/database/users/:username': ownRecord(param('username'), ownAccountFields),
+
+  // Market quotes for the top-bar ticker
+  'GET /api/market/nifty': SIGNED_IN,
+  'GET /api/market/vix': SIGNED_IN,
 };
