@@ -69,10 +69,12 @@ describe('Sidebar', () => {
     expect(props.onLogout).toHaveBeenCalled();
   });
 
-  it('closes when the dimmed layer is tapped', async () => {
+  it('closes when the dimmed layer is tapped or Escape is pressed', async () => {
     const props = renderSidebar({ role: 'viewer' });
     await userEvent.click(document.querySelector('.sidebar-overlay') as Element);
-    expect(props.onClose).toHaveBeenCalled();
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+    await userEvent.keyboard('{Escape}');
+    expect(props.onClose).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { isNavGroup, type NavEntry } from './roles';
 import './Navigation.css';
 
@@ -29,6 +29,16 @@ export function Sidebar({ open, onClose, activeTab, onSelectTab, items, onLogout
       else next.add(id);
       return next;
     });
+  // The drawer closes with Escape, like any overlay.
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, onClose]);
+
   const choose = (id: string) => {
     onSelectTab(id);
     onClose();

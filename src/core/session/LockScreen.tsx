@@ -9,6 +9,7 @@ export function LockScreen() {
   const [waiting, setWaiting] = useState(false);
   const [failed, setFailed] = useState(false);
   const underWay = useRef(false);
+  const screenRef = useRef<HTMLDivElement>(null);
 
   const attempt = useCallback(async () => {
     if (underWay.current) return;
@@ -27,11 +28,19 @@ export function LockScreen() {
   }, [unlock]);
 
   useEffect(() => {
+    screenRef.current?.focus();
     void attempt();
   }, [attempt]);
 
   return (
-    <div className="session-screen lock" role="dialog" aria-modal="true" aria-labelledby="lock-title">
+    <div
+      ref={screenRef}
+      tabIndex={-1}
+      className="session-screen lock"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="lock-title"
+    >
       <div className="card session-card">
         <div className="session-card-head">
           <img src="/icon.svg" alt="Orvane" width={56} height={56} />

@@ -23,6 +23,7 @@ export function AppShell() {
   const market = useMarketData();
   const [activeTab, setActiveTab] = useState(() => initialTab(table, user));
   const [sidebarOpen, setSidebarOpen] = useState(false);
+  const closeSidebar = useCallback(() => setSidebarOpen(false), []);
 
   const role = user?.role || 'user';
   const privileged = isPrivilegedRole(role);
@@ -68,7 +69,7 @@ export function AppShell() {
     <div className="app-shell">
       <Sidebar
         open={sidebarOpen}
-        onClose={() => setSidebarOpen(false)}
+        onClose={closeSidebar}
         activeTab={activeTab}
         onSelectTab={(tab) => void selectTab(tab)}
         items={navItems}

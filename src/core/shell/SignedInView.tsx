@@ -8,7 +8,10 @@ export function SignedInView({ locked }: { locked: boolean }) {
   return (
     <NavigationGuardProvider>
       <PageErrorBoundary>
-        <AppShell />
+        {/* Kept running under the lock, but out of reach of keyboard and pointer until unlocked. */}
+        <div className="shell-frame" inert={locked}>
+          <AppShell />
+        </div>
         {locked && <LockScreen />}
       </PageErrorBoundary>
     </NavigationGuardProvider>

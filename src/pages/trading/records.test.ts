@@ -31,7 +31,7 @@ describe('netPnl', () => {
 
 describe('percentText', () => {
   it.each([
-    [3.14159, '3.14%', 'profit'],
+    [12.34567, '12.35%', 'profit'],
     [-2.5, '-2.50%', 'loss'],
     [0, '0.00%', 'profit'],
     ['7.1', '7.10%', 'profit'],

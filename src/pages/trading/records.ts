@@ -1,19 +1,20 @@
 import type { TradingRecord } from '../../api/tradingHelpers';
+import type { BadgeVariant } from '../../components/badges';
 
 // Badge tables of the trading pages (lower-case status → badge variant); other statuses take the default.
-export const ORDER_STATUS_VARIANTS: Readonly<Record<string, string>> = {
+export const ORDER_STATUS_VARIANTS: Readonly<Record<string, BadgeVariant>> = {
   traded: 'success',
   pending: 'warning',
   cancelled: 'error',
   rejected: 'error',
 };
 
-export const GTT_STATUS_VARIANTS: Readonly<Record<string, string>> = {
+export const GTT_STATUS_VARIANTS: Readonly<Record<string, BadgeVariant>> = {
   active: 'accent',
   triggered: 'info',
 };
 
-export const PNL_STATUS_VARIANTS: Readonly<Record<string, string>> = {
+export const PNL_STATUS_VARIANTS: Readonly<Record<string, BadgeVariant>> = {
   sold: 'success',
 };
 

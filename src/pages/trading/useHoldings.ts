@@ -38,6 +38,8 @@ export interface HoldingsState extends TradingData {
   placing: boolean;
   syncing: boolean;
   actionError: string | null;
+  /** Counts action failures, so the same message failing twice is reported twice. */
+  failureCount: number;
   /** What the last successful action did, for the status line. */
   notice: string | null;
   openOrder(row: TradingRecord): void;
@@ -61,6 +63,11 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
   const [placing, setPlacing] = useState(false);
   const [syncing, setSyncing] = useState(false);
   const [actionError, setActionError] = useState<string | null>(null);
+  const [failureCount, setFailureCount] = useState(0);
+  const fail = useCallback((message: string) => {
+    setActionError(message);
+    setFailureCount((count) => count + 1);
+  }, []);
   const [notice, setNotice] = useState<string | null>(null);
   // A second press arrives before React has drawn "Placing…"; the ref closes that gap.
   const placingNow = useRef(false);
@@ -123,12 +130,12 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
     if (!dialog.row || !username || placingNow.current || readOnly) return;
     const result = buildSellOrder(dialog.row, dialog, username);
     if (result.error !== undefined) {
-      setActionError(result.error);
+      fail(result.error);
       return;
     }
     setActionError(null);
     setPendingOrder(result.order);
-  }, [dialog, username, readOnly]);
+  }, [dialog, username, readOnly, fail]);
 
   const cancelOrder = useCallback(() => setPendingOrder(null), []);
 
@@ -136,26 +143,24 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
     const order = pendingOrder;
     if (!order || placingNow.current || readOnly) return;
     placingNow.current = true;
+    setPendingOrder(null);
     setPlacing(true);
     setActionError(null);
     try {
       await placeOrder(order);
       if (!alive.current) return;
       setDialog(CLOSED);
-      setPendingOrder(null);
       setNotice(
         `Sell order placed: ${order.quantity} × ${normalizeSymbol(order.symbol)} at ${formatCurrency(order.price)}`,
       );
       setTimeout(refresh, ORDER_REFRESH_DELAY_MS);
     } catch (failure) {
-      if (!alive.current) return;
-      setPendingOrder(null);
-      setActionError(messageOf(failure, 'Failed to place sell order'));
+      if (alive.current) fail(messageOf(failure, 'Failed to place sell order'));
     } finally {
       placingNow.current = false;
       if (alive.current) setPlacing(false);
     }
-  }, [pendingOrder, readOnly, refresh]);
+  }, [pendingOrder, readOnly, refresh, fail]);
 
   const updateFromBroker = useCallback(async () => {
     if (!username || readOnly) return;
@@ -168,11 +173,11 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
       setNotice('Holdings refresh requested from the broker');
       setTimeout(refresh, SYNC_REFRESH_DELAY_MS);
     } catch (failure) {
-      if (alive.current) setActionError(messageOf(failure, 'Failed to refresh holdings'));
+      if (alive.current) fail(messageOf(failure, 'Failed to refresh holdings'));
     } finally {
       if (alive.current) setSyncing(false);
     }
-  }, [username, readOnly, refresh]);
+  }, [username, readOnly, refresh, fail]);
 
   return {
     ...data,
@@ -183,6 +188,7 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
     placing,
     syncing,
     actionError,
+    failureCount,
     notice,
     openOrder,
     closeOrder,

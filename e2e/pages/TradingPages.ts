@@ -1,0 +1,98 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The side navigation: trading pages sit in the "History" group. */
+export class Navigation {
+  constructor(private readonly page: Page) {}
+
+  private get nav(): Locator {
+    return this.page.getByRole('complementary', { name: 'Main navigation' });
+  }
+
+  async open(tab: string, group = 'History'): Promise<void> {
+    const item = this.nav.getByRole('button', { name: tab, exact: true });
+    if (!(await item.isVisible())) {
+      const toggle = this.nav.getByRole('button', { name: group });
+      if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+    }
+    await item.click();
+  }
+}
+
+/** One trading records page: its title, filters, subtitle and table. */
+export class TradingRecordsPage {
+  readonly region: Locator;
+
+  constructor(
+    protected readonly page: Page,
+    readonly title: string,
+    private readonly tableName: string,
+  ) {
+    this.region = page.getByRole('region', { name: title });
+  }
+
+  get table(): Locator {
+    return this.region.getByRole('table', { name: this.tableName });
+  }
+
+  get dataRows(): Locator {
+    return this.table.locator('tbody tr.data-row');
+  }
+
+  get subtitle(): Locator {
+    return this.region.getByText(/^Showing /);
+  }
+
+  async waitLoaded(): Promise<void> {
+    await expect(this.region.getByRole('heading', { name: this.title, exact: true })).toBeVisible();
+    await expect(this.region.getByRole('button', { name: 'Refresh', exact: true })).toBeEnabled();
+  }
+
+  async preset(label: string): Promise<void> {
+    await this.region.getByRole('group', { name: 'Date range presets' }).getByRole('button', { name: label }).click();
+    await this.waitLoaded();
+  }
+
+  /** Types into the stock field and picks the suggestion, as a person would. */
+  async pickStock(symbol: string, hint: string): Promise<void> {
+    const field = this.region.getByRole('combobox', { name: hint });
+    await field.fill(symbol);
+    await this.page.getByRole('listbox', { name: 'Stocks' }).getByRole('option', { name: symbol, exact: true }).click();
+    await this.waitLoaded();
+  }
+
+  async columnValues(header: string): Promise<string[]> {
+    const headers = await this.table.locator('thead th').allInnerTexts();
+    const index = headers.findIndex((text) => text.replace(/[▲▼]/g, '').trim() === header);
+    if (index < 0) throw new Error(`No column ${header}`);
+    return this.dataRows.locator(`td:nth-child(${index + 1})`).allInnerTexts();
+  }
+
+  async refresh(): Promise<void> {
+    await this.region.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await this.waitLoaded();
+  }
+}
+
+export class HoldingsRecordsPage extends TradingRecordsPage {
+  constructor(page: Page) {
+    super(page, 'Holdings', 'Holdings');
+  }
+
+  row(symbol: string): Locator {
+    return this.dataRows.filter({ has: this.page.getByRole('cell', { name: symbol, exact: true }) });
+  }
+
+  /** Opens the order form, sells `quantity` at `price`, and answers the confirmation. */
+  async squareOff(symbol: string, quantity: number, price: number): Promise<void> {
+    await this.row(symbol)
+      .getByRole('button', { name: `Square Off ${symbol}` })
+      .click();
+    const form = this.page.getByRole('dialog', { name: `Square Off - ${symbol}` });
+    await form.getByLabel('Quantity to Sell').fill(String(quantity));
+    await form.getByLabel('Limit Price').fill(String(price));
+    await form.getByRole('button', { name: 'Place Sell Order' }).click();
+    const confirm = this.page.getByRole('dialog', { name: 'Place sell order?' });
+    await expect(confirm).toContainText(`Sell ${quantity} ${symbol}`);
+    await confirm.getByRole('button', { name: 'Sell', exact: true }).click();
+  }
+}

@@ -1,0 +1,78 @@
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { E2E_PASSWORD } from '../playwright.config';
+import { LoginPage } from './pages/LoginPage';
+import { ShellPage } from './pages/ShellPage';
+
+test('a wrong password shows the server\u2019s message and keeps the typed username', async ({ page }) => {
+  const login = new LoginPage(page);
+  await login.open();
+  await login.submit('trader', 'not-the-password');
+  await expect(login.banner).toHaveText('Invalid username or password');
+  await expect(login.username).toHaveValue('trader');
+  await expect(login.signInButton).toBeEnabled();
+});
+
+test('the active tab survives a reload', async ({ page }) => {
+  const login = new LoginPage(page);
+  const shell = new ShellPage(page);
+  await login.open();
+  await login.signIn('admin');
+  await shell.openTab('Holdings', 'History');
+  await page.reload();
+  await expect(shell.activeEntry('Holdings')).toBeVisible();
+});
+
+test('sign-out returns to the sign-in screen and the old session cookie no longer works', async ({
+  page,
+  playwright,
+  baseURL,
+}) => {
+  const login = new LoginPage(page);
+  const shell = new ShellPage(page);
+  await login.open();
+  await login.signIn('viewer');
+  const cookies = await page.context().cookies();
+  const cookieHeader = cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
+  expect(cookieHeader).not.toBe('');
+
+  await shell.signOut();
+  await login.expectShown();
+  await expect(page).toHaveURL(`${baseURL}/`);
+  // The next start does not sign anyone back in.
+  await page.reload();
+  await login.expectShown();
+
+  const stale = await playwright.request.newContext({ baseURL, extraHTTPHeaders: { cookie: cookieHeader } });
+  const reply = await stale.get('/auth/session');
+  expect(reply.status()).toBe(401);
+  expect(await reply.json()).toMatchObject({ success: false });
+  await stale.dispose();
+});
+
+test('an ended server session brings back the sign-in screen with the reason', async ({ page }) => {
+  await page.clock.install();
+  const login = new LoginPage(page);
+  const shell = new ShellPage(page);
+  await login.open();
+  await login.signIn('trader');
+  await expect(shell.sidebar).toBeVisible();
+
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set');
+  const db = new Database(join(dataDir, 'orvane.db'));
+  db.prepare('DELETE FROM sessions').run();
+  db.close();
+
+  // A few minutes later the user moves the mouse; the shell renews the session and learns it has ended.
+  await page.clock.fastForward('03:00');
+  await page.mouse.move(200, 200);
+  await page.mouse.move(220, 240);
+  await login.expectShown();
+  await expect(login.banner).toHaveText('Your session has expired. Please sign in again.');
+
+  // Signing in again works from there.
+  await login.signIn('trader', E2E_PASSWORD);
+  await expect(shell.sidebar).toBeVisible();
+});

@@ -1,0 +1,192 @@
+import { type ReactNode, useMemo, useState } from 'react';
+import { createPortal } from 'react-dom';
+import type { TradingRecord } from '../../api/tradingHelpers';
+import { EntityModal, type EntityRecord, type FieldSpec } from '../../components/modal';
+import { PnlCell } from '../../components/PnlCell';
+import { type Column, SortableTable } from '../../components/table';
+import { ConfirmDialog } from '../../core/components/ConfirmDialog';
+import { formatCurrency, formatDateTime } from '../../core/format';
+import { normalizeSymbol } from '../../domain/strategyUtils';
+import { READ_ONLY_HINT, type Readiness, squareOffState } from './squareOff';
+import { RefreshButton, Subtitle, TradingFrame } from './TradingFrame';
+import { type HoldingsState, useHoldings } from './useHoldings';
+import { useViewedUser } from './viewedUser';
+
+const ORDER_FIELDS: FieldSpec[] = [
+  { name: 'username', label: 'Username', type: 'text', readOnly: true },
+  { name: 'stock', label: 'Symbol', type: 'text', readOnly: true },
+  { name: 'quantity', label: 'Quantity to Sell', type: 'number', required: true },
+  { name: 'price', label: 'Limit Price', type: 'number', required: true },
+  { name: 'product_type', label: 'Product', type: 'text', readOnly: true },
+];
+
+const money = (v: unknown) => formatCurrency(v as number);
+
+function holdingColumns(
+  state: Readiness,
+  readOnly: boolean,
+  onSquareOff: (row: TradingRecord) => void,
+): Column<TradingRecord>[] {
+  return [
+    { key: 'stock', label: 'Stock', render: (v) => normalizeSymbol(v) },
+    { key: 'exchange', label: 'Exchange' },
+    { key: 'product_type', label: 'Product' },
+    { key: 'quantity', label: 'Qty' },
+    { key: 'avg_price', label: 'Avg Price', render: money },
+    { key: 'current_ltp', label: 'LTP', render: money },
+    { key: 'invested_value', label: 'Invested', render: money },
+    { key: 'current_value', label: 'Current', render: money },
+    { key: 'profit_loss', label: 'P&L', render: (v) => <PnlCell value={v as number} /> },
+    { key: 'timestamp', label: 'Updated', render: (v) => formatDateTime(v as string), csv: 'datetime' },
+    {
+      key: 'actions',
+      label: 'Actions',
+      csv: 'skip',
+      render: (_, row) => {
+        const { enabled, hint } = squareOffState(row, state, readOnly);
+        return (
+          <button
+            type="button"
+            className="btn btn-sm danger"
+            disabled={!enabled}
+            title={hint}
+            aria-label={`Square Off ${normalizeSymbol(row.stock)}`}
+            onClick={() => onSquareOff(row)}
+          >
+            Square Off
+          </button>
+        );
+      },
+    },
+  ];
+}
+
+/** Questions asked from inside the order form must sit above it, which lives at the end of the document. */
+function AboveDialogs({ children }: { children: ReactNode }) {
+  if (typeof document === 'undefined') return null;
+  return createPortal(<div className="above-dialogs">{children}</div>, document.body);
+}
+
+export function HoldingsPage() {
+  const { username, readOnly, signedIn } = useViewedUser();
+  const holdings = useHoldings(username, readOnly);
+  if (!signedIn) {
+    return (
+      <section className="page trading-page" aria-label="Holdings">
+        <div className="banner error" role="alert">
+          Please log in to view holdings.
+        </div>
+      </section>
+    );
+  }
+  return <HoldingsView username={username ?? ''} readOnly={readOnly} holdings={holdings} />;
+}
+
+function HoldingsView({
+  username,
+  readOnly,
+  holdings,
+}: {
+  username: string;
+  readOnly: boolean;
+  holdings: HoldingsState;
+}) {
+  const { rows, loading, error, refresh, readiness: state, dialog, placing, syncing } = holdings;
+  const { openOrder } = holdings;
+  const columns = useMemo(() => holdingColumns(state, readOnly, openOrder), [state, readOnly, openOrder]);
+  const canSync = state.ready && !readOnly;
+  const syncHint = readOnly ? READ_ONLY_HINT : state.ready ? 'Refresh from broker' : 'Not running';
+  const title = dialog.row ? `Square Off - ${normalizeSymbol(dialog.row.stock)}` : 'Square Off';
+  const order = holdings.pendingOrder;
+  // The form covers the page's banner, so a failure while it is open is also told on top of it.
+  const [seenFailures, setSeenFailures] = useState(0);
+  const failureOnForm = dialog.open && holdings.actionError !== null && holdings.failureCount !== seenFailures;
+
+  return (
+    <TradingFrame
+      title="Holdings"
+      error={error}
+      loading={loading}
+      rowCount={rows.length}
+      tools={
+        <>
+          <button
+            type="button"
+            className="btn btn-sm"
+            disabled={!canSync || syncing || loading}
+            title={syncHint}
+            onClick={holdings.updateFromBroker}
+          >
+            {syncing ? 'Syncing…' : 'Update from Broker'}
+          </button>
+          <RefreshButton loading={loading} onRefresh={refresh} />
+        </>
+      }
+    >
+      {holdings.actionError && (
+        <div className="banner error" role="alert">
+          {holdings.actionError}
+        </div>
+      )}
+      {holdings.notice && (
+        <p className="banner success notice" role="status">
+          {holdings.notice}
+        </p>
+      )}
+      <Subtitle>
+        Showing holdings for <strong>{username}</strong>
+      </Subtitle>
+      <SortableTable
+        columns={columns}
+        rows={rows}
+        sortBy="timestamp"
+        sortOrder="desc"
+        showSearch={false}
+        ariaLabel="Holdings"
+        exportFileName="holdings"
+      />
+      <EntityModal
+        open={dialog.open}
+        title={title}
+        fields={ORDER_FIELDS}
+        data={{
+          username,
+          stock: dialog.row?.stock ?? '',
+          quantity: dialog.quantity,
+          price: dialog.price,
+          product_type: dialog.row?.product_type ?? '',
+        }}
+        onChange={(record: EntityRecord) =>
+          holdings.editDraft({ quantity: String(record.quantity ?? ''), price: String(record.price ?? '') })
+        }
+        onSave={holdings.requestOrder}
+        onClose={holdings.closeOrder}
+        saveLabel={placing ? 'Placing…' : 'Place Sell Order'}
+        saving={placing}
+      />
+      <AboveDialogs>
+        <ConfirmDialog
+          open={order !== null}
+          title="Place sell order?"
+          message={
+            order &&
+            `Sell ${order.quantity} ${normalizeSymbol(order.symbol)} on ${order.exchange} at a limit price of ${formatCurrency(order.price)} for ${order.username}.`
+          }
+          confirmText="Sell"
+          confirmButtonClass="danger"
+          onConfirm={holdings.confirmOrder}
+          onCancel={holdings.cancelOrder}
+        />
+        <ConfirmDialog
+          open={failureOnForm}
+          title="Sell order not placed"
+          message={holdings.actionError}
+          confirmText="OK"
+          cancelText=""
+          onConfirm={() => setSeenFailures(holdings.failureCount)}
+          onCancel={() => setSeenFailures(holdings.failureCount)}
+        />
+      </AboveDialogs>
+    </TradingFrame>
+  );
+}

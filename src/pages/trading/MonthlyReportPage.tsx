@@ -1,0 +1,79 @@
+import { useCallback } from 'react';
+import { fetchMonthlyReport, type TradingRecord } from '../../api/tradingHelpers';
+import { DateRangeFilter, useDateRange } from '../../components/filters';
+import { PnlCell } from '../../components/PnlCell';
+import { type Column, SortableTable } from '../../components/table';
+import { formatCurrency } from '../../core/format';
+import { isPrivilegedRole } from '../../core/navigation/roles';
+import { useAuth } from '../../core/session/authContext';
+import { percentText } from './records';
+import { RefreshButton, TradingFrame } from './TradingFrame';
+import { useTradingData } from './useTradingData';
+
+export function PercentCell({ value }: { value: unknown }) {
+  const { text, tone } = percentText(value);
+  return <span className={tone ?? undefined}>{text}</span>;
+}
+
+export const MONTHLY_REPORT_COLUMNS: Column<TradingRecord>[] = [
+  { key: 'username', label: 'Username' },
+  { key: 'invested_amount', label: 'Invested Amount', render: (v) => formatCurrency(v as number) },
+  { key: 'pnl', label: 'P&L', render: (v) => <PnlCell value={v as number} /> },
+  { key: 'percentage', label: '%', render: (v) => <PercentCell value={v} /> },
+];
+
+export function MonthlyReportPage() {
+  const { user } = useAuth();
+  // The signed-in role decides, not the role of the account picked in the switcher.
+  const allowed = isPrivilegedRole(user?.role);
+  if (!allowed) {
+    return (
+      <section className="page trading-page" aria-label="Monthly Report">
+        <div className="banner error" role="alert">
+          You do not have permission.
+        </div>
+      </section>
+    );
+  }
+  return <MonthlyReport />;
+}
+
+function MonthlyReport() {
+  const range = useDateRange('1M');
+  const { startDate, endDate } = range;
+  const loader = useCallback(() => fetchMonthlyReport({ startDate, endDate }), [startDate, endDate]);
+  const { rows, loading, error, refresh } = useTradingData(loader);
+
+  return (
+    <TradingFrame
+      title="Monthly Report"
+      error={error}
+      loading={loading}
+      rowCount={rows.length}
+      tools={
+        <>
+          <DateRangeFilter
+            startDate={range.startDate}
+            endDate={range.endDate}
+            onStartChange={range.setStartDate}
+            onEndChange={range.setEndDate}
+            onQuickSelect={range.setRange}
+            onShift={range.shiftRange}
+            presets={range.presets}
+            quickSelect={range.quickSelect}
+          />
+          <RefreshButton loading={loading} onRefresh={refresh} />
+        </>
+      }
+    >
+      <SortableTable
+        columns={MONTHLY_REPORT_COLUMNS}
+        rows={rows}
+        sortBy="username"
+        sortOrder="asc"
+        ariaLabel="Monthly report"
+        exportFileName="monthly-report"
+      />
+    </TradingFrame>
+  );
+}

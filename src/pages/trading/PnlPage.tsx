@@ -1,0 +1,83 @@
+import { useCallback, useMemo, useState } from 'react';
+import { fetchPnl, type TradingRecord } from '../../api/tradingHelpers';
+import { StatusBadge } from '../../components/badges';
+import { useDateRange } from '../../components/filters';
+import { PnlCell } from '../../components/PnlCell';
+import { type Column, SortableTable } from '../../components/table';
+import { formatCurrency } from '../../core/format';
+import { distinctSymbols, netPnl, PNL_STATUS_VARIANTS } from './records';
+import { RecordFilters, RefreshButton, TradingFrame } from './TradingFrame';
+import { useTradingData } from './useTradingData';
+import { useViewedUser } from './viewedUser';
+
+export const PNL_COLUMNS: Column<TradingRecord>[] = [
+  { key: 'algo_name', label: 'Algo' },
+  { key: 'stock_name', label: 'Stock' },
+  // Shown as the server sends them, so the search and the eye see the same text.
+  { key: 'buy_time', label: 'Buy Date' },
+  { key: 'sell_time', label: 'Sell Date' },
+  { key: 'quantity', label: 'Qty' },
+  { key: 'buy_price', label: 'Buy Price', render: (v) => formatCurrency(v as number) },
+  { key: 'sell_price', label: 'Sell Price', render: (v) => formatCurrency(v as number) },
+  { key: 'profit', label: 'P&L', render: (v) => <PnlCell value={v as number} /> },
+  { key: 'action', label: 'Action' },
+  {
+    key: 'status',
+    label: 'Status',
+    render: (v) => <StatusBadge value={v} variants={PNL_STATUS_VARIANTS} uppercase />,
+  },
+];
+
+export function NetPnl({ rows }: { rows: readonly TradingRecord[] }) {
+  const net = netPnl(rows);
+  return (
+    <span className="net-pnl">
+      <span className="muted">Net P&L</span>
+      <span className={net >= 0 ? 'profit' : 'loss'}>{formatCurrency(net)}</span>
+    </span>
+  );
+}
+
+export function PnlPage() {
+  const { username } = useViewedUser();
+  const range = useDateRange('1D');
+  const [stock, setStock] = useState('');
+  const { startDate, endDate } = range;
+  const loader = useCallback(
+    async () => (username ? fetchPnl(username, { startDate, endDate, stock }) : []),
+    [username, startDate, endDate, stock],
+  );
+  const { rows, loading, error, refresh } = useTradingData(loader);
+  const symbols = useMemo(() => distinctSymbols(rows, 'stock_name'), [rows]);
+
+  return (
+    <TradingFrame
+      title="P&L"
+      titleExtra={<NetPnl rows={rows} />}
+      error={error}
+      loading={loading}
+      rowCount={rows.length}
+      tools={
+        <>
+          <RecordFilters
+            range={range}
+            stock={stock}
+            onStockChange={setStock}
+            symbols={symbols}
+            stockHint="Filter stock..."
+          />
+          <RefreshButton loading={loading} onRefresh={refresh} />
+        </>
+      }
+    >
+      <SortableTable
+        columns={PNL_COLUMNS}
+        rows={rows}
+        sortBy="sell_time"
+        sortOrder="desc"
+        ariaLabel="Profit and loss"
+        exportFileName="pnl"
+      />
+    </TradingFrame>
+  );
+}

@@ -1,0 +1,86 @@
+import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
+import { fetchTradebook, type TradingRecord } from '../../api/tradingHelpers';
+import { SideBadge } from '../../components/badges';
+import { useDateRange } from '../../components/filters';
+import { type Column, SortableTable } from '../../components/table';
+import { formatCurrency, formatDateTime } from '../../core/format';
+import { distinctSymbols } from './records';
+import { RecordFilters, RefreshButton, Subtitle, TradingFrame } from './TradingFrame';
+import { useTradingData } from './useTradingData';
+import { useViewedUser } from './viewedUser';
+
+// The chart library comes only with the chart, never with the table.
+const TradeChart = lazy(async () => ({ default: (await import('./TradeChart')).TradeChart }));
+
+export const TRADEBOOK_COLUMNS: Column<TradingRecord>[] = [
+  { key: 'trade_time', label: 'Trade Time', render: (v) => formatDateTime(v as string), csv: 'datetime' },
+  { key: 'symbol', label: 'Symbol' },
+  { key: 'exchange', label: 'Exchange' },
+  { key: 'side', label: 'Side', render: (v) => <SideBadge value={v} /> },
+  { key: 'product_type', label: 'Product' },
+  { key: 'quantity', label: 'Qty' },
+  { key: 'price', label: 'Price', render: (v) => formatCurrency(v as number) },
+  { key: 'trade_id', label: 'Trade ID' },
+  { key: 'order_id', label: 'Order ID' },
+];
+
+const LOADING_CHART = <p className="muted">Loading chart…</p>;
+
+export function TradebookPage() {
+  const { username } = useViewedUser();
+  const range = useDateRange('1D');
+  const [stock, setStock] = useState('');
+  const { startDate, endDate } = range;
+  const loader = useCallback(
+    async () => (username ? fetchTradebook(username, { startDate, endDate, stock }) : []),
+    [username, startDate, endDate, stock],
+  );
+  const { rows, loading, error, refresh } = useTradingData(loader, { autoRefresh: false });
+  const symbols = useMemo(() => distinctSymbols(rows, 'symbol'), [rows]);
+
+  return (
+    <TradingFrame
+      title="Tradebook"
+      error={error}
+      loading={loading}
+      rowCount={rows.length}
+      tools={
+        <>
+          <RecordFilters
+            range={range}
+            stock={stock}
+            onStockChange={setStock}
+            symbols={symbols}
+            stockHint="Search stock..."
+          />
+          <RefreshButton loading={loading} onRefresh={refresh} />
+        </>
+      }
+    >
+      <Subtitle>
+        Showing trades for <strong>{username}</strong>
+      </Subtitle>
+      {rows.length > 0 && (
+        <section className="card chart-card" aria-label="Trade Chart">
+          <h3>Trade Chart</h3>
+          {loading ? (
+            LOADING_CHART
+          ) : (
+            <Suspense fallback={LOADING_CHART}>
+              <TradeChart trades={rows} />
+            </Suspense>
+          )}
+        </section>
+      )}
+      <SortableTable
+        columns={TRADEBOOK_COLUMNS}
+        rows={rows}
+        sortBy="trade_time"
+        sortOrder="desc"
+        showSearch={false}
+        ariaLabel="Trades"
+        exportFileName="tradebook"
+      />
+    </TradingFrame>
+  );
+}

@@ -1,0 +1,312 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ComponentType } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as helpers from '../../api/tradingHelpers';
+import { DayOrderPage } from './DayOrderPage';
+import { GttPage } from './GttPage';
+import { HoldingsPage } from './HoldingsPage';
+import { MonthlyReportPage } from './MonthlyReportPage';
+import { OrderbookPage } from './OrderbookPage';
+import { PnlPage } from './PnlPage';
+import { TradebookPage } from './TradebookPage';
+import { ADMIN, deferred, renderAs, TRADER } from './testSupport';
+
+vi.mock('../../api/tradingHelpers', () => ({
+  fetchOrderbook: vi.fn(),
+  fetchTradebook: vi.fn(),
+  fetchGttOrders: vi.fn(),
+  fetchHoldings: vi.fn(),
+  fetchPnl: vi.fn(),
+  fetchDayOrders: vi.fn(),
+  fetchAllDayOrders: vi.fn(),
+  fetchMonthlyReport: vi.fn(),
+  placeOrder: vi.fn(),
+  refreshHoldings: vi.fn(),
+  fetchProgramStatus: vi.fn(),
+  findStrategyPod: vi.fn(),
+}));
+const api = vi.mocked(helpers);
+
+beforeEach(() => {
+  api.fetchProgramStatus.mockResolvedValue({ program_running: true });
+  api.findStrategyPod.mockResolvedValue({ phase: 'Running' });
+});
+afterEach(() => vi.clearAllMocks());
+
+type ListRead =
+  'fetchOrderbook' | 'fetchTradebook' | 'fetchGttOrders' | 'fetchHoldings' | 'fetchPnl' | 'fetchDayOrders';
+
+interface PageCase {
+  name: string;
+  Page: ComponentType;
+  read: ListRead;
+  row: helpers.TradingRecord;
+  /** A cell text that only the data state shows. */
+  shows: string;
+  subtitle: string | null;
+}
+
+const PAGES: PageCase[] = [
+  {
+    name: 'orderbook',
+    Page: OrderbookPage,
+    read: 'fetchOrderbook',
+    row: {
+      timestamp: '2026-02-02T10:00:00',
+      stock: 'INFY',
+      buy_sell: 'BUY',
+      status: 'traded',
+      avg_price: 1510.5,
+      order_id: 'OB-1',
+    },
+    shows: 'OB-1',
+    subtitle: 'Showing orders for trader',
+  },
+  {
+    name: 'GTT',
+    Page: GttPage,
+    read: 'fetchGttOrders',
+    row: { symbol: 'TCS', side: 'SELL', status: 'active', trigger_price: 4000, created_at: '2026-02-02T10:00:00' },
+    shows: 'TCS',
+    subtitle: 'Showing GTT orders for trader',
+  },
+  {
+    name: 'day orders',
+    Page: DayOrderPage,
+    read: 'fetchDayOrders',
+    row: { time: '2026-02-02T10:00:00', stock: 'SBIN', side: 'BUY', order_id: 'DO-7', status: 'placed' },
+    shows: 'DO-7',
+    subtitle: 'Showing day orders for trader — Buy: 1, Sell: 0',
+  },
+  {
+    name: 'tradebook',
+    Page: TradebookPage,
+    read: 'fetchTradebook',
+    row: { trade_time: '2026-02-02T10:00:00', symbol: 'WIPRO', side: 'BUY', quantity: 3, price: 450, trade_id: 'T-9' },
+    shows: 'T-9',
+    subtitle: 'Showing trades for trader',
+  },
+  {
+    name: 'holdings',
+    Page: HoldingsPage,
+    read: 'fetchHoldings',
+    row: { stock: 'NSE:itc', exchange: 'NSE', quantity: 10, avg_price: 400, timestamp: '2026-02-02T10:00:00' },
+    shows: 'ITC',
+    subtitle: 'Showing holdings for trader',
+  },
+  {
+    name: 'P&L',
+    Page: PnlPage,
+    read: 'fetchPnl',
+    row: {
+      algo_name: 'simple_average',
+      stock_name: 'HDFCBANK',
+      buy_time: '2026-02-01 09:20',
+      sell_time: '2026-02-02 10:00',
+      profit: 50,
+      status: 'sold',
+    },
+    shows: '2026-02-01 09:20',
+    subtitle: null,
+  },
+];
+
+describe.each(PAGES)('$name page', ({ Page, read, row, shows, subtitle }) => {
+  it('while the first load runs: Refresh reads "Refreshing…" and is disabled', async () => {
+    const reply = deferred<helpers.TradingRecord[]>();
+    api[read].mockReturnValue(reply.promise);
+    renderAs(<Page />, { user: TRADER });
+    expect(await screen.findByRole('button', { name: 'Refreshing…' })).toBeDisabled();
+    expect(screen.getByRole('status')).toHaveTextContent('Loading records…');
+    await act(async () => reply.resolve([]));
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled();
+  });
+
+  it('a failed load shows the message in the banner and stays usable', async () => {
+    api[read].mockRejectedValueOnce(new Error('Failed to load records')).mockResolvedValueOnce([row]);
+    renderAs(<Page />, { user: TRADER });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load records');
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText(shows)).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('no rows: "No data found"', async () => {
+    api[read].mockResolvedValue([]);
+    renderAs(<Page />, { user: TRADER });
+    expect(await screen.findByText('No data found')).toBeInTheDocument();
+    if (subtitle) expect(screen.getByText(/^Showing/)).toHaveTextContent(subtitle.replace(/Buy: 1/, 'Buy: 0'));
+  });
+
+  it('rows: the table shows them for the signed-in user', async () => {
+    api[read].mockResolvedValue([row]);
+    renderAs(<Page />, { user: TRADER });
+    expect(await screen.findByText(shows)).toBeInTheDocument();
+    expect(api[read].mock.calls[0][0]).toBe('trader');
+    if (subtitle) expect(screen.getByText(/^Showing/)).toHaveTextContent(subtitle);
+  });
+
+  it('a privileged user sees the selected user; a reply for the previous one is dropped', async () => {
+    const late = deferred<helpers.TradingRecord[]>();
+    api[read].mockImplementation(((username: string) =>
+      username === 'trader' ? late.promise : Promise.resolve([row])) as never);
+    const { switchTo } = renderAs(<Page />, { user: ADMIN, selectedUser: 'trader', selectedUserRole: 'user' });
+    switchTo({ user: ADMIN, selectedUser: 'reader', selectedUserRole: 'user' });
+    expect(await screen.findByText(shows)).toBeInTheDocument();
+    const stale = Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'string' ? 'STALE' : v]));
+    await act(async () => late.resolve([stale]));
+    expect(screen.queryAllByText('STALE')).toHaveLength(0);
+    if (subtitle) expect(screen.getByText(/^Showing/)).toHaveTextContent('reader');
+  });
+});
+
+describe('orderbook filters', () => {
+  it('a date change reloads at once; a cleared date is left out; a picked stock is sent', async () => {
+    api.fetchOrderbook.mockResolvedValue([{ stock: 'INFY' }, { stock: 'TCS' }, { stock: 'INFY' }]);
+    renderAs(<OrderbookPage />, { user: TRADER });
+    await waitFor(() => expect(api.fetchOrderbook).toHaveBeenCalledTimes(1));
+    const start = screen.getByLabelText('Start date');
+    fireEvent.change(start, { target: { value: '2026-01-05' } });
+    await waitFor(() =>
+      expect(api.fetchOrderbook).toHaveBeenLastCalledWith(
+        'trader',
+        expect.objectContaining({ startDate: '2026-01-05' }),
+      ),
+    );
+    fireEvent.change(start, { target: { value: '' } });
+    await waitFor(() =>
+      expect(api.fetchOrderbook).toHaveBeenLastCalledWith('trader', expect.objectContaining({ startDate: '' })),
+    );
+
+    const field = screen.getByRole('combobox', { name: 'Filter stock...' });
+    await userEvent.click(field);
+    const options = within(screen.getByRole('listbox')).getAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual(['INFY', 'TCS']);
+    fireEvent.mouseDown(options[1]);
+    await waitFor(() =>
+      expect(api.fetchOrderbook).toHaveBeenLastCalledWith('trader', expect.objectContaining({ stock: 'TCS' })),
+    );
+  });
+
+  it('a plain user always sees their own records, whatever is selected', async () => {
+    api.fetchOrderbook.mockResolvedValue([]);
+    renderAs(<OrderbookPage />, { user: TRADER, selectedUser: 'reader', selectedUserRole: 'user' });
+    await waitFor(() => expect(api.fetchOrderbook).toHaveBeenCalled());
+    expect(api.fetchOrderbook.mock.calls.every(([username]) => username === 'trader')).toBe(true);
+  });
+});
+
+describe('day orders', () => {
+  const events = [
+    { username: 'trader', side: 'BUY', stock: 'INFY', order_id: 'A' },
+    { username: 'reader', side: 'buy', stock: 'TCS', order_id: 'B' },
+    { username: 'reader', side: 'SELL', stock: 'TCS', order_id: 'C' },
+  ];
+
+  it('an administrator who selected nobody sees every user, with the User column', async () => {
+    api.fetchAllDayOrders.mockResolvedValue(events);
+    renderAs(<DayOrderPage />, { user: ADMIN });
+    expect(await screen.findByText('C')).toBeInTheDocument();
+    expect(api.fetchDayOrders).not.toHaveBeenCalled();
+    expect(screen.getByRole('columnheader', { name: /User/ })).toBeInTheDocument();
+    expect(screen.getByText(/^Showing/)).toHaveTextContent('Showing day orders for all users — Buy: 1, Sell: 1');
+  });
+
+  it('after selecting a plain user, only that user’s events, without the User column', async () => {
+    api.fetchDayOrders.mockResolvedValue(events.slice(0, 1));
+    renderAs(<DayOrderPage />, { user: ADMIN, selectedUser: 'trader', selectedUserRole: 'user' });
+    expect(await screen.findByText('A')).toBeInTheDocument();
+    expect(api.fetchAllDayOrders).not.toHaveBeenCalled();
+    expect(screen.queryByRole('columnheader', { name: /User/ })).not.toBeInTheDocument();
+  });
+});
+
+describe('P&L', () => {
+  it.each([
+    ['no rows', [], '₹0.00', 'profit'],
+    ['profits 120.5, −20 and a missing one', [{ profit: 120.5 }, { profit: -20 }, {}], '₹100.50', 'profit'],
+    ['a net loss', [{ profit: -5 }], '₹-5.00', 'loss'],
+  ])('%s: net %s marked %s', async (_, rows, text, tone) => {
+    api.fetchPnl.mockResolvedValue(rows);
+    renderAs(<PnlPage />, { user: TRADER });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled());
+    const net = screen.getByText('Net P&L').nextElementSibling;
+    expect(net).toHaveTextContent(text);
+    expect(net).toHaveClass(tone);
+  });
+
+  it('the search finds rows by the raw sell time', async () => {
+    api.fetchPnl.mockResolvedValue([
+      { stock_name: 'INFY', sell_time: '2026-02-02 10:00' },
+      { stock_name: 'TCS', sell_time: '2026-02-03 11:00' },
+    ]);
+    renderAs(<PnlPage />, { user: TRADER });
+    await screen.findByText('TCS');
+    await userEvent.type(screen.getByPlaceholderText('Search...'), '02-03');
+    expect(screen.queryByText('INFY')).not.toBeInTheDocument();
+    expect(screen.getByText('TCS')).toBeInTheDocument();
+  });
+});
+
+describe('monthly report', () => {
+  it('a plain user sees only the permission message and nothing is asked', () => {
+    renderAs(<MonthlyReportPage />, { user: TRADER });
+    expect(screen.getByRole('alert')).toHaveTextContent('You do not have permission.');
+    expect(screen.queryByRole('table')).not.toBeInTheDocument();
+    expect(api.fetchMonthlyReport).not.toHaveBeenCalled();
+  });
+
+  it('a privileged user gets the current month, dates only, and percentages with two decimals', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-02-15T06:00:00Z'));
+    api.fetchMonthlyReport.mockResolvedValue([
+      { username: 'trader', invested_amount: 1000, pnl: 31.4, percentage: 4.56789 },
+      { username: 'reader', invested_amount: 500, pnl: -10, percentage: -2 },
+    ]);
+    renderAs(<MonthlyReportPage />, { user: ADMIN, selectedUser: 'trader', selectedUserRole: 'user' });
+    expect(await screen.findByText('4.57%')).toHaveClass('profit');
+    expect(screen.getByText('-2.00%')).toHaveClass('loss');
+    expect(api.fetchMonthlyReport).toHaveBeenCalledWith({ startDate: '2026-02-01', endDate: '2026-02-28' });
+    await userEvent.click(screen.getByRole('button', { name: 'Previous period' }));
+    await waitFor(() =>
+      expect(api.fetchMonthlyReport).toHaveBeenLastCalledWith({ startDate: '2026-01-01', endDate: '2026-01-31' }),
+    );
+    vi.useRealTimers();
+  });
+});
+
+describe('tradebook chart card', () => {
+  const trade = { trade_time: '2026-02-02T10:00:00', symbol: 'INFY', side: 'BUY', quantity: 2, price: 1500 };
+
+  it('is drawn only while rows are held, and shows "Loading chart…" during a reload', async () => {
+    api.fetchTradebook.mockResolvedValueOnce([]);
+    renderAs(<TradebookPage />, { user: TRADER });
+    await screen.findByText('No data found');
+    expect(screen.queryByRole('region', { name: 'Trade Chart' })).not.toBeInTheDocument();
+
+    api.fetchTradebook.mockResolvedValueOnce([trade]);
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    const card = await screen.findByRole('region', { name: 'Trade Chart' });
+    expect(await within(card).findByRole('list', { name: 'Legend' })).toHaveTextContent('Buy Qty Sell Qty Price');
+
+    const reload = deferred<helpers.TradingRecord[]>();
+    api.fetchTradebook.mockReturnValueOnce(reload.promise);
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(within(card).getByText('Loading chart…')).toBeInTheDocument();
+    await act(async () => reload.resolve([trade]));
+  });
+
+  it('does not reload by itself when the view comes back', async () => {
+    api.fetchTradebook.mockResolvedValue([trade]);
+    renderAs(<TradebookPage />, { user: TRADER });
+    await screen.findByRole('region', { name: 'Trade Chart' });
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      act(() => {
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    }
+    expect(api.fetchTradebook).toHaveBeenCalledTimes(1);
+  });
+});
