@@ -14,6 +14,13 @@ import { createServerLog } from './log';
 import { authRoutes, readSessionCookie } from './routes/auth';
 import { marketRoutes } from './routes/market';
 import { pageRoutes } from './routes/pages';
+import { platformRoutes } from './routes/platform';
+import { positionRoutes } from './routes/positions';
+import { recordRoutes } from './routes/records';
+import { statusRoutes } from './routes/statuses';
+import { strategyConfigRoutes } from './routes/strategyConfig';
+import { strategyServiceRoutes } from './routes/strategyService';
+import { summaryRoutes } from './routes/summaries';
 import { userRoutes } from './routes/users';
 import { loadSecretKey } from './secretKey';
 import { seedIfEmpty } from './seed/seed';
@@ -29,7 +36,19 @@ export interface OrvaneServer {
 }
 
 // One line per route group; each group's file declares its routes, the policy table guards them.
-const ROUTE_GROUPS: ((app: AppContext) => RouteDefinition[])[] = [authRoutes, userRoutes, pageRoutes, marketRoutes];
+const ROUTE_GROUPS: ((app: AppContext) => RouteDefinition[])[] = [
+  authRoutes,
+  userRoutes,
+  recordRoutes,
+  summaryRoutes,
+  statusRoutes,
+  strategyConfigRoutes,
+  positionRoutes,
+  strategyServiceRoutes,
+  platformRoutes,
+  pageRoutes,
+  marketRoutes,
+];
 
 const API_PREFIXES = ['/proxy/', '/auth/', '/api/', '/logs/', '/stocks/'];
 const API_PATHS = new Set(['/proxy', '/auth', '/api', '/logs', '/stocks']);
@@ -112,7 +131,7 @@ export function createApp(config: ServerConfig): OrvaneServer {
     const { route: found, params } = match;
     const session = context.sessions.resolve(readSessionCookie(c));
     if (found.rule.needsSession && !session) return envelope(c, 401, 'Not signed in');
-    const body = SAFE_METHODS.has(c.req.method) ? undefined : await readJsonBody(c.req.raw);
+    const body = SAFE_METHODS.has(c.req.method) ? undefined : await readJsonBody(c.req.raw, found.maxBodyBytes);
     const query = new URL(c.req.url).searchParams;
     const method = found.method as Method;
     if (!found.rule.allows({ method, user: session?.user ?? null, params, query, body })) {

@@ -132,6 +132,54 @@ export const POLICY: Readonly<Record<string, Rule>> = {
   'GET /proxy/database/users/:username': ownUser(param('username')),
   'PUT /proxy/database/users/:username': ownRecord(param('username'), ownAccountFields),
 
+  // Trading records
+  'GET /proxy/database/orderbook/:username': ownUser(param('username')),
+  'GET /proxy/database/tradebook/:username': ownUser(param('username')),
+  'GET /proxy/database/gtt-order-book/:username': ownUser(param('username')),
+  'GET /proxy/database/holdings/:username': ownUser(param('username')),
+  'GET /proxy/database/pnl/:username': ownUser(param('username')),
+  'GET /proxy/database/day-orders/:username': ownUser(param('username')),
+  'GET /proxy/database/admin/day-orders': PRIVILEGED_READ,
+  'GET /proxy/database/monthly-report': PRIVILEGED_READ,
+
+  // Dashboards and summaries
+  'GET /proxy/database/admin/dashboard': PRIVILEGED_READ,
+  'GET /proxy/database/admin/summary': PRIVILEGED_READ,
+  'GET /proxy/database/users/:username/stock-summary': ownUser(param('username')),
+  'GET /proxy/database/users/:username/summary': ownUser(param('username')),
+  'GET /proxy/database/active-algos': SIGNED_IN,
+  'GET /proxy/database/users/:username/strategies': ownUser(param('username')),
+  'GET /proxy/database/users/:username/stock-layers': ownUser(param('username')),
+
+  // Status switches: the admin summary's for "admin"/"super", the user summary's for a writing owner
+  'POST /proxy/database/admin/users/:username/status': ADMIN_OR_SUPER,
+  'POST /proxy/database/admin/users/:username/strategies/:strategy/status': ADMIN_OR_SUPER,
+  'POST /proxy/database/admin/users/:username/stocks/:strategy/:stock/status': ADMIN_OR_SUPER,
+  'PUT /proxy/database/users/:username/strategies/:strategy/status': ownUserWriter(param('username')),
+  'PUT /proxy/database/strategies/:key/:username/:stock/status': ownUserWriter(param('username')),
+
+  // Strategy configuration and the stock universe
+  'GET /proxy/database/users/:username/strategy-config': ownUser(param('username')),
+  'PUT /proxy/database/users/:username/strategy-config': ownUserWriter(param('username')),
+  'GET /stocks': SIGNED_IN,
+
+  // Open positions: "admin" alone
+  'GET /proxy/database/admin/positions/:username': ADMIN,
+  'PUT /proxy/database/admin/positions/:username/:algo/:stock_key': ADMIN,
+  'DELETE /proxy/database/admin/positions/:username/:algo/:stock_key': ADMIN,
+
+  // Broker side (simulated): a "user" acts only for itself
+  'POST /proxy/strategy/orders/place': ownUser(bodyField('username')),
+  'POST /proxy/strategy/holdings/fetch': ownUser(bodyField('username')),
+
+  // Trading program (simulated): everyone reads what the holdings page needs, "admin"/"super" command
+  'GET /proxy/platform/control/status': SIGNED_IN,
+  'GET /proxy/platform/control/pods': SIGNED_IN,
+  'POST /proxy/platform/control/start-trading-program': ADMIN_OR_SUPER,
+  'POST /proxy/platform/control/stop-trading-program-graceful': ADMIN_OR_SUPER,
+  'POST /proxy/platform/control/stop-trading-program-forceful': ADMIN_OR_SUPER,
+  'POST /proxy/platform/control/restart-pod': ADMIN_OR_SUPER,
+
   // Market quotes for the top-bar ticker
   'GET /api/market/nifty': SIGNED_IN,
   'GET /api/market/vix': SIGNED_IN,

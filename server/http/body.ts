@@ -2,12 +2,16 @@ import { HttpError } from './errors';
 
 export const MAX_BODY_BYTES = 256 * 1024;
 
-const tooLarge = () => new HttpError(413, `Request body is too large (limit ${MAX_BODY_BYTES / 1024} KB)`);
+const tooLarge = (limit: number) =>
+  new HttpError(
+    413,
+    `Request body is too large (limit ${limit >= 1024 * 1024 ? `${limit / 1024 / 1024} MB` : `${limit / 1024} KB`})`,
+  );
 
-/** Reads a JSON body of at most MAX_BODY_BYTES; `undefined` when there is none. */
-export async function readJsonBody(request: Request): Promise<unknown> {
+/** Reads a JSON body of at most `limit` bytes; `undefined` when there is none. */
+export async function readJsonBody(request: Request, limit = MAX_BODY_BYTES): Promise<unknown> {
   const declared = request.headers.get('content-length');
-  if (declared !== null && Number(declared) > MAX_BODY_BYTES) throw tooLarge();
+  if (declared !== null && Number(declared) > limit) throw tooLarge(limit);
   if (!request.body) return undefined;
   const reader = request.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -16,9 +20,9 @@ export async function readJsonBody(request: Request): Promise<unknown> {
     const { done, value } = await reader.read();
     if (done) break;
     size += value.byteLength;
-    if (size > MAX_BODY_BYTES) {
+    if (size > limit) {
       await reader.cancel();
-      throw tooLarge();
+      throw tooLarge(limit);
     }
     chunks.push(value);
   }

@@ -19,16 +19,26 @@ export interface RouteRequest {
 export type RouteReply = Record<string, unknown> | Response;
 export type RouteHandler = (request: RouteRequest) => RouteReply | Promise<RouteReply>;
 
-export interface RouteDefinition {
+export interface RouteOptions {
+  /** Body size limit for this route; the default suits every form, a whole configuration may need more. */
+  maxBodyBytes?: number;
+}
+
+export interface RouteDefinition extends RouteOptions {
   method: Method;
   pattern: string;
   handler: RouteHandler;
 }
 
 /** Declares a route; its "METHOD pattern" must have an entry in the policy table. */
-export function route(method: Method, pattern: string, handler: RouteHandler): RouteDefinition {
+export function route(
+  method: Method,
+  pattern: string,
+  handler: RouteHandler,
+  options: RouteOptions = {},
+): RouteDefinition {
   if (!pattern.startsWith('/')) throw new Error(`Route pattern "${pattern}" must start with "/"`);
-  return { method, pattern, handler };
+  return { method, pattern, handler, ...options };
 }
 
 interface CompiledRoute extends RouteDefinition {

@@ -1,11 +1,12 @@
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { publicUser, userQueries } from '../db/queries/users';
-import { notFound, parseWith } from '../http/errors';
+import { forbidden, notFound, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
 
 export const THEMES = ['auto', 'light', 'dark'] as const;
 export const USER_STATUSES = ['active', 'inactive', 'paused', 'suspended'] as const;
+const SELF_STATUSES: readonly string[] = ['active', 'paused'];
 
 /** Fields of an account record that its update may carry; the policy decides who may send which. */
 const accountUpdate = z
@@ -31,9 +32,18 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
       user: publicUser(existing(params.username)),
     })),
 
-    route('PUT', '/proxy/database/users/:username', ({ params, body }) => {
+    route('PUT', '/proxy/database/users/:username', ({ params, body, session }) => {
       const update = parseWith(accountUpdate, body);
       const row = existing(params.username);
+      const managing = session?.user.role === 'admin' || session?.user.role === 'super';
+      // A user pauses and resumes its own trading; it never lifts a suspension or deactivation an administrator set.
+      if (
+        update.status &&
+        !managing &&
+        !(SELF_STATUSES.includes(row.status) && SELF_STATUSES.includes(update.status))
+      ) {
+        throw forbidden('Only an administrator can change this account status');
+      }
       const updated_at = new Date(app.now()).toISOString();
       app.db.transaction(() => {
         if (update.theme) users.setTheme.run({ id: row.id, theme: update.theme, updated_at });

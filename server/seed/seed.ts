@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { seedAccounts } from './accounts';
 import { SeededRandom } from './random';
+import { seedTrading } from './trading';
 
 export interface SeedContext {
   db: Db;
@@ -18,7 +19,7 @@ export interface SeedContext {
 export type SeedStep = (context: SeedContext) => void;
 
 // Each resource group adds its step here; they run in order, in one transaction.
-const SEED_STEPS: SeedStep[] = [seedAccounts];
+const SEED_STEPS: SeedStep[] = [seedAccounts, seedTrading];
 
 const SEED_NUMBER = 20260101;
 

@@ -1,0 +1,66 @@
+import type { Db } from '../database';
+
+/** Bound filter values of the record lists; null means "no filter". */
+export interface RecordFilter {
+  user_id: number;
+  start: string | null;
+  end: string | null;
+  stock: string | null;
+}
+
+const dayFilter = (column: string) => `(@start IS NULL OR ${column} >= @start) AND (@end IS NULL OR ${column} <= @end)`;
+const stockFilter = (column: string) => `(@stock IS NULL OR ${column} LIKE @stock ESCAPE '\\')`;
+
+export function recordQueries(db: Db) {
+  return {
+    orderbook: db.prepare<RecordFilter>(
+      `SELECT order_id, timestamp, stock, exchange, buy_sell, status, quantity, price, avg_price, total_value,
+         order_type, product_type, algo_name
+       FROM orders WHERE user_id = @user_id AND ${dayFilter('day')} AND ${stockFilter('stock')}
+       ORDER BY timestamp DESC, id DESC`,
+    ),
+    tradebook: db.prepare<RecordFilter & { side: string | null }>(
+      `SELECT trade_id, order_id, trade_time, symbol, exchange, side, product_type, quantity, price
+       FROM trades WHERE user_id = @user_id AND ${dayFilter('day')} AND ${stockFilter('symbol')}
+         AND (@side IS NULL OR side = @side)
+       ORDER BY trade_time DESC, id DESC`,
+    ),
+    gttOrders: db.prepare<[number]>(
+      `SELECT gtt_id, symbol, exchange, side, product_type, quantity, status, gtt_type, trigger_price, price,
+         stoploss_trigger_price, stoploss_price, created_at
+       FROM gtt_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+    ),
+    holdings: db.prepare<[number]>(
+      `SELECT stock, exchange, product_type, quantity, avg_price, current_ltp, invested_value, current_value,
+         profit_loss, timestamp
+       FROM holdings WHERE user_id = ? ORDER BY stock`,
+    ),
+    pnl: db.prepare<RecordFilter>(
+      `SELECT id, algo_name, stock_name, buy_time, sell_time, quantity, buy_price, sell_price, profit, action, status
+       FROM pnl_records WHERE user_id = @user_id AND ${dayFilter('sell_day')} AND ${stockFilter('stock_name')}
+       ORDER BY sell_time DESC, id DESC`,
+    ),
+    dayOrders: db.prepare<RecordFilter>(
+      `SELECT e.id, u.username, e.time, e.stock, e.algo, e.action, e.side, e.quantity, e.price, e.order_id, e.status
+       FROM day_order_events e JOIN users u ON u.id = e.user_id
+       WHERE e.user_id = @user_id AND ${dayFilter('e.day')} AND ${stockFilter('e.stock')}
+       ORDER BY e.time DESC, e.id DESC`,
+    ),
+    allDayOrders: db.prepare<Omit<RecordFilter, 'user_id'>>(
+      `SELECT e.id, u.username, e.time, e.stock, e.algo, e.action, e.side, e.quantity, e.price, e.order_id, e.status
+       FROM day_order_events e JOIN users u ON u.id = e.user_id
+       WHERE ${dayFilter('e.day')} AND ${stockFilter('e.stock')}
+       ORDER BY e.time DESC, e.id DESC`,
+    ),
+    monthlyReport: db.prepare<{ start: string | null; end: string | null }>(
+      `SELECT u.username,
+         ROUND(COALESCE(SUM(p.buy_price * p.quantity), 0), 2) AS invested_amount,
+         ROUND(COALESCE(SUM(p.profit), 0), 2) AS pnl,
+         CASE WHEN COALESCE(SUM(p.buy_price * p.quantity), 0) = 0 THEN 0
+              ELSE ROUND(SUM(p.profit) * 100.0 / SUM(p.buy_price * p.quantity), 2) END AS percentage
+       FROM users u LEFT JOIN pnl_records p ON p.user_id = u.id AND ${dayFilter('p.sell_day')}
+       WHERE u.role = 'user'
+       GROUP BY u.id ORDER BY u.username`,
+    ),
+  };
+}

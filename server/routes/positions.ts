@@ -1,0 +1,96 @@
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import { jsonOrNull, type StockRow, strategyQueries } from '../db/queries/strategies';
+import { userQueries } from '../db/queries/users';
+import { notFound, parseWith } from '../http/errors';
+import { parseQuery } from '../http/query';
+import { type RouteDefinition, route } from '../http/route';
+import { openEntries, positionFigures } from '../trading/layers';
+import { istDateTime } from '../trading/time';
+import { isSmaStrategy } from '../trading/vocabulary';
+import { requireUser } from './lookup';
+
+// Each open entry needs a sane quantity and price; its other members (targets, times, notes) travel as they are.
+const entry = z.looseObject({
+  quantity: z.number().finite().min(0, 'quantity must not be negative'),
+  price: z.number().finite().min(0, 'price must not be negative'),
+});
+const layerData = z.union([
+  z.looseObject({ layers: z.array(entry).max(1000) }),
+  z.looseObject({ positions: z.array(entry).max(1000) }),
+]);
+const positionBody = z.strictObject({
+  active_layer_data: layerData,
+  history_data: z.unknown().optional(),
+});
+
+/** Open positions (the active layers of each stock of each strategy), inspected and repaired by an administrator. */
+export function positionRoutes(app: AppContext): RouteDefinition[] {
+  const users = userQueries(app.db);
+  const strategies = strategyQueries(app.db);
+
+  const positionOf = (username: string, stock: StockRow) => {
+    const layers = jsonOrNull(stock.active_layer_data);
+    const sma = isSmaStrategy(stock.algo_name);
+    return {
+      username,
+      algo_name: stock.algo_name,
+      stock_key: stock.stockname,
+      stock: stock.stockname,
+      is_sma: sma,
+      stocks: sma
+        ? openEntries(layers)
+            .map((e) => e.symbol)
+            .filter((s): s is string => typeof s === 'string')
+        : [stock.stockname],
+      status: stock.status,
+      quantity: stock.total_quantity,
+      avg_price: stock.avg_price,
+      invested_value: stock.invested_value,
+      profit: stock.profit,
+      updated_at: stock.updated_at,
+      active_layer_data: layers,
+      history_data: jsonOrNull(stock.history_data),
+    };
+  };
+
+  const findStock = (params: Readonly<Record<string, string>>) => {
+    const user = requireUser(users, params.username);
+    const stock = strategies.stock.get(user.id, params.algo, params.stock_key);
+    if (!stock) throw notFound('Position not found');
+    return stock;
+  };
+
+  const store = (stock: StockRow, layers: unknown, historyText: string | null) => {
+    const now = app.now();
+    strategies.setLayers.run({
+      id: stock.id,
+      active_layer_data: JSON.stringify(layers),
+      history_data: historyText,
+      ...positionFigures(stock.stockname, layers, now),
+      updated_at: istDateTime(now),
+    });
+  };
+
+  return [
+    route('GET', '/proxy/database/admin/positions/:username', ({ params, query }) => {
+      parseQuery(z.strictObject({}), query);
+      const user = requireUser(users, params.username);
+      return { positions: strategies.openPositionsOfUser.all(user.id).map((s) => positionOf(user.username, s)) };
+    }),
+
+    route('PUT', '/proxy/database/admin/positions/:username/:algo/:stock_key', ({ params, body }) => {
+      const update = parseWith(positionBody, body);
+      const stock = findStock(params);
+      const history = update.history_data === undefined ? stock.history_data : JSON.stringify(update.history_data);
+      store(stock, update.active_layer_data, history ?? null);
+      return { message: 'Position saved' };
+    }),
+
+    route('DELETE', '/proxy/database/admin/positions/:username/:algo/:stock_key', ({ params }) => {
+      const stock = findStock(params);
+      store(stock, isSmaStrategy(stock.algo_name) ? { positions: [] } : { layers: [] }, stock.history_data);
+      return { message: 'Position cleared' };
+    }),
+  ];
+}

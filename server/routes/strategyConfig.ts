@@ -1,0 +1,176 @@
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import { jsonOrNull, type StockRow, strategyQueries } from '../db/queries/strategies';
+import { userQueries } from '../db/queries/users';
+import { badRequest, parseWith } from '../http/errors';
+import { parseQuery } from '../http/query';
+import { type RouteDefinition, route } from '../http/route';
+import { positionFigures } from '../trading/layers';
+import { NSE_STOCKS } from '../trading/symbols';
+import { istDateTime } from '../trading/time';
+import { STOCK_STATUSES, STRATEGY_STATUSES } from '../trading/vocabulary';
+import { requireUser } from './lookup';
+
+const parameterValue = z.union([z.boolean(), z.number().finite(), z.string().max(2000)]);
+const parameterRecord = z.record(z.string().max(64), parameterValue);
+
+const savedStock = z.strictObject({
+  stockname: z
+    .string()
+    .min(1)
+    .max(64)
+    .regex(/^[A-Z0-9:&_.-]+$/, 'expected an exchange symbol in capitals, such as NSE:RELIANCE-EQ'),
+  status: z.enum(STOCK_STATUSES, `expected one of ${STOCK_STATUSES.join(', ')}`),
+  parameters: parameterRecord.optional().default({}),
+  // Layers and history are kept by the server; what a save carries for them is not taken.
+  active_layer_data: z.unknown().optional(),
+  history_data: z.unknown().optional(),
+});
+
+const savedStrategy = z.strictObject({
+  stratergy_name: z
+    .string()
+    .min(1)
+    .max(64)
+    .regex(/^[A-Za-z0-9_ -]+$/, 'expected letters, digits, blanks, "_" or "-"'),
+  strtergy_status: z.enum(STRATEGY_STATUSES, `expected one of ${STRATEGY_STATUSES.join(', ')}`),
+  stratergy_parameters_override: parameterRecord.nullable().optional(),
+  stocks: z.array(savedStock).max(200_000).optional().default([]),
+  sma_config: z
+    .strictObject({ parameters: parameterRecord.optional().default({}), status: z.string().max(32).optional() })
+    .nullable()
+    .optional(),
+});
+
+const configBody = z.strictObject({ strategies: z.array(savedStrategy).max(50) });
+
+function duplicates(names: string[]): string | undefined {
+  const seen = new Set<string>();
+  return names.find((name) => (seen.has(name) ? true : (seen.add(name), false)));
+}
+
+/** A user's strategy configuration as one document, and the stock universe it draws on. */
+export function strategyConfigRoutes(app: AppContext): RouteDefinition[] {
+  const users = userQueries(app.db);
+  const strategies = strategyQueries(app.db);
+
+  const readConfig = (userId: number) => {
+    const stocksByStrategy = new Map<number, StockRow[]>();
+    for (const stock of strategies.stocksOfUser.all(userId)) {
+      const list = stocksByStrategy.get(stock.strategy_id) ?? [];
+      list.push(stock);
+      stocksByStrategy.set(stock.strategy_id, list);
+    }
+    return strategies.ofUser.all(userId).map((strategy) => {
+      const sma = jsonOrNull(strategy.sma_config) as { stratergy_parameter?: unknown; status?: string } | null;
+      return {
+        stratergy_name: strategy.stratergy_name,
+        strtergy_status: strategy.strtergy_status,
+        stratergy_parameters_override: jsonOrNull(strategy.stratergy_parameters_override),
+        stocks: (stocksByStrategy.get(strategy.id) ?? [])
+          .sort((a, b) => a.position - b.position)
+          .map((stock) => ({
+            stockname: stock.stockname,
+            status: stock.status,
+            stratergy_parameter: jsonOrNull(stock.parameters) ?? {},
+            active_layer_data: jsonOrNull(stock.active_layer_data),
+            history_data: jsonOrNull(stock.history_data),
+          })),
+        sma_config: sma,
+      };
+    });
+  };
+
+  return [
+    route('GET', '/stocks', ({ query }) => {
+      parseQuery(z.strictObject({}), query);
+      return { stocks: NSE_STOCKS };
+    }),
+
+    route('GET', '/proxy/database/users/:username/strategy-config', ({ params, query }) => {
+      parseQuery(z.strictObject({}), query);
+      const user = requireUser(users, params.username);
+      return { username: user.username, strategies: readConfig(user.id) };
+    }),
+
+    route(
+      'PUT',
+      '/proxy/database/users/:username/strategy-config',
+      ({ params, body }) => {
+        const config = parseWith(configBody, body);
+        const user = requireUser(users, params.username);
+        const twice = duplicates(config.strategies.map((s) => s.stratergy_name));
+        if (twice) throw badRequest(`Strategy ${twice} appears more than once`);
+        for (const strategy of config.strategies) {
+          const stockTwice = duplicates(strategy.stocks.map((s) => s.stockname));
+          if (stockTwice) throw badRequest(`Stock ${stockTwice} appears more than once in ${strategy.stratergy_name}`);
+        }
+
+        const now = app.now();
+        const stamp = istDateTime(now);
+        app.db.transaction(() => {
+          // Open layers follow a stock by name, also when it moved to the other averaging strategy.
+          const kept = new Map<string, StockRow>();
+          for (const stock of strategies.stocksOfUser.all(user.id)) {
+            const key = `${stock.algo_name}|${stock.stockname}`;
+            kept.set(key, stock);
+            if (!kept.has(stock.stockname) || stock.num_layer > 0) kept.set(stock.stockname, stock);
+          }
+          const existing = new Map(strategies.ofUser.all(user.id).map((s) => [s.stratergy_name, s]));
+          const wanted = new Set(config.strategies.map((s) => s.stratergy_name));
+          for (const [name, strategy] of existing) if (!wanted.has(name)) strategies.deleteStrategy.run(strategy.id);
+
+          config.strategies.forEach((strategy, position) => {
+            const sma = strategy.sma_config
+              ? JSON.stringify({
+                  stratergy_parameter: strategy.sma_config.parameters,
+                  status: strategy.sma_config.status,
+                })
+              : null;
+            const fields = {
+              strtergy_status: strategy.strtergy_status,
+              stratergy_parameters_override: strategy.stratergy_parameters_override
+                ? JSON.stringify(strategy.stratergy_parameters_override)
+                : null,
+              sma_config: sma,
+              position,
+            };
+            const found = existing.get(strategy.stratergy_name);
+            let strategyId: number;
+            if (found) {
+              strategyId = found.id;
+              strategies.updateStrategy.run({ id: found.id, ...fields });
+              strategies.deleteStocksOfStrategy.run(found.id);
+            } else {
+              strategyId = Number(
+                strategies.insertStrategy.run({ user_id: user.id, stratergy_name: strategy.stratergy_name, ...fields })
+                  .lastInsertRowid,
+              );
+            }
+            strategy.stocks.forEach((stock, index) => {
+              const before = kept.get(`${strategy.stratergy_name}|${stock.stockname}`) ?? kept.get(stock.stockname);
+              const layers = before ? jsonOrNull(before.active_layer_data) : null;
+              const figures = positionFigures(stock.stockname, layers, now);
+              strategies.insertStock.run({
+                strategy_id: strategyId,
+                user_id: user.id,
+                algo_name: strategy.stratergy_name,
+                algo_status: strategy.strtergy_status,
+                stockname: stock.stockname,
+                status: stock.status,
+                parameters: JSON.stringify(stock.parameters),
+                active_layer_data: before?.active_layer_data ?? null,
+                history_data: before?.history_data ?? null,
+                position: index,
+                ...figures,
+                updated_at: stamp,
+              });
+            });
+          });
+        })();
+        return { message: 'Strategy configuration saved', strategies: readConfig(user.id) };
+      },
+      { maxBodyBytes: 64 * 1024 * 1024 },
+    ),
+  ];
+}

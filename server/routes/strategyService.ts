@@ -1,0 +1,110 @@
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import { userQueries } from '../db/queries/users';
+import { HttpError, parseWith } from '../http/errors';
+import { type RouteDefinition, route } from '../http/route';
+import { heldQuantity, rebuildHoldings } from '../trading/holdings';
+import { round2 } from '../trading/layers';
+import { syntheticPrice } from '../trading/prices';
+import { istDateTime, istDay } from '../trading/time';
+import { requireUser } from './lookup';
+
+const orderBody = z.strictObject({
+  username: z.string().min(1).max(64),
+  symbol: z
+    .string()
+    .min(1, 'symbol is required')
+    .max(40)
+    .regex(/^[A-Za-z0-9:&_.-]+$/, 'expected an exchange symbol such as NSE:RELIANCE-EQ'),
+  exchange: z.enum(['NSE', 'BSE'], 'expected NSE or BSE'),
+  side: z.enum(['BUY', 'SELL'], 'expected BUY or SELL'),
+  quantity: z.number().int('quantity must be a whole number').positive('quantity must be more than 0').max(1_000_000),
+  price: z.number().finite().positive('price must be more than 0').max(10_000_000),
+  order_type: z.enum(['LIMIT', 'MARKET'], 'expected LIMIT or MARKET'),
+  product_type: z.enum(['DELIVERY', 'INTRADAY'], 'expected DELIVERY or INTRADAY'),
+});
+const holdingsBody = z.strictObject({ username: z.string().min(1).max(64) });
+
+/**
+ * The broker side, simulated: an order is checked, recorded and, when the synthetic price allows, filled
+ * at that price into the tradebook and the holdings. Everything of one order is one transaction.
+ */
+export function strategyServiceRoutes(app: AppContext): RouteDefinition[] {
+  const { db } = app;
+  const users = userQueries(db);
+  const programRunning = db.prepare<[], number>('SELECT program_running FROM platform_state WHERE id = 1').pluck();
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (user_id, order_id, timestamp, day, stock, exchange, buy_sell, status, quantity, price,
+       avg_price, total_value, order_type, product_type, algo_name)
+     VALUES (@user_id, @order_id, @timestamp, @day, @stock, @exchange, @side, @status, @quantity, @price,
+       @avg_price, @total_value, @order_type, @product_type, 'manual')`,
+  );
+  const insertTrade = db.prepare(
+    `INSERT INTO trades (user_id, trade_id, order_id, trade_time, day, symbol, exchange, side, product_type, quantity, price)
+     VALUES (@user_id, @trade_id, @order_id, @timestamp, @day, @stock, @exchange, @side, @product_type, @quantity, @fill)`,
+  );
+  const insertEvent = db.prepare(
+    `INSERT INTO day_order_events (user_id, time, day, stock, algo, action, side, quantity, price, order_id, status)
+     VALUES (@user_id, @timestamp, @day, @stock, 'manual', 'MANUAL', @side, @quantity, @price, @order_id, @status)`,
+  );
+  const lastSequence = db.prepare<[string], number>('SELECT COUNT(*) FROM orders WHERE day = ?').pluck();
+
+  return [
+    route('POST', '/proxy/strategy/orders/place', ({ body }) => {
+      const order = parseWith(orderBody, body);
+      const user = requireUser(users, order.username);
+      if (programRunning.get() !== 1) throw new HttpError(409, 'The trading program is not running');
+      const now = app.now();
+      const day = istDay(now);
+      const market = syntheticPrice(order.symbol, now);
+      const fills =
+        order.order_type === 'MARKET' || (order.side === 'BUY' ? market <= order.price : market >= order.price);
+
+      const placed = db.transaction(() => {
+        if (order.side === 'SELL' && order.product_type === 'DELIVERY') {
+          const held = heldQuantity(db, user.id, order.symbol, order.exchange);
+          if (order.quantity > held) {
+            throw new HttpError(400, `Cannot sell ${order.quantity}: only ${held} held for ${order.symbol}`);
+          }
+        }
+        const order_id = `ORD${day.replace(/-/g, '')}M${String((lastSequence.get(day) ?? 0) + 1).padStart(6, '0')}`;
+        const status = fills ? 'traded' : 'pending';
+        const record = {
+          user_id: user.id,
+          order_id,
+          timestamp: istDateTime(now),
+          day,
+          stock: order.symbol,
+          exchange: order.exchange,
+          side: order.side,
+          status,
+          quantity: order.quantity,
+          price: order.price,
+          avg_price: fills ? market : 0,
+          total_value: fills ? round2(market * order.quantity) : 0,
+          order_type: order.order_type,
+          product_type: order.product_type,
+        };
+        insertOrder.run(record);
+        insertEvent.run(record);
+        if (fills) {
+          insertTrade.run({ ...record, trade_id: `TRD${order_id.slice(3)}`, fill: market });
+          rebuildHoldings(db, user.id, now);
+        }
+        return { order_id, status, fill_price: fills ? market : null };
+      })();
+      return {
+        ...placed,
+        message:
+          placed.status === 'traded' ? `Order filled at ${placed.fill_price}` : 'Order placed; waiting for the price',
+      };
+    }),
+
+    route('POST', '/proxy/strategy/holdings/fetch', ({ body }) => {
+      const { username } = parseWith(holdingsBody, body);
+      const user = requireUser(users, username);
+      const count = db.transaction(() => rebuildHoldings(db, user.id, app.now()))();
+      return { message: `Holdings refreshed (${count})`, count };
+    }),
+  ];
+}

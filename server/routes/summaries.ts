@@ -1,0 +1,191 @@
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import { SUMMARY_SORT_COLUMNS, type SummarySortColumn, summaryQueries } from '../db/queries/summaries';
+import { userQueries } from '../db/queries/users';
+import { badRequest, notFound } from '../http/errors';
+import { containsPattern, optionalText, parseQuery, wholeNumber } from '../http/query';
+import { type RouteDefinition, route } from '../http/route';
+import { positionFigures, round2 } from '../trading/layers';
+import { STRATEGY_STATUSES, USER_STATUSES } from '../trading/vocabulary';
+import { requireUser } from './lookup';
+
+const MAX_PER_PAGE = 500;
+const SORT_KEYS = Object.keys(SUMMARY_SORT_COLUMNS) as [SummarySortColumn, ...SummarySortColumn[]];
+
+const paging = {
+  page: wholeNumber(1, 1_000_000, 1),
+  per_page: wholeNumber(1, MAX_PER_PAGE, 10),
+  sort_by: z
+    .enum(SORT_KEYS, `expected one of ${SORT_KEYS.join(', ')}`)
+    .optional()
+    .default('stock_name'),
+  sort_order: z.enum(['asc', 'desc'], 'expected asc or desc').optional().default('asc'),
+  search: optionalText(100),
+};
+const userSummaryQuery = z.strictObject(paging);
+const adminSummaryQuery = z.strictObject({
+  ...paging,
+  user_status: z
+    .union([z.literal(''), z.enum(USER_STATUSES, `expected one of ${USER_STATUSES.join(', ')}`)])
+    .optional(),
+  algo_status: z
+    .union([z.literal(''), z.enum(STRATEGY_STATUSES, `expected one of ${STRATEGY_STATUSES.join(', ')}`)])
+    .optional(),
+  username: optionalText(64),
+});
+const layersQuery = z.strictObject({
+  algo_name: z.string().min(1, 'algo_name is required').max(64),
+  stockname: z.string().min(1, 'stockname is required').max(64),
+});
+const noQuery = z.strictObject({});
+
+/** Page numbers past the end show the last page, so a shrinking result never strands the table. */
+function pageOf(total: number, perPage: number, asked: number) {
+  const totalPages = Math.ceil(total / perPage);
+  const page = totalPages === 0 ? 1 : Math.min(asked, totalPages);
+  return { page, totalPages, offset: (page - 1) * perPage };
+}
+
+/** The status options always hold every allowed value and every value the rows carry. */
+const optionsWith = (allowed: readonly string[], present: string[]) => [
+  ...allowed,
+  ...present.filter((v) => !allowed.includes(v)).sort(),
+];
+
+interface Layer {
+  layer?: unknown;
+  price?: unknown;
+  action?: unknown;
+}
+
+/** Dashboards and the server-paged per-stock summaries. */
+export function summaryRoutes(app: AppContext): RouteDefinition[] {
+  const summaries = summaryQueries(app.db);
+  const users = userQueries(app.db);
+  const stockLayers = app.db.prepare<
+    [number, string, string],
+    { stockname: string; parameters: string; active_layer_data: string | null }
+  >(
+    `SELECT stockname, parameters, active_layer_data FROM strategy_stocks
+     WHERE user_id = ? AND algo_name = ? AND stockname = ?`,
+  );
+  const strategiesOf = app.db.prepare<[number]>(
+    `SELECT stratergy_name, strtergy_status FROM strategies WHERE user_id = ? ORDER BY position`,
+  );
+
+  return [
+    route('GET', '/proxy/database/admin/dashboard', ({ query }) => {
+      parseQuery(noQuery, query);
+      const rows = summaries.accounts.all().map((account) => {
+        const algos = summaries.activeAlgosOf.all(account.id);
+        return {
+          username: account.username,
+          status: account.status,
+          active_algos: algos,
+          active_algo_count: algos.length,
+          available_fund: account.available_fund,
+          invested_value: account.invested_value,
+          pnl: account.pnl,
+        };
+      });
+      return {
+        rows,
+        summary: {
+          total_active_users: rows.filter((r) => r.status === 'active').length,
+          total_active_algos: rows.reduce((sum, r) => sum + r.active_algo_count, 0),
+          total_invested: round2(rows.reduce((sum, r) => sum + r.invested_value, 0)),
+        },
+      };
+    }),
+
+    route('GET', '/proxy/database/admin/summary', ({ query }) => {
+      const q = parseQuery(adminSummaryQuery, query);
+      const filter = {
+        username: q.username ?? null,
+        user_status: q.user_status || null,
+        algo_status: q.algo_status || null,
+        search: q.search ? containsPattern(q.search) : null,
+      };
+      const total = summaries.countAll(filter);
+      const { page, totalPages, offset } = pageOf(total, q.per_page, q.page);
+      const rows = summaries.page('all', q.sort_by, q.sort_order).all({ ...filter, limit: q.per_page, offset });
+      return {
+        rows,
+        total,
+        page,
+        per_page: q.per_page,
+        total_pages: totalPages,
+        user_status_options: optionsWith(USER_STATUSES, summaries.userStatuses.all()),
+        algo_status_options: optionsWith(STRATEGY_STATUSES, summaries.algoStatuses.all()),
+      };
+    }),
+
+    route('GET', '/proxy/database/users/:username/stock-summary', ({ params, query }) => {
+      const q = parseQuery(userSummaryQuery, query);
+      const user = requireUser(users, params.username);
+      const filter = { user_id: user.id, search: q.search ? containsPattern(q.search) : null };
+      const total = summaries.countUser(filter);
+      const { page, totalPages, offset } = pageOf(total, q.per_page, q.page);
+      const rows = summaries.page('user', q.sort_by, q.sort_order).all({ ...filter, limit: q.per_page, offset });
+      return { rows, total, page, per_page: q.per_page, total_pages: totalPages };
+    }),
+
+    route('GET', '/proxy/database/users/:username/summary', ({ params, query }) => {
+      parseQuery(noQuery, query);
+      const user = requireUser(users, params.username);
+      const account = summaries.account.get(user.id);
+      return {
+        username: user.username,
+        status: user.status,
+        edit_capability: user.edit_capability,
+        pnl: account?.pnl ?? 0,
+        active_algos: summaries.activeAlgosOf.all(user.id),
+        available_fund: account?.available_fund ?? 0,
+        total_invested_value: account?.invested_value ?? 0,
+      };
+    }),
+
+    route('GET', '/proxy/database/active-algos', ({ query, session }) => {
+      parseQuery(noQuery, query);
+      // A "user" sees only its own strategies; the privileged roles see every running strategy name.
+      const self = session?.user;
+      const algos = self?.role === 'user' ? summaries.activeAlgosOf.all(self.id) : summaries.activeAlgosOfAll.all();
+      return { algos };
+    }),
+
+    route('GET', '/proxy/database/users/:username/strategies', ({ params, query }) => {
+      parseQuery(noQuery, query);
+      return { strategies: strategiesOf.all(requireUser(users, params.username).id) };
+    }),
+
+    route('GET', '/proxy/database/users/:username/stock-layers', ({ params, query }) => {
+      const q = parseQuery(layersQuery, query);
+      const user = requireUser(users, params.username);
+      const stock = stockLayers.get(user.id, q.algo_name, q.stockname);
+      if (!stock) throw notFound('Stock not found in this strategy');
+      let data: unknown = null;
+      let parameters: Record<string, unknown> = {};
+      try {
+        data = stock.active_layer_data ? JSON.parse(stock.active_layer_data) : null;
+        parameters = JSON.parse(stock.parameters);
+      } catch {
+        throw badRequest('Stored layer data is unreadable');
+      }
+      const layers = (data as { layers?: Layer[] } | null)?.layers ?? [];
+      const figures = positionFigures(stock.stockname, data, app.now());
+      const last = layers.length > 0 ? Number(layers[layers.length - 1].price) : Number.NaN;
+      const up = Number(parameters.avg_up_percent ?? 0);
+      const down = Number(parameters.avg_down_percent ?? 0);
+      return {
+        layers,
+        summary: {
+          total_quantity: figures.total_quantity,
+          avg_price: figures.avg_price,
+          total_cost: figures.invested_value,
+          next_up: Number.isFinite(last) ? round2(last * (1 + up / 100)) : 0,
+          next_down: Number.isFinite(last) ? round2(last * (1 - down / 100)) : 0,
+        },
+      };
+    }),
+  ];
+}

@@ -1,0 +1,391 @@
+import { rebuildHoldings } from '../trading/holdings';
+import { positionFigures, round2 } from '../trading/layers';
+import { coreSymbol, roundToTick, syntheticPrice } from '../trading/prices';
+import { NSE_STOCKS } from '../trading/symbols';
+import { istDateTime, istDay, istMoment, isWeekday } from '../trading/time';
+import { AVERAGING_DEFAULTS, SMA_DEFAULTS, SMA_STRATEGIES } from '../trading/vocabulary';
+import type { SeededRandom } from './random';
+import type { SeedContext } from './seed';
+
+const DAY_MS = 86_400_000;
+const HISTORY_DAYS = 180;
+/** The account whose stock summary grows to 100 × scale rows (100,000 at scale 1000). */
+export const HEAVY_USER = 'trader';
+const HEAVY_ROWS_PER_SCALE = 100;
+
+interface TradingUser {
+  id: number;
+  username: string;
+  status: string;
+}
+
+/** Symbol names for a user's stocks: the real listing first, then numbered variants once it runs out. */
+function stockNames(random: SeededRandom, count: number): string[] {
+  const order = NSE_STOCKS.map((s) => s.symbol);
+  for (let i = order.length - 1; i > 0; i--) {
+    const j = random.int(0, i);
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  const names: string[] = [];
+  for (let k = 0; k < count; k++) {
+    const symbol = order[k % order.length];
+    const round = Math.floor(k / order.length);
+    names.push(round === 0 ? `NSE:${symbol}` : `NSE:${coreSymbol(symbol)}${round}-EQ`);
+  }
+  return names;
+}
+
+function averagingLayers(random: SeededRandom, stockname: string, algo: keyof typeof AVERAGING_DEFAULTS, now: number) {
+  const params = AVERAGING_DEFAULTS[algo];
+  const count = random.chance(0.2) ? 0 : random.int(1, 5);
+  const layers = [];
+  let at = now - random.int(5, 60) * DAY_MS;
+  let price = syntheticPrice(stockname, at);
+  let quantity: number = params.buy_quantity;
+  for (let layer = 1; layer <= count; layer++) {
+    const action = layer === 1 ? 'FIRST' : random.chance(0.7) ? 'AVG_DOWN' : 'AVG_UP';
+    if (layer > 1) {
+      price = roundToTick(
+        price * (action === 'AVG_DOWN' ? 1 - params.avg_down_percent / 100 : 1 + params.avg_up_percent / 100),
+      );
+      if ('increment_quantity_on_avg' in params) quantity += params.increment_quantity_on_avg;
+      at += random.int(1, 6) * DAY_MS;
+    }
+    layers.push({
+      layer,
+      action,
+      quantity,
+      price: round2(price),
+      target: round2(price * (1 + params.target_percent / 100)),
+      value: round2(quantity * price),
+      buy_time: istDateTime(Math.min(at, now - 60_000)),
+    });
+  }
+  return { layers };
+}
+
+function history(random: SeededRandom, stockname: string, now: number) {
+  const cycles = [];
+  for (let i = random.int(0, 3); i > 0; i--) {
+    const closed = now - random.int(20, HISTORY_DAYS) * DAY_MS;
+    const buy = syntheticPrice(stockname, closed - random.int(3, 20) * DAY_MS);
+    const sell = syntheticPrice(stockname, closed);
+    const quantity = random.int(5, 40);
+    cycles.push({
+      buy_price: buy,
+      sell_price: sell,
+      quantity,
+      profit: round2((sell - buy) * quantity),
+      closed_at: istDateTime(closed),
+    });
+  }
+  return { cycles };
+}
+
+function seedStrategies({ db, random, scale, now }: SeedContext, user: TradingUser) {
+  const heavy = user.username === HEAVY_USER;
+  const plan: { name: string; status: string }[] = [{ name: 'simple_average', status: 'live' }];
+  if (heavy || random.chance(0.6))
+    plan.push({ name: 'quantity_average', status: random.pick(['live', 'live', 'pause']) });
+  if (heavy || random.chance(0.7))
+    plan.push({ name: random.pick(SMA_STRATEGIES), status: random.pick(['paper', 'live', 'pause']) });
+  if (!heavy && random.chance(0.15)) plan[0].status = random.pick(['pause', 'paper']);
+
+  const rows = Math.max(3, Math.round((heavy ? HEAVY_ROWS_PER_SCALE : random.int(12, 30)) * scale));
+  const names = stockNames(random, rows);
+  const insertStrategy = db.prepare(
+    `INSERT INTO strategies (user_id, stratergy_name, strtergy_status, stratergy_parameters_override, sma_config, position)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const insertStock = db.prepare(
+    `INSERT INTO strategy_stocks (strategy_id, user_id, algo_name, algo_status, stockname, status, parameters,
+       active_layer_data, history_data, position, num_layer, total_quantity, avg_price, invested_value, profit, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const smaRows = plan.some((p) => SMA_STRATEGIES.includes(p.name as never)) ? Math.min(3, rows - 1) : 0;
+  const averaging = plan.filter((p) => p.name in AVERAGING_DEFAULTS);
+  let next = 0;
+  plan.forEach((strategy, position) => {
+    const isSma = !(strategy.name in AVERAGING_DEFAULTS);
+    const smaConfig = isSma
+      ? JSON.stringify({
+          stratergy_parameter: {
+            ...SMA_DEFAULTS[strategy.name],
+            capital_per_trade: random.pick([15000, 20000, 30000]),
+          },
+          status: 'active',
+        })
+      : null;
+    const strategyId = Number(
+      insertStrategy.run(user.id, strategy.name, strategy.status, null, smaConfig, position).lastInsertRowid,
+    );
+    const share = isSma
+      ? smaRows
+      : averaging.length === 1 || strategy.name === 'quantity_average'
+        ? rows - smaRows - next
+        : Math.round((rows - smaRows) * 0.6);
+    const stamp = istDateTime(now - random.int(1, 72) * 3_600_000);
+    for (let k = 0; k < share; k++) {
+      const stockname = names[next++];
+      let layers: unknown;
+      let parameters: Record<string, unknown> = {};
+      if (isSma) {
+        const entryAt = now - random.int(2, 30) * DAY_MS;
+        layers = {
+          positions: [
+            {
+              symbol: stockname,
+              quantity: random.int(5, 60),
+              price: syntheticPrice(stockname, entryAt),
+              entry_time: istDateTime(entryAt),
+            },
+          ],
+        };
+      } else {
+        const algo = strategy.name as keyof typeof AVERAGING_DEFAULTS;
+        parameters = { ...AVERAGING_DEFAULTS[algo] };
+        if (random.chance(0.3)) parameters.buy_quantity = random.pick([5, 15, 20, 25]);
+        layers = averagingLayers(random, stockname, algo, now);
+      }
+      const figures = positionFigures(stockname, layers, now);
+      const status = random.chance(0.8) ? 'active' : random.chance(0.75) ? 'pause' : 'stopped';
+      insertStock.run(
+        strategyId,
+        user.id,
+        strategy.name,
+        strategy.status,
+        stockname,
+        status,
+        JSON.stringify(parameters),
+        JSON.stringify(layers),
+        JSON.stringify(history(random, stockname, now)),
+        k,
+        figures.num_layer,
+        figures.total_quantity,
+        figures.avg_price,
+        figures.invested_value,
+        figures.profit,
+        stamp,
+      );
+    }
+  });
+  return { names: names.filter((n) => !/\d-EQ$/.test(n)).slice(0, 14), algos: averaging.map((a) => a.name) };
+}
+
+const ORDER_STATUS_OF_EVENT: Record<string, string> = {
+  traded: 'traded',
+  cancelled: 'cancelled',
+  rejected: 'rejected',
+  pending: 'pending',
+};
+
+function seedRecords({ db, random, scale, now }: SeedContext, user: TradingUser, symbols: string[], algos: string[]) {
+  const volume = Math.min(scale, 10);
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (user_id, order_id, timestamp, day, stock, exchange, buy_sell, status, quantity, price,
+       avg_price, total_value, order_type, product_type, algo_name)
+     VALUES (?, ?, ?, ?, ?, 'NSE', ?, ?, ?, ?, ?, ?, ?, 'DELIVERY', ?)`,
+  );
+  const insertTrade = db.prepare(
+    `INSERT INTO trades (user_id, trade_id, order_id, trade_time, day, symbol, exchange, side, product_type, quantity, price)
+     VALUES (?, ?, ?, ?, ?, ?, 'NSE', ?, 'DELIVERY', ?, ?)`,
+  );
+  const insertEvent = db.prepare(
+    `INSERT INTO day_order_events (user_id, time, day, stock, algo, action, side, quantity, price, order_id, status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertPnl = db.prepare(
+    `INSERT INTO pnl_records (user_id, algo_name, stock_name, buy_time, sell_time, sell_day, quantity, buy_price,
+       sell_price, profit, action, status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'sold')`,
+  );
+  const books = new Map<string, { quantity: number; avg: number; since: number; algo: string }>();
+  const today = istDay(now);
+  let sequence = 0;
+  for (let back = HISTORY_DAYS; back >= 0; back--) {
+    const day = istDay(now - back * DAY_MS);
+    if (!isWeekday(day)) continue;
+    const count = Math.round(random.int(0, 3) * volume);
+    const times = Array.from({ length: count }, () => istMoment(day, 9, 15, random.int(0, 6 * 3600 + 10 * 60))).sort(
+      (a, b) => a - b,
+    );
+    for (const at of times) {
+      if (at > now) continue;
+      const symbol = random.pick(symbols);
+      const book = books.get(symbol) ?? { quantity: 0, avg: 0, since: at, algo: random.pick(algos) };
+      const price = syntheticPrice(symbol, at);
+      const selling = book.quantity > 0 && random.chance(0.35);
+      const side = selling ? 'SELL' : 'BUY';
+      const quantity = selling
+        ? random.chance(0.6)
+          ? book.quantity
+          : Math.ceil(book.quantity / 2)
+        : random.int(1, 10) * 5;
+      const roll = random.next();
+      const status =
+        day === today && roll < 0.3 ? 'pending' : roll < 0.86 ? 'traded' : roll < 0.93 ? 'cancelled' : 'rejected';
+      const stamp = istDateTime(at);
+      const orderId = `ORD${day.replace(/-/g, '')}${String(user.id).padStart(3, '0')}${String(++sequence).padStart(5, '0')}`;
+      const action = selling
+        ? price >= book.avg
+          ? 'TARGET_EXIT'
+          : 'STOPLOSS_EXIT'
+        : book.quantity === 0
+          ? 'FIRST'
+          : price < book.avg
+            ? 'AVG_DOWN'
+            : 'AVG_UP';
+      const filled = status === 'traded';
+      insertOrder.run(
+        user.id,
+        orderId,
+        stamp,
+        day,
+        symbol,
+        side,
+        status,
+        quantity,
+        price,
+        filled ? price : 0,
+        filled ? round2(price * quantity) : 0,
+        'LIMIT',
+        book.algo,
+      );
+      insertEvent.run(
+        user.id,
+        stamp,
+        day,
+        symbol,
+        book.algo,
+        action,
+        side,
+        quantity,
+        price,
+        orderId,
+        ORDER_STATUS_OF_EVENT[status],
+      );
+      if (!filled) continue;
+      insertTrade.run(
+        user.id,
+        `TRD${orderId.slice(3)}`,
+        orderId,
+        istDateTime(at + random.int(1, 20) * 1000),
+        day,
+        symbol,
+        side,
+        quantity,
+        price,
+      );
+      if (side === 'BUY') {
+        book.avg = (book.quantity * book.avg + quantity * price) / (book.quantity + quantity);
+        if (book.quantity === 0) book.since = at;
+        book.quantity += quantity;
+      } else {
+        insertPnl.run(
+          user.id,
+          book.algo,
+          symbol,
+          istDateTime(book.since),
+          stamp,
+          day,
+          quantity,
+          round2(book.avg),
+          price,
+          round2((price - book.avg) * quantity),
+          action === 'TARGET_EXIT' ? 'TARGET' : 'STOPLOSS',
+        );
+        book.quantity -= quantity;
+      }
+      books.set(symbol, book);
+    }
+  }
+}
+
+function seedGtt({ db, random, scale, now }: SeedContext, user: TradingUser, symbols: string[]) {
+  const insert = db.prepare(
+    `INSERT INTO gtt_orders (user_id, gtt_id, symbol, exchange, side, product_type, quantity, status, gtt_type,
+       trigger_price, price, stoploss_trigger_price, stoploss_price, created_at)
+     VALUES (?, ?, ?, 'NSE', ?, 'DELIVERY', ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const count = Math.round(random.int(2, 6) * Math.min(scale, 10));
+  for (let i = 0; i < count; i++) {
+    const symbol = random.pick(symbols);
+    const created = now - random.int(1, 90) * DAY_MS - random.int(0, 20000) * 1000;
+    const ltp = syntheticPrice(symbol, created);
+    const twoLeg = random.chance(0.3);
+    const side = twoLeg || random.chance(0.5) ? 'SELL' : 'BUY';
+    const trigger = roundToTick(ltp * (side === 'SELL' ? 1.06 : 0.95));
+    const status = random.chance(0.6) ? 'active' : random.chance(0.75) ? 'triggered' : 'cancelled';
+    insert.run(
+      user.id,
+      `GTT${user.id}${String(i + 1).padStart(5, '0')}`,
+      symbol,
+      side,
+      random.int(1, 8) * 5,
+      status,
+      twoLeg ? 'two-leg' : 'single',
+      trigger,
+      roundToTick(trigger * (side === 'SELL' ? 0.998 : 1.002)),
+      twoLeg ? roundToTick(ltp * 0.94) : null,
+      twoLeg ? roundToTick(ltp * 0.938) : null,
+      istDateTime(created),
+    );
+  }
+}
+
+function seedPlatform({ db, random, now }: SeedContext, users: TradingUser[]) {
+  db.prepare(
+    "INSERT INTO platform_state (id, program_running, changed_at, last_command) VALUES (1, 1, ?, 'start')",
+  ).run(now - 3 * DAY_MS);
+  const insert = db.prepare(
+    `INSERT INTO pods (name, namespace, owner_user_id, port, is_websocket, role, started_at, restarts)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const infra: [string, number | null, number, string][] = [
+    ['market-feed-0', 8765, 1, 'MASTER'],
+    ['market-feed-1', 8765, 1, 'SLAVE'],
+    ['market-feed-2', 8765, 1, 'SLAVE'],
+    ['order-router-6f9c4', 9000, 0, ''],
+    ['scheduler-7d4b2', null, 0, ''],
+  ];
+  for (const [name, port, socket, role] of infra) {
+    insert.run(name, 'orv-platform', null, port, socket, role, now - random.int(2, 72) * 3_600_000, random.int(0, 2));
+  }
+  for (const user of users) {
+    if (user.status !== 'active' && user.status !== 'paused') continue;
+    insert.run(
+      strategyPodName(user.username),
+      STRATEGY_NAMESPACE,
+      user.id,
+      8080,
+      0,
+      '',
+      now - random.int(1, 72) * 3_600_000,
+      random.int(0, 3),
+    );
+  }
+}
+
+export const STRATEGY_NAMESPACE = 'orv-strategy-v2';
+export const strategyPodName = (username: string) => `${username.replace(/_/g, '-')}-strategy-pod`;
+
+/** Strategies, several months of records, GTT orders, holdings and funds for every trading account. */
+export function seedTrading(context: SeedContext): void {
+  const { db, random, now } = context;
+  const users = db
+    .prepare<[], TradingUser>("SELECT id, username, status FROM users WHERE role = 'user' ORDER BY id")
+    .all();
+  const fund = db.prepare('INSERT INTO user_funds (user_id, available_fund) VALUES (?, ?)');
+  for (const user of [...db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id').all()]) {
+    fund.run(user.id, 0);
+  }
+  const setFund = db.prepare('UPDATE user_funds SET available_fund = ? WHERE user_id = ?');
+  for (const user of users) {
+    setFund.run(random.int(50, 1500) * 1000 + random.int(0, 99) * 10, user.id);
+    const { names, algos } = seedStrategies(context, user);
+    seedRecords(context, user, names, algos);
+    seedGtt(context, user, names);
+    rebuildHoldings(db, user.id, now);
+  }
+  seedPlatform(context, users);
+}

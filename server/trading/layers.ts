@@ -1,0 +1,62 @@
+import { syntheticPrice } from './prices';
+
+/** One open averaging layer of a stock, as stored in `active_layer_data.layers`. */
+export interface Layer {
+  layer: number;
+  action: string;
+  quantity: number;
+  price: number;
+  target: number;
+  value: number;
+  buy_time: string;
+}
+
+export interface PositionFigures {
+  num_layer: number;
+  total_quantity: number;
+  avg_price: number;
+  invested_value: number;
+  profit: number;
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+interface LayerLike {
+  quantity?: unknown;
+  price?: unknown;
+  symbol?: unknown;
+}
+
+/** Layers of an averaging stock or entries of an indicator position, whichever the data holds. */
+export function openEntries(activeLayerData: unknown): LayerLike[] {
+  if (!activeLayerData || typeof activeLayerData !== 'object') return [];
+  const data = activeLayerData as { layers?: unknown; positions?: unknown };
+  const list = Array.isArray(data.layers) ? data.layers : Array.isArray(data.positions) ? data.positions : [];
+  return list.filter((entry): entry is LayerLike => !!entry && typeof entry === 'object');
+}
+
+/** Quantity, average and invested amount of the open layers, and their profit at the synthetic price. */
+export function positionFigures(stockname: string, activeLayerData: unknown, at: number): PositionFigures {
+  let quantity = 0;
+  let cost = 0;
+  let marked = 0;
+  const entries = openEntries(activeLayerData);
+  for (const entry of entries) {
+    const q = Number(entry.quantity);
+    const p = Number(entry.price);
+    if (!Number.isFinite(q) || !Number.isFinite(p) || q <= 0) continue;
+    quantity += q;
+    cost += q * p;
+    const symbol = typeof entry.symbol === 'string' ? entry.symbol : stockname;
+    marked += q * syntheticPrice(symbol, at);
+  }
+  return {
+    num_layer: entries.length,
+    total_quantity: quantity,
+    avg_price: quantity > 0 ? round2(cost / quantity) : 0,
+    invested_value: round2(cost),
+    profit: round2(marked - cost),
+  };
+}
+
+export { round2 };
