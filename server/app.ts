@@ -15,6 +15,7 @@ import { authRoutes, readSessionCookie } from './routes/auth';
 import { brokerRoutes } from './routes/brokers';
 import { configRoutes } from './routes/config';
 import { logRoutes } from './routes/logs';
+import { marketRoutes } from './routes/market';
 import { notificationRoutes } from './routes/notifications';
 import { pageRoutes } from './routes/pages';
 import { platformRoutes } from './routes/platform';
@@ -62,6 +63,7 @@ const ROUTE_GROUPS: ((app: AppContext) => RouteDefinition[])[] = [
   logRoutes,
   pushTokenRoutes,
   pageRoutes,
+  marketRoutes,
 ];
 
 const API_PREFIXES = ['/proxy/', '/auth/', '/api/', '/logs/', '/stocks/'];

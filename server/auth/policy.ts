@@ -239,4 +239,8 @@ export const POLICY: Readonly<Record<string, Rule>> = {
   // Push tokens: every role, its own device only
   'POST /proxy/database/push-token': SIGNED_IN,
   'DELETE /proxy/database/push-token': SIGNED_IN,
+
+  // Market quotes for the top-bar ticker
+  'GET /api/market/nifty': SIGNED_IN,
+  'GET /api/market/vix': SIGNED_IN,
 };
