@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { E2E_PASSWORD } from '../playwright.config';
 import { LoginPage } from './pages/LoginPage';
@@ -51,28 +51,44 @@ test('sign-out returns to the sign-in screen and the old session cookie no longe
   await stale.dispose();
 });
 
-test('an ended server session brings back the sign-in screen with the reason', async ({ page }) => {
-  await page.clock.install();
-  const login = new LoginPage(page);
-  const shell = new ShellPage(page);
-  await login.open();
-  await login.signIn('trader');
-  await expect(shell.sidebar).toBeVisible();
-
+const endAllSessions = () => {
   const dataDir = process.env.E2E_DATA_DIR;
   if (!dataDir) throw new Error('E2E_DATA_DIR is not set');
   const db = new Database(join(dataDir, 'orvane.db'));
   db.prepare('DELETE FROM sessions').run();
   db.close();
+};
 
-  // A few minutes later the user moves the mouse; the shell renews the session and learns it has ended.
-  await page.clock.fastForward('03:00');
-  await page.mouse.move(200, 200);
-  await page.mouse.move(220, 240);
-  await login.expectShown();
-  await expect(login.banner).toHaveText('Your session has expired. Please sign in again.');
+const TRIGGERS: Array<[string, (page: Page, shell: ShellPage) => Promise<void>]> = [
+  [
+    'opening a page that reads data',
+    (_page, shell) => shell.sidebar.getByRole('button', { name: 'Holdings', exact: true }).click(),
+  ],
+  [
+    'moving the mouse a few minutes later (the shell renews the session)',
+    async (page) => {
+      await page.clock.fastForward('03:00');
+      await page.mouse.move(200, 200);
+      await page.mouse.move(220, 240);
+    },
+  ],
+];
 
-  // Signing in again works from there.
-  await login.signIn('trader', E2E_PASSWORD);
-  await expect(shell.sidebar).toBeVisible();
-});
+for (const [trigger, act] of TRIGGERS) {
+  test(`an ended server session brings back the sign-in screen with the reason: ${trigger}`, async ({ page }) => {
+    await page.clock.install();
+    const login = new LoginPage(page);
+    const shell = new ShellPage(page);
+    await login.open();
+    await login.signIn('trader');
+    await shell.sidebar.getByRole('button', { name: 'History', exact: true }).click();
+
+    endAllSessions();
+    await act(page, shell);
+    await login.expectShown();
+    await expect(login.banner).toHaveText('Your session has expired. Please sign in again.');
+
+    await login.signIn('trader', E2E_PASSWORD);
+    await expect(shell.sidebar).toBeVisible();
+  });
+}

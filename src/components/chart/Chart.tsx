@@ -1,0 +1,88 @@
+import { memo, useContext, useEffect, useRef, useState } from 'react';
+import { ThemeContext } from '../../core/theme/themeContext';
+import { type ChartColors, documentVariables, resolveChartColors } from './chartColors';
+import { buildChartConfig, type ChartConfig, type ChartSpec } from './chartConfig';
+import type { DrawnChart } from './chartKit';
+import './Chart.css';
+
+export interface ChartProps extends ChartSpec {
+  /** Height in pixels; the chart fills the width of its container. */
+  height?: number;
+  /** Frame colours; each may be a `var(--name, fallback)` reference, looked up again on every theme change. */
+  colors?: Partial<ChartColors>;
+  ariaLabel: string;
+  className?: string;
+  /** Called after each draw (the first one and every redraw). */
+  onDrawn?: () => void;
+}
+
+/**
+ * Bars and lines over one category axis with one or two value axes. The chart library is fetched on the first
+ * draw, so pages without a chart never load it. Pass memoised labels, series and axes: a change redraws.
+ */
+export const Chart = memo(function Chart({
+  height = 300,
+  colors,
+  ariaLabel,
+  className = '',
+  onDrawn,
+  labels,
+  series,
+  left,
+  right,
+  x,
+  padding,
+  gridDash,
+  legend,
+}: ChartProps) {
+  const resolvedTheme = useContext(ThemeContext)?.resolvedTheme ?? 'light';
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const drawn = useRef<DrawnChart | null>(null);
+  const latest = useRef<ChartConfig | null>(null);
+  const onDrawnRef = useRef(onDrawn);
+  onDrawnRef.current = onDrawn;
+  const [failed, setFailed] = useState(false);
+
+  // Colours are read after the theme provider has set the document's theme (its layout effect runs first).
+  useEffect(() => {
+    void resolvedTheme;
+    const config = buildChartConfig(
+      { labels, series, left, right, x, padding, gridDash, legend },
+      resolveChartColors(colors, documentVariables),
+      documentVariables,
+    );
+    latest.current = config;
+    if (drawn.current) {
+      drawn.current.update(config);
+      onDrawnRef.current?.();
+    }
+  }, [labels, series, left, right, x, padding, gridDash, legend, colors, resolvedTheme]);
+
+  useEffect(() => {
+    let gone = false;
+    import('./chartKit')
+      .then((kit) => {
+        if (gone || !canvas.current || !latest.current) return;
+        drawn.current = kit.drawChart(canvas.current, latest.current);
+        onDrawnRef.current?.();
+      })
+      .catch(() => {
+        if (!gone) setFailed(true);
+      });
+    return () => {
+      gone = true;
+      drawn.current?.destroy();
+      drawn.current = null;
+    };
+  }, []);
+
+  return (
+    <div className={`chart-box ${className}`.trim()} style={{ height }}>
+      {failed ? (
+        <p className="chart-failed">The chart could not be loaded. Reload the page to try again.</p>
+      ) : (
+        <canvas ref={canvas} role="img" aria-label={ariaLabel} />
+      )}
+    </div>
+  );
+});

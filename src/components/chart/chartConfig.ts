@@ -1,0 +1,199 @@
+import { type ChartColors, resolveColor, type VariableReader, withOpacity } from './chartColors';
+
+export type ValueAxisId = 'left' | 'right';
+
+export interface ChartSeries {
+  kind: 'bar' | 'line';
+  /** Legend and tooltip name. */
+  name: string;
+  values: readonly (number | null)[];
+  axis: ValueAxisId;
+  /** A colour or a `var(--name, fallback)` reference. */
+  color: string;
+  /** Bars: one colour per point in place of `color`; lines: the colour of each dot. */
+  pointColors?: readonly string[];
+  /** Fill opacity of bars, 0 to 1. */
+  opacity?: number;
+  barWidth?: number;
+  lineWidth?: number;
+  /** A monotone curve through the points instead of straight segments. */
+  smooth?: boolean;
+  pointRadius?: number;
+  pointHoverRadius?: number;
+  pointBorderColor?: string;
+  pointBorderWidth?: number;
+  barRadius?: number;
+  /** Tooltip text of one value; the plain number when absent. */
+  formatValue?: (value: number) => string;
+}
+
+export interface ValueAxis {
+  title?: string;
+  min?: number;
+  max?: number;
+  tickSize?: number;
+  formatTick?: (value: number) => string;
+}
+
+export interface CategoryAxis {
+  tickSize?: number;
+  /** Degrees; negative turns the labels anticlockwise, anchored at their end. */
+  rotation?: number;
+  /** Labels left out between two shown ones. */
+  labelSkip?: number;
+  /** Height kept for the labels. */
+  height?: number;
+}
+
+export interface ChartPadding {
+  top?: number;
+  right?: number;
+  bottom?: number;
+  left?: number;
+}
+
+export interface ChartSpec {
+  labels: readonly string[];
+  series: readonly ChartSeries[];
+  left: ValueAxis;
+  right?: ValueAxis;
+  x?: CategoryAxis;
+  padding?: ChartPadding;
+  /** Dash and gap of the grid lines; solid when absent. */
+  gridDash?: [number, number];
+  /** The kit's own legend; pages that draw their legend line themselves leave it off. */
+  legend?: boolean;
+}
+
+/** Which category labels are drawn: every (skip + 1)-th from the first. */
+export function shownLabel(index: number, labelSkip = 0): boolean {
+  return index % (labelSkip + 1) === 0;
+}
+
+function valueScale(axis: ValueAxis, position: ValueAxisId, colors: ChartColors, onChartArea: boolean, dash: number[]) {
+  return {
+    type: 'linear' as const,
+    position,
+    min: axis.min,
+    max: axis.max,
+    grid: { color: colors.grid, drawTicks: false, drawOnChartArea: onChartArea },
+    border: { display: false, dash },
+    title: { display: Boolean(axis.title), text: axis.title ?? '', color: colors.axisTitle },
+    ticks: {
+      color: colors.axisText,
+      font: { size: axis.tickSize ?? 11 },
+      callback: axis.formatTick ? (value: number | string) => axis.formatTick?.(Number(value)) : undefined,
+    },
+  };
+}
+
+function dataset(series: ChartSeries, read: VariableReader) {
+  const color = resolveColor(series.color, read);
+  const pointColors = series.pointColors?.map((c) => resolveColor(c, read));
+  const common = {
+    label: series.name,
+    data: series.values as (number | null)[],
+    yAxisID: series.axis,
+  };
+  if (series.kind === 'bar') {
+    const fill = (c: string) => withOpacity(c, series.opacity ?? 1);
+    return {
+      ...common,
+      type: 'bar' as const,
+      // Bars lie under the lines.
+      order: 2,
+      backgroundColor: pointColors ? pointColors.map(fill) : fill(color),
+      borderWidth: 0,
+      borderRadius: series.barRadius ? { topLeft: series.barRadius, topRight: series.barRadius } : 0,
+      barThickness: series.barWidth,
+      maxBarThickness: series.barWidth,
+    };
+  }
+  return {
+    ...common,
+    type: 'line' as const,
+    order: 1,
+    borderColor: color,
+    backgroundColor: color,
+    borderWidth: series.lineWidth ?? 2,
+    cubicInterpolationMode: series.smooth ? ('monotone' as const) : ('default' as const),
+    tension: series.smooth ? 0.4 : 0,
+    pointRadius: series.pointRadius ?? 0,
+    pointHoverRadius: series.pointHoverRadius ?? (series.pointRadius ?? 0) + 1,
+    pointBackgroundColor: pointColors ?? color,
+    pointBorderColor: series.pointBorderColor ? resolveColor(series.pointBorderColor, read) : (pointColors ?? color),
+    pointBorderWidth: series.pointBorderWidth ?? 0,
+    spanGaps: true,
+  };
+}
+
+/**
+ * The chart kit's configuration for bars and lines over one category axis with one or two value axes, in the
+ * given colours. Pure data, so it is tested without a canvas.
+ */
+export function buildChartConfig(spec: ChartSpec, colors: ChartColors, read: VariableReader) {
+  const x = spec.x ?? {};
+  const names = new Map(spec.series.map((series) => [series.name, series]));
+  const dash = spec.gridDash ? [...spec.gridDash] : [];
+  const setHeight = (scale: { height: number }) => {
+    if (x.height) scale.height = x.height;
+  };
+  const scales = {
+    x: {
+      type: 'category' as const,
+      grid: { color: colors.grid, drawTicks: false, display: true },
+      border: { display: false, dash },
+      afterFit: setHeight,
+      ticks: {
+        color: colors.axisText,
+        font: { size: x.tickSize ?? 11 },
+        autoSkip: false,
+        minRotation: Math.abs(x.rotation ?? 0),
+        maxRotation: Math.abs(x.rotation ?? 0),
+        // Only a handful of labels are measured: measuring thousands is most of the cost of a large chart.
+        sampleSize: 20,
+        // null hides the label and its grid line.
+        callback: (_value: unknown, index: number) => (shownLabel(index, x.labelSkip) ? spec.labels[index] : null),
+      },
+    },
+    left: valueScale(spec.left, 'left', colors, true, dash),
+    ...(spec.right ? { right: valueScale(spec.right, 'right', colors, false, dash) } : {}),
+  };
+
+  return {
+    type: 'bar' as const,
+    data: { labels: spec.labels as string[], datasets: spec.series.map((series) => dataset(series, read)) },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: false as const,
+      normalized: true,
+      layout: { padding: { top: 0, right: 0, bottom: 0, left: 0, ...spec.padding } },
+      interaction: { mode: 'index' as const, intersect: false },
+      scales,
+      plugins: {
+        legend: { display: spec.legend ?? false, labels: { color: colors.legendText, boxWidth: 12 } },
+        tooltip: {
+          backgroundColor: colors.tooltipBackground,
+          borderColor: colors.tooltipBorder,
+          borderWidth: 1,
+          cornerRadius: 8,
+          titleColor: colors.tooltipTitle,
+          titleFont: { weight: 600 },
+          bodyColor: colors.tooltipBody,
+          callbacks: {
+            label: (item: { dataset: { label?: string }; parsed: { y: number | null } }) => {
+              const name = item.dataset.label ?? '';
+              const value = item.parsed.y;
+              if (value == null) return name;
+              const format = names.get(name)?.formatValue;
+              return `${name}: ${format ? format(value) : String(value)}`;
+            },
+          },
+        },
+      },
+    },
+  };
+}
+
+export type ChartConfig = ReturnType<typeof buildChartConfig>;
