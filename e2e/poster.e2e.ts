@@ -148,4 +148,21 @@ test.describe('poster page', () => {
     await expect(posters.cards).toHaveCount(3);
     expect(await posters.countNear(JULY, FOOTER_DOMAIN, WHITE, 8)).toBeGreaterThan(300);
   });
+
+  for (const [width, columns] of [
+    [1280, 4],
+    [1100, 3],
+    [800, 2],
+    [420, 1],
+    [360, 1],
+  ]) {
+    test(`lays the cards out in ${columns} column(s) at ${width} px, without sideways scrolling`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 900 });
+      const posters = new PosterPage(page);
+      await posters.open();
+      await posters.waitUntilDrawn(3);
+      expect(await posters.gridColumns()).toBe(columns);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    });
+  }
 });

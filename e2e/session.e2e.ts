@@ -92,3 +92,30 @@ for (const [trigger, act] of TRIGGERS) {
     await expect(shell.sidebar).toBeVisible();
   });
 }
+
+test('a sign-out whose request fails still lands on the sign-in screen after the reload', async ({ page }) => {
+  const login = new LoginPage(page);
+  const shell = new ShellPage(page);
+  await login.open();
+  await login.signIn('reader');
+  await page.route('**/auth/logout', (route) => route.abort('internetdisconnected'));
+  await shell.signOut();
+  await login.expectShown();
+  // The server session is still alive, yet the start after the sign-out did not restore it.
+  const alive = await page.request.get('/auth/session');
+  expect(alive.status()).toBe(200);
+  await expect(login.banner).toBeHidden();
+});
+
+test('an hour without activity signs the user out', async ({ page }) => {
+  await page.clock.install();
+  const login = new LoginPage(page);
+  const shell = new ShellPage(page);
+  await login.open();
+  await login.signIn('trader');
+  await expect(shell.sidebar).toBeVisible();
+  await page.clock.fastForward(61 * 60_000);
+  await login.expectShown();
+  const reply = await page.request.get('/auth/session');
+  expect(reply.status()).toBe(401);
+});

@@ -65,4 +65,36 @@ describe('building the poster page', () => {
     expect(grid.querySelectorAll('.poster-card')).toHaveLength(2);
     expect(grid.querySelectorAll('button:enabled')).toHaveLength(4);
   });
+
+  it('inside the phone app, "Download PNG" on the August card saves that poster through the file plugin', async () => {
+    const nativeCall = vi.fn(async () => ({ uri: 'file:///Documents/Orvane/orvane-aug-2026-poster.png' }));
+    Object.assign(window, {
+      androidBridge: {},
+      Capacitor: {
+        isNativePlatform: () => true,
+        PluginHeaders: [{ name: 'Filesystem', methods: [{ name: 'writeFile', rtype: 'promise' }] }],
+        nativePromise: nativeCall,
+      },
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,AUG');
+    try {
+      const noDrawing: PosterDesign = () => {};
+      await buildPosterPage(grid, [poster('jul-2026', noDrawing), poster('aug-2026', noDrawing)], {
+        loadLogo: () => Promise.resolve(null),
+        fonts: undefined,
+      });
+      const august = grid.querySelectorAll('.poster-card')[1];
+      [...august.querySelectorAll('button')].find((b) => b.textContent === 'Download PNG')?.click();
+      await vi.waitFor(() => expect(document.querySelector('.toast')).toHaveTextContent('Saved to Documents/Orvane'));
+      expect(nativeCall).toHaveBeenCalledExactlyOnceWith('Filesystem', 'writeFile', {
+        path: 'Orvane/orvane-aug-2026-poster.png',
+        data: 'data:image/png;base64,AUG',
+        directory: 'DOCUMENTS',
+        recursive: true,
+      });
+    } finally {
+      Reflect.deleteProperty(window, 'Capacitor');
+      Reflect.deleteProperty(window, 'androidBridge');
+    }
+  });
 });

@@ -12,6 +12,7 @@ import { isSameOriginRequest, securityHeaders } from './http/security';
 import { serveClient } from './http/static';
 import { createServerLog } from './log';
 import { authRoutes, readSessionCookie } from './routes/auth';
+import { marketRoutes } from './routes/market';
 import { pageRoutes } from './routes/pages';
 import { platformRoutes } from './routes/platform';
 import { positionRoutes } from './routes/positions';
@@ -46,6 +47,7 @@ const ROUTE_GROUPS: ((app: AppContext) => RouteDefinition[])[] = [
   strategyServiceRoutes,
   platformRoutes,
   pageRoutes,
+  marketRoutes,
 ];
 
 const API_PREFIXES = ['/proxy/', '/auth/', '/api/', '/logs/', '/stocks/'];

@@ -34,6 +34,12 @@ export class PosterPage {
       .waitFor();
   }
 
+  gridColumns(): Promise<number> {
+    return this.page
+      .locator('.poster-grid')
+      .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').filter(Boolean).length);
+  }
+
   /** The colour at a point of the n-th poster's surface. */
   pixel(index: number, x: number, y: number): Promise<Rgb> {
     return this.page.evaluate(

@@ -1,23 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** The side navigation: trading pages sit in the "History" group. */
-export class Navigation {
-  constructor(private readonly page: Page) {}
-
-  private get nav(): Locator {
-    return this.page.getByRole('complementary', { name: 'Main navigation' });
-  }
-
-  async open(tab: string, group = 'History'): Promise<void> {
-    const item = this.nav.getByRole('button', { name: tab, exact: true });
-    if (!(await item.isVisible())) {
-      const toggle = this.nav.getByRole('button', { name: group });
-      if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
-    }
-    await item.click();
-  }
-}
-
 /** One trading records page: its title, filters, subtitle and table. */
 export class TradingRecordsPage {
   readonly region: Locator;

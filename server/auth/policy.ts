@@ -179,4 +179,8 @@ export const POLICY: Readonly<Record<string, Rule>> = {
   'POST /proxy/platform/control/stop-trading-program-graceful': ADMIN_OR_SUPER,
   'POST /proxy/platform/control/stop-trading-program-forceful': ADMIN_OR_SUPER,
   'POST /proxy/platform/control/restart-pod': ADMIN_OR_SUPER,
+
+  // Market quotes for the top-bar ticker
+  'GET /api/market/nifty': SIGNED_IN,
+  'GET /api/market/vix': SIGNED_IN,
 };

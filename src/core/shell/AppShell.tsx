@@ -1,4 +1,6 @@
 import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { MarketTicker } from '../market/MarketTicker';
+import { useMarketData } from '../market/useMarketData';
 import { MobileNav } from '../navigation/MobileNav';
 import { useNavigationGuard } from '../navigation/NavigationGuard';
 import { buildVisibleNav, isPrivilegedRole, isTabAllowed, type NavUser } from '../navigation/roles';
@@ -18,6 +20,7 @@ export function AppShell() {
   const { user, logout } = useAuth();
   const { checkGuard } = useNavigationGuard();
   const table = usePageTable();
+  const market = useMarketData();
   const [activeTab, setActiveTab] = useState(() => initialTab(table, user));
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const closeSidebar = useCallback(() => setSidebarOpen(false), []);
@@ -79,7 +82,9 @@ export function AppShell() {
               <img src="/icon.svg" alt="" width={26} height={26} />
               <span>Orvane</span>
             </div>
-            <div className="topbar-ticker">{/* MarketTicker (fed by useMarketData) goes here */}</div>
+            <div className="topbar-ticker">
+              <MarketTicker nifty={market.nifty} vix={market.vix} error={market.error} />
+            </div>
           </div>
           <div className="topbar-right">
             <button type="button" className="topbar-menu" aria-label="Menu" onClick={() => setSidebarOpen(true)}>

@@ -57,10 +57,12 @@ async function fillAndPlace(quantity: string, price?: string) {
 }
 
 describe('holdings page', () => {
-  it('nobody signed in: only the log-in message', () => {
+  it('nobody signed in: only the log-in message, and nothing is asked', () => {
     renderAs(<HoldingsPage />, { user: null });
     expect(screen.getByRole('alert')).toHaveTextContent('Please log in to view holdings.');
     expect(screen.queryByRole('table')).not.toBeInTheDocument();
+    expect(api.fetchProgramStatus).not.toHaveBeenCalled();
+    expect(api.fetchHoldings).not.toHaveBeenCalled();
   });
 
   it('shows the symbol without its exchange prefix and opens the form with the average price when no last price', async () => {

@@ -9,7 +9,7 @@ import { formatCurrency, formatDateTime } from '../../core/format';
 import { normalizeSymbol } from '../../domain/strategyUtils';
 import { READ_ONLY_HINT, type Readiness, squareOffState } from './squareOff';
 import { RefreshButton, Subtitle, TradingFrame } from './TradingFrame';
-import { type HoldingsState, useHoldings } from './useHoldings';
+import { useHoldings } from './useHoldings';
 import { useViewedUser } from './viewedUser';
 
 const ORDER_FIELDS: FieldSpec[] = [
@@ -69,7 +69,6 @@ function AboveDialogs({ children }: { children: ReactNode }) {
 
 export function HoldingsPage() {
   const { username, readOnly, signedIn } = useViewedUser();
-  const holdings = useHoldings(username, readOnly);
   if (!signedIn) {
     return (
       <section className="page trading-page" aria-label="Holdings">
@@ -79,18 +78,12 @@ export function HoldingsPage() {
       </section>
     );
   }
-  return <HoldingsView username={username ?? ''} readOnly={readOnly} holdings={holdings} />;
+  return <HoldingsView username={username ?? ''} readOnly={readOnly} />;
 }
 
-function HoldingsView({
-  username,
-  readOnly,
-  holdings,
-}: {
-  username: string;
-  readOnly: boolean;
-  holdings: HoldingsState;
-}) {
+// Only a signed-in page asks the server anything, so the readiness checks live below the sign-in test.
+function HoldingsView({ username, readOnly }: { username: string; readOnly: boolean }) {
+  const holdings = useHoldings(username || null, readOnly);
   const { rows, loading, error, refresh, readiness: state, dialog, placing, syncing } = holdings;
   const { openOrder } = holdings;
   const columns = useMemo(() => holdingColumns(state, readOnly, openOrder), [state, readOnly, openOrder]);

@@ -1,0 +1,125 @@
+import { expect, test } from '@playwright/test';
+import { LoginPage } from './pages/LoginPage';
+import { ShellPage } from './pages/ShellPage';
+import { HoldingsRecordsPage, TradingRecordsPage } from './pages/TradingPages';
+
+// Demo records span the last months, so a whole-year range shows some of every kind.
+const PAGES = [
+  {
+    tab: 'Day Orders',
+    title: 'Day Orders',
+    table: 'Day orders',
+    preset: '1Y',
+    subtitle: 'Showing day orders for trader',
+  },
+  { tab: 'Orderbook', title: 'Orderbook', table: 'Orders', preset: '1Y', subtitle: 'Showing orders for trader' },
+  { tab: 'GTT', title: 'GTT Orders', table: 'GTT orders', preset: null, subtitle: 'Showing GTT orders for trader' },
+  { tab: 'Tradebook', title: 'Tradebook', table: 'Trades', preset: '1Y', subtitle: 'Showing trades for trader' },
+  { tab: 'Holdings', title: 'Holdings', table: 'Holdings', preset: null, subtitle: 'Showing holdings for trader' },
+  { tab: 'P&L', title: 'P&L', table: 'Profit and loss', preset: '1Y', subtitle: null },
+];
+
+async function signIn(page: import('@playwright/test').Page, username: string) {
+  const login = new LoginPage(page);
+  await login.open();
+  await login.signIn(username);
+  return new ShellPage(page);
+}
+
+test('a user opens each trading page and sees their demo records', async ({ page }) => {
+  const shell = await signIn(page, 'trader');
+  for (const { tab, title, table, preset, subtitle } of PAGES) {
+    await shell.openTab(tab, 'History');
+    const records = new TradingRecordsPage(page, title, table);
+    await records.waitLoaded();
+    if (preset) await records.preset(preset);
+    await expect(records.dataRows.first()).toBeVisible();
+    if (subtitle) await expect(records.subtitle).toContainText(subtitle);
+    await expect(records.region.getByRole('alert')).toHaveCount(0);
+  }
+  await expect(page.getByRole('region', { name: 'Trade Chart' })).toHaveCount(0);
+});
+
+test('the tradebook draws its trades as a chart', async ({ page }) => {
+  const shell = await signIn(page, 'trader');
+  await shell.openTab('Tradebook', 'History');
+  const trades = new TradingRecordsPage(page, 'Tradebook', 'Trades');
+  await trades.waitLoaded();
+  await trades.preset('1Y');
+  const card = page.getByRole('region', { name: 'Trade Chart' });
+  await expect(card.locator('canvas')).toBeVisible();
+  await expect(card.getByRole('list', { name: 'Legend' })).toContainText('Buy Qty');
+});
+
+test('a date preset and a stock filter narrow the orderbook', async ({ page }) => {
+  const shell = await signIn(page, 'trader');
+  await shell.openTab('Orderbook', 'History');
+  const orders = new TradingRecordsPage(page, 'Orderbook', 'Orders');
+  await orders.waitLoaded();
+  // What the server answered for the next orderbook request, to compare whole results rather than one page.
+  const nextReply = async (action: () => Promise<void>) => {
+    const reply = page.waitForResponse((r) => r.url().includes('/proxy/database/orderbook/trader'));
+    await action();
+    const body = await (await reply).json();
+    return { url: new URL((await reply).url()), orders: body.orders as Array<{ stock: string; timestamp: string }> };
+  };
+
+  const year = await nextReply(() => orders.preset('1Y'));
+  const month = await nextReply(() => orders.preset('1M'));
+  const monthStart = month.url.searchParams.get('start_date') ?? '';
+  expect(monthStart).toMatch(/^\d{4}-\d{2}-01$/);
+  expect(month.orders.length).toBeLessThan(year.orders.length);
+  expect(month.orders.every((o) => o.timestamp.slice(0, 10) >= monthStart)).toBe(true);
+
+  await orders.preset('1Y');
+  const stock = (await orders.columnValues('Stock'))[0];
+  const picked = await nextReply(() => orders.pickStock(stock, 'Filter stock...'));
+  expect(picked.url.searchParams.get('stock')).toBe(stock);
+  expect(picked.orders.length).toBeGreaterThan(0);
+  expect(picked.orders.length).toBeLessThan(year.orders.length);
+  expect((await orders.columnValues('Stock')).every((shown) => shown.includes(stock))).toBe(true);
+});
+
+test('square-off asks, places the order, and the holding changes after refresh', async ({ page }) => {
+  const shell = await signIn(page, 'trader');
+  await shell.openTab('Holdings', 'History');
+  const holdings = new HoldingsRecordsPage(page);
+  await holdings.waitLoaded();
+  const button = holdings.dataRows.getByRole('button', { name: /^Square Off / }).first();
+  await expect(button).toBeEnabled();
+  const symbol = (await button.getAttribute('aria-label'))?.replace('Square Off ', '') ?? '';
+  const row = holdings.row(symbol);
+  const before = Number(await row.locator('td').nth(3).innerText());
+  expect(before).toBeGreaterThan(0);
+
+  const ltpText = await row.locator('td').nth(5).innerText();
+  const price = Number(ltpText.replace(/[₹,]/g, '')) || 1;
+  await holdings.squareOff(symbol, 1, price);
+  await expect(page.getByRole('status').filter({ hasText: 'Sell order placed' })).toContainText(`1 × ${symbol}`);
+
+  await expect
+    .poll(
+      async () => {
+        await holdings.refresh();
+        const left = holdings.row(symbol);
+        return (await left.count()) === 0 ? 0 : Number(await left.locator('td').nth(3).innerText());
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(before - 1);
+});
+
+// Waits for the user switcher in the top bar.
+test.fixme('a privileged user switches the viewed user and sees that user’s records', async ({ page }) => {
+  const shell = await signIn(page, 'admin');
+  await shell.openTab('Orderbook', 'History');
+  const orders = new TradingRecordsPage(page, 'Orderbook', 'Orders');
+  await orders.waitLoaded();
+  await expect(orders.subtitle).toContainText('Showing orders for admin');
+
+  const switcher = page.getByRole('banner').getByRole('combobox', { name: /user/i });
+  await switcher.selectOption('trader');
+  await expect(orders.subtitle).toContainText('Showing orders for trader');
+  await orders.preset('1Y');
+  await expect(orders.dataRows.first()).toBeVisible();
+});

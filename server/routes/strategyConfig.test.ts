@@ -1,0 +1,234 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test/harness';
+
+let t: TestServer;
+let admin: Awaited<ReturnType<TestServer['as']>>;
+let trader: Awaited<ReturnType<TestServer['as']>>;
+
+beforeAll(async () => {
+  t = startTestServer({ seedScale: 0.2 });
+  admin = await t.as('admin');
+  trader = await t.as('trader');
+});
+afterAll(() => t.close());
+
+interface LoadedStock {
+  stockname: string;
+  status: string;
+  stratergy_parameter: Record<string, unknown>;
+  active_layer_data: unknown;
+  history_data: unknown;
+}
+interface LoadedStrategy {
+  stratergy_name: string;
+  strtergy_status: string;
+  stratergy_parameters_override: unknown;
+  stocks: LoadedStock[];
+  sma_config: { stratergy_parameter: Record<string, unknown>; status?: string } | null;
+}
+
+/** The body the strategies page sends: parameters renamed, everything else as loaded. */
+const saveBodyOf = (strategies: LoadedStrategy[]) => ({
+  strategies: strategies.map((s) => ({
+    stratergy_name: s.stratergy_name,
+    strtergy_status: s.strtergy_status,
+    stratergy_parameters_override: s.stratergy_parameters_override,
+    stocks: s.stocks.map((k) => ({
+      stockname: k.stockname,
+      status: k.status,
+      parameters: k.stratergy_parameter,
+      active_layer_data: k.active_layer_data,
+      history_data: k.history_data,
+    })),
+    sma_config: s.sma_config ? { parameters: s.sma_config.stratergy_parameter, status: s.sma_config.status } : null,
+  })),
+});
+
+const load = async () =>
+  (await trader('/proxy/database/users/trader/strategy-config')).body.strategies as LoadedStrategy[];
+const save = (body: unknown) => trader('/proxy/database/users/trader/strategy-config', { method: 'PUT', body });
+
+describe('strategy configuration', () => {
+  it('saves what it loads unchanged', async () => {
+    const before = await load();
+    expect(before.map((s) => s.stratergy_name)).toEqual(['simple_average', 'quantity_average', expect.any(String)]);
+    const reply = await save(saveBodyOf(before));
+    expect(reply.status).toBe(200);
+    expect(await load()).toEqual(before);
+  });
+
+  it('applies status, parameter, order and deletion changes in one save', async () => {
+    const config = await load();
+    const [simple, quantity, sma] = config;
+    simple.strtergy_status = 'pause';
+    simple.stocks[0].stratergy_parameter = { ...simple.stocks[0].stratergy_parameter, buy_quantity: 42 };
+    simple.stocks.reverse();
+    const reply = await save(saveBodyOf([sma, simple]));
+    expect(reply.status).toBe(200);
+    const after = await load();
+    expect(after.map((s) => s.stratergy_name)).toEqual([sma.stratergy_name, 'simple_average']);
+    expect(after[1].strtergy_status).toBe('pause');
+    expect(after[1].stocks.map((s) => s.stockname)).toEqual(simple.stocks.map((s) => s.stockname));
+    expect(after[1].stocks.at(-1)?.stratergy_parameter.buy_quantity).toBe(42);
+    const rows = (await trader('/proxy/database/users/trader/stock-summary?per_page=500')).body.rows;
+    expect(rows.some((r: { algo_name: string }) => r.algo_name === quantity.stratergy_name)).toBe(false);
+    expect(
+      new Set(
+        rows
+          .filter((r: { algo_name: string }) => r.algo_name === 'simple_average')
+          .map((r: { algo_status: string }) => r.algo_status),
+      ),
+    ).toEqual(new Set(['pause']));
+  });
+
+  it('keeps the stored layers whatever a save carries, also for a stock moved to the other strategy', async () => {
+    const config = await load();
+    const simple = config.find((s) => s.stratergy_name === 'simple_average') as LoadedStrategy;
+    const moving = simple.stocks.find(
+      (s) => (s.active_layer_data as { layers: unknown[] }).layers.length > 0,
+    ) as LoadedStock;
+    const storedLayers = moving.active_layer_data;
+    const body = saveBodyOf(config);
+    // A page opened earlier carries stale layers for every stock; one stock also moves.
+    for (const strategy of body.strategies)
+      for (const stock of strategy.stocks) stock.active_layer_data = { layers: [] };
+    const source = body.strategies.find((s) => s.stratergy_name === 'simple_average');
+    if (!source) throw new Error('no simple_average');
+    const moved = source.stocks.find((s) => s.stockname === moving.stockname);
+    source.stocks = source.stocks.filter((s) => s.stockname !== moving.stockname);
+    body.strategies.push({
+      stratergy_name: 'quantity_average',
+      strtergy_status: 'paper',
+      stratergy_parameters_override: null,
+      stocks: moved ? [{ ...moved, parameters: { ...moved.parameters, increment_quantity_on_avg: 5 } }] : [],
+      sma_config: null,
+    });
+    expect((await save(body)).status).toBe(200);
+    const after = await load();
+    const target = after.find((s) => s.stratergy_name === 'quantity_average');
+    expect(target?.stocks[0]).toMatchObject({ stockname: moving.stockname, active_layer_data: storedLayers });
+    const others = after.find((s) => s.stratergy_name === 'simple_average')?.stocks ?? [];
+    expect(others.some((s) => (s.active_layer_data as { layers: unknown[] }).layers.length > 0)).toBe(true);
+  });
+
+  it.each([
+    [
+      'a strategy named twice',
+      (b: ReturnType<typeof saveBodyOf>) => b.strategies.push({ ...b.strategies[0] }),
+      /appears more than once/,
+    ],
+    [
+      'a stock named twice',
+      (b: ReturnType<typeof saveBodyOf>) => b.strategies[0].stocks.push({ ...b.strategies[0].stocks[0] }),
+      /appears more than once in /,
+    ],
+    [
+      'an unknown strategy status',
+      (b: ReturnType<typeof saveBodyOf>) => Object.assign(b.strategies[0], { strtergy_status: 'running' }),
+      /strtergy_status/,
+    ],
+    [
+      'an unknown stock status',
+      (b: ReturnType<typeof saveBodyOf>) => Object.assign(b.strategies[0].stocks[0], { status: 'paused' }),
+      /stocks\.0\.status/,
+    ],
+    [
+      'the load format instead of the save format',
+      (b: ReturnType<typeof saveBodyOf>) => Object.assign(b.strategies[0].stocks[0], { stratergy_parameter: {} }),
+      /unknown field stratergy_parameter/,
+    ],
+    [
+      'a stock name with SQL in it',
+      (b: ReturnType<typeof saveBodyOf>) =>
+        Object.assign(b.strategies[0].stocks[0], { stockname: "X'); DROP TABLE users;--" }),
+      /exchange symbol/,
+    ],
+    [
+      'an object as parameter value',
+      (b: ReturnType<typeof saveBodyOf>) =>
+        Object.assign(b.strategies[0].stocks[0], { parameters: { step: { x: 1 } } }),
+      /parameters\.step/,
+    ],
+  ])('refuses %s and changes nothing', async (_label, spoil, message) => {
+    const before = await load();
+    const body = saveBodyOf(before);
+    spoil(body);
+    const reply = await save(body);
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toMatch(message);
+    expect(await load()).toEqual(before);
+  });
+
+  it('lets an administrator save for a user, and refuses a read-only user its own save', async () => {
+    const readerConfig = (await admin('/proxy/database/users/reader/strategy-config')).body.strategies;
+    expect(
+      (await admin('/proxy/database/users/reader/strategy-config', { method: 'PUT', body: saveBodyOf(readerConfig) }))
+        .status,
+    ).toBe(200);
+    const reader = await t.as('reader');
+    expect((await reader('/proxy/database/users/reader/strategy-config')).status).toBe(200);
+    expect(
+      (await reader('/proxy/database/users/reader/strategy-config', { method: 'PUT', body: saveBodyOf(readerConfig) }))
+        .status,
+    ).toBe(403);
+  });
+});
+
+describe('positions', () => {
+  it('repairs a layer, recomputes the figures, and clears a position out of the list', async () => {
+    const { positions } = (await admin('/proxy/database/admin/positions/arjun_mehta')).body;
+    const position = positions.find((p: { is_sma: boolean }) => !p.is_sma);
+    const path = `/proxy/database/admin/positions/arjun_mehta/${encodeURIComponent(position.algo_name)}/${encodeURIComponent(position.stock_key)}`;
+    const layers = {
+      layers: [
+        {
+          layer: 1,
+          action: 'FIRST',
+          quantity: 4,
+          price: 250,
+          target: 260,
+          value: 1000,
+          buy_time: '2026-06-01T10:00:00+05:30',
+        },
+      ],
+    };
+    const saved = await admin(path, {
+      method: 'PUT',
+      body: { active_layer_data: layers, history_data: position.history_data },
+    });
+    expect(saved.status).toBe(200);
+    const after = (await admin('/proxy/database/admin/positions/arjun_mehta')).body.positions.find(
+      (p: { stock_key: string; algo_name: string }) =>
+        p.stock_key === position.stock_key && p.algo_name === position.algo_name,
+    );
+    expect(after).toMatchObject({
+      quantity: 4,
+      avg_price: 250,
+      invested_value: 1000,
+      active_layer_data: layers,
+      history_data: position.history_data,
+    });
+    expect((await admin(path, { method: 'DELETE' })).status).toBe(200);
+    const remaining = (await admin('/proxy/database/admin/positions/arjun_mehta')).body.positions;
+    expect(
+      remaining.some(
+        (p: { stock_key: string; algo_name: string }) =>
+          p.stock_key === position.stock_key && p.algo_name === position.algo_name,
+      ),
+    ).toBe(false);
+    expect(remaining).toHaveLength(positions.length - 1);
+  });
+
+  it.each([
+    ['a negative quantity', { active_layer_data: { layers: [{ quantity: -1, price: 10 }] } }],
+    ['a text price', { active_layer_data: { layers: [{ quantity: 1, price: 'ten' }] } }],
+    ['no layer list', { active_layer_data: { rows: [] } }],
+    ['an unknown member', { active_layer_data: { layers: [] }, owner: 'x' }],
+  ])('refuses %s', async (_label, body) => {
+    const reply = await admin('/proxy/database/admin/positions/arjun_mehta/simple_average/NSE:ANY-EQ', {
+      method: 'PUT',
+      body,
+    });
+    expect(reply.status).toBe(400);
+  });
+});
