@@ -40,8 +40,7 @@ test('a user opens each trading page and sees their demo records', async ({ page
   await expect(page.getByRole('region', { name: 'Trade Chart' })).toHaveCount(0);
 });
 
-// Waits for the shared chart component.
-test.fixme('the tradebook draws its trades as a chart', async ({ page }) => {
+test('the tradebook draws its trades as a chart', async ({ page }) => {
   const shell = await signIn(page, 'trader');
   await shell.openTab('Tradebook', 'History');
   const trades = new TradingRecordsPage(page, 'Tradebook', 'Trades');
