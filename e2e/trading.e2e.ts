@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
-import { HoldingsRecordsPage, TradingRecordsPage } from './pages/TradingPages';
+import { HoldingsRecordsPage, switchViewedUser, TradingRecordsPage } from './pages/TradingPages';
 
 // Demo records span the last months, so a whole-year range shows some of every kind.
 const PAGES = [
@@ -117,8 +117,7 @@ test.fixme('a privileged user switches the viewed user and sees that user’s re
   await orders.waitLoaded();
   await expect(orders.subtitle).toContainText('Showing orders for admin');
 
-  const switcher = page.getByRole('banner').getByRole('combobox', { name: /user/i });
-  await switcher.selectOption('trader');
+  await switchViewedUser(page, 'trader');
   await expect(orders.subtitle).toContainText('Showing orders for trader');
   await orders.preset('1Y');
   await expect(orders.dataRows.first()).toBeVisible();
