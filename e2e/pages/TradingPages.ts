@@ -78,17 +78,3 @@ export class HoldingsRecordsPage extends TradingRecordsPage {
     await confirm.getByRole('button', { name: 'Sell', exact: true }).click();
   }
 }
-
-/** Points the trading pages at another user through the top bar's switcher. */
-export async function switchViewedUser(page: Page, username: string): Promise<void> {
-  const bar = page.getByRole('banner');
-  await bar
-    .getByRole('button', { expanded: false })
-    .filter({ has: page.locator('.switcher-current') })
-    .click();
-  await bar.getByRole('combobox', { name: 'Search user' }).fill(username);
-  await bar
-    .getByRole('listbox', { name: 'Users' })
-    .getByRole('option', { name: new RegExp(`^${username}\\b`) })
-    .click();
-}
