@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
@@ -51,13 +52,19 @@ test('sign-out returns to the sign-in screen and the old session cookie no longe
   await stale.dispose();
 });
 
-const endAllSessions = () => {
+/** Deletes this browser's session row, as an idle expiry or a server-side cleanup would; other tests keep theirs. */
+async function endServerSession(page: Page): Promise<void> {
   const dataDir = process.env.E2E_DATA_DIR;
   if (!dataDir) throw new Error('E2E_DATA_DIR is not set');
+  const cookie = (await page.context().cookies()).find((c) => c.name === 'orv_session');
+  if (!cookie) throw new Error('No session cookie');
   const db = new Database(join(dataDir, 'orvane.db'));
-  db.prepare('DELETE FROM sessions').run();
+  const removed = db
+    .prepare('DELETE FROM sessions WHERE token_hash = ?')
+    .run(createHash('sha256').update(cookie.value).digest('hex')).changes;
   db.close();
-};
+  expect(removed).toBe(1);
+}
 
 const TRIGGERS: Array<[string, (page: Page, shell: ShellPage) => Promise<void>]> = [
   [
@@ -83,7 +90,7 @@ for (const [trigger, act] of TRIGGERS) {
     await login.signIn('trader');
     await shell.sidebar.getByRole('button', { name: 'History', exact: true }).click();
 
-    endAllSessions();
+    await endServerSession(page);
     await act(page, shell);
     await login.expectShown();
     await expect(login.banner).toHaveText('Your session has expired. Please sign in again.');

@@ -43,19 +43,32 @@ try {
 
   // A quarter of demo trades fills the chart and the table.
   await page.getByRole('button', { name: '3M', exact: true }).click();
-  const chartCard = page
-    .locator('section, article, div')
-    .filter({ has: page.getByText('Trade Chart', { exact: true }) })
-    .filter({ has: page.locator('canvas') })
-    .last();
+  const chartCard = page.getByRole('region', { name: 'Trade Chart' });
   await chartCard.waitFor({ timeout: 15_000 }).catch(() => fail(`No trades to chart for ${username} in 3 months.`));
-  // Let the chart finish its entry animation.
-  await page.waitForTimeout(1500);
-  await chartCard.screenshot({ ...JPEG, path: out('trade_chart.jpg') });
+  const written = [];
+  const chartDrawn = await chartCard
+    .locator('canvas')
+    .first()
+    .waitFor({ timeout: 10_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (chartDrawn) {
+    // Let the chart finish its entry animation.
+    await page.waitForTimeout(1500);
+    await chartCard.screenshot({ ...JPEG, path: out('trade_chart.jpg') });
+    written.push('trade_chart.jpg');
+  } else {
+    console.warn('The trade chart draws nothing on this server yet; trade_chart.jpg is left as it is.');
+  }
 
   const table = page.getByRole('table').first();
-  await table.scrollIntoViewIfNeeded();
+  // The table's top just under the fixed top bar.
+  await table.evaluate((element) => {
+    element.style.scrollMarginTop = '140px';
+    element.scrollIntoView({ block: 'start' });
+  });
   await page.screenshot({ ...JPEG, path: out('trade book.jpg') });
+  written.push('trade book.jpg');
 
   // The filters with the stock suggestions open.
   await page.evaluate(() => window.scrollTo(0, 0));
@@ -67,24 +80,27 @@ try {
     .first()
     .waitFor({ timeout: 5000 })
     .catch(() => undefined);
+  // The page's header row: title, stock filter, date range and refresh, with the suggestions below.
   const boxes = [
+    await heading.boundingBox(),
     await stockFilter.boundingBox(),
-    await page.getByRole('group', { name: 'Date range presets' }).boundingBox(),
+    await page.getByRole('button', { name: 'Refresh' }).boundingBox(),
   ];
   const listbox = page.getByRole('listbox').first();
   if (await listbox.isVisible()) boxes.push(await listbox.boundingBox());
   const shown = boxes.filter(Boolean);
-  const left = Math.max(0, Math.min(...shown.map((b) => b.x)) - 24);
-  const top = Math.max(0, Math.min(...shown.map((b) => b.y)) - 24);
-  const right = Math.min(1280, Math.max(...shown.map((b) => b.x + b.width)) + 24);
-  const bottom = Math.max(...shown.map((b) => b.y + b.height)) + 24;
+  const left = Math.max(0, Math.min(...shown.map((b) => b.x)) - 20);
+  const top = Math.max(0, Math.min(...shown.map((b) => b.y)) - 20);
+  const right = Math.min(1280, Math.max(...shown.map((b) => b.x + b.width)) + 20);
+  const bottom = Math.max(...shown.map((b) => b.y + b.height)) + 20;
   await page.screenshot({
     ...JPEG,
     path: out('filter.jpg'),
     clip: { x: left, y: top, width: right - left, height: Math.max(bottom - top, 360) },
   });
 
-  console.log('wrote public/images/trade_chart.jpg, "public/images/trade book.jpg" and public/images/filter.jpg');
+  written.push('filter.jpg');
+  console.log(`wrote ${written.map((name) => `public/images/${name}`).join(', ')}`);
 } finally {
   await browser.close();
 }

@@ -12,15 +12,23 @@ import { isSameOriginRequest, securityHeaders } from './http/security';
 import { serveClient } from './http/static';
 import { createServerLog } from './log';
 import { authRoutes, readSessionCookie } from './routes/auth';
+import { brokerRoutes } from './routes/brokers';
+import { configRoutes } from './routes/config';
+import { logRoutes } from './routes/logs';
 import { marketRoutes } from './routes/market';
+import { notificationRoutes } from './routes/notifications';
 import { pageRoutes } from './routes/pages';
 import { platformRoutes } from './routes/platform';
 import { positionRoutes } from './routes/positions';
+import { proxyRoutes } from './routes/proxies';
+import { pushTokenRoutes } from './routes/pushTokens';
 import { recordRoutes } from './routes/records';
 import { statusRoutes } from './routes/statuses';
 import { strategyConfigRoutes } from './routes/strategyConfig';
 import { strategyServiceRoutes } from './routes/strategyService';
 import { summaryRoutes } from './routes/summaries';
+import { templateRoutes } from './routes/templates';
+import { totpRoutes } from './routes/totp';
 import { userRoutes } from './routes/users';
 import { loadSecretKey } from './secretKey';
 import { seedIfEmpty } from './seed/seed';
@@ -46,6 +54,14 @@ const ROUTE_GROUPS: ((app: AppContext) => RouteDefinition[])[] = [
   positionRoutes,
   strategyServiceRoutes,
   platformRoutes,
+  brokerRoutes,
+  proxyRoutes,
+  configRoutes,
+  notificationRoutes,
+  totpRoutes,
+  templateRoutes,
+  logRoutes,
+  pushTokenRoutes,
   pageRoutes,
   marketRoutes,
 ];
@@ -97,6 +113,7 @@ export function createApp(config: ServerConfig): OrvaneServer {
     scale: config.seedScale,
     now: config.now(),
     dataDir: config.dataDir,
+    secretKey: context.secretKey,
   });
 
   const app = new Hono();

@@ -109,6 +109,29 @@ export function ownRecord(source: OwnerSource, selfFields: (user: UserRow) => re
   };
 }
 
+/** Reads of every user's records that a "user" may narrow to itself only (or not narrow at all). */
+export function ownOrUnnamed(source: OwnerSource): Rule {
+  return {
+    name: `ownOrUnnamed(${source.describe})`,
+    needsSession: true,
+    allows: (a) => {
+      if (hasRole(a.user, PRIVILEGED_ROLES)) return true;
+      if (a.user?.role !== 'user') return false;
+      const named = source.read(a);
+      return named === undefined || named === '' || named === a.user.username;
+    },
+  };
+}
+
+/** Asks that change nothing (a POST only to carry a body): privileged roles for anyone, a "user" for itself. */
+export function readFor(source: OwnerSource): Rule {
+  return {
+    name: `readFor(${source.describe})`,
+    needsSession: true,
+    allows: (a) => hasRole(a.user, PRIVILEGED_ROLES) || (a.user?.role === 'user' && isOwner(a, source)),
+  };
+}
+
 /** Fields a user may change on its own record: the theme always, the account status with write capability. */
 const ownAccountFields = (user: UserRow): readonly string[] =>
   user.role === 'user' && user.edit_capability === 'write' ? ['theme', 'status'] : ['theme'];
@@ -179,6 +202,43 @@ export const POLICY: Readonly<Record<string, Rule>> = {
   'POST /proxy/platform/control/stop-trading-program-graceful': ADMIN_OR_SUPER,
   'POST /proxy/platform/control/stop-trading-program-forceful': ADMIN_OR_SUPER,
   'POST /proxy/platform/control/restart-pod': ADMIN_OR_SUPER,
+
+  // Administration: accounts, broker accounts, proxies, configuration
+  'GET /proxy/database/users': PRIVILEGED_READ,
+  'POST /proxy/database/users': ADMIN_OR_SUPER,
+  'DELETE /proxy/database/users/:username': ADMIN_OR_SUPER,
+  'GET /proxy/database/broker-details': PRIVILEGED_READ,
+  'POST /proxy/database/broker-details': ADMIN_OR_SUPER,
+  'PUT /proxy/database/broker-details/:username/:broker': ADMIN_OR_SUPER,
+  'DELETE /proxy/database/broker-details/:username/:broker': ADMIN_OR_SUPER,
+  'GET /proxy/database/proxy': PRIVILEGED_READ,
+  'POST /proxy/database/proxy': ADMIN_OR_SUPER,
+  'PUT /proxy/database/proxy/:name': ADMIN_OR_SUPER,
+  'DELETE /proxy/database/proxy/:name': ADMIN_OR_SUPER,
+  // A test records its findings on the proxy, so it is a write: "viewer" may not run it.
+  'POST /proxy/database/proxy/:name/test': ADMIN_OR_SUPER,
+  'POST /proxy/database/proxy/test': ADMIN_OR_SUPER,
+  'GET /proxy/database/config/common_config': PRIVILEGED_READ,
+  'PUT /proxy/database/config/common_config': ADMIN_OR_SUPER,
+
+  // Notifications and two-factor codes: a "user" sees its own only (the handlers narrow the lists)
+  'GET /proxy/database/notifications': ownOrUnnamed(query('username')),
+  'GET /proxy/database/totp/users': roles('admin', 'super', 'viewer', 'user'),
+  'POST /proxy/database/totp/generate': readFor(bodyField('username')),
+
+  // Strategy templates: every strategies page reads them; only "admin" maintains them
+  'GET /proxy/database/strategy-templates': roles('admin', 'super', 'viewer', 'user'),
+  'POST /proxy/database/strategy-templates': ADMIN,
+  'PUT /proxy/database/strategy-templates/:id': ADMIN,
+  'DELETE /proxy/database/strategy-templates/:id': ADMIN,
+
+  // Server logs
+  'GET /logs/list': ADMIN,
+  'GET /logs/:file': ADMIN,
+
+  // Push tokens: every role, its own device only
+  'POST /proxy/database/push-token': SIGNED_IN,
+  'DELETE /proxy/database/push-token': SIGNED_IN,
 
   // Market quotes for the top-bar ticker
   'GET /api/market/nifty': SIGNED_IN,

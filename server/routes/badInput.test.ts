@@ -162,9 +162,9 @@ const WRITES: [string, string, string, unknown, number, RegExp][] = [
     'theme with an extra field',
     'PUT',
     '/proxy/database/users/trader',
-    { theme: 'dark', role: 'admin' },
+    { theme: 'dark', is_admin: true },
     400,
-    /unknown field:? role/i,
+    /unknown field:? is_admin/i,
   ],
 ];
 

@@ -1,21 +1,34 @@
-import { z } from 'zod';
+import { hashPassword } from '../auth/password';
 import type { AppContext } from '../context';
-import { publicUser, userQueries } from '../db/queries/users';
+import { publicUser, type UserRow, userQueries } from '../db/queries/users';
 import { forbidden, notFound, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
+import { conflict, stampOf } from './adminCommon';
+import { type UserCreate, type UserUpdate, userCreate, userUpdate } from './adminSchemas';
 
-export const THEMES = ['auto', 'light', 'dark'] as const;
-export const USER_STATUSES = ['active', 'inactive', 'paused', 'suspended'] as const;
+export { THEMES, USER_STATUSES } from './adminSchemas';
+
+type Caller = Pick<UserRow, 'id' | 'role'>;
+
+/**
+ * "super" administers accounts but has no templates, logs or positions; handing out or touching the
+ * "admin" role would undo that, so it stays with "admin".
+ */
+function guardAdminRole(caller: Caller, target: Pick<UserRow, 'role'> | null, newRole: string | undefined) {
+  if (caller.role === 'admin') return;
+  if (target?.role === 'admin') throw forbidden('Only an admin can change or delete an admin account');
+  if (newRole === 'admin') throw forbidden('Only an admin can grant the admin role');
+}
+
+// A user pauses and resumes its own account; a suspension or deactivation stays with the administrators.
 const SELF_STATUSES: readonly string[] = ['active', 'paused'];
+function guardOwnStatus(row: UserRow, status: string) {
+  if (!SELF_STATUSES.includes(row.status) || !SELF_STATUSES.includes(status)) {
+    throw forbidden('Only an administrator can change this account status');
+  }
+}
 
-/** Fields of an account record that its update may carry; the policy decides who may send which. */
-const accountUpdate = z
-  .strictObject({
-    theme: z.enum(THEMES),
-    status: z.enum(USER_STATUSES),
-  })
-  .partial()
-  .refine((update) => Object.keys(update).length > 0, 'Nothing to update');
+const basicDetailText = (detail: UserCreate['user_basic_detail']) => JSON.stringify(detail);
 
 export function userRoutes(app: AppContext): RouteDefinition[] {
   const users = userQueries(app.db);
@@ -24,32 +37,109 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
     if (!row) throw notFound('User not found');
     return row;
   };
+  const hash = (password: string) => hashPassword(password, app.config.passwordCostLog2);
+
+  const updateUser = app.db.prepare<Omit<UserRow, 'created_at'>>(
+    `UPDATE users SET username = @username, password_hash = @password_hash, status = @status, role = @role,
+       account_type = @account_type, edit_capability = @edit_capability,
+       telegram_notification = @telegram_notification, telegram_channel_id = @telegram_channel_id,
+       theme = @theme, dateofjoin = @dateofjoin, user_basic_detail = @user_basic_detail, updated_at = @updated_at
+     WHERE id = @id`,
+  );
+  const removeUser = app.db.prepare<[number]>('DELETE FROM users WHERE id = ?');
+
+  const create = (record: UserCreate) => {
+    const stamp = stampOf(app);
+    const password_hash = hash(record.password);
+    return app.db.transaction(() => {
+      if (users.byUsername.get(record.username)) throw conflict(`User "${record.username}" already exists`);
+      users.insert.run({
+        username: record.username,
+        password_hash,
+        status: record.status,
+        role: record.role,
+        account_type: record.account_type,
+        edit_capability: record.edit_capability,
+        telegram_notification: record.telegram_notification,
+        telegram_channel_id: record.telegram_channel_id,
+        theme: record.theme,
+        dateofjoin: record.dateofjoin,
+        user_basic_detail: basicDetailText(record.user_basic_detail),
+        created_at: stamp,
+        updated_at: stamp,
+      });
+      return existing(record.username);
+    })();
+  };
+
+  const update = (row: UserRow, changes: UserUpdate) => {
+    const password_hash = changes.password ? hash(changes.password) : row.password_hash;
+    app.db.transaction(() => {
+      // A rename carries the account's records along: they refer to it by id, or follow it by cascade.
+      const username = changes.username ?? row.username;
+      if (username !== row.username && users.byUsername.get(username)) {
+        throw conflict(`User "${username}" already exists`);
+      }
+      updateUser.run({
+        id: row.id,
+        username,
+        password_hash,
+        status: changes.status ?? row.status,
+        role: changes.role ?? row.role,
+        account_type: changes.account_type ?? row.account_type,
+        edit_capability: changes.edit_capability ?? row.edit_capability,
+        telegram_notification: changes.telegram_notification ?? row.telegram_notification,
+        telegram_channel_id: changes.telegram_channel_id ?? row.telegram_channel_id,
+        theme: changes.theme ?? row.theme,
+        dateofjoin: changes.dateofjoin ?? row.dateofjoin,
+        user_basic_detail: changes.user_basic_detail
+          ? basicDetailText(changes.user_basic_detail)
+          : row.user_basic_detail,
+        updated_at: stampOf(app),
+      });
+    })();
+    return password_hash !== row.password_hash;
+  };
 
   return [
     route('GET', '/proxy/database/admin/users', () => ({ users: users.all.all().map(publicUser) })),
+    route('GET', '/proxy/database/users', () => ({ users: users.all.all().map(publicUser) })),
+
+    route('POST', '/proxy/database/users', ({ body, session }) => {
+      const record = parseWith(userCreate, body);
+      guardAdminRole(session?.user as UserRow, null, record.role);
+      const row = create(record);
+      return { message: 'User created', user: publicUser(row) };
+    }),
 
     route('GET', '/proxy/database/users/:username', ({ params }) => ({
       user: publicUser(existing(params.username)),
     })),
 
+    // Every role may send its own theme (and a writer its own status); the policy table refuses
+    // anything else that is not from "admin" or "super".
     route('PUT', '/proxy/database/users/:username', ({ params, body, session }) => {
-      const update = parseWith(accountUpdate, body);
+      const changes = parseWith(userUpdate, body);
       const row = existing(params.username);
-      const managing = session?.user.role === 'admin' || session?.user.role === 'super';
-      // A user pauses and resumes its own trading; it never lifts a suspension or deactivation an administrator set.
-      if (
-        update.status &&
-        !managing &&
-        !(SELF_STATUSES.includes(row.status) && SELF_STATUSES.includes(update.status))
-      ) {
-        throw forbidden('Only an administrator can change this account status');
+      const caller = session?.user as UserRow;
+      if (caller.role === 'admin' || caller.role === 'super') guardAdminRole(caller, row, changes.role);
+      else if (changes.status !== undefined) guardOwnStatus(row, changes.status);
+      const passwordChanged = update(row, changes);
+      // A new password ends every other session of the account: a leaked session must not outlive it.
+      if (passwordChanged && session) {
+        if (caller.id === row.id) app.sessions.endOtherSessions(row.id, session.tokenHash);
+        else app.sessions.endAllSessions(row.id);
       }
-      const updated_at = new Date(app.now()).toISOString();
+      return { message: 'User updated', user: publicUser(users.byId.get(row.id) as UserRow) };
+    }),
+
+    route('DELETE', '/proxy/database/users/:username', ({ params, session }) => {
+      const row = existing(params.username);
+      guardAdminRole(session?.user as UserRow, row, undefined);
       app.db.transaction(() => {
-        if (update.theme) users.setTheme.run({ id: row.id, theme: update.theme, updated_at });
-        if (update.status) users.setStatus.run({ id: row.id, status: update.status, updated_at });
+        removeUser.run(row.id);
       })();
-      return { message: 'User updated' };
+      return { message: `User ${row.username} deleted` };
     }),
   ];
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { seedAccounts } from './accounts';
+import { seedAdmin } from './admin';
 import { SeededRandom } from './random';
 import { seedTrading } from './trading';
 
@@ -14,12 +15,14 @@ export interface SeedContext {
   now: number;
   random: SeededRandom;
   dataDir: string;
+  /** Seals the demo broker and proxy secrets. */
+  secretKey: Buffer;
 }
 
 export type SeedStep = (context: SeedContext) => void;
 
 // Each resource group adds its step here; they run in order, in one transaction.
-const SEED_STEPS: SeedStep[] = [seedAccounts, seedTrading];
+const SEED_STEPS: SeedStep[] = [seedAccounts, seedTrading, seedAdmin];
 
 const SEED_NUMBER = 20260101;
 
@@ -30,6 +33,7 @@ export interface SeedOptions {
   scale: number;
   now: number;
   dataDir: string;
+  secretKey: Buffer;
 }
 
 /**
@@ -51,6 +55,7 @@ export function seedIfEmpty(options: SeedOptions): { seeded: boolean; generatedP
     now: options.now,
     random: new SeededRandom(SEED_NUMBER),
     dataDir: options.dataDir,
+    secretKey: options.secretKey,
   };
   db.transaction(() => {
     for (const step of SEED_STEPS) step(context);

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pagination } from './Pagination';
 import { effectivePerPage, pageOf } from './paging';
 import { buildSearchIndex, type SearchResult, searchIndex } from './searchRows';
@@ -23,6 +23,16 @@ export interface SortableTableProps<Row extends TableRow> {
   /** Offers the rows as shown (searched and sorted, every page) as a CSV file. */
   showExport?: boolean;
   exportFileName?: string;
+}
+
+/** Runs a task when the browser is idle (soon, at the latest); gives the cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 50);
+  return () => clearTimeout(handle);
 }
 
 function plainCell(value: unknown): ReactNode {
@@ -66,20 +76,28 @@ function SortableTableInner<Row extends TableRow>({
     [rows, sortKey, sort.order],
   );
 
-  // The search index is built on the first search, then reused while rows and columns stay.
+  // The search index is built while the browser is idle after the rows arrive (or by the first search, if
+  // that comes sooner), then reused while rows and columns stay.
   const indexCache = useRef<{ rows: Row[]; keys: string[]; index: string[] } | null>(null);
   const lastSearch = useRef<SearchResult | null>(null);
-  const matches = useMemo(() => {
-    if (query === '') return null;
+  const searchIndexOf = useCallback((forRows: Row[], forKeys: string[]) => {
     let cache = indexCache.current;
-    if (!cache || cache.rows !== rows || cache.keys !== keys) {
-      cache = { rows, keys, index: buildSearchIndex(rows, keys) };
+    if (!cache || cache.rows !== forRows || cache.keys !== forKeys) {
+      cache = { rows: forRows, keys: forKeys, index: buildSearchIndex(forRows, forKeys) };
       indexCache.current = cache;
     }
-    const result = searchIndex(cache.index, query, lastSearch.current);
+    return cache.index;
+  }, []);
+  useEffect(() => {
+    if (!showSearch) return;
+    return whenIdle(() => searchIndexOf(rows, keys));
+  }, [rows, keys, showSearch, searchIndexOf]);
+  const matches = useMemo(() => {
+    if (query === '') return null;
+    const result = searchIndex(searchIndexOf(rows, keys), query, lastSearch.current);
     lastSearch.current = result;
     return result.flags;
-  }, [rows, keys, query]);
+  }, [rows, keys, query, searchIndexOf]);
 
   // Sorting the full rows and then keeping the searched ones gives the same stable order as sorting the
   // search result, and lets each keystroke skip the sort.

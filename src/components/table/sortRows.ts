@@ -36,9 +36,20 @@ export function compareValues(a: unknown, b: unknown): number {
  * Positions of the rows in a stable sort by the value under `key`. Keys are read and lower-cased once per row, not once per
  * comparison, so 50,000 rows sort in a few tens of milliseconds.
  */
-export function sortedPositions(rows: readonly Record<string, unknown>[], key: string, order: SortOrder): number[] {
-  const keys = rows.map((row, index) => sortKey(row?.[key], index));
+export function sortedPositions(
+  rows: readonly Record<string, unknown>[],
+  key: string,
+  order: SortOrder,
+): ArrayLike<number> {
   const sign = order === 'asc' ? 1 : -1;
+  const numbers = numberColumn(rows, key);
+  if (numbers) {
+    // All numbers (the usual amount or quantity column): a typed array sorts several times faster.
+    const positions = new Uint32Array(rows.length);
+    for (let i = 0; i < positions.length; i++) positions[i] = i;
+    return positions.sort((a, b) => sign * (numbers[a] - numbers[b]) || a - b);
+  }
+  const keys = rows.map((row, index) => sortKey(row?.[key], index));
   keys.sort((a, b) => sign * compareKeys(a, b) || a.index - b.index);
   return keys.map((k) => k.index);
 }
@@ -48,5 +59,16 @@ export function sortRows<Row extends Record<string, unknown>>(
   key: string,
   order: SortOrder,
 ): Row[] {
-  return sortedPositions(rows, key, order).map((i) => rows[i]);
+  return Array.from(sortedPositions(rows, key, order), (i) => rows[i]);
+}
+
+/** The values under `key` when every one is a number, else null. */
+function numberColumn(rows: readonly Record<string, unknown>[], key: string): Float64Array | null {
+  const values = new Float64Array(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const value = rows[i]?.[key];
+    if (typeof value !== 'number' || Number.isNaN(value)) return null;
+    values[i] = value;
+  }
+  return values;
 }

@@ -66,7 +66,13 @@ function GuardInstaller({ message }: { message: string }) {
 }
 
 function renderShell(user: SessionUser, { table = makeTable(), guard }: { table?: PageTable; guard?: string } = {}) {
-  const auth = { user, logout: vi.fn(async () => {}) } as unknown as AuthContextValue;
+  const auth = {
+    user,
+    logout: vi.fn(async () => {}),
+    selectedUser: user.username,
+    setSelectedUser: vi.fn(),
+    setSelectedUserRole: vi.fn(),
+  } as unknown as AuthContextValue;
   render(
     <AuthContext.Provider value={auth}>
       <PageTableProvider value={table}>

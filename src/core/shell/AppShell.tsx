@@ -7,6 +7,7 @@ import { buildVisibleNav, isPrivilegedRole, isTabAllowed, type NavUser } from '.
 import { Sidebar } from '../navigation/Sidebar';
 import { useAuth } from '../session/authContext';
 import { ACTIVE_TAB_KEY, readStored, writeStored } from '../storage';
+import { UserSwitcher } from '../switcher/UserSwitcher';
 import { isPageTab, type PageTable, usePageTable } from './pageTable';
 import './AppShell.css';
 
@@ -90,7 +91,7 @@ export function AppShell() {
             <button type="button" className="topbar-menu" aria-label="Menu" onClick={() => setSidebarOpen(true)}>
               ☰
             </button>
-            {/* UserSwitcher (given the session user) goes here */}
+            <UserSwitcher user={user} />
             <button type="button" className="btn secondary topbar-logout" onClick={() => void logout()}>
               Logout
             </button>

@@ -1,34 +1,35 @@
 import { useContext, useMemo } from 'react';
 import type { TradingRecord } from '../../api/tradingHelpers';
+import { Chart } from '../../components/chart';
 import { type ResolvedTheme, ThemeContext } from '../../core/theme/themeContext';
-import { documentVariable, tradeChartColours } from './tradeChartColours';
-import { CHART_HEIGHT, tradeChartConfig } from './tradeChartConfig';
 import { buildTradeChartData } from './tradeChartData';
+import { CHART_HEIGHT, tradeChartColors, tradeChartSpec, tradeColour } from './tradeChartSpec';
 
 export interface TradeChartProps {
   trades?: readonly TradingRecord[];
-  /** Without a theme provider (a benchmark, a test) the chart follows this theme. */
+  /** Without a theme provider (a benchmark, say) the chart follows this theme. */
   theme?: ResolvedTheme;
+  /** Called after every draw. */
+  onDrawn?: () => void;
 }
 
 /** Quantities bought and sold as bars and the price as a line, one point per trade in time order. */
-export function TradeChart({ trades = [], theme }: TradeChartProps) {
+export function TradeChart({ trades = [], theme, onDrawn }: TradeChartProps) {
   const context = useContext(ThemeContext);
   const resolved = theme ?? context?.resolvedTheme ?? 'light';
   const data = useMemo(() => buildTradeChartData(trades), [trades]);
-  // Colours are read again whenever the theme changes, since they come from the theme's variables.
-  const colours = useMemo(() => tradeChartColours(resolved, documentVariable), [resolved]);
-  const config = useMemo(() => tradeChartConfig(data, colours), [data, colours]);
+  const spec = useMemo(() => tradeChartSpec(data, resolved), [data, resolved]);
+  const colors = useMemo(() => tradeChartColors(resolved), [resolved]);
 
   if (trades.length === 0) return <p className="muted">No trade data to chart</p>;
   return (
     <div className="trade-chart">
       <ul className="trade-legend" aria-label="Legend">
-        <LegendEntry colour={colours.buy} text=" Buy Qty" />
-        <LegendEntry colour={colours.sell} text=" Sell Qty" />
-        <LegendEntry colour={colours.price} text=" Price" />
+        <LegendEntry colour={tradeColour('buy', resolved)} text=" Buy Qty" />
+        <LegendEntry colour={tradeColour('sell', resolved)} text=" Sell Qty" />
+        <LegendEntry colour={tradeColour('price', resolved)} text=" Price" />
       </ul>
-      <div style={{ height: CHART_HEIGHT }} data-points={config.data.labels?.length} />
+      <Chart {...spec} colors={colors} height={CHART_HEIGHT} ariaLabel="Trades over time" onDrawn={onDrawn} />
     </div>
   );
 }

@@ -1,0 +1,178 @@
+// One table of generated trades, drawn either by our SortableTable or by TanStack Table with the same
+// features: search over every column, sort by a clicked header, 25 rows per page.
+import {
+  columnFilteringFeature,
+  createFilteredRowModel,
+  createPaginatedRowModel,
+  createSortedRowModel,
+  filterFn_includesString,
+  globalFilteringFeature,
+  rowPaginationFeature,
+  rowSortingFeature,
+  sortFn_alphanumeric,
+  sortFn_basic,
+  sortFn_text,
+  tableFeatures,
+  useTable,
+} from '@tanstack/react-table';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { SortableTable } from '../../src/components/table';
+import '../../src/app/styles.css';
+
+const params = new URLSearchParams(location.search);
+const impl = params.get('impl') ?? 'kit';
+const count = Number(params.get('rows') ?? 50000);
+const PER_PAGE = 25;
+
+function generate(n) {
+  let seed = 42;
+  const random = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const symbols = Array.from({ length: 400 }, (_, i) => `NSE:STK${i}-EQ`);
+  const start = Date.UTC(2025, 0, 1);
+  return Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    trade_time: new Date(start + Math.floor(random() * 3e10)).toISOString().slice(0, 19).replace('T', ' '),
+    symbol: symbols[Math.floor(random() * symbols.length)],
+    side: random() < 0.5 ? 'BUY' : 'SELL',
+    product_type: random() < 0.8 ? 'CNC' : 'MIS',
+    quantity: 1 + Math.floor(random() * 500),
+    price: Math.round(random() * 500000) / 100,
+    order_id: `OR${(1e9 + Math.floor(random() * 9e9)).toString(36)}`,
+  }));
+}
+
+const rows = generate(count);
+const KEYS = ['trade_time', 'symbol', 'side', 'product_type', 'quantity', 'price', 'order_id'];
+const LABELS = ['Trade Time', 'Symbol', 'Side', 'Product', 'Qty', 'Price', 'Order ID'];
+
+const kitColumns = KEYS.map((key, i) => ({ key, label: LABELS[i] }));
+
+function KitTable() {
+  return <SortableTable columns={kitColumns} rows={rows} perPage={PER_PAGE} showExport={false} />;
+}
+
+const features = tableFeatures({
+  rowSortingFeature,
+  sortedRowModel: createSortedRowModel(),
+  sortFns: { alphanumeric: sortFn_alphanumeric, basic: sortFn_basic, text: sortFn_text },
+  columnFilteringFeature,
+  globalFilteringFeature,
+  filteredRowModel: createFilteredRowModel(),
+  filterFns: { includesString: filterFn_includesString },
+  rowPaginationFeature,
+  paginatedRowModel: createPaginatedRowModel(),
+});
+const referenceColumns = KEYS.map((key, i) => ({ accessorKey: key, header: LABELS[i] }));
+
+function ReferenceTable() {
+  const [globalFilter, setGlobalFilter] = useState('');
+  const [sorting, setSorting] = useState([]);
+  const [pagination, setPagination] = useState({ pageIndex: 0, pageSize: PER_PAGE });
+  const table = useTable({
+    features,
+    columns: referenceColumns,
+    data: rows,
+    globalFilterFn: 'includesString',
+    state: { globalFilter, sorting, pagination },
+    onGlobalFilterChange: setGlobalFilter,
+    onSortingChange: setSorting,
+    onPaginationChange: setPagination,
+  });
+  return (
+    <div className="table-card panel">
+      <input
+        type="search"
+        className="table-search"
+        placeholder="Search..."
+        aria-label="Search..."
+        value={globalFilter}
+        onChange={(event) => table.setGlobalFilter(event.target.value)}
+      />
+      <table className="data-table">
+        <thead>
+          {table.getHeaderGroups().map((group) => (
+            <tr key={group.id}>
+              {group.headers.map((header) => (
+                <th key={header.id}>
+                  <button type="button" className="sort-button" onClick={header.column.getToggleSortingHandler()}>
+                    {header.column.columnDef.header}
+                    {{ asc: ' ▲', desc: ' ▼' }[header.column.getIsSorted()] ?? ''}
+                  </button>
+                </th>
+              ))}
+            </tr>
+          ))}
+        </thead>
+        <tbody>
+          {table.getRowModel().rows.map((row) => (
+            <tr key={row.id} className="data-row">
+              {row.getAllCells().map((cell) => (
+                <td key={cell.id}>{String(cell.getValue() ?? '-')}</td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <nav className="pagination">
+        <button
+          type="button"
+          className="btn"
+          disabled={!table.getCanPreviousPage()}
+          onClick={() => table.previousPage()}
+        >
+          Prev
+        </button>
+        <span>
+          Page {pagination.pageIndex + 1} of {table.getPageCount()}
+        </span>
+        <button type="button" className="btn" disabled={!table.getCanNextPage()} onClick={() => table.nextPage()}>
+          Next
+        </button>
+      </nav>
+    </div>
+  );
+}
+
+// React renders the update of an input event before the microtasks queued after it have run, so the time until
+// then is the work of the update (render and commit); the time to the frame after it adds style, layout and
+// paint, which come in whole frames.
+const afterPaint = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+async function timed(action) {
+  const start = performance.now();
+  action();
+  await new Promise((done) => queueMicrotask(done));
+  const work = performance.now() - start;
+  await afterPaint();
+  return { work, paint: performance.now() - start };
+}
+const setSearch = (text) => {
+  const input = document.querySelector('input[type=search]');
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, text);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+};
+const button = (text) => [...document.querySelectorAll('button')].find((b) => b.textContent.trim().startsWith(text));
+const firstCell = () => document.querySelector('tbody tr td')?.textContent;
+
+window.bench = {
+  keystroke: (text) => timed(() => setSearch(text)),
+  sort: (label) => timed(() => button(label).click()),
+  nextPage: () => timed(() => button('Next').click()),
+  state: () => ({
+    rows: document.querySelectorAll('tbody tr.data-row').length,
+    first: firstCell(),
+    pager: document.querySelector('.pagination span')?.textContent,
+  }),
+};
+
+const start = performance.now();
+createRoot(document.getElementById('root')).render(impl === 'kit' ? <KitTable /> : <ReferenceTable />);
+// Mounting renders outside any event, so only the time to the first painted frame is meaningful.
+afterPaint().then(() => {
+  window.benchMount = { work: Number.NaN, paint: performance.now() - start };
+});

@@ -1,0 +1,33 @@
+import type { AppContext } from '../context';
+import { commonConfigQueries } from '../db/queries/adminRecords';
+import { parseWith } from '../http/errors';
+import { type RouteDefinition, route } from '../http/route';
+import { stampOf } from './adminCommon';
+import { CONFIG_KEYS, commonConfig } from './adminSchemas';
+
+export function configRoutes(app: AppContext): RouteDefinition[] {
+  const config = commonConfigQueries(app.db);
+
+  const read = () => {
+    const row = config.get.get();
+    if (!row) return { id: 1 };
+    const stored = JSON.parse(row.record) as Record<string, unknown>;
+    // Only known keys leave the server, in a fixed order, whatever an older row may hold.
+    const record: Record<string, unknown> = { id: row.id };
+    for (const key of CONFIG_KEYS) if (stored[key] !== undefined) record[key] = stored[key];
+    return { ...record, created_at: row.created_at, updated_at: row.updated_at };
+  };
+
+  return [
+    route('GET', '/proxy/database/config/common_config', () => ({ config: read() })),
+
+    // The page saves the record as a whole: a key it leaves out is stored as absent.
+    route('PUT', '/proxy/database/config/common_config', ({ body }) => {
+      const record = parseWith(commonConfig, body);
+      app.db.transaction(() => {
+        config.save.run({ record: JSON.stringify(record), at: stampOf(app) });
+      })();
+      return { message: 'Configuration saved', config: read() };
+    }),
+  ];
+}

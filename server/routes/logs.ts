@@ -1,0 +1,21 @@
+import type { AppContext } from '../context';
+import { notFound } from '../http/errors';
+import { type RouteDefinition, route } from '../http/route';
+import { listLogFiles, readLogTail } from '../logFiles';
+import { parseQuery } from './adminCommon';
+import { logQuery } from './adminSchemas';
+
+export function logRoutes(app: AppContext): RouteDefinition[] {
+  const dir = app.log.dir;
+  return [
+    route('GET', '/logs/list', () => ({ files: listLogFiles(dir) })),
+
+    // The name is looked up in the folder's own listing and never joined into a path as sent.
+    route('GET', '/logs/:file', ({ params, query }) => {
+      const { lines, search } = parseQuery(logQuery, query);
+      const tail = readLogTail(dir, params.file, lines, search);
+      if (!tail) throw notFound('Log file not found');
+      return { ...tail };
+    }),
+  ];
+}

@@ -1,0 +1,36 @@
+import type { AppContext } from '../context';
+import { notificationQueries } from '../db/queries/notifications';
+import { type RouteDefinition, route } from '../http/route';
+import { parseQuery } from './adminCommon';
+import { notificationQuery } from './adminSchemas';
+
+const PRIVILEGED: readonly string[] = ['admin', 'super', 'viewer'];
+
+export function notificationRoutes(app: AppContext): RouteDefinition[] {
+  const notifications = notificationQueries(app.db);
+
+  return [
+    route('GET', '/proxy/database/notifications', ({ query, session }) => {
+      const q = parseQuery(notificationQuery, query);
+      const caller = session?.user;
+      // A "user" sees its own notifications only, whatever the query says; the policy has already
+      // refused a query that names someone else.
+      const owner = caller && !PRIVILEGED.includes(caller.role) ? caller.username : '';
+      const { rows, total } = notifications.page(
+        {
+          date: q.date,
+          owner,
+          username: owner ? '' : q.username,
+          notification_type: q.notification_type,
+          severity: q.severity,
+        },
+        { sortBy: q.sort_by, sortDir: q.sort_dir, limit: q.page_size, offset: (q.page - 1) * q.page_size },
+      );
+      return {
+        notifications: rows.map((row) => ({ ...row, username: row.username ?? '' })),
+        total,
+        total_pages: Math.ceil(total / q.page_size),
+      };
+    }),
+  ];
+}

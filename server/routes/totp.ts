@@ -1,0 +1,50 @@
+import { decodeBase32, totpCode, totpSecondsRemaining } from '../auth/totp';
+import type { AppContext } from '../context';
+import { type BrokerAccountRow, brokerQueries } from '../db/queries/brokers';
+import { publicUser, userQueries } from '../db/queries/users';
+import { notFound, parseWith } from '../http/errors';
+import { type RouteDefinition, route } from '../http/route';
+import { secretsOf } from './adminCommon';
+import { totpRequest } from './adminSchemas';
+
+const PRIVILEGED: readonly string[] = ['admin', 'super', 'viewer'];
+
+export function totpRoutes(app: AppContext): RouteDefinition[] {
+  const brokers = brokerQueries(app.db);
+  const users = userQueries(app.db);
+  const secrets = secretsOf(app);
+
+  const phoneOf = (username: string) => {
+    const row = users.byUsername.get(username);
+    const detail = row ? (publicUser(row).user_basic_detail as { phone?: unknown }) : {};
+    return typeof detail.phone === 'string' ? detail.phone : '';
+  };
+
+  // The PIN is a stored secret like the others and is never sent back; the page then shows no PIN row.
+  const account = (row: BrokerAccountRow) => ({
+    username: row.username,
+    user_id: row.user_id,
+    phone: phoneOf(row.username),
+    broker: row.broker,
+    pin: '',
+  });
+
+  return [
+    route('GET', '/proxy/database/totp/users', ({ session }) => {
+      const caller = session?.user;
+      const all = brokers.totpAccounts.all();
+      const visible =
+        caller && PRIVILEGED.includes(caller.role) ? all : all.filter((row) => row.username === caller?.username);
+      return { users: visible.map(account) };
+    }),
+
+    route('POST', '/proxy/database/totp/generate', ({ body }) => {
+      const { username } = parseWith(totpRequest, body);
+      const row = brokers.totpAccountOf.get(username);
+      if (!row) throw notFound(`No two-factor key is stored for ${username}`);
+      const at = app.now();
+      const key = decodeBase32(secrets.open(row.totp_key_sealed));
+      return { code: totpCode(key, at), time_remaining: totpSecondsRemaining(at) };
+    }),
+  ];
+}

@@ -1,0 +1,243 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigationGuardProvider, useNavigationGuard } from '../navigation/NavigationGuard';
+import { AuthContext, type AuthContextValue, type SessionUser } from '../session/authContext';
+import { UserSwitcher } from './UserSwitcher';
+import type { UserListEntry } from './userList';
+
+const LIST: UserListEntry[] = [
+  { username: 'admin', role: 'admin', status: 'active' },
+  { username: 'arjun_mehta', role: 'user', status: 'active' },
+  { username: 'Kavya_Nair', role: 'user', status: 'paused' },
+  { username: 'no_role', status: 'active' },
+  { username: 'vikram_rao', role: 'user', status: 'inactive' },
+];
+
+const signedIn = (role: string, username = role === 'user' ? 'trader' : 'admin'): SessionUser => ({ username, role });
+
+function Guard({ message }: { message?: string }) {
+  const { setGuard } = useNavigationGuard();
+  useEffect(() => {
+    if (message) setGuard(() => message);
+  }, [message, setGuard]);
+  return null;
+}
+
+interface HarnessProps {
+  user: SessionUser | null;
+  selected?: string | null;
+  guardMessage?: string;
+}
+
+/** The switcher with a real guard provider and a session context whose selection the test can read. */
+function Harness({ user, selected = null, guardMessage }: HarnessProps) {
+  const [selectedUser, setSelectedUser] = useState<string | null>(selected);
+  const [selectedUserRole, setSelectedUserRole] = useState<string | null>(null);
+  const value = { user, selectedUser, setSelectedUser, selectedUserRole, setSelectedUserRole } as AuthContextValue;
+  return (
+    <AuthContext.Provider value={value}>
+      <NavigationGuardProvider>
+        <Guard message={guardMessage} />
+        <UserSwitcher user={user} />
+        <output aria-label="selection">{`${selectedUser}/${selectedUserRole}`}</output>
+        <button type="button">elsewhere</button>
+      </NavigationGuardProvider>
+    </AuthContext.Provider>
+  );
+}
+
+function serveUsers(answer: () => Response | Promise<Response> = () => Response.json({ success: true, users: LIST })) {
+  const fetchMock = vi.fn(async (_url: string) => answer());
+  vi.stubGlobal('fetch', fetchMock);
+  return fetchMock;
+}
+
+async function renderSwitcher(props: HarnessProps) {
+  const fetchMock = serveUsers();
+  render(<Harness {...props} />);
+  await waitFor(() => expect(fetchMock).toHaveBeenCalled());
+  await act(async () => {});
+  return fetchMock;
+}
+
+const selection = () => screen.getByLabelText('selection').textContent;
+const openDropdown = async () => {
+  await userEvent.click(screen.getByRole('button', { expanded: false }));
+  return screen.getByRole('combobox', { name: 'Search user' });
+};
+const optionNames = () => screen.queryAllByRole('option').map((option) => option.firstChild?.textContent);
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('UserSwitcher for the role "user"', () => {
+  it('shows only the own name, loads no list and selects the own account', async () => {
+    const fetchMock = serveUsers();
+    render(<Harness user={signedIn('user')} />);
+    expect(await screen.findByText('trader')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /user|trader/i })).not.toBeInTheDocument();
+    await userEvent.click(screen.getByText('trader'));
+    expect(screen.queryByRole('combobox')).not.toBeInTheDocument();
+    expect(selection()).toBe('trader/user');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('draws nothing without a signed-in user', () => {
+    serveUsers();
+    render(<Harness user={null} />);
+    expect(screen.queryByRole('button', { name: 'Next user' })).not.toBeInTheDocument();
+    expect(selection()).toBe('null/null');
+  });
+});
+
+describe('UserSwitcher for privileged roles', () => {
+  it.each([
+    ['the first entry', 'admin', { previous: false, next: true }],
+    ['a middle entry', 'Kavya_Nair', { previous: true, next: true }],
+    ['the last entry', 'vikram_rao', { previous: true, next: false }],
+    ['a user missing from the list', 'ghost', { previous: false, next: false }],
+  ])('on %s the step buttons are %o', async (_where, selected, enabled) => {
+    const fetchMock = await renderSwitcher({ user: signedIn('viewer', 'viewer'), selected });
+    expect(screen.getByRole('button', { name: 'Previous user' })).toHaveProperty('disabled', !enabled.previous);
+    expect(screen.getByRole('button', { name: 'Next user' })).toHaveProperty('disabled', !enabled.next);
+    expect(screen.getByRole('button', { name: 'Previous user' })).toHaveAttribute('title', 'Previous user');
+    expect(screen.getByRole('button', { name: new RegExp(selected) })).toHaveAttribute('aria-haspopup', 'listbox');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(fetchMock).toHaveBeenCalledWith('/proxy/database/admin/users', expect.anything());
+  });
+
+  it('‹ and › choose the neighbours; an entry without a role is selected as "user"', async () => {
+    await renderSwitcher({ user: signedIn('admin'), selected: 'Kavya_Nair' });
+    await userEvent.click(screen.getByRole('button', { name: 'Next user' }));
+    expect(selection()).toBe('no_role/user');
+    await userEvent.click(screen.getByRole('button', { name: 'Previous user' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Previous user' }));
+    expect(selection()).toBe('arjun_mehta/user');
+  });
+
+  it.each([
+    ['a refusal', () => Response.json({ success: false, error: 'Forbidden' }, { status: 403 })],
+    ['a reply without users', () => Response.json({ success: true })],
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('after %s the list is empty: steps disabled, "No users found", own name kept', async (_case, answer) => {
+    serveUsers(answer);
+    render(<Harness user={signedIn('super', 'super')} />);
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Previous user' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Next user' })).toBeDisabled();
+    await openDropdown();
+    expect(screen.getByText('No users found')).toBeInTheDocument();
+    expect(selection()).toBe('super/super');
+  });
+
+  it('opens with the search focused, lists every user with a status badge and marks the current one', async () => {
+    await renderSwitcher({ user: signedIn('admin'), selected: 'arjun_mehta' });
+    const search = await openDropdown();
+    expect(search).toHaveFocus();
+    expect(search).toHaveAttribute('placeholder', 'Search user...');
+    expect(screen.getByRole('button', { name: /arjun_mehta/ })).toHaveAttribute('aria-expanded', 'true');
+    expect(optionNames()).toEqual(LIST.map((entry) => entry.username));
+    const current = screen.getByRole('option', { selected: true });
+    expect(current).toHaveTextContent('arjun_mehta');
+    expect(within(current).getByText('active')).toHaveClass('success');
+    expect(within(screen.getByRole('option', { name: /Kavya_Nair/ })).getByText('paused')).toHaveClass('warning');
+  });
+
+  it('searches case-insensitively, says "No users found", and starts empty at the next opening', async () => {
+    await renderSwitcher({ user: signedIn('admin') });
+    const search = await openDropdown();
+    await userEvent.type(search, 'KAV');
+    expect(optionNames()).toEqual(['Kavya_Nair']);
+    await userEvent.clear(search);
+    await userEvent.type(search, 'a_');
+    expect(optionNames()).toEqual(['Kavya_Nair']);
+    await userEvent.type(search, 'zz');
+    expect(screen.queryByRole('option')).not.toBeInTheDocument();
+    expect(screen.getByText('No users found')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { expanded: true }));
+    expect(screen.queryByRole('combobox')).not.toBeInTheDocument();
+    expect(await openDropdown()).toHaveValue('');
+    expect(optionNames()).toHaveLength(LIST.length);
+  });
+
+  it('a press outside closes the dropdown; a press inside does not', async () => {
+    await renderSwitcher({ user: signedIn('admin') });
+    const search = await openDropdown();
+    await userEvent.type(search, 'vik');
+    await userEvent.click(search);
+    expect(screen.getByRole('combobox')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'elsewhere' }));
+    expect(screen.queryByRole('combobox')).not.toBeInTheDocument();
+    expect(await openDropdown()).toHaveValue('');
+  });
+
+  it('goes through the list with the arrow keys, picks with Enter and closes with Escape', async () => {
+    await renderSwitcher({ user: signedIn('admin'), selected: 'arjun_mehta' });
+    const search = await openDropdown();
+    const activeName = () =>
+      document.getElementById(screen.getByRole('combobox').getAttribute('aria-activedescendant') ?? '')?.textContent;
+    expect(search).toHaveFocus();
+    expect(activeName()).toMatch(/^arjun_mehta/);
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    expect(activeName()).toMatch(/^no_role/);
+    await userEvent.keyboard('{ArrowUp}');
+    expect(activeName()).toMatch(/^Kavya_Nair/);
+    await userEvent.keyboard('{Enter}');
+    expect(selection()).toBe('Kavya_Nair/user');
+    expect(screen.queryByRole('combobox')).not.toBeInTheDocument();
+
+    const again = await openDropdown();
+    await userEvent.type(again, 'r');
+    expect(activeName()).toMatch(/^arjun_mehta/);
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('combobox')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Kavya_Nair/ })).toHaveFocus();
+    expect(selection()).toBe('Kavya_Nair/user');
+  });
+
+  it('choosing the user already selected does not ask the guard', async () => {
+    await renderSwitcher({
+      user: signedIn('admin'),
+      selected: 'arjun_mehta',
+      guardMessage: 'You have unsaved changes.',
+    });
+    await openDropdown();
+    await userEvent.click(screen.getByRole('option', { name: /arjun_mehta/ }));
+    expect(screen.queryByText('Unsaved Changes')).not.toBeInTheDocument();
+    expect(screen.queryByRole('combobox')).not.toBeInTheDocument();
+    expect(selection()).toBe('arjun_mehta/user');
+  });
+
+  it('with unsaved changes asks first: "Stay" keeps the user and the open dropdown, "Leave" switches', async () => {
+    await renderSwitcher({
+      user: signedIn('admin'),
+      selected: 'arjun_mehta',
+      guardMessage: 'You have unsaved changes.',
+    });
+    const search = await openDropdown();
+    await userEvent.type(search, 'vik');
+    await userEvent.click(screen.getByRole('option', { name: /vikram_rao/ }));
+    expect(screen.getByText('Unsaved Changes')).toBeInTheDocument();
+    expect(screen.getByText('You have unsaved changes.')).toBeInTheDocument();
+    expect(screen.getByRole('combobox')).toHaveValue('vik');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Stay' }));
+    expect(screen.queryByText('Unsaved Changes')).not.toBeInTheDocument();
+    expect(selection()).toBe('arjun_mehta/null');
+    expect(screen.getByRole('combobox')).toHaveValue('vik');
+
+    await userEvent.click(screen.getByRole('option', { name: /vikram_rao/ }));
+    await userEvent.click(screen.getByRole('button', { name: 'Leave' }));
+    expect(selection()).toBe('vikram_rao/user');
+    expect(screen.queryByRole('combobox')).not.toBeInTheDocument();
+  });
+
+  it('the step buttons ask the guard too', async () => {
+    await renderSwitcher({ user: signedIn('admin'), selected: 'admin', guardMessage: 'Unsaved strategy edits.' });
+    await userEvent.click(screen.getByRole('button', { name: 'Next user' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Stay' }));
+    expect(selection()).toBe('admin/null');
+  });
+});

@@ -1,0 +1,236 @@
+import { type KeyboardEvent, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useNavigationGuard } from '../navigation/NavigationGuard';
+import { isPrivilegedRole } from '../navigation/roles';
+import type { SessionUser } from '../session/authContext';
+import { useAuth } from '../session/authContext';
+import { fetchUserList, type UserListEntry } from './userList';
+import './UserSwitcher.css';
+
+export interface UserSwitcherProps {
+  user: SessionUser | null;
+}
+
+/** Chooses whose records the pages show; the role "user" sees only its own name. */
+export function UserSwitcher({ user }: UserSwitcherProps) {
+  const { selectedUser, setSelectedUser, setSelectedUserRole } = useAuth();
+  const { checkGuard } = useNavigationGuard();
+  const [open, setOpen] = useState(false);
+  const [users, setUsers] = useState<UserListEntry[]>([]);
+  const [search, setSearch] = useState('');
+  const [activeIndex, setActiveIndex] = useState(0);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const triggerRef = useRef<HTMLButtonElement>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
+  // While the guard's question is open, presses on its dialog are not "outside": "Stay" keeps the dropdown.
+  const askingRef = useRef(false);
+  const listId = useId();
+
+  const privileged = isPrivilegedRole(user?.role);
+  const username = user?.username;
+  const role = user?.role;
+
+  useEffect(() => {
+    if (!privileged) return;
+    let alive = true;
+    void fetchUserList().then((list) => {
+      if (alive) setUsers(list);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [privileged]);
+
+  useEffect(() => {
+    if (username && !selectedUser) {
+      setSelectedUser(username);
+      setSelectedUserRole(role || 'user');
+    }
+  }, [username, role, selectedUser, setSelectedUser, setSelectedUserRole]);
+
+  const close = useCallback(() => {
+    setOpen(false);
+    setSearch('');
+  }, []);
+
+  useEffect(() => {
+    if (!open) return;
+    const onPress = (event: Event) => {
+      if (askingRef.current) return;
+      if (rootRef.current && !rootRef.current.contains(event.target as Node)) close();
+    };
+    document.addEventListener('mousedown', onPress);
+    document.addEventListener('touchstart', onPress);
+    return () => {
+      document.removeEventListener('mousedown', onPress);
+      document.removeEventListener('touchstart', onPress);
+    };
+  }, [open, close]);
+
+  useEffect(() => {
+    if (open) searchRef.current?.focus();
+  }, [open]);
+
+  const current = selectedUser || username || '';
+  const needle = search.toLowerCase();
+  const filtered = users.filter((entry) => entry.username.toLowerCase().includes(needle));
+  const active = filtered.length ? Math.min(activeIndex, filtered.length - 1) : -1;
+  const optionId = (index: number) => `${listId}-option-${index}`;
+
+  useEffect(() => {
+    if (open && active >= 0) document.getElementById(optionId(active))?.scrollIntoView?.({ block: 'nearest' });
+  });
+
+  if (!user) return null;
+
+  if (!privileged) {
+    return (
+      <div className="user-switcher">
+        <span className="switcher-name" title={current}>
+          {current}
+        </span>
+      </div>
+    );
+  }
+
+  const position = users.findIndex((entry) => entry.username === current);
+  const canGoBack = position > 0;
+  const canGoOn = position >= 0 && position < users.length - 1;
+
+  const select = async (name: string) => {
+    if (name !== selectedUser) {
+      askingRef.current = true;
+      let proceed = false;
+      try {
+        proceed = await checkGuard();
+      } finally {
+        askingRef.current = false;
+      }
+      if (!proceed) return;
+    }
+    const entry = users.find((candidate) => candidate.username === name);
+    setSelectedUser(name);
+    setSelectedUserRole(entry?.role || 'user');
+    close();
+  };
+
+  const openList = () => {
+    const index = users.findIndex((entry) => entry.username === current);
+    setActiveIndex(Math.max(index, 0));
+    setSearch('');
+    setOpen(true);
+  };
+
+  const toggle = () => (open ? close() : openList());
+
+  const onTriggerKey = (event: KeyboardEvent) => {
+    if (event.key === 'ArrowDown' && !open) {
+      event.preventDefault();
+      openList();
+    }
+  };
+
+  const onSearchKey = (event: KeyboardEvent) => {
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      if (!filtered.length) return;
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      setActiveIndex(Math.min(Math.max(active + step, 0), filtered.length - 1));
+    } else if (event.key === 'Enter') {
+      event.preventDefault();
+      if (active >= 0) void select(filtered[active].username);
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      close();
+      triggerRef.current?.focus();
+    }
+  };
+
+  return (
+    <div className="user-switcher" ref={rootRef}>
+      <button
+        type="button"
+        className="switcher-step"
+        title="Previous user"
+        aria-label="Previous user"
+        disabled={!canGoBack}
+        onClick={() => void select(users[position - 1].username)}
+      >
+        ‹
+      </button>
+      <button
+        ref={triggerRef}
+        type="button"
+        className="switcher-trigger"
+        title={current}
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        onClick={toggle}
+        onKeyDown={onTriggerKey}
+      >
+        <span className="switcher-current">{current}</span>
+        <span aria-hidden="true">▾</span>
+      </button>
+      <button
+        type="button"
+        className="switcher-step"
+        title="Next user"
+        aria-label="Next user"
+        disabled={!canGoOn}
+        onClick={() => void select(users[position + 1].username)}
+      >
+        ›
+      </button>
+      {open && (
+        <div className="switcher-dropdown">
+          <input
+            ref={searchRef}
+            className="switcher-search"
+            type="text"
+            role="combobox"
+            aria-label="Search user"
+            aria-autocomplete="list"
+            aria-expanded={filtered.length > 0}
+            aria-controls={filtered.length > 0 ? listId : undefined}
+            aria-activedescendant={active >= 0 ? optionId(active) : undefined}
+            placeholder="Search user..."
+            autoComplete="off"
+            spellCheck={false}
+            value={search}
+            onChange={(event) => {
+              setSearch(event.target.value);
+              setActiveIndex(0);
+            }}
+            onKeyDown={onSearchKey}
+          />
+          {filtered.length > 0 ? (
+            <div className="switcher-list" id={listId} role="listbox" aria-label="Users">
+              {filtered.map((entry, index) => (
+                // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard chooses through the search field (aria-activedescendant)
+                <div
+                  key={entry.username}
+                  id={optionId(index)}
+                  role="option"
+                  tabIndex={-1}
+                  aria-selected={entry.username === current}
+                  className={`switcher-option${entry.username === current ? ' current' : ''}${index === active ? ' active' : ''}`}
+                  // Keeps the focus in the search field, so the list stays a keyboard list after a tap.
+                  onMouseDown={(event) => event.preventDefault()}
+                  onClick={() => void select(entry.username)}
+                >
+                  <span className="switcher-option-name">{entry.username}</span>
+                  {entry.status ? (
+                    <span className={`switcher-badge ${entry.status === 'active' ? 'success' : 'warning'}`}>
+                      {entry.status}
+                    </span>
+                  ) : null}
+                </div>
+              ))}
+            </div>
+          ) : (
+            <p className="switcher-empty">No users found</p>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
