@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
+import { TopBar } from './pages/TopBar';
 import { HoldingsRecordsPage, TradingRecordsPage } from './pages/TradingPages';
 
 // Demo records span the last months, so a whole-year range shows some of every kind.
@@ -109,17 +110,28 @@ test('square-off asks, places the order, and the holding changes after refresh',
     .toBe(before - 1);
 });
 
-// Waits for the user switcher in the top bar.
-test.fixme('a privileged user switches the viewed user and sees that user’s records', async ({ page }) => {
+test('a privileged user switches the viewed user and sees that user’s records', async ({ page }) => {
   const shell = await signIn(page, 'admin');
   await shell.openTab('Orderbook', 'History');
   const orders = new TradingRecordsPage(page, 'Orderbook', 'Orders');
   await orders.waitLoaded();
   await expect(orders.subtitle).toContainText('Showing orders for admin');
 
-  const switcher = page.getByRole('banner').getByRole('combobox', { name: /user/i });
-  await switcher.selectOption('trader');
+  await new TopBar(page).pickUser('trader');
   await expect(orders.subtitle).toContainText('Showing orders for trader');
   await orders.preset('1Y');
   await expect(orders.dataRows.first()).toBeVisible();
+});
+
+test('a viewer reads another user’s holdings but cannot square off or sync them', async ({ page }) => {
+  const shell = await signIn(page, 'viewer');
+  await new TopBar(page).pickUser('trader');
+  await shell.openTab('Holdings', 'History');
+  const holdings = new HoldingsRecordsPage(page);
+  await holdings.waitLoaded();
+  await expect(holdings.subtitle).toContainText('Showing holdings for trader');
+  const squareOff = holdings.dataRows.getByRole('button', { name: /^Square Off / });
+  await expect(squareOff.first()).toBeDisabled();
+  await expect(squareOff.first()).toHaveAttribute('title', 'Read-only access');
+  await expect(holdings.region.getByRole('button', { name: 'Update from Broker' })).toBeDisabled();
 });

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test/harness';
+
+let t: TestServer;
+let admin: Awaited<ReturnType<TestServer['as']>>;
+beforeAll(async () => {
+  t = startTestServer({ seedScale: 0.2 });
+  admin = await t.as('admin');
+});
+afterAll(() => t.close());
+
+const TEMPLATES = '/proxy/database/strategy-templates';
+const names = async () =>
+  (await admin(TEMPLATES)).body.templates.map((row: { stratergy_name: string }) => row.stratergy_name);
+
+describe('strategy templates', () => {
+  it('holds a template for every strategy of the vocabulary', async () => {
+    expect((await names()).sort()).toEqual(
+      [
+        'RSI_Williams_Stochastic',
+        'SMA_200_20_CROSSOVER',
+        'SMA_RSI_GOLDEN_CROSSOVER',
+        'quantity_average',
+        'simple_average',
+      ].sort(),
+    );
+    const quantity = (await admin(TEMPLATES)).body.templates.find(
+      (row: { stratergy_name: string }) => row.stratergy_name === 'quantity_average',
+    );
+    expect(quantity.stratergy_parameters.increment_quantity_on_avg).toBe(5);
+  });
+
+  it.each([[{ step: 2, nested: { on: true } }], [[1, 2, 3]], [7], [{}]])(
+    'keeps any JSON value as parameters: %j',
+    async (stratergy_parameters) => {
+      const name = `tpl-${JSON.stringify(stratergy_parameters)}`;
+      const created = await admin(TEMPLATES, { method: 'POST', body: { stratergy_name: name, stratergy_parameters } });
+      expect(created.body.template).toMatchObject({
+        id: expect.any(Number),
+        stratergy_name: name,
+        stratergy_parameters,
+      });
+      const id = created.body.template.id;
+      const updated = await admin(`${TEMPLATES}/${id}`, {
+        method: 'PUT',
+        body: { stratergy_name: name, stratergy_parameters: { v: 2 } },
+      });
+      expect(updated.body.template.stratergy_parameters).toEqual({ v: 2 });
+      expect((await admin(`${TEMPLATES}/${id}`, { method: 'DELETE' })).status).toBe(200);
+      expect(await names()).not.toContain(name);
+    },
+  );
+
+  it('a rename onto another template is refused and changes nothing', async () => {
+    const simple = (await admin(TEMPLATES)).body.templates.find(
+      (row: { stratergy_name: string }) => row.stratergy_name === 'simple_average',
+    );
+    const reply = await admin(`${TEMPLATES}/${simple.id}`, {
+      method: 'PUT',
+      body: { stratergy_name: 'quantity_average' },
+    });
+    expect(reply.status).toBe(409);
+    expect(await names()).toContain('simple_average');
+  });
+});
