@@ -60,6 +60,35 @@ describe('server-paged stock summary', () => {
     expect((await trader('/proxy/database/users/trader/stock-summary?search=simple_averag_')).body.total).toBe(0);
   });
 
+  it.each(['nse:a', 'quantity_av', 'TRADER', 'PAUSE', 'ED', '-EQ'])(
+    'finds for "%s" exactly the rows a plain scan finds',
+    async (text) => {
+      const all = (await admin('/proxy/database/admin/summary?per_page=500')).body.rows as Row[];
+      const needle = text.toLowerCase();
+      const expected = all.filter((row) =>
+        ['username', 'user_status', 'algo_name', 'algo_status', 'stock_name', 'stock_status'].some((key) =>
+          String(row[key]).toLowerCase().includes(needle),
+        ),
+      );
+      const found = await admin(`/proxy/database/admin/summary?per_page=500&search=${encodeURIComponent(text)}`);
+      expect(found.body.total).toBe(expected.length);
+      const key = (r: Row) => `${r.username}|${r.algo_name}|${r.stock_name}`;
+      expect(found.body.rows.map(key).sort()).toEqual(expected.map(key).sort());
+    },
+  );
+
+  it('keeps the search in step with status changes', async () => {
+    const [row] = (await trader('/proxy/database/users/trader/stock-summary?per_page=1&search=simple_average')).body
+      .rows;
+    const before = (await trader('/proxy/database/users/trader/stock-summary?search=stopped')).body.total;
+    const path = `/proxy/database/strategies/simple_average_stratergy/trader/${encodeURIComponent(row.stock_name)}/status`;
+    const next = row.stock_status === 'stopped' ? 'active' : 'stopped';
+    await trader(path, { method: 'PUT', body: { status: next } });
+    const after = (await trader('/proxy/database/users/trader/stock-summary?search=stopped')).body.total;
+    expect(after).toBe(before + (next === 'stopped' ? 1 : -1));
+    await trader(path, { method: 'PUT', body: { status: row.stock_status } });
+  });
+
   it('holds a page past the end at the last page, and answers an empty result as page 1 of 0', async () => {
     const past = await trader('/proxy/database/users/trader/stock-summary?page=99&per_page=20');
     expect(past.body).toMatchObject({ page: 3, total_pages: 3, total: 50 });

@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { SUMMARY_SORT_COLUMNS, type SummarySortColumn, summaryQueries } from '../db/queries/summaries';
 import { userQueries } from '../db/queries/users';
 import { badRequest, notFound } from '../http/errors';
-import { containsPattern, optionalText, parseQuery, wholeNumber } from '../http/query';
+import { optionalText, parseQuery, wholeNumber } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
 import { positionFigures, round2 } from '../trading/layers';
 import { STRATEGY_STATUSES, USER_STATUSES } from '../trading/vocabulary';
@@ -101,14 +101,14 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
     route('GET', '/proxy/database/admin/summary', ({ query }) => {
       const q = parseQuery(adminSummaryQuery, query);
       const filter = {
-        username: q.username ?? null,
-        user_status: q.user_status || null,
-        algo_status: q.algo_status || null,
-        search: q.search ? containsPattern(q.search) : null,
+        username: q.username,
+        user_status: q.user_status || undefined,
+        algo_status: q.algo_status || undefined,
+        search: q.search,
       };
-      const total = summaries.countAll(filter);
+      const total = summaries.count(filter);
       const { page, totalPages, offset } = pageOf(total, q.per_page, q.page);
-      const rows = summaries.page('all', q.sort_by, q.sort_order).all({ ...filter, limit: q.per_page, offset });
+      const rows = summaries.page(filter, q.sort_by, q.sort_order, { limit: q.per_page, offset });
       return {
         rows,
         total,
@@ -123,10 +123,10 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
     route('GET', '/proxy/database/users/:username/stock-summary', ({ params, query }) => {
       const q = parseQuery(userSummaryQuery, query);
       const user = requireUser(users, params.username);
-      const filter = { user_id: user.id, search: q.search ? containsPattern(q.search) : null };
-      const total = summaries.countUser(filter);
+      const filter = { user_id: user.id, search: q.search };
+      const total = summaries.count(filter);
       const { page, totalPages, offset } = pageOf(total, q.per_page, q.page);
-      const rows = summaries.page('user', q.sort_by, q.sort_order).all({ ...filter, limit: q.per_page, offset });
+      const rows = summaries.page(filter, q.sort_by, q.sort_order, { limit: q.per_page, offset });
       return { rows, total, page, per_page: q.per_page, total_pages: totalPages };
     }),
 

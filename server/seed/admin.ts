@@ -104,14 +104,15 @@ export const STRATEGY_TEMPLATES: readonly { stratergy_name: string; stratergy_pa
     },
   ];
 
+// Documentation address ranges: a real connect test of the demo pool never reaches anyone's machine.
 const PROXIES = [
-  { name: 'mum-dc1-01', proxy_ip: '103.21.58.14', proxy_port: 3128, status: 'active' },
-  { name: 'mum-dc1-02', proxy_ip: '103.21.58.15', proxy_port: 3128, status: 'active' },
-  { name: 'mum-dc2-01', proxy_ip: '103.44.12.201', proxy_port: 8080, status: 'active' },
-  { name: 'che-dc1-01', proxy_ip: '14.102.67.33', proxy_port: 1080, status: 'active' },
-  { name: 'blr-edge-01', proxy_ip: '49.207.180.9', proxy_port: 8080, status: 'failed' },
-  { name: 'del-edge-01', proxy_ip: '122.160.30.77', proxy_port: 3128, status: 'inactive' },
-  { name: 'hyd-dc1-01', proxy_ip: '183.82.97.120', proxy_port: 8888, status: 'active' },
+  { name: 'mum-dc1-01', proxy_ip: '192.0.2.14', proxy_port: 3128, status: 'active' },
+  { name: 'mum-dc1-02', proxy_ip: '192.0.2.15', proxy_port: 3128, status: 'active' },
+  { name: 'mum-dc2-01', proxy_ip: '192.0.2.201', proxy_port: 8080, status: 'active' },
+  { name: 'che-dc1-01', proxy_ip: '198.51.100.33', proxy_port: 1080, status: 'active' },
+  { name: 'blr-edge-01', proxy_ip: '198.51.100.9', proxy_port: 8080, status: 'failed' },
+  { name: 'del-edge-01', proxy_ip: '203.0.113.77', proxy_port: 3128, status: 'inactive' },
+  { name: 'hyd-dc1-01', proxy_ip: '203.0.113.120', proxy_port: 8888, status: 'active' },
   { name: 'pune-spare', proxy_ip: 'proxy-pune.orvane.example', proxy_port: 3128, status: 'active' },
 ] as const;
 

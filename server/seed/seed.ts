@@ -61,5 +61,7 @@ export function seedIfEmpty(options: SeedOptions): { seeded: boolean; generatedP
     for (const step of SEED_STEPS) step(context);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date(options.now).toISOString());
   })();
+  // Table statistics let the planner pick the sort indexes of the summaries from the first request on.
+  db.exec('ANALYZE');
   return { seeded: true, generatedPassword };
 }

@@ -4,7 +4,7 @@ import { coreSymbol, roundToTick, syntheticPrice } from '../trading/prices';
 import { NSE_STOCKS } from '../trading/symbols';
 import { istDateTime, istDay, istMoment, isWeekday } from '../trading/time';
 import { AVERAGING_DEFAULTS, SMA_DEFAULTS, SMA_STRATEGIES } from '../trading/vocabulary';
-import type { SeededRandom } from './random';
+import { SeededRandom } from './random';
 import type { SeedContext } from './seed';
 
 const DAY_MS = 86_400_000;
@@ -366,6 +366,9 @@ function seedPlatform({ db, random, now }: SeedContext, users: TradingUser[]) {
   }
 }
 
+const accountSeed = (username: string) =>
+  [...username].reduce((h, ch) => Math.imul(h ^ ch.charCodeAt(0), 16777619), 2166136261);
+
 export const STRATEGY_NAMESPACE = 'orv-strategy-v2';
 export const strategyPodName = (username: string) => `${username.replace(/_/g, '-')}-strategy-pod`;
 
@@ -382,7 +385,8 @@ export function seedTrading(context: SeedContext): void {
   const setFund = db.prepare('UPDATE user_funds SET available_fund = ? WHERE user_id = ?');
   for (const user of users) {
     setFund.run(random.int(50, 1500) * 1000 + random.int(0, 99) * 10, user.id);
-    const { names, algos } = seedStrategies(context, user);
+    // Each account draws its strategies from its own sequence, so their size does not depend on the day of seeding.
+    const { names, algos } = seedStrategies({ ...context, random: new SeededRandom(accountSeed(user.username)) }, user);
     seedRecords(context, user, names, algos);
     seedGtt(context, user, names);
     rebuildHoldings(db, user.id, now);

@@ -10,7 +10,7 @@ export function databaseFingerprint(db: Db): string {
   const hash = createHash('sha256');
   for (const table of tables) {
     hash.update(table);
-    for (const row of db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).raw().iterate()) {
+    for (const row of db.prepare(`SELECT * FROM "${table}"`).raw().iterate()) {
       hash.update(JSON.stringify(row));
     }
   }

@@ -19,67 +19,121 @@ export const SUMMARY_SORT_COLUMNS = {
 export type SummarySortColumn = keyof typeof SUMMARY_SORT_COLUMNS;
 export type SortOrder = 'asc' | 'desc';
 
-/** Filters of the all-users summary; null means "no filter". */
+/** Filters of the summaries; an absent member means "no filter". */
 export interface SummaryFilter {
-  username: string | null;
-  user_status: string | null;
-  algo_status: string | null;
-  search: string | null;
+  user_id?: number;
+  username?: string;
+  user_status?: string;
+  algo_status?: string;
+  /** The search text, matched anywhere in every text column, in any case. */
+  search?: string;
 }
-
-/** Filters of one user's summary. */
-export interface UserSummaryFilter {
-  user_id: number;
-  search: string | null;
-}
-
-export type SummaryScope = 'all' | 'user';
 
 const ROW_COLUMNS = `u.username, u.status AS user_status, s.algo_name, s.algo_status, s.stockname AS stock_name,
   s.status AS stock_status, s.num_layer, s.total_quantity, s.avg_price, s.invested_value, s.profit`;
 
-const SEARCH = `(@search IS NULL OR s.stockname LIKE @search ESCAPE '\\' OR s.algo_name LIKE @search ESCAPE '\\'
+// Each filter adds its own fixed condition only when it is present, so the planner sees plain conditions
+// it can serve from the indexes; every value is still a bound parameter.
+const CONDITIONS: Record<keyof SummaryFilter, string> = {
+  user_id: 's.user_id = @user_id',
+  username: 'u.username = @username',
+  user_status: 'u.status = @user_status',
+  algo_status: 's.algo_status = @algo_status',
+  search: `(s.stockname LIKE @search ESCAPE '\\' OR s.algo_name LIKE @search ESCAPE '\\'
     OR s.algo_status LIKE @search ESCAPE '\\' OR s.status LIKE @search ESCAPE '\\'
-    OR u.username LIKE @search ESCAPE '\\' OR u.status LIKE @search ESCAPE '\\')`;
-
-// One user's rows are addressed by `s.user_id = @user_id` directly so the (user_id, column) indexes serve the sort.
-const WHERE: Record<SummaryScope, string> = {
-  user: `s.user_id = @user_id AND ${SEARCH}`,
-  all: `(@username IS NULL OR u.username = @username)
-    AND (@user_status IS NULL OR u.status = @user_status)
-    AND (@algo_status IS NULL OR s.algo_status = @algo_status)
-    AND ${SEARCH}`,
+    OR u.username LIKE @search ESCAPE '\\' OR u.status LIKE @search ESCAPE '\\')`,
 };
+const FILTER_KEYS = Object.keys(CONDITIONS) as (keyof SummaryFilter)[];
+
+const presentFilters = (filter: SummaryFilter) => FILTER_KEYS.filter((key) => filter[key] !== undefined);
+const whereOf = (keys: (keyof SummaryFilter)[]) =>
+  keys.length === 0 ? '' : `WHERE ${keys.map((key) => CONDITIONS[key]).join(' AND ')}`;
+
+// The trigram index answers substrings of three characters or more; shorter searches scan the rows.
+const TRIGRAM = 3;
+const usesIndex = (filter: SummaryFilter) => (filter.search?.length ?? 0) >= TRIGRAM;
+
+/**
+ * Rows to look at: every stock row, or, for a search the index can answer, the rows whose own text
+ * holds it plus the rows of accounts whose name or status holds it. The exact LIKE conditions still
+ * decide; the candidates only spare the scan.
+ */
+const sourceOf = (filter: SummaryFilter) =>
+  usesIndex(filter)
+    ? `(SELECT rowid AS id FROM stock_search WHERE stock_search MATCH @phrase
+        UNION SELECT id FROM strategy_stocks WHERE user_id IN (
+          SELECT id FROM users WHERE username LIKE @search ESCAPE '\\' OR status LIKE @search ESCAPE '\\'))
+       AS candidate CROSS JOIN strategy_stocks s ON s.id = candidate.id JOIN users u ON u.id = s.user_id`
+    : 'strategy_stocks s JOIN users u ON u.id = s.user_id';
+
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+const phraseOf = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+function bound(filter: SummaryFilter, keys: (keyof SummaryFilter)[]) {
+  const values: Record<string, unknown> = Object.fromEntries(keys.map((key) => [key, filter[key]]));
+  if (filter.search !== undefined) {
+    values.search = likePattern(filter.search);
+    if (usesIndex(filter)) values.phrase = phraseOf(filter.search);
+  }
+  return values;
+}
 
 type Paging = { limit: number; offset: number };
 
+// Ties are broken by row ids in index order: the user's for user columns, then the stock row's.
+const tieBreak = (sort: SummarySortColumn, direction: string) =>
+  SUMMARY_SORT_COLUMNS[sort].startsWith('u.') ? `u.id ${direction}, s.id ${direction}` : `s.id ${direction}`;
+
 export function summaryQueries(db: Db) {
-  const pages = new Map<string, Database.Statement<[(SummaryFilter | UserSummaryFilter) & Paging]>>();
-  const counts = {
-    all: db.prepare<[SummaryFilter], { n: number }>(
-      `SELECT COUNT(*) AS n FROM strategy_stocks s JOIN users u ON u.id = s.user_id WHERE ${WHERE.all}`,
-    ),
-    user: db.prepare<[UserSummaryFilter], { n: number }>(
-      `SELECT COUNT(*) AS n FROM strategy_stocks s JOIN users u ON u.id = s.user_id WHERE ${WHERE.user}`,
-    ),
+  const statements = new Map<string, Database.Statement<[Record<string, unknown>]>>();
+  const prepared = (key: string, sql: () => string) => {
+    let statement = statements.get(key);
+    if (!statement) {
+      statement = db.prepare(sql());
+      statements.set(key, statement);
+    }
+    return statement;
   };
+  // Totals are kept until this connection writes anything; it is the only writer of the file.
+  const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const totals = new Map<string, number>();
+  let totalsAt = -1;
+
   return {
-    countAll: (filter: SummaryFilter) => counts.all.get(filter)?.n ?? 0,
-    countUser: (filter: UserSummaryFilter) => counts.user.get(filter)?.n ?? 0,
-    /** One page of summary rows, ordered by an allow-listed column, then by row id for a stable order. */
-    page(scope: SummaryScope, sort: SummarySortColumn, order: SortOrder) {
-      const key = `${scope} ${sort} ${order}`;
-      let statement = pages.get(key);
-      if (!statement) {
-        const direction = order === 'desc' ? 'DESC' : 'ASC';
-        statement = db.prepare(
-          `SELECT ${ROW_COLUMNS} FROM strategy_stocks s JOIN users u ON u.id = s.user_id WHERE ${WHERE[scope]}
-           ORDER BY ${SUMMARY_SORT_COLUMNS[sort]} ${direction}, s.id ${direction} LIMIT @limit OFFSET @offset`,
-        );
-        pages.set(key, statement);
+    /** Number of rows matching the filter. */
+    count(filter: SummaryFilter): number {
+      const keys = presentFilters(filter);
+      const values = bound(filter, keys);
+      const cacheKey = JSON.stringify(values);
+      const version = changes.get() ?? 0;
+      if (version !== totalsAt) {
+        totals.clear();
+        totalsAt = version;
       }
-      return statement;
+      const cached = totals.get(cacheKey);
+      if (cached !== undefined) return cached;
+      const statement = prepared(
+        `count ${keys.join(',')} ${usesIndex(filter)}`,
+        () => `SELECT COUNT(*) AS n FROM ${sourceOf(filter)} ${whereOf(keys)}`,
+      );
+      const n = (statement.get(values) as { n: number } | undefined)?.n ?? 0;
+      if (totals.size > 1000) totals.clear();
+      totals.set(cacheKey, n);
+      return n;
     },
+
+    /** One page of summary rows, ordered by an allow-listed column, then by row id for a stable order. */
+    page(filter: SummaryFilter, sort: SummarySortColumn, order: SortOrder, paging: Paging) {
+      const keys = presentFilters(filter);
+      const direction = order === 'desc' ? 'DESC' : 'ASC';
+      const statement = prepared(
+        `page ${keys.join(',')} ${usesIndex(filter)} ${sort} ${direction}`,
+        () => `SELECT ${ROW_COLUMNS} FROM ${sourceOf(filter)} ${whereOf(keys)}
+          ORDER BY ${SUMMARY_SORT_COLUMNS[sort]} ${direction}, ${tieBreak(sort, direction)} LIMIT @limit OFFSET @offset`,
+      );
+      return statement.all({ ...bound(filter, keys), ...paging });
+    },
+
     /** Per trading account: status, running strategies, fund, open investment and realised P&L. */
     accounts: db.prepare<[], AccountFigures>(
       `SELECT u.id, u.username, u.status, u.edit_capability,

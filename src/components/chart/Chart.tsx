@@ -34,6 +34,7 @@ export const Chart = memo(function Chart({
   padding,
   gridDash,
   legend,
+  overlapBars,
 }: ChartProps) {
   const resolvedTheme = useContext(ThemeContext)?.resolvedTheme ?? 'light';
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -47,7 +48,7 @@ export const Chart = memo(function Chart({
   useEffect(() => {
     void resolvedTheme;
     const config = buildChartConfig(
-      { labels, series, left, right, x, padding, gridDash, legend },
+      { labels, series, left, right, x, padding, gridDash, legend, overlapBars },
       resolveChartColors(colors, documentVariables),
       documentVariables,
     );
@@ -56,7 +57,7 @@ export const Chart = memo(function Chart({
       drawn.current.update(config);
       onDrawnRef.current?.();
     }
-  }, [labels, series, left, right, x, padding, gridDash, legend, colors, resolvedTheme]);
+  }, [labels, series, left, right, x, padding, gridDash, legend, overlapBars, colors, resolvedTheme]);
 
   useEffect(() => {
     let gone = false;

@@ -76,6 +76,10 @@ describe('buildChartConfig', () => {
       pointBackgroundColor: '#0ea5e9',
     });
     expect(line.order).toBeLessThan(bar.order);
+    expect(bar).toMatchObject({ grouped: true });
+    expect(buildChartConfig({ ...spec, overlapBars: true }, colors, read).data.datasets[0]).toMatchObject({
+      grouped: false,
+    });
   });
 
   it('draws both value axes with their ranges, the grid dashed and only on the left axis', () => {

@@ -63,6 +63,11 @@ export interface ChartSpec {
   gridDash?: [number, number];
   /** The kit's own legend; pages that draw their legend line themselves leave it off. */
   legend?: boolean;
+  /**
+   * Bars of several series at one category drawn over each other, centred on it, instead of side by side.
+   * Suits series of which only one has a value per category, and draws thousands of bars much faster.
+   */
+  overlapBars?: boolean;
 }
 
 /** Which category labels are drawn: every (skip + 1)-th from the first. */
@@ -87,7 +92,7 @@ function valueScale(axis: ValueAxis, position: ValueAxisId, colors: ChartColors,
   };
 }
 
-function dataset(series: ChartSeries, read: VariableReader) {
+function dataset(series: ChartSeries, read: VariableReader, overlapBars: boolean) {
   const color = resolveColor(series.color, read);
   const pointColors = series.pointColors?.map((c) => resolveColor(c, read));
   const common = {
@@ -102,6 +107,7 @@ function dataset(series: ChartSeries, read: VariableReader) {
       type: 'bar' as const,
       // Bars lie under the lines.
       order: 2,
+      grouped: !overlapBars,
       backgroundColor: pointColors ? pointColors.map(fill) : fill(color),
       borderWidth: 0,
       borderRadius: series.barRadius ? { topLeft: series.barRadius, topRight: series.barRadius } : 0,
@@ -162,7 +168,10 @@ export function buildChartConfig(spec: ChartSpec, colors: ChartColors, read: Var
 
   return {
     type: 'bar' as const,
-    data: { labels: spec.labels as string[], datasets: spec.series.map((series) => dataset(series, read)) },
+    data: {
+      labels: spec.labels as string[],
+      datasets: spec.series.map((series) => dataset(series, read, spec.overlapBars ?? false)),
+    },
     options: {
       responsive: true,
       maintainAspectRatio: false,

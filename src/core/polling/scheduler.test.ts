@@ -220,4 +220,37 @@ describe('polling scheduler', () => {
     expect(slow).toHaveBeenCalledTimes(1);
     expect(fresh).toHaveBeenCalledTimes(2);
   });
+
+  it('keeps a once-a-minute rhythm when the timer fires a few milliseconds late or early', async () => {
+    // Real timers fire unevenly: each tick lands a little off its scheduled moment.
+    const offsets = [3, 0, 2, -1, 1, 0, 4, 0];
+    const scheduler = createPollingScheduler({
+      now: () => Date.now(),
+      setInterval: (run, ms) => {
+        const startedAt = Date.now();
+        let tick = 0;
+        let handle: ReturnType<typeof setTimeout>;
+        const next = () => {
+          tick++;
+          const due = startedAt + tick * ms + (offsets[tick - 1] ?? 0);
+          handle = setTimeout(() => {
+            run();
+            next();
+          }, due - Date.now());
+        };
+        next();
+        return () => clearTimeout(handle);
+      },
+      clearInterval: (stop) => (stop as () => void)(),
+      isHidden: () => false,
+      onVisibilityChange: () => {},
+    });
+    const runs: number[] = [];
+    scheduler.registerPoller('market-data', 60_000, async () => {
+      runs.push(Date.now() - T0);
+    });
+    await vi.advanceTimersByTimeAsync(8 * 60_000 + 10);
+    scheduler.unregisterPoller('market-data');
+    expect(runs.map((at) => Math.round(at / 60_000))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+  });
 });

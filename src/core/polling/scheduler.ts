@@ -69,13 +69,13 @@ export function createPollingScheduler(env: PollingEnvironment): PollingSchedule
     }
   };
 
-  const runDuePollers = async () => {
+  const runDueAt = async (at: number) => {
     if (env.isHidden()) return;
-    const at = env.now();
     const started: Promise<void>[] = [];
     for (const entry of registry.values()) if (isDue(entry, at)) started.push(run(entry, at));
     await Promise.all(started);
   };
+  const runDuePollers = () => runDueAt(env.now());
 
   const stopTicker = () => {
     if (timer !== null) env.clearInterval(timer);
@@ -85,9 +85,16 @@ export function createPollingScheduler(env: PollingEnvironment): PollingSchedule
 
   const startTicker = () => {
     if (timer !== null) return;
-    period = smallestPeriod();
-    timer = env.setInterval(() => void runDuePollers(), period);
-    void runDuePollers();
+    const every = smallestPeriod();
+    const startedAt = env.now();
+    period = every;
+    // A tick counts as happening at its scheduled moment. Timers fire a millisecond or two late, unevenly, so
+    // with the actual moment a tick could come 59999 ms after the previous one and skip a whole minute.
+    timer = env.setInterval(() => {
+      const ticks = Math.max(1, Math.round((env.now() - startedAt) / every));
+      void runDueAt(startedAt + ticks * every);
+    }, every);
+    void runDueAt(startedAt);
   };
 
   const retuneTicker = () => {

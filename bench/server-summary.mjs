@@ -1,0 +1,120 @@
+// Server-paged summaries at two sizes: the heavy demo account holds 1,000 stock-summary rows at seed
+// scale 10 and 100,000 at scale 1000. Prints p50/p99 per request on loopback and the server's RSS.
+// Usage: node bench/server-summary.mjs [--duration 10] [--connections 8]
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import autocannon from 'autocannon';
+
+const root = resolve(import.meta.dirname, '..');
+const arg = (name, fallback) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? Number(process.argv[at + 1]) : fallback;
+};
+const DURATION_S = arg('duration', 10);
+const CONNECTIONS = arg('connections', 8);
+const PASSWORD = 'bench-password';
+const SIZES = [
+  { label: '1k rows', scale: 10 },
+  { label: '100k rows', scale: 1000 },
+];
+const QUERIES = [
+  ['admin/summary first page', '/proxy/database/admin/summary?page=1&per_page=25&sort_by=stock_name&sort_order=asc'],
+  ['admin/summary by profit, page 40', '/proxy/database/admin/summary?page=40&per_page=25&sort_by=profit&sort_order=desc'],
+  ['admin/summary search', '/proxy/database/admin/summary?page=1&per_page=25&sort_by=stock_name&sort_order=asc&search=INFY'],
+  ['stock-summary first page', '/proxy/database/users/trader/stock-summary?page=1&per_page=25&sort_by=stock_name&sort_order=asc'],
+  ['stock-summary by profit, page 40', '/proxy/database/users/trader/stock-summary?page=40&per_page=25&sort_by=profit&sort_order=desc'],
+  ['stock-summary search', '/proxy/database/users/trader/stock-summary?page=1&per_page=25&sort_by=stock_name&sort_order=asc&search=INFY'],
+];
+
+const freePort = () =>
+  new Promise((done) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+
+const rssMb = (pid) => {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+) kB/);
+  return line ? Number(line[1]) / 1024 : Number.NaN;
+};
+
+async function startServer(scale) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
+  const port = await freePort();
+  const started = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), ORVANE_DATA_DIR: dataDir, ORVANE_DEMO_PASSWORD: PASSWORD, ORVANE_SEED_SCALE: String(scale) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((done, fail) => {
+    let text = '';
+    child.stdout.on('data', (chunk) => {
+      text += chunk;
+      if (text.includes('Orvane is running at')) done();
+    });
+    child.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const login = await fetch(`${origin}/auth/login`, {
+    method: 'POST',
+    headers: { Origin: origin, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'admin', password: PASSWORD }),
+  });
+  const cookie = login.headers.get('set-cookie').split(';')[0];
+  return { child, dataDir, origin, cookie, seedSeconds: (performance.now() - started) / 1000 };
+}
+
+const run = (url, cookie) =>
+  new Promise((done, fail) => {
+    autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers: { cookie } }, (error, result) =>
+      error ? fail(error) : done(result),
+    );
+  });
+
+const results = [];
+for (const size of SIZES) {
+  const server = await startServer(size.scale);
+  const rows = await (
+    await fetch(`${server.origin}/proxy/database/users/trader/stock-summary?per_page=1`, { headers: { cookie: server.cookie } })
+  ).json();
+  const all = await (
+    await fetch(`${server.origin}/proxy/database/admin/summary?per_page=1`, { headers: { cookie: server.cookie } })
+  ).json();
+  const rssBefore = rssMb(server.child.pid);
+  console.log(
+    `${size.label}: trader ${rows.total} rows, all users ${all.total} rows, started and seeded in ${server.seedSeconds.toFixed(1)} s`,
+  );
+  for (const [name, path] of QUERIES) {
+    const result = await run(`${server.origin}${path}`, server.cookie);
+    if (result.non2xx > 0) throw new Error(`${name}: ${result.non2xx} replies were not 2xx`);
+    results.push({ size: size.label, name, p50: result.latency.p50, p99: result.latency.p99, rps: result.requests.average });
+  }
+  const rssAfter = rssMb(server.child.pid);
+  results.push({ size: size.label, name: 'RSS MB before → after', rssBefore, rssAfter });
+  server.child.kill('SIGTERM');
+  await new Promise((done) => server.child.once('exit', done));
+  rmSync(server.dataDir, { recursive: true, force: true });
+}
+
+console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s per query, loopback\n`);
+const names = [...new Set(results.filter((r) => r.p50 !== undefined).map((r) => r.name))];
+const pad = (text, width) => String(text).padEnd(width);
+console.log(`${pad('query', 36)}${SIZES.map((s) => pad(`${s.label}: p50 / p99 ms, req/s`, 34)).join('')}`);
+for (const name of names) {
+  const cells = SIZES.map((s) => {
+    const r = results.find((x) => x.size === s.label && x.name === name);
+    return pad(`${r.p50} / ${r.p99}, ${Math.round(r.rps)}`, 34);
+  });
+  console.log(`${pad(name, 36)}${cells.join('')}`);
+}
+const rss = SIZES.map((s) => {
+  const r = results.find((x) => x.size === s.label && x.rssBefore !== undefined);
+  return pad(`${r.rssBefore.toFixed(0)} → ${r.rssAfter.toFixed(0)}`, 34);
+});
+console.log(`${pad('server RSS MB, before → after', 36)}${rss.join('')}`);
