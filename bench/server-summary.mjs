@@ -22,11 +22,26 @@ const SIZES = [
 ];
 const QUERIES = [
   ['admin/summary first page', '/proxy/database/admin/summary?page=1&per_page=25&sort_by=stock_name&sort_order=asc'],
-  ['admin/summary by profit, page 40', '/proxy/database/admin/summary?page=40&per_page=25&sort_by=profit&sort_order=desc'],
-  ['admin/summary search', '/proxy/database/admin/summary?page=1&per_page=25&sort_by=stock_name&sort_order=asc&search=INFY'],
-  ['stock-summary first page', '/proxy/database/users/trader/stock-summary?page=1&per_page=25&sort_by=stock_name&sort_order=asc'],
-  ['stock-summary by profit, page 40', '/proxy/database/users/trader/stock-summary?page=40&per_page=25&sort_by=profit&sort_order=desc'],
-  ['stock-summary search', '/proxy/database/users/trader/stock-summary?page=1&per_page=25&sort_by=stock_name&sort_order=asc&search=INFY'],
+  [
+    'admin/summary by profit, page 40',
+    '/proxy/database/admin/summary?page=40&per_page=25&sort_by=profit&sort_order=desc',
+  ],
+  [
+    'admin/summary search',
+    '/proxy/database/admin/summary?page=1&per_page=25&sort_by=stock_name&sort_order=asc&search=INFY',
+  ],
+  [
+    'stock-summary first page',
+    '/proxy/database/users/trader/stock-summary?page=1&per_page=25&sort_by=stock_name&sort_order=asc',
+  ],
+  [
+    'stock-summary by profit, page 40',
+    '/proxy/database/users/trader/stock-summary?page=40&per_page=25&sort_by=profit&sort_order=desc',
+  ],
+  [
+    'stock-summary search',
+    '/proxy/database/users/trader/stock-summary?page=1&per_page=25&sort_by=stock_name&sort_order=asc&search=INFY',
+  ],
 ];
 
 const freePort = () =>
@@ -49,7 +64,13 @@ async function startServer(scale) {
   const started = performance.now();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), ORVANE_DATA_DIR: dataDir, ORVANE_DEMO_PASSWORD: PASSWORD, ORVANE_SEED_SCALE: String(scale) },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      ORVANE_DATA_DIR: dataDir,
+      ORVANE_DEMO_PASSWORD: PASSWORD,
+      ORVANE_SEED_SCALE: String(scale),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((done, fail) => {
@@ -81,7 +102,9 @@ const results = [];
 for (const size of SIZES) {
   const server = await startServer(size.scale);
   const rows = await (
-    await fetch(`${server.origin}/proxy/database/users/trader/stock-summary?per_page=1`, { headers: { cookie: server.cookie } })
+    await fetch(`${server.origin}/proxy/database/users/trader/stock-summary?per_page=1`, {
+      headers: { cookie: server.cookie },
+    })
   ).json();
   const all = await (
     await fetch(`${server.origin}/proxy/database/admin/summary?per_page=1`, { headers: { cookie: server.cookie } })
@@ -93,7 +116,13 @@ for (const size of SIZES) {
   for (const [name, path] of QUERIES) {
     const result = await run(`${server.origin}${path}`, server.cookie);
     if (result.non2xx > 0) throw new Error(`${name}: ${result.non2xx} replies were not 2xx`);
-    results.push({ size: size.label, name, p50: result.latency.p50, p99: result.latency.p99, rps: result.requests.average });
+    results.push({
+      size: size.label,
+      name,
+      p50: result.latency.p50,
+      p99: result.latency.p99,
+      rps: result.requests.average,
+    });
   }
   const rssAfter = rssMb(server.child.pid);
   results.push({ size: size.label, name: 'RSS MB before → after', rssBefore, rssAfter });

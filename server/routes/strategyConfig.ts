@@ -46,7 +46,11 @@ const configBody = z.strictObject({ strategies: z.array(savedStrategy).max(50) }
 
 function duplicates(names: string[]): string | undefined {
   const seen = new Set<string>();
-  return names.find((name) => (seen.has(name) ? true : (seen.add(name), false)));
+  for (const name of names) {
+    if (seen.has(name)) return name;
+    seen.add(name);
+  }
+  return undefined;
 }
 
 /** A user's strategy configuration as one document, and the stock universe it draws on. */

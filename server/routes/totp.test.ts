@@ -43,3 +43,19 @@ describe('two-factor codes', () => {
     expect(own.map((entry: { username: string }) => entry.username)).toEqual(['trader']);
   });
 });
+
+describe('a changed server key', () => {
+  it('says the stored key cannot be read instead of failing blindly', async () => {
+    const first = startTestServer({ seedScale: 0.2, secretKey: 'a'.repeat(64) });
+    first.close(true);
+    const second = startTestServer({ seedScale: 0.2, secretKey: 'b'.repeat(64) }, first.dataDir);
+    try {
+      const admin = await second.as('admin');
+      const reply = await admin('/proxy/database/totp/generate', { method: 'POST', body: { username: 'trader' } });
+      expect(reply.status).toBe(500);
+      expect(reply.body.error).toMatch(/cannot be read with the current server key/);
+    } finally {
+      second.close();
+    }
+  });
+});

@@ -2,7 +2,7 @@ import { decodeBase32, totpCode, totpSecondsRemaining } from '../auth/totp';
 import type { AppContext } from '../context';
 import { type BrokerAccountRow, brokerQueries } from '../db/queries/brokers';
 import { publicUser, userQueries } from '../db/queries/users';
-import { notFound, parseWith } from '../http/errors';
+import { HttpError, notFound, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
 import { secretsOf } from './adminCommon';
 import { totpRequest } from './adminSchemas';
@@ -43,7 +43,13 @@ export function totpRoutes(app: AppContext): RouteDefinition[] {
       const row = brokers.totpAccountOf.get(username);
       if (!row) throw notFound(`No two-factor key is stored for ${username}`);
       const at = app.now();
-      const key = decodeBase32(secrets.open(row.totp_key_sealed));
+      let key: Buffer;
+      try {
+        key = decodeBase32(secrets.open(row.totp_key_sealed));
+      } catch {
+        // Sealed under another server key (ORVANE_SECRET_KEY changed): say so instead of a bare failure.
+        throw new HttpError(500, `The stored two-factor key of ${username} cannot be read with the current server key`);
+      }
       return { code: totpCode(key, at), time_remaining: totpSecondsRemaining(at) };
     }),
   ];

@@ -9,6 +9,8 @@ import type { SeededRandom } from './random';
 import type { SeedContext } from './seed';
 
 const DAY_MS = 86_400_000;
+// The largest scales exist to grow the stock summaries; notifications and logs stop growing at ten times.
+const volumeOf = (scale: number) => Math.min(scale, 10);
 const BROKERS = ['zerodha', 'fyers', 'angelone', 'upstox'] as const;
 const SYMBOLS = [
   'RELIANCE',
@@ -104,14 +106,15 @@ export const STRATEGY_TEMPLATES: readonly { stratergy_name: string; stratergy_pa
     },
   ];
 
+// Documentation address ranges: a real connect test of the demo pool never reaches anyone's machine.
 const PROXIES = [
-  { name: 'mum-dc1-01', proxy_ip: '103.21.58.14', proxy_port: 3128, status: 'active' },
-  { name: 'mum-dc1-02', proxy_ip: '103.21.58.15', proxy_port: 3128, status: 'active' },
-  { name: 'mum-dc2-01', proxy_ip: '103.44.12.201', proxy_port: 8080, status: 'active' },
-  { name: 'che-dc1-01', proxy_ip: '14.102.67.33', proxy_port: 1080, status: 'active' },
-  { name: 'blr-edge-01', proxy_ip: '49.207.180.9', proxy_port: 8080, status: 'failed' },
-  { name: 'del-edge-01', proxy_ip: '122.160.30.77', proxy_port: 3128, status: 'inactive' },
-  { name: 'hyd-dc1-01', proxy_ip: '183.82.97.120', proxy_port: 8888, status: 'active' },
+  { name: 'mum-dc1-01', proxy_ip: '192.0.2.14', proxy_port: 3128, status: 'active' },
+  { name: 'mum-dc1-02', proxy_ip: '192.0.2.15', proxy_port: 3128, status: 'active' },
+  { name: 'mum-dc2-01', proxy_ip: '192.0.2.201', proxy_port: 8080, status: 'active' },
+  { name: 'che-dc1-01', proxy_ip: '198.51.100.33', proxy_port: 1080, status: 'active' },
+  { name: 'blr-edge-01', proxy_ip: '198.51.100.9', proxy_port: 8080, status: 'failed' },
+  { name: 'del-edge-01', proxy_ip: '203.0.113.77', proxy_port: 3128, status: 'inactive' },
+  { name: 'hyd-dc1-01', proxy_ip: '203.0.113.120', proxy_port: 8888, status: 'active' },
   { name: 'pune-spare', proxy_ip: 'proxy-pune.orvane.example', proxy_port: 3128, status: 'active' },
 ] as const;
 
@@ -324,7 +327,7 @@ function seedNotifications({ db, now, random, scale }: SeedContext, traders: str
     const start = today - day * DAY_MS;
     const weekday = new Date(start).getUTCDay();
     if ((weekday === 0 || weekday === 6) && day !== 0) continue;
-    const count = Math.round(random.int(4, 12) * scale);
+    const count = Math.round(random.int(4, 12) * volumeOf(scale));
     // Today's list runs up to the present moment, whatever the hour.
     const earliest = day === 0 ? 0 : 3 * 60 + 30;
     const latest = day === 0 ? Math.max(1, Math.floor((now - start) / 60_000) - 1) : 10 * 60 + 15;
@@ -348,7 +351,7 @@ function seedNotifications({ db, now, random, scale }: SeedContext, traders: str
 function writeDemoLogs({ dataDir, now, random, scale }: SeedContext) {
   const dir = join(dataDir, 'logs');
   mkdirSync(dir, { recursive: true });
-  const lines = Math.round(400 * scale);
+  const lines = Math.round(400 * volumeOf(scale));
   const at = (i: number) => new Date(now - (lines - i) * 45_000).toISOString().replace('T', ' ').slice(0, 23);
   const files: Record<string, (i: number) => string> = {
     'strategy-engine.log': (i) => {
