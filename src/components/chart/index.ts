@@ -1,4 +1,4 @@
-export { Chart, type ChartProps } from './Chart';
+export { Chart, type ChartProps, preloadChart } from './Chart';
 export { type ChartColors, DEFAULT_CHART_COLORS, resolveColor, withOpacity } from './chartColors';
 export {
   type CategoryAxis,
