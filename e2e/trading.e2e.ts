@@ -135,3 +135,14 @@ test('a viewer reads another user’s holdings but cannot square off or sync the
   await expect(squareOff.first()).toHaveAttribute('title', 'Read-only access');
   await expect(holdings.region.getByRole('button', { name: 'Update from Broker' })).toBeDisabled();
 });
+
+test('a privileged user reads the monthly report of every user, sorted by name', async ({ page }) => {
+  const shell = await signIn(page, 'admin');
+  await shell.openTab('Monthly Report', 'History');
+  const report = new TradingRecordsPage(page, 'Monthly Report', 'Monthly report');
+  await report.waitLoaded();
+  await report.preset('1Y');
+  const users = await report.columnValues('Username');
+  expect(users).toContain('trader');
+  expect(users).toEqual([...users].sort());
+});

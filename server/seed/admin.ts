@@ -9,6 +9,8 @@ import type { SeededRandom } from './random';
 import type { SeedContext } from './seed';
 
 const DAY_MS = 86_400_000;
+// The largest scales exist to grow the stock summaries; notifications and logs stop growing at ten times.
+const volumeOf = (scale: number) => Math.min(scale, 10);
 const BROKERS = ['zerodha', 'fyers', 'angelone', 'upstox'] as const;
 const SYMBOLS = [
   'RELIANCE',
@@ -325,7 +327,7 @@ function seedNotifications({ db, now, random, scale }: SeedContext, traders: str
     const start = today - day * DAY_MS;
     const weekday = new Date(start).getUTCDay();
     if ((weekday === 0 || weekday === 6) && day !== 0) continue;
-    const count = Math.round(random.int(4, 12) * scale);
+    const count = Math.round(random.int(4, 12) * volumeOf(scale));
     // Today's list runs up to the present moment, whatever the hour.
     const earliest = day === 0 ? 0 : 3 * 60 + 30;
     const latest = day === 0 ? Math.max(1, Math.floor((now - start) / 60_000) - 1) : 10 * 60 + 15;
@@ -349,7 +351,7 @@ function seedNotifications({ db, now, random, scale }: SeedContext, traders: str
 function writeDemoLogs({ dataDir, now, random, scale }: SeedContext) {
   const dir = join(dataDir, 'logs');
   mkdirSync(dir, { recursive: true });
-  const lines = Math.round(400 * scale);
+  const lines = Math.round(400 * volumeOf(scale));
   const at = (i: number) => new Date(now - (lines - i) * 45_000).toISOString().replace('T', ' ').slice(0, 23);
   const files: Record<string, (i: number) => string> = {
     'strategy-engine.log': (i) => {

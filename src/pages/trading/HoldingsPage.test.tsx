@@ -103,12 +103,20 @@ describe('holdings page', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Sell order placed: 2 × INFY at ₹1,450.50');
   });
 
-  it('cancelling the question sends nothing and keeps the form', async () => {
+  it.each([
+    [
+      'its Cancel button',
+      () =>
+        userEvent.click(
+          within(screen.getByRole('dialog', { name: 'Place sell order?' })).getByRole('button', { name: 'Cancel' }),
+        ),
+    ],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])('cancelling the question with %s sends nothing and keeps the form', async (_, cancel) => {
     await openReady();
     await fillAndPlace('1');
-    await userEvent.click(
-      within(screen.getByRole('dialog', { name: 'Place sell order?' })).getByRole('button', { name: 'Cancel' }),
-    );
+    await cancel();
+    expect(screen.queryByRole('dialog', { name: 'Place sell order?' })).not.toBeInTheDocument();
     expect(api.placeOrder).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog', { name: 'Square Off - INFY' })).toBeInTheDocument();
   });

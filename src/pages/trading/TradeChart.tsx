@@ -3,7 +3,7 @@ import type { TradingRecord } from '../../api/tradingHelpers';
 import { Chart } from '../../components/chart';
 import { type ResolvedTheme, ThemeContext } from '../../core/theme/themeContext';
 import { buildTradeChartData } from './tradeChartData';
-import { CHART_HEIGHT, tradeChartColors, tradeChartSpec, tradeColour } from './tradeChartSpec';
+import { CHART_HEIGHT, tradeChartColors, tradeChartLayout, tradeColour } from './tradeChartLayout';
 
 export interface TradeChartProps {
   trades?: readonly TradingRecord[];
@@ -18,7 +18,7 @@ export function TradeChart({ trades = [], theme, onDrawn }: TradeChartProps) {
   const context = useContext(ThemeContext);
   const resolved = theme ?? context?.resolvedTheme ?? 'light';
   const data = useMemo(() => buildTradeChartData(trades), [trades]);
-  const spec = useMemo(() => tradeChartSpec(data, resolved), [data, resolved]);
+  const layout = useMemo(() => tradeChartLayout(data, resolved), [data, resolved]);
   const colors = useMemo(() => tradeChartColors(resolved), [resolved]);
 
   if (trades.length === 0) return <p className="muted">No trade data to chart</p>;
@@ -29,7 +29,7 @@ export function TradeChart({ trades = [], theme, onDrawn }: TradeChartProps) {
         <LegendEntry colour={tradeColour('sell', resolved)} text=" Sell Qty" />
         <LegendEntry colour={tradeColour('price', resolved)} text=" Price" />
       </ul>
-      <Chart {...spec} colors={colors} height={CHART_HEIGHT} ariaLabel="Trades over time" onDrawn={onDrawn} />
+      <Chart {...layout} colors={colors} height={CHART_HEIGHT} ariaLabel="Trades over time" onDrawn={onDrawn} />
     </div>
   );
 }

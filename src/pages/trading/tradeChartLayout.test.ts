@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { resolveColor } from '../../components/chart';
 import { buildTradeChartData } from './tradeChartData';
-import { tradeChartColors, tradeChartSpec, tradeColour } from './tradeChartSpec';
+import { tradeChartColors, tradeChartLayout, tradeColour } from './tradeChartLayout';
 
 describe('trade chart colours', () => {
   it.each([
@@ -21,17 +21,17 @@ describe('trade chart colours', () => {
   });
 });
 
-describe('tradeChartSpec', () => {
+describe('tradeChartLayout', () => {
   it('puts quantities on the right axis and the price on the left, with the computed ranges', () => {
     const data = buildTradeChartData([{ trade_time: '2026-02-02T10:00:00', side: 'BUY', quantity: 10, price: 250 }]);
-    const spec = tradeChartSpec(data, 'light');
-    expect(spec.series.map((s) => [s.name, s.kind, s.axis, s.values])).toEqual([
+    const layout = tradeChartLayout(data, 'light');
+    expect(layout.series.map((s) => [s.name, s.kind, s.axis, s.values])).toEqual([
       ['BUY', 'bar', 'right', [10]],
       ['SELL', 'bar', 'right', [0]],
       ['Price', 'line', 'left', [250]],
     ]);
-    expect(spec.left).toMatchObject({ min: 247.5, max: 252.5 });
-    expect(spec.right).toMatchObject({ min: 0, max: 15 });
-    expect(spec.series[2].formatValue?.(1234.5)).toBe('₹1234.50');
+    expect(layout.left).toMatchObject({ min: 247.5, max: 252.5 });
+    expect(layout.right).toMatchObject({ min: 0, max: 15 });
+    expect(layout.series[2].formatValue?.(1234.5)).toBe('₹1234.50');
   });
 });
