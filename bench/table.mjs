@@ -1,5 +1,5 @@
 // SortableTable against TanStack Table on the same 50,000 generated trades in headless Chromium: one search
-// keystroke, a narrowing keystroke, one sort, one reversed sort and one page change, each timed from the input
+// keystroke, a narrowing keystroke, sorts of a number and a text column, and page changes, each timed from the input
 // event to the frame after the update. Prints medians of several fresh page loads per implementation.
 import { buildPage, cleanup, median, ms, serve, withBrowser } from './lib/harness.mjs';
 
@@ -13,6 +13,7 @@ const STEPS = [
   ['clear the search', (b) => b.keystroke('')],
   ['sort by Price', (b) => b.sort('Price')],
   ['sort again (reverse)', (b) => b.sort('Price')],
+  ['sort by Symbol (texts)', (b) => b.sort('Symbol')],
   ['page change', (b) => b.nextPage()],
   ['another page change', (b) => b.nextPage()],
 ];
@@ -58,4 +59,7 @@ STEPS.forEach(([name], s) => {
   );
 });
 console.log('targets: keystroke <= 50 ms, sort <= 100 ms, faster than the reference');
-console.log('end state (kit / reference):', JSON.stringify(states.kit), JSON.stringify(states.tanstack));
+console.log(
+  'end state, kit / reference (the same page after the price sorts; a text column sorts descending first in ours, ascending first in the reference):',
+);
+console.log(' ', JSON.stringify(states.kit), JSON.stringify(states.tanstack));

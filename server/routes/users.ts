@@ -39,15 +39,6 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
   };
   const hash = (password: string) => hashPassword(password, app.config.passwordCostLog2);
 
-  const updateUser = app.db.prepare<Omit<UserRow, 'created_at'>>(
-    `UPDATE users SET username = @username, password_hash = @password_hash, status = @status, role = @role,
-       account_type = @account_type, edit_capability = @edit_capability,
-       telegram_notification = @telegram_notification, telegram_channel_id = @telegram_channel_id,
-       theme = @theme, dateofjoin = @dateofjoin, user_basic_detail = @user_basic_detail, updated_at = @updated_at
-     WHERE id = @id`,
-  );
-  const removeUser = app.db.prepare<[number]>('DELETE FROM users WHERE id = ?');
-
   const create = (record: UserCreate) => {
     const stamp = stampOf(app);
     const password_hash = hash(record.password);
@@ -80,7 +71,7 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
       if (username !== row.username && users.byUsername.get(username)) {
         throw conflict(`User "${username}" already exists`);
       }
-      updateUser.run({
+      users.update.run({
         id: row.id,
         username,
         password_hash,
@@ -137,7 +128,7 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
       const row = existing(params.username);
       guardAdminRole(session?.user as UserRow, row, undefined);
       app.db.transaction(() => {
-        removeUser.run(row.id);
+        users.remove.run(row.id);
       })();
       return { message: `User ${row.username} deleted` };
     }),

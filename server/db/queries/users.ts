@@ -38,6 +38,15 @@ export function userQueries(db: Db) {
     setStatus: db.prepare<{ id: number; status: string; updated_at: string }>(
       'UPDATE users SET status = @status, updated_at = @updated_at WHERE id = @id',
     ),
+    /** Every field of an account at once, its name included (a rename). */
+    update: db.prepare<Omit<UserRow, 'created_at'>>(
+      `UPDATE users SET username = @username, password_hash = @password_hash, status = @status, role = @role,
+         account_type = @account_type, edit_capability = @edit_capability,
+         telegram_notification = @telegram_notification, telegram_channel_id = @telegram_channel_id,
+         theme = @theme, dateofjoin = @dateofjoin, user_basic_detail = @user_basic_detail, updated_at = @updated_at
+       WHERE id = @id`,
+    ),
+    remove: db.prepare<[number]>('DELETE FROM users WHERE id = ?'),
   };
 }
 

@@ -87,6 +87,8 @@ function valueScale(axis: ValueAxis, position: ValueAxisId, colors: ChartColors,
     ticks: {
       color: colors.axisText,
       font: { size: axis.tickSize ?? 11 },
+      // A range with margins (247.5 to 252.5) would otherwise label its ends with long unrounded numbers.
+      includeBounds: false,
       callback: axis.formatTick ? (value: number | string) => axis.formatTick?.(Number(value)) : undefined,
     },
   };

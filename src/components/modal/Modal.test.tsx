@@ -36,6 +36,7 @@ describe('Modal', () => {
     await user.click(screen.getByRole('button', { name: 'Open form' }));
     const dialog = screen.getByRole('dialog', { name: 'Edit user' });
     expect(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(document.body).toHaveClass('modal-open');
     expect(screen.getByRole('textbox', { name: 'Name' })).toHaveFocus();
     await user.tab();
     expect(screen.getByRole('button', { name: 'Save' })).toHaveFocus();
@@ -68,6 +69,7 @@ describe('Modal', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'Open form' })).toHaveFocus();
+    expect(document.body).not.toHaveClass('modal-open');
   });
 
   it('ignores presses inside the box, and Escape closes only the innermost dialog', async () => {

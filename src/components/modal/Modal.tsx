@@ -43,6 +43,8 @@ function ModalFrame({ title, children, onClose, className, wide }: Omit<ModalPro
 
   useEffect(() => {
     openDialogs.add(order);
+    // The page behind stays put while a dialog is open (on a phone it would scroll under the finger).
+    document.body.classList.add('modal-open');
     const opener = document.activeElement as HTMLElement | null;
     const element = box.current;
     if (isTop(order)) {
@@ -61,6 +63,7 @@ function ModalFrame({ title, children, onClose, className, wide }: Omit<ModalPro
     return () => {
       document.removeEventListener('keydown', onKey);
       openDialogs.delete(order);
+      if (openDialogs.size === 0) document.body.classList.remove('modal-open');
       if (opener?.isConnected) opener.focus();
     };
   }, [order]);
