@@ -93,9 +93,11 @@ test('square-off asks, places the order, and the holding changes after refresh',
   const before = Number(await row.locator('td').nth(3).innerText());
   expect(before).toBeGreaterThan(0);
 
-  const ltpText = await row.locator('td').nth(5).innerText();
-  const price = Number(ltpText.replace(/[₹,]/g, '')) || 1;
+  // A limit below the market fills at once at the market price, whatever the price has done since.
+  const ltp = Number((await row.locator('td').nth(5).innerText()).replace(/[₹,]/g, '')) || 1;
+  const price = Math.max(0.05, Math.round(ltp * 50) / 100);
   await holdings.squareOff(symbol, 1, price);
+  await expect(page.getByRole('status').filter({ hasText: 'Sell order placed' })).toContainText('Order filled at');
   await expect(page.getByRole('status').filter({ hasText: 'Sell order placed' })).toContainText(`1 × ${symbol}`);
 
   await expect

@@ -18,6 +18,8 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
+  // 64 MB of page cache: the summary indexes of a large account stay in memory (the default is 2 MB).
+  db.pragma('cache_size = -65536');
   return db;
 }
 

@@ -58,7 +58,10 @@ export function seedIfEmpty(options: SeedOptions): { seeded: boolean; generatedP
     secretKey: options.secretKey,
   };
   db.transaction(() => {
+    db.prepare("INSERT INTO meta (key, value) VALUES ('bulk_load', '1')").run();
     for (const step of SEED_STEPS) step(context);
+    db.prepare("DELETE FROM meta WHERE key = 'bulk_load'").run();
+    db.prepare("INSERT INTO stock_search (stock_search) VALUES ('rebuild')").run();
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date(options.now).toISOString());
   })();
   // Table statistics let the planner pick the sort indexes of the summaries from the first request on.

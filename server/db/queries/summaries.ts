@@ -53,16 +53,25 @@ const whereOf = (keys: (keyof SummaryFilter)[]) =>
 const TRIGRAM = 3;
 const usesIndex = (filter: SummaryFilter) => (filter.search?.length ?? 0) >= TRIGRAM;
 
+const LIKE = "LIKE @search ESCAPE '\\'";
+
 /**
- * Rows to look at: every stock row, or, for a search the index can answer, the rows whose own text
- * holds it plus the rows of accounts whose name or status holds it. The exact LIKE conditions still
- * decide; the candidates only spare the scan.
+ * Rows to look at: every stock row, or, for a search the index can answer, the rows whose symbol holds
+ * it (trigram index) and the rows whose strategy, statuses or account hold it (each through its own
+ * index, over the few values those columns take). The exact LIKE conditions still decide; the
+ * candidates only spare the scan.
  */
 const sourceOf = (filter: SummaryFilter) =>
   usesIndex(filter)
     ? `(SELECT rowid AS id FROM stock_search WHERE stock_search MATCH @phrase
         UNION SELECT id FROM strategy_stocks WHERE user_id IN (
-          SELECT id FROM users WHERE username LIKE @search ESCAPE '\\' OR status LIKE @search ESCAPE '\\'))
+          SELECT id FROM users WHERE username ${LIKE} OR status ${LIKE})
+        UNION SELECT id FROM strategy_stocks WHERE algo_name IN (
+          SELECT DISTINCT stratergy_name FROM strategies WHERE stratergy_name ${LIKE})
+        UNION SELECT id FROM strategy_stocks WHERE algo_status IN (
+          SELECT DISTINCT strtergy_status FROM strategies WHERE strtergy_status ${LIKE})
+        UNION SELECT id FROM strategy_stocks WHERE status IN (
+          SELECT column1 FROM (VALUES ('active'), ('pause'), ('stopped')) WHERE column1 ${LIKE}))
        AS candidate CROSS JOIN strategy_stocks s ON s.id = candidate.id JOIN users u ON u.id = s.user_id`
     : 'strategy_stocks s JOIN users u ON u.id = s.user_id';
 

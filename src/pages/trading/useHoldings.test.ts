@@ -51,6 +51,17 @@ describe('square-off', () => {
     expect(result.current.notice).toBe('Sell order placed: 2 × INFY at ₹1,500.00');
   });
 
+  it('passes on what the broker side says about the placed order', async () => {
+    api.placeOrder.mockResolvedValueOnce({ success: true, message: 'Order placed; waiting for the price' });
+    const { result } = await readyHook();
+    act(() => result.current.openOrder(holding));
+    act(() => result.current.requestOrder());
+    await act(async () => result.current.confirmOrder());
+    expect(result.current.notice).toBe(
+      'Sell order placed: 5 × INFY at ₹1,500.00 — Order placed; waiting for the price',
+    );
+  });
+
   it('refreshes the holdings 2 s after a placed order', async () => {
     const { result } = await readyHook();
     vi.useFakeTimers();

@@ -147,11 +147,13 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
     setPlacing(true);
     setActionError(null);
     try {
-      await placeOrder(order);
+      const reply = await placeOrder(order);
       if (!alive.current) return;
       setDialog(CLOSED);
+      // The broker side says whether the order filled or waits for its price; pass that on as it is.
+      const outcome = typeof reply?.message === 'string' && reply.message ? ` — ${reply.message}` : '';
       setNotice(
-        `Sell order placed: ${order.quantity} × ${normalizeSymbol(order.symbol)} at ${formatCurrency(order.price)}`,
+        `Sell order placed: ${order.quantity} × ${normalizeSymbol(order.symbol)} at ${formatCurrency(order.price)}${outcome}`,
       );
       setTimeout(refresh, ORDER_REFRESH_DELAY_MS);
     } catch (failure) {
