@@ -1,7 +1,7 @@
 import { memo, useContext, useEffect, useRef, useState } from 'react';
 import { ThemeContext } from '../../core/theme/themeContext';
 import { type ChartColors, documentVariables, resolveChartColors } from './chartColors';
-import { buildChartConfig, type ChartConfig, type ChartSpec } from './chartConfig';
+import { buildChartConfig, type ChartConfig, type ChartLayout } from './chartConfig';
 import type { DrawnChart } from './chartKit';
 import './Chart.css';
 
@@ -19,7 +19,7 @@ export function preloadChart(): Promise<typeof import('./chartKit')> {
   return kit;
 }
 
-export interface ChartProps extends ChartSpec {
+export interface ChartProps extends ChartLayout {
   /** Height in pixels; the chart fills the width of its container. */
   height?: number;
   /** Frame colours; each may be a `var(--name, fallback)` reference, looked up again on every theme change. */

@@ -2,9 +2,9 @@ export { Chart, type ChartProps, preloadChart } from './Chart';
 export { type ChartColors, DEFAULT_CHART_COLORS, resolveColor, withOpacity } from './chartColors';
 export {
   type CategoryAxis,
+  type ChartLayout,
   type ChartPadding,
   type ChartSeries,
-  type ChartSpec,
   shownLabel,
   type ValueAxis,
 } from './chartConfig';
