@@ -18,7 +18,14 @@ describe('buildTradeChartData', () => {
       112,
       5,
     ],
-    ['no priced trade', [trade('2026-02-02T10:00:00', 'BUY', 0, 0)], -20, 120, 2],
+    ['no priced trade', [trade('2026-02-02T10:00:00', 'BUY', 0, 0)], 0, 120, 2],
+    [
+      'a wide spread stops at 0',
+      [trade('2026-02-02T10:00:00', 'BUY', 1, 70), trade('2026-02-02T11:00:00', 'BUY', 1, 3000)],
+      0,
+      3586,
+      2,
+    ],
   ])('%s: price axis and quantity top', (_, trades, low, high, top) => {
     const data = buildTradeChartData(trades);
     expect(data.priceMin).toBeCloseTo(low, 10);

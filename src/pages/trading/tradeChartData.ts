@@ -66,7 +66,8 @@ export function buildTradeChartData(trades: readonly TradingRecord[]): TradeChar
 
   return {
     points,
-    priceMin: low - margin,
+    // Prices are never negative: an axis below 0 would only squeeze the line into the top of the plot.
+    priceMin: Math.max(0, low - margin),
     priceMax: high + margin,
     quantityMax: Math.ceil(largest * 1.5),
     labelSkip: points.length > 5 ? Math.floor(points.length / 5) : 0,
