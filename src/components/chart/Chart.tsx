@@ -1,11 +1,25 @@
 import { memo, useContext, useEffect, useRef, useState } from 'react';
 import { ThemeContext } from '../../core/theme/themeContext';
 import { type ChartColors, documentVariables, resolveChartColors } from './chartColors';
-import { buildChartConfig, type ChartConfig, type ChartSpec } from './chartConfig';
+import { buildChartConfig, type ChartConfig, type ChartLayout } from './chartConfig';
 import type { DrawnChart } from './chartKit';
 import './Chart.css';
 
-export interface ChartProps extends ChartSpec {
+let kit: Promise<typeof import('./chartKit')> | null = null;
+
+/**
+ * Fetches the chart library (once). Pages call it early, say while their data loads, so the first chart does
+ * not wait for it; a failed fetch is tried again next time.
+ */
+export function preloadChart(): Promise<typeof import('./chartKit')> {
+  kit ??= import('./chartKit').catch((failure) => {
+    kit = null;
+    throw failure;
+  });
+  return kit;
+}
+
+export interface ChartProps extends ChartLayout {
   /** Height in pixels; the chart fills the width of its container. */
   height?: number;
   /** Frame colours; each may be a `var(--name, fallback)` reference, looked up again on every theme change. */
@@ -61,10 +75,10 @@ export const Chart = memo(function Chart({
 
   useEffect(() => {
     let gone = false;
-    import('./chartKit')
-      .then((kit) => {
+    preloadChart()
+      .then((library) => {
         if (gone || !canvas.current || !latest.current) return;
-        drawn.current = kit.drawChart(canvas.current, latest.current);
+        drawn.current = library.drawChart(canvas.current, latest.current);
         onDrawnRef.current?.();
       })
       .catch(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resolveChartColors, resolveColor, withOpacity } from './chartColors';
-import { buildChartConfig, type ChartSpec, shownLabel } from './chartConfig';
+import { buildChartConfig, type ChartLayout, shownLabel } from './chartConfig';
 
 const vars: Record<string, string> = { '--success': '#22c55e', '--text': 'rgb(1, 2, 3)', '--empty': '' };
 const read = (name: string) => vars[name] ?? '';
@@ -35,7 +35,7 @@ describe('chart colours', () => {
 });
 
 describe('buildChartConfig', () => {
-  const spec: ChartSpec = {
+  const layout: ChartLayout = {
     labels: Array.from({ length: 12 }, (_, i) => `t${i}`),
     series: [
       { kind: 'bar', name: 'BUY', values: [1, 0], axis: 'right', color: 'var(--success)', opacity: 0.6, barWidth: 15 },
@@ -57,7 +57,7 @@ describe('buildChartConfig', () => {
     gridDash: [3, 3],
   };
   const colors = resolveChartColors({}, read);
-  const config = buildChartConfig(spec, colors, read);
+  const config = buildChartConfig(layout, colors, read);
   const [bar, line] = config.data.datasets;
 
   it('puts bars under lines on their own axes, in resolved colours', () => {
@@ -77,7 +77,7 @@ describe('buildChartConfig', () => {
     });
     expect(line.order).toBeLessThan(bar.order);
     expect(bar).toMatchObject({ grouped: true });
-    expect(buildChartConfig({ ...spec, overlapBars: true }, colors, read).data.datasets[0]).toMatchObject({
+    expect(buildChartConfig({ ...layout, overlapBars: true }, colors, read).data.datasets[0]).toMatchObject({
       grouped: false,
     });
   });
@@ -102,11 +102,11 @@ describe('buildChartConfig', () => {
 
   it('shows every third label of twelve when two are skipped between', () => {
     const { scales } = config.options;
-    const shown = spec.labels
+    const shown = layout.labels
       .map((_, i) => scales.x.ticks.callback(i, i))
       .filter((label: string | null) => label !== null);
     expect(shown).toEqual(['t0', 't3', 't6', 't9']);
-    expect(spec.labels.filter((_, i) => shownLabel(i, 0))).toHaveLength(12);
+    expect(layout.labels.filter((_, i) => shownLabel(i, 0))).toHaveLength(12);
   });
 
   it('formats tooltip items by their series', () => {
@@ -121,7 +121,7 @@ describe('buildChartConfig', () => {
   });
 
   it('has no right axis when none is asked for', () => {
-    const single = buildChartConfig({ ...spec, right: undefined }, colors, read);
+    const single = buildChartConfig({ ...layout, right: undefined }, colors, read);
     expect('right' in single.options.scales).toBe(false);
   });
 });

@@ -52,7 +52,7 @@ export interface ChartPadding {
   left?: number;
 }
 
-export interface ChartSpec {
+export interface ChartLayout {
   labels: readonly string[];
   series: readonly ChartSeries[];
   left: ValueAxis;
@@ -139,10 +139,10 @@ function dataset(series: ChartSeries, read: VariableReader, overlapBars: boolean
  * The chart kit's configuration for bars and lines over one category axis with one or two value axes, in the
  * given colours. Pure data, so it is tested without a canvas.
  */
-export function buildChartConfig(spec: ChartSpec, colors: ChartColors, read: VariableReader) {
-  const x = spec.x ?? {};
-  const names = new Map(spec.series.map((series) => [series.name, series]));
-  const dash = spec.gridDash ? [...spec.gridDash] : [];
+export function buildChartConfig(layout: ChartLayout, colors: ChartColors, read: VariableReader) {
+  const x = layout.x ?? {};
+  const names = new Map(layout.series.map((series) => [series.name, series]));
+  const dash = layout.gridDash ? [...layout.gridDash] : [];
   const setHeight = (scale: { height: number }) => {
     if (x.height) scale.height = x.height;
   };
@@ -161,29 +161,29 @@ export function buildChartConfig(spec: ChartSpec, colors: ChartColors, read: Var
         // Only a handful of labels are measured: measuring thousands is most of the cost of a large chart.
         sampleSize: 20,
         // null hides the label and its grid line.
-        callback: (_value: unknown, index: number) => (shownLabel(index, x.labelSkip) ? spec.labels[index] : null),
+        callback: (_value: unknown, index: number) => (shownLabel(index, x.labelSkip) ? layout.labels[index] : null),
       },
     },
-    left: valueScale(spec.left, 'left', colors, true, dash),
-    ...(spec.right ? { right: valueScale(spec.right, 'right', colors, false, dash) } : {}),
+    left: valueScale(layout.left, 'left', colors, true, dash),
+    ...(layout.right ? { right: valueScale(layout.right, 'right', colors, false, dash) } : {}),
   };
 
   return {
     type: 'bar' as const,
     data: {
-      labels: spec.labels as string[],
-      datasets: spec.series.map((series) => dataset(series, read, spec.overlapBars ?? false)),
+      labels: layout.labels as string[],
+      datasets: layout.series.map((series) => dataset(series, read, layout.overlapBars ?? false)),
     },
     options: {
       responsive: true,
       maintainAspectRatio: false,
       animation: false as const,
       normalized: true,
-      layout: { padding: { top: 0, right: 0, bottom: 0, left: 0, ...spec.padding } },
+      layout: { padding: { top: 0, right: 0, bottom: 0, left: 0, ...layout.padding } },
       interaction: { mode: 'index' as const, intersect: false },
       scales,
       plugins: {
-        legend: { display: spec.legend ?? false, labels: { color: colors.legendText, boxWidth: 12 } },
+        legend: { display: layout.legend ?? false, labels: { color: colors.legendText, boxWidth: 12 } },
         tooltip: {
           backgroundColor: colors.tooltipBackground,
           borderColor: colors.tooltipBorder,

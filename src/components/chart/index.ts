@@ -1,10 +1,10 @@
-export { Chart, type ChartProps } from './Chart';
+export { Chart, type ChartProps, preloadChart } from './Chart';
 export { type ChartColors, DEFAULT_CHART_COLORS, resolveColor, withOpacity } from './chartColors';
 export {
   type CategoryAxis,
+  type ChartLayout,
   type ChartPadding,
   type ChartSeries,
-  type ChartSpec,
   shownLabel,
   type ValueAxis,
 } from './chartConfig';

@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { EntityModal, type EntityModalProps } from './EntityModal';
-import type { EntityRecord, FieldSpec } from './fields';
+import type { EntityRecord, FormField } from './fields';
 
-const fields: FieldSpec[] = [
+const fields: FormField[] = [
   { name: 'details', label: 'Details', type: 'section' },
   { name: 'username', label: 'Username', required: true, readOnly: true },
   { name: 'role', label: 'Role', type: 'select', required: true, options: ['admin', 'user'] },

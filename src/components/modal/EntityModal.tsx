@@ -1,5 +1,5 @@
 import { type FormEvent, useRef, useState } from 'react';
-import { controlId, type EntityRecord, type FieldSpec, fieldValue, MASK, withFieldValue } from './fields';
+import { controlId, type EntityRecord, type FormField, fieldValue, MASK, withFieldValue } from './fields';
 import { Modal } from './Modal';
 import '../badges/badges.css';
 import './EntityModal.css';
@@ -7,7 +7,7 @@ import './EntityModal.css';
 export interface EntityModalProps {
   open: boolean;
   title?: string;
-  fields: FieldSpec[];
+  fields: FormField[];
   data: EntityRecord;
   onChange: (record: EntityRecord) => void;
   /** A returned promise keeps the save locked until it settles. */
@@ -20,14 +20,14 @@ export interface EntityModalProps {
 }
 
 interface FieldProps {
-  field: FieldSpec;
+  field: FormField;
   data: EntityRecord;
   group?: string;
   viewOnly: boolean;
   onChange: (record: EntityRecord) => void;
 }
 
-function Label({ field, htmlFor }: { field: FieldSpec; htmlFor: string }) {
+function Label({ field, htmlFor }: { field: FormField; htmlFor: string }) {
   return (
     <label className="field-label" htmlFor={htmlFor}>
       {field.label}
@@ -108,7 +108,7 @@ function FieldList({
   data,
   viewOnly,
   onChange,
-}: Omit<FieldProps, 'field' | 'group'> & { fields: FieldSpec[] }) {
+}: Omit<FieldProps, 'field' | 'group'> & { fields: FormField[] }) {
   return fields.map((field) => {
     if (field.type === 'section') {
       return (
@@ -140,7 +140,7 @@ function FieldList({
   });
 }
 
-/** Views, creates or edits one record through a form built from field specifications. */
+/** Views, creates or edits one record through a form built from a list of fields. */
 export function EntityModal({
   open,
   title,

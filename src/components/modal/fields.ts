@@ -1,6 +1,6 @@
 export type FieldType = 'section' | 'group' | 'select' | 'textarea' | 'password' | (string & {});
 
-export interface FieldSpec {
+export interface FormField {
   name: string;
   label?: string;
   type?: FieldType;
@@ -10,7 +10,7 @@ export interface FieldSpec {
   options?: string[];
   rows?: number;
   fullWidth?: boolean;
-  fields?: FieldSpec[];
+  fields?: FormField[];
 }
 
 export type EntityRecord = Record<string, unknown>;

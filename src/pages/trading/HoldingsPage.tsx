@@ -1,7 +1,7 @@
 import { type ReactNode, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { TradingRecord } from '../../api/tradingHelpers';
-import { EntityModal, type EntityRecord, type FieldSpec } from '../../components/modal';
+import { EntityModal, type EntityRecord, type FormField } from '../../components/modal';
 import { PnlCell } from '../../components/PnlCell';
 import { type Column, SortableTable } from '../../components/table';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
@@ -12,7 +12,7 @@ import { RefreshButton, Subtitle, TradingFrame } from './TradingFrame';
 import { useHoldings } from './useHoldings';
 import { useViewedUser } from './viewedUser';
 
-const ORDER_FIELDS: FieldSpec[] = [
+const ORDER_FIELDS: FormField[] = [
   { name: 'username', label: 'Username', type: 'text', readOnly: true },
   { name: 'stock', label: 'Symbol', type: 'text', readOnly: true },
   { name: 'quantity', label: 'Quantity to Sell', type: 'number', required: true },

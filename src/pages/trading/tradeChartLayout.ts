@@ -1,4 +1,4 @@
-import type { ChartColors, ChartSeries, ChartSpec } from '../../components/chart';
+import type { ChartColors, ChartLayout, ChartSeries } from '../../components/chart';
 import type { ResolvedTheme } from '../../core/theme/themeContext';
 import type { TradeChartData } from './tradeChartData';
 
@@ -52,7 +52,7 @@ export const CHART_HEIGHT = 300;
 const price = (value: number) => `₹${value.toFixed(2)}`;
 
 /** Bought and sold quantities as bars on the right axis, the price as a line on the left one. */
-export function tradeChartLayout(data: TradeChartData, theme: ResolvedTheme): ChartSpec {
+export function tradeChartLayout(data: TradeChartData, theme: ResolvedTheme): ChartLayout {
   const { points } = data;
   const bar = (name: string, values: number[], use: Use): ChartSeries => ({
     kind: 'bar',
