@@ -3,7 +3,7 @@ import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { z } from 'zod';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { FailureWindow } from '../auth/rateLimit';
-import { REMEMBERED_LIFETIME_MS, SESSION_COOKIE } from '../auth/sessions';
+import { hashToken, REMEMBERED_LIFETIME_MS, SESSION_COOKIE } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { sessionUser, userQueries } from '../db/queries/users';
 import { HttpError, parseWith } from '../http/errors';
@@ -54,8 +54,9 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
       }
       perAccount.clear(username);
 
+      // The token this browser held before is ended, not merely replaced.
       const previous = readSessionCookie(c);
-      if (previous) app.sessions.end(app.sessions.resolve(previous)?.tokenHash ?? '');
+      if (previous) app.sessions.end(hashToken(previous));
       const { token } = app.sessions.start(user.id, remember);
       setCookie(c, SESSION_COOKIE, token, {
         httpOnly: true,
@@ -71,7 +72,7 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
     route('POST', '/auth/logout', ({ session, c }) => {
       const token = readSessionCookie(c);
       if (session) app.sessions.end(session.tokenHash);
-      else if (token) app.sessions.end(app.sessions.resolve(token)?.tokenHash ?? '');
+      else if (token) app.sessions.end(hashToken(token));
       deleteCookie(c, SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'Strict', secure: isHttps(c) });
       return {};
     }),

@@ -1,8 +1,9 @@
 import { z } from 'zod';
 import type { AppContext } from '../context';
+import { jsonOrNull } from '../db/queries/strategies';
 import { SUMMARY_SORT_COLUMNS, type SummarySortColumn, summaryQueries } from '../db/queries/summaries';
 import { userQueries } from '../db/queries/users';
-import { badRequest, notFound } from '../http/errors';
+import { notFound } from '../http/errors';
 import { optionalText, parseQuery, wholeNumber } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
 import { positionFigures, round2 } from '../trading/layers';
@@ -163,14 +164,8 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
       const user = requireUser(users, params.username);
       const stock = stockLayers.get(user.id, q.algo_name, q.stockname);
       if (!stock) throw notFound('Stock not found in this strategy');
-      let data: unknown = null;
-      let parameters: Record<string, unknown> = {};
-      try {
-        data = stock.active_layer_data ? JSON.parse(stock.active_layer_data) : null;
-        parameters = JSON.parse(stock.parameters);
-      } catch {
-        throw badRequest('Stored layer data is unreadable');
-      }
+      const data = jsonOrNull(stock.active_layer_data);
+      const parameters = (jsonOrNull(stock.parameters) ?? {}) as Record<string, unknown>;
       const layers = (data as { layers?: Layer[] } | null)?.layers ?? [];
       const figures = positionFigures(stock.stockname, data, app.now());
       const last = layers.length > 0 ? Number(layers[layers.length - 1].price) : Number.NaN;
