@@ -70,6 +70,13 @@ describe('strategy configuration', () => {
     expect(after[1].strtergy_status).toBe('pause');
     expect(after[1].stocks.map((s) => s.stockname)).toEqual(simple.stocks.map((s) => s.stockname));
     expect(after[1].stocks.at(-1)?.stratergy_parameter.buy_quantity).toBe(42);
+    // The search index follows the rewritten rows: each stock is found once, under its strategy.
+    const probe = simple.stocks[0].stockname;
+    const found = (await trader(`/proxy/database/users/trader/stock-summary?search=${encodeURIComponent(probe)}`)).body
+      .rows;
+    expect(found.filter((r: { stock_name: string }) => r.stock_name === probe)).toEqual([
+      expect.objectContaining({ algo_name: 'simple_average', stock_name: probe }),
+    ]);
     const rows = (await trader('/proxy/database/users/trader/stock-summary?per_page=500')).body.rows;
     expect(rows.some((r: { algo_name: string }) => r.algo_name === quantity.stratergy_name)).toBe(false);
     expect(
