@@ -3,7 +3,13 @@ import { positionFigures, round2 } from '../trading/layers';
 import { coreSymbol, roundToTick, syntheticPrice } from '../trading/prices';
 import { NSE_STOCKS } from '../trading/symbols';
 import { istDateTime, istDay, istMoment, isWeekday } from '../trading/time';
-import { AVERAGING_DEFAULTS, SMA_DEFAULTS, SMA_STRATEGIES } from '../trading/vocabulary';
+import {
+  AVERAGING_DEFAULTS,
+  SMA_DEFAULTS,
+  SMA_STRATEGIES,
+  STRATEGY_NAMESPACE,
+  strategyPodName,
+} from '../trading/vocabulary';
 import { SeededRandom } from './random';
 import type { SeedContext } from './seed';
 
@@ -368,9 +374,6 @@ function seedPlatform({ db, random, now }: SeedContext, users: TradingUser[]) {
 
 const accountSeed = (username: string) =>
   [...username].reduce((h, ch) => Math.imul(h ^ ch.charCodeAt(0), 16777619), 2166136261);
-
-export const STRATEGY_NAMESPACE = 'orv-strategy-v2';
-export const strategyPodName = (username: string) => `${username.replace(/_/g, '-')}-strategy-pod`;
 
 /** Strategies, several months of records, GTT orders, holdings and funds for every trading account. */
 export function seedTrading(context: SeedContext): void {

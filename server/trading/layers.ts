@@ -1,16 +1,5 @@
 import { syntheticPrice } from './prices';
 
-/** One open averaging layer of a stock, as stored in `active_layer_data.layers`. */
-export interface Layer {
-  layer: number;
-  action: string;
-  quantity: number;
-  price: number;
-  target: number;
-  value: number;
-  buy_time: string;
-}
-
 export interface PositionFigures {
   num_layer: number;
   total_quantity: number;

@@ -1,11 +1,8 @@
 export const AVERAGING_STRATEGIES = ['simple_average', 'quantity_average'] as const;
 export const SMA_STRATEGIES = ['SMA_RSI_GOLDEN_CROSSOVER', 'SMA_200_20_CROSSOVER', 'RSI_Williams_Stochastic'] as const;
-export const STRATEGY_NAMES = [...AVERAGING_STRATEGIES, ...SMA_STRATEGIES] as const;
 export const STRATEGY_STATUSES = ['live', 'pause', 'paper', 'inactive'] as const;
 export const STOCK_STATUSES = ['active', 'pause', 'stopped'] as const;
 export const USER_STATUSES = ['active', 'inactive', 'paused', 'suspended'] as const;
-/** Strategies counted as running for a user: every status but "inactive". */
-export const ACTIVE_STRATEGY_STATUSES = ['live', 'pause', 'paper'] as const;
 
 export const isSmaStrategy = (name: string) => SMA_STRATEGIES.some((s) => s.toLowerCase() === name.toLowerCase());
 
@@ -58,3 +55,7 @@ export const SMA_DEFAULTS: Readonly<Record<string, Record<string, number | strin
     capital_per_trade: 15000,
   },
 };
+
+/** Each trading account's strategy pod: its name with "_" as "-", in the strategy namespace. */
+export const STRATEGY_NAMESPACE = 'orv-strategy-v2';
+export const strategyPodName = (username: string) => `${username.replace(/_/g, '-')}-strategy-pod`;

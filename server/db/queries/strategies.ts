@@ -91,8 +91,6 @@ export function strategyQueries(db: Db) {
   };
 }
 
-export type StrategyQueries = ReturnType<typeof strategyQueries>;
-
 /** Stored JSON text back to a value; unreadable text reads as nothing rather than failing the reply. */
 export function jsonOrNull(text: string | null): unknown {
   if (text === null) return null;
