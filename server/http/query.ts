@@ -3,7 +3,8 @@ import { badRequest, parseWith } from './errors';
 
 /** The query text as a plain record; a parameter given twice is refused rather than guessed at. */
 export function queryRecord(query: URLSearchParams): Record<string, string> {
-  const record: Record<string, string> = {};
+  // No prototype: a parameter named "__proto__" stays an ordinary (and so refused) member.
+  const record: Record<string, string> = Object.create(null);
   for (const [name, value] of query) {
     if (Object.hasOwn(record, name)) throw badRequest(`Query parameter ${name} is given more than once`);
     record[name] = value;

@@ -191,6 +191,7 @@ const READS: [string, string, RegExp][] = [
   ],
   ['an unknown side', '/proxy/database/tradebook/trader?side=HOLD', /side: expected BUY or SELL/],
   ['an unknown query parameter', '/proxy/database/holdings/trader?user=admin', /Unknown field: user/],
+  ['a parameter named __proto__', '/proxy/database/holdings/trader?__proto__=x', /Unknown field: __proto__/],
   ['a parameter given twice', '/proxy/database/orderbook/trader?stock=A&stock=B', /more than once/],
   [
     'an over-long stock filter',
