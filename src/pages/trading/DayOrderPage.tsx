@@ -1,13 +1,12 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { fetchAllDayOrders, fetchDayOrders, type TradingRecord } from '../../api/tradingHelpers';
 import { SideBadge } from '../../components/badges';
-import { useDateRange } from '../../components/filters';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency, formatDateTime } from '../../core/format';
 import { useAuth } from '../../core/session/authContext';
-import { countSides, distinctSymbols } from './records';
-import { RecordFilters, RefreshButton, Subtitle, TradingFrame } from './TradingFrame';
-import { useTradingData } from './useTradingData';
+import { countSides } from './records';
+import { RecordTools, Subtitle, TradingFrame } from './TradingFrame';
+import { type RecordFetcher, useFilteredRecords } from './useFilteredRecords';
 import { dayOrderView } from './viewedUser';
 
 const USER_COLUMN: Column<TradingRecord> = { key: 'username', label: 'User' };
@@ -24,22 +23,22 @@ const DAY_ORDER_COLUMNS: Column<TradingRecord>[] = [
   { key: 'status', label: 'Status' },
 ];
 
+// Stands in for an owner while the page lists every user's day orders.
+const ALL_USERS = '*';
+const fetchEveryonesDayOrders: RecordFetcher = (_all, filters) => fetchAllDayOrders(filters);
+
 export const dayOrderColumns = (allUsers: boolean): Column<TradingRecord>[] =>
   allUsers ? [USER_COLUMN, ...DAY_ORDER_COLUMNS] : DAY_ORDER_COLUMNS;
 
 export function DayOrderPage() {
   const { user, selectedUser, selectedUserRole } = useAuth();
   const { username, allUsers } = dayOrderView({ user, selectedUser, selectedUserRole });
-  const range = useDateRange('1D');
-  const [stock, setStock] = useState('');
-  const { startDate, endDate } = range;
-  const loader = useCallback(async () => {
-    const filters = { startDate, endDate, stock };
-    if (allUsers) return fetchAllDayOrders(filters);
-    return username ? fetchDayOrders(username, filters) : [];
-  }, [allUsers, username, startDate, endDate, stock]);
-  const { rows, loading, error, refresh } = useTradingData(loader);
-  const symbols = useMemo(() => distinctSymbols(rows, 'stock'), [rows]);
+  const records = useFilteredRecords(
+    allUsers ? ALL_USERS : username,
+    allUsers ? fetchEveryonesDayOrders : fetchDayOrders,
+    'stock',
+  );
+  const { rows, loading, error } = records;
   const sides = useMemo(() => countSides(rows), [rows]);
   const columns = useMemo(() => dayOrderColumns(allUsers), [allUsers]);
 
@@ -49,18 +48,7 @@ export function DayOrderPage() {
       error={error}
       loading={loading}
       rowCount={rows.length}
-      tools={
-        <>
-          <RecordFilters
-            range={range}
-            stock={stock}
-            onStockChange={setStock}
-            symbols={symbols}
-            stockHint="Search stock..."
-          />
-          <RefreshButton loading={loading} onRefresh={refresh} />
-        </>
-      }
+      tools={<RecordTools records={records} stockHint="Search stock..." />}
     >
       <Subtitle>
         Showing day orders for <strong>{allUsers ? 'all users' : username}</strong> — Buy: <strong>{sides.buy}</strong>,

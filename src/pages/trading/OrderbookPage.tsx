@@ -1,12 +1,10 @@
-import { useCallback, useMemo, useState } from 'react';
 import { fetchOrderbook, type TradingRecord } from '../../api/tradingHelpers';
 import { SideBadge, StatusBadge } from '../../components/badges';
-import { useDateRange } from '../../components/filters';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency, formatDateTime } from '../../core/format';
-import { distinctSymbols, ORDER_STATUS_VARIANTS } from './records';
-import { RecordFilters, RefreshButton, Subtitle, TradingFrame } from './TradingFrame';
-import { useTradingData } from './useTradingData';
+import { ORDER_STATUS_VARIANTS } from './records';
+import { RecordTools, Subtitle, TradingFrame } from './TradingFrame';
+import { useFilteredRecords } from './useFilteredRecords';
 import { useViewedUser } from './viewedUser';
 
 export const ORDERBOOK_COLUMNS: Column<TradingRecord>[] = [
@@ -27,15 +25,8 @@ export const ORDERBOOK_COLUMNS: Column<TradingRecord>[] = [
 
 export function OrderbookPage() {
   const { username } = useViewedUser();
-  const range = useDateRange('1D');
-  const [stock, setStock] = useState('');
-  const { startDate, endDate } = range;
-  const loader = useCallback(
-    async () => (username ? fetchOrderbook(username, { startDate, endDate, stock }) : []),
-    [username, startDate, endDate, stock],
-  );
-  const { rows, loading, error, refresh } = useTradingData(loader);
-  const symbols = useMemo(() => distinctSymbols(rows, 'stock'), [rows]);
+  const records = useFilteredRecords(username, fetchOrderbook, 'stock');
+  const { rows, loading, error } = records;
 
   return (
     <TradingFrame
@@ -43,18 +34,7 @@ export function OrderbookPage() {
       error={error}
       loading={loading}
       rowCount={rows.length}
-      tools={
-        <>
-          <RecordFilters
-            range={range}
-            stock={stock}
-            onStockChange={setStock}
-            symbols={symbols}
-            stockHint="Filter stock..."
-          />
-          <RefreshButton loading={loading} onRefresh={refresh} />
-        </>
-      }
+      tools={<RecordTools records={records} stockHint="Filter stock..." />}
     >
       <Subtitle>
         Showing orders for <strong>{username}</strong>

@@ -1,13 +1,11 @@
-import { useCallback, useMemo, useState } from 'react';
 import { fetchPnl, type TradingRecord } from '../../api/tradingHelpers';
 import { StatusBadge } from '../../components/badges';
-import { useDateRange } from '../../components/filters';
 import { PnlCell } from '../../components/PnlCell';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency } from '../../core/format';
-import { distinctSymbols, netPnl, PNL_STATUS_VARIANTS } from './records';
-import { RecordFilters, RefreshButton, TradingFrame } from './TradingFrame';
-import { useTradingData } from './useTradingData';
+import { netPnl, PNL_STATUS_VARIANTS } from './records';
+import { RecordTools, TradingFrame } from './TradingFrame';
+import { useFilteredRecords } from './useFilteredRecords';
 import { useViewedUser } from './viewedUser';
 
 export const PNL_COLUMNS: Column<TradingRecord>[] = [
@@ -40,15 +38,8 @@ export function NetPnl({ rows }: { rows: readonly TradingRecord[] }) {
 
 export function PnlPage() {
   const { username } = useViewedUser();
-  const range = useDateRange('1D');
-  const [stock, setStock] = useState('');
-  const { startDate, endDate } = range;
-  const loader = useCallback(
-    async () => (username ? fetchPnl(username, { startDate, endDate, stock }) : []),
-    [username, startDate, endDate, stock],
-  );
-  const { rows, loading, error, refresh } = useTradingData(loader);
-  const symbols = useMemo(() => distinctSymbols(rows, 'stock_name'), [rows]);
+  const records = useFilteredRecords(username, fetchPnl, 'stock_name');
+  const { rows, loading, error } = records;
 
   return (
     <TradingFrame
@@ -57,18 +48,7 @@ export function PnlPage() {
       error={error}
       loading={loading}
       rowCount={rows.length}
-      tools={
-        <>
-          <RecordFilters
-            range={range}
-            stock={stock}
-            onStockChange={setStock}
-            symbols={symbols}
-            stockHint="Filter stock..."
-          />
-          <RefreshButton loading={loading} onRefresh={refresh} />
-        </>
-      }
+      tools={<RecordTools records={records} stockHint="Filter stock..." />}
     >
       <SortableTable
         columns={PNL_COLUMNS}

@@ -1,12 +1,10 @@
-import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import { fetchTradebook, type TradingRecord } from '../../api/tradingHelpers';
 import { SideBadge } from '../../components/badges';
-import { useDateRange } from '../../components/filters';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency, formatDateTime } from '../../core/format';
-import { distinctSymbols } from './records';
-import { RecordFilters, RefreshButton, Subtitle, TradingFrame } from './TradingFrame';
-import { useTradingData } from './useTradingData';
+import { RecordTools, Subtitle, TradingFrame } from './TradingFrame';
+import { useFilteredRecords } from './useFilteredRecords';
 import { useViewedUser } from './viewedUser';
 
 // The chart library comes only with the chart, never with the table.
@@ -24,19 +22,15 @@ export const TRADEBOOK_COLUMNS: Column<TradingRecord>[] = [
   { key: 'order_id', label: 'Order ID' },
 ];
 
+// The tradebook reloads only when asked: its chart is costly to redraw.
+const NO_AUTO_REFRESH = { autoRefresh: false };
+
 const LOADING_CHART = <p className="muted">Loading chart…</p>;
 
 export function TradebookPage() {
   const { username } = useViewedUser();
-  const range = useDateRange('1D');
-  const [stock, setStock] = useState('');
-  const { startDate, endDate } = range;
-  const loader = useCallback(
-    async () => (username ? fetchTradebook(username, { startDate, endDate, stock }) : []),
-    [username, startDate, endDate, stock],
-  );
-  const { rows, loading, error, refresh } = useTradingData(loader, { autoRefresh: false });
-  const symbols = useMemo(() => distinctSymbols(rows, 'symbol'), [rows]);
+  const records = useFilteredRecords(username, fetchTradebook, 'symbol', NO_AUTO_REFRESH);
+  const { rows, loading, error } = records;
 
   return (
     <TradingFrame
@@ -44,18 +38,7 @@ export function TradebookPage() {
       error={error}
       loading={loading}
       rowCount={rows.length}
-      tools={
-        <>
-          <RecordFilters
-            range={range}
-            stock={stock}
-            onStockChange={setStock}
-            symbols={symbols}
-            stockHint="Search stock..."
-          />
-          <RefreshButton loading={loading} onRefresh={refresh} />
-        </>
-      }
+      tools={<RecordTools records={records} stockHint="Search stock..." />}
     >
       <Subtitle>
         Showing trades for <strong>{username}</strong>

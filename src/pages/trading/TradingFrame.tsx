@@ -3,6 +3,7 @@ import type { DateRangeState } from '../../components/filters';
 import { DateRangeFilter, StockFilter } from '../../components/filters';
 import '../../components/kit.css';
 import './trading.css';
+import type { FilteredRecords } from './useFilteredRecords';
 
 export function RefreshButton({ loading, onRefresh }: { loading: boolean; onRefresh: () => void }) {
   return (
@@ -78,6 +79,22 @@ export function RecordFilters({ range, stock, onStockChange, symbols, stockHint 
         presets={range.presets}
         quickSelect={range.quickSelect}
       />
+    </>
+  );
+}
+
+/** The filter bar of a dated record page: stock, dates and "Refresh". */
+export function RecordTools({ records, stockHint }: { records: FilteredRecords; stockHint: string }) {
+  return (
+    <>
+      <RecordFilters
+        range={records.range}
+        stock={records.stock}
+        onStockChange={records.setStock}
+        symbols={records.symbols}
+        stockHint={stockHint}
+      />
+      <RefreshButton loading={records.loading} onRefresh={records.refresh} />
     </>
   );
 }
