@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { AppContext } from '../context';
+import type { Db } from '../db/database';
 import { jsonOrNull, type StockRow, strategyQueries } from '../db/queries/strategies';
 import { userQueries } from '../db/queries/users';
 import { badRequest, parseWith } from '../http/errors';
@@ -53,37 +54,112 @@ function duplicates(names: string[]): string | undefined {
   return undefined;
 }
 
+/** A user's configuration in the form the strategies page loads. */
+function readConfiguration(strategies: ReturnType<typeof strategyQueries>, userId: number) {
+  const stocksByStrategy = new Map<number, StockRow[]>();
+  for (const stock of strategies.stocksOfUser.all(userId)) {
+    const list = stocksByStrategy.get(stock.strategy_id) ?? [];
+    list.push(stock);
+    stocksByStrategy.set(stock.strategy_id, list);
+  }
+  return strategies.ofUser.all(userId).map((strategy) => {
+    const sma = jsonOrNull(strategy.sma_config) as { stratergy_parameter?: unknown; status?: string } | null;
+    return {
+      stratergy_name: strategy.stratergy_name,
+      strtergy_status: strategy.strtergy_status,
+      stratergy_parameters_override: jsonOrNull(strategy.stratergy_parameters_override),
+      stocks: (stocksByStrategy.get(strategy.id) ?? [])
+        .sort((a, b) => a.position - b.position)
+        .map((stock) => ({
+          stockname: stock.stockname,
+          status: stock.status,
+          stratergy_parameter: jsonOrNull(stock.parameters) ?? {},
+          active_layer_data: jsonOrNull(stock.active_layer_data),
+          history_data: jsonOrNull(stock.history_data),
+        })),
+      sma_config: sma,
+    };
+  });
+}
+
+/**
+ * Replaces a user's whole configuration in one transaction. Open layers and history are the server's:
+ * each stock keeps what was stored under its name, also when it moved to the other averaging strategy.
+ */
+function replaceConfiguration(
+  db: Db,
+  strategies: ReturnType<typeof strategyQueries>,
+  userId: number,
+  config: z.output<typeof configBody>,
+  now: number,
+) {
+  const stamp = istDateTime(now);
+  db.transaction(() => {
+    // Open layers follow a stock by name, also when it moved to the other averaging strategy.
+    const kept = new Map<string, StockRow>();
+    for (const stock of strategies.stocksOfUser.all(userId)) {
+      const key = `${stock.algo_name}|${stock.stockname}`;
+      kept.set(key, stock);
+      if (!kept.has(stock.stockname) || stock.num_layer > 0) kept.set(stock.stockname, stock);
+    }
+    const existing = new Map(strategies.ofUser.all(userId).map((s) => [s.stratergy_name, s]));
+    const wanted = new Set(config.strategies.map((s) => s.stratergy_name));
+    for (const [name, strategy] of existing) if (!wanted.has(name)) strategies.deleteStrategy.run(strategy.id);
+
+    config.strategies.forEach((strategy, position) => {
+      const sma = strategy.sma_config
+        ? JSON.stringify({
+            stratergy_parameter: strategy.sma_config.parameters,
+            status: strategy.sma_config.status,
+          })
+        : null;
+      const fields = {
+        strtergy_status: strategy.strtergy_status,
+        stratergy_parameters_override: strategy.stratergy_parameters_override
+          ? JSON.stringify(strategy.stratergy_parameters_override)
+          : null,
+        sma_config: sma,
+        position,
+      };
+      const found = existing.get(strategy.stratergy_name);
+      let strategyId: number;
+      if (found) {
+        strategyId = found.id;
+        strategies.updateStrategy.run({ id: found.id, ...fields });
+        strategies.deleteStocksOfStrategy.run(found.id);
+      } else {
+        strategyId = Number(
+          strategies.insertStrategy.run({ user_id: userId, stratergy_name: strategy.stratergy_name, ...fields })
+            .lastInsertRowid,
+        );
+      }
+      strategy.stocks.forEach((stock, index) => {
+        const before = kept.get(`${strategy.stratergy_name}|${stock.stockname}`) ?? kept.get(stock.stockname);
+        const layers = before ? jsonOrNull(before.active_layer_data) : null;
+        const figures = positionFigures(stock.stockname, layers, now);
+        strategies.insertStock.run({
+          strategy_id: strategyId,
+          user_id: userId,
+          algo_name: strategy.stratergy_name,
+          algo_status: strategy.strtergy_status,
+          stockname: stock.stockname,
+          status: stock.status,
+          parameters: JSON.stringify(stock.parameters),
+          active_layer_data: before?.active_layer_data ?? null,
+          history_data: before?.history_data ?? null,
+          position: index,
+          ...figures,
+          updated_at: stamp,
+        });
+      });
+    });
+  })();
+}
+
 /** A user's strategy configuration as one document, and the stock universe it draws on. */
 export function strategyConfigRoutes(app: AppContext): RouteDefinition[] {
   const users = userQueries(app.db);
   const strategies = strategyQueries(app.db);
-
-  const readConfig = (userId: number) => {
-    const stocksByStrategy = new Map<number, StockRow[]>();
-    for (const stock of strategies.stocksOfUser.all(userId)) {
-      const list = stocksByStrategy.get(stock.strategy_id) ?? [];
-      list.push(stock);
-      stocksByStrategy.set(stock.strategy_id, list);
-    }
-    return strategies.ofUser.all(userId).map((strategy) => {
-      const sma = jsonOrNull(strategy.sma_config) as { stratergy_parameter?: unknown; status?: string } | null;
-      return {
-        stratergy_name: strategy.stratergy_name,
-        strtergy_status: strategy.strtergy_status,
-        stratergy_parameters_override: jsonOrNull(strategy.stratergy_parameters_override),
-        stocks: (stocksByStrategy.get(strategy.id) ?? [])
-          .sort((a, b) => a.position - b.position)
-          .map((stock) => ({
-            stockname: stock.stockname,
-            status: stock.status,
-            stratergy_parameter: jsonOrNull(stock.parameters) ?? {},
-            active_layer_data: jsonOrNull(stock.active_layer_data),
-            history_data: jsonOrNull(stock.history_data),
-          })),
-        sma_config: sma,
-      };
-    });
-  };
 
   return [
     route('GET', '/stocks', ({ query }) => {
@@ -94,7 +170,7 @@ export function strategyConfigRoutes(app: AppContext): RouteDefinition[] {
     route('GET', '/proxy/database/users/:username/strategy-config', ({ params, query }) => {
       parseQuery(z.strictObject({}), query);
       const user = requireUser(users, params.username);
-      return { username: user.username, strategies: readConfig(user.id) };
+      return { username: user.username, strategies: readConfiguration(strategies, user.id) };
     }),
 
     route(
@@ -110,69 +186,8 @@ export function strategyConfigRoutes(app: AppContext): RouteDefinition[] {
           if (stockTwice) throw badRequest(`Stock ${stockTwice} appears more than once in ${strategy.stratergy_name}`);
         }
 
-        const now = app.now();
-        const stamp = istDateTime(now);
-        app.db.transaction(() => {
-          // Open layers follow a stock by name, also when it moved to the other averaging strategy.
-          const kept = new Map<string, StockRow>();
-          for (const stock of strategies.stocksOfUser.all(user.id)) {
-            const key = `${stock.algo_name}|${stock.stockname}`;
-            kept.set(key, stock);
-            if (!kept.has(stock.stockname) || stock.num_layer > 0) kept.set(stock.stockname, stock);
-          }
-          const existing = new Map(strategies.ofUser.all(user.id).map((s) => [s.stratergy_name, s]));
-          const wanted = new Set(config.strategies.map((s) => s.stratergy_name));
-          for (const [name, strategy] of existing) if (!wanted.has(name)) strategies.deleteStrategy.run(strategy.id);
-
-          config.strategies.forEach((strategy, position) => {
-            const sma = strategy.sma_config
-              ? JSON.stringify({
-                  stratergy_parameter: strategy.sma_config.parameters,
-                  status: strategy.sma_config.status,
-                })
-              : null;
-            const fields = {
-              strtergy_status: strategy.strtergy_status,
-              stratergy_parameters_override: strategy.stratergy_parameters_override
-                ? JSON.stringify(strategy.stratergy_parameters_override)
-                : null,
-              sma_config: sma,
-              position,
-            };
-            const found = existing.get(strategy.stratergy_name);
-            let strategyId: number;
-            if (found) {
-              strategyId = found.id;
-              strategies.updateStrategy.run({ id: found.id, ...fields });
-              strategies.deleteStocksOfStrategy.run(found.id);
-            } else {
-              strategyId = Number(
-                strategies.insertStrategy.run({ user_id: user.id, stratergy_name: strategy.stratergy_name, ...fields })
-                  .lastInsertRowid,
-              );
-            }
-            strategy.stocks.forEach((stock, index) => {
-              const before = kept.get(`${strategy.stratergy_name}|${stock.stockname}`) ?? kept.get(stock.stockname);
-              const layers = before ? jsonOrNull(before.active_layer_data) : null;
-              const figures = positionFigures(stock.stockname, layers, now);
-              strategies.insertStock.run({
-                strategy_id: strategyId,
-                user_id: user.id,
-                algo_name: strategy.stratergy_name,
-                algo_status: strategy.strtergy_status,
-                stockname: stock.stockname,
-                status: stock.status,
-                parameters: JSON.stringify(stock.parameters),
-                active_layer_data: before?.active_layer_data ?? null,
-                history_data: before?.history_data ?? null,
-                position: index,
-                ...figures,
-                updated_at: stamp,
-              });
-            });
-          });
-        })();
-        return { message: 'Strategy configuration saved', strategies: readConfig(user.id) };
+        replaceConfiguration(app.db, strategies, user.id, config, app.now());
+        return { message: 'Strategy configuration saved', strategies: readConfiguration(strategies, user.id) };
       },
       { maxBodyBytes: 64 * 1024 * 1024 },
     ),
