@@ -32,6 +32,7 @@ import { totpRoutes } from './routes/totp';
 import { userRoutes } from './routes/users';
 import { loadSecretKey } from './secretKey';
 import { seedIfEmpty } from './seed/seed';
+import { createRemarker } from './trading/remark';
 
 export interface OrvaneServer {
   app: Hono;
@@ -159,12 +160,26 @@ export function createApp(config: ServerConfig): OrvaneServer {
     return c.json({ success: true, ...reply });
   });
 
+  const remark = createRemarker(db, config.now);
+  const remarking =
+    config.remarkIntervalMs > 0
+      ? setInterval(() => {
+          try {
+            remark();
+          } catch (error) {
+            log.error('remark', error);
+          }
+        }, config.remarkIntervalMs)
+      : undefined;
+  remarking?.unref();
+
   return {
     app,
     context,
     seeded,
     generatedPassword,
     close: () => {
+      clearInterval(remarking);
       if (db.open) db.close();
     },
   };

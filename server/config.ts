@@ -21,6 +21,8 @@ export interface ServerConfig {
   now: () => number;
   /** log2 of the scrypt cost for new password hashes (tests lower it to start fast). */
   passwordCostLog2: number;
+  /** How often open layers are valued afresh at the synthetic price; 0 turns it off (tests). */
+  remarkIntervalMs: number;
 }
 
 const root = resolve(import.meta.dirname, '..');
@@ -52,5 +54,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     distDir: resolve(root, 'dist'),
     now: Date.now,
     passwordCostLog2: 14,
+    remarkIntervalMs: 60_000,
   };
 }

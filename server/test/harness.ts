@@ -51,6 +51,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     passwordCostLog2: 10,
     loginRateLimit: 1000,
     distDir: join(dataDir, 'no-dist'),
+    remarkIntervalMs: 0,
     ...overrides,
   };
 }
