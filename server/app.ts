@@ -143,11 +143,13 @@ export function createApp(config: ServerConfig): OrvaneServer {
     const segments = decodeSegments(rawPath);
     if (!segments) return envelope(c, 400, 'Malformed path');
     const match = table.match(c.req.method, segments);
+    const session = context.sessions.resolve(readSessionCookie(c));
+    // Without a session only the public routes answer; which other paths exist is nobody else's business.
+    if (match.kind !== 'route' && !session) return envelope(c, 401, 'Not signed in');
     if (match.kind === 'none') return envelope(c, 404, 'Not found');
     if (match.kind === 'wrongMethod') return envelope(c, 405, 'Method not allowed');
 
     const { route: found, params } = match;
-    const session = context.sessions.resolve(readSessionCookie(c));
     if (found.rule.needsSession && !session) return envelope(c, 401, 'Not signed in');
     const body = SAFE_METHODS.has(c.req.method) ? undefined : await readJsonBody(c.req.raw, found.maxBodyBytes);
     const query = new URL(c.req.url).searchParams;

@@ -87,6 +87,17 @@ describe('request frame', () => {
   });
 
   it.each([
+    ['an unknown service path', 'GET', '/proxy/database/no-such-thing', undefined],
+    ['an unknown service', 'GET', '/proxy/nothing/users', undefined],
+    ['an unknown api path', 'POST', '/api/whatever', {}],
+    ['a wrong method', 'DELETE', '/proxy/database/admin/users', undefined],
+  ])('refuses %s without a session as signed out, not as missing', async (_label, method, path, body) => {
+    const reply = await t.request(path, { method, body });
+    expect(reply.status).toBe(401);
+    expect(reply.body).toEqual({ success: false, error: 'Not signed in' });
+  });
+
+  it.each([
     ['malformed JSON', { rawBody: '{"theme": "dark"' }, 400, 'Malformed JSON body'],
     ['a JSON array', { body: ['dark'] }, 400, 'Invalid input: expected object, received array'],
     ['a wrong type', { body: { theme: 7 } }, 400, 'theme: Invalid option: expected one of "auto"|"light"|"dark"'],

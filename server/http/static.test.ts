@@ -77,6 +77,7 @@ describe('static client', () => {
 
   it('answers API paths with envelopes, never with the shell', async () => {
     const reply = await t.request('/proxy/database/not-built-yet');
-    expect(reply.body).toEqual({ success: false, error: 'Not found' });
+    expect(reply.status).toBe(401);
+    expect(reply.body).toEqual({ success: false, error: 'Not signed in' });
   });
 });
