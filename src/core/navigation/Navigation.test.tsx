@@ -76,6 +76,21 @@ describe('Sidebar', () => {
     await userEvent.keyboard('{Escape}');
     expect(props.onClose).toHaveBeenCalledTimes(2);
   });
+
+  it('takes the focus into the drawer when it opens and gives it back to the opener when it closes', () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const props = { onClose: vi.fn(), onSelectTab: vi.fn(), onLogout: vi.fn(), activeTab: 'dashboard' };
+    const items = buildVisibleNav({ role: 'viewer' });
+    const { rerender } = render(<Sidebar open={false} items={items} {...props} />);
+    expect(opener).toHaveFocus();
+    rerender(<Sidebar open items={items} {...props} />);
+    expect(screen.getByRole('button', { name: /Admin Dashboard/ })).toHaveFocus();
+    rerender(<Sidebar open={false} items={items} {...props} />);
+    expect(opener).toHaveFocus();
+    opener.remove();
+  });
 });
 
 describe('MobileNav', () => {

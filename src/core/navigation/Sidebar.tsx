@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { isNavGroup, type NavEntry } from './roles';
 import './Navigation.css';
 
@@ -29,6 +29,7 @@ export function Sidebar({ open, onClose, activeTab, onSelectTab, items, onLogout
       else next.add(id);
       return next;
     });
+  const asideRef = useRef<HTMLElement>(null);
   // The drawer closes with Escape, like any overlay.
   useEffect(() => {
     if (!open) return;
@@ -38,6 +39,16 @@ export function Sidebar({ open, onClose, activeTab, onSelectTab, items, onLogout
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [open, onClose]);
+  // Keyboard users land inside the opened drawer, and back on what opened it once it closes,
+  // rather than on an element the closed drawer hides.
+  useEffect(() => {
+    if (!open) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    asideRef.current?.querySelector<HTMLElement>('.sidebar-nav button')?.focus();
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [open]);
 
   const choose = (id: string) => {
     onSelectTab(id);
@@ -47,7 +58,7 @@ export function Sidebar({ open, onClose, activeTab, onSelectTab, items, onLogout
   return (
     <>
       {open && <div className="sidebar-overlay" aria-hidden="true" onClick={onClose} />}
-      <aside className={`sidebar${open ? ' open' : ''}`} aria-label="Main navigation">
+      <aside ref={asideRef} className={`sidebar${open ? ' open' : ''}`} aria-label="Main navigation">
         <div className="sidebar-brand">
           <img src="/icon.svg" alt="" width={28} height={28} />
           <h2>Orvane</h2>

@@ -1,0 +1,251 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { InfoPage } from './pages/InfoPage';
+import { LoginPage } from './pages/LoginPage';
+import { PosterPage } from './pages/PosterPage';
+import { ShellPage } from './pages/ShellPage';
+import { TopBar } from './pages/TopBar';
+import { HoldingsRecordsPage, TradingRecordsPage } from './pages/TradingPages';
+
+const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+const VIEWPORTS = [
+  { device: 'desktop', size: { width: 1280, height: 800 } },
+  { device: 'phone', size: { width: 360, height: 740 } },
+] as const;
+const THEMES = ['light', 'dark'] as const;
+
+type Device = (typeof VIEWPORTS)[number]['device'];
+
+/** Runs axe over the whole page and fails with every violation's id, count and first few targets. */
+async function expectNoViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_A_AA).analyze();
+  const details = violations
+    .map((v) => {
+      const nodes = v.nodes
+        .slice(0, 6)
+        .map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`);
+      return [`${v.id} × ${v.nodes.length} (${v.impact}): ${v.help}`, ...nodes].join('\n');
+    })
+    .join('\n');
+  expect(
+    violations.map((v) => `${v.id} × ${v.nodes.length}`),
+    details,
+  ).toEqual([]);
+}
+
+async function signIn(page: Page, username: string): Promise<ShellPage> {
+  const login = new LoginPage(page);
+  await login.open();
+  await login.signIn(username);
+  return new ShellPage(page);
+}
+
+/** Opens a tab; on a phone the side navigation lives in the drawer behind "Options". */
+async function openTab(page: Page, device: Device, label: string, group?: string): Promise<void> {
+  const shell = new ShellPage(page);
+  if (device === 'phone') await shell.mobileBar.getByRole('button', { name: 'Options' }).click();
+  await shell.openTab(label, group);
+  if (device === 'phone') await expect(shell.sidebar).toBeHidden();
+}
+
+async function openRecords(page: Page, device: Device, tab: string, title: string, table: string, preset?: string) {
+  await signIn(page, 'trader');
+  await openTab(page, device, tab, 'History');
+  const records = new TradingRecordsPage(page, title, table);
+  await records.waitLoaded();
+  if (preset) await records.preset(preset);
+  await expect(records.dataRows.first()).toBeVisible();
+  return records;
+}
+
+async function openSquareOff(page: Page, device: Device) {
+  await openRecords(page, device, 'Holdings', 'Holdings', 'Holdings');
+  const holdings = new HoldingsRecordsPage(page);
+  const button = holdings.dataRows.getByRole('button', { name: /^Square Off / }).first();
+  const symbol = (await button.getAttribute('aria-label'))?.replace('Square Off ', '') ?? '';
+  await button.click();
+  const form = page.getByRole('dialog', { name: `Square Off - ${symbol}` });
+  await expect(form).toBeVisible();
+  return form;
+}
+
+// Each screen is brought up from a fresh page; the theme is already set through the device's colour scheme,
+// which the demo users (theme "auto") follow after signing in too.
+const SCREENS: Array<{ name: string; show(page: Page, device: Device): Promise<unknown> }> = [
+  { name: 'sign-in', show: (page) => new LoginPage(page).open() },
+  {
+    name: 'sign-in with the error banner',
+    async show(page) {
+      const login = new LoginPage(page);
+      await login.open();
+      await login.submit('trader', 'not-the-password');
+      await expect(login.banner).toBeVisible();
+    },
+  },
+  {
+    name: 'signed-in shell (drawer open on the phone)',
+    async show(page, device) {
+      const shell = await signIn(page, 'trader');
+      if (device === 'phone') {
+        await shell.mobileBar.getByRole('button', { name: 'Options' }).click();
+        await expect(shell.sidebar).toBeVisible();
+      }
+    },
+  },
+  {
+    name: 'Day Orders',
+    show: (page, device) => openRecords(page, device, 'Day Orders', 'Day Orders', 'Day orders', '1Y'),
+  },
+  { name: 'Orderbook', show: (page, device) => openRecords(page, device, 'Orderbook', 'Orderbook', 'Orders', '1Y') },
+  { name: 'GTT', show: (page, device) => openRecords(page, device, 'GTT', 'GTT Orders', 'GTT orders') },
+  {
+    name: 'Tradebook with its chart',
+    async show(page, device) {
+      await openRecords(page, device, 'Tradebook', 'Tradebook', 'Trades', '1Y');
+      await expect(page.getByRole('region', { name: 'Trade Chart' }).locator('canvas')).toBeVisible();
+    },
+  },
+  { name: 'Holdings', show: (page, device) => openRecords(page, device, 'Holdings', 'Holdings', 'Holdings') },
+  { name: 'Holdings square-off form', show: openSquareOff },
+  {
+    name: 'Holdings square-off confirmation',
+    async show(page, device) {
+      const form = await openSquareOff(page, device);
+      await form.getByLabel('Quantity to Sell').fill('1');
+      await form.getByLabel('Limit Price').fill('1');
+      await form.getByRole('button', { name: 'Place Sell Order' }).click();
+      await expect(page.getByRole('dialog', { name: 'Place sell order?' })).toBeVisible();
+    },
+  },
+  { name: 'P&L', show: (page, device) => openRecords(page, device, 'P&L', 'P&L', 'Profit and loss', '1Y') },
+  {
+    name: 'Monthly Report as admin',
+    async show(page, device) {
+      await signIn(page, 'admin');
+      await openTab(page, device, 'Monthly Report', 'History');
+      const report = page.getByRole('region', { name: 'Monthly Report' });
+      await expect(report.getByRole('heading', { name: 'Monthly Report' })).toBeVisible();
+      await expect(report.getByRole('status')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'user switcher open as admin',
+    async show(page) {
+      await signIn(page, 'admin');
+      const bar = new TopBar(page);
+      await bar.switcherTrigger.click();
+      await expect(bar.userList.getByRole('option').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'poster page',
+    async show(page) {
+      const posters = new PosterPage(page);
+      await posters.open();
+      await posters.waitUntilDrawn(3);
+    },
+  },
+  { name: 'info page', show: (page) => new InfoPage(page).open() },
+];
+
+for (const { device, size } of VIEWPORTS) {
+  for (const theme of THEMES) {
+    test.describe(`${device}, ${theme} theme`, () => {
+      test.beforeEach(async ({ page }) => {
+        await page.setViewportSize(size);
+        // Transitions would let axe sample colours half-way through a fade.
+        await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
+      });
+
+      for (const screen of SCREENS) {
+        test(`${screen.name} has no WCAG A/AA violations`, async ({ page }) => {
+          await screen.show(page, device);
+          if (!['poster page', 'info page'].includes(screen.name)) {
+            await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+          }
+          await expectNoViolations(page);
+        });
+      }
+    });
+  }
+}
+
+interface TabStop {
+  region: 'sidebar' | 'main' | 'banner' | 'other';
+  label: string;
+  outlined: boolean;
+}
+
+/** Where the focus is after a Tab, and whether it shows an outline of at least 2 px. */
+function tabStop(page: Page): Promise<TabStop> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { region: 'other', label: '', outlined: false } as const;
+    const style = getComputedStyle(el);
+    const region = el.closest('aside')
+      ? 'sidebar'
+      : el.closest('main')
+        ? 'main'
+        : el.closest('header')
+          ? 'banner'
+          : 'other';
+    return {
+      region,
+      label: (
+        el.querySelector('.nav-label')?.textContent ??
+        el.getAttribute('aria-label') ??
+        el.textContent ??
+        ''
+      ).trim(),
+      outlined: style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2,
+    } as const;
+  });
+}
+
+test.describe('keyboard', () => {
+  for (const theme of THEMES) {
+    test(`Tab reaches the side navigation, then the page, with a visible outline at every stop (${theme} theme)`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
+      const shell = await signIn(page, 'trader');
+      await shell.openTab('Holdings', 'History');
+      await new HoldingsRecordsPage(page).waitLoaded();
+      // A press on the brand moves the point Tab starts from to the top of the navigation.
+      await shell.sidebar.getByRole('heading', { name: 'Orvane' }).click();
+
+      const stops: TabStop[] = [];
+      for (let i = 0; i < 40 && !stops.some((s) => s.region === 'main'); i++) {
+        await page.keyboard.press('Tab');
+        stops.push(await tabStop(page));
+      }
+      const labels = stops.filter((s) => s.region === 'sidebar').map((s) => s.label);
+      expect(labels).toEqual(expect.arrayContaining(['Dashboard', 'History', 'Day Orders', 'Holdings', 'Logout']));
+      expect(stops.findIndex((s) => s.region === 'main')).toBeGreaterThan(
+        stops.findLastIndex((s) => s.region === 'sidebar'),
+      );
+      // A few more stops inside the page: the filters, the refresh button and the table's controls.
+      for (let i = 0; i < 8; i++) {
+        await page.keyboard.press('Tab');
+        stops.push(await tabStop(page));
+      }
+      expect(stops.filter((s) => !s.outlined).map((s) => `${s.region}: ${s.label}`)).toEqual([]);
+    });
+  }
+
+  test('on a phone the drawer takes the focus, and Escape closes it and gives the focus back', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    const shell = await signIn(page, 'trader');
+    const options = shell.mobileBar.getByRole('button', { name: 'Options' });
+    await options.focus();
+    await page.keyboard.press('Enter');
+    await expect(shell.sidebar).toBeVisible();
+    await expect(shell.sidebar.getByRole('button', { name: 'Dashboard' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(shell.sidebar.getByRole('button', { name: 'User Summary' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(shell.sidebar).toBeHidden();
+    await expect(options).toBeFocused();
+  });
+});
