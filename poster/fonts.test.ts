@@ -21,7 +21,7 @@ describe('waiting for the poster typeface', () => {
   it('asks for every weight the posters use and goes on once they are ready', async () => {
     const fonts = fakeFonts(() => Promise.resolve([]));
     expect(await settledAfter(waitForFonts(fonts), 0)).toBe(true);
-    expect(fonts.load.mock.calls.map(([spec]) => spec)).toEqual(POSTER_FONT_WEIGHTS.map((w) => `${w} 40px Inter`));
+    expect(fonts.load.mock.calls.map(([font]) => font)).toEqual(POSTER_FONT_WEIGHTS.map((w) => `${w} 40px Inter`));
   });
 
   it('gives up after 2500 ms when the fonts never arrive', async () => {

@@ -50,21 +50,21 @@ for (const file of files) {
   const isTest = /\.test\.tsx?$/.test(file);
   const text = readFileSync(file, 'utf8');
   for (const match of text.matchAll(importRe)) {
-    const spec = match[1] ?? match[2] ?? match[3];
+    const specifier = match[1] ?? match[2] ?? match[3];
     const rel = relative(root, file);
-    if (!spec.startsWith('.')) {
-      if (from === 'domain' && /^react(-dom)?(\/|$)/.test(spec))
-        problems.push(`${rel}: domain must not import ${spec}`);
+    if (!specifier.startsWith('.')) {
+      if (from === 'domain' && /^react(-dom)?(\/|$)/.test(specifier))
+        problems.push(`${rel}: domain must not import ${specifier}`);
       continue;
     }
-    const target = resolve(dirname(file), spec);
+    const target = resolve(dirname(file), specifier);
     const to = layerOf(target);
     if (to === from) continue;
     if (isTest && to === 'test') continue;
     const ok = from.startsWith('pages/')
       ? pageAllowed.includes(to)
       : (allowed[from] ?? []).some((l) => l === to || (l === 'pages/*' && to.startsWith('pages/')));
-    if (!ok) problems.push(`${rel}: ${from} must not import ${to} (${spec})`);
+    if (!ok) problems.push(`${rel}: ${from} must not import ${to} (${specifier})`);
   }
 }
 

@@ -1,6 +1,9 @@
 import { useContext, useMemo } from 'react';
 import type { TradingRecord } from '../../api/tradingHelpers';
 import { Chart } from '../../components/chart';
+
+export { preloadChart } from '../../components/chart';
+
 import { type ResolvedTheme, ThemeContext } from '../../core/theme/themeContext';
 import { buildTradeChartData } from './tradeChartData';
 import { CHART_HEIGHT, tradeChartColors, tradeChartLayout, tradeColour } from './tradeChartLayout';

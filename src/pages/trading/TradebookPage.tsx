@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { fetchTradebook, type TradingRecord } from '../../api/tradingHelpers';
 import { SideBadge } from '../../components/badges';
 import { type Column, SortableTable } from '../../components/table';
@@ -8,7 +8,8 @@ import { useFilteredRecords } from './useFilteredRecords';
 import { useViewedUser } from './viewedUser';
 
 // The chart library comes only with the chart, never with the table.
-const TradeChart = lazy(async () => ({ default: (await import('./TradeChart')).TradeChart }));
+const loadTradeChart = () => import('./TradeChart');
+const TradeChart = lazy(async () => ({ default: (await loadTradeChart()).TradeChart }));
 
 export const TRADEBOOK_COLUMNS: Column<TradingRecord>[] = [
   { key: 'trade_time', label: 'Trade Time', render: (v) => formatDateTime(v as string), csv: 'datetime' },
@@ -30,6 +31,12 @@ const LOADING_CHART = <p className="muted">Loading chart…</p>;
 export function TradebookPage() {
   const { username } = useViewedUser();
   const records = useFilteredRecords(username, fetchTradebook, 'symbol', NO_AUTO_REFRESH);
+  // Fetch the chart's code while the trades load, so the first draw does not wait for it.
+  useEffect(() => {
+    loadTradeChart()
+      .then((chart) => chart.preloadChart())
+      .catch(() => {});
+  }, []);
   const { rows, loading, error } = records;
 
   return (
