@@ -98,6 +98,14 @@ const SCREENS: Array<{ name: string; show(page: Page, device: Device): Promise<u
     show: (page, device) => openRecords(page, device, 'Day Orders', 'Day Orders', 'Day orders', '1Y'),
   },
   { name: 'Orderbook', show: (page, device) => openRecords(page, device, 'Orderbook', 'Orderbook', 'Orders', '1Y') },
+  {
+    name: 'Orderbook with the stock suggestions open',
+    async show(page, device) {
+      const orders = await openRecords(page, device, 'Orderbook', 'Orderbook', 'Orders', '1Y');
+      await orders.region.getByRole('combobox', { name: 'Filter stock...' }).fill('A');
+      await expect(page.getByRole('listbox', { name: 'Stocks' }).getByRole('option').first()).toBeVisible();
+    },
+  },
   { name: 'GTT', show: (page, device) => openRecords(page, device, 'GTT', 'GTT Orders', 'GTT orders') },
   {
     name: 'Tradebook with its chart',
@@ -116,6 +124,16 @@ const SCREENS: Array<{ name: string; show(page: Page, device: Device): Promise<u
       await form.getByLabel('Limit Price').fill('1');
       await form.getByRole('button', { name: 'Place Sell Order' }).click();
       await expect(page.getByRole('dialog', { name: 'Place sell order?' })).toBeVisible();
+    },
+  },
+  {
+    name: 'Holdings square-off refusal',
+    async show(page, device) {
+      const form = await openSquareOff(page, device);
+      await form.getByLabel('Quantity to Sell').fill('99999999');
+      await form.getByLabel('Limit Price').fill('1');
+      await form.getByRole('button', { name: 'Place Sell Order' }).click();
+      await expect(page.getByRole('dialog', { name: 'Sell order not placed' })).toBeVisible();
     },
   },
   { name: 'P&L', show: (page, device) => openRecords(page, device, 'P&L', 'P&L', 'Profit and loss', '1Y') },
