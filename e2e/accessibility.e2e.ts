@@ -183,6 +183,8 @@ for (const { device, size } of VIEWPORTS) {
             await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
           }
           await expectNoViolations(page);
+          // Wide content scrolls inside its own box; the page itself never scrolls sideways.
+          expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
         });
       }
     });
@@ -252,7 +254,9 @@ test.describe('keyboard', () => {
     });
   }
 
-  test('on a phone the drawer takes the focus, and Escape closes it and gives the focus back', async ({ page }) => {
+  test('on a phone the drawer takes the focus, keeps Tab inside, and Escape closes it and gives the focus back', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 360, height: 740 });
     const shell = await signIn(page, 'trader');
     const options = shell.mobileBar.getByRole('button', { name: 'Options' });
@@ -262,6 +266,13 @@ test.describe('keyboard', () => {
     await expect(shell.sidebar.getByRole('button', { name: 'Dashboard' })).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(shell.sidebar.getByRole('button', { name: 'User Summary' })).toBeFocused();
+    // The page under the dimmed layer is out of reach: Tab goes round inside the drawer.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    const logout = shell.sidebar.getByRole('button', { name: 'Logout' });
+    await expect(logout).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(shell.sidebar.getByRole('button', { name: 'Dashboard' })).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(shell.sidebar).toBeHidden();
     await expect(options).toBeFocused();

@@ -30,11 +30,14 @@ export function Sidebar({ open, onClose, activeTab, onSelectTab, items, onLogout
       return next;
     });
   const asideRef = useRef<HTMLElement>(null);
-  // The drawer closes with Escape, like any overlay.
+  const overlayRef = useRef<HTMLDivElement>(null);
+  // The drawer closes with Escape, like any overlay, and Tab goes round inside it while the page is dimmed.
   useEffect(() => {
     if (!open) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onClose();
+      else if (event.key === 'Tab' && asideRef.current && overlayRef.current)
+        keepTabInside(event, asideRef.current, overlayRef.current);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -57,7 +60,7 @@ export function Sidebar({ open, onClose, activeTab, onSelectTab, items, onLogout
 
   return (
     <>
-      {open && <div className="sidebar-overlay" aria-hidden="true" onClick={onClose} />}
+      {open && <div ref={overlayRef} className="sidebar-overlay" aria-hidden="true" onClick={onClose} />}
       <aside ref={asideRef} className={`sidebar${open ? ' open' : ''}`} aria-label="Main navigation">
         <div className="sidebar-brand">
           <img src="/icon.svg" alt="" width={28} height={28} />
@@ -131,4 +134,22 @@ function NavButton({ entry, active, onClick }: { entry: NavEntry; active: boolea
       <span className="nav-label">{entry.label}</span>
     </button>
   );
+}
+
+/**
+ * Wraps Tab from the drawer's last control to its first, and Shift+Tab the other way, so the focus never
+ * lands on the page under the dimmed layer. On wide screens the layer is not shown and Tab moves freely.
+ */
+function keepTabInside(event: KeyboardEvent, drawer: HTMLElement, overlay: HTMLElement): void {
+  if (overlay.getClientRects().length === 0) return;
+  const stops = Array.from(drawer.querySelectorAll<HTMLElement>('button:not(:disabled), a[href]'));
+  const first = stops[0];
+  const last = stops.at(-1);
+  if (!first || !last) return;
+  const current = document.activeElement;
+  const inside = current instanceof Node && drawer.contains(current);
+  if (event.shiftKey ? current === first || !inside : current === last || !inside) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  }
 }
