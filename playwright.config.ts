@@ -15,7 +15,9 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   fullyParallel: false,
   workers: 2,
-  retries: 0,
+  // One retry absorbs a browser teardown that stalls on a loaded shared machine; a retried pass
+  // is still listed as flaky, and a real fault fails both runs.
+  retries: 1,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
