@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 import { fetchMonthlyReport, type TradingRecord } from '../../api/tradingHelpers';
-import { DateRangeFilter, useDateRange } from '../../components/filters';
+import { useDateRange } from '../../components/filters';
 import { PnlCell } from '../../components/PnlCell';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency } from '../../core/format';
 import { isPrivilegedRole } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
 import { percentText } from './records';
-import { RefreshButton, TradingFrame } from './TradingFrame';
+import { RangeFilter, RefreshButton, TradingFrame } from './TradingFrame';
 import { useTradingData } from './useTradingData';
 
 export function PercentCell({ value }: { value: unknown }) {
@@ -52,16 +52,7 @@ function MonthlyReport() {
       rowCount={rows.length}
       tools={
         <>
-          <DateRangeFilter
-            startDate={range.startDate}
-            endDate={range.endDate}
-            onStartChange={range.setStartDate}
-            onEndChange={range.setEndDate}
-            onQuickSelect={range.setRange}
-            onShift={range.shiftRange}
-            presets={range.presets}
-            quickSelect={range.quickSelect}
-          />
+          <RangeFilter range={range} />
           <RefreshButton loading={loading} onRefresh={refresh} />
         </>
       }

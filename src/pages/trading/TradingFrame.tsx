@@ -64,21 +64,28 @@ export interface RecordFiltersProps {
   stockHint: string;
 }
 
+/** The date range filter, wired to one page's range state. */
+export function RangeFilter({ range }: { range: DateRangeState }) {
+  return (
+    <DateRangeFilter
+      startDate={range.startDate}
+      endDate={range.endDate}
+      onStartChange={range.setStartDate}
+      onEndChange={range.setEndDate}
+      onQuickSelect={range.setRange}
+      onShift={range.shiftRange}
+      presets={range.presets}
+      quickSelect={range.quickSelect}
+    />
+  );
+}
+
 /** The stock field and the date range, wired to one page's state. */
 export function RecordFilters({ range, stock, onStockChange, symbols, stockHint }: RecordFiltersProps) {
   return (
     <>
       <StockFilter symbols={symbols} value={stock} onChange={onStockChange} placeholder={stockHint} />
-      <DateRangeFilter
-        startDate={range.startDate}
-        endDate={range.endDate}
-        onStartChange={range.setStartDate}
-        onEndChange={range.setEndDate}
-        onQuickSelect={range.setRange}
-        onShift={range.shiftRange}
-        presets={range.presets}
-        quickSelect={range.quickSelect}
-      />
+      <RangeFilter range={range} />
     </>
   );
 }
