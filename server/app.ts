@@ -136,7 +136,11 @@ export function createApp(config: ServerConfig): OrvaneServer {
     if (!isSameOriginRequest(c.req.raw)) return envelope(c, 403, 'Cross-origin request refused');
     const rawPath = rawPathOf(c);
     if (!isApiPath(rawPath)) {
-      if (SAFE_METHODS.has(c.req.method)) return serveClient(config.distDir, rawPath, c.req.method);
+      if (SAFE_METHODS.has(c.req.method))
+        return serveClient(config.distDir, rawPath, {
+          method: c.req.method,
+          acceptEncoding: c.req.header('accept-encoding'),
+        });
       return envelope(c, 404, 'Not found');
     }
 

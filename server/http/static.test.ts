@@ -1,9 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer, testDataDir } from '../test/harness';
+import { pickEncoding } from './static';
 
 let t: TestServer;
+const SCRIPT = `export const rows = [${Array.from({ length: 2000 }, (_, i) => `{ id: ${i} }`).join(', ')}];`;
 beforeAll(() => {
   const dataDir = testDataDir();
   const dist = join(dataDir, 'dist');
@@ -13,6 +16,8 @@ beforeAll(() => {
   writeFileSync(join(dist, 'info/index.html'), '<html>info</html>');
   writeFileSync(join(dist, 'assets/main-abc123.js'), 'console.log(1)');
   writeFileSync(join(dist, 'icon.svg'), '<svg/>');
+  writeFileSync(join(dist, 'assets/big-abc123.js'), SCRIPT);
+  writeFileSync(join(dist, 'photo.png'), SCRIPT);
   writeFileSync(join(dataDir, 'outside.txt'), 'must never be served');
   t = startTestServer({ distDir: dist }, dataDir);
 });
@@ -79,5 +84,59 @@ describe('static client', () => {
     const reply = await t.request('/proxy/database/not-built-yet');
     expect(reply.status).toBe(401);
     expect(reply.body).toEqual({ success: false, error: 'Not signed in' });
+  });
+});
+
+describe('compression of text files', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.8', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0', null],
+    ['identity', null],
+    ['deflate', null],
+    ['', null],
+    [undefined, null],
+  ])('Accept-Encoding %j picks %s', (header, expected) => {
+    expect(pickEncoding(header)).toBe(expected);
+  });
+
+  const raw = (path: string, method: string, acceptEncoding?: string) =>
+    t.server.app.request(path, { method, headers: acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {} });
+  const DECODE = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
+  it.each(['br', 'gzip'] as const)(
+    'sends %s bytes that decode to the file, with their own length',
+    async (encoding) => {
+      for (let round = 0; round < 2; round++) {
+        const reply = await raw('/assets/big-abc123.js', 'GET', encoding);
+        const bytes = Buffer.from(await reply.arrayBuffer());
+        expect(reply.headers.get('content-encoding')).toBe(encoding);
+        expect(reply.headers.get('vary')).toBe('Accept-Encoding');
+        expect(Number(reply.headers.get('content-length'))).toBe(bytes.length);
+        expect(bytes.length).toBeLessThan(SCRIPT.length / 3);
+        expect(DECODE[encoding](bytes).toString()).toBe(SCRIPT);
+      }
+    },
+  );
+
+  it('sends the shell compressed too, and images, HEAD without a body and plain clients as they are', async () => {
+    const shell = await raw('/login', 'GET', 'br');
+    expect(shell.headers.get('content-encoding')).toBe('br');
+    expect(brotliDecompressSync(Buffer.from(await shell.arrayBuffer())).toString()).toBe('<html>app shell</html>');
+
+    const image = await raw('/photo.png', 'GET', 'br');
+    expect(image.headers.get('content-encoding')).toBeNull();
+    expect(Buffer.from(await image.arrayBuffer()).toString()).toBe(SCRIPT);
+
+    const head = await raw('/assets/big-abc123.js', 'HEAD', 'gzip');
+    expect(head.headers.get('content-encoding')).toBe('gzip');
+    expect((await head.arrayBuffer()).byteLength).toBe(0);
+
+    const plain = await raw('/assets/big-abc123.js', 'GET');
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(plain.headers.get('content-length')).toBe(String(SCRIPT.length));
+    expect(await plain.text()).toBe(SCRIPT);
   });
 });

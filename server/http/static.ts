@@ -1,5 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,6 +30,51 @@ const STANDALONE_PAGES: Record<string, string> = {
   '/info/': 'info/index.html',
 };
 
+// Text files are sent compressed: the sign-in script shrinks to a third over a phone connection.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.map']);
+// zlib hands back buffers of their own (never shared memory), which Response takes as a body.
+type Bytes = Buffer<ArrayBuffer>;
+const ENCODERS = {
+  br: (data: Bytes) =>
+    promisify(brotliCompress)(data, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+    }) as Promise<Bytes>,
+  gzip: (data: Bytes) => promisify(gzip)(data, { level: 9 }) as Promise<Bytes>,
+} as const;
+type Encoding = keyof typeof ENCODERS;
+
+// dist/ changes only with a rebuild, so each file is compressed once per version (path, size, mtime).
+const encodedCache = new Map<string, Promise<Bytes>>();
+const ENCODED_CACHE_LIMIT = 256;
+
+function encoded(full: string, version: string, encoding: Encoding, data: Bytes): Promise<Bytes> {
+  const key = `${encoding}:${full}:${version}`;
+  let body = encodedCache.get(key);
+  if (!body) {
+    if (encodedCache.size >= ENCODED_CACHE_LIMIT) encodedCache.clear();
+    body = ENCODERS[encoding](data);
+    encodedCache.set(key, body);
+    body.catch(() => encodedCache.delete(key));
+  }
+  return body;
+}
+
+/** The best encoding the client accepts: brotli, then gzip (an explicit q=0 refuses one). */
+export function pickEncoding(acceptEncoding: string | undefined): Encoding | null {
+  if (!acceptEncoding) return null;
+  const accepted = new Map<string, number>();
+  for (const part of acceptEncoding.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const wildcard = accepted.get('*') ?? 0;
+  for (const encoding of ['br', 'gzip'] as const) {
+    if ((accepted.get(encoding) ?? wildcard) > 0) return encoding;
+  }
+  return null;
+}
+
 const cacheControl = (relative: string) => {
   if (relative.endsWith('.html')) return 'no-cache';
   // Vite puts content hashes into every name under assets/, so they never change.
@@ -36,28 +83,45 @@ const cacheControl = (relative: string) => {
   return 'public, max-age=3600';
 };
 
-async function fileReply(distDir: string, relative: string, method: string): Promise<Response | null> {
+interface ClientRequest {
+  method: string;
+  acceptEncoding?: string;
+}
+
+async function fileReply(distDir: string, relative: string, request: ClientRequest): Promise<Response | null> {
   const full = join(distDir, relative);
   try {
     const info = await stat(full);
     if (!info.isFile()) return null;
-    const headers = {
-      'Content-Type': CONTENT_TYPES[extname(full).toLowerCase()] ?? 'application/octet-stream',
+    const extension = extname(full).toLowerCase();
+    const headers: Record<string, string> = {
+      'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
       'Cache-Control': cacheControl(relative),
-      'Content-Length': String(info.size),
     };
-    if (method === 'HEAD') return new Response(null, { status: 200, headers });
-    return new Response(await readFile(full), { status: 200, headers });
+    const encoding = COMPRESSIBLE.has(extension) ? pickEncoding(request.acceptEncoding) : null;
+    if (COMPRESSIBLE.has(extension)) headers.Vary = 'Accept-Encoding';
+    if (request.method === 'HEAD') {
+      if (encoding) headers['Content-Encoding'] = encoding;
+      else headers['Content-Length'] = String(info.size);
+      return new Response(null, { status: 200, headers });
+    }
+    let body = await readFile(full);
+    if (encoding) {
+      body = await encoded(full, `${info.size}:${info.mtimeMs}`, encoding, body);
+      headers['Content-Encoding'] = encoding;
+    }
+    headers['Content-Length'] = String(body.length);
+    return new Response(body, { status: 200, headers });
   } catch {
     return null;
   }
 }
 
 /** The built client: files from dist/, the two standalone pages, and index.html for client routes. */
-export async function serveClient(distDir: string, rawPath: string, method: string): Promise<Response> {
+export async function serveClient(distDir: string, rawPath: string, request: ClientRequest): Promise<Response> {
   const standalone = STANDALONE_PAGES[rawPath];
   if (standalone) {
-    const page = await fileReply(distDir, standalone, method);
+    const page = await fileReply(distDir, standalone, request);
     if (page) return page;
   }
   let decoded: string;
@@ -69,14 +133,14 @@ export async function serveClient(distDir: string, rawPath: string, method: stri
   const relative = normalize(decoded).replace(/^[/\\]+/, '');
   const inside = decoded !== '' && !relative.split(/[/\\]/).includes('..') && !decoded.includes('\0');
   if (inside && relative !== '' && !relative.endsWith(sep)) {
-    const file = await fileReply(distDir, relative, method);
+    const file = await fileReply(distDir, relative, request);
     if (file) return file;
     // A missing hashed asset or file with an extension is a real 404, not the app shell.
     if (relative.startsWith('assets') || extname(relative) !== '') {
       return new Response('Not found', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
     }
   }
-  const shell = await fileReply(distDir, 'index.html', method);
+  const shell = await fileReply(distDir, 'index.html', request);
   if (shell) return shell;
   return new Response('The client is not built yet: run "npm run build" (or "npm start", which builds it).', {
     status: 503,
