@@ -3,15 +3,9 @@
 // (budget: 0), beside the same ten minutes while it is shown. Timers are counted by wrapping them in the page
 // before any app code runs; time is moved with the page's fake clock.
 //   node bench/polling.mjs            (builds dist/ first when it is missing)
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { BENCH_PASSWORD, ensureBuilt, startServer } from './lib/server.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const PASSWORD = 'bench-demo-pass';
 const SIMULATED_MS = 10 * 60_000;
 
 // Accounts and the tabs of theirs whose pages poll (the dashboards and summaries; the ticker lives with the shell).
@@ -19,57 +13,6 @@ const RUNS = [
   { username: 'admin', tabs: ['Admin Dashboard', 'Admin Summary'] },
   { username: 'trader', tabs: ['Dashboard', 'User Summary'] },
 ];
-
-const freePort = () =>
-  new Promise((done, fail) => {
-    const probe = createServer();
-    probe.on('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-
-async function startServer() {
-  if (!existsSync(join(root, 'dist', 'index.html'))) {
-    console.log('dist/ is missing: building the client…');
-    const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], {
-      cwd: root,
-      stdio: 'ignore',
-    });
-    if (built.status !== 0) throw new Error('vite build failed');
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-polling-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      ORVANE_DATA_DIR: dataDir,
-      ORVANE_DEMO_PASSWORD: PASSWORD,
-      ORVANE_LOGIN_RATE_LIMIT: '1000',
-    },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let tries = 0; tries < 300; tries++) {
-    try {
-      if ((await fetch(`${url}/auth/session`)).status < 500) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  return {
-    url,
-    stop() {
-      child.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 // Runs in the page before its own scripts: keeps a list of the timers that are alive.
 function instrumentTimers() {
@@ -162,7 +105,7 @@ async function measure(browser, url, { username, tabs }) {
   await page.goto('/');
   const form = page.getByRole('form', { name: 'Sign in to Orvane' });
   await form.getByLabel('Username').fill(username);
-  await form.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await form.getByLabel('Password', { exact: true }).fill(BENCH_PASSWORD);
   await form.getByRole('button', { name: 'Sign In' }).click();
   await page.getByRole('complementary', { name: 'Main navigation' }).waitFor({ state: 'attached' });
   await page.waitForTimeout(800);
@@ -201,6 +144,7 @@ const tally = (paths) => {
   return [...counts].map(([path, count]) => `${path} ×${count}`).join(', ') || '-';
 };
 
+ensureBuilt();
 const server = await startServer();
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
 try {
@@ -246,5 +190,5 @@ try {
   console.log('budget: exactly 1 interval timer while shown; 0 requests while hidden');
 } finally {
   await browser.close();
-  server.stop();
+  await server.stop();
 }

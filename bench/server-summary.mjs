@@ -1,21 +1,16 @@
 // Server-paged summaries at two sizes: the heavy demo account holds 1,000 stock-summary rows at seed
 // scale 10 and 100,000 at scale 1000. Prints p50/p99 per request on loopback and the server's RSS.
 // Usage: node bench/server-summary.mjs [--duration 10] [--connections 8]
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
+import { startServer } from './lib/server.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 const arg = (name, fallback) => {
   const at = process.argv.indexOf(`--${name}`);
   return at > 0 ? Number(process.argv[at + 1]) : fallback;
 };
 const DURATION_S = arg('duration', 10);
 const CONNECTIONS = arg('connections', 8);
-const PASSWORD = 'bench-password';
 const SIZES = [
   { label: '1k rows', scale: 10 },
   { label: '100k rows', scale: 1000 },
@@ -44,52 +39,10 @@ const QUERIES = [
   ],
 ];
 
-const freePort = () =>
-  new Promise((done) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-
 const rssMb = (pid) => {
   const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+) kB/);
   return line ? Number(line[1]) / 1024 : Number.NaN;
 };
-
-async function startServer(scale) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
-  const port = await freePort();
-  const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      ORVANE_DATA_DIR: dataDir,
-      ORVANE_DEMO_PASSWORD: PASSWORD,
-      ORVANE_SEED_SCALE: String(scale),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((done, fail) => {
-    let text = '';
-    child.stdout.on('data', (chunk) => {
-      text += chunk;
-      if (text.includes('Orvane is running at')) done();
-    });
-    child.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  const login = await fetch(`${origin}/auth/login`, {
-    method: 'POST',
-    headers: { Origin: origin, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'admin', password: PASSWORD }),
-  });
-  const cookie = login.headers.get('set-cookie').split(';')[0];
-  return { child, dataDir, origin, cookie, seedSeconds: (performance.now() - started) / 1000 };
-}
 
 const run = (url, cookie) =>
   new Promise((done, fail) => {
@@ -100,21 +53,22 @@ const run = (url, cookie) =>
 
 const results = [];
 for (const size of SIZES) {
-  const server = await startServer(size.scale);
+  const server = await startServer({ ORVANE_SEED_SCALE: String(size.scale) });
+  const cookie = await server.signIn('admin');
   const rows = await (
-    await fetch(`${server.origin}/proxy/database/users/trader/stock-summary?per_page=1`, {
-      headers: { cookie: server.cookie },
+    await fetch(`${server.url}/proxy/database/users/trader/stock-summary?per_page=1`, {
+      headers: { cookie },
     })
   ).json();
   const all = await (
-    await fetch(`${server.origin}/proxy/database/admin/summary?per_page=1`, { headers: { cookie: server.cookie } })
+    await fetch(`${server.url}/proxy/database/admin/summary?per_page=1`, { headers: { cookie } })
   ).json();
   const rssBefore = rssMb(server.child.pid);
   console.log(
-    `${size.label}: trader ${rows.total} rows, all users ${all.total} rows, started and seeded in ${server.seedSeconds.toFixed(1)} s`,
+    `${size.label}: trader ${rows.total} rows, all users ${all.total} rows, started and seeded in ${server.startSeconds.toFixed(1)} s`,
   );
   for (const [name, path] of QUERIES) {
-    const result = await run(`${server.origin}${path}`, server.cookie);
+    const result = await run(`${server.url}${path}`, cookie);
     if (result.non2xx > 0) throw new Error(`${name}: ${result.non2xx} replies were not 2xx`);
     results.push({
       size: size.label,
@@ -126,9 +80,7 @@ for (const size of SIZES) {
   }
   const rssAfter = rssMb(server.child.pid);
   results.push({ size: size.label, name: 'RSS MB before → after', rssBefore, rssAfter });
-  server.child.kill('SIGTERM');
-  await new Promise((done) => server.child.once('exit', done));
-  rmSync(server.dataDir, { recursive: true, force: true });
+  await server.stop();
 }
 
 console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s per query, loopback\n`);

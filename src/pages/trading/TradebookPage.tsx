@@ -4,6 +4,7 @@ import { SideBadge } from '../../components/badges';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency, formatDateTime } from '../../core/format';
 import { RecordTools, Subtitle, TradingFrame } from './TradingFrame';
+import { CHART_HEIGHT } from './tradeChartLayout';
 import { useFilteredRecords } from './useFilteredRecords';
 import { useViewedUser } from './viewedUser';
 
@@ -27,6 +28,10 @@ export const TRADEBOOK_COLUMNS: Column<TradingRecord>[] = [
 const NO_AUTO_REFRESH = { autoRefresh: false };
 
 const LOADING_CHART = <p className="muted">Loading chart…</p>;
+// The legend's line above the drawing area.
+const LEGEND_HEIGHT = 28;
+// Holds the chart's height while its code or the trades load, so the table below does not jump when it draws.
+const CHART_SLOT = { minHeight: CHART_HEIGHT + LEGEND_HEIGHT };
 
 export function TradebookPage() {
   const { username } = useViewedUser();
@@ -53,13 +58,15 @@ export function TradebookPage() {
       {rows.length > 0 && (
         <section className="card chart-card" aria-label="Trade Chart">
           <h3>Trade Chart</h3>
-          {loading ? (
-            LOADING_CHART
-          ) : (
-            <Suspense fallback={LOADING_CHART}>
-              <TradeChart trades={rows} />
-            </Suspense>
-          )}
+          <div style={CHART_SLOT}>
+            {loading ? (
+              LOADING_CHART
+            ) : (
+              <Suspense fallback={LOADING_CHART}>
+                <TradeChart trades={rows} />
+              </Suspense>
+            )}
+          </div>
         </section>
       )}
       <SortableTable

@@ -1,0 +1,82 @@
+// The reference server as the benchmarks run it: a fresh data folder, a free loopback port, a known demo password.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '../..');
+export const BENCH_PASSWORD = 'bench-demo-pass';
+
+const freePort = () =>
+  new Promise((done, fail) => {
+    const probe = createServer();
+    probe.on('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+
+/** Builds dist/ when it is missing, so browser benchmarks measure the production client. */
+export function ensureBuilt() {
+  if (existsSync(join(root, 'dist', 'index.html'))) return;
+  console.log('dist/ is missing: building the client…');
+  const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], {
+    cwd: root,
+    stdio: 'ignore',
+  });
+  if (built.status !== 0) throw new Error('vite build failed');
+}
+
+/** Starts the server and resolves once it listens; `env` adds settings such as ORVANE_SEED_SCALE. */
+export async function startServer(env = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
+  const port = await freePort();
+  const started = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      ORVANE_DATA_DIR: dataDir,
+      ORVANE_DEMO_PASSWORD: BENCH_PASSWORD,
+      ORVANE_LOGIN_RATE_LIMIT: '1000',
+      ...env,
+    },
+  });
+  await new Promise((done, fail) => {
+    let text = '';
+    child.stdout.on('data', (chunk) => {
+      text += chunk;
+      if (text.includes('Orvane is running at')) done();
+    });
+    child.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
+  });
+  child.stdout.resume();
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    child,
+    startSeconds: (performance.now() - started) / 1000,
+    /** Signs a demo account in and gives its session cookie ("orv_session=..."). */
+    async signIn(username) {
+      const reply = await fetch(`${url}/auth/login`, {
+        method: 'POST',
+        headers: { Origin: url, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username, password: BENCH_PASSWORD }),
+      });
+      if (!reply.ok) throw new Error(`sign-in as ${username} failed with ${reply.status}`);
+      return reply.headers.get('set-cookie').split(';')[0];
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        await new Promise((done) => child.once('exit', done));
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

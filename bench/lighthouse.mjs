@@ -1,0 +1,124 @@
+// Lighthouse (mobile preset: simulated slow 4G and a 4× slower CPU) on the production build served by the reference
+// server: the sign-in screen, and signed-in pages restored from a stored tab. Prints the median of a few runs per
+// page beside the budgets (performance >= 95, accessibility 100).
+//   node bench/lighthouse.mjs [--runs 3]      (builds dist/ first when it is missing)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import { ensureBuilt, startServer } from './lib/server.mjs';
+
+const at = process.argv.indexOf('--runs');
+const RUNS = at > 0 ? Number(process.argv[at + 1]) : 3;
+const BUDGET = { performance: 95, accessibility: 100 };
+const PAGES = [
+  { name: 'sign-in screen', username: null, tab: null },
+  { name: 'Holdings (trader)', username: 'trader', tab: 'holdings' },
+  { name: 'Tradebook with chart (trader)', username: 'trader', tab: 'tradebook' },
+  { name: 'Orderbook (admin)', username: 'admin', tab: 'orderbook' },
+];
+const METRICS = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+  ['cumulative-layout-shift', 'CLS'],
+];
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+ensureBuilt();
+const server = await startServer();
+const profile = mkdtempSync(join(tmpdir(), 'orvane-bench-lighthouse-'));
+const port = 9300 + Math.floor(Math.random() * 500);
+// A persistent context is the browser's default one, which Lighthouse's own tab shares (cookie, stored tab).
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  headless: true,
+  args: [`--remote-debugging-port=${port}`],
+});
+
+async function prepare({ username, tab }) {
+  await context.clearCookies();
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.evaluate((stored) => {
+    localStorage.clear();
+    sessionStorage.clear();
+    if (stored) localStorage.setItem('orv-active-tab', stored);
+  }, tab);
+  if (username) {
+    const cookie = (await server.signIn(username)).split('=');
+    await context.addCookies([{ name: cookie[0], value: cookie.slice(1).join('='), url: server.url }]);
+  }
+  await page.close();
+}
+
+const rows = [];
+const failing = new Map();
+for (const target of PAGES) {
+  const runs = [];
+  for (let run = 0; run < RUNS; run++) {
+    await prepare(target);
+    const result = await lighthouse(server.url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      // Keeps the cookie and the stored tab set above; each run still loads with an empty HTTP cache.
+      disableStorageReset: true,
+    });
+    const { categories, audits } = result.lhr;
+    runs.push({
+      performance: Math.round(categories.performance.score * 100),
+      accessibility: Math.round(categories.accessibility.score * 100),
+      metrics: Object.fromEntries(METRICS.map(([id]) => [id, audits[id].numericValue])),
+      lcpElement: audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
+      shifted: audits['layout-shifts']?.details?.items?.map((item) => item.node?.snippet).filter(Boolean) ?? [],
+    });
+    for (const audit of Object.values(audits)) {
+      if (audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode === 'binary') {
+        failing.set(`${target.name}: ${audit.id}`, audit.title);
+      }
+    }
+  }
+  rows.push({
+    name: target.name,
+    performance: median(runs.map((r) => r.performance)),
+    accessibility: median(runs.map((r) => r.accessibility)),
+    metrics: Object.fromEntries(METRICS.map(([id]) => [id, median(runs.map((r) => r.metrics[id] ?? Number.NaN))])),
+    lcpElement: runs[0].lcpElement,
+    shifted: runs[0].shifted,
+  });
+}
+await context.close();
+await server.stop();
+rmSync(profile, { recursive: true, force: true });
+
+const pad = (text, width) => String(text).padEnd(width);
+const padStart = (text, width) => String(text).padStart(width);
+const metric = (id, value) => {
+  if (value === undefined || Number.isNaN(value)) return '-';
+  return id === 'cumulative-layout-shift' ? value.toFixed(3) : `${(value / 1000).toFixed(2)} s`;
+};
+console.log(`Lighthouse ${RUNS} run(s) per page, median, mobile preset, production build on loopback\n`);
+console.log(
+  `${pad('page', 32)}${padStart('perf', 6)}${padStart('a11y', 6)}${METRICS.map(([, label]) => padStart(label, 10)).join('')}  status`,
+);
+for (const row of rows) {
+  const within = row.performance >= BUDGET.performance && row.accessibility >= BUDGET.accessibility;
+  console.log(
+    `${pad(row.name, 32)}${padStart(row.performance, 6)}${padStart(row.accessibility, 6)}${METRICS.map(([id]) => padStart(metric(id, row.metrics[id]), 10)).join('')}  ${within ? 'within' : 'OVER BUDGET'}`,
+  );
+}
+console.log('\nlargest paint and layout shifts (first run), to check that each page drew what it names:');
+for (const row of rows) {
+  console.log(
+    `  ${row.name}: ${row.lcpElement ?? '-'}${row.shifted.length ? `; shifted: ${row.shifted.join(' ')}` : ''}`,
+  );
+}
+console.log(`\nbudget: performance >= ${BUDGET.performance}, accessibility ${BUDGET.accessibility}`);
+if (failing.size > 0) {
+  console.log('failed binary audits:');
+  for (const [where, title] of failing) console.log(`  ${where} (${title})`);
+}
