@@ -58,6 +58,16 @@ test.describe('user switcher', () => {
     await top.pickUserByKeyboard(names[0]);
     await expect(top.switcherTrigger).toHaveText(new RegExp(`^${names[0]}`));
     await expect(top.previousUser).toBeDisabled();
+
+    // Stepping to the end by keyboard leaves the focus in the switcher, not on the page.
+    await top.nextUser.focus();
+    await page.keyboard.press('Enter');
+    await expect(top.switcherTrigger).toHaveText(new RegExp(`^${names[1]}`));
+    await expect(top.nextUser).toBeFocused();
+    await top.previousUser.focus();
+    await page.keyboard.press('Enter');
+    await expect(top.previousUser).toBeDisabled();
+    await expect(top.switcherTrigger).toBeFocused();
   });
 
   test('the role "user" sees only its own name', async ({ page }) => {

@@ -40,5 +40,6 @@ export class TopBar {
     await this.page.keyboard.type(search);
     await this.page.keyboard.press('Enter');
     await expect(this.search).toHaveCount(0);
+    await expect(this.switcherTrigger).toBeFocused();
   }
 }

@@ -187,6 +187,7 @@ describe('UserSwitcher for privileged roles', () => {
     await userEvent.keyboard('{Enter}');
     expect(selection()).toBe('Kavya_Nair/user');
     expect(screen.queryByRole('combobox')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Kavya_Nair/ })).toHaveFocus();
 
     const again = await openDropdown();
     await userEvent.type(again, 'r');
@@ -232,6 +233,21 @@ describe('UserSwitcher for privileged roles', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Leave' }));
     expect(selection()).toBe('vikram_rao/user');
     expect(screen.queryByRole('combobox')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /vikram_rao/ })).toHaveFocus();
+  });
+
+  it('a step button keeps the focus until it reaches the end of the list, then the trigger takes it', async () => {
+    await renderSwitcher({ user: signedIn('admin'), selected: 'no_role' });
+    const next = screen.getByRole('button', { name: 'Next user' });
+    const previous = screen.getByRole('button', { name: 'Previous user' });
+    await userEvent.click(previous);
+    expect(selection()).toBe('Kavya_Nair/user');
+    expect(previous).toHaveFocus();
+    await userEvent.click(next);
+    await userEvent.click(next);
+    expect(selection()).toBe('vikram_rao/user');
+    expect(next).toBeDisabled();
+    expect(screen.getByRole('button', { name: /vikram_rao/ })).toHaveFocus();
   });
 
   it('the step buttons ask the guard too', async () => {

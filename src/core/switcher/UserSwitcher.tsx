@@ -96,7 +96,8 @@ export function UserSwitcher({ user }: UserSwitcherProps) {
   const canGoBack = position > 0;
   const canGoOn = position >= 0 && position < users.length - 1;
 
-  const select = async (name: string) => {
+  /** Resolves false when the guard kept the current user. */
+  const select = async (name: string): Promise<boolean> => {
     if (name !== selectedUser) {
       askingRef.current = true;
       let proceed = false;
@@ -105,12 +106,26 @@ export function UserSwitcher({ user }: UserSwitcherProps) {
       } finally {
         askingRef.current = false;
       }
-      if (!proceed) return;
+      if (!proceed) return false;
     }
     const entry = users.find((candidate) => candidate.username === name);
     setSelectedUser(name);
     setSelectedUserRole(entry?.role || 'user');
     close();
+    return true;
+  };
+
+  // The chosen option leaves with the dropdown, so the focus goes back to the trigger instead of the page.
+  const pick = async (name: string) => {
+    if (await select(name)) triggerRef.current?.focus();
+  };
+
+  // A step button that is about to be disabled would drop the focus to the page; the trigger keeps it.
+  const stepBy = async (offset: -1 | 1, button: HTMLButtonElement) => {
+    const target = position + offset;
+    if (!(await select(users[target].username))) return;
+    const atEdge = target + offset < 0 || target + offset >= users.length;
+    if (atEdge && document.activeElement === button) triggerRef.current?.focus();
   };
 
   const openList = () => {
@@ -137,7 +152,7 @@ export function UserSwitcher({ user }: UserSwitcherProps) {
       setActiveIndex(Math.min(Math.max(active + step, 0), filtered.length - 1));
     } else if (event.key === 'Enter') {
       event.preventDefault();
-      if (active >= 0) void select(filtered[active].username);
+      if (active >= 0) void pick(filtered[active].username);
     } else if (event.key === 'Escape') {
       event.preventDefault();
       close();
@@ -153,7 +168,7 @@ export function UserSwitcher({ user }: UserSwitcherProps) {
         title="Previous user"
         aria-label="Previous user"
         disabled={!canGoBack}
-        onClick={() => void select(users[position - 1].username)}
+        onClick={(event) => void stepBy(-1, event.currentTarget)}
       >
         ‹
       </button>
@@ -176,7 +191,7 @@ export function UserSwitcher({ user }: UserSwitcherProps) {
         title="Next user"
         aria-label="Next user"
         disabled={!canGoOn}
-        onClick={() => void select(users[position + 1].username)}
+        onClick={(event) => void stepBy(1, event.currentTarget)}
       >
         ›
       </button>
@@ -215,7 +230,7 @@ export function UserSwitcher({ user }: UserSwitcherProps) {
                   className={`switcher-option${entry.username === current ? ' current' : ''}${index === active ? ' active' : ''}`}
                   // Keeps the focus in the search field, so the list stays a keyboard list after a tap.
                   onMouseDown={(event) => event.preventDefault()}
-                  onClick={() => void select(entry.username)}
+                  onClick={() => void pick(entry.username)}
                 >
                   <span className="switcher-option-name">{entry.username}</span>
                   {entry.status ? (
