@@ -5,13 +5,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { AppGate } from '../core/shell/AppGate';
+import { ROOT_OPTIONS } from '../core/shell/PageErrorBoundary';
 import { PageTableProvider } from '../core/shell/pageTable';
 import { ThemeProvider } from '../core/theme/ThemeProvider';
 import { PAGE_TABLE } from './pageTable';
 
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
+  createRoot(root, ROOT_OPTIONS).render(
     <StrictMode>
       <ThemeProvider>
         <AuthProvider>

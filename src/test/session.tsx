@@ -24,6 +24,7 @@ export function fakeSession(overrides: Partial<SessionOperations> = {}) {
   return {
     fetchSession: vi.fn<SessionOperations['fetchSession']>(overrides.fetchSession ?? (async () => signedOut)),
     refreshSession: vi.fn<SessionOperations['refreshSession']>(overrides.refreshSession ?? (async () => signedOut)),
+    renewSession: vi.fn<SessionOperations['renewSession']>(overrides.renewSession ?? (async () => ({ success: true }))),
     loginRequest: vi.fn<SessionOperations['loginRequest']>(
       overrides.loginRequest ?? (async (username) => ({ success: true, user: aUser({ username }) })),
     ),

@@ -246,26 +246,25 @@ describe('idle timeout and keep-alive', () => {
     expect(session.logoutRequest).toHaveBeenCalledTimes(1);
   });
 
-  it('renews the server session on activity at most once per interval, and a refusal signs out', async () => {
+  it('renews the server session on activity at most once per interval; a server error keeps the user in', async () => {
     useFakeDevice();
-    const session = fakeSession({
-      fetchSession: vi.fn(async () => signedIn()),
-      refreshSession: vi.fn(async () => ({ success: true }) as SessionReply),
-    });
+    const session = fakeSession({ fetchSession: vi.fn(async () => signedIn()) });
     const { auth } = await startSignedIn(session);
     fireEvent.pointerDown(window);
-    expect(session.refreshSession).not.toHaveBeenCalled();
+    expect(session.renewSession).not.toHaveBeenCalled();
     await pass(KEEP_ALIVE_INTERVAL_MS);
     fireEvent.pointerMove(window);
     fireEvent.pointerMove(window);
     await pass(0);
-    expect(session.refreshSession).toHaveBeenCalledTimes(1);
+    expect(session.renewSession).toHaveBeenCalledTimes(1);
 
-    session.refreshSession.mockResolvedValueOnce({ success: false, error: 'Not signed in' });
+    session.renewSession.mockResolvedValueOnce({ success: false, error: 'Request failed (HTTP 500)' });
     await pass(KEEP_ALIVE_INTERVAL_MS);
     fireEvent.wheel(window);
     await pass(0);
-    expect(auth.current.user).toBeNull();
-    expect(auth.current.error).toBe('Your session has expired. Please sign in again.');
+    expect(session.renewSession).toHaveBeenCalledTimes(2);
+    expect(auth.current.user).not.toBeNull();
+    expect(auth.current.error).toBeNull();
+    expect(session.refreshSession).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getDevice } from '../device/device';
-import { notifySessionExpired, onSessionExpired, SESSION_EXPIRED_MESSAGE } from '../sessionExpiry';
+import { onSessionExpired, SESSION_EXPIRED_MESSAGE } from '../sessionExpiry';
 import { readStored, removeStored, SKIP_RESTORE_KEY, SUPPRESS_BIO_KEY, writeStored } from '../storage';
 import { useTheme } from '../theme/themeContext';
 import { viewLocation } from '../viewLocation';
@@ -153,7 +153,7 @@ export function AuthProvider({ children, session = sessionApi }: AuthProviderPro
   }, [logout]);
   const signedInAndOpen = user !== null && !locked;
   useIdleTimeout({ timeoutMs: SESSION_IDLE_TIMEOUT_MS, onTimeout: onIdle, enabled: signedInAndOpen });
-  useSessionKeepAlive(signedInAndOpen, session.refreshSession, notifySessionExpired);
+  useSessionKeepAlive(signedInAndOpen, session.renewSession);
 
   const unlock = useCallback(() => setLocked(false), []);
   const clearError = useCallback(() => setError(null), []);

@@ -5,41 +5,29 @@ import { onUserActivity } from './activity';
 export const KEEP_ALIVE_INTERVAL_MS = 2 * 60 * 1000;
 
 /**
- * While enabled, renews the server session on user activity, at most once per interval. A refusal means the
- * session is gone and is reported through `onExpired`; a network failure is ignored (the next try may work).
+ * While enabled, renews the server session on user activity, at most once per interval. An ended session is
+ * reported by the request layer (its 401); any other failure, a server error or the network, is ignored and a
+ * later activity tries again, so a passing fault never signs the user out.
  */
-export function useSessionKeepAlive(
-  enabled: boolean,
-  refresh: () => Promise<{ success?: boolean } | undefined>,
-  onExpired: () => void,
-): void {
-  const latest = useRef({ refresh, onExpired });
-  latest.current = { refresh, onExpired };
+export function useSessionKeepAlive(enabled: boolean, renew: () => Promise<unknown>): void {
+  const latest = useRef(renew);
+  latest.current = renew;
 
   useEffect(() => {
     if (!enabled) return;
     let lastRefresh = Date.now();
     let inFlight = false;
-    let active = true;
     const stop = onUserActivity(() => {
       if (inFlight || Date.now() - lastRefresh < KEEP_ALIVE_INTERVAL_MS) return;
       inFlight = true;
       lastRefresh = Date.now();
-      latest.current
-        .refresh()
-        .then(
-          (reply) => {
-            if (active && reply?.success === false) latest.current.onExpired();
-          },
-          () => {},
-        )
+      latest
+        .current()
+        .catch(() => {})
         .finally(() => {
           inFlight = false;
         });
     });
-    return () => {
-      active = false;
-      stop();
-    };
+    return stop;
   }, [enabled]);
 }

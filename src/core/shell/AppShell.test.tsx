@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ComponentType, lazy } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { aUser, fakeSession, spyOnReloads } from '../../test/session';
 import { NavigationGuardProvider, useNavigationGuard } from '../navigation/NavigationGuard';
@@ -11,7 +12,7 @@ import { ACTIVE_TAB_KEY } from '../storage';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { AppGate } from './AppGate';
 import { AppShell } from './AppShell';
-import { PageErrorBoundary } from './PageErrorBoundary';
+import { PageErrorBoundary, ROOT_OPTIONS } from './PageErrorBoundary';
 import { type DashboardContentProps, type PageTable, PageTableProvider } from './pageTable';
 
 const named =
@@ -199,6 +200,20 @@ describe('PageErrorBoundary', () => {
     expect(log.mock.calls.some((call) => call[0] === 'Page error:')).toBe(true);
     await userEvent.click(screen.getByRole('button', { name: 'Reload Page' }));
     expect(reloads.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes exactly one console line for a failure under the application root', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const root = createRoot(document.createElement('div'), ROOT_OPTIONS);
+    await act(async () =>
+      root.render(
+        <PageErrorBoundary>
+          <Broken error={new Error('boom')} />
+        </PageErrorBoundary>,
+      ),
+    );
+    expect(log.mock.calls).toEqual([['Page error:', new Error('boom'), expect.any(String)]]);
+    act(() => root.unmount());
   });
 });
 

@@ -1,10 +1,17 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { RootOptions } from 'react-dom/client';
 import { viewLocation } from '../viewLocation';
 
 interface State {
   error: unknown;
   failed: boolean;
 }
+
+/**
+ * Options for the application root: the boundary writes its own single "Page error:" line, so React's default
+ * console report of an error that a boundary caught is turned off (it would log the same failure twice).
+ */
+export const ROOT_OPTIONS: RootOptions = { onCaughtError: () => {} };
 
 /** Replaces a screen that failed to draw (or whose code failed to load) by a reload card. */
 export class PageErrorBoundary extends Component<{ children: ReactNode }, State> {

@@ -1,0 +1,32 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { onSessionExpired } from '../sessionExpiry';
+import { sessionApi } from './sessionApi';
+
+const fetchMock = vi.fn();
+const expired = vi.fn();
+let stopListening: () => void = () => {};
+beforeEach(() => {
+  fetchMock.mockReset();
+  expired.mockReset();
+  vi.stubGlobal('fetch', fetchMock);
+  stopListening = onSessionExpired(expired);
+});
+afterEach(() => {
+  stopListening();
+  vi.unstubAllGlobals();
+});
+
+// Only the renewal of a signed-in session means "your session ended" on a 401; the others answer 401 for a
+// wrong password or for nobody signed in yet.
+it.each([
+  ['renewSession', () => sessionApi.renewSession(), 401, true],
+  ['renewSession', () => sessionApi.renewSession(), 500, false],
+  ['fetchSession', () => sessionApi.fetchSession(), 401, false],
+  ['refreshSession', () => sessionApi.refreshSession(), 401, false],
+  ['loginRequest', () => sessionApi.loginRequest('trader', 'wrong', false), 401, false],
+  ['logoutRequest', () => sessionApi.logoutRequest(), 401, false],
+])('%s answered with HTTP %i reports an ended session: %s', async (_name, call, status, reported) => {
+  fetchMock.mockResolvedValue(new Response(JSON.stringify({ success: false, error: 'Refused' }), { status }));
+  await call().catch(() => {});
+  expect(expired).toHaveBeenCalledTimes(reported ? 1 : 0);
+});
