@@ -57,6 +57,23 @@ test.describe('public information page', () => {
     });
   }
 
+  for (const [width, twoColumns, rows] of [
+    [900, 2, 3],
+    [899, 1, 1],
+  ]) {
+    test(`at ${width} px the two-column sections show ${twoColumns} column(s)`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const info = new InfoPage(page);
+      await info.open();
+      expect(await info.columns()).toEqual({
+        '.two-columns': twoColumns,
+        '.screen-grid': twoColumns,
+        '.safety-cards': rows,
+        '.members': rows,
+      });
+    });
+  }
+
   test('is generated from the current content file', () => {
     const root = resolve(import.meta.dirname, '..');
     expect(() => execFileSync(process.execPath, ['scripts/build-info.mjs', '--check'], { cwd: root })).not.toThrow();
