@@ -17,6 +17,17 @@ test.describe('public information page', () => {
     await expect(page.getByRole('heading', { name: 'Meet the Team' })).toBeVisible();
   });
 
+  test("the worked example's average cost follows from its buys", async ({ page }) => {
+    const info = new InfoPage(page);
+    await info.open();
+    const footnote = (await page.locator('.footnote').textContent()) ?? '';
+    const buys = [...footnote.matchAll(/(\d+) (?:shares? )?at ₹(\d+)/g)].map(([, qty, price]) => [+qty, +price]);
+    expect(buys.map(([, price]) => price)).toEqual([100, 95, 90]);
+    const shares = buys.reduce((sum, [qty]) => sum + qty, 0);
+    const cost = buys.reduce((sum, [qty, price]) => sum + qty * price, 0);
+    await expect(page.getByText('Your New Avg Cost').locator('..')).toContainText(`₹${(cost / shares).toFixed(1)}`);
+  });
+
   test('every address it links to or loads exists', async ({ page, request }) => {
     const info = new InfoPage(page);
     await info.open();
@@ -54,6 +65,23 @@ test.describe('public information page', () => {
       const info = new InfoPage(page);
       await info.open();
       expect(await info.fitsWidth()).toBe(true);
+    });
+  }
+
+  for (const [width, twoColumns, rows] of [
+    [900, 2, 3],
+    [899, 1, 1],
+  ]) {
+    test(`at ${width} px the two-column sections show ${twoColumns} column(s)`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const info = new InfoPage(page);
+      await info.open();
+      expect(await info.columns()).toEqual({
+        '.two-columns': twoColumns,
+        '.screen-grid': twoColumns,
+        '.safety-cards': rows,
+        '.members': rows,
+      });
     });
   }
 

@@ -19,6 +19,19 @@ export class InfoPage {
     });
   }
 
+  /** How many columns each two-column section and the safety and team rows show. */
+  columns(): Promise<Record<string, number>> {
+    return this.page.evaluate(() =>
+      Object.fromEntries(
+        ['.two-columns', '.screen-grid', '.safety-cards', '.members'].map((selector) => {
+          const element = document.querySelector(selector);
+          const tracks = element ? getComputedStyle(element).gridTemplateColumns.split(' ').length : 0;
+          return [selector, tracks];
+        }),
+      ),
+    );
+  }
+
   /** True when nothing sticks out sideways (a phone would scroll horizontally). */
   fitsWidth(): Promise<boolean> {
     return this.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
