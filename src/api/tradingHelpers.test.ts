@@ -135,6 +135,23 @@ describe('list reads', () => {
     await expect(fetchHoldings('t')).rejects.toThrow('Failed to load data');
   });
 
+  // Callers chain .then/.catch on the result, so a refused name must arrive as a rejection, never a throw.
+  it.each([
+    ['orderbook', () => fetchOrderbook('..')],
+    ['tradebook', () => fetchTradebook('.', { side: 'BUY' })],
+    ['gtt', () => fetchGttOrders('')],
+    ['holdings', () => fetchHoldings('..')],
+    ['pnl', () => fetchPnl('')],
+    ['day orders', () => fetchDayOrders('.')],
+  ])('%s with a name the path refuses rejects without asking', async (_, call) => {
+    let pending: Promise<unknown> | undefined;
+    expect(() => {
+      pending = call();
+    }).not.toThrow();
+    await expect(pending).rejects.toThrow(/Invalid name in request path/);
+    expect(apiGet).not.toHaveBeenCalled();
+  });
+
   it('a failure of the request layer passes through unchanged', async () => {
     apiGet.mockRejectedValueOnce(new Error('Network error: the server could not be reached'));
     await expect(fetchHoldings('t')).rejects.toThrow('Network error: the server could not be reached');

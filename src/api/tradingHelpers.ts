@@ -1,6 +1,6 @@
 import { apiGet, apiPost, type Envelope } from './client';
 import { payloadOrFailure } from './conventions';
-import { apiPath } from './path';
+import { type ApiPath, apiPath } from './path';
 import { buildTradingQuery, type TradingFilters } from './query';
 
 export type { TradingFilters } from './query';
@@ -41,8 +41,10 @@ const dateStock = ({ startDate, endDate, stock }: TradingFilters = {}): TradingF
 });
 const datesOnly = ({ startDate, endDate }: TradingFilters = {}): TradingFilters => ({ startDate, endDate });
 
-function list(request: () => Promise<Envelope>, member: string): Promise<TradingRecord[]> {
-  return payloadOrFailure<TradingRecord[]>(request, member, `Failed to load ${member}`, []);
+// Every list is a database read. The path is built inside the operation, so a name the path refuses ("..")
+// rejects like any other failure instead of throwing before the caller holds a promise.
+function list(member: string, path: () => ApiPath): Promise<TradingRecord[]> {
+  return payloadOrFailure<TradingRecord[]>(() => apiGet('database', path()), member, `Failed to load ${member}`, []);
 }
 
 async function wholeReply(request: () => Promise<Envelope>, fallbackError: string): Promise<Envelope> {
@@ -52,42 +54,37 @@ async function wholeReply(request: () => Promise<Envelope>, fallbackError: strin
 }
 
 export function fetchOrderbook(username: string, filters?: TradingFilters): Promise<TradingRecord[]> {
-  const path = apiPath`orderbook/${username}`.withQuery(buildTradingQuery(dateStock(filters)));
-  return list(() => apiGet('database', path), 'orders');
+  return list('orders', () => apiPath`orderbook/${username}`.withQuery(buildTradingQuery(dateStock(filters))));
 }
 
 export function fetchTradebook(username: string, filters: TradingFilters = {}): Promise<TradingRecord[]> {
   const { startDate, endDate, stock, side } = filters;
-  const path = apiPath`tradebook/${username}`.withQuery(buildTradingQuery({ startDate, endDate, stock, side }));
-  return list(() => apiGet('database', path), 'trades');
+  const query = buildTradingQuery({ startDate, endDate, stock, side });
+  return list('trades', () => apiPath`tradebook/${username}`.withQuery(query));
 }
 
 export function fetchGttOrders(username: string): Promise<TradingRecord[]> {
-  return list(() => apiGet('database', apiPath`gtt-order-book/${username}`), 'gtt_orders');
+  return list('gtt_orders', () => apiPath`gtt-order-book/${username}`);
 }
 
 export function fetchHoldings(username: string): Promise<TradingRecord[]> {
-  return list(() => apiGet('database', apiPath`holdings/${username}`), 'data');
+  return list('data', () => apiPath`holdings/${username}`);
 }
 
 export function fetchPnl(username: string, filters?: TradingFilters): Promise<TradingRecord[]> {
-  const path = apiPath`pnl/${username}`.withQuery(buildTradingQuery(dateStock(filters)));
-  return list(() => apiGet('database', path), 'pnl');
+  return list('pnl', () => apiPath`pnl/${username}`.withQuery(buildTradingQuery(dateStock(filters))));
 }
 
 export function fetchDayOrders(username: string, filters?: TradingFilters): Promise<TradingRecord[]> {
-  const path = apiPath`day-orders/${username}`.withQuery(buildTradingQuery(dateStock(filters)));
-  return list(() => apiGet('database', path), 'events');
+  return list('events', () => apiPath`day-orders/${username}`.withQuery(buildTradingQuery(dateStock(filters))));
 }
 
 export function fetchAllDayOrders(filters?: TradingFilters): Promise<TradingRecord[]> {
-  const path = apiPath`admin/day-orders`.withQuery(buildTradingQuery(dateStock(filters)));
-  return list(() => apiGet('database', path), 'events');
+  return list('events', () => apiPath`admin/day-orders`.withQuery(buildTradingQuery(dateStock(filters))));
 }
 
 export function fetchMonthlyReport(filters?: TradingFilters): Promise<TradingRecord[]> {
-  const path = apiPath`monthly-report`.withQuery(buildTradingQuery(datesOnly(filters)));
-  return list(() => apiGet('database', path), 'report');
+  return list('report', () => apiPath`monthly-report`.withQuery(buildTradingQuery(datesOnly(filters))));
 }
 
 export function placeOrder(order: SellOrder): Promise<Envelope> {
