@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onSessionExpired } from '../core/sessionExpiry';
+import { beginSessionGeneration, onSessionExpired } from '../core/sessionExpiry';
 import { apiDelete, apiGet, apiPost, apiPut, apiRequest } from './client';
 import { apiPath } from './path';
 import { buildTradingQuery } from './query';
@@ -141,6 +141,23 @@ describe('replies', () => {
     await expect(apiPut('database', apiPath`users/u`, { theme: 'dark' })).rejects.toThrow(
       'Your session has expired. Please sign in again.',
     );
+    expect(expired).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('a refusal of a request sent before the user signed in again does not end the new session', async () => {
+    const expired = vi.fn();
+    const stop = onSessionExpired(expired);
+    let answer: (value: Response) => void = () => {};
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((done) => (answer = done)));
+    const late = apiGet('database', apiPath`users/u/summary`);
+    beginSessionGeneration();
+    answer(reply(401, { success: false, error: 'Not signed in' }));
+    await expect(late).rejects.toThrow('Your session has expired. Please sign in again.');
+    expect(expired).not.toHaveBeenCalled();
+
+    fetchMock.mockResolvedValueOnce(reply(401, { success: false, error: 'Not signed in' }));
+    await expect(apiGet('database', apiPath`users/u/summary`)).rejects.toThrow();
     expect(expired).toHaveBeenCalledTimes(1);
     stop();
   });

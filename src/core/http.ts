@@ -1,4 +1,4 @@
-import { notifySessionExpired, SESSION_EXPIRED_MESSAGE } from './sessionExpiry';
+import { notifySessionExpired, SESSION_EXPIRED_MESSAGE, sessionGeneration } from './sessionExpiry';
 
 /** Every server reply: `success` and, when false, `error`; payload members are named per endpoint. */
 export interface Envelope {
@@ -29,6 +29,7 @@ export async function requestJson(
     init.body = JSON.stringify(body);
     init.headers = { ...init.headers, 'Content-Type': 'application/json' };
   }
+  const sentUnder = sessionGeneration();
   let response: Response;
   try {
     response = await fetch(url, init);
@@ -37,7 +38,7 @@ export async function requestJson(
     throw new Error('Network error: the server could not be reached');
   }
   if (response.status === 401 && reportExpiry) {
-    notifySessionExpired();
+    notifySessionExpired(sentUnder);
     throw new Error(SESSION_EXPIRED_MESSAGE);
   }
   let reply: unknown;

@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getDevice } from '../device/device';
-import { onSessionExpired, SESSION_EXPIRED_MESSAGE } from '../sessionExpiry';
+import { beginSessionGeneration, onSessionExpired, SESSION_EXPIRED_MESSAGE } from '../sessionExpiry';
 import { readStored, removeStored, SKIP_RESTORE_KEY, SUPPRESS_BIO_KEY, writeStored } from '../storage';
 import { useTheme } from '../theme/themeContext';
 import { viewLocation } from '../viewLocation';
@@ -30,6 +30,7 @@ export function AuthProvider({ children, session = sessionApi }: AuthProviderPro
 
   const startSession = useCallback(
     (next: SessionUser) => {
+      beginSessionGeneration();
       setUser(next);
       setSelectedUser(next.username || null);
       setSelectedUserRole((next.role as string) || null);
