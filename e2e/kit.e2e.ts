@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
-import { TradingRecordsPage } from './pages/TradingPages';
+import { HoldingsRecordsPage, TradingRecordsPage } from './pages/TradingPages';
 
 // The shared table on a page with search, paging and export: the P&L page of the demo trader, over a year.
 async function openPnl(page: Page): Promise<TradingRecordsPage> {
@@ -87,4 +87,33 @@ test('the table stays within a 360 px phone screen', async ({ page }) => {
   await expect(pagerLabel(pnl)).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   await expect(pnl.region.getByRole('searchbox')).toBeInViewport();
+});
+
+test('a form stays open when a press in a field ends on the backdrop, and a press on the backdrop closes it', async ({
+  page,
+}) => {
+  const login = new LoginPage(page);
+  await login.open();
+  await login.signIn('trader');
+  await new ShellPage(page).openTab('Holdings', 'History');
+  const holdings = new HoldingsRecordsPage(page);
+  await holdings.waitLoaded();
+  await holdings.dataRows
+    .getByRole('button', { name: /^Square Off / })
+    .first()
+    .click();
+  const form = page.getByRole('dialog', { name: /^Square Off - / });
+  await expect(form).toBeVisible();
+
+  // Selecting the quantity's text and letting go outside the box.
+  const field = await form.getByLabel('Quantity to Sell').boundingBox();
+  if (!field) throw new Error('no quantity field');
+  await page.mouse.move(field.x + field.width - 4, field.y + field.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(4, 4, { steps: 4 });
+  await page.mouse.up();
+  await expect(form).toBeVisible();
+
+  await page.mouse.click(4, 4);
+  await expect(form).toBeHidden();
 });

@@ -15,6 +15,8 @@ describe('statusVariant', () => {
     ['on', { activeValue: 'ON', activeVariant: 'accent' as const, inactiveVariant: 'error' as const }, 'accent'],
     ['x', { variants: { x: 'info' as const } }, 'info'],
     ['live', { variants: null }, 'default'],
+    ['constructor', {}, 'default'],
+    ['__proto__', { defaultVariant: 'info' as const }, 'info'],
   ])('%s with %j is %s', (value, rule, expected) => {
     expect(statusVariant(value, rule)).toBe(expected);
   });

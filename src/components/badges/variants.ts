@@ -40,7 +40,11 @@ export function statusVariant(
   if (activeValue !== undefined) {
     return textOf(value).toLowerCase() === textOf(activeValue).toLowerCase() ? activeVariant : inactiveVariant;
   }
-  if (variants) return variants[textOf(value).toLowerCase()] ?? defaultVariant;
+  if (variants) {
+    // Own entries only: a status such as "constructor" must not pick up what every object inherits.
+    const key = textOf(value).toLowerCase();
+    return Object.hasOwn(variants, key) ? variants[key] : defaultVariant;
+  }
   return defaultVariant;
 }
 

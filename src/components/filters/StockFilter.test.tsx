@@ -71,6 +71,28 @@ describe('StockFilter', () => {
     expect(screen.queryByRole('listbox')).toBeNull();
   });
 
+  it('goes to the last entry on Up from none, wraps around, and keeps the chosen entry in sight', async () => {
+    const scrolled = vi.fn();
+    const original = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = scrolled;
+    const user = userEvent.setup();
+    render(<Harness onChange={vi.fn()} />);
+    await user.click(screen.getByRole('combobox'));
+    const chosen = () => screen.getByRole('option', { selected: true }).textContent;
+    await user.keyboard('{ArrowUp}');
+    expect(chosen()).toBe('INFRA');
+    expect(scrolled.mock.contexts.at(-1)).toBe(screen.getByRole('option', { name: 'INFRA' }));
+    await user.keyboard('{ArrowDown}');
+    expect(chosen()).toBe('INFY');
+    await user.keyboard('{ArrowUp}{ArrowUp}');
+    expect(chosen()).toBe('TCS');
+    expect(screen.getByRole('combobox')).toHaveAttribute(
+      'aria-activedescendant',
+      screen.getByRole('option', { name: 'TCS' }).id,
+    );
+    Element.prototype.scrollIntoView = original;
+  });
+
   it('closes 150 ms after the field loses focus, and at once on a press outside', async () => {
     vi.useFakeTimers();
     render(<Harness onChange={vi.fn()} />);

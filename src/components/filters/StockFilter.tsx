@@ -38,6 +38,11 @@ export function StockFilter({ symbols = [], value = '', onChange, placeholder = 
     return () => document.removeEventListener('pointerdown', onPress);
   }, [open]);
   useEffect(() => () => clearTimeout(blurTimer.current), []);
+  // The list shows about eight entries; keep the one chosen with the arrow keys in sight.
+  useEffect(() => {
+    if (!open || active < 0) return;
+    document.getElementById(`${listId}-${active}`)?.scrollIntoView?.({ block: 'nearest' });
+  }, [open, active, listId]);
 
   const openList = () => {
     clearTimeout(blurTimer.current);
@@ -57,7 +62,8 @@ export function StockFilter({ symbols = [], value = '', onChange, placeholder = 
       if (!open) openList();
       const step = event.key === 'ArrowDown' ? 1 : -1;
       const count = stockSuggestions(symbols, text).length;
-      if (count) setActive((i) => (i + step + count) % count);
+      // From no entry, Up goes to the last one and Down to the first.
+      if (count) setActive((i) => (i < 0 ? (step > 0 ? 0 : count - 1) : (i + step + count) % count));
     } else if (event.key === 'Enter' && open && suggestions[active]) {
       event.preventDefault();
       pick(suggestions[active]);

@@ -72,6 +72,36 @@ describe('Modal', () => {
     expect(document.body).not.toHaveClass('modal-open');
   });
 
+  it('stays open when a press starts inside the box and ends on the overlay', async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    render(<Opener onClose={onClose} />);
+    await user.click(screen.getByRole('button', { name: 'Open form' }));
+    const overlay = document.querySelector('.modal-overlay') as Element;
+    // Selecting a field's text and letting go outside the box.
+    await user.pointer([
+      { keys: '[MouseLeft>]', target: screen.getByRole('textbox', { name: 'Name' }) },
+      { target: overlay },
+      { keys: '[/MouseLeft]' },
+    ]);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it.each([
+    [false, 'Close'],
+    [true, 'Save'],
+  ])('brings focus that fell out of the box back in on Tab (shift %s: %s)', async (shift, name) => {
+    const user = userEvent.setup();
+    render(<Opener />);
+    await user.click(screen.getByRole('button', { name: 'Open form' }));
+    // A focused button that becomes disabled drops the focus on the page.
+    (document.activeElement as HTMLElement).blur();
+    expect(document.activeElement).toBe(document.body);
+    await user.tab({ shift });
+    expect(screen.getByRole('button', { name })).toHaveFocus();
+  });
+
   it('ignores presses inside the box, and Escape closes only the innermost dialog', async () => {
     const user = userEvent.setup();
     const outer = vi.fn();

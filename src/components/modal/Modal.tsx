@@ -24,6 +24,34 @@ function focusables(box: HTMLElement): HTMLElement[] {
   return Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE));
 }
 
+/**
+ * Keeps Tab inside the box. Focus that fell out to the page (a focused save button that was just disabled drops
+ * it on the body) is brought back in, so Tab never reaches the page behind; focus in another dialog is left alone.
+ */
+function trapTab(event: KeyboardEvent, box: HTMLElement) {
+  const active = document.activeElement;
+  const lost = !active || active === document.body || active === document.documentElement;
+  if (!lost && !box.contains(active)) return;
+  const list = focusables(box);
+  if (list.length === 0) {
+    event.preventDefault();
+    box.focus();
+    return;
+  }
+  const first = list[0];
+  const last = list[list.length - 1];
+  if (lost) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  } else if (event.shiftKey && (active === first || active === box)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 /** The one dialog frame: overlay, box, close control, title; keeps the keyboard inside while open. */
 export function Modal({ open, title, children, onClose, className = '', wide = false }: ModalProps) {
   if (!open) return null;
@@ -54,9 +82,12 @@ function ModalFrame({ title, children, onClose, className, wide }: Omit<ModalPro
     }
 
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && isTop(order)) {
+      if (!isTop(order)) return;
+      if (event.key === 'Escape') {
         event.stopPropagation();
         closeRef.current();
+      } else if (event.key === 'Tab' && element) {
+        trapTab(event, element);
       }
     };
     document.addEventListener('keydown', onKey);
@@ -68,32 +99,22 @@ function ModalFrame({ title, children, onClose, className, wide }: Omit<ModalPro
     };
   }, [order]);
 
-  const trapTab = (event: React.KeyboardEvent) => {
-    if (event.key !== 'Tab' || !box.current) return;
-    const list = focusables(box.current);
-    if (list.length === 0) {
-      event.preventDefault();
-      return;
-    }
-    const first = list[0];
-    const last = list[list.length - 1];
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || active === box.current)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
+  // Only a press that both starts and ends on the backdrop closes: selecting text in a field and letting go
+  // outside the box must not throw the form away.
+  const pressedOverlay = useRef(false);
 
   return createPortal(
     // biome-ignore lint/a11y/noStaticElementInteractions: a press on the backdrop closes; the keyboard has Escape and the close button
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above
     <div
       className="modal-overlay"
+      onPointerDown={(event) => {
+        pressedOverlay.current = event.target === event.currentTarget;
+      }}
       onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
+        const fromOverlay = pressedOverlay.current;
+        pressedOverlay.current = false;
+        if (fromOverlay && event.target === event.currentTarget) onClose();
       }}
     >
       <div
@@ -103,7 +124,6 @@ function ModalFrame({ title, children, onClose, className, wide }: Omit<ModalPro
         aria-modal="true"
         aria-labelledby={title ? titleId : undefined}
         tabIndex={-1}
-        onKeyDown={trapTab}
       >
         <button type="button" className="modal-close" aria-label="Close" onClick={onClose}>
           ✕
