@@ -93,6 +93,26 @@ test.describe('market ticker', () => {
     await expect(top.ticker.getByText('Market data unavailable')).toHaveCount(0);
   });
 
+  test('gives way to the switcher on a narrow desktop, without sideways scrolling', async ({ page }) => {
+    await page.setViewportSize({ width: 820, height: 700 });
+    const { top } = await signIn(page, 'admin');
+    await expect(top.tickerItem('NIFTY 50')).toContainText(/\d{2},\d{3}\.\d{2}/);
+    for (const width of [820, 1024]) {
+      await page.setViewportSize({ width, height: 700 });
+      const layout = await top.ticker.evaluate((ticker) => {
+        const shown = (ticker.parentElement as HTMLElement).getBoundingClientRect();
+        const switcher = document.querySelector('.topbar-right')?.getBoundingClientRect();
+        return {
+          fits: document.documentElement.scrollWidth <= window.innerWidth,
+          clear: switcher !== undefined && shown.right <= switcher.left,
+        };
+      });
+      expect(layout, `at ${width} px`).toEqual({ fits: true, clear: true });
+      await expect(top.previousUser).toBeVisible();
+      await expect(top.switcherTrigger).toHaveText(/^admin/);
+    }
+  });
+
   test('is hidden on a 375 px phone, where the switcher stays', async ({ page }) => {
     await page.setViewportSize({ width: 375, height: 740 });
     const { top } = await signIn(page, 'admin');

@@ -79,6 +79,7 @@ const TRIGGERS: Array<[string, (page: Page, shell: ShellPage) => Promise<void>]>
       await page.mouse.move(220, 240);
     },
   ],
+  ['the market ticker’s next refresh, with no input at all', (page) => page.clock.fastForward('01:01')],
 ];
 
 for (const [trigger, act] of TRIGGERS) {

@@ -56,6 +56,10 @@ describe('number formatters', () => {
     [-3, -1.5, '-3.00 (-1.50%)'],
     [0, 0, '+0.00 (+0.00%)'],
     [1234.5, 2.25, '+1,234.50 (+2.25%)'],
+    // A fall too small to show in the percent keeps its sign there, as a small rise does.
+    [-0.4, -0.0016, '-0.40 (-0.00%)'],
+    [0.4, 0.0016, '+0.40 (+0.00%)'],
+    [-0.001, -0.000004, '-0.00 (-0.00%)'],
   ])('formatChange(%j, %j) is %j', (change, percent, expected) => {
     expect(formatChange(change, percent)).toBe(expected);
   });

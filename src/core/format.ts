@@ -174,8 +174,15 @@ export function formatDuration(seconds: number | string | null | undefined): str
   return `${rest}s`;
 }
 
+// formatNumber drops the sign of a value that rounds to zero; a change keeps it, so a small fall still reads
+// as a fall ("-0.40 (-0.00%)") just as a small rise reads "+0.40 (+0.00%)".
+const signedNumber = (value: number) => {
+  const text = formatNumber(value, 2);
+  return value < 0 && !text.startsWith('-') ? `-${text}` : text;
+};
+
 /** "+12.50 (+0.05%)": the percent carries the sign of the change. */
 export function formatChange(change: number, percent: number): string {
   const sign = change >= 0 ? '+' : '';
-  return `${sign}${formatNumber(change, 2)} (${sign}${formatNumber(percent, 2)}%)`;
+  return `${sign}${signedNumber(change)} (${sign}${signedNumber(percent)}%)`;
 }

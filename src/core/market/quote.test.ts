@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { onSessionExpired } from '../sessionExpiry';
 import { fetchQuote, parseQuote } from './quote';
 
 const reply = (meta: Record<string, unknown> | null) => ({ chart: { result: [{ meta }], error: null } });
@@ -83,5 +84,21 @@ describe('fetchQuote', () => {
   ])('fails on %s', async (_name, answer, message) => {
     vi.stubGlobal('fetch', vi.fn(answer));
     await expect(fetchQuote('/api/market/vix', 'India VIX')).rejects.toThrow(message);
+  });
+
+  it.each([
+    [401, 1],
+    [403, 0],
+    [502, 0],
+  ])('a reply with status %i reports an ended session %i times', async (status, reports) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"success":false}', { status })),
+    );
+    const expired = vi.fn();
+    const stop = onSessionExpired(expired);
+    await expect(fetchQuote('/api/market/nifty', 'NIFTY 50')).rejects.toThrow(`HTTP ${status}`);
+    stop();
+    expect(expired).toHaveBeenCalledTimes(reports);
   });
 });
