@@ -70,6 +70,30 @@ test.describe('user switcher', () => {
     await expect(top.switcherTrigger).toBeFocused();
   });
 
+  test('the keyboard and a screen reader get around the open dropdown', async ({ page }) => {
+    const { top } = await signIn(page, 'admin');
+    await expect(top.switcherTrigger).toHaveText(/^admin▾$/);
+    const status = top.banner.getByRole('status');
+    await expect(status).toHaveText('');
+
+    await top.switcherTrigger.focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.type('no one by this name');
+    await expect(status).toHaveText('No users found');
+    await expect(status).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(top.search).toHaveCount(0);
+    await expect(top.switcherTrigger).toBeFocused();
+
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    const active = await top.search.getAttribute('aria-activedescendant');
+    await expect(top.userList.locator(`[id="${active}"]`)).toHaveAttribute('aria-selected', 'false');
+    await page.keyboard.press('Tab');
+    await expect(top.search).toHaveCount(0);
+    await expect(top.switcherTrigger).not.toBeFocused();
+  });
+
   test('the role "user" sees only its own name', async ({ page }) => {
     const { top } = await signIn(page, 'trader');
     await expect(top.banner.getByText('trader', { exact: true })).toBeVisible();

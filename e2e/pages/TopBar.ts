@@ -15,7 +15,7 @@ export class TopBar {
     this.ticker = this.banner.getByRole('region', { name: 'Market indices', includeHidden: true });
     this.previousUser = this.banner.getByRole('button', { name: 'Previous user' });
     this.nextUser = this.banner.getByRole('button', { name: 'Next user' });
-    this.switcherTrigger = this.banner.locator('button[aria-haspopup="listbox"]');
+    this.switcherTrigger = this.banner.getByRole('button', { name: /, switch viewed user$/ });
     this.search = this.banner.getByRole('combobox', { name: 'Search user' });
     this.userList = this.banner.getByRole('listbox', { name: 'Users' });
   }

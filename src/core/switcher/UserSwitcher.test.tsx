@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -67,6 +67,8 @@ const openDropdown = async () => {
   await userEvent.click(screen.getByRole('button', { expanded: false }));
   return screen.getByRole('combobox', { name: 'Search user' });
 };
+// The harness's <output> is a status too; this is the switcher's own.
+const switcherStatus = () => within(document.querySelector('.user-switcher') as HTMLElement).getByRole('status');
 const optionNames = () => screen.queryAllByRole('option').map((option) => option.firstChild?.textContent);
 
 afterEach(() => vi.unstubAllGlobals());
@@ -127,7 +129,7 @@ describe('UserSwitcher for privileged roles', () => {
     expect(screen.getByRole('button', { name: 'Previous user' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Next user' })).toBeDisabled();
     await openDropdown();
-    expect(screen.getByText('No users found')).toBeInTheDocument();
+    expect(switcherStatus()).toHaveTextContent('No users found');
     expect(selection()).toBe('super/super');
   });
 
@@ -255,5 +257,73 @@ describe('UserSwitcher for privileged roles', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Next user' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Stay' }));
     expect(selection()).toBe('admin/null');
+  });
+
+  it('names the trigger as the viewed-user switch while its visible text stays the bare name', async () => {
+    await renderSwitcher({ user: signedIn('admin'), selected: 'arjun_mehta' });
+    const trigger = screen.getByRole('button', { name: 'arjun_mehta, switch viewed user' });
+    expect(trigger.querySelector('.switcher-current')).toHaveTextContent(/^arjun_mehta$/);
+    await userEvent.click(screen.getByRole('button', { name: 'Next user' }));
+    expect(screen.getByRole('button', { name: 'Kavya_Nair, switch viewed user' })).toBe(trigger);
+  });
+
+  it('announces "No users found" through a status line that is there, empty, before the search empties the list', async () => {
+    await renderSwitcher({ user: signedIn('admin') });
+    const status = switcherStatus();
+    expect(status).toHaveTextContent(/^$/);
+    const search = await openDropdown();
+    await userEvent.type(search, 'kav');
+    expect(status).toHaveTextContent(/^$/);
+    await userEvent.type(search, 'zz');
+    expect(switcherStatus()).toBe(status);
+    expect(status).toHaveTextContent(/^No users found$/);
+    await userEvent.keyboard('{Escape}');
+    expect(status).toHaveTextContent(/^$/);
+  });
+
+  it('tells assistive technology which option the arrows are on, while "selected" stays on the current user', async () => {
+    await renderSwitcher({ user: signedIn('admin'), selected: 'arjun_mehta' });
+    const search = await openDropdown();
+    const list = screen.getByRole('listbox', { name: 'Users' });
+    expect(search).toHaveAttribute('aria-controls', list.id);
+    await userEvent.keyboard('{ArrowDown}');
+    const active = document.getElementById(search.getAttribute('aria-activedescendant') ?? '');
+    expect(active).toHaveTextContent(/^Kavya_Nair/);
+    expect(active?.parentElement).toBe(list);
+    expect(active).toHaveAttribute('role', 'option');
+    expect(active).toHaveAttribute('aria-selected', 'false');
+    expect(screen.getByRole('option', { selected: true })).toHaveTextContent(/^arjun_mehta/);
+  });
+
+  it.each([
+    ['the search field', () => screen.getByRole('combobox')],
+    ['an option', () => screen.getByRole('option', { name: /Kavya_Nair/ })],
+    ['the list', () => screen.getByRole('listbox')],
+  ])('Escape on %s closes the dropdown and hands the focus to the trigger', async (_where, target) => {
+    await renderSwitcher({ user: signedIn('admin'), selected: 'arjun_mehta' });
+    await openDropdown();
+    const element = target();
+    element.focus();
+    fireEvent.keyDown(element, { key: 'Escape' });
+    expect(screen.queryByRole('combobox')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /arjun_mehta/ })).toHaveFocus();
+    expect(selection()).toBe('arjun_mehta/null');
+  });
+
+  it('tabbing out of the switcher closes the dropdown; moving inside it or losing the focus to nothing does not', async () => {
+    await renderSwitcher({ user: signedIn('admin'), selected: 'Kavya_Nair' });
+    const search = await openDropdown();
+    await userEvent.type(search, 'a');
+    await userEvent.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'Next user' })).toHaveFocus();
+    expect(screen.getByRole('combobox')).toHaveValue('a');
+    act(() => screen.getByRole('button', { name: 'Next user' }).blur());
+    expect(screen.getByRole('combobox')).toHaveValue('a');
+
+    screen.getByRole('combobox').focus();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'elsewhere' })).toHaveFocus();
+    expect(screen.queryByRole('combobox')).not.toBeInTheDocument();
+    expect(await openDropdown()).toHaveValue('');
   });
 });

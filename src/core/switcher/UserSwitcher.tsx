@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { type FocusEvent, type KeyboardEvent, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useNavigationGuard } from '../navigation/NavigationGuard';
 import { isPrivilegedRole } from '../navigation/roles';
 import type { SessionUser } from '../session/authContext';
@@ -137,6 +137,22 @@ export function UserSwitcher({ user }: UserSwitcherProps) {
 
   const toggle = () => (open ? close() : openList());
 
+  // Escape from anywhere in the open switcher (search, list, an option) closes it and hands the focus back.
+  const onSwitcherKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || !open) return;
+    event.preventDefault();
+    event.stopPropagation();
+    close();
+    triggerRef.current?.focus();
+  };
+
+  // Tabbing past the switcher closes it; a focus lost to nothing (a window switch, a press on blank space) does not.
+  const onSwitcherBlur = (event: FocusEvent) => {
+    const next = event.relatedTarget;
+    if (!open || askingRef.current || !(next instanceof Node)) return;
+    if (!event.currentTarget.contains(next)) close();
+  };
+
   const onTriggerKey = (event: KeyboardEvent) => {
     if (event.key === 'ArrowDown' && !open) {
       event.preventDefault();
@@ -153,15 +169,12 @@ export function UserSwitcher({ user }: UserSwitcherProps) {
     } else if (event.key === 'Enter') {
       event.preventDefault();
       if (active >= 0) void pick(filtered[active].username);
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      close();
-      triggerRef.current?.focus();
     }
   };
 
   return (
-    <div className="user-switcher" ref={rootRef}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: Escape and the focus leaving are watched for the whole switcher
+    <div className="user-switcher" ref={rootRef} onKeyDown={onSwitcherKey} onBlur={onSwitcherBlur}>
       <button
         type="button"
         className="switcher-step"
@@ -177,6 +190,8 @@ export function UserSwitcher({ user }: UserSwitcherProps) {
         type="button"
         className="switcher-trigger"
         title={current}
+        // Says what the button does; the visible text stays the bare name, at the start of the spoken one.
+        aria-label={`${current}, switch viewed user`}
         aria-haspopup="listbox"
         aria-expanded={open}
         onClick={toggle}
@@ -195,8 +210,9 @@ export function UserSwitcher({ user }: UserSwitcherProps) {
       >
         ›
       </button>
-      {open && (
-        <div className="switcher-dropdown">
+      {/* Stays mounted while closed, so its status line exists before "No users found" fills it and is announced. */}
+      <div className={open ? 'switcher-dropdown' : 'sr-only'}>
+        {open && (
           <input
             ref={searchRef}
             className="switcher-search"
@@ -217,35 +233,37 @@ export function UserSwitcher({ user }: UserSwitcherProps) {
             }}
             onKeyDown={onSearchKey}
           />
-          {filtered.length > 0 ? (
-            <div className="switcher-list" id={listId} role="listbox" aria-label="Users">
-              {filtered.map((entry, index) => (
-                // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard chooses through the search field (aria-activedescendant)
-                <div
-                  key={entry.username}
-                  id={optionId(index)}
-                  role="option"
-                  tabIndex={-1}
-                  aria-selected={entry.username === current}
-                  className={`switcher-option${entry.username === current ? ' current' : ''}${index === active ? ' active' : ''}`}
-                  // Keeps the focus in the search field, so the list stays a keyboard list after a tap.
-                  onMouseDown={(event) => event.preventDefault()}
-                  onClick={() => void pick(entry.username)}
-                >
-                  <span className="switcher-option-name">{entry.username}</span>
-                  {entry.status ? (
-                    <span className={`switcher-badge ${entry.status === 'active' ? 'success' : 'warning'}`}>
-                      {entry.status}
-                    </span>
-                  ) : null}
-                </div>
-              ))}
-            </div>
-          ) : (
-            <p className="switcher-empty">No users found</p>
-          )}
-        </div>
-      )}
+        )}
+        {open && filtered.length > 0 && (
+          // Not a Tab stop of its own (browsers make scrolling boxes one): the search field drives the list.
+          <div className="switcher-list" id={listId} role="listbox" aria-label="Users" tabIndex={-1}>
+            {filtered.map((entry, index) => (
+              // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard chooses through the search field (aria-activedescendant)
+              <div
+                key={entry.username}
+                id={optionId(index)}
+                role="option"
+                tabIndex={-1}
+                aria-selected={entry.username === current}
+                className={`switcher-option${entry.username === current ? ' current' : ''}${index === active ? ' active' : ''}`}
+                // Keeps the focus in the search field, so the list stays a keyboard list after a tap.
+                onMouseDown={(event) => event.preventDefault()}
+                onClick={() => void pick(entry.username)}
+              >
+                <span className="switcher-option-name">{entry.username}</span>
+                {entry.status ? (
+                  <span className={`switcher-badge ${entry.status === 'active' ? 'success' : 'warning'}`}>
+                    {entry.status}
+                  </span>
+                ) : null}
+              </div>
+            ))}
+          </div>
+        )}
+        <p className="switcher-empty" role="status">
+          {open && filtered.length === 0 ? 'No users found' : ''}
+        </p>
+      </div>
     </div>
   );
 }
