@@ -14,7 +14,23 @@ export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message = 'Not found') => new HttpError(404, message);
 export const forbidden = (message = 'Forbidden') => new HttpError(403, message);
 
-function describeIssue(issue: z.core.$ZodIssue): string {
+/**
+ * A union that no branch matched says only "Invalid input"; the branch that got furthest into the value
+ * (the last one on a tie, the real choice after an allowed empty text) says what was wrong.
+ */
+function closestBranchIssue(issue: z.core.$ZodIssue): z.core.$ZodIssue {
+  if (issue.code !== 'invalid_union' || issue.errors.length === 0) return issue;
+  let best: z.core.$ZodIssue | undefined;
+  for (const branch of issue.errors) {
+    const first = branch[0];
+    if (first && (!best || first.path.length >= best.path.length)) best = first;
+  }
+  if (!best) return issue;
+  return closestBranchIssue({ ...best, path: [...issue.path, ...best.path] } as z.core.$ZodIssue);
+}
+
+function describeIssue(found: z.core.$ZodIssue): string {
+  const issue = closestBranchIssue(found);
   const where = issue.path.length > 0 ? issue.path.map(String).join('.') : '';
   if (issue.code === 'unrecognized_keys') {
     const keys = issue.keys.join(', ');

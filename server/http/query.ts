@@ -28,11 +28,15 @@ export const dayText = z.string().refine((text) => {
   return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }, 'expected a date as yyyy-mm-dd between 2000-01-01 and 2100-12-31');
 
-/** Optional query text: the empty text counts as absent. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: refusing control characters is the point
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
+
+/** Optional query text: the empty text counts as absent; control characters are refused (a NUL cuts SQL text short). */
 export const optionalText = (max: number) =>
   z
     .string()
     .max(max, `must be at most ${max} characters`)
+    .refine((text) => !CONTROL_CHARACTERS.test(text), 'must not contain control characters')
     .optional()
     .transform((v) => (v === undefined || v.trim() === '' ? undefined : v.trim()));
 

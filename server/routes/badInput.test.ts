@@ -216,7 +216,20 @@ const READS: [string, string, RegExp][] = [
   ],
   ['a page that is not a number', '/proxy/database/admin/summary?page=abc', /page: expected a whole number/],
   ['an unknown user status filter', '/proxy/database/admin/summary?user_status=banned', /user_status/],
+  [
+    'an unknown algo status filter, naming the allowed ones',
+    '/proxy/database/admin/summary?algo_status=running',
+    /^algo_status: expected one of live, pause, paper, inactive$/,
+  ],
+  [
+    'an unknown severity, naming the allowed ones',
+    '/proxy/database/notifications?severity=loud',
+    /^severity: .*expected one of "INFO"\|"WARNING"\|"ERROR"\|"CRITICAL"$/,
+  ],
   ['stock layers without a stock', '/proxy/database/users/trader/stock-layers?algo_name=simple_average', /stockname/],
+  ['a NUL in a long search', '/proxy/database/admin/summary?search=NSE%00', /search: must not contain control/],
+  ['a NUL as the whole search', '/proxy/database/users/trader/stock-summary?search=%00', /search: must not contain/],
+  ['a control character in a stock filter', '/proxy/database/pnl/trader?stock=IN%01FY', /stock: must not contain/],
 ];
 
 describe('bad queries', () => {

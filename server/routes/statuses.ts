@@ -1,12 +1,13 @@
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { strategyQueries } from '../db/queries/strategies';
-import { userQueries } from '../db/queries/users';
+import { type UserRow, userQueries } from '../db/queries/users';
 import { notFound, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
 import { istDateTime } from '../trading/time';
 import { COLLECTION_KEYS, STOCK_STATUSES, STRATEGY_STATUSES, USER_STATUSES } from '../trading/vocabulary';
 import { requireUser } from './lookup';
+import { guardAdminRole } from './users';
 
 const statusBody = <T extends readonly [string, ...string[]]>(allowed: T) =>
   z.strictObject({ status: z.enum(allowed, `expected one of ${allowed.join(', ')}`) });
@@ -41,9 +42,11 @@ export function statusRoutes(app: AppContext): RouteDefinition[] {
   };
 
   return [
-    route('POST', '/proxy/database/admin/users/:username/status', ({ params, body }) => {
+    route('POST', '/proxy/database/admin/users/:username/status', ({ params, body, session }) => {
       const { status } = parseWith(userStatus, body);
       const user = requireUser(users, params.username);
+      // The same rule as the account form: only an admin changes an admin account.
+      guardAdminRole(session?.user as UserRow, user, undefined);
       users.setStatus.run({ id: user.id, status, updated_at: new Date(app.now()).toISOString() });
       return { message: `User ${user.username} is now ${status}` };
     }),

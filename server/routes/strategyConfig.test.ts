@@ -118,6 +118,55 @@ describe('strategy configuration', () => {
     expect(others.some((s) => (s.active_layer_data as { layers: unknown[] }).layers.length > 0)).toBe(true);
   });
 
+  it('gives a stock added beside the same stock of another strategy no layers of its own', async () => {
+    const config = await load();
+    const layersOf = (stock: LoadedStock | undefined) =>
+      (stock?.active_layer_data as { layers?: unknown[]; positions?: unknown[] } | null) ?? null;
+    const holding = (name: string) =>
+      config
+        .find((s) => s.stratergy_name === name)
+        ?.stocks.find((k) => (layersOf(k)?.layers ?? layersOf(k)?.positions ?? []).length > 0);
+    const averaged = holding('simple_average') ?? holding('quantity_average');
+    const indicator = config
+      .filter((s) => s.sma_config)
+      .flatMap((s) => s.stocks)
+      .find((k) => (layersOf(k)?.positions ?? []).length > 0);
+    if (!averaged || !indicator) throw new Error('the demo data has no stock with open layers');
+    const body = saveBodyOf(config);
+    const byName = (name: string) => body.strategies.find((s) => s.stratergy_name === name);
+    const simple = byName('simple_average') ?? body.strategies[0];
+    const quantity = byName('quantity_average');
+    // Each averaging strategy takes in a stock that another strategy keeps holding.
+    const addTo = (strategy: (typeof body.strategies)[number] | undefined, stockname: string) => {
+      if (!strategy || strategy.stocks.some((k) => k.stockname === stockname)) return;
+      strategy.stocks.push({
+        stockname,
+        status: 'active',
+        parameters: {},
+        active_layer_data: null,
+        history_data: null,
+      });
+    };
+    const averagedIn = config.find((s) => s.stocks.includes(averaged))?.stratergy_name;
+    addTo(averagedIn === 'simple_average' ? quantity : simple, averaged.stockname);
+    addTo(simple, indicator.stockname);
+    expect((await save(body)).status).toBe(200);
+
+    const after = await load();
+    for (const strategy of after) {
+      for (const stock of strategy.stocks) {
+        const before = config.find((s) => s.stratergy_name === strategy.stratergy_name)?.stocks;
+        const kept = before?.find((k) => k.stockname === stock.stockname);
+        // A stock keeps exactly what it held; a new one starts without open layers.
+        expect([strategy.stratergy_name, stock.stockname, stock.active_layer_data]).toEqual([
+          strategy.stratergy_name,
+          stock.stockname,
+          kept ? kept.active_layer_data : null,
+        ]);
+      }
+    }
+  });
+
   it.each([
     [
       'a strategy named twice',

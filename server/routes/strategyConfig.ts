@@ -9,7 +9,7 @@ import { type RouteDefinition, route } from '../http/route';
 import { positionFigures } from '../trading/layers';
 import { NSE_STOCKS } from '../trading/symbols';
 import { istDateTime } from '../trading/time';
-import { STOCK_STATUSES, STRATEGY_STATUSES } from '../trading/vocabulary';
+import { AVERAGING_STRATEGIES, STOCK_STATUSES, STRATEGY_STATUSES } from '../trading/vocabulary';
 import { requireUser } from './lookup';
 
 const parameterValue = z.union([z.boolean(), z.number().finite(), z.string().max(2000)]);
@@ -44,6 +44,8 @@ const savedStrategy = z.strictObject({
 });
 
 const configBody = z.strictObject({ strategies: z.array(savedStrategy).max(50) });
+
+const isAveraging = (name: string) => (AVERAGING_STRATEGIES as readonly string[]).includes(name);
 
 function duplicates(names: string[]): string | undefined {
   const seen = new Set<string>();
@@ -95,12 +97,20 @@ function replaceConfiguration(
 ) {
   const stamp = istDateTime(now);
   db.transaction(() => {
-    // Open layers follow a stock by name, also when it moved to the other averaging strategy.
+    // Open layers stay with their strategy's stock. They follow the name only out of an averaging
+    // strategy that this save takes the stock from (a move); a stock that stays where it was lends
+    // nothing, or one position would be counted twice.
     const kept = new Map<string, StockRow>();
+    const leaving = new Map<string, StockRow>();
+    const savedStocks = new Map(
+      config.strategies.map((s) => [s.stratergy_name, new Set(s.stocks.map((k) => k.stockname))]),
+    );
     for (const stock of strategies.stocksOfUser.all(userId)) {
-      const key = `${stock.algo_name}|${stock.stockname}`;
-      kept.set(key, stock);
-      if (!kept.has(stock.stockname) || stock.num_layer > 0) kept.set(stock.stockname, stock);
+      kept.set(`${stock.algo_name}|${stock.stockname}`, stock);
+      const stays = savedStocks.get(stock.algo_name)?.has(stock.stockname) ?? false;
+      if (!stays && isAveraging(stock.algo_name) && (!leaving.has(stock.stockname) || stock.num_layer > 0)) {
+        leaving.set(stock.stockname, stock);
+      }
     }
     const existing = new Map(strategies.ofUser.all(userId).map((s) => [s.stratergy_name, s]));
     const wanted = new Set(config.strategies.map((s) => s.stratergy_name));
@@ -134,7 +144,11 @@ function replaceConfiguration(
         );
       }
       strategy.stocks.forEach((stock, index) => {
-        const before = kept.get(`${strategy.stratergy_name}|${stock.stockname}`) ?? kept.get(stock.stockname);
+        let before = kept.get(`${strategy.stratergy_name}|${stock.stockname}`);
+        if (!before && isAveraging(strategy.stratergy_name)) {
+          before = leaving.get(stock.stockname);
+          leaving.delete(stock.stockname);
+        }
         const layers = before ? jsonOrNull(before.active_layer_data) : null;
         const figures = positionFigures(stock.stockname, layers, now);
         strategies.insertStock.run({

@@ -14,7 +14,7 @@ type Caller = Pick<UserRow, 'id' | 'role'>;
  * "super" administers accounts but has no templates, logs or positions; handing out or touching the
  * "admin" role would undo that, so it stays with "admin".
  */
-function guardAdminRole(caller: Caller, target: Pick<UserRow, 'role'> | null, newRole: string | undefined) {
+export function guardAdminRole(caller: Caller, target: Pick<UserRow, 'role'> | null, newRole: string | undefined) {
   if (caller.role === 'admin') return;
   if (target?.role === 'admin') throw forbidden('Only an admin can change or delete an admin account');
   if (newRole === 'admin') throw forbidden('Only an admin can grant the admin role');

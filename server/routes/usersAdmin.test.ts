@@ -122,11 +122,18 @@ describe('the admin role stays with admins', () => {
     ['grants the role to itself', 'PUT', `${USERS}/super`, { role: 'admin' }],
     ["changes an admin's password", 'PUT', `${USERS}/admin`, { password: 'taken over' }],
     ['deletes an admin', 'DELETE', `${USERS}/admin`, undefined],
+    [
+      'suspends an admin by its status switch',
+      'POST',
+      '/proxy/database/admin/users/admin/status',
+      { status: 'suspended' },
+    ],
   ])('"super" is refused when it %s', async (_what, method, path, body) => {
     const reply = await superUser(path, { method, body });
     expect(reply.status).toBe(403);
     expect(reply.body.error).toMatch(/Only an admin/);
     expect(count("SELECT COUNT(*) FROM users WHERE role = 'admin'")).toBe(1);
+    expect(count("SELECT COUNT(*) FROM users WHERE username = 'admin' AND status = 'active'")).toBe(1);
     expect(await signInStatus('admin', TEST_PASSWORD)).toBe(200);
   });
 
