@@ -123,12 +123,12 @@ export function ownOrUnnamed(source: OwnerSource): Rule {
   };
 }
 
-/** Asks that change nothing (a POST only to carry a body): privileged roles for anyone, a "user" for itself. */
-export function readFor(source: OwnerSource): Rule {
+/** Two-factor codes: "admin"/"super" for any account, a "user" for its own; "viewer" has no two-factor page. */
+export function codeFor(source: OwnerSource): Rule {
   return {
-    name: `readFor(${source.describe})`,
+    name: `codeFor(${source.describe})`,
     needsSession: true,
-    allows: (a) => hasRole(a.user, PRIVILEGED_ROLES) || (a.user?.role === 'user' && isOwner(a, source)),
+    allows: (a) => hasRole(a.user, MANAGERS) || (a.user?.role === 'user' && isOwner(a, source)),
   };
 }
 
@@ -221,10 +221,11 @@ export const POLICY: Readonly<Record<string, Rule>> = {
   'GET /proxy/database/config/common_config': PRIVILEGED_READ,
   'PUT /proxy/database/config/common_config': ADMIN_OR_SUPER,
 
-  // Notifications and two-factor codes: a "user" sees its own only (the handlers narrow the lists)
+  // Notifications and two-factor codes: a "user" sees its own only (the handlers narrow the lists). A code is a
+  // live broker sign-in, so only the roles whose navigation offers the two-factor page may ask for one.
   'GET /proxy/database/notifications': ownOrUnnamed(query('username')),
-  'GET /proxy/database/totp/users': roles('admin', 'super', 'viewer', 'user'),
-  'POST /proxy/database/totp/generate': readFor(bodyField('username')),
+  'GET /proxy/database/totp/users': roles('admin', 'super', 'user'),
+  'POST /proxy/database/totp/generate': codeFor(bodyField('username')),
 
   // Strategy templates: every strategies page reads them; only "admin" maintains them
   'GET /proxy/database/strategy-templates': roles('admin', 'super', 'viewer', 'user'),

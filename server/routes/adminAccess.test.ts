@@ -179,13 +179,18 @@ const ENDPOINTS: Endpoint[] = [
   },
 
   // two-factor codes
-  { name: 'list two-factor accounts', method: 'GET', path: () => '/proxy/database/totp/users', allowed: EVERYONE },
+  {
+    name: 'list two-factor accounts',
+    method: 'GET',
+    path: () => '/proxy/database/totp/users',
+    allowed: ['admin', 'super', 'trader', 'reader'],
+  },
   {
     name: 'code for "trader"',
     method: 'POST',
     path: () => '/proxy/database/totp/generate',
     body: () => ({ username: 'trader' }),
-    allowed: ['admin', 'super', 'viewer', 'trader'],
+    allowed: ['admin', 'super', 'trader'],
   },
   {
     name: 'code for the own account',
