@@ -112,6 +112,31 @@ test('square-off asks, places the order, and the holding changes after refresh',
     .toBe(before - 1);
 });
 
+test.describe('a wide holdings table keeps the stock and its action in view', () => {
+  for (const { size, viewport, action } of [
+    { size: 'desktop', viewport: { width: 1280, height: 800 }, action: true },
+    // On a phone only the stock stays: two pinned columns would leave no room to read between them.
+    { size: 'phone', viewport: { width: 360, height: 780 }, action: false },
+  ]) {
+    test(size, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      const shell = await signIn(page, 'trader');
+      if (size === 'phone') await shell.mobileBar.getByRole('button', { name: 'Options' }).click();
+      await shell.openTab('Holdings', 'History');
+      const holdings = new HoldingsRecordsPage(page);
+      await holdings.waitLoaded();
+      const row = holdings.dataRows.first();
+      const stock = row.locator('td').first();
+      const squareOff = row.getByRole('button', { name: /^Square Off / });
+      for (const end of [0, 1] as const) {
+        await holdings.scrollTable(end);
+        expect(await holdings.inTableView(stock)).toBe(true);
+        expect(await holdings.inTableView(squareOff)).toBe(action || end === 1);
+      }
+    });
+  }
+});
+
 test('a privileged user switches the viewed user and sees that user’s records', async ({ page }) => {
   const shell = await signIn(page, 'admin');
   await shell.openTab('Orderbook', 'History');

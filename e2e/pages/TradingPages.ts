@@ -53,6 +53,24 @@ export class TradingRecordsPage {
     await this.region.getByRole('button', { name: 'Refresh', exact: true }).click();
     await this.waitLoaded();
   }
+
+  /** Scrolls the table sideways to its start (0) or its end (1). */
+  async scrollTable(to: 0 | 1): Promise<void> {
+    await this.table.evaluate((table, end) => {
+      const scroller = table.parentElement as HTMLElement;
+      scroller.scrollLeft = end ? scroller.scrollWidth : 0;
+    }, to);
+  }
+
+  /** Whether the element lies wholly inside the table's visible part, not under a scrolled-away edge. */
+  async inTableView(element: Locator): Promise<boolean> {
+    const scroller = await this.table.evaluate((table) => {
+      const box = (table.parentElement as HTMLElement).getBoundingClientRect();
+      return { left: box.left, right: box.right, wide: table.scrollWidth > box.width + 1 };
+    });
+    const box = await element.boundingBox();
+    return scroller.wide && !!box && box.x >= scroller.left - 1 && box.x + box.width <= scroller.right + 1;
+  }
 }
 
 export class HoldingsRecordsPage extends TradingRecordsPage {

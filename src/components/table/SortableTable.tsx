@@ -161,7 +161,7 @@ function SortableTableInner<Row extends TableRow>({
                   <th
                     key={column.key}
                     scope="col"
-                    className={sorted ? `sorted sorted-${sorted}` : undefined}
+                    className={classes(sorted && `sorted sorted-${sorted}`, pinClass(column))}
                     aria-sort={sorted ? (sorted === 'asc' ? 'ascending' : 'descending') : undefined}
                   >
                     <button type="button" className="sort-button" onClick={() => onHeaderClick(column.key)}>
@@ -189,7 +189,7 @@ function SortableTableInner<Row extends TableRow>({
                   {columns.map((column) => {
                     const value = row[column.key];
                     return (
-                      <td key={column.key} className={column.className?.(value, row)}>
+                      <td key={column.key} className={classes(column.className?.(value, row), pinClass(column))}>
                         {column.render ? column.render(value, row) : plainCell(value)}
                       </td>
                     );
@@ -215,3 +215,10 @@ function SortableTableInner<Row extends TableRow>({
 
 /** The one table of the application: sorts by a clicked header, searches every column, pages to fit the screen. */
 export const SortableTable = memo(SortableTableInner) as typeof SortableTableInner;
+
+const pinClass = (column: Column<never>) => (column.pin ? `pinned-${column.pin}` : undefined);
+
+function classes(...names: (string | false | null | undefined)[]): string | undefined {
+  const joined = names.filter(Boolean).join(' ');
+  return joined || undefined;
+}

@@ -15,6 +15,8 @@ export interface Column<Row = TableRow> {
   render?: (value: unknown, row: Row) => ReactNode;
   className?: (value: unknown, row: Row) => string | undefined;
   csv?: CsvExport<Row>;
+  /** Keeps the column in view at that edge while a wide table scrolls sideways (a row's name, its action). */
+  pin?: 'start' | 'end';
 }
 
 export type SortOrder = 'asc' | 'desc';

@@ -28,7 +28,7 @@ function holdingColumns(
   onSquareOff: (row: TradingRecord) => void,
 ): Column<TradingRecord>[] {
   return [
-    { key: 'stock', label: 'Stock', render: (v) => normalizeSymbol(v) },
+    { key: 'stock', label: 'Stock', render: (v) => normalizeSymbol(v), pin: 'start' },
     { key: 'exchange', label: 'Exchange' },
     { key: 'product_type', label: 'Product' },
     { key: 'quantity', label: 'Qty' },
@@ -41,6 +41,7 @@ function holdingColumns(
     {
       key: 'actions',
       label: 'Actions',
+      pin: 'end',
       csv: 'skip',
       render: (_, row) => {
         const { enabled, hint } = squareOffState(row, state, readOnly);
