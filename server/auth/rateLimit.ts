@@ -23,15 +23,24 @@ export class FailureWindow {
     return this.recent(key).length >= this.limit;
   }
 
-  record(key: string): void {
+  /** Counts a failure now; the returned function takes that one count back. */
+  record(key: string): () => void {
     const times = this.recent(key);
-    times.push(this.now());
+    const at = this.now();
+    times.push(at);
     this.failures.delete(key);
     this.failures.set(key, times);
     if (this.failures.size > MAX_KEYS) {
       const oldest = this.failures.keys().next().value;
       if (oldest !== undefined) this.failures.delete(oldest);
     }
+    return () => {
+      const current = this.failures.get(key);
+      const index = current?.lastIndexOf(at) ?? -1;
+      if (!current || index < 0) return;
+      current.splice(index, 1);
+      if (current.length === 0) this.failures.delete(key);
+    };
   }
 
   clear(key: string): void {

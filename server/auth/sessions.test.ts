@@ -95,6 +95,18 @@ describe('sign-in rate limit', () => {
     for (const name of names) expect((await login(name, 'bad')).status).toBe(401);
     expect((await login('trader', TEST_PASSWORD)).status).toBe(429);
   });
+
+  it('holds for attempts sent all at once, and successful sign-ins do not use up the address', async () => {
+    t.close();
+    t = startTestServer({ loginRateLimit: 3 });
+    const burst = await Promise.all(Array.from({ length: 20 }, () => login('trader', 'bad')));
+    const statuses = burst.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(3);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(17);
+
+    // The address allows nine failures here; twelve good sign-ins of another account leave it open.
+    for (let i = 0; i < 12; i++) expect((await login('reader', TEST_PASSWORD)).status).toBe(200);
+  });
 });
 
 describe('session lifetime', () => {

@@ -44,14 +44,15 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
       const { username, password, remember } = parseWith(loginBody, body);
       const address = clientAddress(c);
       if (perAccount.blocked(username) || perAddress.blocked(address)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
+      // Counted as a failure before the hash is checked: attempts sent all at once would otherwise each pass
+      // the check above while the others are still hashing, and the limit would not hold.
+      perAccount.record(username);
+      const undoAddress = perAddress.record(address);
 
       const user = users.byUsername.get(username);
       const valid = await verifyPassword(password, user?.password_hash ?? standInHash);
-      if (!user || !valid) {
-        perAccount.record(username);
-        perAddress.record(address);
-        throw new HttpError(401, INVALID_CREDENTIALS);
-      }
+      if (!user || !valid) throw new HttpError(401, INVALID_CREDENTIALS);
+      undoAddress();
       perAccount.clear(username);
 
       // The token this browser held before is ended, not merely replaced.
