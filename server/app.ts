@@ -155,12 +155,16 @@ export function createApp(config: ServerConfig): OrvaneServer {
 
     const { route: found, params } = match;
     if (found.rule.needsSession && !session) return envelope(c, 401, 'Not signed in');
-    const body = SAFE_METHODS.has(c.req.method) ? undefined : await readJsonBody(c.req.raw, found.maxBodyBytes);
     const query = new URL(c.req.url).searchParams;
     const method = found.method as Method;
-    if (!found.rule.allows({ method, user: session?.user ?? null, params, query, body })) {
+    const access = { method, user: session?.user ?? null, params, query };
+    // A caller the rule refuses whatever the body says is refused before a byte of it is read: a large
+    // body (a whole configuration may be megabytes) costs nothing to someone who may not send it.
+    if (!found.rule.readsBody && !found.rule.allows({ ...access, body: undefined })) {
       return envelope(c, 403, 'Forbidden');
     }
+    const body = SAFE_METHODS.has(c.req.method) ? undefined : await readJsonBody(c.req.raw, found.maxBodyBytes);
+    if (found.rule.readsBody && !found.rule.allows({ ...access, body })) return envelope(c, 403, 'Forbidden');
     const reply = await found.handler({ method, params, query, body, session, c });
     if (reply instanceof Response) return reply;
     return c.json({ success: true, ...reply });

@@ -12,6 +12,8 @@ export interface Access {
 export interface Rule {
   name: string;
   needsSession: boolean;
+  /** The rule looks into the body; any other rule is decided before the body is read. */
+  readsBody?: boolean;
   allows(access: Access): boolean;
 }
 
@@ -25,6 +27,7 @@ const hasRole = (user: UserRow | null, roles: readonly Role[]) => !!user && role
 /** Where a rule finds the username a request is about. */
 export interface OwnerSource {
   describe: string;
+  fromBody?: boolean;
   read(access: Access): string | undefined;
 }
 
@@ -38,6 +41,7 @@ export const query = (name: string): OwnerSource => ({
 });
 export const bodyField = (name: string): OwnerSource => ({
   describe: `body ${name}`,
+  fromBody: true,
   read: (access) => {
     const value = (access.body as Record<string, unknown> | null | undefined)?.[name];
     return typeof value === 'string' ? value : undefined;
@@ -71,6 +75,7 @@ export function ownUser(source: OwnerSource): Rule {
   return {
     name: `ownUser(${source.describe})`,
     needsSession: true,
+    readsBody: source.fromBody,
     allows: (a) => {
       if (hasRole(a.user, isSafe(a.method) ? PRIVILEGED_ROLES : MANAGERS)) return true;
       return a.user?.role === 'user' && isOwner(a, source);
@@ -84,6 +89,7 @@ export function ownUserWriter(source: OwnerSource): Rule {
   return {
     name: `ownUserWriter(${source.describe})`,
     needsSession: true,
+    readsBody: source.fromBody,
     allows: (a) => {
       if (!base.allows(a)) return false;
       return isSafe(a.method) || a.user?.role !== 'user' || a.user.edit_capability === 'write';
@@ -99,6 +105,7 @@ export function ownRecord(source: OwnerSource, selfFields: (user: UserRow) => re
   return {
     name: `ownRecord(${source.describe})`,
     needsSession: true,
+    readsBody: true,
     allows: (a) => {
       if (hasRole(a.user, MANAGERS)) return true;
       if (!a.user || !isOwner(a, source)) return false;
@@ -114,6 +121,7 @@ export function ownOrUnnamed(source: OwnerSource): Rule {
   return {
     name: `ownOrUnnamed(${source.describe})`,
     needsSession: true,
+    readsBody: source.fromBody,
     allows: (a) => {
       if (hasRole(a.user, PRIVILEGED_ROLES)) return true;
       if (a.user?.role !== 'user') return false;
@@ -128,6 +136,7 @@ export function codeFor(source: OwnerSource): Rule {
   return {
     name: `codeFor(${source.describe})`,
     needsSession: true,
+    readsBody: source.fromBody,
     allows: (a) => hasRole(a.user, MANAGERS) || (a.user?.role === 'user' && isOwner(a, source)),
   };
 }

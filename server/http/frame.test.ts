@@ -133,6 +133,34 @@ describe('request frame', () => {
   });
 
   it.each([
+    ['malformed JSON', { rawBody: '{"strategies": [' }, 400],
+    [
+      'a declared length past the limit',
+      { rawBody: '{}', headers: { 'Content-Length': String(65 * 1024 * 1024) } },
+      413,
+    ],
+  ])(
+    'refuses a caller whom the rule refuses whatever the body, before reading it: %s',
+    async (_label, options, ownerStatus) => {
+      // "reader" may not save its configuration, "viewer" writes nothing, "trader" may not write for "reader".
+      const cases = [
+        ['reader', '/proxy/database/users/reader/strategy-config'],
+        ['viewer', '/proxy/database/users/trader/strategy-config'],
+        ['trader', '/proxy/database/users/reader/strategy-config'],
+      ] as const;
+      for (const [name, path] of cases) {
+        const caller = await t.as(name);
+        const reply = await caller(path, { method: 'PUT', ...options });
+        expect([name, reply.status, reply.body]).toEqual([name, 403, { success: false, error: 'Forbidden' }]);
+      }
+      // The owner with write capability still has its body read and judged.
+      expect((await trader('/proxy/database/users/trader/strategy-config', { method: 'PUT', ...options })).status).toBe(
+        ownerStatus,
+      );
+    },
+  );
+
+  it.each([
     ['a foreign Origin', { headers: { Origin: 'http://evil.example' } }, 403],
     ['a look-alike Origin', { headers: { Origin: 'http://localhost.evil.example' } }, 403],
     ['the null Origin', { headers: { Origin: 'null' } }, 403],
