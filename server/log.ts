@@ -7,11 +7,11 @@ import { join } from 'node:path';
  */
 export function createServerLog(dataDir: string, now: () => number) {
   const dir = join(dataDir, 'logs');
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   const file = join(dir, 'server.log');
   const write = (line: string) => {
     try {
-      appendFileSync(file, `${new Date(now()).toISOString()} ${line}\n`);
+      appendFileSync(file, `${new Date(now()).toISOString()} ${line}\n`, { mode: 0o600 });
     } catch {
       // A full disk must not take requests down with it.
     }

@@ -6,6 +6,19 @@ import { createApp } from '../app';
 import { testConfig, testDataDir } from '../test/harness';
 import { migrate, openDatabase, readMigrations } from './database';
 
+describe('files of the data folder', () => {
+  it('are private to the server account: folders 0700, database, journal and log 0600', async () => {
+    const dataDir = join(mkdtempSync(join(tmpdir(), 'orvane-modes-')), 'data');
+    const server = createApp(testConfig(dataDir, { seedScale: 0.1 }));
+    await server.app.request('/auth/session');
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    expect(mode(dataDir)).toBe(0o700);
+    expect(mode(join(dataDir, 'logs'))).toBe(0o700);
+    for (const file of ['orvane.db', 'orvane.db-wal', 'logs/server.log']) expect(mode(join(dataDir, file))).toBe(0o600);
+    server.close();
+  });
+});
+
 describe('migrations', () => {
   it('applies each numbered file once, in order, and records it', () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvane-migrations-'));

@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -12,8 +12,12 @@ const MIGRATION_FILE = /^(\d{3})_([a-z0-9_]+)\.sql$/;
  * succeeded survives a crash or power loss.
  */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'orvane.db'));
+  // The database holds password and session hashes and sealed broker secrets: readable by this account only.
+  // SQLite gives its -wal and -shm files the database file's mode.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = join(dataDir, 'orvane.db');
+  const db = new Database(file);
+  chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
