@@ -22,7 +22,8 @@ const sale = {
 };
 
 // [what, method, path, body, status, error pattern]
-const WRITES: [string, string, string, unknown, number, RegExp][] = [
+type WriteCase = [string, string, string, unknown, number, RegExp];
+const WRITES: WriteCase[] = [
   [
     'user status unknown',
     'POST',
@@ -158,6 +159,24 @@ const WRITES: [string, string, string, unknown, number, RegExp][] = [
     400,
     /strategies/,
   ],
+  ...['.', '..'].map(
+    (stockname): WriteCase => [
+      `strategy config with a stock named ${stockname}`,
+      'PUT',
+      '/proxy/database/users/trader/strategy-config',
+      {
+        strategies: [
+          {
+            stratergy_name: 'simple_average',
+            strtergy_status: 'live',
+            stocks: [{ stockname, status: 'active' }],
+          },
+        ],
+      },
+      400,
+      /not "\." or "\.\."/,
+    ],
+  ),
   [
     'theme with an extra field',
     'PUT',

@@ -20,7 +20,9 @@ const savedStock = z.strictObject({
     .string()
     .min(1)
     .max(64)
-    .regex(/^[A-Z0-9:&_.-]+$/, 'expected an exchange symbol in capitals, such as NSE:RELIANCE-EQ'),
+    .regex(/^[A-Z0-9:&_.-]+$/, 'expected an exchange symbol in capitals, such as NSE:RELIANCE-EQ')
+    // A stock's name goes into paths of its own; "." and ".." there would address another resource.
+    .refine((name) => name !== '.' && name !== '..', 'expected an exchange symbol, not "." or ".."'),
   status: z.enum(STOCK_STATUSES, `expected one of ${STOCK_STATUSES.join(', ')}`),
   parameters: parameterRecord.optional().default({}),
   // Layers and history are kept by the server; what a save carries for them is not taken.
