@@ -165,4 +165,15 @@ test.describe('poster page', () => {
       expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
     });
   }
+
+  test('the top bar links are big enough to tap on a phone', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const posters = new PosterPage(page);
+    await posters.open();
+    for (const name of ['← Home', 'Login']) {
+      const box = await page.getByRole('link', { name }).boundingBox();
+      expect(box?.height, name).toBeGreaterThanOrEqual(44);
+      expect(box?.width, name).toBeGreaterThanOrEqual(44);
+    }
+  });
 });

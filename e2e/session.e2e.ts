@@ -13,6 +13,11 @@ test('a wrong password shows the server\u2019s message and keeps the typed usern
   await expect(login.banner).toHaveText('Invalid username or password');
   await expect(login.username).toHaveValue('trader');
   await expect(login.signInButton).toBeEnabled();
+  // The next try is typed straight away: the focus is back on the password, its text selected.
+  await expect(login.password).toBeFocused();
+  await page.keyboard.type(E2E_PASSWORD);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('complementary', { name: 'Main navigation', includeHidden: true })).toBeAttached();
 });
 
 test('the active tab survives a reload', async ({ page }) => {

@@ -34,6 +34,8 @@ describe('broker simulation', () => {
     const market = syntheticPrice(held.stock, t.clock.now);
     const reply = await order({ symbol: held.stock, side: 'SELL', quantity: 1, price: market - 1 });
     expect(reply.body).toMatchObject({ success: true, status: 'traded', fill_price: market });
+    const shown = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2 }).format(market);
+    expect(reply.body.message).toBe(`Order filled at ₹${shown}`);
     const after = (await holdings()).find((h) => h.stock === held.stock);
     expect(after?.quantity).toBe(held.quantity - 1);
     const trades = (await trader('/proxy/database/tradebook/trader?side=SELL')).body.trades;

@@ -9,6 +9,10 @@ import { syntheticPrice } from '../trading/prices';
 import { istDateTime, istDay } from '../trading/time';
 import { requireUser } from './lookup';
 
+// The client shows this message as it comes: a rupee amount in Indian grouping with two decimals.
+const rupeeFormat = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const rupees = (amount: number) => `₹${rupeeFormat.format(amount)}`;
+
 const orderBody = z.strictObject({
   username: z.string().min(1).max(64),
   symbol: z
@@ -96,7 +100,9 @@ export function strategyServiceRoutes(app: AppContext): RouteDefinition[] {
       return {
         ...placed,
         message:
-          placed.status === 'traded' ? `Order filled at ${placed.fill_price}` : 'Order placed; waiting for the price',
+          placed.status === 'traded' && placed.fill_price !== null
+            ? `Order filled at ${rupees(placed.fill_price)}`
+            : 'Order placed; waiting for the price',
       };
     }),
 

@@ -95,9 +95,13 @@ describe('buildChartConfig', () => {
     expect(scales.x.ticks).toMatchObject({ minRotation: 45, maxRotation: 45, font: { size: 10 } });
     expect(config.options.layout.padding).toEqual({ top: 15, right: 30, left: 15, bottom: 60 });
     expect(config.options.animation).toBe(false);
-    const box = { height: 0 };
-    scales.x.afterFit(box);
-    expect(box.height).toBe(55);
+    // The axis keeps 55 for short labels and grows for longer turned ones, which it would otherwise cut off.
+    const heights = [0, 40, 72].map((fitted) => {
+      const box = { height: fitted };
+      scales.x.afterFit(box);
+      return box.height;
+    });
+    expect(heights).toEqual([55, 55, 72]);
   });
 
   it('shows every third label of twelve when two are skipped between', () => {

@@ -41,7 +41,7 @@ export interface CategoryAxis {
   rotation?: number;
   /** Labels left out between two shown ones. */
   labelSkip?: number;
-  /** Height kept for the labels. */
+  /** Height kept for the labels, at least: turned labels that need more get it, as the scale clips them to its box. */
   height?: number;
 }
 
@@ -144,7 +144,7 @@ export function buildChartConfig(layout: ChartLayout, colors: ChartColors, read:
   const names = new Map(layout.series.map((series) => [series.name, series]));
   const dash = layout.gridDash ? [...layout.gridDash] : [];
   const setHeight = (scale: { height: number }) => {
-    if (x.height) scale.height = x.height;
+    if (x.height) scale.height = Math.max(scale.height, x.height);
   };
   const scales = {
     x: {

@@ -72,6 +72,8 @@ describe('LoginPage', () => {
     expect(screen.getByLabelText('Username')).toHaveValue('trader');
     expect(screen.getByLabelText('Password')).toHaveValue('wrong');
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+    // Disabling the fields dropped the focus; it is back on the password for the next try.
+    expect(screen.getByLabelText('Password')).toHaveFocus();
   });
 
   it('toggles the password between hidden and shown, outside the tab order', async () => {

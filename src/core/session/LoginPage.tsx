@@ -1,4 +1,4 @@
-import { type FormEvent, useCallback, useEffect, useState } from 'react';
+import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { getDevice } from '../device/device';
 import { readStored, SUPPRESS_BIO_KEY, writeStored } from '../storage';
 import { useAuth } from './authContext';
@@ -62,12 +62,24 @@ export function LoginPage() {
   const [rememberMe, setRememberMe] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
   const biometric = useBiometricSignIn(login);
+  const passwordField = useRef<HTMLInputElement>(null);
+  const [refusals, setRefusals] = useState(0);
+
+  // The fields are disabled while signing in, which drops the focus; after a refusal it goes back to the
+  // password, selected, so the next try is typed at once.
+  useEffect(() => {
+    if (refusals === 0) return;
+    passwordField.current?.focus();
+    passwordField.current?.select();
+  }, [refusals]);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const name = username.trim();
     if (!name || !password) return;
-    void login(name, password, rememberMe);
+    void login(name, password, rememberMe).then((result) => {
+      if (!result.success) setRefusals((count) => count + 1);
+    });
   };
 
   return (
@@ -104,6 +116,7 @@ export function LoginPage() {
             <label htmlFor="login-password">Password</label>
             <div className="password-wrap">
               <input
+                ref={passwordField}
                 id="login-password"
                 className="input"
                 type={showPassword ? 'text' : 'password'}
