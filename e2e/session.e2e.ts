@@ -127,7 +127,10 @@ test('an hour without activity signs the user out', async ({ page }) => {
   await login.open();
   await login.signIn('trader');
   await expect(shell.sidebar).toBeVisible();
+  // The sign-out reloads the app; wait for that document, so the test never ends while the page is navigating.
+  const reloaded = page.waitForEvent('load');
   await page.clock.fastForward(61 * 60_000);
+  await reloaded;
   await login.expectShown();
   const reply = await page.request.get('/auth/session');
   expect(reply.status()).toBe(401);
