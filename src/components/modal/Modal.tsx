@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { focusables, trapTab } from '../../core/components/focusTrap';
 import './Modal.css';
 
 export interface ModalProps {
@@ -11,46 +12,11 @@ export interface ModalProps {
   wide?: boolean;
 }
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
 // Open dialogs by the order in which they were first drawn. Parents draw before their children (while
 // effects run child first), so the highest number is the innermost dialog: only it takes Escape and the focus.
 let drawn = 0;
 const openDialogs = new Set<number>();
 const isTop = (order: number) => order === Math.max(...openDialogs);
-
-function focusables(box: HTMLElement): HTMLElement[] {
-  return Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE));
-}
-
-/**
- * Keeps Tab inside the box. Focus that fell out to the page (a focused save button that was just disabled drops
- * it on the body) is brought back in, so Tab never reaches the page behind; focus in another dialog is left alone.
- */
-function trapTab(event: KeyboardEvent, box: HTMLElement) {
-  const active = document.activeElement;
-  const lost = !active || active === document.body || active === document.documentElement;
-  if (!lost && !box.contains(active)) return;
-  const list = focusables(box);
-  if (list.length === 0) {
-    event.preventDefault();
-    box.focus();
-    return;
-  }
-  const first = list[0];
-  const last = list[list.length - 1];
-  if (lost) {
-    event.preventDefault();
-    (event.shiftKey ? last : first).focus();
-  } else if (event.shiftKey && (active === first || active === box)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && active === last) {
-    event.preventDefault();
-    first.focus();
-  }
-}
 
 /** The one dialog frame: overlay, box, close control, title; keeps the keyboard inside while open. */
 export function Modal({ open, title, children, onClose, className = '', wide = false }: ModalProps) {

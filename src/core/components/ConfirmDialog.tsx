@@ -1,5 +1,6 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef } from 'react';
 import './ConfirmDialog.css';
+import { trapTab } from './focusTrap';
 
 export interface ConfirmDialogProps {
   open: boolean;
@@ -14,9 +15,6 @@ export interface ConfirmDialogProps {
   confirmButtonClass?: string;
   cancelButtonClass?: string;
 }
-
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** A modal question. It never closes itself: the caller clears `open` in its actions. */
 export function ConfirmDialog({
@@ -52,19 +50,7 @@ export function ConfirmDialog({
       onCancel?.();
       return;
     }
-    if (event.key !== 'Tab' || !cardRef.current) return;
-    // Keep keyboard focus inside the dialog.
-    const items = [...cardRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    if (items.length === 0) return;
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    if (event.key === 'Tab' && cardRef.current) trapTab(event, cardRef.current);
   };
 
   return (
