@@ -17,6 +17,17 @@ export interface JsonRequest {
 }
 
 /**
+ * A fetch on our own origin, credentials same-origin. A 401 reports the end of the session the request was sent
+ * under (unless `reportExpiry` is false); network failures come through as they are.
+ */
+export async function fetchOwnOrigin(url: string, init: RequestInit, reportExpiry = true): Promise<Response> {
+  const sentUnder = sessionGeneration();
+  const response = await fetch(url, { ...init, credentials: 'same-origin' });
+  if (response.status === 401 && reportExpiry) notifySessionExpired(sentUnder);
+  return response;
+}
+
+/**
  * One request to the server of our own origin. Completes with the reply's envelope (also for
  * refusals that carry one) or fails with an Error whose message is fit to show.
  */
@@ -24,23 +35,19 @@ export async function requestJson(
   url: string,
   { method = 'GET', body, reportExpiry = true, signal }: JsonRequest = {},
 ): Promise<Envelope> {
-  const init: RequestInit = { method, credentials: 'same-origin', headers: { Accept: 'application/json' }, signal };
+  const init: RequestInit = { method, headers: { Accept: 'application/json' }, signal };
   if (body !== undefined) {
     init.body = JSON.stringify(body);
     init.headers = { ...init.headers, 'Content-Type': 'application/json' };
   }
-  const sentUnder = sessionGeneration();
   let response: Response;
   try {
-    response = await fetch(url, init);
+    response = await fetchOwnOrigin(url, init, reportExpiry);
   } catch (cause) {
     if ((cause as Error)?.name === 'AbortError') throw cause;
     throw new Error('Network error: the server could not be reached');
   }
-  if (response.status === 401 && reportExpiry) {
-    notifySessionExpired(sentUnder);
-    throw new Error(SESSION_EXPIRED_MESSAGE);
-  }
+  if (response.status === 401 && reportExpiry) throw new Error(SESSION_EXPIRED_MESSAGE);
   let reply: unknown;
   try {
     reply = await response.json();

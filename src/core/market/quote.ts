@@ -1,4 +1,4 @@
-import { notifySessionExpired, sessionGeneration } from '../sessionExpiry';
+import { fetchOwnOrigin } from '../http';
 
 /** One index level as the ticker shows it. */
 export interface Quote {
@@ -45,11 +45,8 @@ export function parseQuote(reply: unknown): Quote {
 
 /** A plain GET of a market endpoint on our own origin (no envelope); fails on any status outside 2xx. */
 export async function fetchQuote(path: string, name: string): Promise<Quote> {
-  const sentUnder = sessionGeneration();
-  const response = await fetch(path, { credentials: 'same-origin', headers: { Accept: 'application/json' } });
-  // The ticker may be the only thing still asking the server; an ended session must bring back the sign-in
-  // screen rather than a notice that the market is unavailable.
-  if (response.status === 401) notifySessionExpired(sentUnder);
+  // The ticker may be the only thing still asking the server, so its 401 too brings back the sign-in screen.
+  const response = await fetchOwnOrigin(path, { headers: { Accept: 'application/json' } });
   if (!response.ok) {
     const body = await response.text().catch(() => '');
     throw new Error(`${name}: HTTP ${response.status}${body ? ` ${body}` : ''}`);
