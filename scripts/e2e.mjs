@@ -1,8 +1,8 @@
 // Runs the end-to-end suite in real Chromium; fails with a clear message when no browser is installed.
 import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { findChromium } from './find-chromium.mjs';
+import { freePort } from './free-port.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const chromium = findChromium();
@@ -12,16 +12,6 @@ if (!chromium) {
   );
   process.exit(1);
 }
-
-const freePort = () =>
-  new Promise((done, fail) => {
-    const probe = createServer();
-    probe.on('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
 
 const port = process.env.E2E_PORT ?? String(await freePort());
 const run = spawnSync(

@@ -1,22 +1,12 @@
 // The reference server as the benchmarks run it: a fresh data folder, a free loopback port, a known demo password.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { freePort } from '../../scripts/free-port.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
 export const BENCH_PASSWORD = 'bench-demo-pass';
-
-const freePort = () =>
-  new Promise((done, fail) => {
-    const probe = createServer();
-    probe.on('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
 
 /** Builds dist/ when it is missing, so browser benchmarks measure the production client. */
 export function ensureBuilt() {
