@@ -98,8 +98,9 @@ async function fileReply(distDir: string, relative: string, request: ClientReque
       'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
       'Cache-Control': cacheControl(relative),
     };
-    const encoding = COMPRESSIBLE.has(extension) ? pickEncoding(request.acceptEncoding) : null;
-    if (COMPRESSIBLE.has(extension)) headers.Vary = 'Accept-Encoding';
+    const compressible = COMPRESSIBLE.has(extension);
+    const encoding = compressible ? pickEncoding(request.acceptEncoding) : null;
+    if (compressible) headers.Vary = 'Accept-Encoding';
     if (request.method === 'HEAD') {
       if (encoding) headers['Content-Encoding'] = encoding;
       else headers['Content-Length'] = String(info.size);
