@@ -27,6 +27,68 @@ export interface ServerConfig {
 
 const root = resolve(import.meta.dirname, '..');
 
+/** One environment setting as `--help` lists it; the default is shown as text. */
+export interface SettingHelp {
+  name: string;
+  default: string;
+  meaning: string;
+}
+
+/** Every setting the server reads; `--help` prints this table and a test holds it to `loadConfig`. */
+export const SETTINGS: readonly SettingHelp[] = [
+  { name: 'PORT', default: '8080', meaning: 'port to listen on' },
+  { name: 'HOST', default: '127.0.0.1', meaning: 'address to listen on; 0.0.0.0 opens it to the network' },
+  {
+    name: 'ORVANE_DATA_DIR',
+    default: './data',
+    meaning: 'folder of the database (orvane.db), the generated key file and logs/',
+  },
+  {
+    name: 'ORVANE_DEMO_PASSWORD',
+    default: 'none',
+    meaning: 'password of every demo account; when unset at first start a random one is printed once',
+  },
+  {
+    name: 'ORVANE_SECRET_KEY',
+    default: 'none',
+    meaning: '32-byte key (64 hex digits or base64) for stored secrets; when unset, ORVANE_DATA_DIR/secret.key',
+  },
+  { name: 'ORVANE_SEED_SCALE', default: '1', meaning: 'size of the demo data created at first start' },
+  {
+    name: 'ORVANE_MARKET_UPSTREAM',
+    default: 'none',
+    meaning: 'base URL of a real market data source; unset means synthetic quotes',
+  },
+  {
+    name: 'ORVANE_LOGIN_RATE_LIMIT',
+    default: '20',
+    meaning: 'failed sign-ins per account per hour before HTTP 429',
+  },
+  {
+    name: 'ORVANE_PROXY_TEST_CONNECT',
+    default: 'off',
+    meaning: '1 makes proxy tests open a real TCP connection',
+  },
+];
+
+/** The text `--help` prints: every setting with its default. */
+export function settingsHelp(): string {
+  const width = Math.max(...SETTINGS.map((setting) => setting.name.length));
+  const defaultWidth = Math.max(...SETTINGS.map((setting) => setting.default.length));
+  const lines = SETTINGS.map(
+    (setting) => `  ${setting.name.padEnd(width)}  ${setting.default.padEnd(defaultWidth)}  ${setting.meaning}`,
+  );
+  return [
+    'Usage: npm start [-- --help]',
+    '',
+    'Starts the Orvane server. Settings come from the environment; every one is optional.',
+    '',
+    `  ${'setting'.padEnd(width)}  ${'default'.padEnd(defaultWidth)}  meaning`,
+    ...lines,
+    '',
+  ].join('\n');
+}
+
 const positiveNumber = (text: string | undefined, name: string, fallback: number): number => {
   if (text === undefined || text.trim() === '') return fallback;
   const value = Number(text);
