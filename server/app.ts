@@ -98,7 +98,7 @@ export function createApp(config: ServerConfig): OrvaneServer {
     log,
     now: config.now,
     sessions: createSessionStore(db, config.now),
-    secretKey: loadSecretKey(config.dataDir, config.secretKey),
+    secretKey: loadSecretKey(config.dataDir, config.secretKey, config.secretKeyFile),
   };
   const health = { stopping: false };
   let table: RouteTable;

@@ -28,6 +28,7 @@ describe('the settings list behind --help', () => {
       ORVANE_DATA_DIR: config.dataDir,
       ORVANE_DEMO_PASSWORD: config.demoPassword,
       ORVANE_SECRET_KEY: config.secretKey,
+      ORVANE_SECRET_KEY_FILE: config.secretKeyFile,
       ORVANE_SEED_SCALE: config.seedScale,
       ORVANE_MARKET_UPSTREAM: config.marketUpstream,
       ORVANE_LOGIN_RATE_LIMIT: config.loginRateLimit,

@@ -9,6 +9,8 @@ export interface ServerConfig {
   demoPassword?: string;
   /** Hex or base64 key for secrets at rest; a key file in the data folder is used when absent. */
   secretKey?: string;
+  /** File holding that key, outside the data folder; used instead of the data folder's own key file. */
+  secretKeyFile?: string;
   seedScale: number;
   marketUpstream?: string;
   /** Failed sign-ins per account per hour before further attempts are refused. */
@@ -51,7 +53,12 @@ export const SETTINGS: readonly SettingHelp[] = [
   {
     name: 'ORVANE_SECRET_KEY',
     default: 'none',
-    meaning: '32-byte key (64 hex digits or base64) for stored secrets; when unset, ORVANE_DATA_DIR/secret.key',
+    meaning: '32-byte key (64 hex digits or base64) for stored secrets',
+  },
+  {
+    name: 'ORVANE_SECRET_KEY_FILE',
+    default: 'none',
+    meaning: 'file holding that key instead; with neither set, ORVANE_DATA_DIR/secret.key is generated',
   },
   { name: 'ORVANE_SEED_SCALE', default: '1', meaning: 'size of the demo data created at first start' },
   {
@@ -103,12 +110,14 @@ const optional = (text: string | undefined): string | undefined => (text && text
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = positiveNumber(env.PORT, 'PORT', 8080);
   if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  const keyFile = optional(env.ORVANE_SECRET_KEY_FILE);
   return {
     port,
     host: optional(env.HOST) ?? '127.0.0.1',
     dataDir: resolve(optional(env.ORVANE_DATA_DIR) ?? './data'),
     demoPassword: optional(env.ORVANE_DEMO_PASSWORD),
     secretKey: optional(env.ORVANE_SECRET_KEY),
+    secretKeyFile: keyFile ? resolve(keyFile) : undefined,
     seedScale: positiveNumber(env.ORVANE_SEED_SCALE, 'ORVANE_SEED_SCALE', 1),
     marketUpstream: optional(env.ORVANE_MARKET_UPSTREAM),
     loginRateLimit: Math.floor(positiveNumber(env.ORVANE_LOGIN_RATE_LIMIT, 'ORVANE_LOGIN_RATE_LIMIT', 20)),
