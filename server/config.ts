@@ -93,6 +93,8 @@ export function settingsHelp(): string {
     `  ${'setting'.padEnd(width)}  ${'default'.padEnd(defaultWidth)}  meaning`,
     ...lines,
     '',
+    'Backups: npm run backup -- <file> (while it runs); npm run restore -- <file> (once it is stopped).',
+    '',
   ].join('\n');
 }
 

@@ -28,13 +28,8 @@ const parseKey = (text: string, where: string): Buffer => {
   return key;
 };
 
-/**
- * The 32-byte key for secrets at rest: from ORVANE_SECRET_KEY, from the file ORVANE_SECRET_KEY_FILE
- * names (kept outside the data folder, so a copy of that folder does not carry both), or from a key
- * file generated once in the data folder, readable by the owner only.
- */
-export function loadSecretKey(dataDir: string, configured?: string, keyFile?: string): Buffer {
-  const source = secretKeySource(dataDir, configured, keyFile);
+/** The key as the settings give it, or null while the data folder's key file is not yet generated. */
+export function readSecretKey(source: SecretKeySource, configured?: string): Buffer | null {
   if (source.kind === 'setting') return parseKey(configured ?? '', 'ORVANE_SECRET_KEY');
   if (source.kind === 'file') {
     // Never generated here: a mistyped path must not quietly start a new key that opens none of the stored secrets.
@@ -45,9 +40,21 @@ export function loadSecretKey(dataDir: string, configured?: string, keyFile?: st
     }
     return parseKey(readFileSync(source.path, 'utf8'), source.path);
   }
+  if (!existsSync(source.path)) return null;
+  return parseKey(readFileSync(source.path, 'utf8'), source.path);
+}
+
+/**
+ * The 32-byte key for secrets at rest: from ORVANE_SECRET_KEY, from the file ORVANE_SECRET_KEY_FILE
+ * names (kept outside the data folder, so a copy of that folder does not carry both), or from a key
+ * file generated once in the data folder, readable by the owner only.
+ */
+export function loadSecretKey(dataDir: string, configured?: string, keyFile?: string): Buffer {
+  const source = secretKeySource(dataDir, configured, keyFile);
+  if (source.kind !== 'generated') return readSecretKey(source, configured) as Buffer;
   if (!existsSync(source.path)) {
     writeFileSync(source.path, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
   }
   chmodSync(source.path, 0o600);
-  return parseKey(readFileSync(source.path, 'utf8'), source.path);
+  return readSecretKey(source) as Buffer;
 }
