@@ -20,6 +20,11 @@ function mountAs(user: SessionUser | null) {
   return { ...hook, signInAs };
 }
 
+function Outside() {
+  useViewedAccount();
+  return null;
+}
+
 const TRADER_PICK = { username: 'trader', role: 'user' };
 
 describe('ViewedAccountProvider', () => {
@@ -55,10 +60,6 @@ describe('ViewedAccountProvider', () => {
 
   it('fails outside the provider with a clear message', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    function Outside() {
-      useViewedAccount();
-      return null;
-    }
     expect(() => render(<Outside />)).toThrow('useViewedAccount must be used within ViewedAccountProvider');
     vi.restoreAllMocks();
   });
