@@ -13,7 +13,7 @@ const runServer = () =>
 
 // Options (only --help so far) are answered before any build.
 if (args.length > 0) process.exit(runServer().status ?? 0);
-const sources = ['src', 'poster', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const sources = ['contract', 'src', 'poster', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
 
 const newest = (path) => {
   if (!existsSync(path)) return 0;
