@@ -242,7 +242,11 @@ describe('restore refuses a file that is not a sound backup of this release', ()
 describe('restore and the key that opens the stored secrets', () => {
   it.each([
     ['no key in the new place yet', 'none', /Warning: there is no key in the key file .*secret\.key yet/],
-    ['a different key', 'other', /Warning: its stored secrets do not open with the key in the ORVANE_SECRET_KEY setting/],
+    [
+      'a different key',
+      'other',
+      /Warning: its stored secrets do not open with the key in the ORVANE_SECRET_KEY setting/,
+    ],
     ['the key the backup was made with', 'same', null],
   ])(
     'warns when the new place has %s',
