@@ -128,7 +128,7 @@ export function installFakeBridge(initial: FakeBridgeConfig = {}): FakeBridgeHan
       createChannel: () => undefined,
       register: () => {
         registered = true;
-        setTimeout(deliverToken, 0);
+        queueMicrotask(deliverToken);
         return undefined;
       },
       removeListener: () => undefined,
@@ -153,9 +153,9 @@ export function installFakeBridge(initial: FakeBridgeConfig = {}): FakeBridgeHan
     nativePromise(plugin: string, method: string, options: Record<string, unknown> = {}) {
       state.calls.push({ plugin, method, options });
       save();
+      // Native answers arrive later, never within the call; not on a timer, so a faked clock does not hold them.
       return new Promise((resolve, reject) => {
-        // Native answers arrive on a later turn of the event loop.
-        setTimeout(() => {
+        queueMicrotask(() => {
           try {
             const handler = handlers[plugin]?.[method];
             if (!handler) throw fail(`${plugin}.${method} is not implemented`, 'UNIMPLEMENTED');
@@ -163,7 +163,7 @@ export function installFakeBridge(initial: FakeBridgeConfig = {}): FakeBridgeHan
           } catch (error) {
             reject(error);
           }
-        }, 0);
+        });
       });
     },
     nativeCallback(
@@ -178,7 +178,7 @@ export function installFakeBridge(initial: FakeBridgeConfig = {}): FakeBridgeHan
         const eventName = options.eventName as string;
         listeners.set(eventName, [...(listeners.get(eventName) ?? []), callback]);
         // The phone keeps the registration event until a listener takes it.
-        if (eventName === 'registration') setTimeout(deliverToken, 0);
+        if (eventName === 'registration') queueMicrotask(deliverToken);
       }
       return String(nextCallbackId++);
     },
