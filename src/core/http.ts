@@ -14,6 +14,8 @@ export interface JsonRequest {
   /** Session endpoints answer 401 for a wrong password; only data requests mean "your session ended". */
   reportExpiry?: boolean;
   signal?: AbortSignal;
+  /** Told the HTTP status of the reply, for callers whose meaning depends on it. */
+  onStatus?: (status: number) => void;
 }
 
 /**
@@ -33,7 +35,7 @@ export async function fetchOwnOrigin(url: string, init: RequestInit, reportExpir
  */
 export async function requestJson(
   url: string,
-  { method = 'GET', body, reportExpiry = true, signal }: JsonRequest = {},
+  { method = 'GET', body, reportExpiry = true, signal, onStatus }: JsonRequest = {},
 ): Promise<Envelope> {
   const init: RequestInit = { method, headers: { Accept: 'application/json' }, signal };
   if (body !== undefined) {
@@ -47,6 +49,7 @@ export async function requestJson(
     if ((cause as Error)?.name === 'AbortError') throw cause;
     throw new Error('Network error: the server could not be reached');
   }
+  onStatus?.(response.status);
   if (response.status === 401 && reportExpiry) throw new Error(SESSION_EXPIRED_MESSAGE);
   let reply: unknown;
   try {
