@@ -1,6 +1,6 @@
 import { type ReactNode, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
-import type { TradingRecord } from '../../api/tradingHelpers';
+import type { HoldingRecord } from '../../api/tradingHelpers';
 import { EntityModal, type EntityRecord, type FormField } from '../../components/modal';
 import { PnlCell } from '../../components/PnlCell';
 import { type Column, SortableTable } from '../../components/table';
@@ -25,8 +25,8 @@ const money = (v: unknown) => formatCurrency(v as number);
 function holdingColumns(
   state: Readiness,
   readOnly: boolean,
-  onSquareOff: (row: TradingRecord) => void,
-): Column<TradingRecord>[] {
+  onSquareOff: (row: HoldingRecord) => void,
+): Column<HoldingRecord, 'actions'>[] {
   return [
     { key: 'stock', label: 'Stock', render: (v) => normalizeSymbol(v), pin: 'start' },
     { key: 'exchange', label: 'Exchange' },

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { AuthContext, type AuthContextValue, type SessionUser } from '../../core/session/authContext';
 import { ThemeContext, type ThemeContextValue } from '../../core/theme/themeContext';
+import type { WireFields } from './records';
 
 export interface Viewer {
   user: SessionUser | null;
@@ -58,3 +59,6 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/** A record holding only the members a test looks at; like a reply, it may leave any out or carry null. */
+export const wire = <Row,>(fields: WireFields<Row, keyof Row>): Row => fields as Row;

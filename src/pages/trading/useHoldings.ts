@@ -3,12 +3,12 @@ import {
   fetchHoldings,
   fetchProgramStatus,
   findStrategyPod,
+  type HoldingRecord,
   type PodRecord,
   type ProgramStatus,
   placeOrder,
   refreshHoldings,
   type SellOrder,
-  type TradingRecord,
 } from '../../api/tradingHelpers';
 import { formatCurrency } from '../../core/format';
 import { normalizeSymbol } from '../../domain/strategyUtils';
@@ -20,7 +20,7 @@ export const SYNC_REFRESH_DELAY_MS = 3000;
 
 export interface OrderDialog extends OrderDraft {
   open: boolean;
-  row: TradingRecord | null;
+  row: HoldingRecord | null;
 }
 
 const CLOSED: OrderDialog = { open: false, row: null, quantity: '', price: '' };
@@ -28,7 +28,7 @@ const CLOSED: OrderDialog = { open: false, row: null, quantity: '', price: '' };
 const messageOf = (failure: unknown, fallback: string): string =>
   failure instanceof Error && failure.message ? failure.message : fallback;
 
-export interface HoldingsState extends TradingData {
+export interface HoldingsState extends TradingData<HoldingRecord> {
   readiness: Readiness;
   /** The viewer role changes nothing: both actions stay disabled whatever the program and pod say. */
   canAct: boolean;
@@ -42,7 +42,7 @@ export interface HoldingsState extends TradingData {
   failureCount: number;
   /** What the last successful action did, for the status line. */
   notice: string | null;
-  openOrder(row: TradingRecord): void;
+  openOrder(row: HoldingRecord): void;
   closeOrder(): void;
   editDraft(draft: Partial<OrderDraft>): void;
   requestOrder(): void;
@@ -52,11 +52,14 @@ export interface HoldingsState extends TradingData {
 }
 
 export function useHoldings(username: string | null, readOnly: boolean): HoldingsState {
-  const loader = useCallback(async () => (username ? fetchHoldings(username) : []), [username]);
+  const loader = useCallback(
+    async (): Promise<HoldingRecord[]> => (username ? fetchHoldings(username) : []),
+    [username],
+  );
   const data = useTradingData(loader);
   const { refresh } = data;
 
-  const [status, setStatus] = useState<ProgramStatus | null>(null);
+  const [status, setStatus] = useState<Partial<ProgramStatus> | null>(null);
   const [pod, setPod] = useState<PodRecord | null>(null);
   const [dialog, setDialog] = useState<OrderDialog>(CLOSED);
   const [pendingOrder, setPendingOrder] = useState<SellOrder | null>(null);
@@ -105,7 +108,7 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
 
   const state = useMemo(() => readiness(status, pod), [status, pod]);
 
-  const openOrder = useCallback((row: TradingRecord) => {
+  const openOrder = useCallback((row: HoldingRecord) => {
     setDialog({ open: true, row, ...openDraft(row) });
     setPendingOrder(null);
     setActionError(null);
