@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { STRATEGY_NAMESPACE, strategyPodName } from '../../contract';
+import { type PodRecord, type ProgramStatus, STRATEGY_NAMESPACE, strategyPodName } from '../../contract';
 import type { AppContext } from '../context';
 import { HttpError, notFound, parseWith } from '../http/errors';
 import { parseQuery } from '../http/query';
@@ -53,7 +53,7 @@ export function platformRoutes(app: AppContext): RouteDefinition[] {
   );
 
   const running = () => state.get()?.program_running === 1;
-  const status = () => {
+  const status = (): ProgramStatus => {
     const current = state.get();
     return {
       program_running: current?.program_running === 1,
@@ -62,7 +62,7 @@ export function platformRoutes(app: AppContext): RouteDefinition[] {
       last_command: current?.last_command ?? null,
     };
   };
-  const podRecord = (row: PodRow, now: number) => ({
+  const podRecord = (row: PodRow, now: number): PodRecord => ({
     name: row.name,
     namespace: row.namespace,
     phase: now - row.started_at < POD_START_MS ? 'Pending' : 'Running',
