@@ -1,7 +1,17 @@
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
-import { loadConfig } from './config';
+import { loadConfig, settingsHelp } from './config';
 import { exitOnCrash } from './crash';
+
+const args = process.argv.slice(2);
+if (args.includes('--help') || args.includes('-h')) {
+  process.stdout.write(settingsHelp());
+  process.exit(0);
+}
+if (args.length > 0) {
+  process.stderr.write(`Unknown option: ${args[0]}\n\n${settingsHelp()}`);
+  process.exit(2);
+}
 
 const config = loadConfig();
 const server = createApp(config);
@@ -26,6 +36,7 @@ let stopping = false;
 const stop = (signal: string) => {
   if (stopping) return;
   stopping = true;
+  server.markStopping();
   console.log(`${signal} received, stopping…`);
   http.close(() => {
     server.close();

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { STRATEGY_NAMESPACE } from '../../contract';
+import { type PodRecord, type ProgramStatus, STRATEGY_NAMESPACE } from '../../contract';
 import type { AppContext } from '../context';
 import { type PodRow, platformQueries, strategyPod } from '../db/queries/platform';
 import { userQueries } from '../db/queries/users';
@@ -25,7 +25,7 @@ export function platformRoutes(app: AppContext): RouteDefinition[] {
   const users = userQueries(db);
 
   const running = () => state.get()?.program_running === 1;
-  const status = () => {
+  const status = (): ProgramStatus => {
     const current = state.get();
     return {
       program_running: current?.program_running === 1,
@@ -34,7 +34,7 @@ export function platformRoutes(app: AppContext): RouteDefinition[] {
       last_command: current?.last_command ?? null,
     };
   };
-  const podRecord = (row: PodRow, now: number) => ({
+  const podRecord = (row: PodRow, now: number): PodRecord => ({
     name: row.name,
     namespace: row.namespace,
     phase: now - row.started_at < POD_START_MS ? 'Pending' : 'Running',

@@ -1,3 +1,4 @@
+import type { SessionUser, UserRecord } from '../../../contract';
 import type { Db } from '../database';
 
 /** A user row as stored; `password_hash` never leaves the server. */
@@ -60,7 +61,7 @@ export function userQueries(db: Db) {
 export type UserQueries = ReturnType<typeof userQueries>;
 
 /** The user record as replies carry it: every stored field but the password hash. */
-export function publicUser(row: UserRow) {
+export function publicUser(row: UserRow): UserRecord {
   let basic: unknown = {};
   try {
     basic = JSON.parse(row.user_basic_detail);
@@ -84,7 +85,7 @@ export function publicUser(row: UserRow) {
 }
 
 /** What the session endpoints answer: the members the client's session context reads. */
-export function sessionUser(row: UserRow) {
+export function sessionUser(row: UserRow): SessionUser {
   return {
     username: row.username,
     role: row.role,

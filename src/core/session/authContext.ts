@@ -1,14 +1,14 @@
 import { createContext, useContext } from 'react';
+import type { EditCapability, Role, ThemePreference } from '../../../contract';
 
-export type Role = 'admin' | 'super' | 'viewer' | 'user';
-export type ThemePreference = 'auto' | 'light' | 'dark';
+export type { Role, ThemePreference } from '../../../contract';
 
 /** The signed-in user as the session endpoints return it; other members are carried along untouched. */
 export interface SessionUser {
   username: string;
   role?: Role | string;
   theme?: ThemePreference | string;
-  edit_capability?: 'read' | 'write' | string;
+  edit_capability?: EditCapability | string;
   [member: string]: unknown;
 }
 
