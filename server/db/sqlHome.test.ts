@@ -3,8 +3,14 @@ import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const SERVER = join(import.meta.dirname, '..');
-// The connection itself (pragmas, migrations) and the query modules are where SQL is written.
-const SQL_HOMES = [join(SERVER, 'db', 'queries'), join(SERVER, 'db', 'database.ts'), join(SERVER, 'test')];
+// The query modules are where SQL is written; beside them only connection control: pragmas and migrations,
+// and the restore's lock probe (BEGIN EXCLUSIVE on a connection of its own).
+const SQL_HOMES = [
+  join(SERVER, 'db', 'queries'),
+  join(SERVER, 'db', 'database.ts'),
+  join(SERVER, 'backup', 'restore.ts'),
+  join(SERVER, 'test'),
+];
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
