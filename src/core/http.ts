@@ -13,6 +13,8 @@ export interface JsonRequest {
   /** Session endpoints answer 401 for a wrong password; only data requests mean "your session ended". */
   reportExpiry?: boolean;
   signal?: AbortSignal;
+  /** Told the HTTP status of the reply, for callers whose meaning depends on it. */
+  onStatus?: (status: number) => void;
 }
 
 /**
@@ -32,7 +34,7 @@ export async function fetchOwnOrigin(url: string, init: RequestInit, reportExpir
  */
 export async function requestJson<P extends object = object>(
   url: string,
-  { method = 'GET', body, reportExpiry = true, signal }: JsonRequest = {},
+  { method = 'GET', body, reportExpiry = true, signal, onStatus }: JsonRequest = {},
 ): Promise<Envelope<P>> {
   const init: RequestInit = { method, headers: { Accept: 'application/json' }, signal };
   if (body !== undefined) {
@@ -46,6 +48,7 @@ export async function requestJson<P extends object = object>(
     if ((cause as Error)?.name === 'AbortError') throw cause;
     throw new Error('Network error: the server could not be reached');
   }
+  onStatus?.(response.status);
   if (response.status === 401 && reportExpiry) throw new Error(SESSION_EXPIRED_MESSAGE);
   let reply: unknown;
   try {

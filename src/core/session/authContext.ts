@@ -15,7 +15,10 @@ export interface SessionUser {
 export interface LoginResult {
   success: boolean;
   error?: string;
-  /** True when the server answered and refused; false when the request itself failed (network, bad reply). */
+  /**
+   * True when the server judged the credentials and refused them; false when the request failed (network, an
+   * unreadable reply) or the server could not judge them (too many attempts, a server error).
+   */
   refused?: boolean;
 }
 
