@@ -27,6 +27,13 @@ export function userQueries(db: Db) {
     byId: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
     all: db.prepare<[], UserRow>('SELECT * FROM users ORDER BY username'),
     count: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users'),
+    ids: db.prepare<[], number>('SELECT id FROM users ORDER BY id').pluck(),
+    /** The accounts that trade (role "user"), oldest first. */
+    traders: db.prepare<[], UserRow>("SELECT * FROM users WHERE role = 'user' ORDER BY id"),
+    /** The trading accounts the trading program runs a strategy pod for. */
+    podOwners: db.prepare<[], { id: number; username: string }>(
+      "SELECT id, username FROM users WHERE role = 'user' AND status IN ('active', 'paused') ORDER BY username",
+    ),
     insert: db.prepare<NewUser>(
       `INSERT INTO users (username, password_hash, status, role, account_type, edit_capability,
          telegram_notification, telegram_channel_id, theme, dateofjoin, user_basic_detail, created_at, updated_at)
