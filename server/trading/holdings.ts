@@ -1,9 +1,8 @@
 import type { Db } from '../db/database';
 import { orderQueries } from '../db/queries/orders';
+import { round2 } from './layers';
 import { syntheticPrice } from './prices';
 import { istDateTime } from './time';
-
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 type TradeFill = ReturnType<ReturnType<typeof orderQueries>['deliveryFills']['all']>[number];
 
