@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { newPasswordProblem } from '../auth/passwordRules';
 import type { Db } from '../db/database';
 import { seedAccounts } from './accounts';
 import { seedAdmin } from './admin';
@@ -46,6 +47,8 @@ export function seedIfEmpty(options: SeedOptions): { seeded: boolean; generatedP
   const hasUsers = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0;
   if (done || hasUsers) return { seeded: false };
 
+  const problem = options.demoPassword === undefined ? undefined : newPasswordProblem(options.demoPassword);
+  if (problem) throw new Error(`ORVANE_DEMO_PASSWORD ${problem}: the demo accounts would be easy to take over`);
   const generatedPassword = options.demoPassword ? undefined : randomBytes(18).toString('base64url');
   const context: SeedContext = {
     db,
