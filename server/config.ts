@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { parseTrustedProxies } from './http/clientAddress';
 
 /** Everything the server reads from its environment, resolved once at start. */
 export interface ServerConfig {
@@ -11,8 +12,12 @@ export interface ServerConfig {
   secretKey?: string;
   seedScale: number;
   marketUpstream?: string;
-  /** Failed sign-ins per account per hour before further attempts are refused. */
+  /** Failed sign-ins of one account from one address before each further attempt waits a growing delay. */
   loginRateLimit: number;
+  /** Reverse proxies whose X-Forwarded-For names the client's address. */
+  trustedProxies: ReadonlySet<string>;
+  /** Host names answered besides the bound address, IP addresses and the local names. */
+  allowedHosts: readonly string[];
   /** Proxy tests open a real TCP connection only when this is on. */
   proxyTestConnect: boolean;
   /** Built client served as static files. */
@@ -49,7 +54,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     secretKey: optional(env.ORVANE_SECRET_KEY),
     seedScale: positiveNumber(env.ORVANE_SEED_SCALE, 'ORVANE_SEED_SCALE', 1),
     marketUpstream: optional(env.ORVANE_MARKET_UPSTREAM),
-    loginRateLimit: Math.floor(positiveNumber(env.ORVANE_LOGIN_RATE_LIMIT, 'ORVANE_LOGIN_RATE_LIMIT', 20)),
+    loginRateLimit: Math.floor(positiveNumber(env.ORVANE_LOGIN_RATE_LIMIT, 'ORVANE_LOGIN_RATE_LIMIT', 5)),
+    trustedProxies: parseTrustedProxies(env.ORVANE_TRUSTED_PROXIES),
+    allowedHosts: (env.ORVANE_ALLOWED_HOSTS ?? '')
+      .split(/[\s,]+/)
+      .map((name) => name.toLowerCase())
+      .filter(Boolean),
     proxyTestConnect: flag(env.ORVANE_PROXY_TEST_CONNECT),
     distDir: resolve(root, 'dist'),
     now: Date.now,
