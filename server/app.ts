@@ -5,10 +5,12 @@ import { createSessionStore } from './auth/sessions';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
 import { migrate, openDatabase } from './db/database';
+import { sealedSecretSample } from './db/queries/secrets';
 import { readJsonBody } from './http/body';
 import { HttpError } from './http/errors';
+import { hostAllowList } from './http/hosts';
 import { decodeSegments, type Method, type RouteDefinition, RouteTable } from './http/route';
-import { isSameOriginRequest, securityHeaders } from './http/security';
+import { isSameOriginRequest, securityHeaders, setSecurityHeaders } from './http/security';
 import { serveClient } from './http/static';
 import { createServerLog } from './log';
 import { authRoutes, readSessionCookie } from './routes/auth';
@@ -41,6 +43,8 @@ export interface OrvaneServer {
   seeded: boolean;
   /** Set only at the first start without ORVANE_DEMO_PASSWORD: to be shown once. */
   generatedPassword?: string;
+  /** The reply to a request the HTTP adapter refused before the app saw it (an encoded "..", a backslash). */
+  adapterError(error: unknown): Response;
   close(): void;
 }
 
@@ -88,6 +92,13 @@ export function createApp(config: ServerConfig): OrvaneServer {
     db.close();
     throw error;
   }
+  let secretKey: Buffer;
+  try {
+    secretKey = loadSecretKey(config.dataDir, config.secretKey, sealedSecretSample(db));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const log = createServerLog(config.dataDir, config.now);
   const context: AppContext = {
     config,
@@ -95,7 +106,7 @@ export function createApp(config: ServerConfig): OrvaneServer {
     log,
     now: config.now,
     sessions: createSessionStore(db, config.now),
-    secretKey: loadSecretKey(config.dataDir, config.secretKey),
+    secretKey,
   };
   let table: RouteTable;
   try {
@@ -107,15 +118,22 @@ export function createApp(config: ServerConfig): OrvaneServer {
     db.close();
     throw error;
   }
-  const { seeded, generatedPassword } = seedIfEmpty({
-    db,
-    demoPassword: config.demoPassword,
-    passwordCostLog2: config.passwordCostLog2,
-    scale: config.seedScale,
-    now: config.now(),
-    dataDir: config.dataDir,
-    secretKey: context.secretKey,
-  });
+  let seeding: ReturnType<typeof seedIfEmpty>;
+  try {
+    seeding = seedIfEmpty({
+      db,
+      demoPassword: config.demoPassword,
+      passwordCostLog2: config.passwordCostLog2,
+      scale: config.seedScale,
+      now: config.now(),
+      dataDir: config.dataDir,
+      secretKey: context.secretKey,
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const { seeded, generatedPassword } = seeding;
 
   const app = new Hono();
 
@@ -125,6 +143,15 @@ export function createApp(config: ServerConfig): OrvaneServer {
     log.request(c.req.method, rawPathOf(c), c.res.status, performance.now() - started);
   });
   app.use('*', securityHeaders);
+  const hostAllowed = hostAllowList(config.host, config.allowedHosts);
+  app.use('*', async (c, next) => {
+    if (!hostAllowed(new URL(c.req.url).host)) {
+      return envelope(c, 403, 'This server does not answer to that host name (see ORVANE_ALLOWED_HOSTS)');
+    }
+    await next();
+    // Replies carry account data: no browser or proxy cache may keep them.
+    if (isApiPath(rawPathOf(c)) && !c.res.headers.has('cache-control')) c.res.headers.set('Cache-Control', 'no-store');
+  });
 
   app.onError((error, c) => {
     if (error instanceof HttpError) return envelope(c, error.status, error.message);
@@ -188,8 +215,22 @@ export function createApp(config: ServerConfig): OrvaneServer {
     context,
     seeded,
     generatedPassword,
+    adapterError(error) {
+      const bad = error instanceof Error && error.name === 'RequestError';
+      if (bad) log.request('-', `(refused: ${error.message})`, 400, 0);
+      else log.error('adapter', error);
+      const reply = Response.json(
+        bad
+          ? { success: false, error: 'Malformed request' }
+          : { success: false, error: 'Something went wrong on the server. Please try again.' },
+        { status: bad ? 400 : 500, headers: { 'Cache-Control': 'no-store' } },
+      );
+      setSecurityHeaders(reply.headers);
+      return reply;
+    },
     close: () => {
       clearInterval(remarking);
+      log.closeSync();
       if (db.open) db.close();
     },
   };

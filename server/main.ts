@@ -1,9 +1,18 @@
-import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
 import { loadConfig } from './config';
+import { createHttpServer } from './http/listener';
 
-const config = loadConfig();
-const server = createApp(config);
+let server: ReturnType<typeof createApp>;
+let config: ReturnType<typeof loadConfig>;
+try {
+  config = loadConfig();
+  server = createApp(config);
+} catch (error) {
+  // A setting or data folder the server cannot start with: say why in one message, not a stack trace.
+  console.error(`Orvane cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 
 if (server.generatedPassword) {
   console.log('');
@@ -17,7 +26,9 @@ if (server.generatedPassword) {
 process.on('uncaughtException', (error) => server.context.log.error('uncaught', error));
 process.on('unhandledRejection', (error) => server.context.log.error('unhandled rejection', error));
 
-const http = serve({ fetch: server.app.fetch, port: config.port, hostname: config.host }, (info) => {
+const http = createHttpServer(server);
+http.listen(config.port, config.host, () => {
+  const info = http.address() as AddressInfo;
   const host = info.address.includes(':') ? `[${info.address}]` : info.address;
   console.log(`Orvane is running at http://${host}:${info.port}`);
 });
