@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
 import { loadConfig } from './config';
+import { exitOnCrash } from './crash';
 import { createHttpServer } from './http/listener';
 
 let server: ReturnType<typeof createApp>;
@@ -22,9 +23,8 @@ if (server.generatedPassword) {
   console.log('');
 }
 
-// A failing request must never take the process down; the error goes to the server log.
-process.on('uncaughtException', (error) => server.context.log.error('uncaught', error));
-process.on('unhandledRejection', (error) => server.context.log.error('unhandled rejection', error));
+// A failing request is answered with a 500 by the frame; a failure outside any request ends the process.
+exitOnCrash(server.context.log);
 
 const http = createHttpServer(server);
 http.listen(config.port, config.host, () => {
