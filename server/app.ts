@@ -16,6 +16,7 @@ import { createServerLog } from './log';
 import { authRoutes, readSessionCookie } from './routes/auth';
 import { brokerRoutes } from './routes/brokers';
 import { configRoutes } from './routes/config';
+import { healthRoutes } from './routes/health';
 import { logRoutes } from './routes/logs';
 import { marketRoutes } from './routes/market';
 import { notificationRoutes } from './routes/notifications';
@@ -45,6 +46,8 @@ export interface OrvaneServer {
   generatedPassword?: string;
   /** The reply to a request the HTTP adapter refused before the app saw it (an encoded "..", a backslash). */
   adapterError(error: unknown): Response;
+  /** From now on `/health` answers 503 "stopping", so a proxy sends no new requests here. */
+  markStopping(): void;
   close(): void;
 }
 
@@ -74,7 +77,7 @@ const ROUTE_GROUPS: ((app: AppContext) => RouteDefinition[])[] = [
 const API_PREFIXES = ['/proxy/', '/auth/', '/api/', '/logs/', '/stocks/'];
 const API_PATHS = new Set(['/proxy', '/auth', '/api', '/logs', '/stocks']);
 // Paths beside the client that a route answers rather than a static file.
-const ROUTED_PAGES = new Set(['/orvane.apk']);
+const ROUTED_PAGES = new Set(['/orvane.apk', '/health']);
 const isApiPath = (path: string) =>
   ROUTED_PAGES.has(path) || API_PATHS.has(path) || API_PREFIXES.some((prefix) => path.startsWith(prefix));
 const SAFE_METHODS = new Set(['GET', 'HEAD']);
@@ -94,7 +97,7 @@ export function createApp(config: ServerConfig): OrvaneServer {
   }
   let secretKey: Buffer;
   try {
-    secretKey = loadSecretKey(config.dataDir, config.secretKey, sealedSecretSample(db));
+    secretKey = loadSecretKey(config.dataDir, config.secretKey, config.secretKeyFile, sealedSecretSample(db));
   } catch (error) {
     db.close();
     throw error;
@@ -108,10 +111,11 @@ export function createApp(config: ServerConfig): OrvaneServer {
     sessions: createSessionStore(db, config.now),
     secretKey,
   };
+  const health = { stopping: false };
   let table: RouteTable;
   try {
     table = new RouteTable(
-      ROUTE_GROUPS.flatMap((group) => group(context)),
+      [...ROUTE_GROUPS.flatMap((group) => group(context)), ...healthRoutes(context, health)],
       POLICY,
     );
   } catch (error) {
@@ -227,6 +231,9 @@ export function createApp(config: ServerConfig): OrvaneServer {
       );
       setSecurityHeaders(reply.headers);
       return reply;
+    },
+    markStopping: () => {
+      health.stopping = true;
     },
     close: () => {
       clearInterval(remarking);

@@ -1,8 +1,18 @@
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
-import { loadConfig } from './config';
+import { loadConfig, settingsHelp } from './config';
 import { exitOnCrash } from './crash';
 import { createHttpServer } from './http/listener';
+
+const args = process.argv.slice(2);
+if (args.includes('--help') || args.includes('-h')) {
+  process.stdout.write(settingsHelp());
+  process.exit(0);
+}
+if (args.length > 0) {
+  process.stderr.write(`Unknown option: ${args[0]}\n\n${settingsHelp()}`);
+  process.exit(2);
+}
 
 let server: ReturnType<typeof createApp>;
 let config: ReturnType<typeof loadConfig>;
@@ -37,6 +47,7 @@ let stopping = false;
 const stop = (signal: string) => {
   if (stopping) return;
   stopping = true;
+  server.markStopping();
   console.log(`${signal} received, stopping…`);
   http.close(() => {
     server.close();

@@ -44,7 +44,15 @@ interface PageCase {
   row: helpers.TradingRecord;
   /** A cell text that only the data state shows. */
   shows: string;
+  /** The line under the title for the signed-in trader; null for a page that has none. */
   subtitle: string | null;
+}
+
+/** The page's subtitle line reads `expected`, or there is none when `expected` is null. */
+function expectSubtitle(expected: string | null) {
+  const line = screen.queryByText(/^Showing/);
+  if (expected === null) expect(line).toBeNull();
+  else expect(line).toHaveTextContent(expected);
 }
 
 const PAGES: PageCase[] = [
@@ -136,7 +144,7 @@ describe.each(PAGES)('$name page', ({ Page, read, row, shows, subtitle }) => {
     api[read].mockResolvedValue([]);
     renderAs(<Page />, { user: TRADER });
     expect(await screen.findByText('No data found')).toBeInTheDocument();
-    if (subtitle) expect(screen.getByText(/^Showing/)).toHaveTextContent(subtitle.replace(/Buy: 1/, 'Buy: 0'));
+    expectSubtitle(subtitle?.replace(/Buy: 1/, 'Buy: 0') ?? null);
   });
 
   it('rows: the table shows them for the signed-in user', async () => {
@@ -144,7 +152,7 @@ describe.each(PAGES)('$name page', ({ Page, read, row, shows, subtitle }) => {
     renderAs(<Page />, { user: TRADER });
     expect(await screen.findByText(shows)).toBeInTheDocument();
     expect(api[read].mock.calls[0][0]).toBe('trader');
-    if (subtitle) expect(screen.getByText(/^Showing/)).toHaveTextContent(subtitle);
+    expectSubtitle(subtitle);
   });
 
   it('a privileged user sees the selected user; a reply for the previous one is dropped', async () => {
@@ -157,7 +165,7 @@ describe.each(PAGES)('$name page', ({ Page, read, row, shows, subtitle }) => {
     const stale = Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'string' ? 'STALE' : v]));
     await act(async () => late.resolve([stale]));
     expect(screen.queryAllByText('STALE')).toHaveLength(0);
-    if (subtitle) expect(screen.getByText(/^Showing/)).toHaveTextContent('reader');
+    expectSubtitle(subtitle?.replace('trader', 'reader') ?? null);
   });
 });
 
