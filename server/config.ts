@@ -18,6 +18,8 @@ export interface ServerConfig {
   loginRateLimit: number;
   /** Reverse proxies whose X-Forwarded-For names the client's address. */
   trustedProxies: ReadonlySet<string>;
+  /** Threads with read-only connections for the summaries over every account; 0 reads on the main thread. */
+  readWorkers: number;
   /** Host names answered besides the bound address, IP addresses and the local names. */
   allowedHosts: readonly string[];
   /** Proxy tests open a real TCP connection only when this is on. */
@@ -125,6 +127,13 @@ const positiveNumber = (text: string | undefined, name: string, fallback: number
   return value;
 };
 
+const wholeSetting = (text: string | undefined, name: string, fallback: number, max: number): number => {
+  if (text === undefined || text.trim() === '') return fallback;
+  if (!/^\d+$/.test(text.trim()) || Number(text) > max)
+    throw new Error(`${name} must be a whole number from 0 to ${max}, got "${text}"`);
+  return Number(text);
+};
+
 const flag = (text: string | undefined): boolean => /^(1|true|yes|on)$/i.test(text?.trim() ?? '');
 
 const optional = (text: string | undefined): string | undefined => (text && text.length > 0 ? text : undefined);
@@ -143,6 +152,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     seedScale: positiveNumber(env.ORVANE_SEED_SCALE, 'ORVANE_SEED_SCALE', 1),
     marketUpstream: optional(env.ORVANE_MARKET_UPSTREAM),
     loginRateLimit: Math.floor(positiveNumber(env.ORVANE_LOGIN_RATE_LIMIT, 'ORVANE_LOGIN_RATE_LIMIT', 5)),
+    readWorkers: wholeSetting(env.ORVANE_READ_WORKERS, 'ORVANE_READ_WORKERS', 2, 16),
     trustedProxies: parseTrustedProxies(env.ORVANE_TRUSTED_PROXIES),
     allowedHosts: (env.ORVANE_ALLOWED_HOSTS ?? '')
       .split(/[\s,]+/)

@@ -90,7 +90,7 @@ describe('the key of stored secrets at start', () => {
   });
 
   it.each([
-    ['another ORVANE_SECRET_KEY', KEY_A, KEY_B, /key from ORVANE_SECRET_KEY does not open the secrets/],
+    ['another ORVANE_SECRET_KEY', KEY_A, KEY_B, /key from the ORVANE_SECRET_KEY setting does not open the secrets/],
     [
       'the key file where the secrets were sealed with ORVANE_SECRET_KEY',
       KEY_A,

@@ -52,6 +52,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     demoPassword: TEST_PASSWORD,
     passwordCostLog2: 10,
     loginRateLimit: 1000,
+    readWorkers: 0,
     distDir: join(dataDir, 'no-dist'),
     remarkIntervalMs: 0,
     ...overrides,
