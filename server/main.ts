@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { createApp } from './app';
 import { loadConfig, settingsHelp } from './config';
 import { exitOnCrash } from './crash';
@@ -41,6 +42,11 @@ http.listen(config.port, config.host, () => {
   const info = http.address() as AddressInfo;
   const host = info.address.includes(':') ? `[${info.address}]` : info.address;
   console.log(`Orvane is running at http://${host}:${info.port}`);
+  // Listening on every address: say which ones a phone on the same network can open.
+  if (info.address === '0.0.0.0' || info.address === '::') {
+    for (const address of networkAddresses(info.address === '::'))
+      console.log(`  on this network: http://${address}:${info.port}`);
+  }
 });
 
 let stopping = false;
@@ -61,3 +67,13 @@ const stop = (signal: string) => {
 };
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
+
+function networkAddresses(withIpv6: boolean): string[] {
+  const addresses: string[] = [];
+  for (const entry of Object.values(networkInterfaces()).flat()) {
+    if (!entry || entry.internal) continue;
+    if (entry.family === 'IPv4') addresses.push(entry.address);
+    else if (withIpv6) addresses.push(`[${entry.address}]`);
+  }
+  return addresses;
+}
