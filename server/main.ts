@@ -1,6 +1,17 @@
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
-import { loadConfig } from './config';
+import { loadConfig, settingsHelp } from './config';
+import { exitOnCrash } from './crash';
+
+const args = process.argv.slice(2);
+if (args.includes('--help') || args.includes('-h')) {
+  process.stdout.write(settingsHelp());
+  process.exit(0);
+}
+if (args.length > 0) {
+  process.stderr.write(`Unknown option: ${args[0]}\n\n${settingsHelp()}`);
+  process.exit(2);
+}
 
 const config = loadConfig();
 const server = createApp(config);
@@ -13,9 +24,8 @@ if (server.generatedPassword) {
   console.log('');
 }
 
-// A failing request must never take the process down; the error goes to the server log.
-process.on('uncaughtException', (error) => server.context.log.error('uncaught', error));
-process.on('unhandledRejection', (error) => server.context.log.error('unhandled rejection', error));
+// A failing request is answered with a 500 by the frame; a failure outside any request ends the process.
+exitOnCrash(server.context.log);
 
 const http = serve({ fetch: server.app.fetch, port: config.port, hostname: config.host }, (info) => {
   const host = info.address.includes(':') ? `[${info.address}]` : info.address;
@@ -26,6 +36,7 @@ let stopping = false;
 const stop = (signal: string) => {
   if (stopping) return;
   stopping = true;
+  server.markStopping();
   console.log(`${signal} received, stopping…`);
   http.close(() => {
     server.close();

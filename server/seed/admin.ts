@@ -1,14 +1,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { type ParameterRecord, STRATEGY_DEFAULTS, STRATEGY_NAMES, type StrategyName } from '../../contract';
 import { createSecretBox } from '../auth/secrets';
 import { commonConfigQueries, templateQueries } from '../db/queries/adminRecords';
 import { brokerQueries } from '../db/queries/brokers';
 import { notificationQueries } from '../db/queries/notifications';
 import { proxyQueries } from '../db/queries/proxies';
+import { addDays, istDay, istMoment, isWeekday, MINUTE_MS } from '../trading/time';
 import type { SeededRandom } from './random';
 import type { SeedContext } from './seed';
 
-const DAY_MS = 86_400_000;
 // The largest scales exist to grow the stock summaries; notifications and logs stop growing at ten times.
 const volumeOf = (scale: number) => Math.min(scale, 10);
 const BROKERS = ['zerodha', 'fyers', 'angelone', 'upstox'] as const;
@@ -35,76 +36,9 @@ const SYMBOLS = [
   'ONGC',
 ];
 
-/** Default parameters of every strategy the service runs. */
-export const STRATEGY_TEMPLATES: readonly { stratergy_name: string; stratergy_parameters: Record<string, unknown> }[] =
-  [
-    {
-      stratergy_name: 'simple_average',
-      stratergy_parameters: {
-        buy_quantity: 1,
-        average_drop_percent: 2.5,
-        target_percent: 3,
-        max_layers: 10,
-        order_type: 'LIMIT',
-        product_type: 'CNC',
-        exchange: 'NSE',
-        trail_target: false,
-      },
-    },
-    {
-      stratergy_name: 'quantity_average',
-      stratergy_parameters: {
-        buy_quantity: 1,
-        average_drop_percent: 3,
-        target_percent: 2.5,
-        max_layers: 8,
-        increment_quantity_on_avg: 5,
-        order_type: 'LIMIT',
-        product_type: 'CNC',
-        exchange: 'NSE',
-        trail_target: false,
-      },
-    },
-    {
-      stratergy_name: 'SMA_RSI_GOLDEN_CROSSOVER',
-      stratergy_parameters: {
-        short_sma: 50,
-        long_sma: 200,
-        rsi_period: 14,
-        rsi_oversold: 30,
-        rsi_overbought: 70,
-        capital_per_trade: 10000,
-        target_percent: 6,
-        stop_loss_percent: 3,
-        chartink_url: 'https://screener.orvane.example/golden-crossover',
-      },
-    },
-    {
-      stratergy_name: 'SMA_200_20_CROSSOVER',
-      stratergy_parameters: {
-        fast_sma: 20,
-        slow_sma: 200,
-        timeframe: '1d',
-        capital_per_trade: 15000,
-        target_percent: 8,
-        stop_loss_percent: 4,
-        max_open_positions: 5,
-      },
-    },
-    {
-      stratergy_name: 'RSI_Williams_Stochastic',
-      stratergy_parameters: {
-        rsi_period: 14,
-        williams_r_period: 14,
-        stochastic_k: 14,
-        stochastic_d: 3,
-        oversold: 20,
-        overbought: 80,
-        capital_per_trade: 8000,
-        exit_on_overbought: true,
-      },
-    },
-  ];
+/** One template per strategy, holding the same parameter names and defaults the seeded strategies start from. */
+export const STRATEGY_TEMPLATES: readonly { stratergy_name: StrategyName; stratergy_parameters: ParameterRecord }[] =
+  STRATEGY_NAMES.map((name) => ({ stratergy_name: name, stratergy_parameters: { ...STRATEGY_DEFAULTS[name] } }));
 
 // Documentation address ranges: a real connect test of the demo pool never reaches anyone's machine.
 const PROXIES = [
@@ -322,16 +256,16 @@ function pickStatus(random: SeededRandom, isToday: boolean): string {
 /** About four months of notifications, inside market hours (09:00 to 15:45 IST), today included. */
 function seedNotifications({ db, now, random, scale }: SeedContext, traders: string[]) {
   const insert = notificationQueries(db).insert;
-  const today = Math.floor(now / DAY_MS) * DAY_MS;
-  for (let day = 120; day >= 0; day--) {
-    const start = today - day * DAY_MS;
-    const weekday = new Date(start).getUTCDay();
-    if ((weekday === 0 || weekday === 6) && day !== 0) continue;
+  const today = istDay(now);
+  for (let back = 120; back >= 0; back--) {
+    const day = addDays(today, -back);
+    if (!isWeekday(day) && back !== 0) continue;
     const count = Math.round(random.int(4, 12) * volumeOf(scale));
     // Today's list runs up to the present moment, whatever the hour.
-    const earliest = day === 0 ? 0 : 3 * 60 + 30;
-    const latest = day === 0 ? Math.max(1, Math.floor((now - start) / 60_000) - 1) : 10 * 60 + 15;
-    const moments = Array.from({ length: count }, () => start + random.int(earliest, latest) * 60_000);
+    const earliest = back === 0 ? istMoment(day, 0, 0) : istMoment(day, 9, 0);
+    const latest = back === 0 ? Math.max(earliest + MINUTE_MS, now - MINUTE_MS) : istMoment(day, 15, 45);
+    const minutes = Math.floor((latest - earliest) / MINUTE_MS);
+    const moments = Array.from({ length: count }, () => earliest + random.int(0, minutes) * MINUTE_MS);
     for (const moment of moments.sort((a, b) => a - b)) {
       if (moment > now) continue;
       const kind = random.pick(NOTIFICATION_KINDS);
@@ -340,7 +274,7 @@ function seedNotifications({ db, now, random, scale }: SeedContext, traders: str
         username: kind.forUser && traders.length > 0 ? random.pick(traders) : null,
         notification_type: kind.type,
         severity: kind.severity,
-        status: pickStatus(random, day === 0),
+        status: pickStatus(random, back === 0),
         message: kind.message(random.pick(SYMBOLS), random),
       });
     }

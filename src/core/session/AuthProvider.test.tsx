@@ -52,19 +52,18 @@ describe('session restore', () => {
     expect(auth.current.loading).toBe(true);
     await waitFor(() => expect(auth.current.loading).toBe(false));
     expect(auth.current.user?.username ?? null).toBe(signedInAs);
-    expect(auth.current.selectedUser).toBe(signedInAs);
     expect(session.fetchSession).toHaveBeenCalledTimes(fetches);
     expect(session.refreshSession).toHaveBeenCalledTimes(refresh === 'none' ? 0 : 1);
   });
 
-  it('applies the restored user: selected user and role, theme, push', async () => {
+  it('applies the restored user: theme, push', async () => {
     const device = useFakeDevice();
     const session = fakeSession({
       fetchSession: vi.fn(async () => signedIn(aUser({ role: 'viewer', theme: 'dark' }))),
     });
     const { auth } = renderWithSession(null, session);
     await waitFor(() => expect(auth.current.isAuthenticated).toBe(true));
-    expect(auth.current.selectedUserRole).toBe('viewer');
+    expect(auth.current.user?.role).toBe('viewer');
     expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
     expect(device.state.calls).toContain('initPushNotifications');
   });
@@ -107,14 +106,16 @@ describe('login', () => {
       async () => ({ success: false, error: 'Invalid username or password' }),
       'Invalid username or password',
       'Invalid username or password',
+      true,
     ],
-    ['a refusal without a message', async () => ({ success: false }), 'Login failed', undefined],
-    ['a success without a user', async () => ({ success: true }), 'Login failed', undefined],
-    ['a failed request', fails, 'Network error', 'Network error'],
-    ['a failure without a message', async () => Promise.reject(new Error('')), 'Login failed', 'Login failed'],
-  ])('%s', async (_name, answer, banner, resultError) => {
+    ['a refusal without a message', async () => ({ success: false }), 'Login failed', undefined, true],
+    ['a success without a user', async () => ({ success: true }), 'Login failed', undefined, true],
+    ['a failed request', fails, 'Network error', 'Network error', false],
+    ['a failure without a message', async () => Promise.reject(new Error('')), 'Login failed', 'Login failed', false],
+  ])('%s', async (_name, answer, banner, resultError, refused) => {
     const { auth, result } = await signInWith(answer as () => Promise<SessionReply>);
-    expect(result).toEqual({ success: false, error: resultError });
+    // `refused` tells a refusal by the server from a request that never got an answer.
+    expect(result).toEqual({ success: false, error: resultError, refused });
     expect(auth.current.error).toBe(banner);
     expect(auth.current.user).toBeNull();
     expect(auth.current.loading).toBe(false);
@@ -122,7 +123,7 @@ describe('login', () => {
     expect(auth.current.error).toBeNull();
   });
 
-  it('signs in: user, selected user, theme, push, and clears the biometric suppression', async () => {
+  it('signs in: user, theme, push, and clears the biometric suppression', async () => {
     const device = useFakeDevice({ native: true });
     sessionStorage.setItem(SUPPRESS_BIO_KEY, '1');
     const { auth, result, session } = await signInWith(
@@ -133,8 +134,6 @@ describe('login', () => {
     expect(session.loginRequest).toHaveBeenCalledWith('trader', ' pass ', true);
     expect(auth.current).toMatchObject({
       isAuthenticated: true,
-      selectedUser: 'trader',
-      selectedUserRole: 'admin',
       error: null,
     });
     expect(document.documentElement.getAttribute('data-theme')).toBe('light');
@@ -167,7 +166,7 @@ describe('sign-out', () => {
       await act(() => auth.current.logout());
       expect(device.state.calls).toContain('removePushToken');
       expect(session.logoutRequest).toHaveBeenCalled();
-      expect(auth.current).toMatchObject({ user: null, selectedUser: null, selectedUserRole: null, locked: false });
+      expect(auth.current).toMatchObject({ user: null, locked: false });
       expect(reloads.reloadAt).toHaveBeenCalledWith('/');
       expect(sessionStorage.getItem(SKIP_RESTORE_KEY)).toBe('1');
       expect(sessionStorage.getItem(SUPPRESS_BIO_KEY)).toBe(suppress);

@@ -15,6 +15,8 @@ export interface SessionUser {
 export interface LoginResult {
   success: boolean;
   error?: string;
+  /** True when the server answered and refused; false when the request itself failed (network, bad reply). */
+  refused?: boolean;
 }
 
 export interface AuthContextValue {
@@ -26,10 +28,6 @@ export interface AuthContextValue {
   login(username: string, password: string, remember: boolean): Promise<LoginResult>;
   logout(): Promise<void>;
   unlock(): void;
-  selectedUser: string | null;
-  setSelectedUser(username: string | null): void;
-  selectedUserRole: string | null;
-  setSelectedUserRole(role: string | null): void;
   clearError(): void;
 }
 

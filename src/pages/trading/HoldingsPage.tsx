@@ -1,16 +1,17 @@
-import { type ReactNode, useMemo, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { useMemo, useState } from 'react';
 import type { TradingRecord } from '../../api/tradingHelpers';
 import { EntityModal, type EntityRecord, type FormField } from '../../components/modal';
 import { PnlCell } from '../../components/PnlCell';
 import { type Column, SortableTable } from '../../components/table';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatCurrency, formatDateTime } from '../../core/format';
+import { getRoleConfig } from '../../core/navigation/roles';
+import { useAuth } from '../../core/session/authContext';
+import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { normalizeSymbol } from '../../domain/strategyUtils';
 import { READ_ONLY_HINT, type Readiness, squareOffState } from './squareOff';
 import { RefreshButton, Subtitle, TradingFrame } from './TradingFrame';
 import { useHoldings } from './useHoldings';
-import { useViewedUser } from './viewedUser';
 
 const ORDER_FIELDS: FormField[] = [
   { name: 'username', label: 'Username', type: 'text', readOnly: true },
@@ -63,14 +64,11 @@ function holdingColumns(
 }
 
 /** Questions asked from inside the order form must sit above it, which lives at the end of the document. */
-function AboveDialogs({ children }: { children: ReactNode }) {
-  if (typeof document === 'undefined') return null;
-  return createPortal(<div className="above-dialogs">{children}</div>, document.body);
-}
-
 export function HoldingsPage() {
-  const { username, readOnly, signedIn } = useViewedUser();
-  if (!signedIn) {
+  const { user } = useAuth();
+  const username = useViewedAccount().account?.username ?? null;
+  const readOnly = getRoleConfig(user?.role).isReadOnly;
+  if (!user) {
     return (
       <section className="page trading-page" aria-label="Holdings">
         <div className="banner error" role="alert">
@@ -158,29 +156,27 @@ function HoldingsView({ username, readOnly }: { username: string; readOnly: bool
         saveLabel={placing ? 'Placing…' : 'Place Sell Order'}
         saving={placing}
       />
-      <AboveDialogs>
-        <ConfirmDialog
-          open={order !== null}
-          title="Place sell order?"
-          message={
-            order &&
-            `Sell ${order.quantity} ${normalizeSymbol(order.symbol)} on ${order.exchange} at a limit price of ${formatCurrency(order.price)} for ${order.username}.`
-          }
-          confirmText="Sell"
-          confirmButtonClass="danger"
-          onConfirm={holdings.confirmOrder}
-          onCancel={holdings.cancelOrder}
-        />
-        <ConfirmDialog
-          open={failureOnForm}
-          title="Sell order not placed"
-          message={holdings.actionError}
-          confirmText="OK"
-          cancelText=""
-          onConfirm={() => setSeenFailures(holdings.failureCount)}
-          onCancel={() => setSeenFailures(holdings.failureCount)}
-        />
-      </AboveDialogs>
+      <ConfirmDialog
+        open={order !== null}
+        title="Place sell order?"
+        message={
+          order &&
+          `Sell ${order.quantity} ${normalizeSymbol(order.symbol)} on ${order.exchange} at a limit price of ${formatCurrency(order.price)} for ${order.username}.`
+        }
+        confirmText="Sell"
+        confirmButtonClass="danger"
+        onConfirm={holdings.confirmOrder}
+        onCancel={holdings.cancelOrder}
+      />
+      <ConfirmDialog
+        open={failureOnForm}
+        title="Sell order not placed"
+        message={holdings.actionError}
+        confirmText="OK"
+        cancelText=""
+        onConfirm={() => setSeenFailures(holdings.failureCount)}
+        onCancel={() => setSeenFailures(holdings.failureCount)}
+      />
     </TradingFrame>
   );
 }
