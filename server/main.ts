@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { loadConfig, settingsHelp } from './config';
@@ -30,6 +31,11 @@ exitOnCrash(server.context.log);
 const http = serve({ fetch: server.app.fetch, port: config.port, hostname: config.host }, (info) => {
   const host = info.address.includes(':') ? `[${info.address}]` : info.address;
   console.log(`Orvane is running at http://${host}:${info.port}`);
+  // Listening on every address: say which ones a phone on the same network can open.
+  if (info.address === '0.0.0.0' || info.address === '::') {
+    for (const address of networkAddresses(info.address === '::'))
+      console.log(`  on this network: http://${address}:${info.port}`);
+  }
 });
 
 let stopping = false;
@@ -50,3 +56,13 @@ const stop = (signal: string) => {
 };
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
+
+function networkAddresses(withIpv6: boolean): string[] {
+  const addresses: string[] = [];
+  for (const entry of Object.values(networkInterfaces()).flat()) {
+    if (!entry || entry.internal) continue;
+    if (entry.family === 'IPv4') addresses.push(entry.address);
+    else if (withIpv6) addresses.push(`[${entry.address}]`);
+  }
+  return addresses;
+}

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import type { TradingRecord } from '../../api/tradingHelpers';
+import type { HoldingRecord } from '../../api/tradingHelpers';
 import { EntityModal, type EntityRecord, type FormField } from '../../components/modal';
 import { PnlCell } from '../../components/PnlCell';
 import { type Column, SortableTable } from '../../components/table';
@@ -26,8 +26,8 @@ const money = (v: unknown) => formatCurrency(v as number);
 function holdingColumns(
   state: Readiness,
   readOnly: boolean,
-  onSquareOff: (row: TradingRecord) => void,
-): Column<TradingRecord>[] {
+  onSquareOff: (row: HoldingRecord) => void,
+): Column<HoldingRecord, 'actions'>[] {
   return [
     { key: 'stock', label: 'Stock', render: (v) => normalizeSymbol(v), pin: 'start' },
     { key: 'exchange', label: 'Exchange' },

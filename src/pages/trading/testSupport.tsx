@@ -9,6 +9,7 @@ import {
   ViewedAccountContext,
   type ViewedAccountValue,
 } from '../../core/viewedAccount/viewedAccount';
+import type { WireFields } from './records';
 
 export interface Viewer {
   user: SessionUser | null;
@@ -67,3 +68,6 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/** A record holding only the members a test looks at; like a reply, it may leave any out or carry null. */
+export const wire = <Row,>(fields: WireFields<Row, keyof Row>): Row => fields as Row;
