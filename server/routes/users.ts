@@ -6,8 +6,6 @@ import { type RouteDefinition, route } from '../http/route';
 import { conflict, stampOf } from './adminCommon';
 import { type UserCreate, type UserUpdate, userCreate, userUpdate } from './adminSchemas';
 
-export { THEMES, USER_STATUSES } from './adminSchemas';
-
 type Caller = Pick<UserRow, 'id' | 'role'>;
 
 /**
