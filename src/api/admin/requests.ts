@@ -1,4 +1,4 @@
-import { apiDelete, apiGet, apiPost, apiPut, type Envelope, type Service } from '../client';
+import { apiDelete, apiGet, apiPost, type apiPut, type Envelope, type Service } from '../client';
 import type { ApiPath } from '../path';
 
 /** The text a failed request shows; a thrown value without a message gets a plain one. */
@@ -8,7 +8,8 @@ export function failureText(failure: unknown): string {
   return 'Request failed';
 }
 
-const fallback = <P extends object>(failure: unknown) => ({ success: false, error: failureText(failure) }) as Envelope<P>;
+const fallback = <P extends object>(failure: unknown) =>
+  ({ success: false, error: failureText(failure) }) as Envelope<P>;
 
 /** Writes the one console line of a failed administration request and gives the fallback made from it. */
 export function logFailure<T>(operation: string, failure: unknown, makeFallback: (failure: unknown) => T): T {
