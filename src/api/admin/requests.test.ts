@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { apiDelete, apiPut } from '../client';
 import { apiPath } from '../path';
 import { adminList, adminPost, adminRead, adminWrite, ListReadError } from './requests';
@@ -13,7 +13,7 @@ const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => {
     status: answer.status,
   });
 });
-let consoleLine: ReturnType<typeof vi.spyOn>;
+let consoleLine: MockInstance<typeof console.error>;
 
 beforeEach(() => {
   answers = [];
