@@ -1,5 +1,13 @@
-import { type FormEvent, useRef, useState } from 'react';
-import { controlId, type EntityRecord, type FormField, fieldValue, MASK, withFieldValue } from './fields';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
+import {
+  controlId,
+  type EntityRecord,
+  type FieldErrors,
+  type FormField,
+  fieldValue,
+  MASK,
+  withFieldValue,
+} from './fields';
 import { Modal } from './Modal';
 import '../badges/badges.css';
 import './EntityModal.css';
@@ -17,6 +25,13 @@ export interface EntityModalProps {
   saveLabel?: string;
   /** Locks the save from outside too, e.g. `saving` of `useCrudPage`. */
   saving?: boolean;
+  /**
+   * What stops the save, by field: shown beside the field, which is marked invalid. A new value moves the
+   * focus to the first field named in it.
+   */
+  errors?: FieldErrors;
+  /** A failure that belongs to no one field (a refusal by the server), shown at the top of the form. */
+  formError?: string | null;
 }
 
 interface FieldProps {
@@ -25,7 +40,10 @@ interface FieldProps {
   group?: string;
   viewOnly: boolean;
   onChange: (record: EntityRecord) => void;
+  errors?: FieldErrors;
 }
+
+const NO_ERRORS: FieldErrors = {};
 
 function Label({ field, htmlFor }: { field: FormField; htmlFor: string }) {
   return (
@@ -40,8 +58,12 @@ function Label({ field, htmlFor }: { field: FormField; htmlFor: string }) {
   );
 }
 
-function Field({ field, data, group, viewOnly, onChange }: FieldProps) {
+function Field({ field, data, group, viewOnly, onChange, errors = NO_ERRORS }: FieldProps) {
   const id = controlId(field.name, group);
+  const error = group ? undefined : errors[field.name];
+  const hintId = field.hint ? `${id}-hint` : undefined;
+  const errorId = error ? `${id}-error` : undefined;
+  const describedBy = [errorId, hintId].filter(Boolean).join(' ') || undefined;
   const value = fieldValue(data, field.name, group);
   const type = field.type ?? 'text';
   const edit = (text: string) => onChange(withFieldValue(data, field.name, text, group));
@@ -65,6 +87,8 @@ function Field({ field, data, group, viewOnly, onChange }: FieldProps) {
     value,
     disabled: field.readOnly,
     'aria-required': field.required || undefined,
+    'aria-invalid': error ? true : undefined,
+    'aria-describedby': describedBy,
     onChange: (event: React.ChangeEvent<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>) =>
       edit(event.target.value),
   };
@@ -89,6 +113,8 @@ function Field({ field, data, group, viewOnly, onChange }: FieldProps) {
       <input
         {...common}
         type={type}
+        min={field.min}
+        max={field.max}
         placeholder={field.placeholder ?? ''}
         // Keeps the browser from filling a signed-in person's own password into a credential of a record.
         autoComplete={type === 'password' ? 'new-password' : undefined}
@@ -99,6 +125,16 @@ function Field({ field, data, group, viewOnly, onChange }: FieldProps) {
     <div className={className}>
       <Label field={field} htmlFor={id} />
       {control}
+      {error && (
+        <p id={errorId} className="field-error">
+          {error}
+        </p>
+      )}
+      {field.hint && (
+        <p id={hintId} className="field-hint muted">
+          {field.hint}
+        </p>
+      )}
     </div>
   );
 }
@@ -108,6 +144,7 @@ function FieldList({
   data,
   viewOnly,
   onChange,
+  errors,
 }: Omit<FieldProps, 'field' | 'group'> & { fields: FormField[] }) {
   return fields.map((field) => {
     if (field.type === 'section') {
@@ -136,7 +173,7 @@ function FieldList({
         </fieldset>
       );
     }
-    return <Field key={field.name} field={field} data={data} viewOnly={viewOnly} onChange={onChange} />;
+    return <Field key={field.name} field={field} data={data} viewOnly={viewOnly} onChange={onChange} errors={errors} />;
   });
 }
 
@@ -152,8 +189,16 @@ export function EntityModal({
   readOnly = false,
   saveLabel = 'Save',
   saving = false,
+  errors,
+  formError = null,
 }: EntityModalProps) {
   const [pending, setPending] = useState(false);
+  const formRef = useRef<HTMLFormElement>(null);
+  // Each new set of errors takes the focus to the first field it names, where its message is read out.
+  useEffect(() => {
+    if (!errors || Object.keys(errors).length === 0) return;
+    formRef.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [errors]);
   // A ref as well as state: a double tap lands twice before the disabled button is drawn.
   const inFlight = useRef(false);
   const locked = saving || pending;
@@ -178,9 +223,14 @@ export function EntityModal({
 
   return (
     <Modal open={open} title={title} onClose={onClose} wide>
-      <form className="entity-form" onSubmit={onSubmit} noValidate aria-busy={locked || undefined}>
+      <form ref={formRef} className="entity-form" onSubmit={onSubmit} noValidate aria-busy={locked || undefined}>
+        {formError && (
+          <div className="banner error" role="alert">
+            {formError}
+          </div>
+        )}
         <div className="entity-grid">
-          <FieldList fields={fields} data={data ?? {}} viewOnly={readOnly} onChange={onChange} />
+          <FieldList fields={fields} data={data ?? {}} viewOnly={readOnly} onChange={onChange} errors={errors} />
         </div>
         <div className="entity-actions">
           <button type="button" className="btn secondary" onClick={onClose}>
