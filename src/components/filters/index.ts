@@ -4,7 +4,9 @@ export {
   DATE_PRESETS,
   type DatePreset,
   type DateRangeTexts,
+  INVERTED_RANGE_MESSAGE,
   presetRange,
+  rangeProblem,
   shiftRange,
   todayInIndia,
 } from './dateRange';

@@ -40,7 +40,7 @@ export function MonthlyReportPage() {
 
 function MonthlyReport() {
   const range = useDateRange('1M');
-  const { startDate, endDate } = range;
+  const { startDate, endDate } = range.applied;
   const loader = useCallback(() => fetchMonthlyReport({ startDate, endDate }), [startDate, endDate]);
   const data = useTradingData(loader);
   const { rows, loading, refresh } = data;

@@ -83,7 +83,7 @@ export function TradingFrame({ title, titleExtra, tools, status, what, children 
  * empty records), and nothing-loaded after a failed first read.
  */
 export function useEmptyText(
-  status: Pick<RecordStatus, 'initialLoading' | 'loadedAt'>,
+  status: Pick<RecordStatus, 'initialLoading' | 'loadedAt' | 'rows'>,
   { switcherHint = true }: { switcherHint?: boolean } = {},
 ): ReactNode {
   const { user } = useAuth();
@@ -96,7 +96,9 @@ export function useEmptyText(
     );
   }
   if (status.loadedAt === null) return 'No records loaded.';
-  const own = switcherHint && !!user && isPrivilegedRole(user.role) && viewed === user.username;
+  // Rows that the table's search hides are not "no records".
+  const own =
+    switcherHint && status.rows.length === 0 && !!user && isPrivilegedRole(user.role) && viewed === user.username;
   if (!own) return 'No data found';
   return (
     <>

@@ -247,6 +247,20 @@ describe('orderbook filters', () => {
     );
   });
 
+  it('an inverted date range is refused in words and asks nothing of the server', async () => {
+    api.fetchOrderbook.mockResolvedValue([]);
+    renderAs(<OrderbookPage />, { user: TRADER });
+    await waitFor(() => expect(api.fetchOrderbook).toHaveBeenCalledTimes(1));
+    const end = screen.getByLabelText('End date') as HTMLInputElement;
+    fireEvent.change(screen.getByLabelText('Start date'), { target: { value: '2099-01-01' } });
+    expect(await screen.findByRole('alert')).toHaveTextContent('The start date is after the end date.');
+    expect(end.value < '2099-01-01').toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    // The refresh asks again for the last range that made sense, never for the refused one.
+    await waitFor(() => expect(api.fetchOrderbook).toHaveBeenCalledTimes(2));
+    expect(api.fetchOrderbook.mock.calls.every(([, filters]) => filters.startDate !== '2099-01-01')).toBe(true);
+  });
+
   it('a plain user always sees their own records, whatever is selected', async () => {
     api.fetchOrderbook.mockResolvedValue([]);
     renderAs(<OrderbookPage />, { user: TRADER, viewing: { username: 'reader', role: 'user' } });

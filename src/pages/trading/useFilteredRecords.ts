@@ -27,7 +27,8 @@ export function useFilteredRecords<Row extends object>(
 ): FilteredRecords<Row> {
   const range = useDateRange('1D');
   const [stock, setStock] = useState('');
-  const { startDate, endDate } = range;
+  // The range as last accepted: a start after the end is refused by the filter and asks for nothing.
+  const { startDate, endDate } = range.applied;
   const loader = useCallback(
     async (): Promise<Row[]> => (owner ? fetchRecords(owner, { startDate, endDate, stock }) : []),
     [owner, fetchRecords, startDate, endDate, stock],

@@ -81,7 +81,6 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
   const [syncing, setSyncing] = useState(false);
   const [actionError, setActionError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
-  const fail = setActionError;
   const [notice, setNotice] = useState<string | null>(null);
   // A second press arrives before React has drawn "Placing…"; the ref closes that gap.
   const placingNow = useRef(false);
@@ -158,12 +157,12 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
       );
       setTimeout(refresh, ORDER_REFRESH_DELAY_MS);
     } catch (failure) {
-      if (alive.current) fail(messageOf(failure, 'Failed to place sell order'));
+      if (alive.current) setActionError(messageOf(failure, 'Failed to place sell order'));
     } finally {
       placingNow.current = false;
       if (alive.current) setPlacing(false);
     }
-  }, [pendingOrder, readOnly, refresh, fail]);
+  }, [pendingOrder, readOnly, refresh]);
 
   const updateFromBroker = useCallback(async () => {
     if (!username || readOnly) return;
@@ -176,11 +175,11 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
       setNotice('Holdings refresh requested from the broker');
       setTimeout(refresh, SYNC_REFRESH_DELAY_MS);
     } catch (failure) {
-      if (alive.current) fail(messageOf(failure, 'Failed to refresh holdings'));
+      if (alive.current) setActionError(messageOf(failure, 'Failed to refresh holdings'));
     } finally {
       if (alive.current) setSyncing(false);
     }
-  }, [username, readOnly, refresh, fail]);
+  }, [username, readOnly, refresh]);
 
   return {
     ...data,
