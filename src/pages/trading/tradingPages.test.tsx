@@ -258,7 +258,7 @@ describe('orderbook filters', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     // The refresh asks again for the last range that made sense, never for the refused one.
     await waitFor(() => expect(api.fetchOrderbook).toHaveBeenCalledTimes(2));
-    expect(api.fetchOrderbook.mock.calls.every(([, filters]) => filters.startDate !== '2099-01-01')).toBe(true);
+    expect(api.fetchOrderbook.mock.calls.every(([, filters]) => filters?.startDate !== '2099-01-01')).toBe(true);
   });
 
   it('a plain user always sees their own records, whatever is selected', async () => {
