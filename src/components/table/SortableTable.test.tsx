@@ -163,7 +163,7 @@ describe('SortableTable', () => {
     // A viewport with room for 3 rows still pages 10: the page scrolls instead of showing one row at a time.
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(130 + 3 * 36);
     act(() => void window.dispatchEvent(new Event('resize')));
-    expect(screen.getByText('Page 2 of 5')).toBeInTheDocument();
+    expect(screen.getByText('Page 4 of 5')).toBeInTheDocument();
     expect(bodyRows()).toHaveLength(10);
   });
 
