@@ -30,8 +30,9 @@ export const PAGE_TABLE: PageTable = {
   pnl: lazyPage(() => import('../pages/trading/PnlPage'), 'PnlPage'),
   monthlyReport: lazyPage(() => import('../pages/trading/MonthlyReportPage'), 'MonthlyReportPage'),
   strategies: notBuilt,
-  scheduler: notBuilt,
+  scheduler: lazyPage(() => import('../pages/admin/SchedulerPage'), 'SchedulerPage'),
   notifications: notBuilt,
+
   userList: notBuilt,
   userControl: notBuilt,
   brokerDetail: notBuilt,
