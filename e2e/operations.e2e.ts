@@ -86,3 +86,96 @@ test('an admin stops and starts the trading program and restarts a pod, each sen
   await expect(row.getByText('Pending')).toBeVisible();
   await expect(row.getByRole('button', { name: `Restart ${podName}` })).toBeDisabled();
 });
+
+const istToday = () =>
+  new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Kolkata',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date());
+
+test("an admin reads today's notifications (IST day) and filters them by severity and type", async ({ page }) => {
+  const shell = await signIn(page, 'admin');
+  await shell.openTab('Notifications');
+  const region = page.getByRole('region', { name: 'Notifications' });
+  await expect(region.getByLabel('Date')).toHaveValue(istToday());
+  const countLine = region.getByRole('status');
+  await expect(countLine).toHaveText(/^[1-9]\d* notifications$/);
+  const table = region.getByRole('table', { name: 'Notifications' });
+  await expect(table.locator('tbody tr').first()).toBeVisible();
+
+  // Filter by the severity of the newest row: every row shown then has it, the newest one among them.
+  const severityCells = table.locator('tbody tr td:nth-child(4)');
+  const severity = (await severityCells.first().innerText()).trim();
+  const newest = await table.locator('tbody tr').first().locator('td').last().innerText();
+  await region.getByLabel('Severity').selectOption(severity);
+  await expect(table.locator('tbody tr').first().locator('td').last()).toHaveText(newest);
+  await expect.poll(async () => [...new Set(await severityCells.allInnerTexts())]).toEqual([severity]);
+
+  await region.getByPlaceholder('e.g. SYSTEM').fill('no-such-type');
+  await expect(countLine).toHaveText('0 notifications');
+  await expect(table.getByRole('cell', { name: 'No notifications found.' })).toBeVisible();
+  await region.getByRole('button', { name: 'Clear' }).click();
+  await expect(region.getByLabel('Date')).toHaveValue(istToday());
+  await expect(countLine).toHaveText(/^[1-9]\d* notifications$/);
+});
+
+test("a trader reads their own two-factor code and cannot reach another account's", async ({ page }) => {
+  const shell = await signIn(page, 'trader');
+  await shell.openTab('2FA', 'Others');
+  const region = page.getByRole('region', { name: '2FA Code Generator' });
+  await expect(region.getByTestId('totp-code')).toHaveText(/^\d{6}$/);
+  await expect(region.getByText(/^Expires in \d+s$/)).toBeVisible();
+  await expect(region.getByRole('combobox')).toHaveCount(0);
+  await expect(region.getByRole('region', { name: 'Account' })).toContainText('trader');
+
+  // The page offers nothing else, and the server refuses a code for another account outright.
+  const other = await page.request.post(`${origin}/proxy/database/totp/generate`, {
+    data: { username: 'arjun_mehta' },
+    headers: { Origin: origin },
+  });
+  expect(other.status()).toBe(403);
+  expect(await other.json()).toMatchObject({ success: false });
+});
+
+test('an admin reads a log file with a search and exports it under its own name', async ({ page }) => {
+  const shell = await signIn(page, 'admin');
+  await shell.openTab('Log Viewer', 'Others');
+  const region = page.getByRole('region', { name: 'Log Viewer' });
+  const file = region.getByLabel('Log File');
+  await file.selectOption({
+    label: (await file.locator('option', { hasText: 'order-router.log' }).innerText()).trim(),
+  });
+  const box = region.getByLabel('Log lines');
+  await expect(box).toContainText('router.');
+  await region.getByPlaceholder('Filter lines…').fill('ERROR');
+  await region.getByPlaceholder('Filter lines…').press('Enter');
+  await expect(region.getByPlaceholder('Filter lines…')).toHaveValue('');
+  await expect(box).not.toContainText(' INFO ');
+  const shown = (await box.innerText()).split('\n');
+  expect(shown.length).toBeGreaterThan(0);
+  for (const line of shown) expect(line).toContain('ERROR');
+  await expect(region.getByLabel('Matching lines')).toHaveText(new RegExp(`^${shown.length} / \\d+$`));
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    region.getByRole('button', { name: 'Export' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toBe('order-router.log');
+  const saved = await download.path();
+  const { readFileSync } = await import('node:fs');
+  expect(readFileSync(saved, 'utf8')).toBe(shown.join('\n'));
+});
+
+test('super has no logs or positions, and the server refuses them', async ({ page }) => {
+  const shell = await signIn(page, 'super');
+  const labels = await shell.sidebarLabels();
+  expect(labels).toContain('Scheduler');
+  expect(labels).not.toContain('Log Viewer');
+  expect(labels).not.toContain('Positions');
+  for (const path of ['/logs/list', '/logs/server.log', '/proxy/database/admin/positions/arjun_mehta']) {
+    const reply = await page.request.get(`${origin}${path}`);
+    expect(reply.status(), path).toBe(403);
+  }
+});

@@ -31,7 +31,7 @@ export const PAGE_TABLE: PageTable = {
   monthlyReport: lazyPage(() => import('../pages/trading/MonthlyReportPage'), 'MonthlyReportPage'),
   strategies: notBuilt,
   scheduler: lazyPage(() => import('../pages/admin/SchedulerPage'), 'SchedulerPage'),
-  notifications: notBuilt,
+  notifications: lazyPage(() => import('../pages/admin/NotificationsPage'), 'NotificationsPage'),
 
   userList: notBuilt,
   userControl: notBuilt,
@@ -39,7 +39,7 @@ export const PAGE_TABLE: PageTable = {
   proxyList: notBuilt,
   commonConfig: notBuilt,
   strategyTemplate: notBuilt,
-  twoFA: notBuilt,
-  logviewer: notBuilt,
+  twoFA: lazyPage(() => import('../pages/admin/TwoFAPage'), 'TwoFAPage'),
+  logviewer: lazyPage(() => import('../pages/admin/LogViewerPage'), 'LogViewerPage'),
   positions: notBuilt,
 };

@@ -9,6 +9,7 @@ export type { LogFileRecord } from '../../../contract';
 /** `lines`, then `search` only when the page sets one. */
 export type LogQuery = { lines: number; search?: string };
 
+// The log endpoints are absolute paths on our own origin, not a service; the convention is the same.
 export function listLogFiles(): Promise<Envelope<LogFilesPayload>> {
   return envelopeResult('listLogFiles', () => apiRequest<LogFilesPayload>(apiPath`/logs/list`));
 }

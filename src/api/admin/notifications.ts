@@ -1,8 +1,8 @@
 import type { NotificationsPayload } from '../../../contract';
-import { apiGet, type Envelope } from '../client';
-import { envelopeResult } from '../conventions';
+import type { Envelope } from '../client';
 import { apiPath } from '../path';
 import { buildQuery } from '../query';
+import { adminRead } from './requests';
 
 export type { NotificationRecord } from '../../../contract';
 
@@ -10,7 +10,7 @@ export type { NotificationRecord } from '../../../contract';
 export type NotificationQuery = Record<string, string | number>;
 
 export function getNotifications(query: NotificationQuery = {}): Promise<Envelope<NotificationsPayload>> {
-  return envelopeResult('getNotifications', () =>
-    apiGet<NotificationsPayload>('database', apiPath`notifications`.withQuery(buildQuery(query))),
+  return adminRead<NotificationsPayload>('getNotifications', 'database', () =>
+    apiPath`notifications`.withQuery(buildQuery(query)),
   );
 }

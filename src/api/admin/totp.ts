@@ -1,16 +1,14 @@
 import type { TotpAccountsPayload, TotpCodePayload } from '../../../contract';
-import { apiGet, apiPost, type Envelope } from '../client';
-import { envelopeResult } from '../conventions';
+import type { Envelope } from '../client';
 import { apiPath } from '../path';
+import { adminPost, adminRead } from './requests';
 
 export type { TotpAccountRecord } from '../../../contract';
 
 export function getTOTPUsers(): Promise<Envelope<TotpAccountsPayload>> {
-  return envelopeResult('getTOTPUsers', () => apiGet<TotpAccountsPayload>('database', apiPath`totp/users`));
+  return adminRead<TotpAccountsPayload>('getTOTPUsers', 'database', () => apiPath`totp/users`);
 }
 
 export function generateTOTP(username: string): Promise<Envelope<TotpCodePayload>> {
-  return envelopeResult('generateTOTP', () =>
-    apiPost<TotpCodePayload>('database', apiPath`totp/generate`, { username }),
-  );
+  return adminPost<TotpCodePayload>('generateTOTP', 'database', () => apiPath`totp/generate`, { username });
 }
