@@ -33,7 +33,7 @@ export function LogViewerPage() {
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
   const [lines, setLines] = useState<number>(DEFAULT_LINES);
-  const box = useRef<HTMLPreElement>(null);
+  const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let active = true;
@@ -156,14 +156,17 @@ export function LogViewerPage() {
           </select>
         </label>
         {held && (
-          <p className="muted log-counts" aria-label="Matching lines">
+          <output className="muted log-counts" aria-label="Matching lines">
             {held.filtered} / {held.total}
-          </p>
+          </output>
         )}
       </div>
-      <pre ref={box} className="log-box" aria-label="Log lines" tabIndex={0}>
-        {content.loading ? 'Loading…' : held && held.lines.length > 0 ? held.lines.join('\n') : 'No log lines found.'}
-      </pre>
+      {/* Focusable so the keyboard can scroll the lines. */}
+      <div ref={box} className="log-box" role="region" aria-label="Log lines" tabIndex={0}>
+        <pre>
+          {content.loading ? 'Loading…' : held && held.lines.length > 0 ? held.lines.join('\n') : 'No log lines found.'}
+        </pre>
+      </div>
     </section>
   );
 }
