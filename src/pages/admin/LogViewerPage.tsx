@@ -33,7 +33,7 @@ export function LogViewerPage() {
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
   const [lines, setLines] = useState<number>(DEFAULT_LINES);
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLElement>(null);
 
   useEffect(() => {
     let active = true;
@@ -162,11 +162,12 @@ export function LogViewerPage() {
         )}
       </div>
       {/* Focusable so the keyboard can scroll the lines. */}
-      <div ref={box} className="log-box" role="region" aria-label="Log lines" tabIndex={0}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling box must take the focus to scroll by keyboard */}
+      <section ref={box} className="log-box" aria-label="Log lines" tabIndex={0}>
         <pre>
           {content.loading ? 'Loading…' : held && held.lines.length > 0 ? held.lines.join('\n') : 'No log lines found.'}
         </pre>
-      </div>
+      </section>
     </section>
   );
 }
