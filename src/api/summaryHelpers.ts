@@ -136,3 +136,9 @@ export function setAdminStockStatus(
     apiPost('database', apiPath`admin/users/${username}/stocks/${algoName}/${stockName}/status`, { status }),
   );
 }
+
+/** The account's own record (username, contact details, joining date, role). */
+export async function getUserProfile(username: string): Promise<ServerRecord> {
+  const reply = await wholeReply(() => apiGet('database', apiPath`users/${username}`), 'Failed to load profile');
+  return reply.user ?? {};
+}
