@@ -12,17 +12,19 @@ const layerOf = (file) => {
 };
 
 // Which layers each layer may import (itself is always allowed).
+// `contract` (types and constants both sides share) may be imported by every layer and imports nothing itself.
 const allowed = {
-  core: [],
-  api: ['core', 'domain'],
-  domain: ['core'],
-  components: ['core', 'api', 'domain'],
-  app: ['core', 'api', 'domain', 'components', 'pages/*'],
-  test: ['core', 'api', 'domain', 'components'],
-  poster: ['core'],
-  server: [],
+  contract: [],
+  core: ['contract'],
+  api: ['contract', 'core', 'domain'],
+  domain: ['contract', 'core'],
+  components: ['contract', 'core', 'api', 'domain'],
+  app: ['contract', 'core', 'api', 'domain', 'components', 'pages/*'],
+  test: ['contract', 'core', 'api', 'domain', 'components'],
+  poster: ['contract', 'core'],
+  server: ['contract'],
 };
-const pageAllowed = ['core', 'api', 'domain', 'components'];
+const pageAllowed = ['contract', 'core', 'api', 'domain', 'components'];
 
 const walk = (dir, out = []) => {
   for (const name of readdirSync(dir)) {
@@ -37,7 +39,7 @@ const walk = (dir, out = []) => {
 const importRe =
   /(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s+['"]([^'"]+)['"]/gm;
 const problems = [];
-const files = ['src', 'server', 'poster'].flatMap((d) => {
+const files = ['contract', 'src', 'server', 'poster'].flatMap((d) => {
   try {
     return walk(join(root, d));
   } catch {
@@ -53,6 +55,7 @@ for (const file of files) {
     const specifier = match[1] ?? match[2] ?? match[3];
     const rel = relative(root, file);
     if (!specifier.startsWith('.')) {
+      if (from === 'contract') problems.push(`${rel}: contract must import nothing (${specifier})`);
       if (from === 'domain' && /^react(-dom)?(\/|$)/.test(specifier))
         problems.push(`${rel}: domain must not import ${specifier}`);
       continue;

@@ -4,7 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const sources = ['src', 'poster', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const sources = ['contract', 'src', 'poster', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
 
 const newest = (path) => {
   if (!existsSync(path)) return 0;

@@ -1,3 +1,4 @@
+import { type EditCapability, MANAGER_ROLES, PRIVILEGED_ROLES, ROLES, type Role, WRITER_ROLES } from '../../contract';
 import type { UserRow } from '../db/queries/users';
 
 /** What a rule may look at: the signed-in user and the request's decoded parts. */
@@ -17,9 +18,13 @@ export interface Rule {
   allows(access: Access): boolean;
 }
 
-export type Role = 'admin' | 'super' | 'viewer' | 'user';
-export const PRIVILEGED_ROLES: readonly Role[] = ['admin', 'super', 'viewer'];
-const MANAGERS: readonly Role[] = ['admin', 'super'];
+export type { Role } from '../../contract';
+export { PRIVILEGED_ROLES };
+
+const MANAGERS = MANAGER_ROLES;
+// The one role that sees only its own records, and the capability that lets it change them.
+const USER: Role = 'user';
+const WRITE: EditCapability = 'write';
 
 const isSafe = (method: string) => method === 'GET' || method === 'HEAD';
 const hasRole = (user: UserRow | null, roles: readonly Role[]) => !!user && roles.includes(user.role as Role);
@@ -61,11 +66,13 @@ export function roles(...allowed: Role[]): Rule {
 }
 
 /** Reading every user's records: the three privileged roles. */
-export const PRIVILEGED_READ = roles('admin', 'super', 'viewer');
-export const ADMIN_OR_SUPER = roles('admin', 'super');
+export const PRIVILEGED_READ = roles(...PRIVILEGED_ROLES);
+export const ADMIN_OR_SUPER = roles(...MANAGER_ROLES);
 export const ADMIN = roles('admin');
 /** Every role that may change things: all but "viewer". */
-export const WRITE_ROLE = roles('admin', 'super', 'user');
+export const WRITE_ROLE = roles(...WRITER_ROLES);
+/** Every role there is. */
+export const ANY_ROLE = roles(...ROLES);
 
 /**
  * Records that belong to one user: privileged roles read anyone's, "admin"/"super" write anyone's,
@@ -78,7 +85,7 @@ export function ownUser(source: OwnerSource): Rule {
     readsBody: source.fromBody,
     allows: (a) => {
       if (hasRole(a.user, isSafe(a.method) ? PRIVILEGED_ROLES : MANAGERS)) return true;
-      return a.user?.role === 'user' && isOwner(a, source);
+      return a.user?.role === USER && isOwner(a, source);
     },
   };
 }
@@ -92,7 +99,7 @@ export function ownUserWriter(source: OwnerSource): Rule {
     readsBody: source.fromBody,
     allows: (a) => {
       if (!base.allows(a)) return false;
-      return isSafe(a.method) || a.user?.role !== 'user' || a.user.edit_capability === 'write';
+      return isSafe(a.method) || a.user?.role !== USER || a.user.edit_capability === WRITE;
     },
   };
 }
@@ -124,7 +131,7 @@ export function ownOrUnnamed(source: OwnerSource): Rule {
     readsBody: source.fromBody,
     allows: (a) => {
       if (hasRole(a.user, PRIVILEGED_ROLES)) return true;
-      if (a.user?.role !== 'user') return false;
+      if (a.user?.role !== USER) return false;
       const named = source.read(a);
       return named === undefined || named === '' || named === a.user.username;
     },
@@ -137,13 +144,13 @@ export function codeFor(source: OwnerSource): Rule {
     name: `codeFor(${source.describe})`,
     needsSession: true,
     readsBody: source.fromBody,
-    allows: (a) => hasRole(a.user, MANAGERS) || (a.user?.role === 'user' && isOwner(a, source)),
+    allows: (a) => hasRole(a.user, MANAGERS) || (a.user?.role === USER && isOwner(a, source)),
   };
 }
 
 /** Fields a user may change on its own record: the theme always, the account status with write capability. */
 const ownAccountFields = (user: UserRow): readonly string[] =>
-  user.role === 'user' && user.edit_capability === 'write' ? ['theme', 'status'] : ['theme'];
+  user.role === USER && user.edit_capability === WRITE ? ['theme', 'status'] : ['theme'];
 
 /**
  * The one authorization table. Every route is declared here as "METHOD /pattern"; a route without an
@@ -233,11 +240,11 @@ export const POLICY: Readonly<Record<string, Rule>> = {
   // Notifications and two-factor codes: a "user" sees its own only (the handlers narrow the lists). A code is a
   // live broker sign-in, so only the roles whose navigation offers the two-factor page may ask for one.
   'GET /proxy/database/notifications': ownOrUnnamed(query('username')),
-  'GET /proxy/database/totp/users': roles('admin', 'super', 'user'),
+  'GET /proxy/database/totp/users': WRITE_ROLE,
   'POST /proxy/database/totp/generate': codeFor(bodyField('username')),
 
   // Strategy templates: every strategies page reads them; only "admin" maintains them
-  'GET /proxy/database/strategy-templates': roles('admin', 'super', 'viewer', 'user'),
+  'GET /proxy/database/strategy-templates': ANY_ROLE,
   'POST /proxy/database/strategy-templates': ADMIN,
   'PUT /proxy/database/strategy-templates/:id': ADMIN,
   'DELETE /proxy/database/strategy-templates/:id': ADMIN,

@@ -1,9 +1,9 @@
 import { z } from 'zod';
+import { STRATEGY_NAMESPACE, strategyPodName } from '../../contract';
 import type { AppContext } from '../context';
 import { HttpError, notFound, parseWith } from '../http/errors';
 import { parseQuery } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
-import { STRATEGY_NAMESPACE, strategyPodName } from '../trading/vocabulary';
 
 // A (re)started pod reports "Pending" this long before it is "Running".
 export const POD_START_MS = 5_000;

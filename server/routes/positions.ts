@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { isSmaStrategy } from '../../contract';
 import type { AppContext } from '../context';
 import { jsonOrNull, type StockRow, strategyQueries } from '../db/queries/strategies';
 import { userQueries } from '../db/queries/users';
@@ -7,7 +8,6 @@ import { parseQuery } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
 import { openEntries, positionFigures } from '../trading/layers';
 import { istDateTime } from '../trading/time';
-import { isSmaStrategy } from '../trading/vocabulary';
 import { requireUser } from './lookup';
 
 // Each open entry needs a sane quantity and price; its other members (targets, times, notes) travel as they are.

@@ -1,11 +1,11 @@
 import { z } from 'zod';
+import { COLLECTION_KEYS, STOCK_STATUSES, STRATEGY_STATUSES, USER_STATUSES } from '../../contract';
 import type { AppContext } from '../context';
 import { strategyQueries } from '../db/queries/strategies';
 import { type UserRow, userQueries } from '../db/queries/users';
 import { notFound, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
 import { istDateTime } from '../trading/time';
-import { COLLECTION_KEYS, STOCK_STATUSES, STRATEGY_STATUSES, USER_STATUSES } from '../trading/vocabulary';
 import { requireUser } from './lookup';
 import { guardAdminRole } from './users';
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { AVERAGING_STRATEGIES, STOCK_STATUSES, STRATEGY_STATUSES } from '../../contract';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { jsonOrNull, type StockRow, strategyQueries } from '../db/queries/strategies';
@@ -9,7 +10,6 @@ import { type RouteDefinition, route } from '../http/route';
 import { positionFigures } from '../trading/layers';
 import { NSE_STOCKS } from '../trading/symbols';
 import { istDateTime } from '../trading/time';
-import { AVERAGING_STRATEGIES, STOCK_STATUSES, STRATEGY_STATUSES } from '../trading/vocabulary';
 import { requireUser } from './lookup';
 
 const parameterValue = z.union([z.boolean(), z.number().finite(), z.string().max(2000)]);

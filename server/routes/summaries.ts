@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { STRATEGY_STATUSES, USER_STATUSES } from '../../contract';
 import type { AppContext } from '../context';
 import { jsonOrNull } from '../db/queries/strategies';
 import { SUMMARY_SORT_COLUMNS, type SummarySortColumn, summaryQueries } from '../db/queries/summaries';
@@ -7,7 +8,6 @@ import { notFound } from '../http/errors';
 import { optionalText, parseQuery, wholeNumber } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
 import { positionFigures, round2 } from '../trading/layers';
-import { STRATEGY_STATUSES, USER_STATUSES } from '../trading/vocabulary';
 import { requireUser } from './lookup';
 
 const MAX_PER_PAGE = 500;

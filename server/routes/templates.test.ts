@@ -30,6 +30,31 @@ describe('strategy templates', () => {
     expect(quantity.stratergy_parameters.increment_quantity_on_avg).toBe(5);
   });
 
+  it('names the same parameters as the strategies the demo data seeds', async () => {
+    const templates: { stratergy_name: string; stratergy_parameters: Record<string, unknown> }[] = (
+      await admin(TEMPLATES)
+    ).body.templates;
+    const templateKeys = (name: string) =>
+      Object.keys(templates.find((row) => row.stratergy_name === name)?.stratergy_parameters ?? {}).sort();
+    const db = t.server.context.db;
+    const stocks = db
+      .prepare("SELECT DISTINCT algo_name, parameters FROM strategy_stocks WHERE parameters <> '{}'")
+      .all() as { algo_name: string; parameters: string }[];
+    const indicators = db
+      .prepare('SELECT DISTINCT stratergy_name, sma_config FROM strategies WHERE sma_config IS NOT NULL')
+      .all() as { stratergy_name: string; sma_config: string }[];
+    const seeded = [
+      ...stocks.map((row) => [row.algo_name, JSON.parse(row.parameters)] as const),
+      ...indicators.map((row) => [row.stratergy_name, JSON.parse(row.sma_config).stratergy_parameter] as const),
+    ];
+    // Both families are seeded, so a template that drifted from its strategy shows here.
+    expect(new Set(seeded.map(([name]) => name))).toContain('simple_average');
+    expect(seeded.some(([name]) => !name.endsWith('_average'))).toBe(true);
+    for (const [name, parameters] of seeded) {
+      expect({ name, keys: Object.keys(parameters).sort() }).toEqual({ name, keys: templateKeys(name) });
+    }
+  });
+
   it.each([[{ step: 2, nested: { on: true } }], [[1, 2, 3]], [7], [{}]])(
     'keeps any JSON value as parameters: %j',
     async (stratergy_parameters) => {

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { type ParameterRecord, STRATEGY_DEFAULTS, STRATEGY_NAMES, type StrategyName } from '../../contract';
 import { createSecretBox } from '../auth/secrets';
 import { commonConfigQueries, templateQueries } from '../db/queries/adminRecords';
 import { brokerQueries } from '../db/queries/brokers';
@@ -35,76 +36,9 @@ const SYMBOLS = [
   'ONGC',
 ];
 
-/** Default parameters of every strategy the service runs. */
-export const STRATEGY_TEMPLATES: readonly { stratergy_name: string; stratergy_parameters: Record<string, unknown> }[] =
-  [
-    {
-      stratergy_name: 'simple_average',
-      stratergy_parameters: {
-        buy_quantity: 1,
-        average_drop_percent: 2.5,
-        target_percent: 3,
-        max_layers: 10,
-        order_type: 'LIMIT',
-        product_type: 'CNC',
-        exchange: 'NSE',
-        trail_target: false,
-      },
-    },
-    {
-      stratergy_name: 'quantity_average',
-      stratergy_parameters: {
-        buy_quantity: 1,
-        average_drop_percent: 3,
-        target_percent: 2.5,
-        max_layers: 8,
-        increment_quantity_on_avg: 5,
-        order_type: 'LIMIT',
-        product_type: 'CNC',
-        exchange: 'NSE',
-        trail_target: false,
-      },
-    },
-    {
-      stratergy_name: 'SMA_RSI_GOLDEN_CROSSOVER',
-      stratergy_parameters: {
-        short_sma: 50,
-        long_sma: 200,
-        rsi_period: 14,
-        rsi_oversold: 30,
-        rsi_overbought: 70,
-        capital_per_trade: 10000,
-        target_percent: 6,
-        stop_loss_percent: 3,
-        chartink_url: 'https://screener.orvane.example/golden-crossover',
-      },
-    },
-    {
-      stratergy_name: 'SMA_200_20_CROSSOVER',
-      stratergy_parameters: {
-        fast_sma: 20,
-        slow_sma: 200,
-        timeframe: '1d',
-        capital_per_trade: 15000,
-        target_percent: 8,
-        stop_loss_percent: 4,
-        max_open_positions: 5,
-      },
-    },
-    {
-      stratergy_name: 'RSI_Williams_Stochastic',
-      stratergy_parameters: {
-        rsi_period: 14,
-        williams_r_period: 14,
-        stochastic_k: 14,
-        stochastic_d: 3,
-        oversold: 20,
-        overbought: 80,
-        capital_per_trade: 8000,
-        exit_on_overbought: true,
-      },
-    },
-  ];
+/** One template per strategy, holding the same parameter names and defaults the seeded strategies start from. */
+export const STRATEGY_TEMPLATES: readonly { stratergy_name: StrategyName; stratergy_parameters: ParameterRecord }[] =
+  STRATEGY_NAMES.map((name) => ({ stratergy_name: name, stratergy_parameters: { ...STRATEGY_DEFAULTS[name] } }));
 
 // Documentation address ranges: a real connect test of the demo pool never reaches anyone's machine.
 const PROXIES = [

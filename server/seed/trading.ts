@@ -1,15 +1,16 @@
+import {
+  AVERAGING_DEFAULTS,
+  SMA_STRATEGIES,
+  STRATEGY_DEFAULTS,
+  STRATEGY_NAMESPACE,
+  type StrategyName,
+  strategyPodName,
+} from '../../contract';
 import { rebuildHoldings } from '../trading/holdings';
 import { positionFigures, round2 } from '../trading/layers';
 import { coreSymbol, roundToTick, syntheticPrice } from '../trading/prices';
 import { NSE_STOCKS } from '../trading/symbols';
 import { istDateTime, istDay, istMoment, isWeekday } from '../trading/time';
-import {
-  AVERAGING_DEFAULTS,
-  SMA_DEFAULTS,
-  SMA_STRATEGIES,
-  STRATEGY_NAMESPACE,
-  strategyPodName,
-} from '../trading/vocabulary';
 import { SeededRandom } from './random';
 import type { SeedContext } from './seed';
 
@@ -90,7 +91,7 @@ function history(random: SeededRandom, stockname: string, now: number) {
 
 function seedStrategies({ db, random, scale, now }: SeedContext, user: TradingUser) {
   const heavy = user.username === HEAVY_USER;
-  const plan: { name: string; status: string }[] = [{ name: 'simple_average', status: 'live' }];
+  const plan: { name: StrategyName; status: string }[] = [{ name: 'simple_average', status: 'live' }];
   if (heavy || random.chance(0.6))
     plan.push({ name: 'quantity_average', status: random.pick(['live', 'live', 'pause']) });
   if (heavy || random.chance(0.7))
@@ -116,7 +117,7 @@ function seedStrategies({ db, random, scale, now }: SeedContext, user: TradingUs
     const smaConfig = isSma
       ? JSON.stringify({
           stratergy_parameter: {
-            ...SMA_DEFAULTS[strategy.name],
+            ...STRATEGY_DEFAULTS[strategy.name],
             capital_per_trade: random.pick([15000, 20000, 30000]),
           },
           status: 'active',

@@ -1,8 +1,10 @@
+import { STRATEGY_NAMESPACE, strategyPodName } from '../../contract';
 import { apiGet, apiPost, type Envelope } from './client';
 import { payloadOrFailure } from './conventions';
 import { type ApiPath, apiPath } from './path';
 import { buildTradingQuery, type TradingFilters } from './query';
 
+export { strategyPodName } from '../../contract';
 export type { TradingFilters } from './query';
 
 // biome-ignore lint/suspicious/noExplicitAny: record members are named by the server and read by each page
@@ -30,8 +32,6 @@ export interface PodRecord {
   phase?: string;
   [member: string]: unknown;
 }
-
-const POD_NAMESPACE = 'orv-strategy-v2';
 
 // Each read sends only the filter members it understands, in the fixed order of buildTradingQuery.
 const dateStock = ({ startDate, endDate, stock }: TradingFilters = {}): TradingFilters => ({
@@ -104,14 +104,9 @@ export function fetchProgramStatus(): Promise<ProgramStatus> {
   );
 }
 
-/** Pod names cannot hold "_", so the strategy pod of "a_b" is "a-b-strategy-pod". */
-export function strategyPodName(username: string | null | undefined): string {
-  return `${(username ?? '').replaceAll('_', '-')}-strategy-pod`;
-}
-
 export async function findStrategyPod(username: string | null | undefined): Promise<PodRecord | null> {
   const reply = await wholeReply(() => apiGet('platform', apiPath`control/pods`), 'Failed to get pod status');
   const name = strategyPodName(username);
   const pods: PodRecord[] = Array.isArray(reply.pods) ? reply.pods : [];
-  return pods.find((pod) => pod?.name === name && pod?.namespace === POD_NAMESPACE) ?? null;
+  return pods.find((pod) => pod?.name === name && pod?.namespace === STRATEGY_NAMESPACE) ?? null;
 }

@@ -1,11 +1,14 @@
 // The two strategy families are treated differently everywhere: averaging ones per stock, indicator ones as a whole.
-export const AVERAGING_STRATEGIES = ['simple_average', 'quantity_average'] as const;
+// Names and statuses come from the contract the server shares; the maps below are the client's own.
+import { AVERAGING_STRATEGIES } from '../../contract';
 
-export const SMA_STRATEGIES = ['SMA_RSI_GOLDEN_CROSSOVER', 'SMA_200_20_CROSSOVER', 'RSI_Williams_Stochastic'] as const;
-
-export const STRATEGY_STATUSES = ['live', 'pause', 'paper', 'inactive'] as const;
-
-export const STOCK_STATUSES = ['active', 'pause', 'stopped'] as const;
+export {
+  AVERAGING_STRATEGIES,
+  isSmaStrategy,
+  SMA_STRATEGIES,
+  STOCK_STATUSES,
+  STRATEGY_STATUSES,
+} from '../../contract';
 
 export const AVERAGING_STRATEGY_SET: ReadonlySet<string> = new Set<string>(AVERAGING_STRATEGIES);
 
@@ -18,10 +21,3 @@ export const MOVE_LABELS: Readonly<Record<string, string>> = {
   simple_average: 'Move to QIA',
   quantity_average: 'Move to Simple Average',
 };
-
-const SMA_LOWER = new Set(SMA_STRATEGIES.map((name) => name.toLowerCase()));
-
-/** The one case-insensitive name test: summaries send algo names in whatever case they were stored. */
-export function isSmaStrategy(name: unknown): boolean {
-  return SMA_LOWER.has(String(name ?? '').toLowerCase());
-}

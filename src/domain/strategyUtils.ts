@@ -1,5 +1,7 @@
+import { DEFAULT_INCREMENT_QUANTITY, INCREMENT_QUANTITY_PARAMETER, type ParameterValue } from '../../contract';
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [member: string]: JsonValue };
-export type ParamValue = boolean | number | string;
+export type ParamValue = ParameterValue;
 export type ParamRecord = Record<string, ParamValue | null | undefined>;
 
 export interface StrategyTemplate {
@@ -46,7 +48,7 @@ function roundHalfAway(value: number, decimals: number): string {
   return value < 0 && rounded !== 0 ? `-${text}` : text;
 }
 
-const INCREMENT = 'increment_quantity_on_avg';
+const INCREMENT = INCREMENT_QUANTITY_PARAMETER;
 
 /** Parameters of a stock moved between the two averaging strategies. */
 export function migrateAveragingParams(
@@ -58,7 +60,7 @@ export function migrateAveragingParams(
   const copy: ParamRecord = { ...(params ?? {}) };
   const template = templates.find((t) => t.stratergy_name === to)?.stratergy_parameters ?? {};
   if (from === 'simple_average' && to === 'quantity_average') {
-    if (!(INCREMENT in copy)) copy[INCREMENT] = template[INCREMENT] ?? 5;
+    if (!(INCREMENT in copy)) copy[INCREMENT] = template[INCREMENT] ?? DEFAULT_INCREMENT_QUANTITY;
   } else if (from === 'quantity_average' && to === 'simple_average') {
     delete copy[INCREMENT];
   }

@@ -128,4 +128,17 @@ describe('useCrudPage', () => {
     });
     expect(hook.result.current.rows).toEqual([{ host: 'new' }]);
   });
+
+  it('a failed reload after a delete shows its message and keeps the list, each time it fails', async () => {
+    const load = vi
+      .fn<() => Promise<Proxy[]>>()
+      .mockResolvedValueOnce([{ id: 1, host: 'a' }])
+      .mockRejectedValue(new Error('Proxy list unavailable'));
+    const { hook } = setup({ load });
+    await waitFor(() => expect(hook.result.current.rows).toEqual([{ id: 1, host: 'a' }]));
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await act(() => hook.result.current.handleDelete({ id: 1, host: 'a' }));
+      expect(hook.result.current).toMatchObject({ error: 'Proxy list unavailable', rows: [{ id: 1, host: 'a' }] });
+    }
+  });
 });

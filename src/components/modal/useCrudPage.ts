@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useLoader } from '../../core/loader/useLoader';
 import type { EntityRecord } from './fields';
 
 export type FormMode = 'new' | 'edit' | 'view';
@@ -22,6 +23,8 @@ export interface CrudOptions<Row extends EntityRecord> {
   onLoadError?: string;
 }
 
+const NO_ROWS: never[] = [];
+
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : '');
 
 /** The state an administration page keeps around a list of records and one form. */
@@ -32,9 +35,24 @@ export function useCrudPage<Row extends EntityRecord>({
   defaultData,
   onLoadError = 'Failed to load',
 }: CrudOptions<Row>) {
-  const [rows, setRows] = useState<Row[]>([]);
-  const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // A new load operation or fallback text loads again, like a new query.
+  const key = useMemo(() => ({ load, onLoadError }), [load, onLoadError]);
+  const {
+    data: rows,
+    loading,
+    reload,
+  } = useLoader<Row[]>({
+    key,
+    load: async () => {
+      const loaded = await load();
+      return Array.isArray(loaded) ? loaded : [];
+    },
+    initial: NO_ROWS,
+    fallbackMessage: onLoadError,
+    // One banner for load, save and delete failures.
+    onFailure: setError,
+  });
   const [modal, setModalState] = useState<ModalState<Row>>(() => ({
     open: false,
     mode: 'new',
@@ -47,7 +65,6 @@ export function useCrudPage<Row extends EntityRecord>({
   const modalRef = useRef(modal);
   const defaultsRef = useRef(defaultData);
   defaultsRef.current = defaultData;
-  const loadSeq = useRef(0);
   const savingRef = useRef(false);
   const alive = useRef(true);
   useEffect(
@@ -64,26 +81,12 @@ export function useCrudPage<Row extends EntityRecord>({
   }, []);
 
   const loadData = useCallback(async () => {
-    // Only the latest load may set the rows: an earlier, slower reply is dropped.
-    const seq = ++loadSeq.current;
-    setLoading(true);
     setError(null);
-    try {
-      const loaded = await load();
-      if (seq === loadSeq.current && alive.current) setRows(Array.isArray(loaded) ? loaded : []);
-    } catch (failure) {
-      if (seq === loadSeq.current && alive.current) {
-        setError(messageOf(failure) || onLoadError);
-        setRows([]);
-      }
-    } finally {
-      if (seq === loadSeq.current && alive.current) setLoading(false);
-    }
-  }, [load, onLoadError]);
+    await reload();
+  }, [reload]);
 
-  useEffect(() => {
-    loadData();
-  }, [loadData]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new query starts with a clean banner
+  useEffect(() => setError(null), [key]);
 
   const openNew = useCallback(
     () => setModal({ open: true, mode: 'new', data: { ...defaultsRef.current } }),

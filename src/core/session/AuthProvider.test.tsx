@@ -52,19 +52,18 @@ describe('session restore', () => {
     expect(auth.current.loading).toBe(true);
     await waitFor(() => expect(auth.current.loading).toBe(false));
     expect(auth.current.user?.username ?? null).toBe(signedInAs);
-    expect(auth.current.selectedUser).toBe(signedInAs);
     expect(session.fetchSession).toHaveBeenCalledTimes(fetches);
     expect(session.refreshSession).toHaveBeenCalledTimes(refresh === 'none' ? 0 : 1);
   });
 
-  it('applies the restored user: selected user and role, theme, push', async () => {
+  it('applies the restored user: theme, push', async () => {
     const device = useFakeDevice();
     const session = fakeSession({
       fetchSession: vi.fn(async () => signedIn(aUser({ role: 'viewer', theme: 'dark' }))),
     });
     const { auth } = renderWithSession(null, session);
     await waitFor(() => expect(auth.current.isAuthenticated).toBe(true));
-    expect(auth.current.selectedUserRole).toBe('viewer');
+    expect(auth.current.user?.role).toBe('viewer');
     expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
     expect(device.state.calls).toContain('initPushNotifications');
   });
@@ -122,7 +121,7 @@ describe('login', () => {
     expect(auth.current.error).toBeNull();
   });
 
-  it('signs in: user, selected user, theme, push, and clears the biometric suppression', async () => {
+  it('signs in: user, theme, push, and clears the biometric suppression', async () => {
     const device = useFakeDevice({ native: true });
     sessionStorage.setItem(SUPPRESS_BIO_KEY, '1');
     const { auth, result, session } = await signInWith(
@@ -133,8 +132,6 @@ describe('login', () => {
     expect(session.loginRequest).toHaveBeenCalledWith('trader', ' pass ', true);
     expect(auth.current).toMatchObject({
       isAuthenticated: true,
-      selectedUser: 'trader',
-      selectedUserRole: 'admin',
       error: null,
     });
     expect(document.documentElement.getAttribute('data-theme')).toBe('light');
@@ -167,7 +164,7 @@ describe('sign-out', () => {
       await act(() => auth.current.logout());
       expect(device.state.calls).toContain('removePushToken');
       expect(session.logoutRequest).toHaveBeenCalled();
-      expect(auth.current).toMatchObject({ user: null, selectedUser: null, selectedUserRole: null, locked: false });
+      expect(auth.current).toMatchObject({ user: null, locked: false });
       expect(reloads.reloadAt).toHaveBeenCalledWith('/');
       expect(sessionStorage.getItem(SKIP_RESTORE_KEY)).toBe('1');
       expect(sessionStorage.getItem(SUPPRESS_BIO_KEY)).toBe(suppress);

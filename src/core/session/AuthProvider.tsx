@@ -17,23 +17,19 @@ interface AuthProviderProps {
   session?: SessionOperations;
 }
 
-/** Who is signed in, whether the start-up restore runs, the lock, and whose data the pages show. */
+/** Who is signed in, whether the start-up restore runs, and the lock. Whose data the pages show is the shell's. */
 export function AuthProvider({ children, session = sessionApi }: AuthProviderProps) {
   const { setUserTheme } = useTheme();
   const [user, setUser] = useState<SessionUser | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [locked, setLocked] = useState(false);
-  const [selectedUser, setSelectedUser] = useState<string | null>(null);
-  const [selectedUserRole, setSelectedUserRole] = useState<string | null>(null);
   const skipRestore = useRef<boolean | null>(null);
 
   const startSession = useCallback(
     (next: SessionUser) => {
       beginSessionGeneration();
       setUser(next);
-      setSelectedUser(next.username || null);
-      setSelectedUserRole((next.role as string) || null);
       setUserTheme(next.theme);
       getDevice()
         .initPushNotifications()
@@ -112,8 +108,6 @@ export function AuthProvider({ children, session = sessionApi }: AuthProviderPro
   const signOutLocally = useCallback(() => {
     setUser(null);
     setLocked(false);
-    setSelectedUser(null);
-    setSelectedUserRole(null);
   }, []);
 
   const logout = useCallback(async () => {
@@ -169,13 +163,9 @@ export function AuthProvider({ children, session = sessionApi }: AuthProviderPro
       login,
       logout,
       unlock,
-      selectedUser,
-      setSelectedUser,
-      selectedUserRole,
-      setSelectedUserRole,
       clearError,
     }),
-    [user, loading, error, locked, login, logout, unlock, selectedUser, selectedUserRole, clearError],
+    [user, loading, error, locked, login, logout, unlock, clearError],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

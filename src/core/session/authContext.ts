@@ -26,10 +26,6 @@ export interface AuthContextValue {
   login(username: string, password: string, remember: boolean): Promise<LoginResult>;
   logout(): Promise<void>;
   unlock(): void;
-  selectedUser: string | null;
-  setSelectedUser(username: string | null): void;
-  selectedUserRole: string | null;
-  setSelectedUserRole(role: string | null): void;
   clearError(): void;
 }
 

@@ -70,9 +70,6 @@ function renderShell(user: SessionUser, { table = makeTable(), guard }: { table?
   const auth = {
     user,
     logout: vi.fn(async () => {}),
-    selectedUser: user.username,
-    setSelectedUser: vi.fn(),
-    setSelectedUserRole: vi.fn(),
   } as unknown as AuthContextValue;
   render(
     <AuthContext.Provider value={auth}>

@@ -8,6 +8,7 @@ import { Sidebar } from '../navigation/Sidebar';
 import { useAuth } from '../session/authContext';
 import { ACTIVE_TAB_KEY, readStored, writeStored } from '../storage';
 import { UserSwitcher } from '../switcher/UserSwitcher';
+import { ViewedAccountProvider } from '../viewedAccount/ViewedAccountProvider';
 import { isPageTab, type PageTable, usePageTable } from './pageTable';
 import './AppShell.css';
 
@@ -67,41 +68,43 @@ export function AppShell() {
   }
 
   return (
-    <div className="app-shell">
-      <Sidebar
-        open={sidebarOpen}
-        onClose={closeSidebar}
-        activeTab={activeTab}
-        onSelectTab={(tab) => void selectTab(tab)}
-        items={navItems}
-        onLogout={() => void logout()}
-      />
-      <div className="app-main">
-        <header className="topbar">
-          <div className="topbar-left">
-            <div className="topbar-brand">
-              <img src="/icon.svg" alt="" width={26} height={26} />
-              <span>Orvane</span>
+    <ViewedAccountProvider>
+      <div className="app-shell">
+        <Sidebar
+          open={sidebarOpen}
+          onClose={closeSidebar}
+          activeTab={activeTab}
+          onSelectTab={(tab) => void selectTab(tab)}
+          items={navItems}
+          onLogout={() => void logout()}
+        />
+        <div className="app-main">
+          <header className="topbar">
+            <div className="topbar-left">
+              <div className="topbar-brand">
+                <img src="/icon.svg" alt="" width={26} height={26} />
+                <span>Orvane</span>
+              </div>
+              <div className="topbar-ticker">
+                <MarketTicker nifty={market.nifty} vix={market.vix} error={market.error} />
+              </div>
             </div>
-            <div className="topbar-ticker">
-              <MarketTicker nifty={market.nifty} vix={market.vix} error={market.error} />
+            <div className="topbar-right">
+              <button type="button" className="topbar-menu" aria-label="Menu" onClick={() => setSidebarOpen(true)}>
+                ☰
+              </button>
+              <UserSwitcher user={user} />
+              <button type="button" className="btn secondary topbar-logout" onClick={() => void logout()}>
+                Logout
+              </button>
             </div>
-          </div>
-          <div className="topbar-right">
-            <button type="button" className="topbar-menu" aria-label="Menu" onClick={() => setSidebarOpen(true)}>
-              ☰
-            </button>
-            <UserSwitcher user={user} />
-            <button type="button" className="btn secondary topbar-logout" onClick={() => void logout()}>
-              Logout
-            </button>
-          </div>
-        </header>
-        <main className="page-area">
-          <Suspense fallback={<p className="page-loading">Loading page…</p>}>{page}</Suspense>
-        </main>
+          </header>
+          <main className="page-area">
+            <Suspense fallback={<p className="page-loading">Loading page…</p>}>{page}</Suspense>
+          </main>
+        </div>
+        <MobileNav activeTab={activeTab} onItem={(id) => void selectTab(id)} items={navItems} />
       </div>
-      <MobileNav activeTab={activeTab} onItem={(id) => void selectTab(id)} items={navItems} />
-    </div>
+    </ViewedAccountProvider>
   );
 }

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationGuardProvider, useNavigationGuard } from '../navigation/NavigationGuard';
 import { AuthContext, type AuthContextValue, type SessionUser } from '../session/authContext';
+import { ViewedAccountProvider } from '../viewedAccount/ViewedAccountProvider';
+import { useViewedAccount } from '../viewedAccount/viewedAccount';
 import { UserSwitcher } from './UserSwitcher';
 import type { UserListEntry } from './userList';
 
@@ -31,19 +33,27 @@ interface HarnessProps {
   guardMessage?: string;
 }
 
-/** The switcher with a real guard provider and a session context whose selection the test can read. */
+/** Starts the viewed account at `selected`, as an earlier pick in the switcher would have. */
+function Selection({ selected }: { selected: string | null }) {
+  const { account, view } = useViewedAccount();
+  useEffect(() => {
+    if (selected) view({ username: selected, role: LIST.find((entry) => entry.username === selected)?.role ?? 'user' });
+  }, [selected, view]);
+  return <output aria-label="selection">{`${account?.username ?? null}/${account?.role ?? null}`}</output>;
+}
+
+/** The switcher with the real guard and viewed-account owners, whose selection the test can read. */
 function Harness({ user, selected = null, guardMessage }: HarnessProps) {
-  const [selectedUser, setSelectedUser] = useState<string | null>(selected);
-  const [selectedUserRole, setSelectedUserRole] = useState<string | null>(null);
-  const value = { user, selectedUser, setSelectedUser, selectedUserRole, setSelectedUserRole } as AuthContextValue;
   return (
-    <AuthContext.Provider value={value}>
-      <NavigationGuardProvider>
-        <Guard message={guardMessage} />
-        <UserSwitcher user={user} />
-        <output aria-label="selection">{`${selectedUser}/${selectedUserRole}`}</output>
-        <button type="button">elsewhere</button>
-      </NavigationGuardProvider>
+    <AuthContext.Provider value={{ user } as AuthContextValue}>
+      <ViewedAccountProvider>
+        <NavigationGuardProvider>
+          <Guard message={guardMessage} />
+          <UserSwitcher user={user} />
+          <Selection selected={selected} />
+          <button type="button">elsewhere</button>
+        </NavigationGuardProvider>
+      </ViewedAccountProvider>
     </AuthContext.Provider>
   );
 }
@@ -228,7 +238,7 @@ describe('UserSwitcher for privileged roles', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Stay' }));
     expect(screen.queryByText('Unsaved Changes')).not.toBeInTheDocument();
-    expect(selection()).toBe('arjun_mehta/null');
+    expect(selection()).toBe('arjun_mehta/user');
     expect(screen.getByRole('combobox')).toHaveValue('vik');
 
     await userEvent.click(screen.getByRole('option', { name: /vikram_rao/ }));
@@ -256,7 +266,7 @@ describe('UserSwitcher for privileged roles', () => {
     await renderSwitcher({ user: signedIn('admin'), selected: 'admin', guardMessage: 'Unsaved strategy edits.' });
     await userEvent.click(screen.getByRole('button', { name: 'Next user' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Stay' }));
-    expect(selection()).toBe('admin/null');
+    expect(selection()).toBe('admin/admin');
   });
 
   it('names the trigger as the viewed-user switch while its visible text stays the bare name', async () => {
@@ -307,7 +317,7 @@ describe('UserSwitcher for privileged roles', () => {
     fireEvent.keyDown(element, { key: 'Escape' });
     expect(screen.queryByRole('combobox')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: /arjun_mehta/ })).toHaveFocus();
-    expect(selection()).toBe('arjun_mehta/null');
+    expect(selection()).toBe('arjun_mehta/user');
   });
 
   it('tabbing out of the switcher closes the dropdown; moving inside it or losing the focus to nothing does not', async () => {

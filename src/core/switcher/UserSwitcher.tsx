@@ -2,7 +2,7 @@ import { type FocusEvent, type KeyboardEvent, useCallback, useEffect, useId, use
 import { useNavigationGuard } from '../navigation/NavigationGuard';
 import { isPrivilegedRole } from '../navigation/roles';
 import type { SessionUser } from '../session/authContext';
-import { useAuth } from '../session/authContext';
+import { useViewedAccount } from '../viewedAccount/viewedAccount';
 import { fetchUserList, type UserListEntry } from './userList';
 import './UserSwitcher.css';
 
@@ -12,7 +12,7 @@ export interface UserSwitcherProps {
 
 /** Chooses whose records the pages show; the role "user" sees only its own name. */
 export function UserSwitcher({ user }: UserSwitcherProps) {
-  const { selectedUser, setSelectedUser, setSelectedUserRole } = useAuth();
+  const { account, view } = useViewedAccount();
   const { checkGuard } = useNavigationGuard();
   const [open, setOpen] = useState(false);
   const [users, setUsers] = useState<UserListEntry[]>([]);
@@ -26,8 +26,6 @@ export function UserSwitcher({ user }: UserSwitcherProps) {
   const listId = useId();
 
   const privileged = isPrivilegedRole(user?.role);
-  const username = user?.username;
-  const role = user?.role;
 
   useEffect(() => {
     if (!privileged) return;
@@ -39,13 +37,6 @@ export function UserSwitcher({ user }: UserSwitcherProps) {
       alive = false;
     };
   }, [privileged]);
-
-  useEffect(() => {
-    if (username && !selectedUser) {
-      setSelectedUser(username);
-      setSelectedUserRole(role || 'user');
-    }
-  }, [username, role, selectedUser, setSelectedUser, setSelectedUserRole]);
 
   const close = useCallback(() => {
     setOpen(false);
@@ -70,7 +61,7 @@ export function UserSwitcher({ user }: UserSwitcherProps) {
     if (open) searchRef.current?.focus();
   }, [open]);
 
-  const current = selectedUser || username || '';
+  const current = account?.username || user?.username || '';
   const needle = search.toLowerCase();
   const filtered = users.filter((entry) => entry.username.toLowerCase().includes(needle));
   const active = filtered.length ? Math.min(activeIndex, filtered.length - 1) : -1;
@@ -98,7 +89,7 @@ export function UserSwitcher({ user }: UserSwitcherProps) {
 
   /** Resolves false when the guard kept the current user. */
   const select = async (name: string): Promise<boolean> => {
-    if (name !== selectedUser) {
+    if (name !== current) {
       askingRef.current = true;
       let proceed = false;
       try {
@@ -109,8 +100,7 @@ export function UserSwitcher({ user }: UserSwitcherProps) {
       if (!proceed) return false;
     }
     const entry = users.find((candidate) => candidate.username === name);
-    setSelectedUser(name);
-    setSelectedUserRole(entry?.role || 'user');
+    view({ username: name, role: entry?.role || 'user' });
     close();
     return true;
   };

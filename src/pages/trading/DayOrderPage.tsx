@@ -3,11 +3,11 @@ import { fetchAllDayOrders, fetchDayOrders, type TradingRecord } from '../../api
 import { SideBadge } from '../../components/badges';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency, formatDateTime } from '../../core/format';
-import { useAuth } from '../../core/session/authContext';
+import { isPrivilegedRole } from '../../core/navigation/roles';
+import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { countSides } from './records';
 import { RecordTools, Subtitle, TradingFrame } from './TradingFrame';
 import { type RecordFetcher, useFilteredRecords } from './useFilteredRecords';
-import { dayOrderView } from './viewedUser';
 
 const USER_COLUMN: Column<TradingRecord> = { key: 'username', label: 'User' };
 
@@ -31,8 +31,10 @@ export const dayOrderColumns = (allUsers: boolean): Column<TradingRecord>[] =>
   allUsers ? [USER_COLUMN, ...DAY_ORDER_COLUMNS] : DAY_ORDER_COLUMNS;
 
 export function DayOrderPage() {
-  const { user, selectedUser, selectedUserRole } = useAuth();
-  const { username, allUsers } = dayOrderView({ user, selectedUser, selectedUserRole });
+  const { account } = useViewedAccount();
+  const username = account?.username ?? null;
+  // A privileged account's own day orders are every user's.
+  const allUsers = isPrivilegedRole(account?.role);
   const records = useFilteredRecords(
     allUsers ? ALL_USERS : username,
     allUsers ? fetchEveryonesDayOrders : fetchDayOrders,

@@ -3,10 +3,10 @@ import { fetchGttOrders, type TradingRecord } from '../../api/tradingHelpers';
 import { SideBadge, StatusBadge } from '../../components/badges';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency, formatDateTime } from '../../core/format';
+import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { GTT_STATUS_VARIANTS } from './records';
 import { RefreshButton, Subtitle, TradingFrame } from './TradingFrame';
 import { useTradingData } from './useTradingData';
-import { useViewedUser } from './viewedUser';
 
 const money = (v: unknown) => formatCurrency(v as number);
 
@@ -30,7 +30,7 @@ export const GTT_COLUMNS: Column<TradingRecord>[] = [
 ];
 
 export function GttPage() {
-  const { username } = useViewedUser();
+  const username = useViewedAccount().account?.username ?? null;
   const loader = useCallback(async () => (username ? fetchGttOrders(username) : []), [username]);
   const { rows, loading, error, refresh } = useTradingData(loader);
 

@@ -183,7 +183,7 @@ describe('holdings page', () => {
   });
 
   it('the viewer role can neither square off nor update from the broker, even when everything runs', async () => {
-    renderAs(<HoldingsPage />, { user: VIEWER, selectedUser: 'trader', selectedUserRole: 'user' });
+    renderAs(<HoldingsPage />, { user: VIEWER, viewing: { username: 'trader', role: 'user' } });
     await screen.findByRole('cell', { name: 'INFY' });
     await waitFor(() => expect(api.findStrategyPod).toHaveBeenCalledWith('trader'));
     expect(squareOffButton('INFY')).toBeDisabled();
@@ -193,7 +193,7 @@ describe('holdings page', () => {
 
   it('update from broker asks for the viewed user and shows a refusal in the banner', async () => {
     api.refreshHoldings.mockRejectedValueOnce(new Error('Broker login failed'));
-    renderAs(<HoldingsPage />, { user: ADMIN, selectedUser: 'trader', selectedUserRole: 'user' });
+    renderAs(<HoldingsPage />, { user: ADMIN, viewing: { username: 'trader', role: 'user' } });
     const sync = screen.getByRole('button', { name: 'Update from Broker' });
     await waitFor(() => expect(sync).toBeEnabled());
     expect(sync).toHaveAttribute('title', 'Refresh from broker');

@@ -6,11 +6,13 @@ import { PnlCell } from '../../components/PnlCell';
 import { type Column, SortableTable } from '../../components/table';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatCurrency, formatDateTime } from '../../core/format';
+import { getRoleConfig } from '../../core/navigation/roles';
+import { useAuth } from '../../core/session/authContext';
+import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { normalizeSymbol } from '../../domain/strategyUtils';
 import { READ_ONLY_HINT, type Readiness, squareOffState } from './squareOff';
 import { RefreshButton, Subtitle, TradingFrame } from './TradingFrame';
 import { useHoldings } from './useHoldings';
-import { useViewedUser } from './viewedUser';
 
 const ORDER_FIELDS: FormField[] = [
   { name: 'username', label: 'Username', type: 'text', readOnly: true },
@@ -69,8 +71,10 @@ function AboveDialogs({ children }: { children: ReactNode }) {
 }
 
 export function HoldingsPage() {
-  const { username, readOnly, signedIn } = useViewedUser();
-  if (!signedIn) {
+  const { user } = useAuth();
+  const username = useViewedAccount().account?.username ?? null;
+  const readOnly = getRoleConfig(user?.role).isReadOnly;
+  if (!user) {
     return (
       <section className="page trading-page" aria-label="Holdings">
         <div className="banner error" role="alert">

@@ -2,10 +2,10 @@ import { fetchOrderbook, type TradingRecord } from '../../api/tradingHelpers';
 import { SideBadge, StatusBadge } from '../../components/badges';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency, formatDateTime } from '../../core/format';
+import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { ORDER_STATUS_VARIANTS } from './records';
 import { RecordTools, Subtitle, TradingFrame } from './TradingFrame';
 import { useFilteredRecords } from './useFilteredRecords';
-import { useViewedUser } from './viewedUser';
 
 export const ORDERBOOK_COLUMNS: Column<TradingRecord>[] = [
   { key: 'timestamp', label: 'Timestamp', render: (v) => formatDateTime(v as string), csv: 'datetime' },
@@ -24,7 +24,7 @@ export const ORDERBOOK_COLUMNS: Column<TradingRecord>[] = [
 ];
 
 export function OrderbookPage() {
-  const { username } = useViewedUser();
+  const username = useViewedAccount().account?.username ?? null;
   const records = useFilteredRecords(username, fetchOrderbook, 'stock');
   const { rows, loading, error } = records;
 

@@ -3,10 +3,10 @@ import { StatusBadge } from '../../components/badges';
 import { PnlCell } from '../../components/PnlCell';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency } from '../../core/format';
+import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { netPnl, PNL_STATUS_VARIANTS } from './records';
 import { RecordTools, TradingFrame } from './TradingFrame';
 import { useFilteredRecords } from './useFilteredRecords';
-import { useViewedUser } from './viewedUser';
 
 export const PNL_COLUMNS: Column<TradingRecord>[] = [
   { key: 'algo_name', label: 'Algo' },
@@ -37,7 +37,7 @@ export function NetPnl({ rows }: { rows: readonly TradingRecord[] }) {
 }
 
 export function PnlPage() {
-  const { username } = useViewedUser();
+  const username = useViewedAccount().account?.username ?? null;
   const records = useFilteredRecords(username, fetchPnl, 'stock_name');
   const { rows, loading, error } = records;
 

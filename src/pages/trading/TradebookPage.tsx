@@ -3,10 +3,10 @@ import { fetchTradebook, type TradingRecord } from '../../api/tradingHelpers';
 import { SideBadge } from '../../components/badges';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency, formatDateTime } from '../../core/format';
+import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { RecordTools, Subtitle, TradingFrame } from './TradingFrame';
 import { CHART_HEIGHT } from './tradeChartLayout';
 import { useFilteredRecords } from './useFilteredRecords';
-import { useViewedUser } from './viewedUser';
 
 // The chart library comes only with the chart, never with the table.
 const loadTradeChart = () => import('./TradeChart');
@@ -34,7 +34,7 @@ const LEGEND_HEIGHT = 28;
 const CHART_SLOT = { minHeight: CHART_HEIGHT + LEGEND_HEIGHT };
 
 export function TradebookPage() {
-  const { username } = useViewedUser();
+  const username = useViewedAccount().account?.username ?? null;
   const records = useFilteredRecords(username, fetchTradebook, 'symbol', NO_AUTO_REFRESH);
   // Fetch the chart's code while the trades load, so the first draw does not wait for it.
   useEffect(() => {

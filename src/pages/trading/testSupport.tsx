@@ -3,18 +3,24 @@ import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { AuthContext, type AuthContextValue, type SessionUser } from '../../core/session/authContext';
 import { ThemeContext, type ThemeContextValue } from '../../core/theme/themeContext';
+import {
+  resolveViewedAccount,
+  type ViewedAccount,
+  ViewedAccountContext,
+  type ViewedAccountValue,
+} from '../../core/viewedAccount/viewedAccount';
 
 export interface Viewer {
   user: SessionUser | null;
-  selectedUser?: string | null;
-  selectedUserRole?: string | null;
+  /** What the switcher picked; ignored, as in the shell, unless the signed-in role is privileged. */
+  viewing?: ViewedAccount;
 }
 
 export const TRADER: SessionUser = { username: 'trader', role: 'user', theme: 'light', edit_capability: 'write' };
 export const ADMIN: SessionUser = { username: 'admin', role: 'admin', theme: 'light', edit_capability: 'write' };
 export const VIEWER: SessionUser = { username: 'viewer', role: 'viewer', theme: 'light', edit_capability: 'read' };
 
-function authValue({ user, selectedUser = null, selectedUserRole = null }: Viewer): AuthContextValue {
+function authValue({ user }: Viewer): AuthContextValue {
   return {
     user,
     loading: false,
@@ -24,12 +30,13 @@ function authValue({ user, selectedUser = null, selectedUserRole = null }: Viewe
     login: vi.fn(async () => ({ success: true })),
     logout: vi.fn(async () => {}),
     unlock: vi.fn(),
-    selectedUser,
-    setSelectedUser: vi.fn(),
-    selectedUserRole,
-    setSelectedUserRole: vi.fn(),
     clearError: vi.fn(),
   };
+}
+
+function viewedValue({ user, viewing }: Viewer): ViewedAccountValue {
+  const pick = user && viewing ? { by: user.username, account: viewing } : null;
+  return { account: resolveViewedAccount(user, pick), view: vi.fn() };
 }
 
 const theme: ThemeContextValue = { resolvedTheme: 'light', setTheme: vi.fn(), setUserTheme: vi.fn() };
@@ -37,7 +44,9 @@ const theme: ThemeContextValue = { resolvedTheme: 'light', setTheme: vi.fn(), se
 function wrap(ui: ReactElement, viewer: Viewer) {
   return (
     <ThemeContext.Provider value={theme}>
-      <AuthContext.Provider value={authValue(viewer)}>{ui}</AuthContext.Provider>
+      <AuthContext.Provider value={authValue(viewer)}>
+        <ViewedAccountContext.Provider value={viewedValue(viewer)}>{ui}</ViewedAccountContext.Provider>
+      </AuthContext.Provider>
     </ThemeContext.Provider>
   );
 }

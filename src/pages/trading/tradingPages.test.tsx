@@ -151,8 +151,8 @@ describe.each(PAGES)('$name page', ({ Page, read, row, shows, subtitle }) => {
     const late = deferred<helpers.TradingRecord[]>();
     api[read].mockImplementation(((username: string) =>
       username === 'trader' ? late.promise : Promise.resolve([row])) as never);
-    const { switchTo } = renderAs(<Page />, { user: ADMIN, selectedUser: 'trader', selectedUserRole: 'user' });
-    switchTo({ user: ADMIN, selectedUser: 'reader', selectedUserRole: 'user' });
+    const { switchTo } = renderAs(<Page />, { user: ADMIN, viewing: { username: 'trader', role: 'user' } });
+    switchTo({ user: ADMIN, viewing: { username: 'reader', role: 'user' } });
     expect(await screen.findByText(shows)).toBeInTheDocument();
     const stale = Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'string' ? 'STALE' : v]));
     await act(async () => late.resolve([stale]));
@@ -191,7 +191,7 @@ describe('orderbook filters', () => {
 
   it('a plain user always sees their own records, whatever is selected', async () => {
     api.fetchOrderbook.mockResolvedValue([]);
-    renderAs(<OrderbookPage />, { user: TRADER, selectedUser: 'reader', selectedUserRole: 'user' });
+    renderAs(<OrderbookPage />, { user: TRADER, viewing: { username: 'reader', role: 'user' } });
     await waitFor(() => expect(api.fetchOrderbook).toHaveBeenCalled());
     expect(api.fetchOrderbook.mock.calls.every(([username]) => username === 'trader')).toBe(true);
   });
@@ -215,7 +215,7 @@ describe('day orders', () => {
 
   it('after selecting a plain user, only that user’s events, without the User column', async () => {
     api.fetchDayOrders.mockResolvedValue(events.slice(0, 1));
-    renderAs(<DayOrderPage />, { user: ADMIN, selectedUser: 'trader', selectedUserRole: 'user' });
+    renderAs(<DayOrderPage />, { user: ADMIN, viewing: { username: 'trader', role: 'user' } });
     expect(await screen.findByText('A')).toBeInTheDocument();
     expect(api.fetchAllDayOrders).not.toHaveBeenCalled();
     expect(screen.queryByRole('columnheader', { name: /User/ })).not.toBeInTheDocument();
@@ -264,7 +264,7 @@ describe('monthly report', () => {
       { username: 'trader', invested_amount: 1000, pnl: 31.4, percentage: 4.56789 },
       { username: 'reader', invested_amount: 500, pnl: -10, percentage: -2 },
     ]);
-    renderAs(<MonthlyReportPage />, { user: ADMIN, selectedUser: 'trader', selectedUserRole: 'user' });
+    renderAs(<MonthlyReportPage />, { user: ADMIN, viewing: { username: 'trader', role: 'user' } });
     expect(await screen.findByText('4.57%')).toHaveClass('profit');
     expect(screen.getByText('-2.00%')).toHaveClass('loss');
     expect(api.fetchMonthlyReport).toHaveBeenCalledWith({ startDate: '2026-02-01', endDate: '2026-02-28' });

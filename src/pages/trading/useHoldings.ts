@@ -11,6 +11,7 @@ import {
   type TradingRecord,
 } from '../../api/tradingHelpers';
 import { formatCurrency } from '../../core/format';
+import { useLoader } from '../../core/loader/useLoader';
 import { normalizeSymbol } from '../../domain/strategyUtils';
 import { buildSellOrder, type OrderDraft, openDraft, type Readiness, readiness } from './squareOff';
 import { type TradingData, useTradingData } from './useTradingData';
@@ -56,8 +57,18 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
   const data = useTradingData(loader);
   const { refresh } = data;
 
-  const [status, setStatus] = useState<ProgramStatus | null>(null);
-  const [pod, setPod] = useState<PodRecord | null>(null);
+  const { data: status } = useLoader<ProgramStatus | null>({
+    key: 'program',
+    load: async () => (await fetchProgramStatus()) ?? null,
+    initial: null,
+  });
+  // The pod of the previous viewed user must not decide readiness for the next one.
+  const { data: pod } = useLoader<PodRecord | null>({
+    key: username,
+    load: async () => (username ? findStrategyPod(username) : null),
+    initial: null,
+    keepPrevious: false,
+  });
   const [dialog, setDialog] = useState<OrderDialog>(CLOSED);
   const [pendingOrder, setPendingOrder] = useState<SellOrder | null>(null);
   const [placing, setPlacing] = useState(false);
@@ -80,27 +91,11 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
     };
   }, []);
 
+  // An order form of the previous viewed user must not carry over to the next one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new viewed user
   useEffect(() => {
-    fetchProgramStatus().then(
-      (record) => alive.current && setStatus(record ?? null),
-      () => alive.current && setStatus(null),
-    );
-  }, []);
-
-  useEffect(() => {
-    // An order form or pod record of the previous viewed user must not carry over to the next one.
-    setPod(null);
     setDialog(CLOSED);
     setPendingOrder(null);
-    if (!username) return;
-    let current = true;
-    findStrategyPod(username).then(
-      (record) => current && setPod(record),
-      () => current && setPod(null),
-    );
-    return () => {
-      current = false;
-    };
   }, [username]);
 
   const state = useMemo(() => readiness(status, pod), [status, pod]);

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { TradingRecord } from '../../api/tradingHelpers';
+import { useLoader } from '../../core/loader/useLoader';
 
 export type TradingLoader<Row = TradingRecord> = () => Promise<Row[]>;
 
@@ -15,8 +16,7 @@ export interface TradingDataOptions {
   autoRefresh?: boolean;
 }
 
-const messageOf = (failure: unknown): string =>
-  failure instanceof Error && failure.message ? failure.message : 'Failed to load';
+const NO_ROWS: never[] = [];
 
 /**
  * Rows of one trading page. A new loader (another viewed user, date or stock) loads at once; only the
@@ -26,61 +26,14 @@ export function useTradingData<Row = TradingRecord>(
   loader: TradingLoader<Row>,
   { autoRefresh = true }: TradingDataOptions = {},
 ): TradingData<Row> {
-  const [rows, setRows] = useState<Row[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const latest = useRef(0);
-  const loaderRef = useRef(loader);
-  // The loader whose answer the rows hold: a failed refresh keeps them, a failed load for new inputs does not.
-  const rowsLoader = useRef<TradingLoader<Row> | null>(null);
-
-  const alive = useRef(true);
-
-  const run = useCallback((current: TradingLoader<Row>) => {
-    // A refresh timer that comes due after the page is gone must not fetch.
-    if (!alive.current) return;
-    const ticket = ++latest.current;
-    setLoading(true);
-    let pending: Promise<Row[]>;
-    try {
-      pending = Promise.resolve(current());
-    } catch (failure) {
-      pending = Promise.reject(failure);
-    }
-    pending.then(
-      (result) => {
-        if (ticket !== latest.current) return;
-        rowsLoader.current = current;
-        setRows(Array.isArray(result) ? result : []);
-        setError(null);
-        setLoading(false);
-      },
-      (failure: unknown) => {
-        if (ticket !== latest.current) return;
-        if (rowsLoader.current !== current) {
-          rowsLoader.current = current;
-          setRows([]);
-        }
-        setError(messageOf(failure));
-        setLoading(false);
-      },
-    );
-  }, []);
-
-  // Declared before the loading effect so that a remount (StrictMode) is alive again before it loads.
-  // Going away also invalidates outstanding replies.
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      latest.current++;
-    };
-  }, []);
-
-  useEffect(() => {
-    loaderRef.current = loader;
-    run(loader);
-  }, [loader, run]);
+  const { data, loading, error, reload } = useLoader<Row[]>({
+    key: loader,
+    load: async () => {
+      const rows = await loader();
+      return Array.isArray(rows) ? rows : [];
+    },
+    initial: NO_ROWS,
+  });
 
   useEffect(() => {
     if (!autoRefresh || typeof document === 'undefined') return;
@@ -89,14 +42,14 @@ export function useTradingData<Row = TradingRecord>(
       if (document.visibilityState === 'hidden') wasHidden = true;
       else if (wasHidden) {
         wasHidden = false;
-        run(loaderRef.current);
+        void reload();
       }
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, [autoRefresh, run]);
+  }, [autoRefresh, reload]);
 
-  const refresh = useCallback(() => run(loaderRef.current), [run]);
-
-  return { rows, loading, error, refresh };
+  // A click handler or a timer, never awaited here.
+  const refresh = useCallback(() => void reload(), [reload]);
+  return { rows: data, loading, error, refresh };
 }

@@ -1,0 +1,6 @@
+// Types and constants shared by the client and the server. This folder imports nothing from outside itself.
+export * from './records';
+export * from './replies';
+export * from './roles';
+export * from './strategies';
+export * from './tabs';

@@ -1,0 +1,141 @@
+// Records as the server sends them and the client reads them. Times are IST date-time texts, days yyyy-mm-dd.
+
+export type Side = 'BUY' | 'SELL';
+
+export interface OrderRecord {
+  order_id: string;
+  timestamp: string;
+  stock: string;
+  exchange: string;
+  buy_sell: Side;
+  status: string;
+  quantity: number;
+  price: number;
+  avg_price: number;
+  total_value: number;
+  order_type: string;
+  product_type: string;
+  algo_name: string;
+}
+
+export interface TradeRecord {
+  trade_id: string;
+  order_id: string;
+  trade_time: string;
+  symbol: string;
+  exchange: string;
+  side: Side;
+  product_type: string;
+  quantity: number;
+  price: number;
+}
+
+export interface GttRecord {
+  gtt_id: string;
+  symbol: string;
+  exchange: string;
+  side: Side;
+  product_type: string;
+  quantity: number;
+  status: string;
+  gtt_type: string;
+  trigger_price: number;
+  price: number;
+  stoploss_trigger_price: number | null;
+  stoploss_price: number | null;
+  created_at: string;
+}
+
+export interface HoldingRecord {
+  stock: string;
+  exchange: string;
+  product_type: string;
+  quantity: number;
+  avg_price: number;
+  current_ltp: number;
+  invested_value: number;
+  current_value: number;
+  profit_loss: number;
+  timestamp: string;
+}
+
+export interface PnlRecord {
+  id: number;
+  algo_name: string;
+  stock_name: string;
+  buy_time: string;
+  sell_time: string;
+  quantity: number;
+  buy_price: number;
+  sell_price: number;
+  profit: number;
+  action: string;
+  status: string;
+}
+
+/** One order event of a day; the all-users list carries the same record. */
+export interface DayOrderRecord {
+  id: number;
+  username: string;
+  time: string;
+  stock: string;
+  algo: string;
+  action: string;
+  side: Side;
+  quantity: number;
+  price: number;
+  order_id: string;
+  status: string;
+}
+
+/** One line per trading account over the chosen days. */
+export interface MonthlyReportRecord {
+  username: string;
+  invested_amount: number;
+  pnl: number;
+  percentage: number;
+}
+
+/** The signed-in user as the session endpoints send it. */
+export interface SessionUser {
+  username: string;
+  role: string;
+  theme: string;
+  edit_capability: string;
+  status: string;
+}
+
+/** An account as the account lists send it: every stored field but the password. */
+export interface UserRecord {
+  username: string;
+  status: string;
+  role: string;
+  account_type: string;
+  edit_capability: string;
+  telegram_notification: string;
+  telegram_channel_id: string;
+  theme: string;
+  dateofjoin: string;
+  user_basic_detail: unknown;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The trading program's state; `since` and `last_command` are null before its first command. */
+export interface ProgramStatus {
+  program_running: boolean;
+  state: 'running' | 'stopped';
+  since: string | null;
+  last_command: string | null;
+}
+
+export interface PodRecord {
+  name: string;
+  namespace: string;
+  phase: 'Pending' | 'Running';
+  port: number | null;
+  is_websocket: boolean;
+  role: string;
+  restarts: number;
+  age_seconds: number;
+}
