@@ -3,4 +3,5 @@ export * from './records';
 export * from './replies';
 export * from './roles';
 export * from './strategies';
+export * from './summaries';
 export * from './tabs';

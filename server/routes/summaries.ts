@@ -1,5 +1,12 @@
 import { z } from 'zod';
-import { STRATEGY_STATUSES, USER_STATUSES } from '../../contract';
+import {
+  type AdminDashboardPayload,
+  type AdminSummaryPayload,
+  STRATEGY_STATUSES,
+  type StockSummaryPayload,
+  USER_STATUSES,
+  type UserSummaryPayload,
+} from '../../contract';
 import type { AppContext } from '../context';
 import { jsonOrNull } from '../db/queries/strategies';
 import { SUMMARY_SORT_COLUMNS, type SummarySortColumn, summaryQueries } from '../db/queries/summaries';
@@ -96,7 +103,7 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
           total_active_algos: rows.reduce((sum, r) => sum + r.active_algo_count, 0),
           total_invested: round2(rows.reduce((sum, r) => sum + r.invested_value, 0)),
         },
-      };
+      } satisfies AdminDashboardPayload;
     }),
 
     route('GET', '/proxy/database/admin/summary', ({ query }) => {
@@ -118,7 +125,7 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
         total_pages: totalPages,
         user_status_options: optionsWith(USER_STATUSES, summaries.userStatuses.all()),
         algo_status_options: optionsWith(STRATEGY_STATUSES, summaries.algoStatuses.all()),
-      };
+      } satisfies AdminSummaryPayload;
     }),
 
     route('GET', '/proxy/database/users/:username/stock-summary', ({ params, query }) => {
@@ -128,7 +135,7 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
       const total = summaries.count(filter);
       const { page, totalPages, offset } = pageOf(total, q.per_page, q.page);
       const rows = summaries.page(filter, q.sort_by, q.sort_order, { limit: q.per_page, offset });
-      return { rows, total, page, per_page: q.per_page, total_pages: totalPages };
+      return { rows, total, page, per_page: q.per_page, total_pages: totalPages } satisfies StockSummaryPayload;
     }),
 
     route('GET', '/proxy/database/users/:username/summary', ({ params, query }) => {
@@ -143,7 +150,7 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
         active_algos: summaries.activeAlgosOf.all(user.id),
         available_fund: account?.available_fund ?? 0,
         total_invested_value: account?.invested_value ?? 0,
-      };
+      } satisfies UserSummaryPayload;
     }),
 
     route('GET', '/proxy/database/active-algos', ({ query, session }) => {

@@ -86,6 +86,7 @@ describe('reads', () => {
       rows: [{ username: 'a' }],
       total: 0,
       page: 1,
+      per_page: 10,
       total_pages: 0,
       user_status_options: [],
       algo_status_options: [],

@@ -1,14 +1,14 @@
+import type {
+  AdminDashboardPayload,
+  AdminSummaryPayload,
+  DashboardAccountRow,
+  StockSummaryPayload,
+  SummaryRow,
+  UserRecord,
+} from '../../contract';
 import { apiGet, apiPost, type Envelope } from './client';
 import { apiPath } from './path';
 import { buildQuery } from './query';
-
-// biome-ignore lint/suspicious/noExplicitAny: record members are named by the server and read by each page
-type ServerRecord = Record<string, any>;
-
-export interface AdminDashboard {
-  rows: ServerRecord[];
-  summary: { total_active_users: number; total_active_algos: number; total_invested: number };
-}
 
 export type SortOrder = 'asc' | 'desc';
 
@@ -26,18 +26,6 @@ export interface AdminSummaryRequest extends SummaryPageRequest {
   username?: string;
 }
 
-export interface SummaryPage {
-  rows: ServerRecord[];
-  total: number;
-  page: number;
-  total_pages: number;
-}
-
-export interface AdminSummary extends SummaryPage {
-  user_status_options: string[];
-  algo_status_options: string[];
-}
-
 async function wholeReply(request: () => Promise<Envelope>, fallbackError: string): Promise<Envelope> {
   const reply = await request();
   if (reply?.success === true) return reply;
@@ -53,16 +41,16 @@ export async function statusWrite(request: () => Promise<Envelope>): Promise<Env
   }
 }
 
-const list = (value: unknown): ServerRecord[] => (Array.isArray(value) ? value : []);
+const list = <Row>(value: unknown): Row[] => (Array.isArray(value) ? value : []);
 const count = (value: unknown, fallback: number): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
 /** Every user's line and the three totals; fails with the server's message so the page keeps what it showed. */
-export async function loadAdminDashboard(): Promise<AdminDashboard> {
+export async function loadAdminDashboard(): Promise<AdminDashboardPayload> {
   const reply = await wholeReply(() => apiGet('database', apiPath`admin/dashboard`), 'Failed to load dashboard');
   const summary = reply.summary ?? {};
   return {
-    rows: list(reply.rows),
+    rows: list<DashboardAccountRow>(reply.rows),
     summary: {
       total_active_users: count(summary.total_active_users, 0),
       total_active_algos: count(summary.total_active_algos, 0),
@@ -94,23 +82,24 @@ export function adminSummaryQuery({
   return buildQuery(record);
 }
 
-export function summaryPageOf(reply: Envelope): SummaryPage {
+export function summaryPageOf(reply: Envelope, perPage: number): StockSummaryPayload {
   return {
-    rows: list(reply.rows),
+    rows: list<SummaryRow>(reply.rows),
     total: count(reply.total, 0),
     page: count(reply.page, 1),
+    per_page: count(reply.per_page, perPage),
     total_pages: count(reply.total_pages, 0),
   };
 }
 
 /** One server page of every user's stock rows. */
-export async function loadAdminSummary(request: AdminSummaryRequest = {}): Promise<AdminSummary> {
+export async function loadAdminSummary(request: AdminSummaryRequest = {}): Promise<AdminSummaryPayload> {
   const reply = await wholeReply(
     () => apiGet('database', apiPath`admin/summary`.withQuery(adminSummaryQuery(request))),
     'Failed to load summary',
   );
   return {
-    ...summaryPageOf(reply),
+    ...summaryPageOf(reply, request.perPage ?? 10),
     user_status_options: Array.isArray(reply.user_status_options) ? reply.user_status_options : [],
     algo_status_options: Array.isArray(reply.algo_status_options) ? reply.algo_status_options : [],
   };
@@ -138,7 +127,7 @@ export function setAdminStockStatus(
 }
 
 /** The account's own record (username, contact details, joining date, role). */
-export async function getUserProfile(username: string): Promise<ServerRecord> {
+export async function getUserProfile(username: string): Promise<Partial<UserRecord>> {
   const reply = await wholeReply(() => apiGet('database', apiPath`users/${username}`), 'Failed to load profile');
   return reply.user ?? {};
 }

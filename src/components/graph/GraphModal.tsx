@@ -32,7 +32,12 @@ function GraphModalView({ username, row, onClose }: GraphModalProps & { row: Sum
   const title = `${algo} : ${stock}`;
   let body: ReactNode;
   if (layers.loading) body = <p className="muted">Loading layers...</p>;
-  else if (layers.error) body = <p className="graph-error" role="alert">{LAYER_LOAD_FAILED}</p>;
+  else if (layers.error)
+    body = (
+      <p className="graph-error" role="alert">
+        {LAYER_LOAD_FAILED}
+      </p>
+    );
   else if (layers.data && (layers.data.layers ?? []).length === 0) body = <p>No active layers found.</p>;
   else if (layers.data) body = <LayerGraph data={layers.data} title={title} />;
   return (

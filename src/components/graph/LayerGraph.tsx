@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { Chart } from '../chart';
 import { formatCurrency, formatDateTime } from '../../core/format';
+import { Chart } from '../chart';
 import { actionColour, LAYER_ACTIONS, type LayerRecord, layerChartLayout } from './layerChart';
 import './GraphModal.css';
 
@@ -33,8 +33,7 @@ export function LayerGraph({ data, title }: { data: LayerData; title: string }) 
       <ul className="layer-legend" aria-label="Legend">
         {LAYER_ACTIONS.map((action) => (
           <li key={action}>
-            <span className="layer-swatch" style={{ background: actionColour(action) }} aria-hidden="true" />{' '}
-            {action}
+            <span className="layer-swatch" style={{ background: actionColour(action) }} aria-hidden="true" /> {action}
           </li>
         ))}
       </ul>
@@ -51,8 +50,8 @@ export function LayerGraph({ data, title }: { data: LayerData; title: string }) 
             </tr>
           </thead>
           <tbody>
-            {layers.map((layer, n) => (
-              <tr key={`${shown(layer.layer)}-${n}`}>
+            {layers.map((layer) => (
+              <tr key={`${shown(layer.layer)}\u0000${shown(layer.buy_time)}`}>
                 <td>{shown(layer.layer)}</td>
                 <td>
                   <span className="layer-action" style={{ background: actionColour(layer.action) }}>

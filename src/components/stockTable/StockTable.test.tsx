@@ -1,29 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { aSummaryRow } from '../../test/summaryRows';
 import { StockTable, type StockTableProps } from './StockTable';
 
-const averaging = {
-  username: 'trader',
-  user_status: 'active',
-  algo_name: 'simple_average',
-  algo_status: 'Live',
-  stock_name: 'NSE:SBIN-EQ',
-  stock_status: 'active',
-  num_layer: 3,
-  total_quantity: 30,
-  avg_price: 812.5,
-  invested_value: 24375,
-  profit: -120,
-};
-const indicator = {
-  ...averaging,
+const averaging = aSummaryRow({ algo_status: 'Live' });
+const indicator = aSummaryRow({
   username: 'reader',
   algo_name: 'SMA_200_20_CROSSOVER',
   algo_status: 'pause',
   stock_name: 'NSE:TCS-EQ',
   stock_status: 'stopped',
-};
+});
 
 function renderTable(props: Partial<StockTableProps> = {}) {
   const handlers = {

@@ -124,7 +124,7 @@ export const StockTable = memo(function StockTable({
   const who = (row: SummaryRow) => (admin ? ` for ${text(row.username)}` : '');
 
   const cell = (key: string, row: SummaryRow): ReactNode => {
-    const value = row[key];
+    const value = (row as unknown as Record<string, unknown>)[key];
     switch (key) {
       case 'user_status':
         return canEdit ? (
@@ -191,14 +191,16 @@ export const StockTable = memo(function StockTable({
   return (
     <section className={`${TABLE_CARD_CLASS} panel stock-table`} aria-label={title}>
       <h3 className="stock-table-title">{title}</h3>
-      <input
-        type="search"
-        className="table-search"
-        value={searchText}
-        placeholder="Search across all columns..."
-        aria-label="Search across all columns"
-        onChange={(event) => setSearchText(event.target.value)}
-      />
+      <div className="table-toolbar">
+        <input
+          type="search"
+          className="table-search"
+          value={searchText}
+          placeholder="Search across all columns..."
+          aria-label="Search across all columns"
+          onChange={(event) => setSearchText(event.target.value)}
+        />
+      </div>
       <div className="table-scroll">
         <table ref={tableRef} className="data-table" aria-label={title}>
           <thead>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { aSummaryRow } from '../../test/summaryRows';
 import {
   algoStatusOptions,
   capitalised,
@@ -65,14 +66,7 @@ describe('status options', () => {
 });
 
 describe('the table question', () => {
-  const row = {
-    username: 'trader',
-    user_status: 'active',
-    algo_name: 'simple_average',
-    algo_status: 'live',
-    stock_name: 'NSE:SBIN-EQ',
-    stock_status: 'active',
-  };
+  const row = aSummaryRow();
   it.each([
     ['user', 'paused', 'Change User Status', 'Change user status for "trader" from "active" to "paused"?'],
     ['algo', 'pause', 'Change Algo Status', 'Change algo status for "simple_average" from "live" to "pause"?'],

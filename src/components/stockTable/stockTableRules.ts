@@ -1,13 +1,12 @@
-import { STRATEGY_STATUSES } from '../../domain/strategies';
+import { STRATEGY_STATUSES, type SummaryRow, USER_STATUSES } from '../../../contract';
 import type { SortOrder } from '../table';
 
-// biome-ignore lint/suspicious/noExplicitAny: members are named by the server; the table reads the ones it shows
-export type SummaryRow = Record<string, any>;
+export type { SummaryRow } from '../../../contract';
 
 export type StatusKind = 'user' | 'algo' | 'stock';
 
 /** Options of the user status selector when the caller gives none. */
-export const DEFAULT_USER_STATUSES: readonly string[] = ['active', 'inactive', 'paused', 'suspended'];
+export const DEFAULT_USER_STATUSES: readonly string[] = USER_STATUSES;
 
 /** What the stock toggle switches to; any status not listed switches to "active". */
 export const STOCK_TOGGLE_NEXT: Readonly<Record<string, string>> = {

@@ -14,9 +14,9 @@ import { useRolePermissions } from '../../core/navigation/useRolePermissions';
 import { POLL_INTERVAL_MS } from '../../core/polling/scheduler';
 import { usePolling } from '../../core/polling/usePolling';
 import { useAuth } from '../../core/session/authContext';
+import { STATUS_UPDATE_FAILED } from './userSummaryRules';
 import { useServerPage } from './useServerPage';
 import { useTimedRead } from './useTimedRead';
-import { STATUS_UPDATE_FAILED } from './userSummaryRules';
 import './summaries.css';
 
 const GraphModal = lazy(async () => ({ default: (await import('../../components/graph/GraphModal')).GraphModal }));

@@ -2,9 +2,10 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { getUserProfile } from '../../api/summaryHelpers';
 import { fetchPnl } from '../../api/tradingHelpers';
 import { getUserSummary } from '../../api/userSummaryHelpers';
+import { StatusBadge } from '../../components/badges';
 import { fetchActiveAlgos } from '../../components/dashboardData';
-import { todayInIndia } from '../../components/filters/dateRange';
 import { Freshness } from '../../components/Freshness';
+import { todayInIndia } from '../../components/filters/dateRange';
 import { StatCard } from '../../components/StatCard';
 import { useThemeToggle } from '../../components/useThemeToggle';
 import { isTabAllowed } from '../../core/navigation/roles';
@@ -132,7 +133,7 @@ function DashboardView({ user, onNavigate }: { user: SessionUser } & DashboardCo
               <ProfileLine label="Phone:">{detail.phone || '-'}</ProfileLine>
               <ProfileLine label="Joined:">{record.dateofjoin ? String(record.dateofjoin) : 'N/A'}</ProfileLine>
               <ProfileLine label="Role:">
-                <span className="badge badge-info">{String(record.role ?? '')}</span>
+                <StatusBadge value={record.role} variants={null} defaultVariant="info" uppercase={false} />
               </ProfileLine>
             </dl>
           ) : (

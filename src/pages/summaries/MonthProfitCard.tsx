@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { Chart, type ChartLayout } from '../../components/chart';
 import { formatCurrency } from '../../core/format';
-import type { MonthPnl } from './monthPnl';
 import { signedPnl } from './figures';
+import type { MonthPnl } from './monthPnl';
 import { useInView } from './useInView';
 
 export interface MonthProfitCardProps {

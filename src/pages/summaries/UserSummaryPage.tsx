@@ -19,8 +19,6 @@ import { usePolling } from '../../core/polling/usePolling';
 import { useAuth } from '../../core/session/authContext';
 import { signedPnl } from './figures';
 import { SignedOutNotice } from './SignedOutNotice';
-import { useServerPage } from './useServerPage';
-import { useTimedRead } from './useTimedRead';
 import {
   accountToggleTarget,
   collectionKeyOf,
@@ -29,6 +27,8 @@ import {
   pendingChange,
   STATUS_UPDATE_FAILED,
 } from './userSummaryRules';
+import { useServerPage } from './useServerPage';
+import { useTimedRead } from './useTimedRead';
 import './summaries.css';
 
 const GraphModal = lazy(async () => ({ default: (await import('../../components/graph/GraphModal')).GraphModal }));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { aSummaryRow } from '../../test/summaryRows';
 import { accountToggleTarget, collectionKeyOf, pendingChange } from './userSummaryRules';
 
 describe('collection keys', () => {
@@ -29,7 +30,7 @@ describe('account toggle', () => {
 });
 
 describe('the page question', () => {
-  const row = { algo_name: 'simple_average', algo_status: 'live', stock_name: 'NSE:SBIN-EQ', stock_status: 'active' };
+  const row = aSummaryRow();
   it.each([
     ['user', 'paused', 'Change User Status', 'Change user status from "active" to "paused"?'],
     ['algo', 'pause', 'Change Algo Status', 'Change algo "simple_average" from "live" to "pause"?'],

@@ -1,16 +1,10 @@
+import { COLLECTION_KEYS } from '../../../contract';
 import type { StatusKind, SummaryRow } from '../../components/stockTable/stockTableRules';
 
 /** Where a stock's status lives on the server, by the strategy's name exactly as the row spells it. */
-export const STRATEGY_COLLECTION_KEYS: Readonly<Record<string, string>> = {
-  simple_average: 'simple_average_stratergy',
-  quantity_average: 'quantity_average_stratergy',
-  sma_rsi_golden_crossover: 'sma_rsi_golden_crossover_stratergy',
-  SMA_RSI_GOLDEN_CROSSOVER: 'sma_rsi_golden_crossover_stratergy',
-  sma_200_20_crossover: 'sma_200_20_crossover_stratergy',
-  SMA_200_20_CROSSOVER: 'sma_200_20_crossover_stratergy',
-  rsi_williams_stochastic: 'rsi_williams_stochastic_stratergy',
-  RSI_Williams_Stochastic: 'rsi_williams_stochastic_stratergy',
-};
+export const STRATEGY_COLLECTION_KEYS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(COLLECTION_KEYS).flatMap(([key, names]) => names.map((name) => [name, key])),
+);
 
 export function collectionKeyOf(algoName: unknown): string | undefined {
   const name = String(algoName ?? '');
