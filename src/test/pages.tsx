@@ -1,14 +1,14 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { AuthContext, type AuthContextValue, type SessionUser } from '../../core/session/authContext';
-import { ThemeContext, type ThemeContextValue } from '../../core/theme/themeContext';
+import { AuthContext, type AuthContextValue, type SessionUser } from '../core/session/authContext';
+import { ThemeContext, type ThemeContextValue } from '../core/theme/themeContext';
 import {
   resolveViewedAccount,
   type ViewedAccount,
   ViewedAccountContext,
   type ViewedAccountValue,
-} from '../../core/viewedAccount/viewedAccount';
+} from '../core/viewedAccount/viewedAccount';
 
 export interface Viewer {
   user: SessionUser | null;
@@ -19,6 +19,8 @@ export interface Viewer {
 export const TRADER: SessionUser = { username: 'trader', role: 'user', theme: 'light', edit_capability: 'write' };
 export const ADMIN: SessionUser = { username: 'admin', role: 'admin', theme: 'light', edit_capability: 'write' };
 export const VIEWER: SessionUser = { username: 'viewer', role: 'viewer', theme: 'light', edit_capability: 'read' };
+export const SUPER: SessionUser = { username: 'super', role: 'super', theme: 'light', edit_capability: 'write' };
+export const READER: SessionUser = { username: 'reader', role: 'user', theme: 'light', edit_capability: 'read' };
 
 function authValue({ user }: Viewer): AuthContextValue {
   return {
@@ -39,7 +41,8 @@ function viewedValue({ user, viewing }: Viewer): ViewedAccountValue {
   return { account: resolveViewedAccount(user, pick), view: vi.fn() };
 }
 
-const theme: ThemeContextValue = { resolvedTheme: 'light', setTheme: vi.fn(), setUserTheme: vi.fn() };
+/** The theme every page sees; tests read its `setTheme` calls. */
+export const theme: ThemeContextValue = { resolvedTheme: 'light', setTheme: vi.fn(), setUserTheme: vi.fn() };
 
 function wrap(ui: ReactElement, viewer: Viewer) {
   return (
