@@ -1,6 +1,7 @@
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { loadConfig } from './config';
+import { exitOnCrash } from './crash';
 
 const config = loadConfig();
 const server = createApp(config);
@@ -13,9 +14,8 @@ if (server.generatedPassword) {
   console.log('');
 }
 
-// A failing request must never take the process down; the error goes to the server log.
-process.on('uncaughtException', (error) => server.context.log.error('uncaught', error));
-process.on('unhandledRejection', (error) => server.context.log.error('unhandled rejection', error));
+// A failing request is answered with a 500 by the frame; a failure outside any request ends the process.
+exitOnCrash(server.context.log);
 
 const http = serve({ fetch: server.app.fetch, port: config.port, hostname: config.host }, (info) => {
   const host = info.address.includes(':') ? `[${info.address}]` : info.address;

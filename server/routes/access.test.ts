@@ -25,7 +25,12 @@ type Access =
   | 'ownActor' // admin/super anyone's; "user" its own
   | 'signedIn';
 
-const ENDPOINTS: [string, string, Access, ((u: string) => unknown)?][] = [
+/**
+ * [method, path, access, body, missing]. `{stock}` is a stock the subject trades under simple_average. An
+ * allowed call gets a 2xx; where the subject is an account that keeps no such record (the admin, super and
+ * viewer roles do not trade), `missing` is the not-found error it gets instead.
+ */
+const ENDPOINTS: [string, string, Access, ((u: string) => unknown)?, string?][] = [
   ['GET', '/proxy/database/orderbook/{u}', 'ownRead'],
   ['GET', '/proxy/database/tradebook/{u}', 'ownRead'],
   ['GET', '/proxy/database/gtt-order-book/{u}', 'ownRead'],
@@ -40,42 +45,62 @@ const ENDPOINTS: [string, string, Access, ((u: string) => unknown)?][] = [
   ['GET', '/proxy/database/users/{u}/summary', 'ownRead'],
   ['GET', '/proxy/database/active-algos', 'signedIn'],
   ['GET', '/proxy/database/users/{u}/strategies', 'ownRead'],
-  ['GET', '/proxy/database/users/{u}/stock-layers?algo_name=simple_average&stockname=NSE%3AX-EQ', 'ownRead'],
+  [
+    'GET',
+    '/proxy/database/users/{u}/stock-layers?algo_name=simple_average&stockname={stock}',
+    'ownRead',
+    undefined,
+    'Stock not found in this strategy',
+  ],
   ['POST', '/proxy/database/admin/users/{u}/status', 'managers', () => ({ status: 'active' })],
-  ['POST', '/proxy/database/admin/users/{u}/strategies/simple_average/status', 'managers', () => ({ status: 'live' })],
   [
     'POST',
-    '/proxy/database/admin/users/{u}/stocks/simple_average/NSE:X-EQ/status',
+    '/proxy/database/admin/users/{u}/strategies/simple_average/status',
+    'managers',
+    () => ({ status: 'live' }),
+    'Strategy not found',
+  ],
+  [
+    'POST',
+    '/proxy/database/admin/users/{u}/stocks/simple_average/{stock}/status',
     'managers',
     () => ({ status: 'active' }),
+    'Stock not found in this strategy',
   ],
-  ['PUT', '/proxy/database/users/{u}/strategies/simple_average/status', 'ownWriter', () => ({ status: 'live' })],
   [
     'PUT',
-    '/proxy/database/strategies/simple_average_stratergy/{u}/NSE:X-EQ/status',
+    '/proxy/database/users/{u}/strategies/simple_average/status',
+    'ownWriter',
+    () => ({ status: 'live' }),
+    'Strategy not found',
+  ],
+  [
+    'PUT',
+    '/proxy/database/strategies/simple_average_stratergy/{u}/{stock}/status',
     'ownWriter',
     () => ({ status: 'active' }),
+    'Stock not found in this strategy',
   ],
   ['GET', '/proxy/database/users/{u}/strategy-config', 'ownRead'],
-  ['PUT', '/proxy/database/users/{u}/strategy-config', 'ownWriter', () => ({ strategies: [] })],
   ['GET', '/stocks', 'signedIn'],
   ['GET', '/proxy/database/admin/positions/{u}', 'admin'],
   [
     'PUT',
-    '/proxy/database/admin/positions/{u}/simple_average/NSE:X-EQ',
+    '/proxy/database/admin/positions/{u}/simple_average/{stock}',
     'admin',
     () => ({ active_layer_data: { layers: [] } }),
+    'Position not found',
   ],
-  ['DELETE', '/proxy/database/admin/positions/{u}/simple_average/NSE:X-EQ', 'admin'],
+  ['DELETE', '/proxy/database/admin/positions/{u}/simple_average/{stock}', 'admin', undefined, 'Position not found'],
   [
     'POST',
     '/proxy/strategy/orders/place',
     'ownActor',
     (u) => ({
       username: u,
-      symbol: 'NSE:NOPE-EQ',
+      symbol: 'NSE:INFY-EQ',
       exchange: 'NSE',
-      side: 'SELL',
+      side: 'BUY',
       quantity: 1,
       price: 1,
       order_type: 'LIMIT',
@@ -85,10 +110,12 @@ const ENDPOINTS: [string, string, Access, ((u: string) => unknown)?][] = [
   ['POST', '/proxy/strategy/holdings/fetch', 'ownActor', (u) => ({ username: u })],
   ['GET', '/proxy/platform/control/status', 'signedIn'],
   ['GET', '/proxy/platform/control/pods', 'signedIn'],
-  ['POST', '/proxy/platform/control/restart-pod', 'managers', () => ({ pod_name: 'none', namespace: 'none' })],
+  ['POST', '/proxy/platform/control/restart-pod', 'managers', () => restartablePods.pop()],
   ['POST', '/proxy/platform/control/stop-trading-program-forceful', 'managers'],
   ['POST', '/proxy/platform/control/stop-trading-program-graceful', 'managers'],
   ['POST', '/proxy/platform/control/start-trading-program', 'managers'],
+  // Last: saving an empty configuration removes the strategies and stocks the rows above act on.
+  ['PUT', '/proxy/database/users/{u}/strategy-config', 'ownWriter', () => ({ strategies: [] })],
 ];
 
 const CALLERS = [
@@ -119,15 +146,47 @@ function allowed(access: Access, caller: (typeof CALLERS)[number], own: boolean)
   }
 }
 
+const TRADERS = new Set<string>(CALLERS.filter((caller) => caller.role === 'user').map((caller) => caller.name));
+
 let t: TestServer;
 const cookies: Record<string, string> = {};
+/** A stock each trading account holds under simple_average; the others keep none. */
+const stockOf: Record<string, string> = {};
+/** Pods that have run long enough to be restarted, one for each allowed restart. */
+let restartablePods: { pod_name: string; namespace: string }[] = [];
+
 beforeAll(async () => {
   t = startTestServer({ seedScale: 0.2 });
   for (const caller of CALLERS) cookies[caller.name] = await t.signIn(caller.name);
+  const db = (t.server.context as AppContext).db;
+  for (const name of TRADERS) {
+    stockOf[name] = db
+      .prepare(
+        `SELECT s.stockname FROM strategy_stocks s JOIN users u ON u.id = s.user_id
+         WHERE u.username = ? AND s.algo_name = 'simple_average' ORDER BY s.id LIMIT 1`,
+      )
+      .pluck()
+      .get(name) as string;
+    expect(stockOf[name], `${name} trades a simple_average stock`).toMatch(/^NSE:/);
+  }
+  const pods = await t.request('/proxy/platform/control/pods', { cookie: cookies.admin });
+  restartablePods = (pods.body.pods as { name: string; namespace: string; phase: string }[])
+    .filter((pod) => pod.phase === 'Running')
+    .map((pod) => ({ pod_name: pod.name, namespace: pod.namespace }));
+  expect(restartablePods.length).toBeGreaterThanOrEqual(4);
 });
 afterAll(() => t.close());
 
-const cases = ENDPOINTS.flatMap(([method, template, access, body]) =>
+/** Puts the trading program in the state a start or stop needs, so each allowed call can succeed. */
+async function arrangeProgram(path: string) {
+  const needsRunning = path.includes('/stop-trading-program');
+  if (!needsRunning && !path.endsWith('/start-trading-program')) return;
+  const command = needsRunning ? 'start-trading-program' : 'stop-trading-program-forceful';
+  const reply = await t.request(`/proxy/platform/control/${command}`, { method: 'POST', cookie: cookies.admin });
+  expect([200, 409]).toContain(reply.status);
+}
+
+const cases = ENDPOINTS.flatMap(([method, template, access, body, missing]) =>
   CALLERS.flatMap((caller) => {
     const subjects = template.includes('{u}') || body ? [true, false] : [true];
     return subjects.map((own) => {
@@ -135,23 +194,35 @@ const cases = ENDPOINTS.flatMap(([method, template, access, body]) =>
       return {
         label: `${caller.name} ${method} ${template} (${own ? 'own' : 'other'})`,
         method,
-        path: template.replace('{u}', subject),
-        body: body?.(subject),
+        template,
+        subject,
+        body,
         cookie: caller.name,
         expected: allowed(access, caller, own),
+        // Only records of the subject are looked up; a subject that does not trade has none.
+        notFound: missing !== undefined && !TRADERS.has(subject) ? missing : undefined,
       };
     });
   }),
 );
 
 describe('role × endpoint × ownership', () => {
-  it.each(cases)('$label', async ({ method, path, body, cookie, expected }) => {
-    const reply = await t.request(path, { method, body, cookie: cookies[cookie] });
-    if (expected) {
-      expect([401, 403]).not.toContain(reply.status);
-    } else {
+  it.each(cases)('$label', async ({ method, template, subject, body, cookie, expected, notFound }) => {
+    const path = template
+      .replace('{u}', subject)
+      .replace('{stock}', encodeURIComponent(stockOf[subject] ?? 'NSE:X-EQ'));
+    if (expected) await arrangeProgram(path);
+    const reply = await t.request(path, { method, body: body?.(subject), cookie: cookies[cookie] });
+    if (!expected) {
       expect(reply.status).toBe(403);
       expect(reply.body).toEqual({ success: false, error: 'Forbidden' });
+    } else if (notFound) {
+      expect(reply.status).toBe(404);
+      expect(reply.body).toEqual({ success: false, error: notFound });
+    } else {
+      // A 4xx or a 500 here means an allowed caller could not use the endpoint.
+      expect(reply.status, JSON.stringify(reply.body)).toBeGreaterThanOrEqual(200);
+      expect(reply.status, JSON.stringify(reply.body)).toBeLessThan(300);
     }
   });
 

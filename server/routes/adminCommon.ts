@@ -1,22 +1,11 @@
-import type { z } from 'zod';
 import { createSecretBox, type SecretBox } from '../auth/secrets';
 import type { AppContext } from '../context';
-import { badRequest, HttpError, parseWith } from '../http/errors';
+import { HttpError } from '../http/errors';
 
 export const conflict = (message: string) => new HttpError(409, message);
 
 /** The time of a write as stored and sent: an ISO 8601 date-time in UTC. */
 export const stampOf = (app: AppContext) => new Date(app.now()).toISOString();
-
-/** A query text through a schema; a name given twice is refused rather than guessed at. */
-export function parseQuery<S extends z.ZodType>(schema: S, query: URLSearchParams): z.output<S> {
-  const record: Record<string, string> = {};
-  for (const [name, value] of query) {
-    if (Object.hasOwn(record, name)) throw badRequest(`Query parameter ${name} is given twice`);
-    record[name] = value;
-  }
-  return parseWith(schema, record);
-}
 
 const boxes = new WeakMap<Buffer, SecretBox>();
 

@@ -175,8 +175,16 @@ const READS: [string, string, number, RegExp][] = [
   ],
   ['notification severity unknown', '/proxy/database/notifications?severity=LOUD', 400, /severity/],
   ['notification date that is no day', '/proxy/database/notifications?date=2026-02-30', 400, /date/],
-  ['notification parameter twice', '/proxy/database/notifications?page=1&page=2', 400, /given twice/],
+  ['notification parameter twice', '/proxy/database/notifications?page=1&page=2', 400, /more than once/],
   ['notification parameter unknown', '/proxy/database/notifications?limit=5', 400, /unknown field:? limit/i],
+  // A parameter named like the prototype is an ordinary unknown name, not dropped and not set twice unseen.
+  ['notification prototype parameter', '/proxy/database/notifications?__proto__=5', 400, /unknown field:? __proto__/i],
+  [
+    'log prototype parameter twice',
+    '/logs/server.log?__proto__=a&__proto__=b',
+    400,
+    /__proto__ is given more than once/,
+  ],
   ['log lines negative', '/logs/server.log?lines=-5', 400, /lines/],
   ['log lines beyond the limit', '/logs/server.log?lines=100000', 400, /lines/],
   ['log search too long', `/logs/server.log?search=${'a'.repeat(201)}`, 400, /search/],

@@ -1,28 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  calendarDay,
-  commonConfig,
-  notificationQuery,
-  proxyCreate,
-  proxyUpdate,
-  username,
-  userUpdate,
-} from './adminSchemas';
+import { commonConfig, notificationQuery, proxyCreate, proxyUpdate, username, userUpdate } from './adminSchemas';
 
 describe('field rules', () => {
-  it.each([
-    ['2026-02-28', true],
-    ['2024-02-29', true],
-    ['2026-02-29', false],
-    ['2026-13-01', false],
-    ['1989-12-31', false],
-    ['2101-01-01', false],
-    ['26-01-01', false],
-    ['2026-1-1', false],
-  ])('calendar day %s → %s', (text, ok) => {
-    expect(calendarDay.safeParse(text).success).toBe(ok);
-  });
-
   it.each([
     ['arjun_mehta', true],
     ['a', true],

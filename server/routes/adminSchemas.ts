@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { isBase32Key } from '../auth/totp';
+import { calendarDay, line, wholeNumber } from '../http/fields';
 
 // Request shapes of the administration routes. Every object is strict, so a misspelt key is a clear 400
 // instead of a silently dropped edit; keys that the server itself sends with a record and that the pages
@@ -22,16 +23,6 @@ export const PROGRAM_STATUSES = ['running', 'stopped', 'paused', 'error'] as con
 export const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 export const PUSH_PLATFORMS = ['android', 'ios', 'web'] as const;
 
-// biome-ignore lint/suspicious/noControlCharactersInRegex: refusing control characters is the point
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
-
-/** One line of text: no control characters, at most `max` characters. */
-export const line = (max: number) =>
-  z
-    .string()
-    .max(max, `must be at most ${max} characters`)
-    .refine((text) => !CONTROL_CHARACTERS.test(text), 'must not contain control characters');
-
 /** A name that identifies a record: one line, not blank, no blanks around it. */
 const recordName = (max: number) =>
   line(max)
@@ -42,22 +33,6 @@ export const USERNAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{0,31}$/;
 export const username = z
   .string()
   .regex(USERNAME_PATTERN, 'must be 1 to 32 letters, digits, ".", "_" or "-", starting with a letter or digit');
-
-const isCalendarDate = (text: string) => {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const [year, month, day] = match.slice(1).map(Number);
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-};
-
-/** A yyyy-mm-dd calendar day between 1990 and 2100: anything outside is a typing slip, not a date. */
-export const calendarDay = z
-  .string()
-  .refine(
-    (text) => isCalendarDate(text) && text >= '1990-01-01' && text <= '2100-12-31',
-    'must be a date as yyyy-mm-dd between 1990 and 2100',
-  );
 
 const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
 const timeOfDay = z.union([z.literal(''), z.string().regex(TIME_OF_DAY, 'must be a time as HH:MM')]);
@@ -206,10 +181,7 @@ const proxyHost = z
   );
 
 /** The form sends a typed port as its digits and an untouched one as loaded (a number). */
-const port = z
-  .union([z.number(), z.string().regex(/^\d{1,5}$/, 'must be a port number')])
-  .transform(Number)
-  .pipe(z.number().int('must be a whole number').min(1, 'must be 1 to 65535').max(65535, 'must be 1 to 65535'));
+const port = wholeNumber(1, 65535);
 
 const PROXY_SERVER_KEYS = [
   'id',
@@ -307,18 +279,11 @@ export type CommonConfig = z.output<typeof commonConfig>;
 
 export const NOTIFICATION_SORT_KEYS = ['timestamp', 'username', 'notification_type', 'severity', 'status'] as const;
 
-const wholeNumber = (min: number, max: number) =>
-  z
-    .string()
-    .regex(/^\d{1,9}$/, 'must be a whole number')
-    .transform(Number)
-    .pipe(z.number().min(min, `must be ${min} to ${max}`).max(max, `must be ${min} to ${max}`));
-
 /** Query of the notification list; an empty date means every day, empty filters mean no filter. */
 export const notificationQuery = z.strictObject({
   date: z.union([z.literal(''), calendarDay]).default(''),
-  page: wholeNumber(1, 1_000_000).default(1),
-  page_size: wholeNumber(1, 500).default(50),
+  page: wholeNumber(1, 1_000_000, 1),
+  page_size: wholeNumber(1, 500, 50),
   sort_by: z.enum(NOTIFICATION_SORT_KEYS).default('timestamp'),
   sort_dir: z.enum(['asc', 'desc']).default('desc'),
   username: z.union([z.literal(''), line(32)]).default(''),
@@ -349,15 +314,12 @@ export const templateRecord = z.strictObject({
 
 export const templateUpdate = templateRecord.partial().refine(notEmptyUpdate, 'Nothing to update');
 
-export const templateId = z
-  .string()
-  .regex(/^[1-9]\d{0,9}$/, 'Template id must be a positive whole number')
-  .transform(Number);
+export const templateId = wholeNumber(1, 9_999_999_999);
 
 // ---------------------------------------------------------------- logs, two-factor codes, push tokens
 
 export const logQuery = z.strictObject({
-  lines: wholeNumber(1, 5000).default(200),
+  lines: wholeNumber(1, 5000, 200),
   search: line(200).default(''),
 });
 

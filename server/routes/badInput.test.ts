@@ -200,9 +200,9 @@ describe('bad input to write routes', () => {
 
 // [what, path, error pattern]
 const READS: [string, string, RegExp][] = [
-  ['an impossible date', '/proxy/database/orderbook/trader?start_date=2026-02-30', /start_date: expected a date/],
-  ['an absurd year', '/proxy/database/pnl/trader?end_date=9999-01-01', /end_date: expected a date/],
-  ['a date in another format', '/proxy/database/tradebook/trader?start_date=15/06/2026', /expected a date/],
+  ['an impossible date', '/proxy/database/orderbook/trader?start_date=2026-02-30', /start_date: must be a date/],
+  ['an absurd year', '/proxy/database/pnl/trader?end_date=9999-01-01', /end_date: must be a date/],
+  ['a date in another format', '/proxy/database/tradebook/trader?start_date=15/06/2026', /must be a date/],
   [
     'a start after the end',
     '/proxy/database/day-orders/trader?start_date=2026-06-02&end_date=2026-06-01',
@@ -227,13 +227,13 @@ const READS: [string, string, RegExp][] = [
     '/proxy/database/admin/summary?sort_order=asc;DROP TABLE users',
     /sort_order: expected asc or desc/,
   ],
-  ['page zero', '/proxy/database/users/trader/stock-summary?page=0', /page: expected a whole number from 1/],
+  ['page zero', '/proxy/database/users/trader/stock-summary?page=0', /page: must be a whole number from 1/],
   [
     'a page size too large',
     '/proxy/database/users/trader/stock-summary?per_page=100000',
-    /per_page: expected a whole number from 1 to 500/,
+    /per_page: must be a whole number from 1 to 500/,
   ],
-  ['a page that is not a number', '/proxy/database/admin/summary?page=abc', /page: expected a whole number/],
+  ['a page that is not a number', '/proxy/database/admin/summary?page=abc', /page: must be a whole number/],
   ['an unknown user status filter', '/proxy/database/admin/summary?user_status=banned', /user_status/],
   [
     'an unknown algo status filter, naming the allowed ones',

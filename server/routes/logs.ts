@@ -1,8 +1,8 @@
 import type { AppContext } from '../context';
 import { notFound } from '../http/errors';
+import { parseQuery } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
 import { listLogFiles, readLogTail } from '../logFiles';
-import { parseQuery } from './adminCommon';
 import { logQuery } from './adminSchemas';
 
 export function logRoutes(app: AppContext): RouteDefinition[] {

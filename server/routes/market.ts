@@ -1,11 +1,9 @@
 import type { AppContext } from '../context';
 import { type RouteDefinition, route } from '../http/route';
+import { istClock, istMinuteMoment, isWeekdayNumber, MINUTE_MS } from '../trading/time';
 
 export type MarketIndex = 'nifty' | 'vix';
 
-const MINUTE_MS = 60_000;
-const DAY_MS = 24 * 60 * MINUTE_MS;
-const IST_OFFSET_MS = (5 * 60 + 30) * MINUTE_MS;
 const OPEN_MINUTE = 9 * 60 + 15;
 const CLOSE_MINUTE = 15 * 60 + 30;
 const SESSION_MINUTES = CLOSE_MINUTE - OPEN_MINUTE;
@@ -70,10 +68,7 @@ function noise(...parts: number[]): number {
   return (h >>> 0) / 4294967296;
 }
 
-const isTradingDay = (day: number) => {
-  const weekday = (day + 4) % 7; // day 0 (1 January 1970) was a Thursday
-  return weekday >= 1 && weekday <= 5;
-};
+const isTradingDay = isWeekdayNumber;
 const previousTradingDay = (day: number) => {
   let d = day - 1;
   while (!isTradingDay(d)) d--;
@@ -117,10 +112,8 @@ export interface SyntheticQuote {
 /** Deterministic per minute; moves only during IST market hours (09:15–15:30, Monday to Friday). */
 export function syntheticQuote(index: MarketIndex, now: number): SyntheticQuote {
   const model = MODELS[index];
-  const local = now + IST_OFFSET_MS;
-  const day = Math.floor(local / DAY_MS);
-  const minuteOfDay = Math.floor((local - day * DAY_MS) / MINUTE_MS);
-  const sessionStart = day * DAY_MS - IST_OFFSET_MS + OPEN_MINUTE * MINUTE_MS;
+  const { dayNumber: day, minuteOfDay } = istClock(now);
+  const sessionStart = istMinuteMoment(day, OPEN_MINUTE);
 
   if (isTradingDay(day) && minuteOfDay >= OPEN_MINUTE && minuteOfDay < CLOSE_MINUTE) {
     const minute = minuteOfDay - OPEN_MINUTE;
@@ -136,7 +129,7 @@ export function syntheticQuote(index: MarketIndex, now: number): SyntheticQuote 
   return {
     price: dailyClose(model, closedDay),
     previousClose: dailyClose(model, previousTradingDay(closedDay)),
-    time: closedDay * DAY_MS - IST_OFFSET_MS + CLOSE_MINUTE * MINUTE_MS,
+    time: istMinuteMoment(closedDay, CLOSE_MINUTE),
     open: false,
   };
 }

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import { notificationQueries } from '../db/queries/notifications';
+import { parseQuery } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
-import { parseQuery } from './adminCommon';
 import { notificationQuery } from './adminSchemas';
 
 const PRIVILEGED: readonly string[] = ['admin', 'super', 'viewer'];

@@ -20,7 +20,7 @@ export function templateRoutes(app: AppContext): RouteDefinition[] {
 
   const existing = (id: string) => {
     const parsed = templateId.safeParse(id);
-    if (!parsed.success) throw badRequest('Template id must be a positive whole number');
+    if (!parsed.success) throw badRequest(`Template id ${parsed.error.issues[0].message}`);
     const row = templates.byId.get(parsed.data);
     if (!row) throw notFound('Template not found');
     return row;

@@ -6,10 +6,10 @@ import { commonConfigQueries, templateQueries } from '../db/queries/adminRecords
 import { brokerQueries } from '../db/queries/brokers';
 import { notificationQueries } from '../db/queries/notifications';
 import { proxyQueries } from '../db/queries/proxies';
+import { addDays, istDay, istMoment, isWeekday, MINUTE_MS } from '../trading/time';
 import type { SeededRandom } from './random';
 import type { SeedContext } from './seed';
 
-const DAY_MS = 86_400_000;
 // The largest scales exist to grow the stock summaries; notifications and logs stop growing at ten times.
 const volumeOf = (scale: number) => Math.min(scale, 10);
 const BROKERS = ['zerodha', 'fyers', 'angelone', 'upstox'] as const;
@@ -256,16 +256,16 @@ function pickStatus(random: SeededRandom, isToday: boolean): string {
 /** About four months of notifications, inside market hours (09:00 to 15:45 IST), today included. */
 function seedNotifications({ db, now, random, scale }: SeedContext, traders: string[]) {
   const insert = notificationQueries(db).insert;
-  const today = Math.floor(now / DAY_MS) * DAY_MS;
-  for (let day = 120; day >= 0; day--) {
-    const start = today - day * DAY_MS;
-    const weekday = new Date(start).getUTCDay();
-    if ((weekday === 0 || weekday === 6) && day !== 0) continue;
+  const today = istDay(now);
+  for (let back = 120; back >= 0; back--) {
+    const day = addDays(today, -back);
+    if (!isWeekday(day) && back !== 0) continue;
     const count = Math.round(random.int(4, 12) * volumeOf(scale));
     // Today's list runs up to the present moment, whatever the hour.
-    const earliest = day === 0 ? 0 : 3 * 60 + 30;
-    const latest = day === 0 ? Math.max(1, Math.floor((now - start) / 60_000) - 1) : 10 * 60 + 15;
-    const moments = Array.from({ length: count }, () => start + random.int(earliest, latest) * 60_000);
+    const earliest = back === 0 ? istMoment(day, 0, 0) : istMoment(day, 9, 0);
+    const latest = back === 0 ? Math.max(earliest + MINUTE_MS, now - MINUTE_MS) : istMoment(day, 15, 45);
+    const minutes = Math.floor((latest - earliest) / MINUTE_MS);
+    const moments = Array.from({ length: count }, () => earliest + random.int(0, minutes) * MINUTE_MS);
     for (const moment of moments.sort((a, b) => a - b)) {
       if (moment > now) continue;
       const kind = random.pick(NOTIFICATION_KINDS);
@@ -274,7 +274,7 @@ function seedNotifications({ db, now, random, scale }: SeedContext, traders: str
         username: kind.forUser && traders.length > 0 ? random.pick(traders) : null,
         notification_type: kind.type,
         severity: kind.severity,
-        status: pickStatus(random, day === 0),
+        status: pickStatus(random, back === 0),
         message: kind.message(random.pick(SYMBOLS), random),
       });
     }

@@ -1,5 +1,7 @@
 // Trading days and times are Indian Standard Time (UTC+05:30, no daylight saving).
-const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
+export const MINUTE_MS = 60_000;
+export const DAY_MS = 24 * 60 * MINUTE_MS;
+const IST_OFFSET_MS = (5 * 60 + 30) * MINUTE_MS;
 
 /** The IST calendar day of a moment, as yyyy-mm-dd. */
 export function istDay(epochMs: number): string {
@@ -20,4 +22,27 @@ export function istMoment(day: string, hour: number, minute: number, second = 0)
 export function isWeekday(day: string): boolean {
   const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
   return weekday !== 0 && weekday !== 6;
+}
+
+/** The IST day as a count of days since 1 January 1970, and the minute of that day, of a moment. */
+export function istClock(epochMs: number): { dayNumber: number; minuteOfDay: number } {
+  const local = epochMs + IST_OFFSET_MS;
+  const dayNumber = Math.floor(local / DAY_MS);
+  return { dayNumber, minuteOfDay: Math.floor((local - dayNumber * DAY_MS) / MINUTE_MS) };
+}
+
+/** The moment a minute of an IST day (counted as by `istClock`) begins. */
+export function istMinuteMoment(dayNumber: number, minuteOfDay: number): number {
+  return dayNumber * DAY_MS - IST_OFFSET_MS + minuteOfDay * MINUTE_MS;
+}
+
+/** True for Monday to Friday of a day counted as by `istClock`. */
+export function isWeekdayNumber(dayNumber: number): boolean {
+  const weekday = (dayNumber + 4) % 7; // day 0 (1 January 1970) was a Thursday
+  return weekday >= 1 && weekday <= 5;
+}
+
+/** The calendar day `days` days after (or, negative, before) a yyyy-mm-dd day. */
+export function addDays(day: string, days: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
 }

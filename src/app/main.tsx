@@ -3,6 +3,7 @@ import '@fontsource/inter/600.css';
 import './styles.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { startDevice } from '../core/device/startDevice';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { AppGate } from '../core/shell/AppGate';
 import { ROOT_OPTIONS } from '../core/shell/PageErrorBoundary';
@@ -11,7 +12,9 @@ import { ThemeProvider } from '../core/theme/ThemeProvider';
 import { PAGE_TABLE } from './pageTable';
 
 const root = document.getElementById('root');
-if (root) {
+// Inside the phone app the device adapter is in place before the session restore and the sign-in screen ask it.
+void startDevice().then(() => {
+  if (!root) return;
   createRoot(root, ROOT_OPTIONS).render(
     <StrictMode>
       <ThemeProvider>
@@ -23,4 +26,4 @@ if (root) {
       </ThemeProvider>
     </StrictMode>,
   );
-}
+});

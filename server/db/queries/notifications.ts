@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import { addDays } from '../../trading/time';
 import type { Db } from '../database';
 
 export interface NotificationRow {
@@ -52,8 +53,6 @@ type ConditionKey = keyof typeof CONDITIONS;
 
 const likeContaining = (text: string) => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 
-const nextDay = (day: string) => new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
-
 export function notificationQueries(db: Db) {
   // One prepared statement per combination of filters and sort, made on first use.
   const cache = new Map<string, { rows: Statement; count: Statement }>();
@@ -84,7 +83,7 @@ export function notificationQueries(db: Db) {
       const parameters: Record<string, string | number> = {};
       if (filter.date) {
         parameters.day_start = `${filter.date}T00:00:00.000Z`;
-        parameters.day_end = `${nextDay(filter.date)}T00:00:00.000Z`;
+        parameters.day_end = `${addDays(filter.date, 1)}T00:00:00.000Z`;
       }
       if (filter.owner) parameters.owner = filter.owner;
       if (filter.username) parameters.username = likeContaining(filter.username);

@@ -106,14 +106,16 @@ describe('login', () => {
       async () => ({ success: false, error: 'Invalid username or password' }),
       'Invalid username or password',
       'Invalid username or password',
+      true,
     ],
-    ['a refusal without a message', async () => ({ success: false }), 'Login failed', undefined],
-    ['a success without a user', async () => ({ success: true }), 'Login failed', undefined],
-    ['a failed request', fails, 'Network error', 'Network error'],
-    ['a failure without a message', async () => Promise.reject(new Error('')), 'Login failed', 'Login failed'],
-  ])('%s', async (_name, answer, banner, resultError) => {
+    ['a refusal without a message', async () => ({ success: false }), 'Login failed', undefined, true],
+    ['a success without a user', async () => ({ success: true }), 'Login failed', undefined, true],
+    ['a failed request', fails, 'Network error', 'Network error', false],
+    ['a failure without a message', async () => Promise.reject(new Error('')), 'Login failed', 'Login failed', false],
+  ])('%s', async (_name, answer, banner, resultError, refused) => {
     const { auth, result } = await signInWith(answer as () => Promise<SessionReply>);
-    expect(result).toEqual({ success: false, error: resultError });
+    // `refused` tells a refusal by the server from a request that never got an answer.
+    expect(result).toEqual({ success: false, error: resultError, refused });
     expect(auth.current.error).toBe(banner);
     expect(auth.current.user).toBeNull();
     expect(auth.current.loading).toBe(false);

@@ -93,11 +93,11 @@ export function AuthProvider({ children, session = sessionApi }: AuthProviderPro
           return { success: true };
         }
         setError(reply?.error || 'Login failed');
-        return { success: false, error: reply?.error };
+        return { success: false, error: reply?.error, refused: true };
       } catch (failure) {
         const message = messageOf(failure);
         setError(message);
-        return { success: false, error: message };
+        return { success: false, error: message, refused: false };
       } finally {
         setLoading(false);
       }

@@ -26,7 +26,9 @@ function useBiometricSignIn(login: ReturnType<typeof useAuth>['login']) {
       return;
     }
     const result = await login(stored.username, stored.password, true);
-    if (!result.success) {
+    // Only a refusal by the server means the stored sign-in is wrong. When the server could not be reached the
+    // banner says so and the button stays for the next try.
+    if (!result.success && result.refused) {
       device.clearCredentials().catch(() => {});
       setReady(false);
     }

@@ -15,6 +15,8 @@ export interface SessionUser {
 export interface LoginResult {
   success: boolean;
   error?: string;
+  /** True when the server answered and refused; false when the request itself failed (network, bad reply). */
+  refused?: boolean;
 }
 
 export interface AuthContextValue {
