@@ -38,7 +38,8 @@ export function LayerGraph({ data, title }: { data: LayerData; title: string }) 
         ))}
       </ul>
       <Chart {...layout} height={CHART_HEIGHT} ariaLabel={`Price and quantity of each layer of ${title}`} />
-      <div className="table-scroll">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider than a phone scrolls sideways; the keyboard must reach it */}
+      <section className="table-scroll" tabIndex={0} aria-label="Layers table">
         <table className="data-table layer-table" aria-label="Layers">
           <thead>
             <tr>
@@ -67,7 +68,7 @@ export function LayerGraph({ data, title }: { data: LayerData; title: string }) 
             ))}
           </tbody>
         </table>
-      </div>
+      </section>
       <dl className="layer-totals">
         {totals.map(([caption, value]) => (
           <div key={caption}>

@@ -76,7 +76,8 @@ function AdminDashboardView({ user }: { user: SessionUser }) {
             Loading users...
           </p>
         )}
-        <div className="table-scroll">
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider than a phone scrolls sideways; the keyboard must reach it */}
+        <section className="table-scroll" tabIndex={0} aria-label="User Overview table">
           <table ref={ref} className="data-table" aria-labelledby="user-overview-title">
             <thead>
               <tr>
@@ -99,7 +100,7 @@ function AdminDashboardView({ user }: { user: SessionUser }) {
               )}
             </tbody>
           </table>
-        </div>
+        </section>
         <Pagination page={slice.page} totalPages={slice.totalPages} total={rows.length} onPageChange={setPage} />
       </section>
     </section>
