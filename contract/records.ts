@@ -1,8 +1,9 @@
 // Records as the server sends them and the client reads them. Times are IST date-time texts, days yyyy-mm-dd.
+// Plain object types (not interfaces), so a record also passes where a table expects a record of named values.
 
 export type Side = 'BUY' | 'SELL';
 
-export interface OrderRecord {
+export type OrderRecord = {
   order_id: string;
   timestamp: string;
   stock: string;
@@ -16,9 +17,9 @@ export interface OrderRecord {
   order_type: string;
   product_type: string;
   algo_name: string;
-}
+};
 
-export interface TradeRecord {
+export type TradeRecord = {
   trade_id: string;
   order_id: string;
   trade_time: string;
@@ -28,9 +29,9 @@ export interface TradeRecord {
   product_type: string;
   quantity: number;
   price: number;
-}
+};
 
-export interface GttRecord {
+export type GttRecord = {
   gtt_id: string;
   symbol: string;
   exchange: string;
@@ -44,9 +45,9 @@ export interface GttRecord {
   stoploss_trigger_price: number | null;
   stoploss_price: number | null;
   created_at: string;
-}
+};
 
-export interface HoldingRecord {
+export type HoldingRecord = {
   stock: string;
   exchange: string;
   product_type: string;
@@ -57,9 +58,9 @@ export interface HoldingRecord {
   current_value: number;
   profit_loss: number;
   timestamp: string;
-}
+};
 
-export interface PnlRecord {
+export type PnlRecord = {
   id: number;
   algo_name: string;
   stock_name: string;
@@ -71,10 +72,10 @@ export interface PnlRecord {
   profit: number;
   action: string;
   status: string;
-}
+};
 
 /** One order event of a day; the all-users list carries the same record. */
-export interface DayOrderRecord {
+export type DayOrderRecord = {
   id: number;
   username: string;
   time: string;
@@ -86,27 +87,27 @@ export interface DayOrderRecord {
   price: number;
   order_id: string;
   status: string;
-}
+};
 
 /** One line per trading account over the chosen days. */
-export interface MonthlyReportRecord {
+export type MonthlyReportRecord = {
   username: string;
   invested_amount: number;
   pnl: number;
   percentage: number;
-}
+};
 
 /** The signed-in user as the session endpoints send it. */
-export interface SessionUser {
+export type SessionUser = {
   username: string;
   role: string;
   theme: string;
   edit_capability: string;
   status: string;
-}
+};
 
 /** An account as the account lists send it: every stored field but the password. */
-export interface UserRecord {
+export type UserRecord = {
   username: string;
   status: string;
   role: string;
@@ -119,17 +120,17 @@ export interface UserRecord {
   user_basic_detail: unknown;
   created_at: string;
   updated_at: string;
-}
+};
 
 /** The trading program's state; `since` and `last_command` are null before its first command. */
-export interface ProgramStatus {
+export type ProgramStatus = {
   program_running: boolean;
   state: 'running' | 'stopped';
   since: string | null;
   last_command: string | null;
-}
+};
 
-export interface PodRecord {
+export type PodRecord = {
   name: string;
   namespace: string;
   phase: 'Pending' | 'Running';
@@ -138,4 +139,4 @@ export interface PodRecord {
   role: string;
   restarts: number;
   age_seconds: number;
-}
+};

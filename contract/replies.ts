@@ -12,6 +12,15 @@ import type {
   TradeRecord,
   UserRecord,
 } from './records';
+import type {
+  AccountSummaryRecord,
+  AdminDashboardTotals,
+  StockLayer,
+  StockLayersSummary,
+  StockSummaryRecord,
+  StrategyStateRecord,
+  UserSummaryRecord,
+} from './summaries';
 
 export interface ReplyBase {
   success: boolean;
@@ -84,4 +93,40 @@ export interface PlaceOrderPayload {
 export interface RefreshHoldingsPayload {
   message: string;
   count: number;
+}
+
+/** `admin/dashboard`. */
+export interface AdminDashboardPayload {
+  rows: AccountSummaryRecord[];
+  summary: AdminDashboardTotals;
+}
+/** One page of a server-paged summary; a page past the end comes back as the last page. */
+export interface StockSummaryPage {
+  rows: StockSummaryRecord[];
+  total: number;
+  page: number;
+  per_page: number;
+  total_pages: number;
+}
+/** `admin/summary`: the page and the status options of its filters. */
+export interface AdminSummaryPayload extends StockSummaryPage {
+  user_status_options: string[];
+  algo_status_options: string[];
+}
+/** `users/{username}/stock-summary`. */
+export type UserStockSummaryPayload = StockSummaryPage;
+/** `users/{username}/summary`: the figures are the payload members themselves. */
+export type UserSummaryPayload = UserSummaryRecord;
+/** `active-algos`. */
+export interface ActiveAlgosPayload {
+  algos: string[];
+}
+/** `users/{username}/strategies`. */
+export interface UserStrategiesPayload {
+  strategies: StrategyStateRecord[];
+}
+/** `users/{username}/stock-layers`. */
+export interface StockLayersPayload {
+  layers: StockLayer[];
+  summary: StockLayersSummary;
 }

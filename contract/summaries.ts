@@ -1,7 +1,24 @@
-// The dashboards' and per-stock summaries' records and replies.
+// Dashboards and the per-stock summaries.
 
-/** One stock of one strategy of one account, as the server-paged summaries send it. */
-export interface SummaryRow {
+/** One account on the admin dashboard. */
+export type AccountSummaryRecord = {
+  username: string;
+  status: string;
+  active_algos: string[];
+  active_algo_count: number;
+  available_fund: number;
+  invested_value: number;
+  pnl: number;
+};
+
+export type AdminDashboardTotals = {
+  total_active_users: number;
+  total_active_algos: number;
+  total_invested: number;
+};
+
+/** One stock of one user's strategy, as the admin and user summaries page through them. */
+export type StockSummaryRecord = {
   username: string;
   user_status: string;
   algo_name: string;
@@ -13,61 +30,38 @@ export interface SummaryRow {
   avg_price: number;
   invested_value: number;
   profit: number;
-}
+};
 
-/** One line of the admin dashboard per trading account. */
-export interface DashboardAccountRow {
-  username: string;
-  status: string;
-  active_algos: string[];
-  active_algo_count: number;
-  available_fund: number;
-  invested_value: number;
-  pnl: number;
-}
+/** The summary columns the server sorts by. */
+export type StockSummarySortKey = keyof StockSummaryRecord;
 
-export interface AdminDashboardPayload {
-  rows: DashboardAccountRow[];
-  summary: { total_active_users: number; total_active_algos: number; total_invested: number };
-}
-
-/** One server page of summary rows; a page past the end answers the last page. */
-export interface StockSummaryPayload {
-  rows: SummaryRow[];
-  total: number;
-  page: number;
-  per_page: number;
-  total_pages: number;
-}
-
-export interface AdminSummaryPayload extends StockSummaryPayload {
-  user_status_options: string[];
-  algo_status_options: string[];
-}
-
-export interface UserSummaryPayload {
+/** The user dashboard's figures of one account. */
+export type UserSummaryRecord = {
   username: string;
   status: string;
   edit_capability: string;
-  /** Realised profit of every sale. */
   pnl: number;
   active_algos: string[];
   available_fund: number;
   total_invested_value: number;
-}
+};
 
-/** One open averaging layer of a stock. */
-export interface LayerRecord {
-  layer: number | string;
-  action: string;
-  quantity: number;
-  price: number;
-  target: number;
-  value: number;
-  buy_time: string;
-}
+/** A strategy of one user with its status (the server spells both members this way). */
+export type StrategyStateRecord = {
+  stratergy_name: string;
+  strtergy_status: string;
+};
 
-export interface StockLayersPayload {
-  layers: LayerRecord[];
-  summary: { total_quantity: number; avg_price: number; total_cost: number; next_up: number; next_down: number };
-}
+export type StockLayer = {
+  layer?: unknown;
+  price?: unknown;
+  action?: unknown;
+};
+
+export type StockLayersSummary = {
+  total_quantity: number;
+  avg_price: number;
+  total_cost: number;
+  next_up: number;
+  next_down: number;
+};

@@ -44,13 +44,17 @@ test('a page fits the screen, and a search narrows the rows and returns to page 
     .evaluate((el) => el.getBoundingClientRect().bottom);
   expect(bottom).toBeLessThanOrEqual(page.viewportSize()?.height ?? 0);
 
+  const pagesOf = async () => Number((await pager.textContent())?.match(/of (\d+)$/)?.[1]);
+  const allPages = await pagesOf();
   await pnl.region.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(pager).toHaveText(/^Page 2 of/);
-  const stock = (await pnl.columnValues('Stock'))[0];
-  await pnl.region.getByRole('searchbox').fill(stock.toLowerCase());
-  await expect(pnl.dataRows.first()).toBeVisible();
-  if (await pager.isVisible()) await expect(pager).toHaveText(/^Page 1 of/);
-  for (const shown of await pnl.columnValues('Stock')) expect(shown.toLowerCase()).toContain(stock.toLowerCase());
+  // One strategy's trades: fewer than all, still more than one page, so the pager shows where the search went.
+  const algo = (await pnl.columnValues('Algo'))[0];
+  await pnl.region.getByRole('searchbox').fill(algo.toUpperCase());
+  await expect(pager).toHaveText(/^Page 1 of/);
+  expect(await pagesOf()).toBeGreaterThan(1);
+  expect(await pagesOf()).toBeLessThan(allPages);
+  for (const shown of await pnl.columnValues('Algo')) expect(shown).toBe(algo);
 
   await pnl.region.getByRole('searchbox').fill('no such stock anywhere');
   await expect(pnl.table.getByRole('cell', { name: 'No data found' })).toBeVisible();

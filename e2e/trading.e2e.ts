@@ -35,7 +35,9 @@ test('a user opens each trading page and sees their demo records', async ({ page
     await records.waitLoaded();
     if (preset) await records.preset(preset);
     await expect(records.dataRows.first()).toBeVisible();
-    if (subtitle) await expect(records.subtitle).toContainText(subtitle);
+    // P&L has no subtitle line; every other page names whose records it shows.
+    if (subtitle === null) await expect(records.subtitle).toHaveCount(0);
+    else await expect(records.subtitle).toContainText(subtitle);
     await expect(records.region.getByRole('alert')).toHaveCount(0);
   }
   await expect(page.getByRole('region', { name: 'Trade Chart' })).toHaveCount(0);

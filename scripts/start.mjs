@@ -4,6 +4,15 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
+const args = process.argv.slice(2);
+const runServer = () =>
+  spawnSync(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts'), ...args], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+
+// Options (only --help so far) are answered before any build.
+if (args.length > 0) process.exit(runServer().status ?? 0);
 const sources = ['contract', 'src', 'poster', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
 
 const newest = (path) => {
@@ -30,8 +39,4 @@ if (builtAt < changedAt) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const server = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-});
-process.exit(server.status ?? 0);
+process.exit(runServer().status ?? 0);

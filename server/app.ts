@@ -14,6 +14,7 @@ import { createServerLog } from './log';
 import { authRoutes, readSessionCookie } from './routes/auth';
 import { brokerRoutes } from './routes/brokers';
 import { configRoutes } from './routes/config';
+import { healthRoutes } from './routes/health';
 import { logRoutes } from './routes/logs';
 import { marketRoutes } from './routes/market';
 import { notificationRoutes } from './routes/notifications';
@@ -41,6 +42,8 @@ export interface OrvaneServer {
   seeded: boolean;
   /** Set only at the first start without ORVANE_DEMO_PASSWORD: to be shown once. */
   generatedPassword?: string;
+  /** From now on `/health` answers 503 "stopping", so a proxy sends no new requests here. */
+  markStopping(): void;
   close(): void;
 }
 
@@ -70,7 +73,7 @@ const ROUTE_GROUPS: ((app: AppContext) => RouteDefinition[])[] = [
 const API_PREFIXES = ['/proxy/', '/auth/', '/api/', '/logs/', '/stocks/'];
 const API_PATHS = new Set(['/proxy', '/auth', '/api', '/logs', '/stocks']);
 // Paths beside the client that a route answers rather than a static file.
-const ROUTED_PAGES = new Set(['/orvane.apk']);
+const ROUTED_PAGES = new Set(['/orvane.apk', '/health']);
 const isApiPath = (path: string) =>
   ROUTED_PAGES.has(path) || API_PATHS.has(path) || API_PREFIXES.some((prefix) => path.startsWith(prefix));
 const SAFE_METHODS = new Set(['GET', 'HEAD']);
@@ -95,12 +98,13 @@ export function createApp(config: ServerConfig): OrvaneServer {
     log,
     now: config.now,
     sessions: createSessionStore(db, config.now),
-    secretKey: loadSecretKey(config.dataDir, config.secretKey),
+    secretKey: loadSecretKey(config.dataDir, config.secretKey, config.secretKeyFile),
   };
+  const health = { stopping: false };
   let table: RouteTable;
   try {
     table = new RouteTable(
-      ROUTE_GROUPS.flatMap((group) => group(context)),
+      [...ROUTE_GROUPS.flatMap((group) => group(context)), ...healthRoutes(context, health)],
       POLICY,
     );
   } catch (error) {
@@ -188,6 +192,9 @@ export function createApp(config: ServerConfig): OrvaneServer {
     context,
     seeded,
     generatedPassword,
+    markStopping: () => {
+      health.stopping = true;
+    },
     close: () => {
       clearInterval(remarking);
       if (db.open) db.close();

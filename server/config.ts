@@ -9,6 +9,8 @@ export interface ServerConfig {
   demoPassword?: string;
   /** Hex or base64 key for secrets at rest; a key file in the data folder is used when absent. */
   secretKey?: string;
+  /** File holding that key, outside the data folder; used instead of the data folder's own key file. */
+  secretKeyFile?: string;
   seedScale: number;
   marketUpstream?: string;
   /** Failed sign-ins per account per hour before further attempts are refused. */
@@ -27,6 +29,75 @@ export interface ServerConfig {
 
 const root = resolve(import.meta.dirname, '..');
 
+/** One environment setting as `--help` lists it; the default is shown as text. */
+export interface SettingHelp {
+  name: string;
+  default: string;
+  meaning: string;
+}
+
+/** Every setting the server reads; `--help` prints this table and a test holds it to `loadConfig`. */
+export const SETTINGS: readonly SettingHelp[] = [
+  { name: 'PORT', default: '8080', meaning: 'port to listen on' },
+  { name: 'HOST', default: '127.0.0.1', meaning: 'address to listen on; 0.0.0.0 opens it to the network' },
+  {
+    name: 'ORVANE_DATA_DIR',
+    default: './data',
+    meaning: 'folder of the database (orvane.db), the generated key file and logs/',
+  },
+  {
+    name: 'ORVANE_DEMO_PASSWORD',
+    default: 'none',
+    meaning: 'password of every demo account; when unset at first start a random one is printed once',
+  },
+  {
+    name: 'ORVANE_SECRET_KEY',
+    default: 'none',
+    meaning: '32-byte key (64 hex digits or base64) for stored secrets',
+  },
+  {
+    name: 'ORVANE_SECRET_KEY_FILE',
+    default: 'none',
+    meaning: 'file holding that key instead; with neither set, ORVANE_DATA_DIR/secret.key is generated',
+  },
+  { name: 'ORVANE_SEED_SCALE', default: '1', meaning: 'size of the demo data created at first start' },
+  {
+    name: 'ORVANE_MARKET_UPSTREAM',
+    default: 'none',
+    meaning: 'base URL of a real market data source; unset means synthetic quotes',
+  },
+  {
+    name: 'ORVANE_LOGIN_RATE_LIMIT',
+    default: '20',
+    meaning: 'failed sign-ins per account per hour before HTTP 429',
+  },
+  {
+    name: 'ORVANE_PROXY_TEST_CONNECT',
+    default: 'off',
+    meaning: '1 makes proxy tests open a real TCP connection',
+  },
+];
+
+/** The text `--help` prints: every setting with its default. */
+export function settingsHelp(): string {
+  const width = Math.max(...SETTINGS.map((setting) => setting.name.length));
+  const defaultWidth = Math.max(...SETTINGS.map((setting) => setting.default.length));
+  const lines = SETTINGS.map(
+    (setting) => `  ${setting.name.padEnd(width)}  ${setting.default.padEnd(defaultWidth)}  ${setting.meaning}`,
+  );
+  return [
+    'Usage: npm start [-- --help]',
+    '',
+    'Starts the Orvane server. Settings come from the environment; every one is optional.',
+    '',
+    `  ${'setting'.padEnd(width)}  ${'default'.padEnd(defaultWidth)}  meaning`,
+    ...lines,
+    '',
+    'Backups: npm run backup -- <file> (while it runs); npm run restore -- <file> (once it is stopped).',
+    '',
+  ].join('\n');
+}
+
 const positiveNumber = (text: string | undefined, name: string, fallback: number): number => {
   if (text === undefined || text.trim() === '') return fallback;
   const value = Number(text);
@@ -41,12 +112,14 @@ const optional = (text: string | undefined): string | undefined => (text && text
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = positiveNumber(env.PORT, 'PORT', 8080);
   if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  const keyFile = optional(env.ORVANE_SECRET_KEY_FILE);
   return {
     port,
     host: optional(env.HOST) ?? '127.0.0.1',
     dataDir: resolve(optional(env.ORVANE_DATA_DIR) ?? './data'),
     demoPassword: optional(env.ORVANE_DEMO_PASSWORD),
     secretKey: optional(env.ORVANE_SECRET_KEY),
+    secretKeyFile: keyFile ? resolve(keyFile) : undefined,
     seedScale: positiveNumber(env.ORVANE_SEED_SCALE, 'ORVANE_SEED_SCALE', 1),
     marketUpstream: optional(env.ORVANE_MARKET_UPSTREAM),
     loginRateLimit: Math.floor(positiveNumber(env.ORVANE_LOGIN_RATE_LIMIT, 'ORVANE_LOGIN_RATE_LIMIT', 20)),

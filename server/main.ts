@@ -1,7 +1,18 @@
+import { networkInterfaces } from 'node:os';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
-import { loadConfig } from './config';
+import { loadConfig, settingsHelp } from './config';
 import { exitOnCrash } from './crash';
+
+const args = process.argv.slice(2);
+if (args.includes('--help') || args.includes('-h')) {
+  process.stdout.write(settingsHelp());
+  process.exit(0);
+}
+if (args.length > 0) {
+  process.stderr.write(`Unknown option: ${args[0]}\n\n${settingsHelp()}`);
+  process.exit(2);
+}
 
 const config = loadConfig();
 const server = createApp(config);
@@ -20,12 +31,18 @@ exitOnCrash(server.context.log);
 const http = serve({ fetch: server.app.fetch, port: config.port, hostname: config.host }, (info) => {
   const host = info.address.includes(':') ? `[${info.address}]` : info.address;
   console.log(`Orvane is running at http://${host}:${info.port}`);
+  // Listening on every address: say which ones a phone on the same network can open.
+  if (info.address === '0.0.0.0' || info.address === '::') {
+    for (const address of networkAddresses(info.address === '::'))
+      console.log(`  on this network: http://${address}:${info.port}`);
+  }
 });
 
 let stopping = false;
 const stop = (signal: string) => {
   if (stopping) return;
   stopping = true;
+  server.markStopping();
   console.log(`${signal} received, stopping…`);
   http.close(() => {
     server.close();
@@ -39,3 +56,13 @@ const stop = (signal: string) => {
 };
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
+
+function networkAddresses(withIpv6: boolean): string[] {
+  const addresses: string[] = [];
+  for (const entry of Object.values(networkInterfaces()).flat()) {
+    if (!entry || entry.internal) continue;
+    if (entry.family === 'IPv4') addresses.push(entry.address);
+    else if (withIpv6) addresses.push(`[${entry.address}]`);
+  }
+  return addresses;
+}

@@ -11,7 +11,7 @@ export class LoginPage {
     const form = page.getByRole('form', { name: 'Sign in to Orvane' });
     this.username = form.getByLabel('Username');
     this.password = form.getByLabel('Password', { exact: true });
-    this.signInButton = form.getByRole('button', { name: 'Sign In' });
+    this.signInButton = form.getByRole('button', { name: 'Sign In', exact: true });
     this.banner = page.getByRole('alert');
   }
 

@@ -165,6 +165,8 @@ export const POLICY: Readonly<Record<string, Rule>> = {
 
   // Pages beside the client
   'GET /orvane.apk': PUBLIC,
+  // For the proxy and the service manager: state and version, nothing about any account
+  'GET /health': PUBLIC,
 
   // Accounts (read side and own-record changes)
   'GET /proxy/database/admin/users': PRIVILEGED_READ,

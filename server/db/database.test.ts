@@ -34,6 +34,22 @@ describe('migrations', () => {
     db.close();
   });
 
+  it('refuses a database a newer release migrated, and changes nothing in it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-migrations-'));
+    writeFileSync(join(dir, '001_first.sql'), 'CREATE TABLE a (id INTEGER);');
+    writeFileSync(join(dir, '002_second.sql'), 'CREATE TABLE b (id INTEGER);');
+    const db = openDatabase(testDataDir());
+    migrate(db, readMigrations(dir));
+    const olderDir = mkdtempSync(join(tmpdir(), 'orvane-migrations-'));
+    writeFileSync(join(olderDir, '001_first.sql'), 'CREATE TABLE a (id INTEGER);');
+    writeFileSync(join(olderDir, '003_other.sql'), 'CREATE TABLE c (id INTEGER);');
+    expect(() => migrate(db, readMigrations(olderDir))).toThrow(
+      /schema version 2, which this release does not know \(it knows up to 3\)/,
+    );
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'c'").get()).toBeUndefined();
+    db.close();
+  });
+
   it('leaves nothing behind from a migration that fails', () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvane-migrations-'));
     writeFileSync(join(dir, '001_broken.sql'), 'CREATE TABLE a (id INTEGER); CREATE TABLE oops (;');

@@ -11,11 +11,14 @@ const MIGRATION_FILE = /^(\d{3})_([a-z0-9_]+)\.sql$/;
  * The one connection of this process. WAL with synchronous=FULL: a write the user was told
  * succeeded survives a crash or power loss.
  */
+/** The database file of a data folder. */
+export const databaseFile = (dataDir: string) => join(dataDir, 'orvane.db');
+
 export function openDatabase(dataDir: string): Db {
   // The database holds password and session hashes and sealed broker secrets: readable by this account only.
   // SQLite gives its -wal and -shm files the database file's mode.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = join(dataDir, 'orvane.db');
+  const file = databaseFile(dataDir);
   const db = new Database(file);
   chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');
@@ -52,20 +55,40 @@ export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
   return migrations;
 }
 
-/** Applies every migration not yet recorded, each in its own transaction. Returns the versions applied. */
+/** The schema versions recorded in a database; throws when it has no record of migrations at all. */
+export function appliedVersions(db: Db): number[] {
+  return db
+    .prepare('SELECT version FROM schema_migrations ORDER BY version')
+    .pluck()
+    .all()
+    .map((v) => Number(v));
+}
+
+/** Recorded versions this code has no migration for: the database was written by a newer release. */
+export function unknownVersions(applied: readonly number[], migrations = readMigrations()): number[] {
+  const known = new Set(migrations.map((migration) => migration.version));
+  return applied.filter((version) => !known.has(version));
+}
+
+export const newerSchemaMessage = (unknown: readonly number[], migrations = readMigrations()) =>
+  `The database records schema version ${unknown.join(', ')}, which this release does not know ` +
+  `(it knows up to ${Math.max(0, ...migrations.map((migration) => migration.version))}): a newer release wrote it. ` +
+  'Run that release, or restore a backup made by this one.';
+
+/**
+ * Applies every migration not yet recorded, each in its own transaction. Returns the versions applied.
+ * Refuses a database written by a newer release: running old code on it could damage what it does not know.
+ */
 export function migrate(db: Db, migrations = readMigrations()): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL
   )`);
-  const applied = new Set(
-    db
-      .prepare('SELECT version FROM schema_migrations')
-      .pluck()
-      .all()
-      .map((v) => Number(v)),
-  );
+  const recorded = appliedVersions(db);
+  const unknown = unknownVersions(recorded, migrations);
+  if (unknown.length > 0) throw new Error(newerSchemaMessage(unknown, migrations));
+  const applied = new Set(recorded);
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const done: number[] = [];
   for (const migration of migrations) {

@@ -168,6 +168,22 @@ describe('request frame', () => {
     ['no Origin, cross-site fetch metadata', { noOrigin: true, headers: { 'Sec-Fetch-Site': 'cross-site' } }, 403],
     ['no Origin, same-origin fetch metadata', { noOrigin: true, headers: { 'Sec-Fetch-Site': 'same-origin' } }, 200],
     ['the own Origin', {}, 200],
+    [
+      'the https Origin behind a proxy that ends TLS',
+      { headers: { Origin: 'https://localhost', 'X-Forwarded-Proto': 'https' } },
+      200,
+    ],
+    ['an https Origin without the proxy saying so', { headers: { Origin: 'https://localhost' } }, 403],
+    [
+      'a foreign https Origin behind the proxy',
+      { headers: { Origin: 'https://evil.example', 'X-Forwarded-Proto': 'https' } },
+      403,
+    ],
+    [
+      'the own host with another port behind the proxy',
+      { headers: { Origin: 'https://localhost:8443', 'X-Forwarded-Proto': 'https' } },
+      403,
+    ],
   ])('checks the origin of unsafe requests: %s', async (_label, options, status) => {
     const reply = await trader('/proxy/database/users/trader', { method: 'PUT', body: { theme: 'light' }, ...options });
     expect(reply.status).toBe(status);

@@ -27,13 +27,21 @@ export const securityHeaders: MiddlewareHandler = async (c, next) => {
 const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /**
- * Unsafe methods only from our own pages: the Origin must be this server's own origin, or, without an
- * Origin, the browser must report the request as same-origin (or typed by the user).
+ * Unsafe methods only from our own pages: the Origin must be this server's own origin (its https form
+ * when a TLS proxy in front says the request came over https), or, without an Origin, the browser
+ * must report the request as same-origin (or typed by the user).
  */
 export function isSameOriginRequest(request: Request): boolean {
   if (!UNSAFE_METHODS.has(request.method)) return true;
   const origin = request.headers.get('origin');
-  if (origin !== null) return origin === new URL(request.url).origin;
+  if (origin !== null) {
+    const url = new URL(request.url);
+    if (origin === url.origin) return true;
+    // Behind a proxy that ends TLS the browser's origin is https while this server hears http. A page
+    // on another site cannot add this header to a browser's request (that needs a preflight never granted).
+    const forwarded = request.headers.get('x-forwarded-proto')?.split(',')[0].trim().toLowerCase();
+    return forwarded === 'https' && origin === `https://${url.host}`;
+  }
   const site = request.headers.get('sec-fetch-site');
   return site === 'same-origin' || site === 'none';
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import { type RouteDefinition, route } from '../http/route';
+import { round2 } from '../trading/layers';
 import { istClock, istMinuteMoment, isWeekdayNumber, MINUTE_MS } from '../trading/time';
 
 export type MarketIndex = 'nifty' | 'vix';
@@ -75,7 +76,6 @@ const previousTradingDay = (day: number) => {
   return d;
 };
 
-const round2 = (value: number) => Math.round(value * 100) / 100;
 const clamp = (model: IndexModel, value: number) => Math.min(model.ceiling, Math.max(model.floor, value));
 const seedOf = (model: IndexModel) => Math.round(model.centre);
 

@@ -1,23 +1,14 @@
 import { z } from 'zod';
-import { STRATEGY_NAMESPACE, strategyPodName } from '../../contract';
+import { type PodRecord, type ProgramStatus, STRATEGY_NAMESPACE } from '../../contract';
 import type { AppContext } from '../context';
+import { type PodRow, platformQueries, strategyPod } from '../db/queries/platform';
+import { userQueries } from '../db/queries/users';
 import { HttpError, notFound, parseWith } from '../http/errors';
 import { parseQuery } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
 
 // A (re)started pod reports "Pending" this long before it is "Running".
 export const POD_START_MS = 5_000;
-
-interface PodRow {
-  name: string;
-  namespace: string;
-  owner_user_id: number | null;
-  port: number | null;
-  is_websocket: number;
-  role: string;
-  started_at: number;
-  restarts: number;
-}
 
 const restartBody = z.strictObject({
   pod_name: z.string().min(1, 'pod_name is required').max(128),
@@ -30,30 +21,11 @@ const restartBody = z.strictObject({
  */
 export function platformRoutes(app: AppContext): RouteDefinition[] {
   const { db } = app;
-  const state = db.prepare<[], { program_running: number; changed_at: number; last_command: string }>(
-    'SELECT program_running, changed_at, last_command FROM platform_state WHERE id = 1',
-  );
-  const setState = db.prepare<[number, number, string]>(
-    `INSERT INTO platform_state (id, program_running, changed_at, last_command) VALUES (1, ?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET program_running = excluded.program_running, changed_at = excluded.changed_at,
-       last_command = excluded.last_command`,
-  );
-  const pods = db.prepare<[], PodRow>('SELECT * FROM pods ORDER BY namespace, name');
-  const pod = db.prepare<[string, string], PodRow>('SELECT * FROM pods WHERE name = ? AND namespace = ?');
-  const restart = db.prepare<[number, string, string]>(
-    'UPDATE pods SET started_at = ?, restarts = restarts + 1 WHERE name = ? AND namespace = ?',
-  );
-  const removeStrategyPods = db.prepare<[string]>('DELETE FROM pods WHERE namespace = ?');
-  const tradingAccounts = db.prepare<[], { id: number; username: string }>(
-    "SELECT id, username FROM users WHERE role = 'user' AND status IN ('active', 'paused') ORDER BY username",
-  );
-  const addPod = db.prepare(
-    `INSERT OR IGNORE INTO pods (name, namespace, owner_user_id, port, is_websocket, role, started_at, restarts)
-     VALUES (?, ?, ?, 8080, 0, '', ?, 0)`,
-  );
+  const { state, setState, pods, pod, restartPod, removePodsOf, addPodIfMissing } = platformQueries(db);
+  const users = userQueries(db);
 
   const running = () => state.get()?.program_running === 1;
-  const status = () => {
+  const status = (): ProgramStatus => {
     const current = state.get();
     return {
       program_running: current?.program_running === 1,
@@ -62,7 +34,7 @@ export function platformRoutes(app: AppContext): RouteDefinition[] {
       last_command: current?.last_command ?? null,
     };
   };
-  const podRecord = (row: PodRow, now: number) => ({
+  const podRecord = (row: PodRow, now: number): PodRecord => ({
     name: row.name,
     namespace: row.namespace,
     phase: now - row.started_at < POD_START_MS ? 'Pending' : 'Running',
@@ -75,8 +47,8 @@ export function platformRoutes(app: AppContext): RouteDefinition[] {
   const stop = (command: 'graceful' | 'forceful') => {
     if (!running()) throw new HttpError(409, 'The trading program is not running');
     db.transaction(() => {
-      removeStrategyPods.run(STRATEGY_NAMESPACE);
-      setState.run(0, app.now(), command);
+      removePodsOf.run(STRATEGY_NAMESPACE);
+      setState.run({ program_running: 0, changed_at: app.now(), last_command: command });
     })();
     return { message: `Trading program stopped ${command}ly`, status: status() };
   };
@@ -102,10 +74,10 @@ export function platformRoutes(app: AppContext): RouteDefinition[] {
       if (running()) throw new HttpError(409, 'The trading program is already running');
       const now = app.now();
       db.transaction(() => {
-        for (const account of tradingAccounts.all()) {
-          addPod.run(strategyPodName(account.username), STRATEGY_NAMESPACE, account.id, now);
+        for (const account of users.podOwners.all()) {
+          addPodIfMissing.run(strategyPod(account, now));
         }
-        setState.run(1, now, 'start');
+        setState.run({ program_running: 1, changed_at: now, last_command: 'start' });
       })();
       return { message: 'Trading program started', status: status() };
     }),
@@ -119,7 +91,7 @@ export function platformRoutes(app: AppContext): RouteDefinition[] {
       if (!found) throw notFound(`Pod ${pod_name} not found in ${namespace}`);
       const now = app.now();
       if (now - found.started_at < POD_START_MS) throw new HttpError(409, `Pod ${pod_name} is still starting`);
-      restart.run(now, pod_name, namespace);
+      restartPod.run({ started_at: now, name: pod_name, namespace });
       return { message: `Pod ${pod_name} restarted` };
     }),
   ];

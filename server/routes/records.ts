@@ -1,4 +1,13 @@
 import { z } from 'zod';
+import type {
+  DayOrdersPayload,
+  GttOrdersPayload,
+  HoldingsPayload,
+  MonthlyReportPayload,
+  OrderbookPayload,
+  PnlPayload,
+  TradebookPayload,
+} from '../../contract';
 import type { AppContext } from '../context';
 import { recordQueries } from '../db/queries/records';
 import { userQueries } from '../db/queries/users';
@@ -37,7 +46,9 @@ export function recordRoutes(app: AppContext): RouteDefinition[] {
   return [
     route('GET', '/proxy/database/orderbook/:username', ({ params, query }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
-      return { orders: records.orderbook.all({ user_id: userId(params.username), ...filter }) };
+      return {
+        orders: records.orderbook.all({ user_id: userId(params.username), ...filter }),
+      } satisfies OrderbookPayload;
     }),
 
     route('GET', '/proxy/database/tradebook/:username', ({ params, query }) => {
@@ -45,38 +56,42 @@ export function recordRoutes(app: AppContext): RouteDefinition[] {
       const filter = filterOf(parsed);
       return {
         trades: records.tradebook.all({ user_id: userId(params.username), ...filter, side: parsed.side ?? null }),
-      };
+      } satisfies TradebookPayload;
     }),
 
     route('GET', '/proxy/database/gtt-order-book/:username', ({ params, query }) => {
       parseQuery(noQuery, query);
-      return { gtt_orders: records.gttOrders.all(userId(params.username)) };
+      return { gtt_orders: records.gttOrders.all(userId(params.username)) } satisfies GttOrdersPayload;
     }),
 
     route('GET', '/proxy/database/holdings/:username', ({ params, query }) => {
       parseQuery(noQuery, query);
-      return { data: records.holdings.all(userId(params.username)) };
+      return { data: records.holdings.all(userId(params.username)) } satisfies HoldingsPayload;
     }),
 
     route('GET', '/proxy/database/pnl/:username', ({ params, query }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
-      return { pnl: records.pnl.all({ user_id: userId(params.username), ...filter }) };
+      return { pnl: records.pnl.all({ user_id: userId(params.username), ...filter }) } satisfies PnlPayload;
     }),
 
     route('GET', '/proxy/database/day-orders/:username', ({ params, query }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
-      return { events: records.dayOrders.all({ user_id: userId(params.username), ...filter }) };
+      return {
+        events: records.dayOrders.all({ user_id: userId(params.username), ...filter }),
+      } satisfies DayOrdersPayload;
     }),
 
     route('GET', '/proxy/database/admin/day-orders', ({ query }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
-      return { events: records.allDayOrders.all(filter) };
+      return { events: records.allDayOrders.all(filter) } satisfies DayOrdersPayload;
     }),
 
     route('GET', '/proxy/database/monthly-report', ({ query }) => {
       const range = parseQuery(monthFilter, query);
       checkDayOrder(range);
-      return { report: records.monthlyReport.all({ start: range.start_date ?? null, end: range.end_date ?? null }) };
+      return {
+        report: records.monthlyReport.all({ start: range.start_date ?? null, end: range.end_date ?? null }),
+      } satisfies MonthlyReportPayload;
     }),
   ];
 }

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 import type { AppContext } from '../context';
+import { orderQueries } from '../db/queries/orders';
+import { platformQueries } from '../db/queries/platform';
 import { userQueries } from '../db/queries/users';
 import { HttpError, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
@@ -36,22 +38,8 @@ const holdingsBody = z.strictObject({ username: z.string().min(1).max(64) });
 export function strategyServiceRoutes(app: AppContext): RouteDefinition[] {
   const { db } = app;
   const users = userQueries(db);
-  const programRunning = db.prepare<[], number>('SELECT program_running FROM platform_state WHERE id = 1').pluck();
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (user_id, order_id, timestamp, day, stock, exchange, buy_sell, status, quantity, price,
-       avg_price, total_value, order_type, product_type, algo_name)
-     VALUES (@user_id, @order_id, @timestamp, @day, @stock, @exchange, @side, @status, @quantity, @price,
-       @avg_price, @total_value, @order_type, @product_type, 'manual')`,
-  );
-  const insertTrade = db.prepare(
-    `INSERT INTO trades (user_id, trade_id, order_id, trade_time, day, symbol, exchange, side, product_type, quantity, price)
-     VALUES (@user_id, @trade_id, @order_id, @timestamp, @day, @stock, @exchange, @side, @product_type, @quantity, @fill)`,
-  );
-  const insertEvent = db.prepare(
-    `INSERT INTO day_order_events (user_id, time, day, stock, algo, action, side, quantity, price, order_id, status)
-     VALUES (@user_id, @timestamp, @day, @stock, 'manual', 'MANUAL', @side, @quantity, @price, @order_id, @status)`,
-  );
-  const lastSequence = db.prepare<[string], number>('SELECT COUNT(*) FROM orders WHERE day = ?').pluck();
+  const { programRunning } = platformQueries(db);
+  const orders = orderQueries(db);
 
   return [
     route('POST', '/proxy/strategy/orders/place', ({ body }) => {
@@ -71,7 +59,7 @@ export function strategyServiceRoutes(app: AppContext): RouteDefinition[] {
             throw new HttpError(400, `Cannot sell ${order.quantity}: only ${held} held for ${order.symbol}`);
           }
         }
-        const order_id = `ORD${day.replace(/-/g, '')}M${String((lastSequence.get(day) ?? 0) + 1).padStart(6, '0')}`;
+        const order_id = `ORD${day.replace(/-/g, '')}M${String((orders.ordersOfDay.get(day) ?? 0) + 1).padStart(6, '0')}`;
         const status = fills ? 'traded' : 'pending';
         const record = {
           user_id: user.id,
@@ -88,11 +76,17 @@ export function strategyServiceRoutes(app: AppContext): RouteDefinition[] {
           total_value: fills ? round2(market * order.quantity) : 0,
           order_type: order.order_type,
           product_type: order.product_type,
+          algo_name: 'manual',
         };
-        insertOrder.run(record);
-        insertEvent.run(record);
+        orders.insertOrder.run(record);
+        orders.insertDayEvent.run({ ...record, action: 'MANUAL' });
         if (fills) {
-          insertTrade.run({ ...record, trade_id: `TRD${order_id.slice(3)}`, fill: market });
+          orders.insertTrade.run({
+            ...record,
+            trade_id: `TRD${order_id.slice(3)}`,
+            trade_time: record.timestamp,
+            fill: market,
+          });
           rebuildHoldings(db, user.id, now);
         }
         return { order_id, status, fill_price: fills ? market : null };

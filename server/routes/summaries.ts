@@ -3,12 +3,12 @@ import {
   type AdminDashboardPayload,
   type AdminSummaryPayload,
   STRATEGY_STATUSES,
-  type StockSummaryPayload,
   USER_STATUSES,
+  type UserStockSummaryPayload,
   type UserSummaryPayload,
 } from '../../contract';
 import type { AppContext } from '../context';
-import { jsonOrNull } from '../db/queries/strategies';
+import { jsonOrNull, strategyQueries } from '../db/queries/strategies';
 import { SUMMARY_SORT_COLUMNS, type SummarySortColumn, summaryQueries } from '../db/queries/summaries';
 import { userQueries } from '../db/queries/users';
 import { notFound } from '../http/errors';
@@ -71,16 +71,7 @@ interface Layer {
 export function summaryRoutes(app: AppContext): RouteDefinition[] {
   const summaries = summaryQueries(app.db);
   const users = userQueries(app.db);
-  const stockLayers = app.db.prepare<
-    [number, string, string],
-    { stockname: string; parameters: string; active_layer_data: string | null }
-  >(
-    `SELECT stockname, parameters, active_layer_data FROM strategy_stocks
-     WHERE user_id = ? AND algo_name = ? AND stockname = ?`,
-  );
-  const strategiesOf = app.db.prepare<[number]>(
-    `SELECT stratergy_name, strtergy_status FROM strategies WHERE user_id = ? ORDER BY position`,
-  );
+  const strategies = strategyQueries(app.db);
 
   return [
     route('GET', '/proxy/database/admin/dashboard', ({ query }) => {
@@ -136,7 +127,7 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
       const total = summaries.count(filter);
       const { page, totalPages, offset } = pageOf(total, q.per_page, q.page);
       const rows = summaries.page(filter, q.sort_by, q.sort_order, { limit: q.per_page, offset });
-      return { rows, total, page, per_page: q.per_page, total_pages: totalPages } satisfies StockSummaryPayload;
+      return { rows, total, page, per_page: q.per_page, total_pages: totalPages } satisfies UserStockSummaryPayload;
     }),
 
     route('GET', '/proxy/database/users/:username/summary', ({ params, query }) => {
@@ -164,13 +155,13 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
 
     route('GET', '/proxy/database/users/:username/strategies', ({ params, query }) => {
       parseQuery(noQuery, query);
-      return { strategies: strategiesOf.all(requireUser(users, params.username).id) };
+      return { strategies: strategies.statusesOfUser.all(requireUser(users, params.username).id) };
     }),
 
     route('GET', '/proxy/database/users/:username/stock-layers', ({ params, query }) => {
       const q = parseQuery(layersQuery, query);
       const user = requireUser(users, params.username);
-      const stock = stockLayers.get(user.id, q.algo_name, q.stockname);
+      const stock = strategies.stock.get(user.id, q.algo_name, q.stockname);
       if (!stock) throw notFound('Stock not found in this strategy');
       const data = jsonOrNull(stock.active_layer_data);
       const parameters = (jsonOrNull(stock.parameters) ?? {}) as Record<string, unknown>;

@@ -6,6 +6,7 @@ import { commonConfigQueries, templateQueries } from '../db/queries/adminRecords
 import { brokerQueries } from '../db/queries/brokers';
 import { notificationQueries } from '../db/queries/notifications';
 import { proxyQueries } from '../db/queries/proxies';
+import { userQueries } from '../db/queries/users';
 import { addDays, istDay, istMoment, isWeekday, MINUTE_MS } from '../trading/time';
 import type { SeededRandom } from './random';
 import type { SeedContext } from './seed';
@@ -102,9 +103,7 @@ export function seedAdmin(context: SeedContext): void {
   }
 
   // Broker accounts of every trading user, across the four brokers; proxy users take a proxy each.
-  const traders = db
-    .prepare("SELECT username, status, user_basic_detail FROM users WHERE role = 'user' ORDER BY id")
-    .all() as { username: string; status: string; user_basic_detail: string }[];
+  const traders = userQueries(db).traders.all();
   const brokers = brokerQueries(db);
   const freeProxies = PROXIES.filter((proxy) => proxy.status === 'active').map((proxy) => proxy.name);
   for (const [index, trader] of traders.entries()) {

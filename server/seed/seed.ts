@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
+import { metaQueries } from '../db/queries/meta';
+import { userQueries } from '../db/queries/users';
 import { seedAccounts } from './accounts';
 import { seedAdmin } from './admin';
 import { SeededRandom } from './random';
@@ -42,8 +44,9 @@ export interface SeedOptions {
  */
 export function seedIfEmpty(options: SeedOptions): { seeded: boolean; generatedPassword?: string } {
   const { db } = options;
-  const done = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
-  const hasUsers = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0;
+  const meta = metaQueries(db);
+  const done = meta.seededAt.get() !== undefined;
+  const hasUsers = (userQueries(db).count.get()?.n ?? 0) > 0;
   if (done || hasUsers) return { seeded: false };
 
   const generatedPassword = options.demoPassword ? undefined : randomBytes(18).toString('base64url');
@@ -58,13 +61,12 @@ export function seedIfEmpty(options: SeedOptions): { seeded: boolean; generatedP
     secretKey: options.secretKey,
   };
   db.transaction(() => {
-    db.prepare("INSERT INTO meta (key, value) VALUES ('bulk_load', '1')").run();
+    meta.startBulkLoad.run();
     for (const step of SEED_STEPS) step(context);
-    db.prepare("DELETE FROM meta WHERE key = 'bulk_load'").run();
-    db.prepare("INSERT INTO stock_search (stock_search) VALUES ('rebuild')").run();
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date(options.now).toISOString());
+    meta.endBulkLoad.run();
+    meta.rebuildStockSearch.run();
+    meta.markSeeded.run(new Date(options.now).toISOString());
   })();
-  // Table statistics let the planner pick the sort indexes of the summaries from the first request on.
-  db.exec('ANALYZE');
+  meta.analyze.run();
   return { seeded: true, generatedPassword };
 }

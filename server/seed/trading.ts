@@ -1,11 +1,8 @@
-import {
-  AVERAGING_DEFAULTS,
-  SMA_STRATEGIES,
-  STRATEGY_DEFAULTS,
-  STRATEGY_NAMESPACE,
-  type StrategyName,
-  strategyPodName,
-} from '../../contract';
+import { AVERAGING_DEFAULTS, SMA_STRATEGIES, STRATEGY_DEFAULTS, type StrategyName } from '../../contract';
+import { orderQueries } from '../db/queries/orders';
+import { platformQueries, strategyPod } from '../db/queries/platform';
+import { strategyQueries } from '../db/queries/strategies';
+import { userQueries } from '../db/queries/users';
 import { rebuildHoldings } from '../trading/holdings';
 import { positionFigures, round2 } from '../trading/layers';
 import { coreSymbol, roundToTick, syntheticPrice } from '../trading/prices';
@@ -100,15 +97,7 @@ function seedStrategies({ db, random, scale, now }: SeedContext, user: TradingUs
 
   const rows = Math.max(3, Math.round((heavy ? HEAVY_ROWS_PER_SCALE : random.int(12, 30)) * scale));
   const names = stockNames(random, rows);
-  const insertStrategy = db.prepare(
-    `INSERT INTO strategies (user_id, stratergy_name, strtergy_status, stratergy_parameters_override, sma_config, position)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const insertStock = db.prepare(
-    `INSERT INTO strategy_stocks (strategy_id, user_id, algo_name, algo_status, stockname, status, parameters,
-       active_layer_data, history_data, position, num_layer, total_quantity, avg_price, invested_value, profit, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const { insertStrategy, insertStock } = strategyQueries(db);
   const smaRows = plan.some((p) => SMA_STRATEGIES.includes(p.name as never)) ? Math.min(3, rows - 1) : 0;
   const averaging = plan.filter((p) => p.name in AVERAGING_DEFAULTS);
   let next = 0;
@@ -124,7 +113,14 @@ function seedStrategies({ db, random, scale, now }: SeedContext, user: TradingUs
         })
       : null;
     const strategyId = Number(
-      insertStrategy.run(user.id, strategy.name, strategy.status, null, smaConfig, position).lastInsertRowid,
+      insertStrategy.run({
+        user_id: user.id,
+        stratergy_name: strategy.name,
+        strtergy_status: strategy.status,
+        stratergy_parameters_override: null,
+        sma_config: smaConfig,
+        position,
+      }).lastInsertRowid,
     );
     const share = isSma
       ? smaRows
@@ -156,24 +152,24 @@ function seedStrategies({ db, random, scale, now }: SeedContext, user: TradingUs
       }
       const figures = positionFigures(stockname, layers, now);
       const status = random.chance(0.8) ? 'active' : random.chance(0.75) ? 'pause' : 'stopped';
-      insertStock.run(
-        strategyId,
-        user.id,
-        strategy.name,
-        strategy.status,
+      insertStock.run({
+        strategy_id: strategyId,
+        user_id: user.id,
+        algo_name: strategy.name,
+        algo_status: strategy.status,
         stockname,
         status,
-        JSON.stringify(parameters),
-        JSON.stringify(layers),
-        JSON.stringify(history(random, stockname, now)),
-        k,
-        figures.num_layer,
-        figures.total_quantity,
-        figures.avg_price,
-        figures.invested_value,
-        figures.profit,
-        stamp,
-      );
+        parameters: JSON.stringify(parameters),
+        active_layer_data: JSON.stringify(layers),
+        history_data: JSON.stringify(history(random, stockname, now)),
+        position: k,
+        num_layer: figures.num_layer,
+        total_quantity: figures.total_quantity,
+        avg_price: figures.avg_price,
+        invested_value: figures.invested_value,
+        profit: figures.profit,
+        updated_at: stamp,
+      });
     }
   });
   return { names: names.filter((n) => !/\d-EQ$/.test(n)).slice(0, 14), algos: averaging.map((a) => a.name) };
@@ -188,24 +184,7 @@ const ORDER_STATUS_OF_EVENT: Record<string, string> = {
 
 function seedRecords({ db, random, scale, now }: SeedContext, user: TradingUser, symbols: string[], algos: string[]) {
   const volume = Math.min(scale, 10);
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (user_id, order_id, timestamp, day, stock, exchange, buy_sell, status, quantity, price,
-       avg_price, total_value, order_type, product_type, algo_name)
-     VALUES (?, ?, ?, ?, ?, 'NSE', ?, ?, ?, ?, ?, ?, ?, 'DELIVERY', ?)`,
-  );
-  const insertTrade = db.prepare(
-    `INSERT INTO trades (user_id, trade_id, order_id, trade_time, day, symbol, exchange, side, product_type, quantity, price)
-     VALUES (?, ?, ?, ?, ?, ?, 'NSE', ?, 'DELIVERY', ?, ?)`,
-  );
-  const insertEvent = db.prepare(
-    `INSERT INTO day_order_events (user_id, time, day, stock, algo, action, side, quantity, price, order_id, status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertPnl = db.prepare(
-    `INSERT INTO pnl_records (user_id, algo_name, stock_name, buy_time, sell_time, sell_day, quantity, buy_price,
-       sell_price, profit, action, status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'sold')`,
-  );
+  const orders = orderQueries(db);
   const books = new Map<string, { quantity: number; avg: number; since: number; algo: string }>();
   const today = istDay(now);
   let sequence = 0;
@@ -243,64 +222,50 @@ function seedRecords({ db, random, scale, now }: SeedContext, user: TradingUser,
             ? 'AVG_DOWN'
             : 'AVG_UP';
       const filled = status === 'traded';
-      insertOrder.run(
-        user.id,
-        orderId,
-        stamp,
+      const order = {
+        user_id: user.id,
+        order_id: orderId,
+        timestamp: stamp,
         day,
-        symbol,
+        stock: symbol,
+        exchange: 'NSE',
         side,
         status,
         quantity,
         price,
-        filled ? price : 0,
-        filled ? round2(price * quantity) : 0,
-        'LIMIT',
-        book.algo,
-      );
-      insertEvent.run(
-        user.id,
-        stamp,
-        day,
-        symbol,
-        book.algo,
-        action,
-        side,
-        quantity,
-        price,
-        orderId,
-        ORDER_STATUS_OF_EVENT[status],
-      );
+        avg_price: filled ? price : 0,
+        total_value: filled ? round2(price * quantity) : 0,
+        order_type: 'LIMIT',
+        product_type: 'DELIVERY',
+        algo_name: book.algo,
+      };
+      orders.insertOrder.run(order);
+      orders.insertDayEvent.run({ ...order, action, status: ORDER_STATUS_OF_EVENT[status] });
       if (!filled) continue;
-      insertTrade.run(
-        user.id,
-        `TRD${orderId.slice(3)}`,
-        orderId,
-        istDateTime(Math.min(at + random.int(1, 20) * 1000, now)),
-        day,
-        symbol,
-        side,
-        quantity,
-        price,
-      );
+      orders.insertTrade.run({
+        ...order,
+        trade_id: `TRD${orderId.slice(3)}`,
+        trade_time: istDateTime(Math.min(at + random.int(1, 20) * 1000, now)),
+        fill: price,
+      });
       if (side === 'BUY') {
         book.avg = (book.quantity * book.avg + quantity * price) / (book.quantity + quantity);
         if (book.quantity === 0) book.since = at;
         book.quantity += quantity;
       } else {
-        insertPnl.run(
-          user.id,
-          book.algo,
-          symbol,
-          istDateTime(book.since),
-          stamp,
-          day,
+        orders.insertPnl.run({
+          user_id: user.id,
+          algo_name: book.algo,
+          stock_name: symbol,
+          buy_time: istDateTime(book.since),
+          sell_time: stamp,
+          sell_day: day,
           quantity,
-          round2(book.avg),
-          price,
-          round2((price - book.avg) * quantity),
-          action === 'TARGET_EXIT' ? 'TARGET' : 'STOPLOSS',
-        );
+          buy_price: round2(book.avg),
+          sell_price: price,
+          profit: round2((price - book.avg) * quantity),
+          action: action === 'TARGET_EXIT' ? 'TARGET' : 'STOPLOSS',
+        });
         book.quantity -= quantity;
       }
       books.set(symbol, book);
@@ -309,11 +274,7 @@ function seedRecords({ db, random, scale, now }: SeedContext, user: TradingUser,
 }
 
 function seedGtt({ db, random, scale, now }: SeedContext, user: TradingUser, symbols: string[]) {
-  const insert = db.prepare(
-    `INSERT INTO gtt_orders (user_id, gtt_id, symbol, exchange, side, product_type, quantity, status, gtt_type,
-       trigger_price, price, stoploss_trigger_price, stoploss_price, created_at)
-     VALUES (?, ?, ?, 'NSE', ?, 'DELIVERY', ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const { insertGtt } = orderQueries(db);
   const count = Math.round(random.int(2, 6) * Math.min(scale, 10));
   for (let i = 0; i < count; i++) {
     const symbol = random.pick(symbols);
@@ -323,31 +284,28 @@ function seedGtt({ db, random, scale, now }: SeedContext, user: TradingUser, sym
     const side = twoLeg || random.chance(0.5) ? 'SELL' : 'BUY';
     const trigger = roundToTick(ltp * (side === 'SELL' ? 1.06 : 0.95));
     const status = random.chance(0.6) ? 'active' : random.chance(0.75) ? 'triggered' : 'cancelled';
-    insert.run(
-      user.id,
-      `GTT${user.id}${String(i + 1).padStart(5, '0')}`,
+    insertGtt.run({
+      user_id: user.id,
+      gtt_id: `GTT${user.id}${String(i + 1).padStart(5, '0')}`,
       symbol,
+      exchange: 'NSE',
       side,
-      random.int(1, 8) * 5,
+      product_type: 'DELIVERY',
+      quantity: random.int(1, 8) * 5,
       status,
-      twoLeg ? 'two-leg' : 'single',
-      trigger,
-      roundToTick(trigger * (side === 'SELL' ? 0.998 : 1.002)),
-      twoLeg ? roundToTick(ltp * 0.94) : null,
-      twoLeg ? roundToTick(ltp * 0.938) : null,
-      istDateTime(created),
-    );
+      gtt_type: twoLeg ? 'two-leg' : 'single',
+      trigger_price: trigger,
+      price: roundToTick(trigger * (side === 'SELL' ? 0.998 : 1.002)),
+      stoploss_trigger_price: twoLeg ? roundToTick(ltp * 0.94) : null,
+      stoploss_price: twoLeg ? roundToTick(ltp * 0.938) : null,
+      created_at: istDateTime(created),
+    });
   }
 }
 
 function seedPlatform({ db, random, now }: SeedContext, users: TradingUser[]) {
-  db.prepare(
-    "INSERT INTO platform_state (id, program_running, changed_at, last_command) VALUES (1, 1, ?, 'start')",
-  ).run(now - 3 * DAY_MS);
-  const insert = db.prepare(
-    `INSERT INTO pods (name, namespace, owner_user_id, port, is_websocket, role, started_at, restarts)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const platform = platformQueries(db);
+  platform.setState.run({ program_running: 1, changed_at: now - 3 * DAY_MS, last_command: 'start' });
   const infra: [string, number | null, number, string][] = [
     ['market-feed-0', 8765, 1, 'MASTER'],
     ['market-feed-1', 8765, 1, 'SLAVE'],
@@ -356,20 +314,20 @@ function seedPlatform({ db, random, now }: SeedContext, users: TradingUser[]) {
     ['scheduler-7d4b2', null, 0, ''],
   ];
   for (const [name, port, socket, role] of infra) {
-    insert.run(name, 'orv-platform', null, port, socket, role, now - random.int(2, 72) * 3_600_000, random.int(0, 2));
+    platform.insertPod.run({
+      name,
+      namespace: 'orv-platform',
+      owner_user_id: null,
+      port,
+      is_websocket: socket,
+      role,
+      started_at: now - random.int(2, 72) * 3_600_000,
+      restarts: random.int(0, 2),
+    });
   }
   for (const user of users) {
     if (user.status !== 'active' && user.status !== 'paused') continue;
-    insert.run(
-      strategyPodName(user.username),
-      STRATEGY_NAMESPACE,
-      user.id,
-      8080,
-      0,
-      '',
-      now - random.int(1, 72) * 3_600_000,
-      random.int(0, 3),
-    );
+    platform.insertPod.run({ ...strategyPod(user, now - random.int(1, 72) * 3_600_000), restarts: random.int(0, 3) });
   }
 }
 
@@ -379,16 +337,12 @@ const accountSeed = (username: string) =>
 /** Strategies, several months of records, GTT orders, holdings and funds for every trading account. */
 export function seedTrading(context: SeedContext): void {
   const { db, random, now } = context;
-  const users = db
-    .prepare<[], TradingUser>("SELECT id, username, status FROM users WHERE role = 'user' ORDER BY id")
-    .all();
-  const fund = db.prepare('INSERT INTO user_funds (user_id, available_fund) VALUES (?, ?)');
-  for (const user of [...db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id').all()]) {
-    fund.run(user.id, 0);
-  }
-  const setFund = db.prepare('UPDATE user_funds SET available_fund = ? WHERE user_id = ?');
+  const accounts = userQueries(db);
+  const orders = orderQueries(db);
+  const users: TradingUser[] = accounts.traders.all();
+  for (const id of accounts.ids.all()) orders.insertFund.run({ user_id: id, available_fund: 0 });
   for (const user of users) {
-    setFund.run(random.int(50, 1500) * 1000 + random.int(0, 99) * 10, user.id);
+    orders.setFund.run({ user_id: user.id, available_fund: random.int(50, 1500) * 1000 + random.int(0, 99) * 10 });
     // Each account draws its strategies from its own sequence, so their size does not depend on the day of seeding.
     const { names, algos } = seedStrategies({ ...context, random: new SeededRandom(accountSeed(user.username)) }, user);
     seedRecords(context, user, names, algos);

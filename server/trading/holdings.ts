@@ -1,29 +1,18 @@
 import type { Db } from '../db/database';
+import { orderQueries } from '../db/queries/orders';
+import { round2 } from './layers';
 import { syntheticPrice } from './prices';
 import { istDateTime } from './time';
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
-interface TradeFill {
-  symbol: string;
-  exchange: string;
-  product_type: string;
-  side: 'BUY' | 'SELL';
-  quantity: number;
-  price: number;
-}
+type TradeFill = ReturnType<ReturnType<typeof orderQueries>['deliveryFills']['all']>[number];
 
 /**
  * Rebuilds a user's holdings from their recorded trades (average-cost method: buys move the average,
  * sells reduce the quantity), valued at the synthetic price of `at`. Returns the number of holdings.
  */
 export function rebuildHoldings(db: Db, userId: number, at: number): number {
-  const fills = db
-    .prepare<[number], TradeFill>(
-      `SELECT symbol, exchange, product_type, side, quantity, price FROM trades
-       WHERE user_id = ? AND product_type = 'DELIVERY' ORDER BY trade_time, id`,
-    )
-    .all(userId);
+  const orders = orderQueries(db);
+  const fills = orders.deliveryFills.all(userId);
   const books = new Map<string, { fill: TradeFill; quantity: number; avg: number }>();
   for (const fill of fills) {
     const key = `${fill.exchange}|${fill.symbol}|${fill.product_type}`;
@@ -38,31 +27,26 @@ export function rebuildHoldings(db: Db, userId: number, at: number): number {
     books.set(key, book);
   }
   const stamp = istDateTime(at);
-  db.prepare('DELETE FROM holdings WHERE user_id = ?').run(userId);
-  const insert = db.prepare(
-    `INSERT INTO holdings (user_id, stock, exchange, product_type, quantity, avg_price, current_ltp,
-       invested_value, current_value, profit_loss, timestamp)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  orders.removeHoldingsOfUser.run(userId);
   let count = 0;
   for (const { fill, quantity, avg } of books.values()) {
     if (quantity === 0) continue;
     const ltp = syntheticPrice(fill.symbol, at);
     const invested = round2(quantity * avg);
     const current = round2(quantity * ltp);
-    insert.run(
-      userId,
-      fill.symbol,
-      fill.exchange,
-      fill.product_type,
+    orders.insertHolding.run({
+      user_id: userId,
+      stock: fill.symbol,
+      exchange: fill.exchange,
+      product_type: fill.product_type,
       quantity,
-      round2(avg),
-      ltp,
-      invested,
-      current,
-      round2(current - invested),
-      stamp,
-    );
+      avg_price: round2(avg),
+      current_ltp: ltp,
+      invested_value: invested,
+      current_value: current,
+      profit_loss: round2(current - invested),
+      timestamp: stamp,
+    });
     count++;
   }
   return count;
@@ -70,11 +54,5 @@ export function rebuildHoldings(db: Db, userId: number, at: number): number {
 
 /** Quantity of one symbol a user holds for delivery now, from the trades. */
 export function heldQuantity(db: Db, userId: number, symbol: string, exchange: string): number {
-  const row = db
-    .prepare<[number, string, string], { held: number | null }>(
-      `SELECT SUM(CASE side WHEN 'BUY' THEN quantity ELSE -quantity END) AS held FROM trades
-       WHERE user_id = ? AND symbol = ? AND exchange = ? AND product_type = 'DELIVERY'`,
-    )
-    .get(userId, symbol, exchange);
-  return Math.max(0, row?.held ?? 0);
+  return Math.max(0, orderQueries(db).heldForDelivery.get(userId, symbol, exchange) ?? 0);
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { strategyQueries } from '../db/queries/strategies';
 import { positionFigures } from './layers';
 
 const BATCH = 2_000;
@@ -8,14 +9,7 @@ const BATCH = 2_000;
  * profits follow the market without one long pause; the cursor wraps round the table.
  */
 export function createRemarker(db: Db, now: () => number, batch = BATCH) {
-  const next = db.prepare<
-    [number, number],
-    { id: number; stockname: string; active_layer_data: string | null; profit: number }
-  >(
-    `SELECT id, stockname, active_layer_data, profit FROM strategy_stocks
-     WHERE id > ? AND num_layer > 0 ORDER BY id LIMIT ?`,
-  );
-  const setProfit = db.prepare<[number, number]>('UPDATE strategy_stocks SET profit = ? WHERE id = ?');
+  const { openStocksAfter: next, setProfit } = strategyQueries(db);
   let cursor = 0;
   return () => {
     const at = now();

@@ -17,27 +17,35 @@ function serviceUrl(service: Service, path: ApiPath, params?: ParamRecord): stri
   return url;
 }
 
-export function apiGet(service: Service, path: ApiPath, params?: ParamRecord): Promise<Envelope> {
-  return requestJson(serviceUrl(service, path, params));
+export function apiGet<P extends object = object>(
+  service: Service,
+  path: ApiPath,
+  params?: ParamRecord,
+): Promise<Envelope<P>> {
+  return requestJson<P>(serviceUrl(service, path, params));
 }
 
-export function apiPost(service: Service, path: ApiPath, body?: object): Promise<Envelope> {
-  return requestJson(serviceUrl(service, path), { method: 'POST', body });
+export function apiPost<P extends object = object>(
+  service: Service,
+  path: ApiPath,
+  body?: object,
+): Promise<Envelope<P>> {
+  return requestJson<P>(serviceUrl(service, path), { method: 'POST', body });
 }
 
-export function apiPut(service: Service, path: ApiPath, body: object): Promise<Envelope> {
-  return requestJson(serviceUrl(service, path), { method: 'PUT', body });
+export function apiPut<P extends object = object>(service: Service, path: ApiPath, body: object): Promise<Envelope<P>> {
+  return requestJson<P>(serviceUrl(service, path), { method: 'PUT', body });
 }
 
-export function apiDelete(service: Service, path: ApiPath): Promise<Envelope> {
-  return requestJson(serviceUrl(service, path), { method: 'DELETE' });
+export function apiDelete<P extends object = object>(service: Service, path: ApiPath): Promise<Envelope<P>> {
+  return requestJson<P>(serviceUrl(service, path), { method: 'DELETE' });
 }
 
 /** Absolute path on our own origin, e.g. apiPath`/logs/${file}`. */
-export function apiRequest(
+export function apiRequest<P extends object = object>(
   path: ApiPath,
   options: { method?: 'GET' | 'POST' | 'DELETE'; body?: object } = {},
-): Promise<Envelope> {
+): Promise<Envelope<P>> {
   if (!path.text.startsWith('/')) throw new Error('apiRequest takes an absolute path');
-  return requestJson(path.text, { method: options.method ?? 'GET', body: options.body });
+  return requestJson<P>(path.text, { method: options.method ?? 'GET', body: options.body });
 }

@@ -2,12 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from './client';
 import { defaultValue, envelopeResult, payloadOrFailure } from './conventions';
 
+// A reply that may carry a user list and an order list.
+type Lists = Envelope<{ users: string[]; orders: string[] }>;
 const answers = {
-  ok: async (): Promise<Envelope> => ({ success: true, users: ['a'] }),
-  refused: async (): Promise<Envelope> => ({ success: false, error: 'Not allowed' }),
-  refusedSilently: async (): Promise<Envelope> => ({ success: false }),
-  missing: async () => undefined as unknown as Envelope,
-  failed: async (): Promise<Envelope> => {
+  ok: async (): Promise<Lists> => ({ success: true, users: ['a'] }),
+  refused: async (): Promise<Lists> => ({ success: false, error: 'Not allowed' }),
+  refusedSilently: async (): Promise<Lists> => ({ success: false }),
+  missing: async () => undefined as unknown as Lists,
+  failed: async (): Promise<Lists> => {
     throw new Error('Network error');
   },
 };
@@ -15,7 +17,7 @@ const answers = {
 afterEach(() => vi.restoreAllMocks());
 
 describe('envelopeResult', () => {
-  const users = (reply: Envelope) => (reply.success ? reply.users : []);
+  const users = (reply: Lists) => (reply.success ? reply.users : []);
   it.each([
     ['ok', ['a'], false],
     ['refused', [], false],
@@ -63,6 +65,8 @@ describe('defaultValue', () => {
     ['missing', []],
     ['failed', []],
   ] as const)('%s → %j', async (answer, expected) => {
-    await expect(defaultValue(answers[answer], (reply) => reply.users, [])).resolves.toEqual(expected);
+    await expect(defaultValue(answers[answer], (reply) => reply.users ?? [], [] as string[])).resolves.toEqual(
+      expected,
+    );
   });
 });

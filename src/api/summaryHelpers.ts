@@ -1,9 +1,10 @@
 import type {
+  AccountSummaryRecord,
   AdminDashboardPayload,
   AdminSummaryPayload,
-  DashboardAccountRow,
-  StockSummaryPayload,
-  SummaryRow,
+  StockSummaryPage,
+  StockSummaryRecord,
+  UserPayload,
   UserRecord,
 } from '../../contract';
 import { apiGet, apiPost, type Envelope } from './client';
@@ -26,7 +27,10 @@ export interface AdminSummaryRequest extends SummaryPageRequest {
   username?: string;
 }
 
-async function wholeReply(request: () => Promise<Envelope>, fallbackError: string): Promise<Envelope> {
+export async function wholeReply<P extends object>(
+  request: () => Promise<Envelope<P>>,
+  fallbackError: string,
+): Promise<Envelope<P>> {
   const reply = await request();
   if (reply?.success === true) return reply;
   throw new Error(reply?.error || fallbackError);
@@ -47,10 +51,13 @@ const count = (value: unknown, fallback: number): number =>
 
 /** Every user's line and the three totals; fails with the server's message so the page keeps what it showed. */
 export async function loadAdminDashboard(): Promise<AdminDashboardPayload> {
-  const reply = await wholeReply(() => apiGet('database', apiPath`admin/dashboard`), 'Failed to load dashboard');
-  const summary = reply.summary ?? {};
+  const reply = await wholeReply(
+    () => apiGet<AdminDashboardPayload>('database', apiPath`admin/dashboard`),
+    'Failed to load dashboard',
+  );
+  const summary: Partial<AdminDashboardPayload['summary']> = reply.summary ?? {};
   return {
-    rows: list<DashboardAccountRow>(reply.rows),
+    rows: list<AccountSummaryRecord>(reply.rows),
     summary: {
       total_active_users: count(summary.total_active_users, 0),
       total_active_algos: count(summary.total_active_algos, 0),
@@ -82,9 +89,9 @@ export function adminSummaryQuery({
   return buildQuery(record);
 }
 
-export function summaryPageOf(reply: Envelope, perPage: number): StockSummaryPayload {
+export function summaryPageOf(reply: Envelope<StockSummaryPage>, perPage: number): StockSummaryPage {
   return {
-    rows: list<SummaryRow>(reply.rows),
+    rows: list<StockSummaryRecord>(reply.rows),
     total: count(reply.total, 0),
     page: count(reply.page, 1),
     per_page: count(reply.per_page, perPage),
@@ -95,7 +102,7 @@ export function summaryPageOf(reply: Envelope, perPage: number): StockSummaryPay
 /** One server page of every user's stock rows. */
 export async function loadAdminSummary(request: AdminSummaryRequest = {}): Promise<AdminSummaryPayload> {
   const reply = await wholeReply(
-    () => apiGet('database', apiPath`admin/summary`.withQuery(adminSummaryQuery(request))),
+    () => apiGet<AdminSummaryPayload>('database', apiPath`admin/summary`.withQuery(adminSummaryQuery(request))),
     'Failed to load summary',
   );
   return {
@@ -128,6 +135,9 @@ export function setAdminStockStatus(
 
 /** The account's own record (username, contact details, joining date, role). */
 export async function getUserProfile(username: string): Promise<Partial<UserRecord>> {
-  const reply = await wholeReply(() => apiGet('database', apiPath`users/${username}`), 'Failed to load profile');
+  const reply = await wholeReply(
+    () => apiGet<UserPayload>('database', apiPath`users/${username}`),
+    'Failed to load profile',
+  );
   return reply.user ?? {};
 }

@@ -1,5 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiPath } from './path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   fetchAllDayOrders,
   fetchDayOrders,
@@ -15,28 +14,28 @@ import {
   refreshHoldings,
 } from './tradingHelpers';
 
+// The whole request stack runs (path, query, primitives, request layer); only the network is stubbed, so the
+// address the server would see is the one checked.
 type Reply = Record<string, unknown>;
-let replies: Array<Reply | undefined>;
-const nextReply = async () => replies.shift() ?? { success: true };
-const apiGet = vi.fn(async (_service: string, _path: ApiPath) => nextReply());
-const apiPost = vi.fn(async (_service: string, _path: ApiPath, _body?: object) => nextReply());
-vi.mock('./client', () => ({
-  apiGet: (...a: [string, ApiPath]) => apiGet(...a),
-  apiPost: (...a: [string, ApiPath, object]) => apiPost(...a),
-}));
+let replies: Reply[];
+const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => {
+  const body = replies.shift() ?? { success: true };
+  return new Response(JSON.stringify(body), { status: body.success === false ? 403 : 200 });
+});
 
 beforeEach(() => {
   replies = [];
-  apiGet.mockClear();
-  apiPost.mockClear();
+  fetchMock.mockClear();
+  vi.stubGlobal('fetch', fetchMock);
 });
+afterEach(() => vi.unstubAllGlobals());
 
-// the wire address the request layer would build from service and path
-const lastUrl = () => {
-  const call = [...apiGet.mock.calls, ...apiPost.mock.calls].at(-1);
-  return call && `/proxy/${call[0]}/${call[1].text}`;
+const lastCall = () => fetchMock.mock.calls.at(-1);
+const lastUrl = () => lastCall()?.[0];
+const lastBody = () => {
+  const body = lastCall()?.[1]?.body;
+  return typeof body === 'string' ? JSON.parse(body) : body;
 };
-const lastBody = () => apiPost.mock.calls.at(-1)?.[2];
 const full = { startDate: '2026-02-01', endDate: '2026-02-28', stock: 'M&M', side: 'BUY' };
 
 describe('list reads', () => {
@@ -112,27 +111,29 @@ describe('list reads', () => {
     await expect(fetchOrderbook('trader')).resolves.toEqual([]);
   });
 
+  // Each read must fail on a refusal instead of showing an empty list as if the user had no records.
   it.each([
-    ['gtt', () => fetchGttOrders('t'), 'Failed to load gtt_orders'],
-    ['orderbook', () => fetchOrderbook('t'), 'Failed to load orders'],
-    ['tradebook', () => fetchTradebook('t'), 'Failed to load trades'],
-    ['holdings', () => fetchHoldings('t'), 'Failed to load data'],
-    ['pnl', () => fetchPnl('t'), 'Failed to load pnl'],
-    ['day orders', () => fetchDayOrders('t'), 'Failed to load events'],
-    ['monthly report', () => fetchMonthlyReport(), 'Failed to load report'],
-  ])('%s refused without an error fails with its own message', async (_, call, message) => {
-    replies.push({ success: false });
-    await expect(call()).rejects.toThrow(message);
-  });
-
-  it('a refusal passes the server message through', async () => {
+    ['gtt', () => fetchGttOrders('t')],
+    ['orderbook', () => fetchOrderbook('t')],
+    ['tradebook', () => fetchTradebook('t')],
+    ['holdings', () => fetchHoldings('t')],
+    ['pnl', () => fetchPnl('t')],
+    ['day orders', () => fetchDayOrders('t')],
+    ['all day orders', () => fetchAllDayOrders()],
+    ['monthly report', () => fetchMonthlyReport()],
+  ])('%s refused fails with the server message', async (_, call) => {
     replies.push({ success: false, error: 'Access denied' });
-    await expect(fetchHoldings('t')).rejects.toThrow('Access denied');
+    await expect(call()).rejects.toThrow('Access denied');
   });
 
-  it('a missing reply fails with the own message', async () => {
-    apiGet.mockResolvedValueOnce(undefined as unknown as Reply);
-    await expect(fetchHoldings('t')).rejects.toThrow('Failed to load data');
+  it('a refusal without a message fails with the status the request layer names', async () => {
+    replies.push({ success: false });
+    await expect(fetchHoldings('t')).rejects.toThrow('Request failed (HTTP 403)');
+  });
+
+  it('an unreadable reply fails with its own message', async () => {
+    fetchMock.mockResolvedValueOnce(new Response('null', { status: 200 }));
+    await expect(fetchHoldings('t')).rejects.toThrow('Unreadable reply from the server (HTTP 200)');
   });
 
   // Callers chain .then/.catch on the result, so a refused name must arrive as a rejection, never a throw.
@@ -149,11 +150,11 @@ describe('list reads', () => {
       pending = call();
     }).not.toThrow();
     await expect(pending).rejects.toThrow(/Invalid name in request path/);
-    expect(apiGet).not.toHaveBeenCalled();
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it('a failure of the request layer passes through unchanged', async () => {
-    apiGet.mockRejectedValueOnce(new Error('Network error: the server could not be reached'));
+  it('a network failure passes through with the request layer message', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await expect(fetchHoldings('t')).rejects.toThrow('Network error: the server could not be reached');
   });
 });
@@ -191,10 +192,8 @@ describe('actions', () => {
       { success: false, error: 'Insufficient holdings' },
       'Insufficient holdings',
     ],
-    ['placeOrder', () => placeOrder(order), { success: false }, 'Failed to place order'],
-    ['refreshHoldings', () => refreshHoldings('t'), { success: false }, 'Failed to refresh holdings'],
-    ['fetchProgramStatus', () => fetchProgramStatus(), { success: false }, 'Failed to get trading program status'],
-    ['findStrategyPod', () => findStrategyPod('t'), { success: false }, 'Failed to get pod status'],
+    ['refreshHoldings', () => refreshHoldings('t'), { success: false, error: 'Not running' }, 'Not running'],
+    ['fetchProgramStatus', () => fetchProgramStatus(), { success: false, error: 'Denied' }, 'Denied'],
     ['findStrategyPod', () => findStrategyPod('t'), { success: false, error: 'Platform down' }, 'Platform down'],
   ])('%s refused → %s', async (_, call, reply, message) => {
     replies.push(reply);

@@ -1,14 +1,45 @@
-import { STRATEGY_NAMESPACE, strategyPodName } from '../../contract';
+import {
+  type DayOrderRecord,
+  type DayOrdersPayload,
+  type GttOrdersPayload,
+  type GttRecord,
+  type HoldingRecord,
+  type HoldingsPayload,
+  type MonthlyReportPayload,
+  type MonthlyReportRecord,
+  type OrderbookPayload,
+  type OrderRecord,
+  type PlaceOrderPayload,
+  type PnlPayload,
+  type PnlRecord,
+  type PodRecord,
+  type PodsPayload,
+  type ProgramStatus,
+  type ProgramStatusPayload,
+  type RefreshHoldingsPayload,
+  STRATEGY_NAMESPACE,
+  strategyPodName,
+  type TradebookPayload,
+  type TradeRecord,
+} from '../../contract';
 import { apiGet, apiPost, type Envelope } from './client';
 import { payloadOrFailure } from './conventions';
 import { type ApiPath, apiPath } from './path';
 import { buildTradingQuery, type TradingFilters } from './query';
 
+export type {
+  DayOrderRecord,
+  GttRecord,
+  HoldingRecord,
+  MonthlyReportRecord,
+  OrderRecord,
+  PnlRecord,
+  PodRecord,
+  ProgramStatus,
+  TradeRecord,
+} from '../../contract';
 export { strategyPodName } from '../../contract';
 export type { TradingFilters } from './query';
-
-// biome-ignore lint/suspicious/noExplicitAny: record members are named by the server and read by each page
-export type TradingRecord = Record<string, any>;
 
 export interface SellOrder {
   username: string;
@@ -21,18 +52,6 @@ export interface SellOrder {
   product_type: string;
 }
 
-export interface ProgramStatus {
-  program_running?: boolean;
-  [member: string]: unknown;
-}
-
-export interface PodRecord {
-  name?: string;
-  namespace?: string;
-  phase?: string;
-  [member: string]: unknown;
-}
-
 // Each read sends only the filter members it understands, in the fixed order of buildTradingQuery.
 const dateStock = ({ startDate, endDate, stock }: TradingFilters = {}): TradingFilters => ({
   startDate,
@@ -43,61 +62,89 @@ const datesOnly = ({ startDate, endDate }: TradingFilters = {}): TradingFilters 
 
 // Every list is a database read. The path is built inside the operation, so a name the path refuses ("..")
 // rejects like any other failure instead of throwing before the caller holds a promise.
-function list(member: string, path: () => ApiPath): Promise<TradingRecord[]> {
-  return payloadOrFailure<TradingRecord[]>(() => apiGet('database', path()), member, `Failed to load ${member}`, []);
+function list<P extends object, K extends keyof P & string>(
+  member: K,
+  path: () => ApiPath,
+): Promise<NonNullable<P[K]>> {
+  return payloadOrFailure<P, K>(
+    () => apiGet<P>('database', path()),
+    member,
+    `Failed to load ${member}`,
+    [] as NonNullable<P[K]>,
+  );
 }
 
-async function wholeReply(request: () => Promise<Envelope>, fallbackError: string): Promise<Envelope> {
+async function wholeReply<P extends object>(
+  request: () => Promise<Envelope<P>>,
+  fallbackError: string,
+): Promise<Envelope<P>> {
   const reply = await request();
   if (reply?.success === true) return reply;
   throw new Error(reply?.error || fallbackError);
 }
 
-export function fetchOrderbook(username: string, filters?: TradingFilters): Promise<TradingRecord[]> {
-  return list('orders', () => apiPath`orderbook/${username}`.withQuery(buildTradingQuery(dateStock(filters))));
+export function fetchOrderbook(username: string, filters?: TradingFilters): Promise<OrderRecord[]> {
+  return list<OrderbookPayload, 'orders'>('orders', () =>
+    apiPath`orderbook/${username}`.withQuery(buildTradingQuery(dateStock(filters))),
+  );
 }
 
-export function fetchTradebook(username: string, filters: TradingFilters = {}): Promise<TradingRecord[]> {
+export function fetchTradebook(username: string, filters: TradingFilters = {}): Promise<TradeRecord[]> {
   const { startDate, endDate, stock, side } = filters;
   const query = buildTradingQuery({ startDate, endDate, stock, side });
-  return list('trades', () => apiPath`tradebook/${username}`.withQuery(query));
+  return list<TradebookPayload, 'trades'>('trades', () => apiPath`tradebook/${username}`.withQuery(query));
 }
 
-export function fetchGttOrders(username: string): Promise<TradingRecord[]> {
-  return list('gtt_orders', () => apiPath`gtt-order-book/${username}`);
+export function fetchGttOrders(username: string): Promise<GttRecord[]> {
+  return list<GttOrdersPayload, 'gtt_orders'>('gtt_orders', () => apiPath`gtt-order-book/${username}`);
 }
 
-export function fetchHoldings(username: string): Promise<TradingRecord[]> {
-  return list('data', () => apiPath`holdings/${username}`);
+export function fetchHoldings(username: string): Promise<HoldingRecord[]> {
+  return list<HoldingsPayload, 'data'>('data', () => apiPath`holdings/${username}`);
 }
 
-export function fetchPnl(username: string, filters?: TradingFilters): Promise<TradingRecord[]> {
-  return list('pnl', () => apiPath`pnl/${username}`.withQuery(buildTradingQuery(dateStock(filters))));
+export function fetchPnl(username: string, filters?: TradingFilters): Promise<PnlRecord[]> {
+  return list<PnlPayload, 'pnl'>('pnl', () =>
+    apiPath`pnl/${username}`.withQuery(buildTradingQuery(dateStock(filters))),
+  );
 }
 
-export function fetchDayOrders(username: string, filters?: TradingFilters): Promise<TradingRecord[]> {
-  return list('events', () => apiPath`day-orders/${username}`.withQuery(buildTradingQuery(dateStock(filters))));
+export function fetchDayOrders(username: string, filters?: TradingFilters): Promise<DayOrderRecord[]> {
+  return list<DayOrdersPayload, 'events'>('events', () =>
+    apiPath`day-orders/${username}`.withQuery(buildTradingQuery(dateStock(filters))),
+  );
 }
 
-export function fetchAllDayOrders(filters?: TradingFilters): Promise<TradingRecord[]> {
-  return list('events', () => apiPath`admin/day-orders`.withQuery(buildTradingQuery(dateStock(filters))));
+export function fetchAllDayOrders(filters?: TradingFilters): Promise<DayOrderRecord[]> {
+  return list<DayOrdersPayload, 'events'>('events', () =>
+    apiPath`admin/day-orders`.withQuery(buildTradingQuery(dateStock(filters))),
+  );
 }
 
-export function fetchMonthlyReport(filters?: TradingFilters): Promise<TradingRecord[]> {
-  return list('report', () => apiPath`monthly-report`.withQuery(buildTradingQuery(datesOnly(filters))));
+export function fetchMonthlyReport(filters?: TradingFilters): Promise<MonthlyReportRecord[]> {
+  return list<MonthlyReportPayload, 'report'>('report', () =>
+    apiPath`monthly-report`.withQuery(buildTradingQuery(datesOnly(filters))),
+  );
 }
 
-export function placeOrder(order: SellOrder): Promise<Envelope> {
-  return wholeReply(() => apiPost('strategy', apiPath`orders/place`, order), 'Failed to place order');
+export function placeOrder(order: SellOrder): Promise<Envelope<PlaceOrderPayload>> {
+  return wholeReply(
+    () => apiPost<PlaceOrderPayload>('strategy', apiPath`orders/place`, order),
+    'Failed to place order',
+  );
 }
 
-export function refreshHoldings(username: string): Promise<Envelope> {
-  return wholeReply(() => apiPost('strategy', apiPath`holdings/fetch`, { username }), 'Failed to refresh holdings');
+export function refreshHoldings(username: string): Promise<Envelope<RefreshHoldingsPayload>> {
+  return wholeReply(
+    () => apiPost<RefreshHoldingsPayload>('strategy', apiPath`holdings/fetch`, { username }),
+    'Failed to refresh holdings',
+  );
 }
 
-export function fetchProgramStatus(): Promise<ProgramStatus> {
-  return payloadOrFailure<ProgramStatus>(
-    () => apiGet('platform', apiPath`control/status`),
+/** The trading program's state; a reply without one counts as "not running". */
+export function fetchProgramStatus(): Promise<Partial<ProgramStatus>> {
+  return payloadOrFailure<{ status: Partial<ProgramStatus> }, 'status'>(
+    () => apiGet<ProgramStatusPayload>('platform', apiPath`control/status`),
     'status',
     'Failed to get trading program status',
     {},
@@ -105,8 +152,11 @@ export function fetchProgramStatus(): Promise<ProgramStatus> {
 }
 
 export async function findStrategyPod(username: string | null | undefined): Promise<PodRecord | null> {
-  const reply = await wholeReply(() => apiGet('platform', apiPath`control/pods`), 'Failed to get pod status');
+  const reply = await wholeReply(
+    () => apiGet<PodsPayload>('platform', apiPath`control/pods`),
+    'Failed to get pod status',
+  );
   const name = strategyPodName(username);
-  const pods: PodRecord[] = Array.isArray(reply.pods) ? reply.pods : [];
+  const pods = Array.isArray(reply.pods) ? reply.pods : [];
   return pods.find((pod) => pod?.name === name && pod?.namespace === STRATEGY_NAMESPACE) ?? null;
 }

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ActiveAlgosPayload, UserStrategiesPayload, UserSummaryPayload } from '../../contract';
 import { apiGet, apiPut } from '../api/client';
 import { fetchActiveAlgos, fetchUserSummary, toggleUserTheme } from './dashboardData';
 
 vi.mock('../api/client', () => ({ apiGet: vi.fn(), apiPut: vi.fn() }));
-const get = vi.mocked(apiGet);
+// One mock answers all three reads, so its replies may carry any of their members.
+const get = vi.mocked(apiGet<ActiveAlgosPayload & UserStrategiesPayload & UserSummaryPayload>);
 const put = vi.mocked(apiPut);
 const pathOf = (call: unknown[]) => String(call[1]);
 

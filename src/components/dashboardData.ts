@@ -1,12 +1,13 @@
+import type { ActiveAlgosPayload, UserStrategiesPayload, UserSummaryPayload } from '../../contract';
 import { apiGet, apiPut, type Envelope } from '../api/client';
 import { apiPath } from '../api/path';
 import type { ResolvedTheme } from '../core/theme/themeContext';
 
 /** The user's summary record, or nothing when there is no username, the server refuses, or the request fails. */
-export async function fetchUserSummary(username?: string | null): Promise<Envelope | undefined> {
+export async function fetchUserSummary(username?: string | null): Promise<Envelope<UserSummaryPayload> | undefined> {
   if (!username) return undefined;
   try {
-    const reply = await apiGet('database', apiPath`users/${username}/summary`);
+    const reply = await apiGet<UserSummaryPayload>('database', apiPath`users/${username}/summary`);
     return reply?.success === true ? reply : undefined;
   } catch {
     return undefined;
@@ -14,11 +15,6 @@ export async function fetchUserSummary(username?: string | null): Promise<Envelo
 }
 
 const RUNNING_STATUSES = new Set(['live', 'pause', 'paper']);
-
-interface StrategyRecord {
-  stratergy_name?: string;
-  strtergy_status?: string;
-}
 
 /** Names of the running strategies: of everyone without a username, else of that user. Never fails. */
 export async function fetchActiveAlgos({
@@ -30,16 +26,16 @@ export async function fetchActiveAlgos({
 }): Promise<string[]> {
   try {
     if (!username) {
-      const reply = await apiGet('database', apiPath`active-algos`);
+      const reply = await apiGet<ActiveAlgosPayload>('database', apiPath`active-algos`);
       return reply?.success === true ? (reply.algos ?? []) : [];
     }
     if (summary && Array.isArray(summary.active_algos)) return summary.active_algos;
-    const reply = await apiGet('database', apiPath`users/${username}/strategies`);
+    const reply = await apiGet<UserStrategiesPayload>('database', apiPath`users/${username}/strategies`);
     if (reply?.success !== true || !Array.isArray(reply.strategies)) return [];
     // The server spells the two members differently.
-    return (reply.strategies as StrategyRecord[])
+    return reply.strategies
       .filter((strategy) => RUNNING_STATUSES.has(String(strategy?.strtergy_status)))
-      .map((strategy) => strategy.stratergy_name as string);
+      .map((strategy) => strategy.stratergy_name);
   } catch {
     return [];
   }

@@ -1,12 +1,11 @@
+import type { Reply } from '../../contract';
 import { notifySessionExpired, SESSION_EXPIRED_MESSAGE, sessionGeneration } from './sessionExpiry';
 
-/** Every server reply: `success` and, when false, `error`; payload members are named per endpoint. */
-export interface Envelope {
-  success: boolean;
-  error?: string;
-  // biome-ignore lint/suspicious/noExplicitAny: payload members are named per endpoint and read by their callers
-  [member: string]: any;
-}
+/**
+ * Every server reply: `success` and, when false, `error`; the payload `P` names the endpoint's members (the
+ * contract holds one per endpoint). Without a payload only `success` and `error` may be read.
+ */
+export type Envelope<P extends object = object> = Reply<P>;
 
 export interface JsonRequest {
   method?: string;
@@ -14,6 +13,8 @@ export interface JsonRequest {
   /** Session endpoints answer 401 for a wrong password; only data requests mean "your session ended". */
   reportExpiry?: boolean;
   signal?: AbortSignal;
+  /** Told the HTTP status of the reply, for callers whose meaning depends on it. */
+  onStatus?: (status: number) => void;
 }
 
 /**
@@ -31,10 +32,10 @@ export async function fetchOwnOrigin(url: string, init: RequestInit, reportExpir
  * One request to the server of our own origin. Completes with the reply's envelope (also for
  * refusals that carry one) or fails with an Error whose message is fit to show.
  */
-export async function requestJson(
+export async function requestJson<P extends object = object>(
   url: string,
-  { method = 'GET', body, reportExpiry = true, signal }: JsonRequest = {},
-): Promise<Envelope> {
+  { method = 'GET', body, reportExpiry = true, signal, onStatus }: JsonRequest = {},
+): Promise<Envelope<P>> {
   const init: RequestInit = { method, headers: { Accept: 'application/json' }, signal };
   if (body !== undefined) {
     init.body = JSON.stringify(body);
@@ -47,6 +48,7 @@ export async function requestJson(
     if ((cause as Error)?.name === 'AbortError') throw cause;
     throw new Error('Network error: the server could not be reached');
   }
+  onStatus?.(response.status);
   if (response.status === 401 && reportExpiry) throw new Error(SESSION_EXPIRED_MESSAGE);
   let reply: unknown;
   try {
@@ -57,7 +59,8 @@ export async function requestJson(
   if (!reply || typeof reply !== 'object' || Array.isArray(reply)) {
     throw new Error(`Unreadable reply from the server (HTTP ${response.status})`);
   }
-  const envelope = reply as Envelope;
+  // The server owns the reply's shape; only `success` and `error` are checked here.
+  const envelope = reply as Envelope<P>;
   if (!response.ok && envelope.success !== false) {
     return { ...envelope, success: false, error: envelope.error || `Request failed (HTTP ${response.status})` };
   }

@@ -1,4 +1,4 @@
-import type { SummaryRow } from '../../contract';
+import type { StockSummaryRecord as SummaryRow } from '../../contract';
 
 /** One stock row of a summary page; averaging, active, three layers. */
 export const aSummaryRow = (overrides: Partial<SummaryRow> = {}): SummaryRow => ({

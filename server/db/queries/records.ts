@@ -1,4 +1,15 @@
+import type {
+  DayOrderRecord,
+  GttRecord,
+  HoldingRecord,
+  MonthlyReportRecord,
+  OrderRecord,
+  PnlRecord,
+  TradeRecord,
+} from '../../../contract';
 import type { Db } from '../database';
+
+// Each list selects exactly the members of its record in the shared contract; the client reads them by name.
 
 /** Bound filter values of the record lists; null means "no filter". */
 export interface RecordFilter {
@@ -13,46 +24,46 @@ const stockFilter = (column: string) => `(@stock IS NULL OR ${column} LIKE @stoc
 
 export function recordQueries(db: Db) {
   return {
-    orderbook: db.prepare<RecordFilter>(
+    orderbook: db.prepare<RecordFilter, OrderRecord>(
       `SELECT order_id, timestamp, stock, exchange, buy_sell, status, quantity, price, avg_price, total_value,
          order_type, product_type, algo_name
        FROM orders WHERE user_id = @user_id AND ${dayFilter('day')} AND ${stockFilter('stock')}
        ORDER BY timestamp DESC, id DESC`,
     ),
-    tradebook: db.prepare<RecordFilter & { side: string | null }>(
+    tradebook: db.prepare<RecordFilter & { side: string | null }, TradeRecord>(
       `SELECT trade_id, order_id, trade_time, symbol, exchange, side, product_type, quantity, price
        FROM trades WHERE user_id = @user_id AND ${dayFilter('day')} AND ${stockFilter('symbol')}
          AND (@side IS NULL OR side = @side)
        ORDER BY trade_time DESC, id DESC`,
     ),
-    gttOrders: db.prepare<[number]>(
+    gttOrders: db.prepare<[number], GttRecord>(
       `SELECT gtt_id, symbol, exchange, side, product_type, quantity, status, gtt_type, trigger_price, price,
          stoploss_trigger_price, stoploss_price, created_at
        FROM gtt_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
     ),
-    holdings: db.prepare<[number]>(
+    holdings: db.prepare<[number], HoldingRecord>(
       `SELECT stock, exchange, product_type, quantity, avg_price, current_ltp, invested_value, current_value,
          profit_loss, timestamp
        FROM holdings WHERE user_id = ? ORDER BY stock`,
     ),
-    pnl: db.prepare<RecordFilter>(
+    pnl: db.prepare<RecordFilter, PnlRecord>(
       `SELECT id, algo_name, stock_name, buy_time, sell_time, quantity, buy_price, sell_price, profit, action, status
        FROM pnl_records WHERE user_id = @user_id AND ${dayFilter('sell_day')} AND ${stockFilter('stock_name')}
        ORDER BY sell_time DESC, id DESC`,
     ),
-    dayOrders: db.prepare<RecordFilter>(
+    dayOrders: db.prepare<RecordFilter, DayOrderRecord>(
       `SELECT e.id, u.username, e.time, e.stock, e.algo, e.action, e.side, e.quantity, e.price, e.order_id, e.status
        FROM day_order_events e JOIN users u ON u.id = e.user_id
        WHERE e.user_id = @user_id AND ${dayFilter('e.day')} AND ${stockFilter('e.stock')}
        ORDER BY e.time DESC, e.id DESC`,
     ),
-    allDayOrders: db.prepare<Omit<RecordFilter, 'user_id'>>(
+    allDayOrders: db.prepare<Omit<RecordFilter, 'user_id'>, DayOrderRecord>(
       `SELECT e.id, u.username, e.time, e.stock, e.algo, e.action, e.side, e.quantity, e.price, e.order_id, e.status
        FROM day_order_events e JOIN users u ON u.id = e.user_id
        WHERE ${dayFilter('e.day')} AND ${stockFilter('e.stock')}
        ORDER BY e.time DESC, e.id DESC`,
     ),
-    monthlyReport: db.prepare<{ start: string | null; end: string | null }>(
+    monthlyReport: db.prepare<{ start: string | null; end: string | null }, MonthlyReportRecord>(
       `SELECT u.username,
          ROUND(COALESCE(SUM(p.buy_price * p.quantity), 0), 2) AS invested_amount,
          ROUND(COALESCE(SUM(p.profit), 0), 2) AS pnl,

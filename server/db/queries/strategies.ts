@@ -38,6 +38,10 @@ export function strategyQueries(db: Db) {
     byName: db.prepare<[number, string], StrategyRow>(
       'SELECT * FROM strategies WHERE user_id = ? AND stratergy_name = ?',
     ),
+    /** Name and status of each strategy of an account, as the strategy list sends them. */
+    statusesOfUser: db.prepare<[number], Pick<StrategyRow, 'stratergy_name' | 'strtergy_status'>>(
+      'SELECT stratergy_name, strtergy_status FROM strategies WHERE user_id = ? ORDER BY position',
+    ),
     stocksOfUser: db.prepare<[number], StockRow>(
       'SELECT * FROM strategy_stocks WHERE user_id = ? ORDER BY algo_name, position',
     ),
@@ -47,6 +51,15 @@ export function strategyQueries(db: Db) {
     openPositionsOfUser: db.prepare<[number], StockRow>(
       'SELECT * FROM strategy_stocks WHERE user_id = ? AND num_layer > 0 ORDER BY stockname, algo_name',
     ),
+    /** A batch of the stock rows with open layers, in id order from a cursor. */
+    openStocksAfter: db.prepare<
+      [number, number],
+      { id: number; stockname: string; active_layer_data: string | null; profit: number }
+    >(
+      `SELECT id, stockname, active_layer_data, profit FROM strategy_stocks
+       WHERE id > ? AND num_layer > 0 ORDER BY id LIMIT ?`,
+    ),
+    setProfit: db.prepare<[number, number]>('UPDATE strategy_stocks SET profit = ? WHERE id = ?'),
     setStrategyStatus: db.prepare<[string, number]>('UPDATE strategies SET strtergy_status = ? WHERE id = ?'),
     setAlgoStatusOfStocks: db.prepare<[string, number]>(
       'UPDATE strategy_stocks SET algo_status = ? WHERE strategy_id = ?',

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { SummaryRow } from '../../../contract';
+import type { StockSummaryRecord } from '../../../contract';
 import type { Db } from '../database';
 
 /** Sortable columns of the summary tables and the SQL they sort by; nothing else ever reaches ORDER BY. */
@@ -141,7 +141,7 @@ export function summaryQueries(db: Db) {
         () => `SELECT ${ROW_COLUMNS} FROM ${sourceOf(filter)} ${whereOf(keys)}
           ORDER BY ${SUMMARY_SORT_COLUMNS[sort]} ${direction}, ${tieBreak(sort, direction)} LIMIT @limit OFFSET @offset`,
       );
-      return statement.all({ ...bound(filter, keys), ...paging }) as SummaryRow[];
+      return statement.all({ ...bound(filter, keys), ...paging }) as StockSummaryRecord[];
     },
 
     /** Per trading account: status, running strategies, fund, open investment and realised P&L. */

@@ -1,3 +1,4 @@
+import type { SessionUser, UserRecord } from '../../../contract';
 import type { Db } from '../database';
 
 /** A user row as stored; `password_hash` never leaves the server. */
@@ -26,6 +27,13 @@ export function userQueries(db: Db) {
     byId: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
     all: db.prepare<[], UserRow>('SELECT * FROM users ORDER BY username'),
     count: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users'),
+    ids: db.prepare<[], number>('SELECT id FROM users ORDER BY id').pluck(),
+    /** The accounts that trade (role "user"), oldest first. */
+    traders: db.prepare<[], UserRow>("SELECT * FROM users WHERE role = 'user' ORDER BY id"),
+    /** The trading accounts the trading program runs a strategy pod for. */
+    podOwners: db.prepare<[], { id: number; username: string }>(
+      "SELECT id, username FROM users WHERE role = 'user' AND status IN ('active', 'paused') ORDER BY username",
+    ),
     insert: db.prepare<NewUser>(
       `INSERT INTO users (username, password_hash, status, role, account_type, edit_capability,
          telegram_notification, telegram_channel_id, theme, dateofjoin, user_basic_detail, created_at, updated_at)
@@ -53,7 +61,7 @@ export function userQueries(db: Db) {
 export type UserQueries = ReturnType<typeof userQueries>;
 
 /** The user record as replies carry it: every stored field but the password hash. */
-export function publicUser(row: UserRow) {
+export function publicUser(row: UserRow): UserRecord {
   let basic: unknown = {};
   try {
     basic = JSON.parse(row.user_basic_detail);
@@ -77,7 +85,7 @@ export function publicUser(row: UserRow) {
 }
 
 /** What the session endpoints answer: the members the client's session context reads. */
-export function sessionUser(row: UserRow) {
+export function sessionUser(row: UserRow): SessionUser {
   return {
     username: row.username,
     role: row.role,

@@ -1,7 +1,8 @@
-import { STRATEGY_STATUSES, type SummaryRow, USER_STATUSES } from '../../../contract';
+import { STRATEGY_STATUSES, type StockSummaryRecord, USER_STATUSES } from '../../../contract';
 import type { SortOrder } from '../table';
 
-export type { SummaryRow } from '../../../contract';
+/** One stock row of a summary page. */
+export type SummaryRow = StockSummaryRecord;
 
 export type StatusKind = 'user' | 'algo' | 'stock';
 

@@ -26,6 +26,22 @@ const header = (name: RegExp) => screen.getByRole('columnheader', { name });
 describe('SortableTable', () => {
   afterEach(() => vi.restoreAllMocks());
 
+  it('takes column keys from the row type: a misspelt key fails to compile, an action column is declared', () => {
+    // @ts-expect-error "quantity" is not a member of a trade
+    const misspelt: Column<Trade> = { key: 'quantity', label: 'Qty' };
+    const action: Column<Trade, 'actions'> = {
+      key: 'actions',
+      label: 'Actions',
+      // `row` is a trade and `value` what a trade holds under "actions": nothing.
+      render: (value, row) => `${value ?? 'sell'} ${row.symbol}`,
+    };
+    // @ts-expect-error a trade's symbol is a text, not a number
+    const wrongValue: Column<Trade> = { key: 'symbol', render: (value: number) => value.toFixed(2) };
+    render(<SortableTable columns={[misspelt, action]} rows={trades(1)} perPage={5} />);
+    expect(bodyRows()[0]).toHaveTextContent('-sell S01');
+    expect(wrongValue.key).toBe('symbol');
+  });
+
   it('shows one spanning "No data found" line and no pager without rows', () => {
     render(<SortableTable columns={columns} rows={[]} perPage={5} />);
     const cell = screen.getByRole('cell', { name: 'No data found' });

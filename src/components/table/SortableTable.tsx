@@ -4,13 +4,21 @@ import { effectivePerPage, pageOf } from './paging';
 import { buildSearchIndex, type SearchResult, searchIndex } from './searchRows';
 import { sortedPositions } from './sortRows';
 import { downloadCsv, toCsv } from './toCsv';
-import { type Column, columnTitle, DATA_ROW_CLASS, type SortOrder, TABLE_CARD_CLASS, type TableRow } from './types';
+import {
+  type AnyColumn,
+  type Column,
+  columnTitle,
+  DATA_ROW_CLASS,
+  type SortOrder,
+  TABLE_CARD_CLASS,
+  type TableRow,
+} from './types';
 import { useAutoPerPage } from './useAutoPerPage';
 import '../kit.css';
 import './SortableTable.css';
 
-export interface SortableTableProps<Row extends TableRow> {
-  columns: Column<Row>[];
+export interface SortableTableProps<Row extends TableRow, Extra extends string = never> {
+  columns: readonly Column<Row, Extra>[];
   rows: Row[];
   sortBy?: string;
   sortOrder?: SortOrder;
@@ -42,8 +50,8 @@ function plainCell(value: unknown): ReactNode {
   return String(value);
 }
 
-function SortableTableInner<Row extends TableRow>({
-  columns,
+function SortableTableInner<Row extends TableRow, Extra extends string = never>({
+  columns: typedColumns,
   rows,
   sortBy,
   sortOrder,
@@ -54,7 +62,8 @@ function SortableTableInner<Row extends TableRow>({
   ariaLabel,
   showExport = true,
   exportFileName = 'table',
-}: SortableTableProps<Row>) {
+}: SortableTableProps<Row, Extra>) {
+  const columns: readonly AnyColumn<Row>[] = typedColumns;
   const [sort, setSort] = useState({
     key: sortBy ?? '',
     order: sortOrder ?? 'desc',
@@ -216,7 +225,7 @@ function SortableTableInner<Row extends TableRow>({
 /** The one table of the application: sorts by a clicked header, searches every column, pages to fit the screen. */
 export const SortableTable = memo(SortableTableInner) as typeof SortableTableInner;
 
-const pinClass = (column: Column<never>) => (column.pin ? `pinned-${column.pin}` : undefined);
+const pinClass = (column: { pin?: 'start' | 'end' }) => (column.pin ? `pinned-${column.pin}` : undefined);
 
 function classes(...names: (string | false | null | undefined)[]): string | undefined {
   const joined = names.filter(Boolean).join(' ');

@@ -4,6 +4,8 @@ export { searchRows } from './searchRows';
 export { compareValues, sortRows } from './sortRows';
 export { toCsv } from './toCsv';
 export {
+  type AnyColumn,
+  type CellValue,
   type Column,
   type CsvExport,
   DATA_ROW_CLASS,

@@ -1,4 +1,4 @@
-import { type Column, type CsvExport, columnTitle, type TableRow } from './types';
+import { type AnyColumn, type CsvExport, columnTitle, type TableRow } from './types';
 
 const IST_PARTS = new Intl.DateTimeFormat('en-GB', {
   timeZone: 'Asia/Kolkata',
@@ -57,7 +57,10 @@ function exportValue<Row>(how: CsvExport<Row> | undefined, value: unknown, row: 
  * The exported columns: those not marked "skip" and, among columns without an explicit export, only those some
  * row holds a value for (an actions column drawn by `render` has none).
  */
-export function csvColumns<Row extends TableRow>(columns: readonly Column<Row>[], rows: readonly Row[]): Column<Row>[] {
+export function csvColumns<Row extends TableRow>(
+  columns: readonly AnyColumn<Row>[],
+  rows: readonly Row[],
+): AnyColumn<Row>[] {
   return columns.filter((column) => {
     if (column.csv === 'skip') return false;
     if (column.csv !== undefined) return true;
@@ -66,7 +69,7 @@ export function csvColumns<Row extends TableRow>(columns: readonly Column<Row>[]
 }
 
 /** CSV text (RFC 4180, CRLF line ends) of the rows under a header line of the column titles. */
-export function toCsv<Row extends TableRow>(columns: readonly Column<Row>[], rows: readonly Row[]): string {
+export function toCsv<Row extends TableRow>(columns: readonly AnyColumn<Row>[], rows: readonly Row[]): string {
   const exported = csvColumns(columns, rows);
   const lines = [exported.map((column) => csvField(columnTitle(column) || column.key)).join(',')];
   for (const row of rows) {

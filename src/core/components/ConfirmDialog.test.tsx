@@ -19,6 +19,13 @@ const setup = (props: Partial<Parameters<typeof ConfirmDialog>[0]> = {}) => {
   return { onConfirm, onCancel };
 };
 
+/** A press that starts and ends on the dimmed layer around the card. */
+const pressLayer = () => {
+  const layer = screen.getByRole('dialog').parentElement as Element;
+  fireEvent.pointerDown(layer);
+  fireEvent.click(layer);
+};
+
 describe('ConfirmDialog', () => {
   it('draws nothing while closed', () => {
     render(<ConfirmDialog open={false} title="Hidden" />);
@@ -40,11 +47,7 @@ describe('ConfirmDialog', () => {
   it.each([
     ['the confirm button', (/* */) => userEvent.click(screen.getByRole('button', { name: 'Confirm' })), 'onConfirm'],
     ['the cancel button', () => userEvent.click(screen.getByRole('button', { name: 'Cancel' })), 'onCancel'],
-    [
-      'a tap on the dimmed layer',
-      async () => fireEvent.click(screen.getByRole('dialog').parentElement as Element),
-      'onCancel',
-    ],
+    ['a tap on the dimmed layer', async () => pressLayer(), 'onCancel'],
     ['Escape', () => userEvent.keyboard('{Escape}'), 'onCancel'],
   ] as const)('%s calls %s only', async (_name, act, expected) => {
     const handlers = setup();
@@ -64,7 +67,7 @@ describe('ConfirmDialog', () => {
     const { onCancel } = setup({ cancelText: '', confirmText: 'OK' });
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['OK']);
     expect(screen.getByRole('button', { name: 'OK' })).toHaveFocus();
-    fireEvent.click(screen.getByRole('dialog').parentElement as Element);
+    pressLayer();
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useDialogFrame } from '../dialog/useDialogFrame';
 import { isNavGroup, type NavEntry } from './roles';
 import './Navigation.css';
 
@@ -31,27 +32,16 @@ export function Sidebar({ open, onClose, activeTab, onSelectTab, items, onLogout
     });
   const asideRef = useRef<HTMLElement>(null);
   const overlayRef = useRef<HTMLDivElement>(null);
-  // The drawer closes with Escape, like any overlay, and Tab goes round inside it while the page is dimmed.
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-      else if (event.key === 'Tab' && asideRef.current && overlayRef.current)
-        keepTabInside(event, asideRef.current, overlayRef.current);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open, onClose]);
-  // Keyboard users land inside the opened drawer, and back on what opened it once it closes,
-  // rather than on an element the closed drawer hides.
-  useEffect(() => {
-    if (!open) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    asideRef.current?.querySelector<HTMLElement>('.sidebar-nav button')?.focus();
-    return () => {
-      if (opener?.isConnected) opener.focus();
-    };
-  }, [open]);
+  // On a phone the open drawer is a dialog over the dimmed page: Escape closes it, Tab goes round inside it,
+  // and the focus starts on its first item and goes back to what opened it. On wide screens nothing is
+  // dimmed and Tab moves freely.
+  useDialogFrame({
+    active: open,
+    box: asideRef,
+    onClose,
+    initialFocus: firstItem,
+    trapsTab: () => (overlayRef.current?.getClientRects().length ?? 0) > 0,
+  });
 
   const choose = (id: string) => {
     onSelectTab(id);
@@ -136,20 +126,4 @@ function NavButton({ entry, active, onClick }: { entry: NavEntry; active: boolea
   );
 }
 
-/**
- * Wraps Tab from the drawer's last control to its first, and Shift+Tab the other way, so the focus never
- * lands on the page under the dimmed layer. On wide screens the layer is not shown and Tab moves freely.
- */
-function keepTabInside(event: KeyboardEvent, drawer: HTMLElement, overlay: HTMLElement): void {
-  if (overlay.getClientRects().length === 0) return;
-  const stops = Array.from(drawer.querySelectorAll<HTMLElement>('button:not(:disabled), a[href]'));
-  const first = stops[0];
-  const last = stops.at(-1);
-  if (!first || !last) return;
-  const current = document.activeElement;
-  const inside = current instanceof Node && drawer.contains(current);
-  if (event.shiftKey ? current === first || !inside : current === last || !inside) {
-    event.preventDefault();
-    (event.shiftKey ? last : first).focus();
-  }
-}
+const firstItem = (drawer: HTMLElement) => drawer.querySelector<HTMLElement>('.sidebar-nav button');

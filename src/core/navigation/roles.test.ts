@@ -2,11 +2,13 @@ import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import {
   buildVisibleNav,
+  flattenNav,
   getRoleConfig,
   isNavGroup,
   isPrivilegedRole,
   isTabAllowed,
   mobileNavItems,
+  NAV_ITEMS,
   type NavEntry,
   type NavUser,
   ROLE_CONFIG,
@@ -218,6 +220,10 @@ const outline = (tree: NavEntry[]) =>
   );
 
 describe('visible navigation', () => {
+  it('offers every tab of the shared tab table exactly once, in its order', () => {
+    expect(flattenNav(NAV_ITEMS).map((leaf) => leaf.id)).toEqual([...TAB_IDS]);
+  });
+
   const HISTORY = 'History[Day Orders, Orderbook, GTT, Tradebook, Holdings, P&L, Monthly Report]';
   it.each([
     [
@@ -301,7 +307,7 @@ describe('visible navigation', () => {
     const tree: NavEntry[] = [
       { id: 'holdings', label: 'Holdings', icon: '◊' },
       {
-        id: 'g',
+        id: 'history',
         label: 'G',
         icon: '',
         children: [

@@ -1,12 +1,26 @@
 // Fixed navigation and role tables. The server enforces the same rules; these only decide what is offered.
+// Role, tab and capability names come from the contract the server reads too, so a misspelt one fails to compile.
+import {
+  type Capabilities,
+  isPrivilegedRole as isPrivilegedName,
+  type NavGroupId,
+  type NavId,
+  type Role,
+  type TabId,
+} from '../../../contract';
 
-export interface NavLeaf {
-  id: string;
+export { PRIVILEGED_ROLES, TAB_IDS, type TabId } from '../../../contract';
+
+interface NavItem<Id extends string> {
+  id: Id;
   label: string;
   icon: string;
 }
 
-export interface NavGroup extends NavLeaf {
+/** A tab that opens a page. */
+export type NavLeaf = NavItem<TabId>;
+
+export interface NavGroup extends NavItem<NavGroupId> {
   children: NavLeaf[];
 }
 
@@ -14,7 +28,7 @@ export type NavEntry = NavLeaf | NavGroup;
 
 export const isNavGroup = (entry: NavEntry): entry is NavGroup => 'children' in entry;
 
-export const NAV_ITEMS: readonly NavEntry[] = [
+export const NAV_ITEMS = [
   { id: 'dashboard', label: 'Dashboard', icon: '◈' },
   { id: 'adminSummary', label: 'Admin Summary', icon: '◉' },
   { id: 'userSummary', label: 'User Summary', icon: '◉' },
@@ -58,31 +72,23 @@ export const NAV_ITEMS: readonly NavEntry[] = [
       { id: 'positions', label: 'Positions', icon: '◉' },
     ],
   },
-];
+] as const satisfies readonly NavEntry[];
 
-/** Every tab id that opens a page (the leaves of the tree). */
-export const TAB_IDS: readonly string[] = NAV_ITEMS.flatMap((entry) =>
-  isNavGroup(entry) ? entry.children.map((child) => child.id) : [entry.id],
-);
-
-export const PRIVILEGED_ROLES: readonly string[] = ['admin', 'super', 'viewer'];
-
-export interface RoleConfig {
-  nav: readonly string[];
-  canEditTheme: boolean;
-  canUseQuickActions: boolean;
-  canViewSettings: boolean;
-  canEditStatuses: boolean;
-  isReadOnly: boolean;
-  canViewLogs: boolean;
-  canGenerate2FAForAll: boolean;
-  canViewUserSummary: boolean;
+export interface RoleConfig extends Capabilities {
+  nav: readonly NavId[];
 }
 
-const HISTORY_ALL = ['dayOrder', 'orderbook', 'gtt', 'tradebook', 'holdings', 'pnl', 'monthlyReport'];
-const CONFIG_COMMON = ['config', 'userList', 'userControl', 'brokerDetail', 'proxyList', 'commonConfig'];
+const HISTORY_ALL: readonly TabId[] = ['dayOrder', 'orderbook', 'gtt', 'tradebook', 'holdings', 'pnl', 'monthlyReport'];
+const CONFIG_COMMON: readonly NavId[] = [
+  'config',
+  'userList',
+  'userControl',
+  'brokerDetail',
+  'proxyList',
+  'commonConfig',
+];
 
-export const ROLE_CONFIG: Readonly<Record<string, RoleConfig>> = {
+export const ROLE_CONFIG = {
   admin: {
     nav: [
       'dashboard',
@@ -163,17 +169,17 @@ export const ROLE_CONFIG: Readonly<Record<string, RoleConfig>> = {
     canGenerate2FAForAll: false,
     canViewUserSummary: true,
   },
-};
+} as const satisfies Readonly<Record<Role, RoleConfig>>;
 
-export const MOBILE_PREFERRED_TABS: readonly string[] = ['dashboard', 'adminSummary', 'userSummary', 'pnl', 'dayOrder'];
+export const MOBILE_PREFERRED_TABS: readonly TabId[] = ['dashboard', 'adminSummary', 'userSummary', 'pnl', 'dayOrder'];
 
 /** The role's record; any other value (also none, or a name like "constructor") gives the record of "user". */
 export function getRoleConfig(role?: string | null): RoleConfig {
-  return role && Object.hasOwn(ROLE_CONFIG, role) ? ROLE_CONFIG[role] : ROLE_CONFIG.user;
+  return role && Object.hasOwn(ROLE_CONFIG, role) ? ROLE_CONFIG[role as Role] : ROLE_CONFIG.user;
 }
 
 export function isPrivilegedRole(role?: string | null): boolean {
-  return !!role && PRIVILEGED_ROLES.includes(role);
+  return isPrivilegedName(role);
 }
 
 export interface NavUser {
@@ -184,7 +190,7 @@ export interface NavUser {
 /** Whether the user may open the tab; the strategies page also needs write access for the plain "user" role. */
 export function isTabAllowed(user: NavUser | null | undefined, tab: string): boolean {
   const role = user?.role || 'user';
-  if (!getRoleConfig(role).nav.includes(tab)) return false;
+  if (!getRoleConfig(role).nav.includes(tab as NavId)) return false;
   if (tab === 'strategies') return role !== 'user' || user?.edit_capability === 'write';
   return true;
 }
@@ -209,10 +215,11 @@ export function flattenNav(tree: readonly NavEntry[]): NavLeaf[] {
   return tree.flatMap((entry) => (isNavGroup(entry) ? entry.children : [entry]));
 }
 
-export const MOBILE_MENU_ITEM: NavLeaf = { id: 'menu', label: 'Options', icon: '☰' };
+/** The bottom bar's last item: it opens the side drawer instead of a page. */
+export const MOBILE_MENU_ITEM: NavItem<'menu'> = { id: 'menu', label: 'Options', icon: '☰' };
 
 /** At most four tabs (preferred ones first, then the rest in order) and the "Options" item. */
-export function mobileNavItems(tree: readonly NavEntry[]): NavLeaf[] {
+export function mobileNavItems(tree: readonly NavEntry[]): (NavLeaf | typeof MOBILE_MENU_ITEM)[] {
   const flat = flattenNav(tree);
   const picked: NavLeaf[] = [];
   for (const id of MOBILE_PREFERRED_TABS) {

@@ -109,6 +109,13 @@ describe('login', () => {
       true,
     ],
     ['a refusal without a message', async () => ({ success: false }), 'Login failed', undefined, true],
+    [
+      'a refusal that does not judge the credentials',
+      async () => ({ success: false, error: 'Too many sign-in attempts. Try again later.', transient: true }),
+      'Too many sign-in attempts. Try again later.',
+      'Too many sign-in attempts. Try again later.',
+      false,
+    ],
     ['a success without a user', async () => ({ success: true }), 'Login failed', undefined, true],
     ['a failed request', fails, 'Network error', 'Network error', false],
     ['a failure without a message', async () => Promise.reject(new Error('')), 'Login failed', 'Login failed', false],

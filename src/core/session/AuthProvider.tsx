@@ -93,7 +93,7 @@ export function AuthProvider({ children, session = sessionApi }: AuthProviderPro
           return { success: true };
         }
         setError(reply?.error || 'Login failed');
-        return { success: false, error: reply?.error, refused: true };
+        return { success: false, error: reply?.error, refused: reply?.transient !== true };
       } catch (failure) {
         const message = messageOf(failure);
         setError(message);

@@ -75,6 +75,12 @@ describe('a biometric sign-in that does not succeed', () => {
       false,
     ],
     [
+      'the server cannot judge the sign-in (too many attempts): the stored sign-in and the button stay',
+      async () => ({ success: false, error: 'Too many sign-in attempts. Try again later.', transient: true }),
+      'Too many sign-in attempts. Try again later.',
+      true,
+    ],
+    [
       'the network is down: the stored sign-in and the button stay',
       async () => {
         throw new Error('Network error: the server could not be reached');

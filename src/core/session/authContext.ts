@@ -1,21 +1,24 @@
 import { createContext, useContext } from 'react';
+import type { EditCapability, Role, ThemePreference } from '../../../contract';
 
-export type Role = 'admin' | 'super' | 'viewer' | 'user';
-export type ThemePreference = 'auto' | 'light' | 'dark';
+export type { Role, ThemePreference } from '../../../contract';
 
 /** The signed-in user as the session endpoints return it; other members are carried along untouched. */
 export interface SessionUser {
   username: string;
   role?: Role | string;
   theme?: ThemePreference | string;
-  edit_capability?: 'read' | 'write' | string;
+  edit_capability?: EditCapability | string;
   [member: string]: unknown;
 }
 
 export interface LoginResult {
   success: boolean;
   error?: string;
-  /** True when the server answered and refused; false when the request itself failed (network, bad reply). */
+  /**
+   * True when the server judged the credentials and refused them; false when the request failed (network, an
+   * unreadable reply) or the server could not judge them (too many attempts, a server error).
+   */
   refused?: boolean;
 }
 

@@ -30,3 +30,21 @@ it.each([
   await call().catch(() => {});
   expect(expired).toHaveBeenCalledTimes(reported ? 1 : 0);
 });
+
+it.each([
+  [401, 'Invalid username or password', undefined],
+  [400, 'Username is required', undefined],
+  [429, 'Too many sign-in attempts. Try again later.', true],
+  [500, 'Internal error', true],
+  [503, 'Busy', true],
+])('a sign-in refused with HTTP %i is marked transient: %s', async (status, error, transient) => {
+  fetchMock.mockResolvedValue(new Response(JSON.stringify({ success: false, error }), { status }));
+  const reply = await sessionApi.loginRequest('trader', 'pw', true);
+  expect(reply).toEqual({ success: false, error, ...(transient ? { transient } : {}) });
+});
+
+it('leaves a successful sign-in as the server sent it', async () => {
+  const answer = { success: true, user: { username: 'trader', role: 'user' } };
+  fetchMock.mockResolvedValue(new Response(JSON.stringify(answer), { status: 200 }));
+  expect(await sessionApi.loginRequest('trader', 'pw', true)).toEqual(answer);
+});

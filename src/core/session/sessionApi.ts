@@ -7,7 +7,14 @@ import type { SessionUser } from './authContext';
 
 export interface SessionReply extends Envelope {
   user?: SessionUser;
+  /**
+   * Set on a failed sign-in that says nothing about the credentials: too many attempts, or a server error.
+   * Only other refusals (a wrong password) make stored credentials worth forgetting.
+   */
+  transient?: boolean;
 }
+
+const judgesCredentials = (status: number) => status !== 429 && status < 500;
 
 export interface SessionOperations {
   fetchSession(): Promise<SessionReply>;
@@ -22,7 +29,17 @@ export const sessionApi: SessionOperations = {
   fetchSession: () => requestJson('/auth/session', { reportExpiry: false }),
   refreshSession: () => requestJson('/auth/refresh', { method: 'POST', reportExpiry: false }),
   renewSession: () => requestJson('/auth/refresh', { method: 'POST' }),
-  loginRequest: (username, password, remember) =>
-    requestJson('/auth/login', { method: 'POST', body: { username, password, remember }, reportExpiry: false }),
+  loginRequest: async (username, password, remember) => {
+    let status = 0;
+    const reply: SessionReply = await requestJson('/auth/login', {
+      method: 'POST',
+      body: { username, password, remember },
+      reportExpiry: false,
+      onStatus: (answered) => {
+        status = answered;
+      },
+    });
+    return reply.success === false && !judgesCredentials(status) ? { ...reply, transient: true } : reply;
+  },
   logoutRequest: () => requestJson('/auth/logout', { method: 'POST', reportExpiry: false }),
 };

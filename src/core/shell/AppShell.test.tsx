@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { type ComponentType, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TAB_IDS } from '../../../contract';
 import { aUser, fakeSession, spyOnReloads } from '../../test/session';
 import { NavigationGuardProvider, useNavigationGuard } from '../navigation/NavigationGuard';
 import { AuthProvider } from '../session/AuthProvider';
@@ -13,37 +14,15 @@ import { ThemeProvider } from '../theme/ThemeProvider';
 import { AppGate } from './AppGate';
 import { AppShell } from './AppShell';
 import { PageErrorBoundary, ROOT_OPTIONS } from './PageErrorBoundary';
-import { type DashboardContentProps, type PageTable, PageTableProvider } from './pageTable';
+import { type DashboardContentProps, type PageTabId, type PageTable, PageTableProvider } from './pageTable';
 
 const named =
   (name: string): ComponentType =>
   () => <h1>{name}</h1>;
-let dashboardNavigate: (tab: string) => void = () => {};
+let dashboardNavigate: DashboardContentProps['onNavigate'] = () => {};
 
 function makeTable(overrides: Partial<PageTable> = {}): PageTable {
-  const tabs = [
-    'adminSummary',
-    'userSummary',
-    'dayOrder',
-    'orderbook',
-    'gtt',
-    'tradebook',
-    'holdings',
-    'pnl',
-    'monthlyReport',
-    'strategies',
-    'scheduler',
-    'notifications',
-    'userList',
-    'userControl',
-    'brokerDetail',
-    'proxyList',
-    'commonConfig',
-    'strategyTemplate',
-    'twoFA',
-    'logviewer',
-    'positions',
-  ] as const;
+  const tabs = TAB_IDS.filter((tab): tab is PageTabId => tab !== 'dashboard');
   return {
     dashboard: {
       privileged: named('AdminDashboard'),
@@ -52,13 +31,19 @@ function makeTable(overrides: Partial<PageTable> = {}): PageTable {
         return <h1>DashboardContent</h1>;
       },
     },
-    ...(Object.fromEntries(tabs.map((tab) => [tab, named(`page:${tab}`)])) as Record<
-      (typeof tabs)[number],
-      ComponentType
-    >),
+    ...(Object.fromEntries(tabs.map((tab) => [tab, named(`page:${tab}`)])) as Record<PageTabId, ComponentType>),
     ...overrides,
   };
 }
+
+describe('page table', () => {
+  it('does not compile without a page for every tab', () => {
+    const { positions: _dropped, ...withoutPositions } = makeTable();
+    // @ts-expect-error "positions" has no page
+    const incomplete: PageTable = withoutPositions;
+    expect(Object.keys(incomplete)).not.toContain('positions');
+  });
+});
 
 function GuardInstaller({ message }: { message: string }) {
   const { setGuard } = useNavigationGuard();

@@ -1,4 +1,5 @@
 import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { isTabId, type TabId } from '../../../contract';
 import { MarketTicker } from '../market/MarketTicker';
 import { useMarketData } from '../market/useMarketData';
 import { MobileNav } from '../navigation/MobileNav';
@@ -9,13 +10,16 @@ import { useAuth } from '../session/authContext';
 import { ACTIVE_TAB_KEY, readStored, writeStored } from '../storage';
 import { UserSwitcher } from '../switcher/UserSwitcher';
 import { ViewedAccountProvider } from '../viewedAccount/ViewedAccountProvider';
-import { isPageTab, type PageTable, usePageTable } from './pageTable';
+import { usePageTable } from './pageTable';
 import './AppShell.css';
 
+/** A tab id that opens a page and that this user may open. */
+const mayOpen = (user: NavUser | null, tab: string | null): tab is TabId => isTabId(tab) && isTabAllowed(user, tab);
+
 /** The stored tab when it names a page this user may open, else the dashboard. */
-export function initialTab(table: PageTable, user: NavUser | null): string {
+export function initialTab(user: NavUser | null): TabId {
   const stored = readStored('local', ACTIVE_TAB_KEY);
-  return stored && isPageTab(table, stored) && isTabAllowed(user, stored) ? stored : 'dashboard';
+  return mayOpen(user, stored) ? stored : 'dashboard';
 }
 
 export function AppShell() {
@@ -23,7 +27,7 @@ export function AppShell() {
   const { checkGuard } = useNavigationGuard();
   const table = usePageTable();
   const market = useMarketData();
-  const [activeTab, setActiveTab] = useState(() => initialTab(table, user));
+  const [activeTab, setActiveTab] = useState(() => initialTab(user));
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const closeSidebar = useCallback(() => setSidebarOpen(false), []);
 
@@ -41,7 +45,7 @@ export function AppShell() {
         setSidebarOpen(true);
         return;
       }
-      if (!isTabAllowed(user, tab)) return;
+      if (!mayOpen(user, tab)) return;
       if (await checkGuard()) setActiveTab(tab);
     },
     [user, checkGuard],
@@ -49,15 +53,15 @@ export function AppShell() {
 
   // The user dashboard's quick actions: same rule as the navigation, without asking the guard.
   const navigate = useCallback(
-    (tab: string) => {
+    (tab: TabId) => {
       if (isTabAllowed(user, tab)) setActiveTab(tab);
     },
     [user],
   );
 
   let page: React.ReactNode;
-  if (activeTab !== 'dashboard' && isPageTab(table, activeTab)) {
-    const Page = table[activeTab as Exclude<keyof PageTable, 'dashboard'>];
+  if (activeTab !== 'dashboard') {
+    const Page = table[activeTab];
     page = <Page />;
   } else if (privileged) {
     const AdminDashboard = table.dashboard.privileged;

@@ -1,35 +1,15 @@
 import { type ComponentType, createContext, useContext } from 'react';
+import type { TabId } from '../../../contract';
 
 export interface DashboardContentProps {
-  onNavigate: (tab: string) => void;
+  onNavigate: (tab: TabId) => void;
 }
 
 /** Tab ids that open a page other than the dashboard. */
-export type PageTabId =
-  | 'adminSummary'
-  | 'userSummary'
-  | 'dayOrder'
-  | 'orderbook'
-  | 'gtt'
-  | 'tradebook'
-  | 'holdings'
-  | 'pnl'
-  | 'monthlyReport'
-  | 'strategies'
-  | 'scheduler'
-  | 'notifications'
-  | 'userList'
-  | 'userControl'
-  | 'brokerDetail'
-  | 'proxyList'
-  | 'commonConfig'
-  | 'strategyTemplate'
-  | 'twoFA'
-  | 'logviewer'
-  | 'positions';
+export type PageTabId = Exclude<TabId, 'dashboard'>;
 
 /**
- * Tab id → page. The table itself lives in the composition root (src/app/pageTable.tsx) so the shell never
+ * Tab id → page, one entry for every tab of the shared tab table (a missing one fails to compile). The table itself lives in the composition root (src/app/pageTable.tsx) so the shell never
  * imports pages; it reaches the shell through this context.
  */
 export type PageTable = {
@@ -45,5 +25,3 @@ export function usePageTable(): PageTable {
   if (!table) throw new Error('usePageTable must be used within PageTableProvider');
   return table;
 }
-
-export const isPageTab = (table: PageTable, tab: string): boolean => Object.hasOwn(table, tab);

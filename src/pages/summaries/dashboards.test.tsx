@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AdminDashboardPayload, DashboardAccountRow } from '../../../contract';
+import type { AdminDashboardPayload, AccountSummaryRecord as DashboardAccountRow, PnlRecord } from '../../../contract';
 import { apiPut } from '../../api/client';
 import * as summaryApi from '../../api/summaryHelpers';
 import * as tradingApi from '../../api/tradingHelpers';
@@ -216,10 +216,20 @@ describe('user dashboard', () => {
   });
 
   it('adds up this month realised P&L from the P&L records and draws its curve', async () => {
-    trading.fetchPnl.mockResolvedValue([
-      { sell_time: new Date().toISOString(), profit: 150.25 },
-      { sell_time: new Date().toISOString(), profit: -50 },
-    ]);
+    const sale = (profit: number): PnlRecord => ({
+      id: 1,
+      algo_name: 'simple_average',
+      stock_name: 'NSE:SBIN-EQ',
+      buy_time: new Date().toISOString(),
+      sell_time: new Date().toISOString(),
+      quantity: 1,
+      buy_price: 100,
+      sell_price: 100 + profit,
+      profit,
+      action: 'SELL',
+      status: 'sold',
+    });
+    trading.fetchPnl.mockResolvedValue([sale(150.25), sale(-50)]);
     renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER });
     const card = await screen.findByRole('region', { name: 'Profit this month' });
     expect(await within(card).findByText('+₹100.25')).toHaveClass('profit');

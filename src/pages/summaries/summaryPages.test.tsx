@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AdminSummaryPayload, StockSummaryPayload, SummaryRow } from '../../../contract';
+import type { AdminSummaryPayload, StockSummaryPage, StockSummaryRecord as SummaryRow } from '../../../contract';
 import * as summaryApi from '../../api/summaryHelpers';
 import * as userApi from '../../api/userSummaryHelpers';
 import { ADMIN, deferred, READER, renderAs, SUPER, TRADER, VIEWER } from '../../test/pages';
@@ -46,7 +46,7 @@ const adminPage = (rows: SummaryRow[], page = 1, totalPages = 1): AdminSummaryPa
   user_status_options: ['active', 'paused', 'suspended'],
   algo_status_options: ['live', 'pause'],
 });
-const ownPage = (rows: SummaryRow[], page = 1, totalPages = 1): StockSummaryPayload => ({
+const ownPage = (rows: SummaryRow[], page = 1, totalPages = 1): StockSummaryPage => ({
   rows,
   total: rows.length,
   page,

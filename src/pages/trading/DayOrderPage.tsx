@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { fetchAllDayOrders, fetchDayOrders, type TradingRecord } from '../../api/tradingHelpers';
+import { type DayOrderRecord, fetchAllDayOrders, fetchDayOrders } from '../../api/tradingHelpers';
 import { SideBadge } from '../../components/badges';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency, formatDateTime } from '../../core/format';
@@ -9,9 +9,9 @@ import { countSides } from './records';
 import { RecordTools, Subtitle, TradingFrame } from './TradingFrame';
 import { type RecordFetcher, useFilteredRecords } from './useFilteredRecords';
 
-const USER_COLUMN: Column<TradingRecord> = { key: 'username', label: 'User' };
+const USER_COLUMN: Column<DayOrderRecord> = { key: 'username', label: 'User' };
 
-const DAY_ORDER_COLUMNS: Column<TradingRecord>[] = [
+const DAY_ORDER_COLUMNS: Column<DayOrderRecord>[] = [
   { key: 'time', label: 'Time', render: (v) => formatDateTime(v as string), csv: 'datetime' },
   { key: 'stock', label: 'Stock' },
   { key: 'algo', label: 'Algo' },
@@ -25,9 +25,9 @@ const DAY_ORDER_COLUMNS: Column<TradingRecord>[] = [
 
 // Stands in for an owner while the page lists every user's day orders.
 const ALL_USERS = '*';
-const fetchEveryonesDayOrders: RecordFetcher = (_all, filters) => fetchAllDayOrders(filters);
+const fetchEveryonesDayOrders: RecordFetcher<DayOrderRecord> = (_all, filters) => fetchAllDayOrders(filters);
 
-export const dayOrderColumns = (allUsers: boolean): Column<TradingRecord>[] =>
+export const dayOrderColumns = (allUsers: boolean): Column<DayOrderRecord>[] =>
   allUsers ? [USER_COLUMN, ...DAY_ORDER_COLUMNS] : DAY_ORDER_COLUMNS;
 
 export function DayOrderPage() {

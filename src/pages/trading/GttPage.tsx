@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { fetchGttOrders, type TradingRecord } from '../../api/tradingHelpers';
+import { fetchGttOrders, type GttRecord } from '../../api/tradingHelpers';
 import { SideBadge, StatusBadge } from '../../components/badges';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency, formatDateTime } from '../../core/format';
@@ -10,7 +10,7 @@ import { useTradingData } from './useTradingData';
 
 const money = (v: unknown) => formatCurrency(v as number);
 
-export const GTT_COLUMNS: Column<TradingRecord>[] = [
+export const GTT_COLUMNS: Column<GttRecord>[] = [
   { key: 'symbol', label: 'Symbol' },
   { key: 'exchange', label: 'Exchange' },
   { key: 'side', label: 'Side', render: (v) => <SideBadge value={v} /> },

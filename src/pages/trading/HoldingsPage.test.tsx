@@ -2,8 +2,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as helpers from '../../api/tradingHelpers';
-import { ADMIN, deferred, renderAs, TRADER, VIEWER } from '../../test/pages';
 import { HoldingsPage } from './HoldingsPage';
+import { ADMIN, deferred, renderAs, TRADER, VIEWER, wire } from './testSupport';
 
 vi.mock('../../api/tradingHelpers', () => ({
   fetchHoldings: vi.fn(),
@@ -14,7 +14,7 @@ vi.mock('../../api/tradingHelpers', () => ({
 }));
 const api = vi.mocked(helpers);
 
-const infy = {
+const infy = wire<helpers.HoldingRecord>({
   stock: 'NSE:infy',
   exchange: 'NSE',
   quantity: 5,
@@ -22,13 +22,20 @@ const infy = {
   current_ltp: 0,
   profit_loss: 12.5,
   timestamp: '2026-02-02T10:00:00',
-};
-const empty = { stock: 'TCS', exchange: 'NSE', quantity: 0, avg_price: 3000, timestamp: '2026-02-01T10:00:00' };
+});
+const empty = wire<helpers.HoldingRecord>({
+  stock: 'TCS',
+  exchange: 'NSE',
+  quantity: 0,
+  avg_price: 3000,
+  timestamp: '2026-02-01T10:00:00',
+});
+const running = wire<helpers.PodRecord>({ phase: 'Running' });
 
 beforeEach(() => {
   api.fetchHoldings.mockResolvedValue([infy, empty]);
   api.fetchProgramStatus.mockResolvedValue({ program_running: true });
-  api.findStrategyPod.mockResolvedValue({ phase: 'Running' });
+  api.findStrategyPod.mockResolvedValue(running);
   api.placeOrder.mockResolvedValue({ success: true });
   api.refreshHoldings.mockResolvedValue({ success: true });
 });
@@ -141,7 +148,7 @@ describe('holdings page', () => {
   });
 
   it('while the order is under way the button reads "Placing…" and a second press sends nothing', async () => {
-    const reply = deferred<helpers.TradingRecord>();
+    const reply = deferred<Awaited<ReturnType<typeof helpers.placeOrder>>>();
     api.placeOrder.mockReturnValueOnce(reply.promise as never);
     await openReady();
     const form = await fillAndPlace('1');
@@ -170,7 +177,7 @@ describe('holdings page', () => {
 
   it.each([
     ['pod not running', { program_running: true }, null, 'Your strategy pod is not running'],
-    ['program not running', { program_running: false }, { phase: 'Running' }, 'Trading program is not running'],
+    ['program not running', { program_running: false }, running, 'Trading program is not running'],
   ])('%s: every action is disabled and the hints say why', async (_, status, pod, rowHint) => {
     api.fetchProgramStatus.mockResolvedValue(status);
     api.findStrategyPod.mockResolvedValue(pod);

@@ -1,6 +1,5 @@
-import { type ReactNode, useMemo, useState } from 'react';
-import { createPortal } from 'react-dom';
-import type { TradingRecord } from '../../api/tradingHelpers';
+import { useMemo, useState } from 'react';
+import type { HoldingRecord } from '../../api/tradingHelpers';
 import { EntityModal, type EntityRecord, type FormField } from '../../components/modal';
 import { PnlCell } from '../../components/PnlCell';
 import { type Column, SortableTable } from '../../components/table';
@@ -27,8 +26,8 @@ const money = (v: unknown) => formatCurrency(v as number);
 function holdingColumns(
   state: Readiness,
   readOnly: boolean,
-  onSquareOff: (row: TradingRecord) => void,
-): Column<TradingRecord>[] {
+  onSquareOff: (row: HoldingRecord) => void,
+): Column<HoldingRecord, 'actions'>[] {
   return [
     { key: 'stock', label: 'Stock', render: (v) => normalizeSymbol(v), pin: 'start' },
     { key: 'exchange', label: 'Exchange' },
@@ -65,11 +64,6 @@ function holdingColumns(
 }
 
 /** Questions asked from inside the order form must sit above it, which lives at the end of the document. */
-function AboveDialogs({ children }: { children: ReactNode }) {
-  if (typeof document === 'undefined') return null;
-  return createPortal(<div className="above-dialogs">{children}</div>, document.body);
-}
-
 export function HoldingsPage() {
   const { user } = useAuth();
   const username = useViewedAccount().account?.username ?? null;
@@ -162,29 +156,27 @@ function HoldingsView({ username, readOnly }: { username: string; readOnly: bool
         saveLabel={placing ? 'Placing…' : 'Place Sell Order'}
         saving={placing}
       />
-      <AboveDialogs>
-        <ConfirmDialog
-          open={order !== null}
-          title="Place sell order?"
-          message={
-            order &&
-            `Sell ${order.quantity} ${normalizeSymbol(order.symbol)} on ${order.exchange} at a limit price of ${formatCurrency(order.price)} for ${order.username}.`
-          }
-          confirmText="Sell"
-          confirmButtonClass="danger"
-          onConfirm={holdings.confirmOrder}
-          onCancel={holdings.cancelOrder}
-        />
-        <ConfirmDialog
-          open={failureOnForm}
-          title="Sell order not placed"
-          message={holdings.actionError}
-          confirmText="OK"
-          cancelText=""
-          onConfirm={() => setSeenFailures(holdings.failureCount)}
-          onCancel={() => setSeenFailures(holdings.failureCount)}
-        />
-      </AboveDialogs>
+      <ConfirmDialog
+        open={order !== null}
+        title="Place sell order?"
+        message={
+          order &&
+          `Sell ${order.quantity} ${normalizeSymbol(order.symbol)} on ${order.exchange} at a limit price of ${formatCurrency(order.price)} for ${order.username}.`
+        }
+        confirmText="Sell"
+        confirmButtonClass="danger"
+        onConfirm={holdings.confirmOrder}
+        onCancel={holdings.cancelOrder}
+      />
+      <ConfirmDialog
+        open={failureOnForm}
+        title="Sell order not placed"
+        message={holdings.actionError}
+        confirmText="OK"
+        cancelText=""
+        onConfirm={() => setSeenFailures(holdings.failureCount)}
+        onCancel={() => setSeenFailures(holdings.failureCount)}
+      />
     </TradingFrame>
   );
 }

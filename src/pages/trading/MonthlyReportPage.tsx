@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { fetchMonthlyReport, type TradingRecord } from '../../api/tradingHelpers';
+import { fetchMonthlyReport, type MonthlyReportRecord } from '../../api/tradingHelpers';
 import { useDateRange } from '../../components/filters';
 import { PnlCell } from '../../components/PnlCell';
 import { type Column, SortableTable } from '../../components/table';
@@ -15,7 +15,7 @@ export function PercentCell({ value }: { value: unknown }) {
   return <span className={tone ?? undefined}>{text}</span>;
 }
 
-export const MONTHLY_REPORT_COLUMNS: Column<TradingRecord>[] = [
+export const MONTHLY_REPORT_COLUMNS: Column<MonthlyReportRecord>[] = [
   { key: 'username', label: 'Username' },
   { key: 'invested_amount', label: 'Invested Amount', render: (v) => formatCurrency(v as number) },
   { key: 'pnl', label: 'P&L', render: (v) => <PnlCell value={v as number} /> },

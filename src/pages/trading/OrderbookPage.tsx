@@ -1,4 +1,4 @@
-import { fetchOrderbook, type TradingRecord } from '../../api/tradingHelpers';
+import { fetchOrderbook, type OrderRecord } from '../../api/tradingHelpers';
 import { SideBadge, StatusBadge } from '../../components/badges';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency, formatDateTime } from '../../core/format';
@@ -7,7 +7,7 @@ import { ORDER_STATUS_VARIANTS } from './records';
 import { RecordTools, Subtitle, TradingFrame } from './TradingFrame';
 import { useFilteredRecords } from './useFilteredRecords';
 
-export const ORDERBOOK_COLUMNS: Column<TradingRecord>[] = [
+export const ORDERBOOK_COLUMNS: Column<OrderRecord>[] = [
   { key: 'timestamp', label: 'Timestamp', render: (v) => formatDateTime(v as string), csv: 'datetime' },
   { key: 'stock', label: 'Stock' },
   { key: 'exchange', label: 'Exchange' },

@@ -1,4 +1,4 @@
-import { fetchPnl, type TradingRecord } from '../../api/tradingHelpers';
+import { fetchPnl, type PnlRecord } from '../../api/tradingHelpers';
 import { StatusBadge } from '../../components/badges';
 import { PnlCell } from '../../components/PnlCell';
 import { type Column, SortableTable } from '../../components/table';
@@ -8,7 +8,7 @@ import { netPnl, PNL_STATUS_VARIANTS } from './records';
 import { RecordTools, TradingFrame } from './TradingFrame';
 import { useFilteredRecords } from './useFilteredRecords';
 
-export const PNL_COLUMNS: Column<TradingRecord>[] = [
+export const PNL_COLUMNS: Column<PnlRecord>[] = [
   { key: 'algo_name', label: 'Algo' },
   { key: 'stock_name', label: 'Stock' },
   // Shown as the server sends them, so the search and the eye see the same text.
@@ -26,7 +26,7 @@ export const PNL_COLUMNS: Column<TradingRecord>[] = [
   },
 ];
 
-export function NetPnl({ rows }: { rows: readonly TradingRecord[] }) {
+export function NetPnl({ rows }: { rows: readonly PnlRecord[] }) {
   const net = netPnl(rows);
   return (
     <span className="net-pnl">

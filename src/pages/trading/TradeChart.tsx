@@ -1,15 +1,14 @@
 import { useContext, useMemo } from 'react';
-import type { TradingRecord } from '../../api/tradingHelpers';
 import { Chart } from '../../components/chart';
 
 export { preloadChart } from '../../components/chart';
 
 import { type ResolvedTheme, ThemeContext } from '../../core/theme/themeContext';
-import { buildTradeChartData } from './tradeChartData';
+import { buildTradeChartData, type ChartTrade } from './tradeChartData';
 import { CHART_HEIGHT, tradeChartColors, tradeChartLayout, tradeColour } from './tradeChartLayout';
 
 export interface TradeChartProps {
-  trades?: readonly TradingRecord[];
+  trades?: readonly ChartTrade[];
   /** Without a theme provider (a benchmark, say) the chart follows this theme. */
   theme?: ResolvedTheme;
   /** Called after every draw. */

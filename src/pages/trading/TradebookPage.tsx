@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect } from 'react';
-import { fetchTradebook, type TradingRecord } from '../../api/tradingHelpers';
+import { fetchTradebook, type TradeRecord } from '../../api/tradingHelpers';
 import { SideBadge } from '../../components/badges';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency, formatDateTime } from '../../core/format';
@@ -12,7 +12,7 @@ import { useFilteredRecords } from './useFilteredRecords';
 const loadTradeChart = () => import('./TradeChart');
 const TradeChart = lazy(async () => ({ default: (await loadTradeChart()).TradeChart }));
 
-export const TRADEBOOK_COLUMNS: Column<TradingRecord>[] = [
+export const TRADEBOOK_COLUMNS: Column<TradeRecord>[] = [
   { key: 'trade_time', label: 'Trade Time', render: (v) => formatDateTime(v as string), csv: 'datetime' },
   { key: 'symbol', label: 'Symbol' },
   { key: 'exchange', label: 'Exchange' },

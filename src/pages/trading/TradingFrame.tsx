@@ -91,7 +91,7 @@ export function RecordFilters({ range, stock, onStockChange, symbols, stockHint 
 }
 
 /** The filter bar of a dated record page: stock, dates and "Refresh". */
-export function RecordTools({ records, stockHint }: { records: FilteredRecords; stockHint: string }) {
+export function RecordTools<Row>({ records, stockHint }: { records: FilteredRecords<Row>; stockHint: string }) {
   return (
     <>
       <RecordFilters

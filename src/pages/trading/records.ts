@@ -1,4 +1,8 @@
-import type { TradingRecord } from '../../api/tradingHelpers';
+import type { PnlRecord, TradeRecord } from '../../api/tradingHelpers';
+
+/** The named members of a record as a reply may carry them: any of them missing, null or of another type. */
+export type WireFields<Row, Key extends keyof Row> = { [Member in Key]?: unknown };
+
 import type { BadgeVariant } from '../../components/badges';
 
 // Badge tables of the trading pages (lower-case status → badge variant); other statuses take the default.
@@ -19,7 +23,7 @@ export const PNL_STATUS_VARIANTS: Readonly<Record<string, BadgeVariant>> = {
 };
 
 /** The stock filter offers the distinct non-empty values of one column, in character-code order. */
-export function distinctSymbols(rows: readonly TradingRecord[], key: string): string[] {
+export function distinctSymbols<Row extends object>(rows: readonly Row[], key: keyof Row & string): string[] {
   const seen = new Set<string>();
   for (const row of rows) {
     const value = row?.[key];
@@ -29,7 +33,7 @@ export function distinctSymbols(rows: readonly TradingRecord[], key: string): st
 }
 
 /** Only the exact wire values count; a lower-case "buy" is shown as a buy but not counted. */
-export function countSides(rows: readonly TradingRecord[]): { buy: number; sell: number } {
+export function countSides(rows: readonly WireFields<TradeRecord, 'side'>[]): { buy: number; sell: number } {
   let buy = 0;
   let sell = 0;
   for (const row of rows) {
@@ -46,7 +50,7 @@ const asAmount = (value: unknown): number => {
 };
 
 /** Net result over every loaded row, not just the rows that the table's search or page shows. */
-export function netPnl(rows: readonly TradingRecord[]): number {
+export function netPnl(rows: readonly WireFields<PnlRecord, 'profit'>[]): number {
   return rows.reduce((sum, row) => sum + asAmount(row?.profit), 0);
 }
 

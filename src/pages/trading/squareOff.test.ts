@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import type { HoldingRecord } from '../../api/tradingHelpers';
 import { buildSellOrder, openDraft, PRICE_MESSAGE, QUANTITY_MESSAGE, readiness, squareOffState } from './squareOff';
 
-const holding = {
+// A holding as a reply may carry it: members missing or null are read as carefully as well-formed ones.
+const wire = (row: object) => row as HoldingRecord;
+const holding = wire({
   stock: 'NSE:infy',
   exchange: 'NSE',
   product_type: 'CNC',
   quantity: 5,
   current_ltp: 1500,
   avg_price: 1400,
-};
+});
 
 describe('readiness', () => {
   it.each([
@@ -29,8 +32,8 @@ describe('squareOffState', () => {
 
   it.each([
     ['ready with quantity', holding, ready, false, true, 'Square off this holding'],
-    ['ready, quantity 0', { ...holding, quantity: 0 }, ready, false, false, 'No quantity to sell'],
-    ['ready, quantity missing', { ...holding, quantity: undefined }, ready, false, false, 'No quantity to sell'],
+    ['ready, quantity 0', wire({ ...holding, quantity: 0 }), ready, false, false, 'No quantity to sell'],
+    ['ready, quantity missing', wire({ ...holding, quantity: undefined }), ready, false, false, 'No quantity to sell'],
     ['pod not running', holding, podDown, false, false, 'Your strategy pod is not running'],
     ['program not running', holding, programDown, false, false, 'Trading program is not running'],
     ['read-only role, even when ready', holding, ready, true, false, 'Read-only access'],
@@ -44,11 +47,11 @@ describe('openDraft', () => {
     ['last price', holding, { quantity: '5', price: '1500' }],
     [
       'avg price when last price is 0',
-      { ...holding, current_ltp: 0, avg_price: 512.5 },
+      wire({ ...holding, current_ltp: 0, avg_price: 512.5 }),
       { quantity: '5', price: '512.5' },
     ],
-    ['avg price when last price is missing', { ...holding, current_ltp: null }, { quantity: '5', price: '1400' }],
-    ['0 when both are missing, 0 quantity when missing', { stock: 'X' }, { quantity: '0', price: '0' }],
+    ['avg price when last price is missing', wire({ ...holding, current_ltp: null }), { quantity: '5', price: '1400' }],
+    ['0 when both are missing, 0 quantity when missing', wire({ stock: 'X' }), { quantity: '0', price: '0' }],
   ])('%s', (_, row, draft) => {
     expect(openDraft(row)).toEqual(draft);
   });
@@ -83,13 +86,13 @@ describe('buildSellOrder', () => {
   });
 
   it.each([undefined, ''])('a row with product %j sends DELIVERY', (product_type) => {
-    expect(buildSellOrder({ ...holding, product_type }, { quantity: '1', price: '1' }, 't').order?.product_type).toBe(
-      'DELIVERY',
-    );
+    expect(
+      buildSellOrder(wire({ ...holding, product_type }), { quantity: '1', price: '1' }, 't').order?.product_type,
+    ).toBe('DELIVERY');
   });
 
   it('rejects any quantity for a holding without quantity', () => {
-    expect(buildSellOrder({ ...holding, quantity: undefined }, { quantity: '1', price: '1' }, 't')).toEqual({
+    expect(buildSellOrder(wire({ ...holding, quantity: undefined }), { quantity: '1', price: '1' }, 't')).toEqual({
       error: QUANTITY_MESSAGE,
     });
   });

@@ -1,4 +1,4 @@
-import type { PodRecord, ProgramStatus, SellOrder, TradingRecord } from '../../api/tradingHelpers';
+import type { HoldingRecord, PodRecord, ProgramStatus, SellOrder } from '../../api/tradingHelpers';
 
 export interface Readiness {
   programRunning: boolean;
@@ -6,7 +6,11 @@ export interface Readiness {
   ready: boolean;
 }
 
-export function readiness(status: ProgramStatus | null, pod: PodRecord | null): Readiness {
+/** Only the program's flag and the pod's phase count; a phase other than "Running" means not ready. */
+export function readiness(
+  status: Pick<Partial<ProgramStatus>, 'program_running'> | null,
+  pod: { phase?: PodRecord['phase'] | string } | null,
+): Readiness {
   const programRunning = status?.program_running === true;
   const podRunning = pod?.phase === 'Running';
   return { programRunning, podRunning, ready: programRunning && podRunning };
@@ -17,16 +21,16 @@ export interface OrderDraft {
   price: string;
 }
 
-const held = (row: TradingRecord): number => {
+const held = (row: HoldingRecord): number => {
   const quantity = Number(row?.quantity ?? 0);
   return Number.isFinite(quantity) ? quantity : 0;
 };
 
-const hasQuantity = (row: TradingRecord): boolean => row?.quantity != null && held(row) !== 0;
+const hasQuantity = (row: HoldingRecord): boolean => row?.quantity != null && held(row) !== 0;
 
 /** Why a row's "Square Off" is offered or not; `readOnly` is the viewer role, which changes nothing. */
 export function squareOffState(
-  row: TradingRecord,
+  row: HoldingRecord,
   { ready, programRunning }: Readiness,
   readOnly: boolean,
 ): { enabled: boolean; hint: string } {
@@ -45,7 +49,7 @@ export function squareOffState(
 export const READ_ONLY_HINT = 'Read-only access';
 
 /** The form starts from the whole holding at the last price (the average price when no last price is known). */
-export function openDraft(row: TradingRecord): OrderDraft {
+export function openDraft(row: HoldingRecord): OrderDraft {
   const known = (value: unknown) => value != null && value !== '' && Number(value) !== 0;
   const price = known(row?.current_ltp) ? row.current_ltp : known(row?.avg_price) ? row.avg_price : 0;
   return { quantity: String(row?.quantity ?? 0), price: String(price) };
@@ -56,7 +60,7 @@ export const PRICE_MESSAGE = 'Enter a valid limit price';
 
 /** A limit sell order for the draft, or the message that stops it. */
 export function buildSellOrder(
-  row: TradingRecord,
+  row: HoldingRecord,
   draft: OrderDraft,
   username: string,
 ): { order: SellOrder; error?: undefined } | { error: string; order?: undefined } {

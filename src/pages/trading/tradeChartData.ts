@@ -1,4 +1,8 @@
-import type { TradingRecord } from '../../api/tradingHelpers';
+import type { TradeRecord } from '../../api/tradingHelpers';
+import type { WireFields } from './records';
+
+/** What the chart reads of a trade; unreadable members are drawn as missing, not refused. */
+export type ChartTrade = WireFields<TradeRecord, 'trade_time' | 'side' | 'quantity' | 'price'>;
 
 export interface TradePoint {
   label: string;
@@ -39,7 +43,7 @@ export function timeLabel(text: unknown): string {
 }
 
 /** Points in time order (unreadable times last) with the axis ranges the chart draws. */
-export function buildTradeChartData(trades: readonly TradingRecord[]): TradeChartData {
+export function buildTradeChartData(trades: readonly ChartTrade[]): TradeChartData {
   const ordered = trades
     .map((trade, index) => ({ trade, index, time: timeOf(trade?.trade_time) }))
     .sort((a, b) => a.time - b.time || a.index - b.index);

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import * as helpers from '../../api/tradingHelpers';
-import { ADMIN, deferred, renderAs, TRADER } from '../../test/pages';
 import { DayOrderPage } from './DayOrderPage';
 import { GttPage } from './GttPage';
 import { HoldingsPage } from './HoldingsPage';
@@ -11,6 +10,7 @@ import { MonthlyReportPage } from './MonthlyReportPage';
 import { OrderbookPage } from './OrderbookPage';
 import { PnlPage } from './PnlPage';
 import { TradebookPage } from './TradebookPage';
+import { ADMIN, deferred, renderAs, TRADER, wire } from './testSupport';
 
 vi.mock('../../api/tradingHelpers', () => ({
   fetchOrderbook: vi.fn(),
@@ -30,21 +30,32 @@ const api = vi.mocked(helpers);
 
 beforeEach(() => {
   api.fetchProgramStatus.mockResolvedValue({ program_running: true });
-  api.findStrategyPod.mockResolvedValue({ phase: 'Running' });
+  api.findStrategyPod.mockResolvedValue(wire<helpers.PodRecord>({ phase: 'Running' }));
 });
 afterEach(() => vi.clearAllMocks());
 
 type ListRead =
   'fetchOrderbook' | 'fetchTradebook' | 'fetchGttOrders' | 'fetchHoldings' | 'fetchPnl' | 'fetchDayOrders';
+type Row = Record<string, unknown>;
+// The table of pages below drives every page's list read the same way, with rows as plain records.
+const lists = api as unknown as Record<ListRead, Mock<(owner: string) => Promise<Row[]>>>;
 
 interface PageCase {
   name: string;
   Page: ComponentType;
   read: ListRead;
-  row: helpers.TradingRecord;
+  row: Row;
   /** A cell text that only the data state shows. */
   shows: string;
+  /** The line under the title for the signed-in trader; null for a page that has none. */
   subtitle: string | null;
+}
+
+/** The page's subtitle line reads `expected`, or there is none when `expected` is null. */
+function expectSubtitle(expected: string | null) {
+  const line = screen.queryByText(/^Showing/);
+  if (expected === null) expect(line).toBeNull();
+  else expect(line).toHaveTextContent(expected);
 }
 
 const PAGES: PageCase[] = [
@@ -114,8 +125,8 @@ const PAGES: PageCase[] = [
 
 describe.each(PAGES)('$name page', ({ Page, read, row, shows, subtitle }) => {
   it('while the first load runs: Refresh reads "Refreshing…" and is disabled', async () => {
-    const reply = deferred<helpers.TradingRecord[]>();
-    api[read].mockReturnValue(reply.promise);
+    const reply = deferred<Row[]>();
+    lists[read].mockReturnValue(reply.promise);
     renderAs(<Page />, { user: TRADER });
     expect(await screen.findByRole('button', { name: 'Refreshing…' })).toBeDisabled();
     expect(screen.getByRole('status')).toHaveTextContent('Loading records…');
@@ -124,7 +135,7 @@ describe.each(PAGES)('$name page', ({ Page, read, row, shows, subtitle }) => {
   });
 
   it('a failed load shows the message in the banner and stays usable', async () => {
-    api[read].mockRejectedValueOnce(new Error('Failed to load records')).mockResolvedValueOnce([row]);
+    lists[read].mockRejectedValueOnce(new Error('Failed to load records')).mockResolvedValueOnce([row]);
     renderAs(<Page />, { user: TRADER });
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load records');
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
@@ -133,23 +144,23 @@ describe.each(PAGES)('$name page', ({ Page, read, row, shows, subtitle }) => {
   });
 
   it('no rows: "No data found"', async () => {
-    api[read].mockResolvedValue([]);
+    lists[read].mockResolvedValue([]);
     renderAs(<Page />, { user: TRADER });
     expect(await screen.findByText('No data found')).toBeInTheDocument();
-    if (subtitle) expect(screen.getByText(/^Showing/)).toHaveTextContent(subtitle.replace(/Buy: 1/, 'Buy: 0'));
+    expectSubtitle(subtitle?.replace(/Buy: 1/, 'Buy: 0') ?? null);
   });
 
   it('rows: the table shows them for the signed-in user', async () => {
-    api[read].mockResolvedValue([row]);
+    lists[read].mockResolvedValue([row]);
     renderAs(<Page />, { user: TRADER });
     expect(await screen.findByText(shows)).toBeInTheDocument();
-    expect(api[read].mock.calls[0][0]).toBe('trader');
-    if (subtitle) expect(screen.getByText(/^Showing/)).toHaveTextContent(subtitle);
+    expect(lists[read].mock.calls[0][0]).toBe('trader');
+    expectSubtitle(subtitle);
   });
 
   it('a privileged user sees the selected user; a reply for the previous one is dropped', async () => {
-    const late = deferred<helpers.TradingRecord[]>();
-    api[read].mockImplementation(((username: string) =>
+    const late = deferred<Row[]>();
+    lists[read].mockImplementation(((username: string) =>
       username === 'trader' ? late.promise : Promise.resolve([row])) as never);
     const { switchTo } = renderAs(<Page />, { user: ADMIN, viewing: { username: 'trader', role: 'user' } });
     switchTo({ user: ADMIN, viewing: { username: 'reader', role: 'user' } });
@@ -157,13 +168,15 @@ describe.each(PAGES)('$name page', ({ Page, read, row, shows, subtitle }) => {
     const stale = Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'string' ? 'STALE' : v]));
     await act(async () => late.resolve([stale]));
     expect(screen.queryAllByText('STALE')).toHaveLength(0);
-    if (subtitle) expect(screen.getByText(/^Showing/)).toHaveTextContent('reader');
+    expectSubtitle(subtitle?.replace('trader', 'reader') ?? null);
   });
 });
 
 describe('orderbook filters', () => {
   it('a date change reloads at once; a cleared date is left out; a picked stock is sent', async () => {
-    api.fetchOrderbook.mockResolvedValue([{ stock: 'INFY' }, { stock: 'TCS' }, { stock: 'INFY' }]);
+    api.fetchOrderbook.mockResolvedValue(
+      [{ stock: 'INFY' }, { stock: 'TCS' }, { stock: 'INFY' }].map((row) => wire<helpers.OrderRecord>(row)),
+    );
     renderAs(<OrderbookPage />, { user: TRADER });
     await waitFor(() => expect(api.fetchOrderbook).toHaveBeenCalledTimes(1));
     const start = screen.getByLabelText('Start date');
@@ -202,7 +215,7 @@ describe('day orders', () => {
     { username: 'trader', side: 'BUY', stock: 'INFY', order_id: 'A' },
     { username: 'reader', side: 'buy', stock: 'TCS', order_id: 'B' },
     { username: 'reader', side: 'SELL', stock: 'TCS', order_id: 'C' },
-  ];
+  ].map((event) => wire<helpers.DayOrderRecord>(event));
 
   it('an administrator who selected nobody sees every user, with the User column', async () => {
     api.fetchAllDayOrders.mockResolvedValue(events);
@@ -228,7 +241,7 @@ describe('P&L', () => {
     ['profits 120.5, −20 and a missing one', [{ profit: 120.5 }, { profit: -20 }, {}], '₹100.50', 'profit'],
     ['a net loss', [{ profit: -5 }], '₹-5.00', 'loss'],
   ])('%s: net %s marked %s', async (_, rows, text, tone) => {
-    api.fetchPnl.mockResolvedValue(rows);
+    api.fetchPnl.mockResolvedValue(rows.map((row) => wire<helpers.PnlRecord>(row)));
     renderAs(<PnlPage />, { user: TRADER });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled());
     const net = screen.getByText('Net P&L').nextElementSibling;
@@ -237,10 +250,12 @@ describe('P&L', () => {
   });
 
   it('the search finds rows by the raw sell time', async () => {
-    api.fetchPnl.mockResolvedValue([
-      { stock_name: 'INFY', sell_time: '2026-02-02 10:00' },
-      { stock_name: 'TCS', sell_time: '2026-02-03 11:00' },
-    ]);
+    api.fetchPnl.mockResolvedValue(
+      [
+        { stock_name: 'INFY', sell_time: '2026-02-02 10:00' },
+        { stock_name: 'TCS', sell_time: '2026-02-03 11:00' },
+      ].map((row) => wire<helpers.PnlRecord>(row)),
+    );
     renderAs(<PnlPage />, { user: TRADER });
     await screen.findByText('TCS');
     await userEvent.type(screen.getByPlaceholderText('Search...'), '02-03');
@@ -277,7 +292,13 @@ describe('monthly report', () => {
 });
 
 describe('tradebook chart card', () => {
-  const trade = { trade_time: '2026-02-02T10:00:00', symbol: 'INFY', side: 'BUY', quantity: 2, price: 1500 };
+  const trade = wire<helpers.TradeRecord>({
+    trade_time: '2026-02-02T10:00:00',
+    symbol: 'INFY',
+    side: 'BUY',
+    quantity: 2,
+    price: 1500,
+  });
 
   it('is drawn only while rows are held, and shows "Loading chart…" during a reload', async () => {
     api.fetchTradebook.mockResolvedValueOnce([]);
@@ -290,7 +311,7 @@ describe('tradebook chart card', () => {
     const card = await screen.findByRole('region', { name: 'Trade Chart' });
     expect(await within(card).findByRole('list', { name: 'Legend' })).toHaveTextContent('Buy Qty Sell Qty Price');
 
-    const reload = deferred<helpers.TradingRecord[]>();
+    const reload = deferred<helpers.TradeRecord[]>();
     api.fetchTradebook.mockReturnValueOnce(reload.promise);
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(within(card).getByText('Loading chart…')).toBeInTheDocument();

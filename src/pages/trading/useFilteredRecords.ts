@@ -1,14 +1,13 @@
 import { useCallback, useMemo, useState } from 'react';
 import type { TradingFilters } from '../../api/query';
-import type { TradingRecord } from '../../api/tradingHelpers';
 import { type DateRangeState, useDateRange } from '../../components/filters';
 import { distinctSymbols } from './records';
 import { type TradingData, type TradingDataOptions, useTradingData } from './useTradingData';
 
 /** Reads one owner's records for the chosen dates and stock; a module-level function, so it never changes. */
-export type RecordFetcher = (owner: string, filters: TradingFilters) => Promise<TradingRecord[]>;
+export type RecordFetcher<Row> = (owner: string, filters: TradingFilters) => Promise<Row[]>;
 
-export interface FilteredRecords extends TradingData<TradingRecord> {
+export interface FilteredRecords<Row> extends TradingData<Row> {
   range: DateRangeState;
   stock: string;
   setStock: (stock: string) => void;
@@ -20,17 +19,17 @@ export interface FilteredRecords extends TradingData<TradingRecord> {
  * The state every dated record page shares: a date range starting on today, a stock filter, and the
  * rows of `owner` loaded for them (nothing while there is no owner).
  */
-export function useFilteredRecords(
+export function useFilteredRecords<Row extends object>(
   owner: string | null | undefined,
-  fetchRecords: RecordFetcher,
-  symbolKey: string,
+  fetchRecords: RecordFetcher<Row>,
+  symbolKey: keyof Row & string,
   options?: TradingDataOptions,
-): FilteredRecords {
+): FilteredRecords<Row> {
   const range = useDateRange('1D');
   const [stock, setStock] = useState('');
   const { startDate, endDate } = range;
   const loader = useCallback(
-    async () => (owner ? fetchRecords(owner, { startDate, endDate, stock }) : []),
+    async (): Promise<Row[]> => (owner ? fetchRecords(owner, { startDate, endDate, stock }) : []),
     [owner, fetchRecords, startDate, endDate, stock],
   );
   const data = useTradingData(loader, options);

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as helpers from '../../api/tradingHelpers';
+import { wire } from './testSupport';
 import { useHoldings } from './useHoldings';
 
 vi.mock('../../api/tradingHelpers', () => ({
@@ -12,12 +13,19 @@ vi.mock('../../api/tradingHelpers', () => ({
 }));
 const api = vi.mocked(helpers);
 
-const holding = { stock: 'NSE:infy', exchange: 'NSE', product_type: 'CNC', quantity: 5, current_ltp: 1500 };
+const holding = wire<helpers.HoldingRecord>({
+  stock: 'NSE:infy',
+  exchange: 'NSE',
+  product_type: 'CNC',
+  quantity: 5,
+  current_ltp: 1500,
+});
+const podOf = (name: string) => wire<helpers.PodRecord>({ name, phase: 'Running' });
 
 beforeEach(() => {
   api.fetchHoldings.mockResolvedValue([holding]);
   api.fetchProgramStatus.mockResolvedValue({ program_running: true });
-  api.findStrategyPod.mockResolvedValue({ name: 'trader-strategy-pod', phase: 'Running' });
+  api.findStrategyPod.mockResolvedValue(podOf('trader-strategy-pod'));
   api.placeOrder.mockResolvedValue({ success: true });
   api.refreshHoldings.mockResolvedValue({ success: true });
 });
@@ -153,7 +161,7 @@ describe('readiness', () => {
     });
     rerender({ username: 'other' });
     await waitFor(() => expect(api.findStrategyPod).toHaveBeenCalledWith('other'));
-    await act(async () => answerOld({ name: 'slow-user-strategy-pod', phase: 'Running' }));
+    await act(async () => answerOld(podOf('slow-user-strategy-pod')));
     expect(result.current.readiness).toMatchObject({ podRunning: false, ready: false });
   });
 

@@ -3,12 +3,12 @@ import {
   fetchHoldings,
   fetchProgramStatus,
   findStrategyPod,
+  type HoldingRecord,
   type PodRecord,
   type ProgramStatus,
   placeOrder,
   refreshHoldings,
   type SellOrder,
-  type TradingRecord,
 } from '../../api/tradingHelpers';
 import { formatCurrency } from '../../core/format';
 import { useLoader } from '../../core/loader/useLoader';
@@ -21,7 +21,7 @@ export const SYNC_REFRESH_DELAY_MS = 3000;
 
 export interface OrderDialog extends OrderDraft {
   open: boolean;
-  row: TradingRecord | null;
+  row: HoldingRecord | null;
 }
 
 const CLOSED: OrderDialog = { open: false, row: null, quantity: '', price: '' };
@@ -29,7 +29,7 @@ const CLOSED: OrderDialog = { open: false, row: null, quantity: '', price: '' };
 const messageOf = (failure: unknown, fallback: string): string =>
   failure instanceof Error && failure.message ? failure.message : fallback;
 
-export interface HoldingsState extends TradingData {
+export interface HoldingsState extends TradingData<HoldingRecord> {
   readiness: Readiness;
   /** The viewer role changes nothing: both actions stay disabled whatever the program and pod say. */
   canAct: boolean;
@@ -43,7 +43,7 @@ export interface HoldingsState extends TradingData {
   failureCount: number;
   /** What the last successful action did, for the status line. */
   notice: string | null;
-  openOrder(row: TradingRecord): void;
+  openOrder(row: HoldingRecord): void;
   closeOrder(): void;
   editDraft(draft: Partial<OrderDraft>): void;
   requestOrder(): void;
@@ -53,11 +53,14 @@ export interface HoldingsState extends TradingData {
 }
 
 export function useHoldings(username: string | null, readOnly: boolean): HoldingsState {
-  const loader = useCallback(async () => (username ? fetchHoldings(username) : []), [username]);
+  const loader = useCallback(
+    async (): Promise<HoldingRecord[]> => (username ? fetchHoldings(username) : []),
+    [username],
+  );
   const data = useTradingData(loader);
   const { refresh } = data;
 
-  const { data: status } = useLoader<ProgramStatus | null>({
+  const { data: status } = useLoader<Partial<ProgramStatus> | null>({
     key: 'program',
     load: async () => (await fetchProgramStatus()) ?? null,
     initial: null,
@@ -100,7 +103,7 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
 
   const state = useMemo(() => readiness(status, pod), [status, pod]);
 
-  const openOrder = useCallback((row: TradingRecord) => {
+  const openOrder = useCallback((row: HoldingRecord) => {
     setDialog({ open: true, row, ...openDraft(row) });
     setPendingOrder(null);
     setActionError(null);

@@ -1,10 +1,9 @@
 import { useCallback, useEffect } from 'react';
-import type { TradingRecord } from '../../api/tradingHelpers';
 import { useLoader } from '../../core/loader/useLoader';
 
-export type TradingLoader<Row = TradingRecord> = () => Promise<Row[]>;
+export type TradingLoader<Row> = () => Promise<Row[]>;
 
-export interface TradingData<Row = TradingRecord> {
+export interface TradingData<Row> {
   rows: Row[];
   loading: boolean;
   error: string | null;
@@ -22,7 +21,7 @@ const NO_ROWS: never[] = [];
  * Rows of one trading page. A new loader (another viewed user, date or stock) loads at once; only the
  * latest load may change the state, so a slow reply for the previous user or filters is dropped.
  */
-export function useTradingData<Row = TradingRecord>(
+export function useTradingData<Row>(
   loader: TradingLoader<Row>,
   { autoRefresh = true }: TradingDataOptions = {},
 ): TradingData<Row> {

@@ -1,0 +1,15 @@
+import type { Db } from '../database';
+
+/** The database's own bookkeeping: whether the demo data is in, and the bulk-load switch of the search index. */
+export function metaQueries(db: Db) {
+  return {
+    seededAt: db.prepare<[], string>("SELECT value FROM meta WHERE key = 'seeded_at'").pluck(),
+    markSeeded: db.prepare<[string]>("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)"),
+    /** While set, the search index triggers stand aside; the index is rebuilt once at the end. */
+    startBulkLoad: db.prepare("INSERT INTO meta (key, value) VALUES ('bulk_load', '1')"),
+    endBulkLoad: db.prepare("DELETE FROM meta WHERE key = 'bulk_load'"),
+    rebuildStockSearch: db.prepare("INSERT INTO stock_search (stock_search) VALUES ('rebuild')"),
+    /** Table statistics, so the planner picks the summaries' sort indexes from the first request on. */
+    analyze: db.prepare('ANALYZE'),
+  };
+}
