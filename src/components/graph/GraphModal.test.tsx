@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, configure, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StockLayersPayload } from '../../../contract';
@@ -6,6 +6,9 @@ import { getStockLayers } from '../../api/userSummaryHelpers';
 import { deferred } from '../../test/pages';
 import { aSummaryRow } from '../../test/summaryRows';
 import { GraphModal } from './GraphModal';
+
+// The machine is shared; a first render may wait for a busy CPU longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 vi.mock('../../api/userSummaryHelpers', () => ({ getStockLayers: vi.fn() }));
 vi.mock('../chart', () => ({

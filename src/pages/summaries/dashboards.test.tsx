@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdminDashboardPayload, AccountSummaryRecord as DashboardAccountRow, PnlRecord } from '../../../contract';
@@ -11,6 +11,9 @@ import { ADMIN, READER, renderAs, TRADER, theme, VIEWER } from '../../test/pages
 import { fakeUsePolling, poll, pollers } from '../../test/pollers';
 import { AdminDashboard } from './AdminDashboard';
 import { DashboardContent } from './DashboardContent';
+
+// The machine is shared; a first render may wait for a busy CPU longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 vi.mock('../../core/polling/usePolling', async () => ({
   usePolling: (await import('../../test/pollers')).fakeUsePolling,

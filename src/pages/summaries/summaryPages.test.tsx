@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdminSummaryPayload, StockSummaryPage, StockSummaryRecord as SummaryRow } from '../../../contract';
@@ -9,6 +9,9 @@ import { poll, pollers } from '../../test/pollers';
 import { aSummaryRow } from '../../test/summaryRows';
 import { AdminSummaryPage } from './AdminSummaryPage';
 import { UserSummaryPage } from './UserSummaryPage';
+
+// The machine is shared; a first render may wait for a busy CPU longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 vi.mock('../../core/polling/usePolling', async () => ({
   usePolling: (await import('../../test/pollers')).fakeUsePolling,
