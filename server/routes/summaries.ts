@@ -1,10 +1,8 @@
 import { z } from 'zod';
 import {
   type AdminDashboardPayload,
-  type AdminSummaryPayload,
   STRATEGY_STATUSES,
   USER_STATUSES,
-  type UserStockSummaryPayload,
   type UserSummaryPayload,
 } from '../../contract';
 import type { AppContext } from '../context';
@@ -47,13 +45,6 @@ const layersQuery = z.strictObject({
   stockname: z.string().min(1, 'stockname is required').max(64),
 });
 const noQuery = z.strictObject({});
-
-/** Page numbers past the end show the last page, so a shrinking result never strands the table. */
-function pageOf(total: number, perPage: number, asked: number) {
-  const totalPages = Math.ceil(total / perPage);
-  const page = totalPages === 0 ? 1 : Math.min(asked, totalPages);
-  return { page, totalPages, offset: (page - 1) * perPage };
-}
 
 /** The status options always hold every allowed value and every value the rows carry. */
 const optionsWith = (allowed: readonly string[], present: string[]) => [
@@ -98,7 +89,7 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
       } satisfies AdminDashboardPayload;
     }),
 
-    route('GET', '/proxy/database/admin/summary', ({ query }) => {
+    route('GET', '/proxy/database/admin/summary', async ({ query }) => {
       const q = parseQuery(adminSummaryQuery, query);
       const filter = {
         username: q.username,
@@ -106,9 +97,13 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
         algo_status: q.algo_status || undefined,
         search: q.search,
       };
-      const total = summaries.count(filter);
-      const { page, totalPages, offset } = pageOf(total, q.per_page, q.page);
-      const rows = summaries.page(filter, q.sort_by, q.sort_order, { limit: q.per_page, offset });
+      const { rows, total, page, totalPages } = await app.reads.summaryPage({
+        filter,
+        sort: q.sort_by,
+        order: q.sort_order,
+        perPage: q.per_page,
+        page: q.page,
+      });
       return {
         rows,
         total,
@@ -117,17 +112,21 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
         total_pages: totalPages,
         user_status_options: optionsWith(USER_STATUSES, summaries.userStatuses.all()),
         algo_status_options: optionsWith(STRATEGY_STATUSES, summaries.algoStatuses.all()),
-      } satisfies AdminSummaryPayload;
+      };
     }),
 
-    route('GET', '/proxy/database/users/:username/stock-summary', ({ params, query }) => {
+    route('GET', '/proxy/database/users/:username/stock-summary', async ({ params, query }) => {
       const q = parseQuery(userSummaryQuery, query);
       const user = requireUser(users, params.username);
       const filter = { user_id: user.id, search: q.search };
-      const total = summaries.count(filter);
-      const { page, totalPages, offset } = pageOf(total, q.per_page, q.page);
-      const rows = summaries.page(filter, q.sort_by, q.sort_order, { limit: q.per_page, offset });
-      return { rows, total, page, per_page: q.per_page, total_pages: totalPages } satisfies UserStockSummaryPayload;
+      const { rows, total, page, totalPages } = await app.reads.summaryPage({
+        filter,
+        sort: q.sort_by,
+        order: q.sort_order,
+        perPage: q.per_page,
+        page: q.page,
+      });
+      return { rows, total, page, per_page: q.per_page, total_pages: totalPages };
     }),
 
     route('GET', '/proxy/database/users/:username/summary', ({ params, query }) => {
