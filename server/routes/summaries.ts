@@ -1,10 +1,5 @@
 import { z } from 'zod';
-import {
-  type AdminDashboardPayload,
-  STRATEGY_STATUSES,
-  USER_STATUSES,
-  type UserSummaryPayload,
-} from '../../contract';
+import { type AdminDashboardPayload, STRATEGY_STATUSES, USER_STATUSES, type UserSummaryPayload } from '../../contract';
 import type { AppContext } from '../context';
 import { jsonOrNull, strategyQueries } from '../db/queries/strategies';
 import { SUMMARY_SORT_COLUMNS, type SummarySortColumn, summaryQueries } from '../db/queries/summaries';
