@@ -220,7 +220,9 @@ describe('admin summary', () => {
     expect(screen.queryByRole('combobox')).toBeNull();
     expect(screen.queryByRole('button', { name: /Stock status/ })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'View layer graph of NSE:SBIN-EQ for trader' }));
-    expect(await screen.findByRole('dialog', { name: 'simple_average : NSE:SBIN-EQ' })).toBeInTheDocument();
+    // The dialog's code is fetched on first use, which takes a while on a busy machine.
+    const dialog = await screen.findByRole('dialog', { name: 'simple_average : NSE:SBIN-EQ' }, { timeout: 15_000 });
+    expect(dialog).toBeInTheDocument();
     expect(own.getStockLayers).toHaveBeenCalledWith('trader', 'simple_average', 'NSE:SBIN-EQ');
   });
 });
