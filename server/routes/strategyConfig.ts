@@ -10,10 +10,8 @@ import { type RouteDefinition, route } from '../http/route';
 import { positionFigures } from '../trading/layers';
 import { NSE_STOCKS } from '../trading/symbols';
 import { istDateTime } from '../trading/time';
+import { parameterRecord, strategyName } from './adminSchemas';
 import { requireUser } from './lookup';
-
-const parameterValue = z.union([z.boolean(), z.number().finite(), z.string().max(2000)]);
-const parameterRecord = z.record(z.string().max(64), parameterValue);
 
 const savedStock = z.strictObject({
   stockname: z
@@ -31,11 +29,7 @@ const savedStock = z.strictObject({
 });
 
 const savedStrategy = z.strictObject({
-  stratergy_name: z
-    .string()
-    .min(1)
-    .max(64)
-    .regex(/^[A-Za-z0-9_ -]+$/, 'expected letters, digits, blanks, "_" or "-"'),
+  stratergy_name: strategyName,
   strtergy_status: z.enum(STRATEGY_STATUSES, `expected one of ${STRATEGY_STATUSES.join(', ')}`),
   stratergy_parameters_override: parameterRecord.nullable().optional(),
   stocks: z.array(savedStock).max(200_000).optional().default([]),
