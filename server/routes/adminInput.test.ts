@@ -126,7 +126,10 @@ const WRITES: [string, string, string, unknown, number, RegExp][] = [
     'template parameters over 64 KB',
     'POST',
     TEMPLATES,
-    { stratergy_name: 'huge', stratergy_parameters: { text: 'y'.repeat(70_000) } },
+    {
+      stratergy_name: 'huge',
+      stratergy_parameters: Object.fromEntries(Array.from({ length: 70 }, (_, i) => [`p${i}`, 'y'.repeat(1000)])),
+    },
     400,
     /64 KB/,
   ],
