@@ -10,6 +10,7 @@ import { cleanup } from './lib/harness.mjs';
 const root = resolve(import.meta.dirname, '..');
 const SIGN_IN_BUDGET = 80;
 const PAGE_BUDGET = 25;
+const CHART_BUDGET = 25;
 
 const { mkdtempSync } = await import('node:fs');
 const { tmpdir } = await import('node:os');
@@ -72,8 +73,12 @@ try {
       const total = [...staticClosure(key)]
         .filter((k) => !signIn.has(k))
         .reduce((sum, k) => sum + kb(manifest[k].file), 0);
+      // The chart library's chunk; what it shares with the pages that draw a chart is loaded with them anyway.
+      const budget = /chartKit/.test(key)
+        ? `   chart chunk budget ${CHART_BUDGET} KB: ${kb(chunk.file) <= CHART_BUDGET ? 'within' : 'OVER'}`
+        : '';
       console.log(
-        `  ${key.padEnd(52)} ${kb(chunk.file).toFixed(2).padStart(7)} KB   with imports ${total.toFixed(2).padStart(7)} KB`,
+        `  ${key.padEnd(52)} ${kb(chunk.file).toFixed(2).padStart(7)} KB   with imports ${total.toFixed(2).padStart(7)} KB${budget}`,
       );
     }
   }

@@ -1,10 +1,12 @@
-// TradeChart (canvas chart kit) against Recharts (SVG) drawing the same 5,000 trades in headless Chromium:
+// TradeChart (the chart component, on uPlot) against Chart.js (canvas, the component's earlier engine) and
+// Recharts (SVG) drawing the same 5,000 trades in headless Chromium:
 // the first draw (with the chart code still to load, and again with it cached) and the redraw on a theme change.
 import { buildPage, cleanup, median, ms, serve, withBrowser } from './lib/harness.mjs';
 
 const TRADES = Number(process.env.BENCH_TRADES ?? 5000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const IMPLS = { kit: 'TradeChart', recharts: 'Recharts 3' };
+const IMPLS = { kit: 'TradeChart', chartjs: 'Chart.js 4', recharts: 'Recharts 3' };
+const BUDGET = { 'first draw (code cached)': 30, 'theme change to dark': 20, 'theme change to light': 20 };
 const STEPS = [
   ['first draw (loads chart code)', (b) => b.timeMount()],
   ['first draw (code cached)', (b) => b.timeMount()],
@@ -18,7 +20,8 @@ const results = Object.fromEntries(Object.keys(IMPLS).map((impl) => [impl, STEPS
 try {
   await withBrowser(async (page) => {
     for (let run = 0; run < RUNS; run++) {
-      for (const impl of run % 2 ? ['recharts', 'kit'] : ['kit', 'recharts']) {
+      const order = Object.keys(IMPLS);
+      for (const impl of run % 2 ? order.reverse() : order) {
         await page.goto(`${server.url}/?impl=${impl}&trades=${TRADES}`);
         await page.waitForFunction(() => window.benchReady === true);
         for (const [s, [, step]] of STEPS.entries())
@@ -35,14 +38,20 @@ console.log(
   `Chart benchmark: ${TRADES} trades (bars of bought and sold quantity, price line with dots), median of ${RUNS} page loads`,
 );
 console.log('draw = until the chart has drawn every series; paint = until the next frame is on screen');
+const others = Object.keys(IMPLS).filter((impl) => impl !== 'kit');
 console.log(
-  `${'step'.padEnd(32)}${`${IMPLS.kit} draw`.padStart(18)}${'paint'.padStart(12)}${`${IMPLS.recharts} draw`.padStart(18)}${'paint'.padStart(12)}   ratio`,
+  `${'step'.padEnd(32)}${Object.values(IMPLS)
+    .map((name) => `${`${name} draw`.padStart(18)}${'paint'.padStart(12)}`)
+    .join('')}${others.map((impl) => `${`vs ${IMPLS[impl]}`.padStart(16)}`).join('')}   budget (draw)`,
 );
 STEPS.forEach(([name], s) => {
-  const kit = (part) => median(results.kit[s].map((r) => r[part]));
-  const ref = (part) => median(results.recharts[s].map((r) => r[part]));
-  console.log(
-    `${name.padEnd(32)}${ms(kit('draw')).padStart(18)}${ms(kit('paint')).padStart(12)}${ms(ref('draw')).padStart(18)}${ms(ref('paint')).padStart(12)}   ${(ref('paint') / kit('paint')).toFixed(1)}x`,
+  const figure = (impl, part) => median(results[impl][s].map((r) => r[part]));
+  const cells = Object.keys(IMPLS).map(
+    (impl) => `${ms(figure(impl, 'draw')).padStart(18)}${ms(figure(impl, 'paint')).padStart(12)}`,
   );
+  const ratios = others.map((impl) => `${(figure(impl, 'paint') / figure('kit', 'paint')).toFixed(1)}x`.padStart(16));
+  const budget = BUDGET[name];
+  const verdict = budget ? `   <= ${budget} ms: ${figure('kit', 'draw') <= budget ? 'met' : 'NOT MET'}` : '';
+  console.log(`${name.padEnd(32)}${cells.join('')}${ratios.join('')}${verdict}`);
 });
-console.log('target: 5,000 points drawn <= 150 ms');
+console.log("ratio = paint time of the peer over TradeChart; the chart chunk's size is printed by bench/bundle.mjs");

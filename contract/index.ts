@@ -1,4 +1,5 @@
 // Types and constants shared by the client and the server. This folder imports nothing from outside itself.
+export * from './admin';
 export * from './records';
 export * from './replies';
 export * from './roles';

@@ -1,5 +1,15 @@
 // Every reply carries `success` and, when false, `error`; the payload members are named per endpoint.
 import type {
+  BrokerAccountRecord,
+  CommonConfigRecord,
+  LogFileRecord,
+  NotificationRecord,
+  ProxyRecord,
+  ProxyTestFinding,
+  StrategyTemplateRecord,
+  TotpAccountRecord,
+} from './admin';
+import type {
   DayOrderRecord,
   GttRecord,
   HoldingRecord,
@@ -129,4 +139,65 @@ export interface UserStrategiesPayload {
 export interface StockLayersPayload {
   layers: StockLayer[];
   summary: StockLayersSummary;
+}
+
+// Administration.
+/** `broker-details`; a create or an update answers `{ message, broker_detail }`. */
+export interface BrokerAccountsPayload {
+  broker_details: BrokerAccountRecord[];
+}
+export interface BrokerAccountPayload extends MessagePayload {
+  broker_detail: BrokerAccountRecord;
+}
+/** `proxy`; a create or an update answers `{ message, proxy }`. */
+export interface ProxiesPayload {
+  proxies: ProxyRecord[];
+}
+export interface ProxyPayload extends MessagePayload {
+  proxy: ProxyRecord;
+}
+/** `proxy/{name}/test`: the finding and the proxy as it now stands (a refusal carries them too). */
+export interface ProxyTestPayload extends MessagePayload {
+  result: ProxyTestFinding;
+  proxy: ProxyRecord;
+}
+/** `proxy/test`: every proxy tested. */
+export interface ProxyTestAllPayload extends MessagePayload {
+  results: ProxyTestFinding[];
+}
+/** `config/common_config`, read and saved. */
+export interface CommonConfigPayload {
+  config: CommonConfigRecord;
+}
+/** `strategy-templates`; a create or an update answers `{ message, template }`. */
+export interface StrategyTemplatesPayload {
+  templates: StrategyTemplateRecord[];
+}
+export interface StrategyTemplatePayload extends MessagePayload {
+  template: StrategyTemplateRecord;
+}
+/** `notifications`: one page of them. */
+export interface NotificationsPayload {
+  notifications: NotificationRecord[];
+  total: number;
+  total_pages: number;
+}
+/** `totp/users`. */
+export interface TotpAccountsPayload {
+  users: TotpAccountRecord[];
+}
+/** `totp/generate`. */
+export interface TotpCodePayload {
+  code: string;
+  time_remaining: number;
+}
+/** `/logs/list`. */
+export interface LogFilesPayload {
+  files: LogFileRecord[];
+}
+/** `/logs/{file}`: the last lines that match, and how many matched of how many. */
+export interface LogTailPayload {
+  lines: string[];
+  filtered: number;
+  total: number;
 }

@@ -43,15 +43,70 @@ test('a user opens each trading page and sees their demo records', async ({ page
   await expect(page.getByRole('region', { name: 'Trade Chart' })).toHaveCount(0);
 });
 
-test('the tradebook draws its trades as a chart', async ({ page }) => {
+// Pixels of the chart's canvas in each theme colour: opaque for the price line and its dots and the grid,
+// at 60 % for the bars. The canvas is transparent, so a colour is read exactly where nothing else lies over it.
+async function chartColours(page: import('@playwright/test').Page) {
+  return page.evaluate(() => {
+    const style = getComputedStyle(document.documentElement);
+    const rgb = (name: string) => {
+      const hex = style.getPropertyValue(name).trim().slice(1);
+      return [0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+    };
+    const wanted = {
+      price: [...rgb('--primary'), 255],
+      buy: [...rgb('--success'), 153],
+      sell: [...rgb('--danger'), 153],
+      grid: [...rgb('--border'), 255],
+    };
+    const canvas = document.querySelector<HTMLCanvasElement>('[aria-label="Trades over time"] canvas');
+    if (!canvas) throw new Error('no chart canvas');
+    const { data } = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height) ?? { data: [] };
+    const counts = Object.fromEntries(Object.keys(wanted).map((use) => [use, 0])) as Record<string, number>;
+    for (let i = 0; i < data.length; i += 4)
+      for (const [use, [r, g, b, a]] of Object.entries(wanted))
+        if (
+          Math.abs(data[i] - r) <= 2 &&
+          Math.abs(data[i + 1] - g) <= 2 &&
+          Math.abs(data[i + 2] - b) <= 2 &&
+          Math.abs(data[i + 3] - a) <= 3
+        )
+          counts[use]++;
+    return { counts, grid: wanted.grid.join() };
+  });
+}
+
+test('the tradebook draws its trades as a chart, in the colours of the theme, with a tooltip', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
   const shell = await signIn(page, 'trader');
   await shell.openTab('Tradebook', 'History');
   const trades = new TradingRecordsPage(page, 'Tradebook', 'Trades');
   await trades.waitLoaded();
   await trades.preset('1Y');
   const card = page.getByRole('region', { name: 'Trade Chart' });
-  await expect(card.locator('canvas')).toBeVisible();
+  const drawing = card.getByRole('img', { name: 'Trades over time' });
+  await expect(drawing.locator('canvas')).toBeVisible();
   await expect(card.getByRole('list', { name: 'Legend' })).toContainText('Buy Qty');
+
+  // Every series and the grid are on the canvas.
+  await expect.poll(async () => Object.values((await chartColours(page)).counts).every((n) => n > 20)).toBe(true);
+  const light = await chartColours(page);
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await expect.poll(async () => (await chartColours(page)).grid).not.toBe(light.grid);
+  await expect.poll(async () => Object.values((await chartColours(page)).counts).every((n) => n > 20)).toBe(true);
+
+  // The tooltip names the time and each series' value at the point under the pointer.
+  const box = await drawing.boundingBox();
+  if (!box) throw new Error('chart has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  const tooltip = drawing.locator('.chart-tooltip');
+  await expect(tooltip).toBeVisible();
+  await expect(tooltip).toContainText(/Price: ₹\d+\.\d\d/);
+  await expect(tooltip).toContainText(/BUY: \d+/);
+  await expect(tooltip).toContainText(/SELL: \d+/);
+  await page.mouse.move(0, 0);
+  await expect(tooltip).toBeHidden();
 });
 
 test('a date preset and a stock filter narrow the orderbook', async ({ page }) => {

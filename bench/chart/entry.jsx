@@ -1,11 +1,13 @@
-// The tradebook's chart of generated trades, drawn either by TradeChart (our canvas chart kit) or by Recharts
-// (SVG) with the same series, axes and colours. window.bench times the first draw and a theme change.
-import { useState } from 'react';
+// The tradebook's chart of generated trades, drawn by TradeChart (the chart component on uPlot), by Chart.js
+// (canvas, the component's earlier engine) or by Recharts (SVG) with the same series, axes and colours.
+// window.bench times the first draw and a theme change.
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Bar, CartesianGrid, ComposedChart, Line, Tooltip, XAxis, YAxis } from 'recharts';
 import { TradeChart } from '../../src/pages/trading/TradeChart';
 import { buildTradeChartData } from '../../src/pages/trading/tradeChartData';
+import { CHART_HEIGHT, tradeChartColors, tradeChartLayout } from '../../src/pages/trading/tradeChartLayout';
 import '../../src/app/styles.css';
 
 const params = new URLSearchParams(location.search);
@@ -48,6 +50,42 @@ function Kit() {
 }
 
 const data = buildTradeChartData(trades);
+
+// Chart.js is fetched on first draw, as the component fetches its engine.
+function ChartJs() {
+  const [theme, set] = useState('light');
+  setTheme = set;
+  const canvas = useRef(null);
+  const drawn = useRef(null);
+  const first = useRef(null);
+  const layout = useMemo(() => tradeChartLayout(data, theme), [theme]);
+  const colors = useMemo(() => tradeChartColors(theme), [theme]);
+  first.current ??= { layout, colors };
+  useEffect(() => {
+    if (!drawn.current) return;
+    drawn.current.update(layout, colors);
+    onDrawn();
+  }, [layout, colors]);
+  useEffect(() => {
+    let gone = false;
+    import('./chartjsKit').then(({ drawChartJs }) => {
+      if (gone) return;
+      drawn.current = drawChartJs(canvas.current, first.current.layout, first.current.colors);
+      onDrawn();
+    });
+    return () => {
+      gone = true;
+      drawn.current?.destroy();
+      drawn.current = null;
+    };
+  }, []);
+  return (
+    <div style={{ position: 'relative', height: CHART_HEIGHT }}>
+      <canvas ref={canvas} />
+    </div>
+  );
+}
+
 function Reference() {
   const [theme, set] = useState('light');
   setTheme = set;
@@ -131,8 +169,8 @@ async function timeMount() {
   const box = document.getElementById('root');
   const start = performance.now();
   root = createRoot(box);
-  const drawn = impl === 'kit' ? new Promise((done) => (onDrawn = done)) : svgSettles(referenceDrawn);
-  root.render(impl === 'kit' ? <Kit /> : <Reference />);
+  const drawn = impl === 'recharts' ? svgSettles(referenceDrawn) : new Promise((done) => (onDrawn = done));
+  root.render(impl === 'kit' ? <Kit /> : impl === 'chartjs' ? <ChartJs /> : <Reference />);
   await drawn;
   const draw = performance.now() - start;
   await afterPaint();
@@ -142,7 +180,7 @@ async function timeMount() {
 async function timeTheme(theme) {
   const start = performance.now();
   const drawn =
-    impl === 'kit' ? new Promise((done) => (onDrawn = done)) : svgSettles(referenceGrid(THEMES[theme].grid));
+    impl === 'recharts' ? svgSettles(referenceGrid(THEMES[theme].grid)) : new Promise((done) => (onDrawn = done));
   document.documentElement.setAttribute('data-theme', theme);
   flushSync(() => setTheme(theme));
   await drawn;

@@ -1,27 +1,28 @@
 import { z } from 'zod';
+import {
+  ACCOUNT_TYPES,
+  BROKERS,
+  CONNECTION_TYPES,
+  EDIT_CAPABILITIES,
+  LOG_LEVELS,
+  PROGRAM_STATUSES,
+  PROXY_STATUSES,
+  PUSH_PLATFORMS,
+  ROLES,
+  RUN_TYPES,
+  SEVERITIES,
+  SWITCHES,
+  THEME_PREFERENCES as THEMES,
+  USER_STATUSES,
+  WEEKDAYS,
+} from '../../contract';
+import { newPasswordProblem } from '../auth/passwordRules';
 import { isBase32Key } from '../auth/totp';
 import { calendarDay, line, wholeNumber } from '../http/fields';
 
 // Request shapes of the administration routes. Every object is strict, so a misspelt key is a clear 400
 // instead of a silently dropped edit; keys that the server itself sends with a record and that the pages
 // hand back unchanged are accepted and ignored.
-
-export const ROLES = ['admin', 'super', 'viewer', 'user'] as const;
-export const USER_STATUSES = ['active', 'inactive', 'paused', 'suspended'] as const;
-export const ACCOUNT_TYPES = ['stock', 'crypto', 'forex'] as const;
-export const EDIT_CAPABILITIES = ['read', 'write'] as const;
-export const THEMES = ['auto', 'light', 'dark'] as const;
-export const SWITCHES = ['enable', 'disable'] as const;
-export const CONNECTION_TYPES = ['host', 'proxy'] as const;
-export const BROKERS = ['zerodha', 'fyers', 'angelone', 'upstox'] as const;
-export const PROXY_STATUSES = ['active', 'inactive', 'testing', 'failed'] as const;
-export const SEVERITIES = ['INFO', 'WARNING', 'ERROR', 'CRITICAL'] as const;
-export const NOTIFICATION_STATUSES = ['sent', 'failed', 'processing', 'pending'] as const;
-export const RUN_TYPES = ['testing', 'live'] as const;
-export const LOG_LEVELS = ['DEBUG', 'INFO', 'WARNING', 'ERROR', 'CRITICAL'] as const;
-export const PROGRAM_STATUSES = ['running', 'stopped', 'paused', 'error'] as const;
-export const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-export const PUSH_PLATFORMS = ['android', 'ios', 'web'] as const;
 
 /** A name that identifies a record: one line, not blank, no blanks around it. */
 const recordName = (max: number) =>
@@ -82,9 +83,18 @@ const userFields = {
 
 const USER_SERVER_KEYS = ['id', 'created_at', 'updated_at'] as const;
 
+/** A password an administrator or the user sets: long enough, and not one a guesser tries first. */
+const newPassword = z
+  .string()
+  .max(256)
+  .superRefine((text, ctx) => {
+    const problem = newPasswordProblem(text);
+    if (problem) ctx.addIssue({ code: 'custom', message: problem });
+  });
+
 export const userCreate = z.strictObject({
   username,
-  password: z.string().min(1, 'must not be empty').max(256),
+  password: newPassword,
   status: userFields.status.default('active'),
   role: userFields.role.default('user'),
   account_type: userFields.account_type.default('stock'),
@@ -100,7 +110,7 @@ export const userCreate = z.strictObject({
 export const userUpdate = z
   .strictObject({
     username: username.optional(),
-    password: z.string().max(256).optional(),
+    password: z.union([z.literal(''), newPassword]).optional(),
     status: userFields.status.optional(),
     role: userFields.role.optional(),
     account_type: userFields.account_type.optional(),
@@ -194,7 +204,8 @@ const PROXY_SERVER_KEYS = [
   'updated_at',
 ] as const;
 
-export const proxyName = recordName(64);
+// A proxy is addressed by its name in the path; "." and ".." there would be dot-segments, never this record.
+export const proxyName = recordName(64).refine((name) => name !== '.' && name !== '..', 'must not be "." or ".."');
 
 export const proxyCreate = z
   .strictObject({
@@ -303,19 +314,23 @@ export type NotificationQuery = z.output<typeof notificationQuery>;
 
 // ---------------------------------------------------------------- strategy templates
 
-const MAX_PARAMETER_TEXT = 64 * 1024;
-
 /** One parameter: what a strategy reads is true/false, a number or a text. */
+/** A strategy's parameters, and so a template's: few, and short. */
+export const PARAMETER_BOUNDS = { parameters: 32, text: 1000 } as const;
+
 const NOT_A_PARAMETER = 'must be true, false, a number or a text';
 export const parameterValue = z.union([
   z.boolean({ error: NOT_A_PARAMETER }),
   z.number({ error: NOT_A_PARAMETER }).finite(),
-  z.string({ error: NOT_A_PARAMETER }).max(2000),
+  z.string({ error: NOT_A_PARAMETER }).max(PARAMETER_BOUNDS.text),
 ]);
 /** A parameter record: names to values, in the order sent. */
-export const parameterRecord = z.record(z.string().max(64), parameterValue, {
-  error: 'must be a JSON object of parameter names and values',
-});
+export const parameterRecord = z
+  .record(z.string().max(64), parameterValue, { error: 'must be a JSON object of parameter names and values' })
+  .refine(
+    (record) => Object.keys(record).length <= PARAMETER_BOUNDS.parameters,
+    `expected at most ${PARAMETER_BOUNDS.parameters} parameters`,
+  );
 
 /** Strategies are saved under names of this form, so a template for another name could never be added. */
 export const strategyName = z
@@ -327,10 +342,7 @@ export const strategyName = z
 export const templateRecord = z.strictObject({
   stratergy_name: recordName(64).pipe(strategyName),
   // The strategies page lays these over a strategy's own parameters, so anything but a record breaks it.
-  stratergy_parameters: parameterRecord.refine(
-    (value) => JSON.stringify(value).length <= MAX_PARAMETER_TEXT,
-    'must be at most 64 KB of JSON',
-  ),
+  stratergy_parameters: parameterRecord,
 });
 
 export const templateUpdate = templateRecord.partial().refine(notEmptyUpdate, 'Nothing to update');

@@ -1,3 +1,4 @@
+import type { BrokerAccountRecord } from '../../contract';
 import type { AppContext } from '../context';
 import { type BrokerAccountRow, type BrokerAccountView, brokerQueries } from '../db/queries/brokers';
 import { proxyQueries } from '../db/queries/proxies';
@@ -18,8 +19,8 @@ type SecretKey = (typeof BROKER_SECRET_KEYS)[number];
 const sealedColumn = (key: SecretKey) => `${key}_sealed` as const;
 
 /** The record as the pages read it: credentials that are secrets always come back empty. */
-export function brokerReply(row: BrokerAccountView) {
-  const reply: Record<string, unknown> = {
+export function brokerReply(row: BrokerAccountView): BrokerAccountRecord {
+  const reply: BrokerAccountRecord = {
     id: row.id,
     username: row.username,
     broker: row.broker,
@@ -45,7 +46,7 @@ export function brokerReply(row: BrokerAccountView) {
       proxy_port: row.proxy_port,
       proxy_username: row.proxy_username,
       proxy_password: '',
-    });
+    } satisfies Partial<BrokerAccountRecord>);
   }
   return reply;
 }

@@ -1,10 +1,9 @@
+import { isPrivilegedRole, type NotificationsPayload } from '../../contract';
 import type { AppContext } from '../context';
 import { notificationQueries } from '../db/queries/notifications';
 import { parseQuery } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
 import { notificationQuery } from './adminSchemas';
-
-const PRIVILEGED: readonly string[] = ['admin', 'super', 'viewer'];
 
 export function notificationRoutes(app: AppContext): RouteDefinition[] {
   const notifications = notificationQueries(app.db);
@@ -15,7 +14,7 @@ export function notificationRoutes(app: AppContext): RouteDefinition[] {
       const caller = session?.user;
       // A "user" sees its own notifications only, whatever the query says; the policy has already
       // refused a query that names someone else.
-      const owner = caller && !PRIVILEGED.includes(caller.role) ? caller.username : '';
+      const owner = caller && !isPrivilegedRole(caller.role) ? caller.username : '';
       const { rows, total } = notifications.page(
         {
           date: q.date,
@@ -30,7 +29,7 @@ export function notificationRoutes(app: AppContext): RouteDefinition[] {
         notifications: rows.map((row) => ({ ...row, username: row.username ?? '' })),
         total,
         total_pages: Math.ceil(total / q.page_size),
-      };
+      } satisfies NotificationsPayload;
     }),
   ];
 }

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import type { ProxyRecord } from '../../contract';
 import type { AppContext } from '../context';
 import { brokerQueries } from '../db/queries/brokers';
 import { type ProxyRow, type ProxyView, proxyQueries } from '../db/queries/proxies';
@@ -9,8 +10,8 @@ import { conflict, secretsOf, stampOf } from './adminCommon';
 import { proxyCreate, proxyUpdate } from './adminSchemas';
 
 /** The record as the pages read it: the password always comes back empty. */
-export function proxyReply(row: ProxyView) {
-  const reply: Record<string, unknown> = {
+export function proxyReply(row: ProxyView): ProxyRecord {
+  const reply: ProxyRecord = {
     id: row.id,
     name: row.name,
     proxy_ip: row.proxy_ip,

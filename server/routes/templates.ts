@@ -1,3 +1,4 @@
+import type { StrategyTemplateRecord } from '../../contract';
 import type { AppContext } from '../context';
 import { type TemplateRow, templateQueries } from '../db/queries/adminRecords';
 import { badRequest, notFound, parseWith } from '../http/errors';
@@ -5,7 +6,7 @@ import { type RouteDefinition, route } from '../http/route';
 import { conflict, stampOf } from './adminCommon';
 import { templateId, templateRecord, templateUpdate } from './adminSchemas';
 
-export function templateReply(row: TemplateRow) {
+export function templateReply(row: TemplateRow): StrategyTemplateRecord {
   return {
     id: row.id,
     stratergy_name: row.stratergy_name,

@@ -1,3 +1,4 @@
+import { isPrivilegedRole, type TotpAccountRecord } from '../../contract';
 import { decodeBase32, totpCode, totpSecondsRemaining } from '../auth/totp';
 import type { AppContext } from '../context';
 import { type BrokerAccountRow, brokerQueries } from '../db/queries/brokers';
@@ -6,8 +7,6 @@ import { HttpError, notFound, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
 import { secretsOf } from './adminCommon';
 import { totpRequest } from './adminSchemas';
-
-const PRIVILEGED: readonly string[] = ['admin', 'super', 'viewer'];
 
 export function totpRoutes(app: AppContext): RouteDefinition[] {
   const brokers = brokerQueries(app.db);
@@ -21,7 +20,7 @@ export function totpRoutes(app: AppContext): RouteDefinition[] {
   };
 
   // The PIN is a stored secret like the others and is never sent back; the page then shows no PIN row.
-  const account = (row: BrokerAccountRow) => ({
+  const account = (row: BrokerAccountRow): TotpAccountRecord => ({
     username: row.username,
     user_id: row.user_id,
     phone: phoneOf(row.username),
@@ -34,7 +33,7 @@ export function totpRoutes(app: AppContext): RouteDefinition[] {
       const caller = session?.user;
       const all = brokers.totpAccounts.all();
       const visible =
-        caller && PRIVILEGED.includes(caller.role) ? all : all.filter((row) => row.username === caller?.username);
+        caller && isPrivilegedRole(caller.role) ? all : all.filter((row) => row.username === caller?.username);
       return { users: visible.map(account) };
     }),
 

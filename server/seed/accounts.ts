@@ -1,13 +1,14 @@
+import type { EditCapability, Role, ThemePreference, UserStatus } from '../../contract';
 import { hashPassword } from '../auth/password';
 import { userQueries } from '../db/queries/users';
 import type { SeedContext } from './seed';
 
 interface DemoAccount {
   username: string;
-  role: 'admin' | 'super' | 'viewer' | 'user';
-  edit_capability: 'read' | 'write';
-  status: 'active' | 'inactive' | 'paused' | 'suspended';
-  theme: 'auto' | 'light' | 'dark';
+  role: Role;
+  edit_capability: EditCapability;
+  status: UserStatus;
+  theme: ThemePreference;
   email: string;
   phone: string;
   connection_type: 'host' | 'proxy';

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type ParameterRecord, STRATEGY_DEFAULTS, STRATEGY_NAMES, type StrategyName } from '../../contract';
+import { BROKERS, type ParameterRecord, STRATEGY_DEFAULTS, STRATEGY_NAMES, type StrategyName } from '../../contract';
 import { createSecretBox } from '../auth/secrets';
 import { commonConfigQueries, templateQueries } from '../db/queries/adminRecords';
 import { brokerQueries } from '../db/queries/brokers';
@@ -13,7 +13,6 @@ import type { SeedContext } from './seed';
 
 // The largest scales exist to grow the stock summaries; notifications and logs stop growing at ten times.
 const volumeOf = (scale: number) => Math.min(scale, 10);
-const BROKERS = ['zerodha', 'fyers', 'angelone', 'upstox'] as const;
 const SYMBOLS = [
   'RELIANCE',
   'TCS',

@@ -1,23 +1,12 @@
 import type { SessionUser, UserRecord } from '../../../contract';
 import type { Db } from '../database';
 
-/** A user row as stored; `password_hash` never leaves the server. */
-export interface UserRow {
+/** A user row as stored: the reply's fields, the basic detail as JSON text, and `password_hash`, which never leaves the server. */
+export type UserRow = Omit<UserRecord, 'user_basic_detail'> & {
   id: number;
-  username: string;
   password_hash: string;
-  status: string;
-  role: string;
-  account_type: string;
-  edit_capability: string;
-  telegram_notification: string;
-  telegram_channel_id: string;
-  theme: string;
-  dateofjoin: string;
   user_basic_detail: string;
-  created_at: string;
-  updated_at: string;
-}
+};
 
 export type NewUser = Omit<UserRow, 'id'>;
 

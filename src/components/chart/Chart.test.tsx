@@ -4,11 +4,19 @@ import { ThemeContext, type ThemeContextValue } from '../../core/theme/themeCont
 import { Chart, type ChartProps } from './Chart';
 
 const kit = vi.hoisted(() => ({ drawChart: vi.fn(), update: vi.fn(), destroy: vi.fn(), fail: false }));
+// The library draws in its own time and reports each drawing; the stand-in draws at once.
 vi.mock('./chartKit', () => ({
-  drawChart: (...args: unknown[]) => {
+  drawChart: (box: HTMLElement, config: unknown, onDrawn: () => void) => {
     if (kit.fail) throw new Error('chunk failed');
-    kit.drawChart(...args);
-    return { update: kit.update, destroy: kit.destroy };
+    kit.drawChart(box, config);
+    onDrawn();
+    return {
+      update: (next: unknown) => {
+        kit.update(next);
+        onDrawn();
+      },
+      destroy: kit.destroy,
+    };
   },
 }));
 
@@ -38,9 +46,9 @@ describe('Chart', () => {
       </ThemeContext.Provider>,
     );
     await waitFor(() => expect(kit.drawChart).toHaveBeenCalledTimes(1));
-    const [canvas, config] = kit.drawChart.mock.calls[0];
-    expect(canvas).toBe(screen.getByRole('img', { name: 'Trades' }));
-    expect(config.data.datasets[0].backgroundColor).toBe('#22c55e');
+    const [box, config] = kit.drawChart.mock.calls[0];
+    expect(box).toBe(screen.getByRole('img', { name: 'Trades' }));
+    expect(config.series[0].pointFills(0)).toBe('#22c55e');
     expect(onDrawn).toHaveBeenCalledTimes(1);
 
     document.documentElement.style.setProperty('--success', '#3ecf7a');
@@ -50,7 +58,7 @@ describe('Chart', () => {
       </ThemeContext.Provider>,
     );
     expect(kit.update).toHaveBeenCalledTimes(1);
-    expect(kit.update.mock.calls[0][0].data.datasets[0].backgroundColor).toBe('#3ecf7a');
+    expect(kit.update.mock.calls[0][0].series[0].pointFills(0)).toBe('#3ecf7a');
     expect(onDrawn).toHaveBeenCalledTimes(2);
 
     unmount();

@@ -26,7 +26,7 @@ export interface ChartProps extends ChartLayout {
   colors?: Partial<ChartColors>;
   ariaLabel: string;
   className?: string;
-  /** Called after each draw (the first one and every redraw). */
+  /** Called after each draw is on the canvas (the first one and every redraw, a resize's too). */
   onDrawn?: () => void;
 }
 
@@ -51,7 +51,7 @@ export const Chart = memo(function Chart({
   overlapBars,
 }: ChartProps) {
   const resolvedTheme = useContext(ThemeContext)?.resolvedTheme ?? 'light';
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const drawn = useRef<DrawnChart | null>(null);
   const latest = useRef<ChartConfig | null>(null);
   const onDrawnRef = useRef(onDrawn);
@@ -67,19 +67,15 @@ export const Chart = memo(function Chart({
       documentVariables,
     );
     latest.current = config;
-    if (drawn.current) {
-      drawn.current.update(config);
-      onDrawnRef.current?.();
-    }
+    drawn.current?.update(config);
   }, [labels, series, left, right, x, padding, gridDash, legend, overlapBars, colors, resolvedTheme]);
 
   useEffect(() => {
     let gone = false;
     preloadChart()
       .then((library) => {
-        if (gone || !canvas.current || !latest.current) return;
-        drawn.current = library.drawChart(canvas.current, latest.current);
-        onDrawnRef.current?.();
+        if (gone || !box.current || !latest.current) return;
+        drawn.current = library.drawChart(box.current, latest.current, () => onDrawnRef.current?.());
       })
       .catch(() => {
         if (!gone) setFailed(true);
@@ -96,7 +92,7 @@ export const Chart = memo(function Chart({
       {failed ? (
         <p className="chart-failed">The chart could not be loaded. Reload the page to try again.</p>
       ) : (
-        <canvas ref={canvas} role="img" aria-label={ariaLabel} />
+        <div ref={box} className="chart-drawing" role="img" aria-label={ariaLabel} />
       )}
     </div>
   );

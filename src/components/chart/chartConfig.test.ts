@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resolveChartColors, resolveColor, withOpacity } from './chartColors';
-import { buildChartConfig, type ChartLayout, shownLabel } from './chartConfig';
+import { barSpan, buildChartConfig, type ChartLayout, chartShape, shownLabel, tooltipLines } from './chartConfig';
 
 const vars: Record<string, string> = { '--success': '#22c55e', '--text': 'rgb(1, 2, 3)', '--empty': '' };
 const read = (name: string) => vars[name] ?? '';
@@ -36,9 +36,8 @@ describe('chart colours', () => {
 
 describe('buildChartConfig', () => {
   const layout: ChartLayout = {
-    labels: Array.from({ length: 12 }, (_, i) => `t${i}`),
+    labels: ['t0', 't1'],
     series: [
-      { kind: 'bar', name: 'BUY', values: [1, 0], axis: 'right', color: 'var(--success)', opacity: 0.6, barWidth: 15 },
       {
         kind: 'line',
         name: 'Price',
@@ -49,83 +48,95 @@ describe('buildChartConfig', () => {
         pointRadius: 3,
         formatValue: (v) => `₹${v.toFixed(2)}`,
       },
+      { kind: 'bar', name: 'BUY', values: [1, 0], axis: 'right', color: 'var(--success)', opacity: 0.6, barWidth: 15 },
+      {
+        kind: 'bar',
+        name: 'SELL',
+        values: [0, 2],
+        axis: 'right',
+        color: 'var(--danger, #ef4444)',
+        pointColors: ['#3b82f6', 'var(--missing, #f59e0b)'],
+      },
     ],
     left: { title: 'Price (₹)', min: 247.5, max: 252.5 },
-    right: { title: 'Qty', min: 0, max: 15, tickSize: 11 },
+    right: { title: 'Qty', min: 0, max: 15, tickSize: 12 },
     x: { rotation: -45, labelSkip: 2, tickSize: 10, height: 55 },
     padding: { top: 15, right: 30, left: 15, bottom: 60 },
     gridDash: [3, 3],
   };
   const colors = resolveChartColors({}, read);
   const config = buildChartConfig(layout, colors, read);
-  const [bar, line] = config.data.datasets;
 
-  it('puts bars under lines on their own axes, in resolved colours', () => {
-    expect(bar).toMatchObject({
-      type: 'bar',
-      yAxisID: 'right',
-      backgroundColor: 'rgba(34, 197, 94, 0.6)',
-      barThickness: 15,
-    });
-    expect(line).toMatchObject({
-      type: 'line',
-      yAxisID: 'left',
-      borderColor: '#0ea5e9',
-      cubicInterpolationMode: 'monotone',
-      pointRadius: 3,
-      pointBackgroundColor: '#0ea5e9',
-    });
-    expect(line.order).toBeLessThan(bar.order);
-    expect(bar).toMatchObject({ grouped: true });
-    expect(buildChartConfig({ ...layout, overlapBars: true }, colors, read).data.datasets[0]).toMatchObject({
-      grouped: false,
-    });
+  it('draws bars first and lines over them, with the values in that order behind the category positions', () => {
+    expect(config.series.map((s) => [s.name, s.kind, s.axis])).toEqual([
+      ['BUY', 'bar', 'right'],
+      ['SELL', 'bar', 'right'],
+      ['Price', 'line', 'left'],
+    ]);
+    expect(config.data).toEqual([
+      [0, 1],
+      [1, 0],
+      [0, 2],
+      [250, null],
+    ]);
   });
 
-  it('draws both value axes with their ranges, the grid dashed and only on the left axis', () => {
-    const { scales } = config.options;
-    expect(scales.left).toMatchObject({
-      position: 'left',
-      min: 247.5,
-      max: 252.5,
-      title: { display: true, text: 'Price (₹)' },
-    });
-    expect(scales.right).toMatchObject({ position: 'right', min: 0, max: 15, grid: { drawOnChartArea: false } });
-    for (const scale of [scales.x, scales.left, scales.right]) expect(scale?.border.dash).toEqual([3, 3]);
-    expect(scales.x.ticks).toMatchObject({ minRotation: 45, maxRotation: 45, font: { size: 10 } });
-    expect(config.options.layout.padding).toEqual({ top: 15, right: 30, left: 15, bottom: 60 });
-    expect(config.options.animation).toBe(false);
-    // The axis keeps 55 for short labels and grows for longer turned ones, which it would otherwise cut off.
-    const heights = [0, 40, 72].map((fitted) => {
-      const box = { height: fitted };
-      scales.x.afterFit(box);
-      return box.height;
-    });
-    expect(heights).toEqual([55, 55, 72]);
+  it('resolves every colour: bars at their opacity, one colour per point where given, the line solid', () => {
+    const [buy, sell, price] = config.series;
+    expect([buy.stroke, buy.pointFills(0), buy.pointFills(1)]).toEqual([
+      '#22c55e',
+      'rgba(34, 197, 94, 0.6)',
+      'rgba(34, 197, 94, 0.6)',
+    ]);
+    expect([sell.stroke, sell.pointFills(0), sell.pointFills(1), sell.pointFills(5)]).toEqual([
+      '#ef4444',
+      '#3b82f6',
+      '#f59e0b',
+      '#ef4444',
+    ]);
+    expect(price).toMatchObject({ stroke: '#0ea5e9', smooth: true, pointRadius: 3, pointHoverRadius: 4 });
+    expect(price.pointFills(0)).toBe('#0ea5e9');
+  });
+
+  it('keeps the axes, their ranges, the turned labels, the padding and the dashed grid', () => {
+    expect(config.left).toMatchObject({ title: 'Price (₹)', min: 247.5, max: 252.5, font: 11 });
+    expect(config.right).toMatchObject({ title: 'Qty', min: 0, max: 15, font: 12 });
+    expect(config.x).toEqual({ font: 10, rotate: 45, labelSkip: 2, height: 55 });
+    expect(config.padding).toEqual([15, 30, 60, 15]);
+    expect(config.gridDash).toEqual([3, 3]);
+    expect(buildChartConfig({ ...layout, right: undefined }, colors, read).right).toBeUndefined();
+  });
+
+  it('tooltips list the series in the layout order, formatted, leaving out gaps', () => {
+    expect(tooltipLines(config, 0)).toEqual({ title: 't0', items: ['Price: ₹250.00', 'BUY: 1', 'SELL: 0'] });
+    expect(tooltipLines(config, 1)).toEqual({ title: 't1', items: ['BUY: 0', 'SELL: 2'] });
+  });
+
+  it('sets bars of several series side by side, or centred over each other when asked', () => {
+    const [buy, sell] = config.series;
+    // Room enough: each bar its full width, the pair centred on the category.
+    expect(barSpan(buy, 100, 80)).toEqual([85, 15]);
+    expect(barSpan(sell, 100, 80)).toEqual([100, 15]);
+    // Crowded: the pair shares 90 % of the room, and a bar is never thinner than a pixel.
+    expect(barSpan(buy, 100, 10)).toEqual([95.5, 4.5]);
+    expect(barSpan(sell, 100, 0.2)[1]).toBe(1);
+    const overlapping = buildChartConfig({ ...layout, overlapBars: true }, colors, read).series;
+    expect(barSpan(overlapping[0], 100, 80)).toEqual([92.5, 15]);
+    expect(barSpan(overlapping[1], 100, 80)).toEqual([92.5, 15]);
+  });
+
+  it('builds the chart anew only for a change of shape, not of colours or values', () => {
+    const dark = buildChartConfig(layout, resolveChartColors({ grid: '#374151' }, read), () => '#111111');
+    const moreValues = buildChartConfig({ ...layout, labels: ['a', 'b', 'c'] }, colors, read);
+    expect(chartShape(dark)).toBe(chartShape(config));
+    expect(chartShape(moreValues)).toBe(chartShape(config));
+    expect(chartShape(buildChartConfig({ ...layout, right: undefined }, colors, read))).not.toBe(chartShape(config));
+    expect(chartShape(buildChartConfig({ ...layout, legend: true }, colors, read))).not.toBe(chartShape(config));
   });
 
   it('shows every third label of twelve when two are skipped between', () => {
-    const { scales } = config.options;
-    const shown = layout.labels
-      .map((_, i) => scales.x.ticks.callback(i, i))
-      .filter((label: string | null) => label !== null);
-    expect(shown).toEqual(['t0', 't3', 't6', 't9']);
-    expect(layout.labels.filter((_, i) => shownLabel(i, 0))).toHaveLength(12);
-  });
-
-  it('formats tooltip items by their series', () => {
-    const label = config.options.plugins.tooltip.callbacks.label;
-    expect(label({ dataset: { label: 'Price' }, parsed: { y: 250 } })).toBe('Price: ₹250.00');
-    expect(label({ dataset: { label: 'BUY' }, parsed: { y: 10 } })).toBe('BUY: 10');
-    expect(config.options.plugins.tooltip).toMatchObject({
-      borderWidth: 1,
-      cornerRadius: 8,
-      titleFont: { weight: 600 },
-    });
-  });
-
-  it('has no right axis when none is asked for', () => {
-    const single = buildChartConfig({ ...layout, right: undefined }, colors, read);
-    expect('right' in single.options.scales).toBe(false);
+    const labels = Array.from({ length: 12 }, (_, i) => `t${i}`);
+    expect(labels.filter((_, i) => shownLabel(i, 2))).toEqual(['t0', 't3', 't6', 't9']);
+    expect(labels.filter((_, i) => shownLabel(i, 0))).toHaveLength(12);
   });
 });

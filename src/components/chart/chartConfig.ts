@@ -41,7 +41,7 @@ export interface CategoryAxis {
   rotation?: number;
   /** Labels left out between two shown ones. */
   labelSkip?: number;
-  /** Height kept for the labels, at least: turned labels that need more get it, as the scale clips them to its box. */
+  /** Height kept for the labels, at least: turned labels that need more get it. */
   height?: number;
 }
 
@@ -65,7 +65,7 @@ export interface ChartLayout {
   legend?: boolean;
   /**
    * Bars of several series at one category drawn over each other, centred on it, instead of side by side.
-   * Suits series of which only one has a value per category, and draws thousands of bars much faster.
+   * Suits series of which only one has a value per category.
    */
   overlapBars?: boolean;
 }
@@ -75,136 +75,146 @@ export function shownLabel(index: number, labelSkip = 0): boolean {
   return index % (labelSkip + 1) === 0;
 }
 
-function valueScale(axis: ValueAxis, position: ValueAxisId, colors: ChartColors, onChartArea: boolean, dash: number[]) {
+/** One series as the canvas draws it: every colour looked up, every size settled. */
+export interface DrawnSeries {
+  kind: 'bar' | 'line';
+  name: string;
+  axis: ValueAxisId;
+  /** Line and legend colour. */
+  stroke: string;
+  /** Bars: the fill of each point (at the series' opacity); lines: the colour of each dot. */
+  pointFills: (index: number) => string;
+  barWidth: number;
+  /** Which of the side-by-side bars at a category this is (0 for overlapping bars), and of how many. */
+  barSlot: number;
+  barSlots: number;
+  barRadius: number;
+  lineWidth: number;
+  smooth: boolean;
+  pointRadius: number;
+  pointHoverRadius: number;
+  pointBorderColor: string;
+  pointBorderWidth: number;
+  format: (value: number) => string;
+}
+
+export interface DrawnAxis {
+  title: string;
+  min?: number;
+  max?: number;
+  font: number;
+  format?: (value: number) => string;
+}
+
+export interface ChartConfig {
+  labels: readonly string[];
+  /** x positions (the category indices) and then each series' values, in drawing order. */
+  data: (number | null)[][];
+  /** Bars first, so the lines are drawn over them. */
+  series: DrawnSeries[];
+  /** The layout's own order, for the tooltip. */
+  tooltipOrder: number[];
+  left: DrawnAxis;
+  right?: DrawnAxis;
+  x: { font: number; rotate: number; labelSkip: number; height: number };
+  /** Top, right, bottom, left. */
+  padding: [number, number, number, number];
+  gridDash: number[];
+  legend: boolean;
+  colors: ChartColors;
+}
+
+function drawnSeries(series: ChartSeries, read: VariableReader, slot: number, slots: number): DrawnSeries {
+  const stroke = resolveColor(series.color, read);
+  const bar = series.kind === 'bar';
+  const opacity = bar ? (series.opacity ?? 1) : 1;
+  const own = series.pointColors?.map((c) => withOpacity(resolveColor(c, read), opacity));
+  const plain = withOpacity(stroke, opacity);
+  const radius = bar ? 0 : (series.pointRadius ?? 0);
   return {
-    type: 'linear' as const,
-    position,
-    min: axis.min,
-    max: axis.max,
-    grid: { color: colors.grid, drawTicks: false, drawOnChartArea: onChartArea },
-    border: { display: false, dash },
-    title: { display: Boolean(axis.title), text: axis.title ?? '', color: colors.axisTitle },
-    ticks: {
-      color: colors.axisText,
-      font: { size: axis.tickSize ?? 11 },
-      // A range with margins (247.5 to 252.5) would otherwise label its ends with long unrounded numbers.
-      includeBounds: false,
-      callback: axis.formatTick ? (value: number | string) => axis.formatTick?.(Number(value)) : undefined,
-    },
+    kind: series.kind,
+    name: series.name,
+    axis: series.axis,
+    stroke,
+    pointFills: own ? (i) => own[i] ?? plain : () => plain,
+    barWidth: series.barWidth ?? 15,
+    barSlot: slot,
+    barSlots: slots,
+    barRadius: series.barRadius ?? 0,
+    lineWidth: series.lineWidth ?? 2,
+    smooth: series.smooth ?? false,
+    pointRadius: radius,
+    pointHoverRadius: bar ? 0 : (series.pointHoverRadius ?? radius + 1),
+    pointBorderColor: series.pointBorderColor ? resolveColor(series.pointBorderColor, read) : '',
+    pointBorderWidth: series.pointBorderWidth ?? 0,
+    format: series.formatValue ?? String,
   };
 }
 
-function dataset(series: ChartSeries, read: VariableReader, overlapBars: boolean) {
-  const color = resolveColor(series.color, read);
-  const pointColors = series.pointColors?.map((c) => resolveColor(c, read));
-  const common = {
-    label: series.name,
-    data: series.values as (number | null)[],
-    yAxisID: series.axis,
-  };
-  if (series.kind === 'bar') {
-    const fill = (c: string) => withOpacity(c, series.opacity ?? 1);
-    return {
-      ...common,
-      type: 'bar' as const,
-      // Bars lie under the lines.
-      order: 2,
-      grouped: !overlapBars,
-      backgroundColor: pointColors ? pointColors.map(fill) : fill(color),
-      borderWidth: 0,
-      borderRadius: series.barRadius ? { topLeft: series.barRadius, topRight: series.barRadius } : 0,
-      barThickness: series.barWidth,
-      maxBarThickness: series.barWidth,
-    };
-  }
-  return {
-    ...common,
-    type: 'line' as const,
-    order: 1,
-    borderColor: color,
-    backgroundColor: color,
-    borderWidth: series.lineWidth ?? 2,
-    cubicInterpolationMode: series.smooth ? ('monotone' as const) : ('default' as const),
-    tension: series.smooth ? 0.4 : 0,
-    pointRadius: series.pointRadius ?? 0,
-    pointHoverRadius: series.pointHoverRadius ?? (series.pointRadius ?? 0) + 1,
-    pointBackgroundColor: pointColors ?? color,
-    pointBorderColor: series.pointBorderColor ? resolveColor(series.pointBorderColor, read) : (pointColors ?? color),
-    pointBorderWidth: series.pointBorderWidth ?? 0,
-    spanGaps: true,
-  };
+function drawnAxis(axis: ValueAxis): DrawnAxis {
+  return { title: axis.title ?? '', min: axis.min, max: axis.max, font: axis.tickSize ?? 11, format: axis.formatTick };
 }
 
 /**
- * The chart kit's configuration for bars and lines over one category axis with one or two value axes, in the
- * given colours. Pure data, so it is tested without a canvas.
+ * What the canvas draws for bars and lines over one category axis with one or two value axes, in the given
+ * colours. Pure data, so it is tested without a canvas.
  */
-export function buildChartConfig(layout: ChartLayout, colors: ChartColors, read: VariableReader) {
+export function buildChartConfig(layout: ChartLayout, colors: ChartColors, read: VariableReader): ChartConfig {
+  const order = layout.series
+    .map((series, index) => ({ series, index }))
+    .sort((a, b) => Number(a.series.kind === 'line') - Number(b.series.kind === 'line'));
+  const bars = order.filter(({ series }) => series.kind === 'bar').length;
+  const slots = layout.overlapBars ? 1 : Math.max(bars, 1);
+  let slot = 0;
+  const series = order.map(({ series: s }) =>
+    drawnSeries(s, read, s.kind === 'bar' && !layout.overlapBars ? slot++ : 0, s.kind === 'bar' ? slots : 1),
+  );
   const x = layout.x ?? {};
-  const names = new Map(layout.series.map((series) => [series.name, series]));
-  const dash = layout.gridDash ? [...layout.gridDash] : [];
-  const setHeight = (scale: { height: number }) => {
-    if (x.height) scale.height = Math.max(scale.height, x.height);
-  };
-  const scales = {
-    x: {
-      type: 'category' as const,
-      grid: { color: colors.grid, drawTicks: false, display: true },
-      border: { display: false, dash },
-      afterFit: setHeight,
-      ticks: {
-        color: colors.axisText,
-        font: { size: x.tickSize ?? 11 },
-        autoSkip: false,
-        minRotation: Math.abs(x.rotation ?? 0),
-        maxRotation: Math.abs(x.rotation ?? 0),
-        // Only a handful of labels are measured: measuring thousands is most of the cost of a large chart.
-        sampleSize: 20,
-        // null hides the label and its grid line.
-        callback: (_value: unknown, index: number) => (shownLabel(index, x.labelSkip) ? layout.labels[index] : null),
-      },
-    },
-    left: valueScale(layout.left, 'left', colors, true, dash),
-    ...(layout.right ? { right: valueScale(layout.right, 'right', colors, false, dash) } : {}),
-  };
-
+  const p = layout.padding ?? {};
   return {
-    type: 'bar' as const,
-    data: {
-      labels: layout.labels as string[],
-      datasets: layout.series.map((series) => dataset(series, read, layout.overlapBars ?? false)),
-    },
-    options: {
-      responsive: true,
-      maintainAspectRatio: false,
-      animation: false as const,
-      normalized: true,
-      layout: { padding: { top: 0, right: 0, bottom: 0, left: 0, ...layout.padding } },
-      interaction: { mode: 'index' as const, intersect: false },
-      scales,
-      plugins: {
-        legend: { display: layout.legend ?? false, labels: { color: colors.legendText, boxWidth: 12 } },
-        tooltip: {
-          backgroundColor: colors.tooltipBackground,
-          borderColor: colors.tooltipBorder,
-          borderWidth: 1,
-          cornerRadius: 8,
-          titleColor: colors.tooltipTitle,
-          titleFont: { weight: 600 },
-          bodyColor: colors.tooltipBody,
-          callbacks: {
-            label: (item: { dataset: { label?: string }; parsed: { y: number | null } }) => {
-              const name = item.dataset.label ?? '';
-              const value = item.parsed.y;
-              if (value == null) return name;
-              const format = names.get(name)?.formatValue;
-              return `${name}: ${format ? format(value) : String(value)}`;
-            },
-          },
-        },
-      },
-    },
+    labels: layout.labels,
+    data: [layout.labels.map((_, i) => i), ...order.map(({ series: s }) => s.values as (number | null)[])],
+    series,
+    tooltipOrder: layout.series.map((_, index) => order.findIndex((o) => o.index === index)),
+    left: drawnAxis(layout.left),
+    right: layout.right ? drawnAxis(layout.right) : undefined,
+    x: { font: x.tickSize ?? 11, rotate: -(x.rotation ?? 0), labelSkip: x.labelSkip ?? 0, height: x.height ?? 0 },
+    padding: [p.top ?? 0, p.right ?? 0, p.bottom ?? 0, p.left ?? 0],
+    gridDash: layout.gridDash ? [...layout.gridDash] : [],
+    legend: layout.legend ?? false,
+    colors,
   };
 }
 
-export type ChartConfig = ReturnType<typeof buildChartConfig>;
+/** The tooltip of one category: its label and each series' value, in the layout's order; gaps are left out. */
+export function tooltipLines(config: ChartConfig, index: number): { title: string; items: string[] } {
+  const items: string[] = [];
+  for (const s of config.tooltipOrder) {
+    const value = config.data[s + 1][index];
+    if (value != null) items.push(`${config.series[s].name}: ${config.series[s].format(value)}`);
+  }
+  return { title: config.labels[index] ?? '', items };
+}
+
+/**
+ * Where a bar of the series at a category lies across the axis, in pixels: its left edge and width. Bars are
+ * at most their given width and narrow to share the room between categories when there are many.
+ */
+export function barSpan(series: DrawnSeries, centre: number, spacing: number): [left: number, width: number] {
+  const width = Math.max(1, Math.min(series.barWidth, (spacing * 0.9) / series.barSlots));
+  return [centre - (width * series.barSlots) / 2 + series.barSlot * width, width];
+}
+
+/** Everything that needs a chart built anew when it changes; colours, values and formats only redraw. */
+export function chartShape(config: ChartConfig): string {
+  const { series, left, right, x, padding, gridDash, legend } = config;
+  return JSON.stringify([
+    series.map((s) => [s.kind, s.axis, s.name, s.lineWidth, s.smooth]),
+    [left.title, left.font],
+    right ? [right.title, right.font] : null,
+    x,
+    padding,
+    gridDash,
+    legend,
+  ]);
+}

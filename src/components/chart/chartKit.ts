@@ -1,44 +1,343 @@
-// The canvas chart library, loaded only where a chart is drawn (Chart imports this module dynamically).
-import {
-  BarController,
-  BarElement,
-  CategoryScale,
-  Chart,
-  type ChartConfiguration,
-  Legend,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  Tooltip,
-} from 'chart.js';
-import type { ChartConfig } from './chartConfig';
-
-Chart.register(
-  BarController,
-  BarElement,
-  LineController,
-  LineElement,
-  PointElement,
-  CategoryScale,
-  LinearScale,
-  Tooltip,
-  Legend,
-);
+// The canvas plotting library, loaded only where a chart is drawn (Chart imports this module dynamically).
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import { barSpan, type ChartConfig, chartShape, type DrawnSeries, shownLabel, tooltipLines } from './chartConfig';
 
 export interface DrawnChart {
   update(config: ChartConfig): void;
   destroy(): void;
 }
 
-export function drawChart(canvas: HTMLCanvasElement, config: ChartConfig): DrawnChart {
-  const chart = new Chart(canvas, config as unknown as ChartConfiguration);
+type Holder = { current: ChartConfig };
+
+const longest = (values: readonly (string | number | null)[] | undefined) =>
+  (values ?? []).reduce<string>((acc, v) => (v != null && String(v).length > acc.length ? String(v) : acc), '');
+
+function textWidth(u: uPlot, font: string, text: string): number {
+  u.ctx.font = font;
+  return u.ctx.measureText(text).width / uPlot.pxRatio;
+}
+
+/** Adds shapes by fill colour, so that each colour is filled once. */
+class Fills {
+  readonly paths = new Map<string, Path2D>();
+  get(fill: string): Path2D {
+    const known = this.paths.get(fill);
+    if (known) return known;
+    const path = new Path2D();
+    this.paths.set(fill, path);
+    return path;
+  }
+}
+
+/**
+ * Bars are drawn by hand: side by side or overlapping, one colour per point, rounded tops. With thousands of
+ * bars many fall on one pixel column; of a run of bars of one colour and side on the same column only the
+ * longest is drawn, as it covers the others.
+ */
+function drawBars(u: uPlot, s: DrawnSeries, values: readonly (number | null)[], scale: string) {
+  const { ctx } = u;
+  const ratio = uPlot.pxRatio;
+  const spacing = values.length > 1 ? u.valToPos(1, 'x') - u.valToPos(0, 'x') : u.bbox.width / ratio;
+  const base = u.valToPos(0, scale, true);
+  const fills = new Fills();
+  let run: { column: number; fill: string; up: boolean; x: number; w: number; end: number } | null = null;
+  const flush = () => {
+    if (!run) return;
+    const path = fills.get(run.fill);
+    const y = Math.min(run.end, base);
+    const h = Math.abs(base - run.end);
+    const r = Math.min(s.barRadius * ratio, run.w / 2, h);
+    if (r > 0) path.roundRect(run.x, y, run.w, h, run.up ? [r, r, 0, 0] : [0, 0, r, r]);
+    else path.rect(run.x, y, run.w, h);
+  };
+  const [first, last] = visibleRange(u, values.length);
+  for (let i = first; i <= last; i++) {
+    const value = values[i];
+    if (value == null || value === 0) continue;
+    const [left, width] = barSpan(s, u.valToPos(i, 'x'), spacing);
+    const end = u.valToPos(value, scale, true);
+    const fill = s.pointFills(i);
+    const column = Math.round(left * ratio);
+    const up = value > 0;
+    if (run && run.column === column && run.fill === fill && run.up === up) {
+      run.end = up ? Math.min(run.end, end) : Math.max(run.end, end);
+      continue;
+    }
+    flush();
+    run = { column, fill, up, x: left * ratio, w: width * ratio, end };
+  }
+  flush();
+  for (const [fill, path] of fills.paths) {
+    ctx.fillStyle = fill;
+    ctx.fill(path);
+  }
+}
+
+/** Dots on a line's points; a dot on the very pixel of one already drawn in its colour is left out. */
+function drawDots(u: uPlot, s: DrawnSeries, values: readonly (number | null)[], scale: string) {
+  if (s.pointRadius <= 0) return;
+  const { ctx } = u;
+  const ratio = uPlot.pxRatio;
+  const r = s.pointRadius * ratio;
+  const fills = new Fills();
+  const drawn = new Set<string>();
+  const [first, last] = visibleRange(u, values.length);
+  for (let i = first; i <= last; i++) {
+    const value = values[i];
+    if (value == null) continue;
+    const x = u.valToPos(i, 'x', true);
+    const y = u.valToPos(value, scale, true);
+    const fill = s.pointFills(i);
+    const key = `${Math.round(x)} ${Math.round(y)} ${fill}`;
+    if (drawn.has(key)) continue;
+    drawn.add(key);
+    const path = fills.get(fill);
+    path.moveTo(x + r, y);
+    path.arc(x, y, r, 0, 2 * Math.PI);
+  }
+  for (const [fill, path] of fills.paths) {
+    ctx.fillStyle = fill;
+    ctx.fill(path);
+    if (s.pointBorderWidth > 0 && s.pointBorderColor) {
+      ctx.lineWidth = s.pointBorderWidth * ratio;
+      ctx.strokeStyle = s.pointBorderColor;
+      ctx.stroke(path);
+    }
+  }
+}
+
+function visibleRange(u: uPlot, count: number): [number, number] {
+  const { min = 0, max = count - 1 } = u.scales.x;
+  return [Math.max(0, Math.ceil(min)), Math.min(count - 1, Math.floor(max))];
+}
+
+function tooltipPlugin(holder: Holder): uPlot.Plugin {
+  let box: HTMLDivElement;
+  return {
+    hooks: {
+      init: (u) => {
+        box = document.createElement('div');
+        box.className = 'chart-tooltip';
+        box.hidden = true;
+        u.over.appendChild(box);
+      },
+      setCursor: (u) => {
+        const { idx, left = 0, top = 0 } = u.cursor;
+        const config = holder.current;
+        if (idx == null || left < 0) {
+          box.hidden = true;
+          return;
+        }
+        const { title, items } = tooltipLines(config, idx);
+        const { colors } = config;
+        const heading = document.createElement('strong');
+        heading.textContent = title;
+        heading.style.color = colors.tooltipTitle;
+        const lines = items.map((text) => {
+          const line = document.createElement('div');
+          line.textContent = text;
+          return line;
+        });
+        box.replaceChildren(heading, ...lines);
+        Object.assign(box.style, {
+          background: colors.tooltipBackground,
+          borderColor: colors.tooltipBorder,
+          color: colors.tooltipBody,
+        });
+        box.hidden = false;
+        // Beside the pointer, turned to the other side near the right and bottom edges.
+        const width = u.over.clientWidth;
+        const height = u.over.clientHeight;
+        const flipX = left > width / 2;
+        const flipY = top > height / 2;
+        box.style.left = flipX ? '' : `${left + 12}px`;
+        box.style.right = flipX ? `${width - left + 12}px` : '';
+        box.style.top = flipY ? '' : `${top + 12}px`;
+        box.style.bottom = flipY ? `${height - top + 12}px` : '';
+      },
+    },
+  };
+}
+
+function options(holder: Holder, width: number, height: number, family: string): uPlot.Options {
+  const config = holder.current;
+  const c = () => holder.current;
+  const font = (size: number) => `${size}px ${family}`;
+  const valueAxis = (id: 'left' | 'right'): uPlot.Axis => {
+    const axis = () => c()[id] ?? c().left;
+    return {
+      scale: id,
+      side: id === 'left' ? 3 : 1,
+      label: axis().title || undefined,
+      labelSize: axis().title ? 18 : 0,
+      labelFont: font(12),
+      labelGap: 2,
+      font: font(axis().font),
+      gap: 6,
+      stroke: () => c().colors.axisText,
+      ticks: { show: false },
+      grid: {
+        show: id === 'left',
+        stroke: () => c().colors.grid,
+        width: 1,
+        dash: config.gridDash,
+      },
+      values: (_u, splits) => {
+        const format = axis().format;
+        return splits.map((v) => (format ? format(v) : String(Number(v.toPrecision(12)))));
+      },
+      size: (u, values) => {
+        return Math.ceil(10 + textWidth(u, font(axis().font), longest(values)));
+      },
+    };
+  };
+  const xAxis: uPlot.Axis = {
+    scale: 'x',
+    side: 2,
+    font: font(config.x.font),
+    rotate: config.x.rotate,
+    gap: 4,
+    stroke: () => c().colors.axisText,
+    ticks: { show: false },
+    grid: { show: true, stroke: () => c().colors.grid, width: 1, dash: config.gridDash },
+    splits: () => {
+      const count = c().labels.length;
+      const skip = c().x.labelSkip;
+      const at: number[] = [];
+      for (let i = 0; i < count; i++) if (shownLabel(i, skip)) at.push(i);
+      return at;
+    },
+    values: (_u, splits) => splits.map((i) => c().labels[i] ?? ''),
+    // Turned labels need the height of their turned width.
+    size: (u, values) => {
+      const { x } = c();
+      const turn = Math.abs(Math.sin((x.rotate * Math.PI) / 180));
+      const needed = Math.ceil(8 + x.font + textWidth(u, font(x.font), longest(values)) * turn);
+      return Math.max(x.height, needed);
+    },
+  };
+  const scaleRange =
+    (id: 'left' | 'right'): uPlot.Scale.Range =>
+    (_u, dataMin, dataMax) => {
+      const axis = c()[id];
+      if (axis?.min != null && axis.max != null) return [axis.min, axis.max];
+      const [low, high] = uPlot.rangeNum(dataMin ?? 0, dataMax ?? 1, 0.1, true);
+      return [axis?.min ?? low ?? 0, axis?.max ?? high ?? 1];
+    };
+  const series: uPlot.Series[] = [
+    {},
+    ...config.series.map((s, i): uPlot.Series => {
+      const drawn = () => c().series[i];
+      return {
+        label: s.name,
+        scale: s.axis,
+        spanGaps: true,
+        stroke: () => drawn().stroke,
+        fill: s.kind === 'bar' ? () => drawn().pointFills(0) : undefined,
+        width: s.kind === 'line' ? s.lineWidth : 0,
+        paths: s.kind === 'bar' ? () => null : s.smooth ? uPlot.paths.spline?.() : uPlot.paths.linear?.(),
+        points: { show: false },
+      };
+    }),
+  ];
+  return {
+    width,
+    height,
+    padding: config.padding,
+    legend: { show: config.legend, live: false },
+    cursor: {
+      drag: { x: false, y: false, setScale: false },
+      // A line down to the time under the pointer; a level across would only hide the bars.
+      y: false,
+      points: {
+        size: (_u, i) => 2 * (c().series[i - 1]?.pointHoverRadius ?? 0),
+        width: (_u, i) => c().series[i - 1]?.pointBorderWidth ?? 0,
+        fill: (u, i) => c().series[i - 1]?.pointFills(u.cursor.idx ?? 0) ?? '',
+        stroke: (_u, i) => c().series[i - 1]?.pointBorderColor || 'transparent',
+      },
+    },
+    scales: {
+      x: {
+        time: false,
+        range: () => [-0.5, Math.max(c().labels.length, 1) - 0.5],
+      },
+      left: { range: scaleRange('left') },
+      ...(config.right ? { right: { range: scaleRange('right') } } : {}),
+    },
+    axes: [xAxis, valueAxis('left'), ...(config.right ? [valueAxis('right')] : [])],
+    series,
+    hooks: {
+      drawSeries: [
+        (u, index) => {
+          const s = c().series[index - 1];
+          const values = c().data[index];
+          if (!s || !values) return;
+          u.ctx.save();
+          const { left, top, width: w, height: h } = u.bbox;
+          u.ctx.beginPath();
+          u.ctx.rect(left, top, w, h);
+          u.ctx.clip();
+          if (s.kind === 'bar') drawBars(u, s, values, s.axis);
+          else drawDots(u, s, values, s.axis);
+          u.ctx.restore();
+        },
+      ],
+    },
+    plugins: [tooltipPlugin(holder)],
+  };
+}
+
+// A theme change rebuilds the config with equal values: only the colours need drawing again then.
+function sameValues(a: ChartConfig, b: ChartConfig): boolean {
+  const ranges = (c: ChartConfig) => [c.left.min, c.left.max, c.right?.min, c.right?.max].join();
+  if (ranges(a) !== ranges(b) || a.data.length !== b.data.length) return false;
+  if (a.labels !== b.labels && a.labels.some((label, i) => label !== b.labels[i])) return false;
+  return a.data.every((values, s) => {
+    const other = b.data[s];
+    if (values === other) return true;
+    if (values.length !== other.length) return false;
+    for (let i = 0; i < values.length; i++) if (values[i] !== other[i]) return false;
+    return true;
+  });
+}
+
+/**
+ * Draws the chart into `box` (which it fills) and follows the box's size. The library draws in a microtask;
+ * `onDrawn` is called once each drawing is on the canvas.
+ */
+export function drawChart(box: HTMLElement, config: ChartConfig, onDrawn?: () => void): DrawnChart {
+  const holder: Holder = { current: config };
+  const family = getComputedStyle(box).fontFamily || 'sans-serif';
+  const size = () => ({ width: Math.max(box.clientWidth, 1), height: Math.max(box.clientHeight, 1) });
+  const create = () => {
+    const { width, height } = size();
+    const own = options(holder, width, height, family);
+    own.hooks = { ...own.hooks, draw: [() => onDrawn?.()] };
+    return new uPlot(own, holder.current.data as uPlot.AlignedData, box);
+  };
+  let plot = create();
+  let shape = chartShape(config);
+  const resize = new ResizeObserver(() => {
+    const next = size();
+    if (next.width !== plot.width || next.height !== plot.height) plot.setSize(next);
+  });
+  resize.observe(box);
   return {
     update(next) {
-      chart.data = next.data as unknown as ChartConfiguration['data'];
-      chart.options = next.options as unknown as ChartConfiguration['options'] & object;
-      chart.update('none');
+      const previous = holder.current;
+      holder.current = next;
+      const nextShape = chartShape(next);
+      if (nextShape !== shape) {
+        shape = nextShape;
+        plot.destroy();
+        plot = create();
+      } else if (!sameValues(next, previous)) plot.setData(next.data as uPlot.AlignedData);
+      else plot.redraw(false);
     },
-    destroy: () => chart.destroy(),
+    destroy() {
+      resize.disconnect();
+      plot.destroy();
+    },
   };
 }

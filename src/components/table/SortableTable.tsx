@@ -1,8 +1,8 @@
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { whenIdle } from './idle';
 import { Pagination } from './Pagination';
 import { effectivePerPage, pageOf } from './paging';
 import { buildSearchIndex, type SearchResult, searchIndex } from './searchRows';
-import { sortedPositions } from './sortRows';
 import { downloadCsv, toCsv } from './toCsv';
 import {
   type AnyColumn,
@@ -14,6 +14,7 @@ import {
   type TableRow,
 } from './types';
 import { useAutoPerPage } from './useAutoPerPage';
+import { useSortOrder } from './useSortOrder';
 import '../kit.css';
 import './SortableTable.css';
 
@@ -31,16 +32,6 @@ export interface SortableTableProps<Row extends TableRow, Extra extends string =
   /** Offers the rows as shown (searched and sorted, every page) as a CSV file. */
   showExport?: boolean;
   exportFileName?: string;
-}
-
-/** Runs a task when the browser is idle (soon, at the latest); gives the cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(task, 50);
-  return () => clearTimeout(handle);
 }
 
 function plainCell(value: unknown): ReactNode {
@@ -80,10 +71,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
 
   const keys = useMemo(() => columns.map((column) => column.key), [columns]);
   const sortKey = keys.includes(sort.key) ? sort.key : '';
-  const order = useMemo(
-    () => (sortKey ? sortedPositions(rows, sortKey, sort.order) : null),
-    [rows, sortKey, sort.order],
-  );
+  const order = useSortOrder(rows, keys, sortKey, sort.order);
 
   // The search index is built while the browser is idle after the rows arrive (or by the first search, if
   // that comes sooner), then reused while rows and columns stay.

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { compareValues, sortRows } from './sortRows';
+import { columnOrder, compareValues, directedOrder, sortRows } from './sortRows';
 
 const values = (rows: Array<{ v: unknown }>) => rows.map((row) => row.v);
 const rowsOf = (...vs: unknown[]) => vs.map((v, i) => ({ v, i }));
@@ -65,5 +65,39 @@ describe('sortRows', () => {
         for (let i = 1; i < once.length; i++) expect(compareValues(once[i - 1], once[i])).toBeLessThanOrEqual(0);
       }),
     );
+  });
+});
+
+describe('columnOrder and directedOrder', () => {
+  // Few distinct values, so that runs of equal values (5 and 5, "a" and "A", null and "") are common.
+  const cell = fc.oneof(
+    fc.integer({ min: -3, max: 3 }),
+    fc.constantFrom('a', 'A', 'b', '', '10'),
+    fc.constant(null),
+    fc.constant(undefined),
+  );
+
+  it('gives, in both directions, the stable sort by the cell comparison', () => {
+    fc.assert(
+      fc.property(fc.array(cell, { maxLength: 40 }), fc.boolean(), (list, numbersOnly) => {
+        const cells = numbersOnly ? list.map((v, i) => (typeof v === 'number' ? v : i % 4)) : list;
+        const rows = cells.map((v) => ({ v }));
+        const column = columnOrder(rows, 'v');
+        for (const [order, sign] of [
+          ['asc', 1],
+          ['desc', -1],
+        ] as const) {
+          const expected = cells.map((_, i) => i).sort((a, b) => sign * compareValues(cells[a], cells[b]) || a - b);
+          expect(Array.from(directedOrder(column, order))).toEqual(expected);
+        }
+      }),
+    );
+  });
+
+  it('marks where each run of equal values starts', () => {
+    const rows = [{ v: 'b' }, { v: 'A' }, { v: 2 }, { v: 'a' }, { v: 2 }, { v: null }];
+    const { ascending, runStarts } = columnOrder(rows, 'v');
+    expect(Array.from(ascending)).toEqual([5, 2, 4, 1, 3, 0]);
+    expect(Array.from(runStarts)).toEqual([1, 1, 0, 1, 0, 1]);
   });
 });

@@ -32,26 +32,60 @@ export function compareValues(a: unknown, b: unknown): number {
   return compareKeys(sortKey(a, 0), sortKey(b, 0));
 }
 
+/** A column's rows in ascending order, and where each run of equal values starts in that order. */
+export interface ColumnOrder {
+  ascending: ArrayLike<number>;
+  /** 1 at each position whose value differs from the one before. */
+  runStarts: Uint8Array;
+}
+
 /**
- * Positions of the rows in a stable sort by the value under `key`. Keys are read and lower-cased once per row, not once per
- * comparison, so 50,000 rows sort in a few tens of milliseconds.
+ * The stable ascending order of the rows by the value under `key`. Keys are read and lower-cased once per row, not
+ * once per comparison; a column of numbers sorts as a typed array, several times faster.
  */
+export function columnOrder(rows: readonly Record<string, unknown>[], key: string): ColumnOrder {
+  const count = rows.length;
+  const runStarts = new Uint8Array(count);
+  const numbers = numberColumn(rows, key);
+  if (numbers) {
+    const positions = new Uint32Array(count);
+    for (let i = 0; i < count; i++) positions[i] = i;
+    positions.sort((a, b) => numbers[a] - numbers[b] || a - b);
+    for (let n = 0; n < count; n++)
+      runStarts[n] = n === 0 || numbers[positions[n]] !== numbers[positions[n - 1]] ? 1 : 0;
+    return { ascending: positions, runStarts };
+  }
+  const keys = rows.map((row, index) => sortKey(row?.[key], index));
+  keys.sort((a, b) => compareKeys(a, b) || a.index - b.index);
+  for (let n = 0; n < count; n++) runStarts[n] = n === 0 || compareKeys(keys[n - 1], keys[n]) !== 0 ? 1 : 0;
+  return { ascending: keys.map((k) => k.index), runStarts };
+}
+
+/**
+ * The order in one direction. Descending takes the runs of equal values from the last one, each run keeping the
+ * rows' own order, so both directions are stable sorts and neither needs sorting again.
+ */
+export function directedOrder(column: ColumnOrder, order: SortOrder): ArrayLike<number> {
+  if (order === 'asc') return column.ascending;
+  const { ascending, runStarts } = column;
+  const out = new Uint32Array(ascending.length);
+  let written = 0;
+  let end = ascending.length;
+  for (let start = ascending.length - 1; start >= 0; start--) {
+    if (!runStarts[start]) continue;
+    for (let n = start; n < end; n++) out[written++] = ascending[n];
+    end = start;
+  }
+  return out;
+}
+
+/** Positions of the rows in a stable sort by the value under `key`. */
 export function sortedPositions(
   rows: readonly Record<string, unknown>[],
   key: string,
   order: SortOrder,
 ): ArrayLike<number> {
-  const sign = order === 'asc' ? 1 : -1;
-  const numbers = numberColumn(rows, key);
-  if (numbers) {
-    // All numbers (the usual amount or quantity column): a typed array sorts several times faster.
-    const positions = new Uint32Array(rows.length);
-    for (let i = 0; i < positions.length; i++) positions[i] = i;
-    return positions.sort((a, b) => sign * (numbers[a] - numbers[b]) || a - b);
-  }
-  const keys = rows.map((row, index) => sortKey(row?.[key], index));
-  keys.sort((a, b) => sign * compareKeys(a, b) || a.index - b.index);
-  return keys.map((k) => k.index);
+  return directedOrder(columnOrder(rows, key), order);
 }
 
 export function sortRows<Row extends Record<string, unknown>>(

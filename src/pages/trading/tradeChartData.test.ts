@@ -60,7 +60,29 @@ describe('buildTradeChartData', () => {
 
 describe('timeLabel', () => {
   it('shows a valid time with short month, day and two-digit hour and minute', () => {
-    expect(timeLabel('2026-02-05T09:07:00')).toMatch(/^5 Feb,? 0?9:07( am)?$/i);
+    expect(timeLabel('2026-02-05T09:07:00')).toMatch(/^5 Feb,? 0?9:07(\s?am)?$/i);
+  });
+
+  it('matches the locale format at every minute of the hour, across midnight and noon', () => {
+    const format = new Intl.DateTimeFormat('en-IN', {
+      month: 'short',
+      day: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+    const times = [
+      '2026-02-05T09:00:00',
+      '2026-02-05T09:59:00',
+      '2026-02-05T10:07:00',
+      '2026-02-05T23:59:00',
+      '2026-02-06T00:00:00',
+      '2026-02-06T00:05:00',
+      '2026-02-06T12:00:00',
+      '2026-02-06T12:31:00',
+      '2026-03-06T09:07:00',
+    ];
+    // Twice over: the second round is served by the hours already formatted.
+    for (const time of [...times, ...times]) expect(timeLabel(time)).toBe(format.format(new Date(time)));
   });
 
   it('keeps a text that is not a time as received', () => {

@@ -37,9 +37,34 @@ const amount = (value: unknown): number => {
   return Number.isFinite(number) ? number : 0;
 };
 
+// Formatting is the larger part of shaping thousands of trades, and only the minute changes within an hour:
+// each local hour is formatted once and its minute put in. Minutes are two digits in every hour.
+const hourLabels = new Map<string, [before: string, after: string]>();
+
+function formatTime(time: number): string {
+  const date = new Date(time);
+  const key = `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}-${date.getHours()}`;
+  let parts = hourLabels.get(key);
+  if (!parts) {
+    // The parts locate the minute; the text is cut from format(), whose spaces can differ from the parts'.
+    const pieces = labelFormat.formatToParts(time);
+    const at = pieces.findIndex((piece) => piece.type === 'minute');
+    if (at < 0) return labelFormat.format(time);
+    const start = pieces.slice(0, at).reduce((length, piece) => length + piece.value.length, 0);
+    const text = labelFormat.format(time);
+    parts = [text.slice(0, start), text.slice(start + pieces[at].value.length)];
+    if (hourLabels.size > 10_000) hourLabels.clear();
+    hourLabels.set(key, parts);
+  }
+  return `${parts[0]}${String(date.getMinutes()).padStart(2, '0')}${parts[1]}`;
+}
+
+function labelAt(time: number, text: unknown): string {
+  return Number.isFinite(time) ? formatTime(time) : String(text ?? '');
+}
+
 export function timeLabel(text: unknown): string {
-  const time = text == null || text === '' ? Number.NaN : new Date(String(text)).getTime();
-  return Number.isNaN(time) ? String(text ?? '') : labelFormat.format(time);
+  return labelAt(timeOf(text), text);
 }
 
 /** Points in time order (unreadable times last) with the axis ranges the chart draws. */
@@ -47,8 +72,8 @@ export function buildTradeChartData(trades: readonly ChartTrade[]): TradeChartDa
   const ordered = trades
     .map((trade, index) => ({ trade, index, time: timeOf(trade?.trade_time) }))
     .sort((a, b) => a.time - b.time || a.index - b.index);
-  const points = ordered.map(({ trade }) => ({
-    label: timeLabel(trade?.trade_time),
+  const points = ordered.map(({ trade, time }) => ({
+    label: labelAt(time, trade?.trade_time),
     buy: trade?.side === 'BUY' ? amount(trade.quantity) : 0,
     sell: trade?.side === 'SELL' ? amount(trade.quantity) : 0,
     price: amount(trade?.price),

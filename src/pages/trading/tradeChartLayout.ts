@@ -91,8 +91,9 @@ export function tradeChartLayout(data: TradeChartData, theme: ResolvedTheme): Ch
     left: { title: 'Price (₹)', min: data.priceMin, max: data.priceMax, tickSize: 11 },
     right: { title: 'Qty', min: 0, max: data.quantityMax, tickSize: 11 },
     x: { tickSize: 10, rotation: -45, labelSkip: data.labelSkip, height: 55 },
-    // The time axis itself takes 55 of the 60 below the plot; the first turned label needs room on the left.
-    padding: { top: 15, right: 30, bottom: 5, left: 55 },
+    // The time axis itself takes 55 of the 60 below the plot; the first turned label reaches left under the
+    // price axis, whose width leaves it room.
+    padding: { top: 15, right: 30, bottom: 5, left: 15 },
     gridDash: [3, 3],
     legend: false,
   };

@@ -303,11 +303,13 @@ describe('tradebook chart card', () => {
   it('is drawn only while rows are held, and shows "Loading chart…" during a reload', async () => {
     api.fetchTradebook.mockResolvedValueOnce([]);
     renderAs(<TradebookPage />, { user: TRADER });
-    await screen.findByText('No data found');
+    // The table says "No data found" while the first load still runs; wait until it has answered.
+    const refresh = await screen.findByRole('button', { name: 'Refresh' });
+    expect(screen.getByText('No data found')).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Trade Chart' })).not.toBeInTheDocument();
 
     api.fetchTradebook.mockResolvedValueOnce([trade]);
-    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await userEvent.click(refresh);
     const card = await screen.findByRole('region', { name: 'Trade Chart' });
     expect(await within(card).findByRole('list', { name: 'Legend' })).toHaveTextContent('Buy Qty Sell Qty Price');
 
