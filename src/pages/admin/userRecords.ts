@@ -101,7 +101,7 @@ export function userFields(mode: FormMode): FormField[] {
       label: 'Password',
       type: 'password',
       required: mode === 'new',
-      placeholder: mode === 'edit' ? 'Leave empty to keep the current password' : '',
+      placeholder: mode === 'edit' ? 'Unchanged when left empty' : '',
     },
     { name: 'access', label: 'Access & Permissions', type: 'section' },
     choice('status', 'Status', USER_STATUSES),
