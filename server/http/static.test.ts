@@ -49,7 +49,8 @@ describe('static client', () => {
   ])('GET %s', async (path, content, type, cache) => {
     const reply = await t.request(path);
     expect(reply.status).toBe(200);
-    expect(String(reply.body)).toContain(content);
+    // JSON replies (the manifest) come back parsed.
+    expect(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)).toContain(content);
     expect(reply.headers.get('content-type')).toBe(type);
     expect(reply.headers.get('cache-control')).toBe(cache);
   });
