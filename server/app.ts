@@ -4,11 +4,17 @@ import { POLICY } from './auth/policy';
 import { createSessionStore } from './auth/sessions';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
-import { migrate, openDatabase } from './db/database';
+import { databaseFile, migrate, openDatabase } from './db/database';
+import { sealedSecretSample } from './db/queries/secrets';
+import { summaryQueries } from './db/queries/summaries';
+import { createReadPool } from './db/readPool';
+import { readSummaryPage } from './db/summaryPage';
 import { readJsonBody } from './http/body';
 import { HttpError } from './http/errors';
+import { hostAllowList } from './http/hosts';
+import { createInFlightCap } from './http/inFlight';
 import { decodeSegments, type Method, type RouteDefinition, RouteTable } from './http/route';
-import { isSameOriginRequest, securityHeaders } from './http/security';
+import { isSameOriginRequest, securityHeaders, setSecurityHeaders } from './http/security';
 import { serveClient } from './http/static';
 import { createServerLog } from './log';
 import { authRoutes, readSessionCookie } from './routes/auth';
@@ -42,6 +48,8 @@ export interface OrvaneServer {
   seeded: boolean;
   /** Set only at the first start without ORVANE_DEMO_PASSWORD: to be shown once. */
   generatedPassword?: string;
+  /** The reply to a request the HTTP adapter refused before the app saw it (an encoded "..", a backslash). */
+  adapterError(error: unknown): Response;
   /** From now on `/health` answers 503 "stopping", so a proxy sends no new requests here. */
   markStopping(): void;
   close(): void;
@@ -77,6 +85,11 @@ const ROUTED_PAGES = new Set(['/orvane.apk', '/health']);
 const isApiPath = (path: string) =>
   ROUTED_PAGES.has(path) || API_PATHS.has(path) || API_PREFIXES.some((prefix) => path.startsWith(prefix));
 const SAFE_METHODS = new Set(['GET', 'HEAD']);
+// Requests of one account that may wait at once (on a read thread, a body upload, a proxy test). A page
+// sends a few at a time; a script that sends more only waits longer, so it is told to slow down instead.
+const MAX_IN_FLIGHT_PER_ACCOUNT = 4;
+const REFUSAL_PAUSE_MS = 250;
+const TOO_MANY_AT_ONCE = 'Too many requests at once from this account. Try again in a moment.';
 
 const envelope = (c: Context, status: number, error: string) =>
   c.json({ success: false, error }, status as 400 | 401 | 403 | 404 | 405 | 413 | 429 | 500);
@@ -91,14 +104,29 @@ export function createApp(config: ServerConfig): OrvaneServer {
     db.close();
     throw error;
   }
+  let secretKey: Buffer;
+  try {
+    secretKey = loadSecretKey(config.dataDir, config.secretKey, config.secretKeyFile, sealedSecretSample(db));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const log = createServerLog(config.dataDir, config.now);
+  const inlineSummaries = summaryQueries(db);
+  const reads = createReadPool(
+    databaseFile(config.dataDir),
+    config.readWorkers,
+    (request) => readSummaryPage(inlineSummaries, request),
+    (where, error) => log.error(where, error),
+  );
   const context: AppContext = {
     config,
     db,
     log,
     now: config.now,
     sessions: createSessionStore(db, config.now),
-    secretKey: loadSecretKey(config.dataDir, config.secretKey, config.secretKeyFile),
+    secretKey,
+    reads,
   };
   const health = { stopping: false };
   let table: RouteTable;
@@ -111,15 +139,22 @@ export function createApp(config: ServerConfig): OrvaneServer {
     db.close();
     throw error;
   }
-  const { seeded, generatedPassword } = seedIfEmpty({
-    db,
-    demoPassword: config.demoPassword,
-    passwordCostLog2: config.passwordCostLog2,
-    scale: config.seedScale,
-    now: config.now(),
-    dataDir: config.dataDir,
-    secretKey: context.secretKey,
-  });
+  let seeding: ReturnType<typeof seedIfEmpty>;
+  try {
+    seeding = seedIfEmpty({
+      db,
+      demoPassword: config.demoPassword,
+      passwordCostLog2: config.passwordCostLog2,
+      scale: config.seedScale,
+      now: config.now(),
+      dataDir: config.dataDir,
+      secretKey: context.secretKey,
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const { seeded, generatedPassword } = seeding;
 
   const app = new Hono();
 
@@ -129,6 +164,15 @@ export function createApp(config: ServerConfig): OrvaneServer {
     log.request(c.req.method, rawPathOf(c), c.res.status, performance.now() - started);
   });
   app.use('*', securityHeaders);
+  const hostAllowed = hostAllowList(config.host, config.allowedHosts);
+  app.use('*', async (c, next) => {
+    if (!hostAllowed(new URL(c.req.url).host)) {
+      return envelope(c, 403, 'This server does not answer to that host name (see ORVANE_ALLOWED_HOSTS)');
+    }
+    await next();
+    // Replies carry account data: no browser or proxy cache may keep them.
+    if (isApiPath(rawPathOf(c)) && !c.res.headers.has('cache-control')) c.res.headers.set('Cache-Control', 'no-store');
+  });
 
   app.onError((error, c) => {
     if (error instanceof HttpError) return envelope(c, error.status, error.message);
@@ -136,6 +180,7 @@ export function createApp(config: ServerConfig): OrvaneServer {
     return envelope(c, 500, 'Something went wrong on the server. Please try again.');
   });
 
+  const inFlight = createInFlightCap(MAX_IN_FLIGHT_PER_ACCOUNT);
   app.all('*', async (c) => {
     if (!isSameOriginRequest(c.req.raw)) return envelope(c, 403, 'Cross-origin request refused');
     const rawPath = rawPathOf(c);
@@ -167,11 +212,22 @@ export function createApp(config: ServerConfig): OrvaneServer {
     if (!found.rule.readsBody && !found.rule.allows({ ...access, body: undefined })) {
       return envelope(c, 403, 'Forbidden');
     }
-    const body = SAFE_METHODS.has(c.req.method) ? undefined : await readJsonBody(c.req.raw, found.maxBodyBytes);
-    if (found.rule.readsBody && !found.rule.allows({ ...access, body })) return envelope(c, 403, 'Forbidden');
-    const reply = await found.handler({ method, params, query, body, session, c });
-    if (reply instanceof Response) return reply;
-    return c.json({ success: true, ...reply });
+    const account = session?.user.id;
+    if (account !== undefined && !inFlight.enter(account)) {
+      // Answered after a pause: a client that resends at once would otherwise turn the refusals
+      // themselves into the flood. The pause costs no work, only the caller's own connection.
+      await new Promise((done) => setTimeout(done, REFUSAL_PAUSE_MS));
+      return c.json({ success: false, error: TOO_MANY_AT_ONCE }, 429, { 'Retry-After': '1' });
+    }
+    try {
+      const body = SAFE_METHODS.has(c.req.method) ? undefined : await readJsonBody(c.req.raw, found.maxBodyBytes);
+      if (found.rule.readsBody && !found.rule.allows({ ...access, body })) return envelope(c, 403, 'Forbidden');
+      const reply = await found.handler({ method, params, query, body, session, c });
+      if (reply instanceof Response) return reply;
+      return c.json({ success: true, ...reply });
+    } finally {
+      if (account !== undefined) inFlight.leave(account);
+    }
   });
 
   const remark = createRemarker(db, config.now);
@@ -192,11 +248,26 @@ export function createApp(config: ServerConfig): OrvaneServer {
     context,
     seeded,
     generatedPassword,
+    adapterError(error) {
+      const bad = error instanceof Error && error.name === 'RequestError';
+      if (bad) log.request('-', `(refused: ${error.message})`, 400, 0);
+      else log.error('adapter', error);
+      const reply = Response.json(
+        bad
+          ? { success: false, error: 'Malformed request' }
+          : { success: false, error: 'Something went wrong on the server. Please try again.' },
+        { status: bad ? 400 : 500, headers: { 'Cache-Control': 'no-store' } },
+      );
+      setSecurityHeaders(reply.headers);
+      return reply;
+    },
     markStopping: () => {
       health.stopping = true;
     },
     close: () => {
       clearInterval(remarking);
+      void reads.close();
+      log.closeSync();
       if (db.open) db.close();
     },
   };

@@ -33,6 +33,9 @@ describe('the settings list behind --help', () => {
       ORVANE_MARKET_UPSTREAM: config.marketUpstream,
       ORVANE_LOGIN_RATE_LIMIT: config.loginRateLimit,
       ORVANE_PROXY_TEST_CONNECT: config.proxyTestConnect,
+      ORVANE_TRUSTED_PROXIES: config.trustedProxies.size === 0 ? undefined : [...config.trustedProxies],
+      ORVANE_ALLOWED_HOSTS: config.allowedHosts.length === 0 ? undefined : config.allowedHosts,
+      ORVANE_READ_WORKERS: config.readWorkers,
     };
     expect(Object.keys(actual).sort()).toEqual(SETTINGS.map((setting) => setting.name).sort());
     for (const setting of SETTINGS) {

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { parseTrustedProxies } from './http/clientAddress';
 
 /** Everything the server reads from its environment, resolved once at start. */
 export interface ServerConfig {
@@ -13,8 +14,14 @@ export interface ServerConfig {
   secretKeyFile?: string;
   seedScale: number;
   marketUpstream?: string;
-  /** Failed sign-ins per account per hour before further attempts are refused. */
+  /** Failed sign-ins of one account from one address before each further attempt waits a growing delay. */
   loginRateLimit: number;
+  /** Reverse proxies whose X-Forwarded-For names the client's address. */
+  trustedProxies: ReadonlySet<string>;
+  /** Threads with read-only connections for the summaries over every account; 0 reads on the main thread. */
+  readWorkers: number;
+  /** Host names answered besides the bound address, IP addresses and the local names. */
+  allowedHosts: readonly string[];
   /** Proxy tests open a real TCP connection only when this is on. */
   proxyTestConnect: boolean;
   /** Built client served as static files. */
@@ -48,7 +55,7 @@ export const SETTINGS: readonly SettingHelp[] = [
   {
     name: 'ORVANE_DEMO_PASSWORD',
     default: 'none',
-    meaning: 'password of every demo account; when unset at first start a random one is printed once',
+    meaning: 'password of every demo account (8 characters or more); when unset, a random one is printed once',
   },
   {
     name: 'ORVANE_SECRET_KEY',
@@ -68,8 +75,23 @@ export const SETTINGS: readonly SettingHelp[] = [
   },
   {
     name: 'ORVANE_LOGIN_RATE_LIMIT',
-    default: '20',
-    meaning: 'failed sign-ins per account per hour before HTTP 429',
+    default: '5',
+    meaning: 'failed sign-ins of one account from one address before each next try waits longer (HTTP 429)',
+  },
+  {
+    name: 'ORVANE_TRUSTED_PROXIES',
+    default: 'none',
+    meaning: 'reverse proxies (addresses, comma-separated) whose X-Forwarded-For is believed',
+  },
+  {
+    name: 'ORVANE_ALLOWED_HOSTS',
+    default: 'none',
+    meaning: 'host names answered besides IP addresses, localhost, this machine and HOST',
+  },
+  {
+    name: 'ORVANE_READ_WORKERS',
+    default: '2',
+    meaning: 'threads for the summaries over all accounts; 0 reads on the main thread',
   },
   {
     name: 'ORVANE_PROXY_TEST_CONNECT',
@@ -105,6 +127,13 @@ const positiveNumber = (text: string | undefined, name: string, fallback: number
   return value;
 };
 
+const wholeSetting = (text: string | undefined, name: string, fallback: number, max: number): number => {
+  if (text === undefined || text.trim() === '') return fallback;
+  if (!/^\d+$/.test(text.trim()) || Number(text) > max)
+    throw new Error(`${name} must be a whole number from 0 to ${max}, got "${text}"`);
+  return Number(text);
+};
+
 const flag = (text: string | undefined): boolean => /^(1|true|yes|on)$/i.test(text?.trim() ?? '');
 
 const optional = (text: string | undefined): string | undefined => (text && text.length > 0 ? text : undefined);
@@ -122,7 +151,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     secretKeyFile: keyFile ? resolve(keyFile) : undefined,
     seedScale: positiveNumber(env.ORVANE_SEED_SCALE, 'ORVANE_SEED_SCALE', 1),
     marketUpstream: optional(env.ORVANE_MARKET_UPSTREAM),
-    loginRateLimit: Math.floor(positiveNumber(env.ORVANE_LOGIN_RATE_LIMIT, 'ORVANE_LOGIN_RATE_LIMIT', 20)),
+    loginRateLimit: Math.floor(positiveNumber(env.ORVANE_LOGIN_RATE_LIMIT, 'ORVANE_LOGIN_RATE_LIMIT', 5)),
+    readWorkers: wholeSetting(env.ORVANE_READ_WORKERS, 'ORVANE_READ_WORKERS', 2, 16),
+    trustedProxies: parseTrustedProxies(env.ORVANE_TRUSTED_PROXIES),
+    allowedHosts: (env.ORVANE_ALLOWED_HOSTS ?? '')
+      .split(/[\s,]+/)
+      .map((name) => name.toLowerCase())
+      .filter(Boolean),
     proxyTestConnect: flag(env.ORVANE_PROXY_TEST_CONNECT),
     distDir: resolve(root, 'dist'),
     now: Date.now,

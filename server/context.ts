@@ -1,6 +1,7 @@
 import type { SessionStore } from './auth/sessions';
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
+import type { ReadPool } from './db/readPool';
 import type { ServerLog } from './log';
 
 /** What every route group receives: the one connection, the settings and the shared services. */
@@ -10,5 +11,7 @@ export interface AppContext {
   sessions: SessionStore;
   log: ServerLog;
   secretKey: Buffer;
+  /** Threads for the heavy reads, so one of them never holds everyone else up. */
+  reads: ReadPool;
   now: () => number;
 }

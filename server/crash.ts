@@ -6,11 +6,13 @@ import type { ServerLog } from './log';
  * instead of the server serving on half-broken.
  */
 export function exitOnCrash(
-  log: Pick<ServerLog, 'error'>,
+  log: Pick<ServerLog, 'error' | 'closeSync'>,
   exit: (code: number) => void = (code) => process.exit(code),
 ) {
   const crash = (where: string) => (error: unknown) => {
     log.error(where, error);
+    // The log writes in the background; what is queued must reach the file before the process ends.
+    log.closeSync();
     console.error(`Orvane stopped after an ${where}; see logs/server.log.`);
     exit(1);
   };

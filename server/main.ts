@@ -1,8 +1,9 @@
+import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { loadConfig, settingsHelp } from './config';
 import { exitOnCrash } from './crash';
+import { createHttpServer } from './http/listener';
 
 const args = process.argv.slice(2);
 if (args.includes('--help') || args.includes('-h')) {
@@ -14,8 +15,16 @@ if (args.length > 0) {
   process.exit(2);
 }
 
-const config = loadConfig();
-const server = createApp(config);
+let server: ReturnType<typeof createApp>;
+let config: ReturnType<typeof loadConfig>;
+try {
+  config = loadConfig();
+  server = createApp(config);
+} catch (error) {
+  // A setting or data folder the server cannot start with: say why in one message, not a stack trace.
+  console.error(`Orvane cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 
 if (server.generatedPassword) {
   console.log('');
@@ -28,7 +37,9 @@ if (server.generatedPassword) {
 // A failing request is answered with a 500 by the frame; a failure outside any request ends the process.
 exitOnCrash(server.context.log);
 
-const http = serve({ fetch: server.app.fetch, port: config.port, hostname: config.host }, (info) => {
+const http = createHttpServer(server);
+http.listen(config.port, config.host, () => {
+  const info = http.address() as AddressInfo;
   const host = info.address.includes(':') ? `[${info.address}]` : info.address;
   console.log(`Orvane is running at http://${host}:${info.port}`);
   // Listening on every address: say which ones a phone on the same network can open.

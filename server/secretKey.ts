@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createSecretBox } from './auth/secrets';
 
-const KEY_FILE = 'secret.key';
+export const KEY_FILE = 'secret.key';
 
 /** Where the key for secrets at rest comes from, as the settings name it. */
 export type SecretKeySource =
@@ -48,13 +49,37 @@ export function readSecretKey(source: SecretKeySource, configured?: string): Buf
  * The 32-byte key for secrets at rest: from ORVANE_SECRET_KEY, from the file ORVANE_SECRET_KEY_FILE
  * names (kept outside the data folder, so a copy of that folder does not carry both), or from a key
  * file generated once in the data folder, readable by the owner only.
+ *
+ * `sealedSample` is one secret the database already holds. When there is one, the key must open it:
+ * a lost key file is not silently replaced by a new key (every stored secret would be lost with it),
+ * and a wrong key stops the start instead of failing each secret later.
  */
-export function loadSecretKey(dataDir: string, configured?: string, keyFile?: string): Buffer {
+export function loadSecretKey(dataDir: string, configured?: string, keyFile?: string, sealedSample?: string): Buffer {
   const source = secretKeySource(dataDir, configured, keyFile);
-  if (source.kind !== 'generated') return readSecretKey(source, configured) as Buffer;
-  if (!existsSync(source.path)) {
-    writeFileSync(source.path, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+  let key: Buffer;
+  if (source.kind !== 'generated') key = readSecretKey(source, configured) as Buffer;
+  else {
+    if (!existsSync(source.path)) {
+      if (sealedSample !== undefined) {
+        throw new Error(
+          `The database in ${dataDir} holds sealed broker and proxy secrets, but the key file ${source.path} is missing. ` +
+            'Restore that file from a backup, or set ORVANE_SECRET_KEY or ORVANE_SECRET_KEY_FILE to the key they were sealed with.',
+        );
+      }
+      writeFileSync(source.path, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+    }
+    chmodSync(source.path, 0o600);
+    key = readSecretKey(source) as Buffer;
   }
-  chmodSync(source.path, 0o600);
-  return readSecretKey(source) as Buffer;
+  if (sealedSample !== undefined) {
+    try {
+      createSecretBox(key).open(sealedSample);
+    } catch {
+      throw new Error(
+        `The key from ${describeSecretKeySource(source)} does not open the secrets stored in ${dataDir}: they were ` +
+          'sealed with another key. Set ORVANE_SECRET_KEY or ORVANE_SECRET_KEY_FILE to that key, or restore the key file it came from.',
+      );
+    }
+  }
+  return key;
 }

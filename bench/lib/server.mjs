@@ -22,7 +22,7 @@ export function ensureBuilt() {
 /** Starts the server and resolves once it listens; `env` adds settings such as ORVANE_SEED_SCALE. */
 export async function startServer(env = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
-  const port = await freePort();
+  const port = env.PORT ? Number(env.PORT) : await freePort();
   const started = performance.now();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,

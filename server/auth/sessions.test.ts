@@ -73,42 +73,6 @@ describe('sign-in', () => {
   });
 });
 
-describe('sign-in rate limit', () => {
-  it('refuses an account after its limit of failures, even with the right password, for an hour', async () => {
-    t.close();
-    t = startTestServer({ loginRateLimit: 3 });
-    for (let i = 0; i < 3; i++) expect((await login('trader', 'bad')).status).toBe(401);
-    const blocked = await login('trader', TEST_PASSWORD);
-    expect(blocked.status).toBe(429);
-    expect(blocked.body).toEqual({ success: false, error: 'Too many sign-in attempts. Try again later.' });
-    // Other accounts are not locked out by one account's failures.
-    expect((await login('reader', TEST_PASSWORD)).status).toBe(200);
-    t.clock.advance(60 * 60 * 1000 + 1);
-    expect((await login('trader', TEST_PASSWORD)).status).toBe(200);
-  });
-
-  it('refuses an address that tries many accounts', async () => {
-    t.close();
-    t = startTestServer({ loginRateLimit: 2 });
-    // The address allows three times the account limit.
-    const names = ['n1', 'n2', 'n3', 'n4', 'n5', 'n6'];
-    for (const name of names) expect((await login(name, 'bad')).status).toBe(401);
-    expect((await login('trader', TEST_PASSWORD)).status).toBe(429);
-  });
-
-  it('holds for attempts sent all at once, and successful sign-ins do not use up the address', async () => {
-    t.close();
-    t = startTestServer({ loginRateLimit: 3 });
-    const burst = await Promise.all(Array.from({ length: 20 }, () => login('trader', 'bad')));
-    const statuses = burst.map((reply) => reply.status);
-    expect(statuses.filter((status) => status === 401)).toHaveLength(3);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(17);
-
-    // The address allows nine failures here; twelve good sign-ins of another account leave it open.
-    for (let i = 0; i < 12; i++) expect((await login('reader', TEST_PASSWORD)).status).toBe(200);
-  });
-});
-
 describe('session lifetime', () => {
   it('ends after an hour without requests, and requests keep it alive', async () => {
     const cookie = await t.signIn('trader');

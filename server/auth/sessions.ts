@@ -15,6 +15,16 @@ export interface ActiveSession {
   tokenHash: string;
 }
 
+// "paused" is the user's own pause of trading: they still sign in, so they can resume.
+const REFUSED_STATUSES: Readonly<Record<string, string>> = {
+  suspended: 'This account is suspended. Ask an administrator to restore it.',
+  inactive: 'This account is inactive. Ask an administrator to activate it.',
+};
+
+/** Why an account with this status may not sign in or keep a session; undefined when it may. */
+export const signInRefusal = (status: string): string | undefined =>
+  Object.hasOwn(REFUSED_STATUSES, status) ? REFUSED_STATUSES[status] : undefined;
+
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export function createSessionStore(db: Db, now: () => number) {
@@ -53,6 +63,11 @@ export function createSessionStore(db: Db, now: () => number) {
       }
       const user = users.byId.get(row.user_id);
       if (!user) return null;
+      // A suspension ends the session even when the status was changed outside the user pages.
+      if (signInRefusal(user.status)) {
+        sessions.remove.run(tokenHash);
+        return null;
+      }
       if (at - row.last_seen_at >= TOUCH_INTERVAL_MS) sessions.touch.run(at, tokenHash);
       return { user, tokenHash };
     },

@@ -11,6 +11,7 @@ describe('files of the data folder', () => {
     const dataDir = join(mkdtempSync(join(tmpdir(), 'orvane-modes-')), 'data');
     const server = createApp(testConfig(dataDir, { seedScale: 0.1 }));
     await server.app.request('/auth/session');
+    await server.context.log.flush();
     const mode = (path: string) => statSync(path).mode & 0o777;
     expect(mode(dataDir)).toBe(0o700);
     expect(mode(join(dataDir, 'logs'))).toBe(0o700);

@@ -1,6 +1,27 @@
 import { HttpError } from './errors';
 
 export const MAX_BODY_BYTES = 256 * 1024;
+// The deepest record any route takes is a strategy configuration with a stock's layers (about 8 levels);
+// a deeper body is refused before JSON.parse and every later walk of it (zod, stringify) can recurse on it.
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether a JSON text nests arrays and objects deeper than `max`; brackets inside strings do not count. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c)
+        i++; // backslash: the next character is escaped
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x7b || ch === 0x5b) {
+      if (++depth > max) return true;
+    } else if (ch === 0x7d || ch === 0x5d) depth--;
+  }
+  return false;
+}
 
 const tooLarge = (limit: number) =>
   new HttpError(
@@ -29,6 +50,9 @@ export async function readJsonBody(request: Request, limit = MAX_BODY_BYTES): Pr
   if (size === 0) return undefined;
   const text = Buffer.concat(chunks).toString('utf8');
   if (text.trim() === '') return undefined;
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+    throw new HttpError(400, `Request body is nested too deeply (at most ${MAX_JSON_DEPTH} levels)`);
+  }
   try {
     return JSON.parse(text);
   } catch {

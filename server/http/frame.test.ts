@@ -215,6 +215,7 @@ describe('request frame', () => {
     });
     expect(text).not.toContain('disk on fire');
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    await server.context.log.flush();
     expect(readFileSync(join(dataDir, 'logs/server.log'), 'utf8')).toMatch(
       /ERROR GET \/proxy\/database\/admin\/users Error: disk on fire/,
     );
@@ -226,6 +227,7 @@ describe('request frame', () => {
   it('logs method, path, status and duration, never query values, bodies or cookies', async () => {
     await admin('/proxy/database/admin/users?search=secret-query-value');
     await t.request('/auth/login', { method: 'POST', body: { username: 'trader', password: 'secret-password-text' } });
+    await t.server.context.log.flush();
     const log = readFileSync(join(t.dataDir, 'logs/server.log'), 'utf8');
     expect(log).toMatch(/GET \/proxy\/database\/admin\/users 200 \d+\.\dms/);
     expect(log).toMatch(/POST \/auth\/login 401 /);

@@ -80,7 +80,7 @@ const ENDPOINTS: Endpoint[] = [
     name: 'delete a user',
     method: 'DELETE',
     path: (who) => `/proxy/database/users/gone-${who}`,
-    setup: (who) => ({ path: '/proxy/database/users', body: { username: `gone-${who}`, password: 'pw' } }),
+    setup: (who) => ({ path: '/proxy/database/users', body: { username: `gone-${who}`, password: 'pw-long-enough' } }),
     allowed: MANAGERS,
   },
 

@@ -25,7 +25,11 @@ const big = 'x'.repeat(300_000);
 const WRITES: [string, string, string, unknown, number, RegExp][] = [
   // accounts
   ['user without a password', 'POST', USERS, { username: 'fresh_user' }, 400, /password/],
-  ['user with an empty password', 'POST', USERS, { ...newUser, password: '' }, 400, /password: must not be empty/],
+  ['user with an empty password', 'POST', USERS, { ...newUser, password: '' }, 400, /password: must be at least 8/],
+  ['user with a 7-character password', 'POST', USERS, { ...newUser, password: 'abcdefg' }, 400, /at least 8/],
+  ['user with a common password', 'POST', USERS, { ...newUser, password: 'Password123' }, 400, /most common/],
+  ['new password of one character', 'PUT', `${USERS}/trader`, { password: 'x' }, 400, /password: must be at least 8/],
+  ['new password that is common', 'PUT', `${USERS}/trader`, { password: 'qwertyuiop' }, 400, /most common/],
   ['user with an unknown role', 'POST', USERS, { ...newUser, role: 'root' }, 400, /role/],
   ['user with an unknown status', 'POST', USERS, { ...newUser, status: 'banned' }, 400, /status/],
   ['user with a role as number', 'POST', USERS, { ...newUser, role: 1 }, 400, /role/],
@@ -96,6 +100,9 @@ const WRITES: [string, string, string, unknown, number, RegExp][] = [
   ['proxy status unknown', 'POST', PROXIES, { ...newProxy, status: 'broken' }, 400, /status/],
   ['proxy name with a line break', 'POST', PROXIES, { ...newProxy, name: 'a\nb' }, 400, /control characters/],
   ['proxy name blank', 'POST', PROXIES, { ...newProxy, name: '' }, 400, /name: must not be empty/],
+  ['proxy named "."', 'POST', PROXIES, { ...newProxy, name: '.' }, 400, /name: must not be "\." or "\.\."/],
+  ['proxy named ".."', 'POST', PROXIES, { ...newProxy, name: '..' }, 400, /name: must not be "\." or "\.\."/],
+  ['proxy renamed to ".."', 'PUT', `${PROXIES}/mum-dc1-01`, { name: '..' }, 400, /name: must not be/],
   ['proxy name taken', 'POST', PROXIES, { ...newProxy, name: 'mum-dc1-01' }, 409, /already exists/],
   ['proxy rename', 'PUT', `${PROXIES}/mum-dc1-01`, { name: 'other' }, 400, /cannot be changed/],
   ['proxy update of a missing one', 'PUT', `${PROXIES}/nowhere`, { proxy_port: 81 }, 404, /Proxy not found/],

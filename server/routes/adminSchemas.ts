@@ -16,6 +16,7 @@ import {
   USER_STATUSES,
   WEEKDAYS,
 } from '../../contract';
+import { newPasswordProblem } from '../auth/passwordRules';
 import { isBase32Key } from '../auth/totp';
 import { calendarDay, line, wholeNumber } from '../http/fields';
 
@@ -82,9 +83,18 @@ const userFields = {
 
 const USER_SERVER_KEYS = ['id', 'created_at', 'updated_at'] as const;
 
+/** A password an administrator or the user sets: long enough, and not one a guesser tries first. */
+const newPassword = z
+  .string()
+  .max(256)
+  .superRefine((text, ctx) => {
+    const problem = newPasswordProblem(text);
+    if (problem) ctx.addIssue({ code: 'custom', message: problem });
+  });
+
 export const userCreate = z.strictObject({
   username,
-  password: z.string().min(1, 'must not be empty').max(256),
+  password: newPassword,
   status: userFields.status.default('active'),
   role: userFields.role.default('user'),
   account_type: userFields.account_type.default('stock'),
@@ -100,7 +110,7 @@ export const userCreate = z.strictObject({
 export const userUpdate = z
   .strictObject({
     username: username.optional(),
-    password: z.string().max(256).optional(),
+    password: z.union([z.literal(''), newPassword]).optional(),
     status: userFields.status.optional(),
     role: userFields.role.optional(),
     account_type: userFields.account_type.optional(),
@@ -194,7 +204,8 @@ const PROXY_SERVER_KEYS = [
   'updated_at',
 ] as const;
 
-export const proxyName = recordName(64);
+// A proxy is addressed by its name in the path; "." and ".." there would be dot-segments, never this record.
+export const proxyName = recordName(64).refine((name) => name !== '.' && name !== '..', 'must not be "." or ".."');
 
 export const proxyCreate = z
   .strictObject({

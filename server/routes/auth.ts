@@ -1,18 +1,16 @@
 import type { Context } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { z } from 'zod';
+import { LoginThrottle, throttleLimits } from '../auth/loginThrottle';
 import { hashPassword, verifyPassword } from '../auth/password';
-import { FailureWindow } from '../auth/rateLimit';
-import { hashToken, REMEMBERED_LIFETIME_MS, SESSION_COOKIE } from '../auth/sessions';
+import { hashToken, REMEMBERED_LIFETIME_MS, SESSION_COOKIE, signInRefusal } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { sessionUser, userQueries } from '../db/queries/users';
+import { clientAddress } from '../http/clientAddress';
 import { HttpError, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
 
 const INVALID_CREDENTIALS = 'Invalid username or password';
-const TOO_MANY_ATTEMPTS = 'Too many sign-in attempts. Try again later.';
-// One address may try several accounts (a shared office line), so it gets more room than one account.
-const ADDRESS_LIMIT_FACTOR = 3;
 
 const loginBody = z.object({
   username: z.string().min(1, 'Username is required').max(128),
@@ -23,10 +21,8 @@ const loginBody = z.object({
 const isHttps = (c: Context) =>
   new URL(c.req.url).protocol === 'https:' || c.req.header('x-forwarded-proto') === 'https';
 
-export function clientAddress(c: Context): string {
-  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
-  return incoming?.socket?.remoteAddress ?? 'local';
-}
+const waitText = (seconds: number) =>
+  seconds < 60 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minute${seconds > 60 ? 's' : ''}`;
 
 export function readSessionCookie(c: Context): string | undefined {
   return getCookie(c, SESSION_COOKIE);
@@ -34,26 +30,30 @@ export function readSessionCookie(c: Context): string | undefined {
 
 export function authRoutes(app: AppContext): RouteDefinition[] {
   const users = userQueries(app.db);
-  const perAccount = new FailureWindow(app.config.loginRateLimit, app.now);
-  const perAddress = new FailureWindow(app.config.loginRateLimit * ADDRESS_LIMIT_FACTOR, app.now);
+  const throttle = new LoginThrottle(throttleLimits(app.config.loginRateLimit), app.now);
   // Unknown names are checked against this, so they cost the same scrypt as a wrong password.
   const standInHash = hashPassword('not a password', app.config.passwordCostLog2);
 
   return [
     route('POST', '/auth/login', async ({ body, c }) => {
       const { username, password, remember } = parseWith(loginBody, body);
-      const address = clientAddress(c);
-      if (perAccount.blocked(username) || perAddress.blocked(address)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
-      // Counted as a failure before the hash is checked: attempts sent all at once would otherwise each pass
-      // the check above while the others are still hashing, and the limit would not hold.
-      perAccount.record(username);
-      const undoAddress = perAddress.record(address);
+      const address = clientAddress(c, app.config.trustedProxies);
+      const wait = throttle.wait(username, address);
+      if (wait > 0) {
+        const seconds = Math.ceil(wait / 1000);
+        return c.json({ success: false, error: `Too many sign-in attempts. Try again in ${waitText(seconds)}.` }, 429, {
+          'Retry-After': String(seconds),
+        });
+      }
+      const attempt = throttle.attempt(username, address);
 
       const user = users.byUsername.get(username);
       const valid = await verifyPassword(password, user?.password_hash ?? standInHash);
       if (!user || !valid) throw new HttpError(401, INVALID_CREDENTIALS);
-      undoAddress();
-      perAccount.clear(username);
+      attempt.succeeded();
+      // Only the holder of the right password learns the account's status.
+      const refusal = signInRefusal(user.status);
+      if (refusal) throw new HttpError(403, refusal);
 
       // The token this browser held before is ended, not merely replaced.
       const previous = readSessionCookie(c);

@@ -11,6 +11,7 @@ afterAll(() => t.close());
 
 describe('log viewer', () => {
   it('lists the seeded logs and the server log with their sizes', async () => {
+    await t.server.context.log.flush();
     const files = (await admin('/logs/list')).body.files;
     expect(files.map((file: { filename: string }) => file.filename)).toEqual(
       expect.arrayContaining(['market-feed.log', 'order-router.log', 'server.log', 'strategy-engine.log']),
@@ -30,6 +31,7 @@ describe('log viewer', () => {
 
   it("writes the server's own request lines without query values", async () => {
     await admin('/proxy/database/notifications?username=needle_in_query');
+    await t.server.context.log.flush();
     const log = await admin('/logs/server.log?lines=5000&search=notifications');
     expect(log.body.lines.join('\n')).toMatch(/GET \/proxy\/database\/notifications 200/);
     expect(log.body.lines.join('\n')).not.toContain('needle_in_query');

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { COLLECTION_KEYS, STOCK_STATUSES, STRATEGY_STATUSES, USER_STATUSES } from '../../contract';
+import { signInRefusal } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { strategyQueries } from '../db/queries/strategies';
 import { type UserRow, userQueries } from '../db/queries/users';
@@ -48,6 +49,7 @@ export function statusRoutes(app: AppContext): RouteDefinition[] {
       // The same rule as the account form: only an admin changes an admin account.
       guardAdminRole(session?.user as UserRow, user, undefined);
       users.setStatus.run({ id: user.id, status, updated_at: new Date(app.now()).toISOString() });
+      if (signInRefusal(status)) app.sessions.endAllSessions(user.id);
       return { message: `User ${user.username} is now ${status}` };
     }),
 

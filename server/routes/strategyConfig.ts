@@ -12,8 +12,26 @@ import { NSE_STOCKS } from '../trading/symbols';
 import { istDateTime } from '../trading/time';
 import { requireUser } from './lookup';
 
-const parameterValue = z.union([z.boolean(), z.number().finite(), z.string().max(2000)]);
-const parameterRecord = z.record(z.string().max(64), parameterValue);
+// What one configuration can sensibly hold: a handful of strategies, each over at most the symbols an
+// exchange lists, each stock with a few parameters. Saving it is one transaction on the one connection,
+// so these bounds are also what keeps a save from holding every other request up.
+export const CONFIGURATION_BOUNDS = {
+  strategies: 20,
+  stocksPerStrategy: 1000,
+  stocks: 2000,
+  parameters: 32,
+  text: 1000,
+} as const;
+// A full configuration at the bounds above with its layers read back is under 3 MB.
+const CONFIGURATION_BODY_BYTES = 4 * 1024 * 1024;
+
+const parameterValue = z.union([z.boolean(), z.number().finite(), z.string().max(CONFIGURATION_BOUNDS.text)]);
+const parameterRecord = z
+  .record(z.string().max(64), parameterValue)
+  .refine(
+    (record) => Object.keys(record).length <= CONFIGURATION_BOUNDS.parameters,
+    `expected at most ${CONFIGURATION_BOUNDS.parameters} parameters`,
+  );
 
 const savedStock = z.strictObject({
   stockname: z
@@ -38,14 +56,27 @@ const savedStrategy = z.strictObject({
     .regex(/^[A-Za-z0-9_ -]+$/, 'expected letters, digits, blanks, "_" or "-"'),
   strtergy_status: z.enum(STRATEGY_STATUSES, `expected one of ${STRATEGY_STATUSES.join(', ')}`),
   stratergy_parameters_override: parameterRecord.nullable().optional(),
-  stocks: z.array(savedStock).max(200_000).optional().default([]),
+  stocks: z
+    .array(savedStock)
+    .max(CONFIGURATION_BOUNDS.stocksPerStrategy, `expected at most ${CONFIGURATION_BOUNDS.stocksPerStrategy} stocks`)
+    .optional()
+    .default([]),
   sma_config: z
     .strictObject({ parameters: parameterRecord.optional().default({}), status: z.string().max(32).optional() })
     .nullable()
     .optional(),
 });
 
-const configBody = z.strictObject({ strategies: z.array(savedStrategy).max(50) });
+const configBody = z
+  .strictObject({
+    strategies: z
+      .array(savedStrategy)
+      .max(CONFIGURATION_BOUNDS.strategies, `expected at most ${CONFIGURATION_BOUNDS.strategies} strategies`),
+  })
+  .refine(
+    (config) => config.strategies.reduce((sum, s) => sum + s.stocks.length, 0) <= CONFIGURATION_BOUNDS.stocks,
+    `A configuration holds at most ${CONFIGURATION_BOUNDS.stocks} stocks in all`,
+  );
 
 const isAveraging = (name: string) => (AVERAGING_STRATEGIES as readonly string[]).includes(name);
 
@@ -205,7 +236,7 @@ export function strategyConfigRoutes(app: AppContext): RouteDefinition[] {
         replaceConfiguration(app.db, strategies, user.id, config, app.now());
         return { message: 'Strategy configuration saved', strategies: readConfiguration(strategies, user.id) };
       },
-      { maxBodyBytes: 64 * 1024 * 1024 },
+      { maxBodyBytes: CONFIGURATION_BODY_BYTES },
     ),
   ];
 }

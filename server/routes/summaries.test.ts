@@ -179,12 +179,13 @@ describe('status switches', () => {
     );
   });
 
-  it('a user cannot lift a suspension an administrator set', async () => {
+  it("a suspension ends the user's session, so the user cannot lift it", async () => {
     await admin('/proxy/database/admin/users/trader/status', { method: 'POST', body: { status: 'suspended' } });
     const reply = await trader('/proxy/database/users/trader', { method: 'PUT', body: { status: 'active' } });
-    expect(reply.status).toBe(403);
+    expect(reply.status).toBe(401);
     expect((await admin('/proxy/database/users/trader')).body.user.status).toBe('suspended');
     await admin('/proxy/database/admin/users/trader/status', { method: 'POST', body: { status: 'active' } });
+    trader = await t.as('trader');
   });
 });
 

@@ -41,13 +41,6 @@ const layersQuery = z.strictObject({
 });
 const noQuery = z.strictObject({});
 
-/** Page numbers past the end show the last page, so a shrinking result never strands the table. */
-function pageOf(total: number, perPage: number, asked: number) {
-  const totalPages = Math.ceil(total / perPage);
-  const page = totalPages === 0 ? 1 : Math.min(asked, totalPages);
-  return { page, totalPages, offset: (page - 1) * perPage };
-}
-
 /** The status options always hold every allowed value and every value the rows carry. */
 const optionsWith = (allowed: readonly string[], present: string[]) => [
   ...allowed,
@@ -91,7 +84,7 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
       };
     }),
 
-    route('GET', '/proxy/database/admin/summary', ({ query }) => {
+    route('GET', '/proxy/database/admin/summary', async ({ query }) => {
       const q = parseQuery(adminSummaryQuery, query);
       const filter = {
         username: q.username,
@@ -99,9 +92,13 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
         algo_status: q.algo_status || undefined,
         search: q.search,
       };
-      const total = summaries.count(filter);
-      const { page, totalPages, offset } = pageOf(total, q.per_page, q.page);
-      const rows = summaries.page(filter, q.sort_by, q.sort_order, { limit: q.per_page, offset });
+      const { rows, total, page, totalPages } = await app.reads.summaryPage({
+        filter,
+        sort: q.sort_by,
+        order: q.sort_order,
+        perPage: q.per_page,
+        page: q.page,
+      });
       return {
         rows,
         total,
@@ -113,13 +110,17 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
       };
     }),
 
-    route('GET', '/proxy/database/users/:username/stock-summary', ({ params, query }) => {
+    route('GET', '/proxy/database/users/:username/stock-summary', async ({ params, query }) => {
       const q = parseQuery(userSummaryQuery, query);
       const user = requireUser(users, params.username);
       const filter = { user_id: user.id, search: q.search };
-      const total = summaries.count(filter);
-      const { page, totalPages, offset } = pageOf(total, q.per_page, q.page);
-      const rows = summaries.page(filter, q.sort_by, q.sort_order, { limit: q.per_page, offset });
+      const { rows, total, page, totalPages } = await app.reads.summaryPage({
+        filter,
+        sort: q.sort_by,
+        order: q.sort_order,
+        perPage: q.per_page,
+        page: q.page,
+      });
       return { rows, total, page, per_page: q.per_page, total_pages: totalPages };
     }),
 

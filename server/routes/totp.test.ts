@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSecretBox } from '../auth/secrets';
 import { decodeBase32, totpCode } from '../auth/totp';
 import { startTestServer, type TestServer } from '../test/harness';
 
@@ -44,18 +47,27 @@ describe('two-factor codes', () => {
   });
 });
 
-describe('a changed server key', () => {
-  it('says the stored key cannot be read instead of failing blindly', async () => {
-    const first = startTestServer({ seedScale: 0.2, secretKey: 'a'.repeat(64) });
-    first.close(true);
-    const second = startTestServer({ seedScale: 0.2, secretKey: 'b'.repeat(64) }, first.dataDir);
+describe('a stored key that does not open', () => {
+  it('says so instead of failing blindly, and logs the failure without the secret', async () => {
+    const t = startTestServer({ seedScale: 0.2 });
     try {
-      const admin = await second.as('admin');
+      const foreign = createSecretBox(Buffer.alloc(32, 7)).seal('JBSWY3DPEHPK3PXP');
+      t.server.context.db
+        .prepare("UPDATE broker_accounts SET totp_key_sealed = ? WHERE username = 'trader'")
+        .run(foreign);
+      const admin = await t.as('admin');
       const reply = await admin('/proxy/database/totp/generate', { method: 'POST', body: { username: 'trader' } });
       expect(reply.status).toBe(500);
       expect(reply.body.error).toMatch(/cannot be read with the current server key/);
+      await t.server.context.log.flush();
+      const log = readFileSync(join(t.dataDir, 'logs/server.log'), 'utf8');
+      expect(log).toMatch(
+        /ERROR stored secret cannot be opened with the server key Error: Stored secret cannot be decrypted/,
+      );
+      expect(log).not.toContain('JBSWY3DPEHPK3PXP');
+      expect(log).not.toContain(foreign);
     } finally {
-      second.close();
+      t.close();
     }
   });
 });

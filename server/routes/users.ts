@@ -1,4 +1,5 @@
 import { hashPassword } from '../auth/password';
+import { signInRefusal } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { publicUser, type UserRow, userQueries } from '../db/queries/users';
 import { forbidden, notFound, parseWith } from '../http/errors';
@@ -114,8 +115,9 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
       if (caller.role === 'admin' || caller.role === 'super') guardAdminRole(caller, row, changes.role);
       else if (changes.status !== undefined) guardOwnStatus(row, changes.status);
       const passwordChanged = update(row, changes);
+      if (changes.status !== undefined && signInRefusal(changes.status)) app.sessions.endAllSessions(row.id);
       // A new password ends every other session of the account: a leaked session must not outlive it.
-      if (passwordChanged && session) {
+      else if (passwordChanged && session) {
         if (caller.id === row.id) app.sessions.endOtherSessions(row.id, session.tokenHash);
         else app.sessions.endAllSessions(row.id);
       }

@@ -21,7 +21,10 @@ const count = (sql: string, ...args: unknown[]) =>
 
 describe('creating and listing accounts', () => {
   it('creates an account with the defaults of a new record, which can then sign in', async () => {
-    const reply = await admin(USERS, { method: 'POST', body: { username: 'new.trader-1', password: 'first pass' } });
+    const reply = await admin(USERS, {
+      method: 'POST',
+      body: { username: 'new.trader-1', password: 'first password' },
+    });
     expect(reply.status).toBe(200);
     expect(reply.body.user).toMatchObject({
       username: 'new.trader-1',
@@ -36,7 +39,7 @@ describe('creating and listing accounts', () => {
     });
     const listed = (await admin(USERS)).body.users.map((user: { username: string }) => user.username);
     expect(listed).toContain('new.trader-1');
-    expect(await signInStatus('new.trader-1', 'first pass')).toBe(200);
+    expect(await signInStatus('new.trader-1', 'first password')).toBe(200);
   });
 
   it('keeps the nested contact and connection record as written', async () => {
@@ -47,7 +50,7 @@ describe('creating and listing accounts', () => {
     };
     await admin(USERS, {
       method: 'POST',
-      body: { username: 'with_detail', password: 'pw', user_basic_detail, dateofjoin: '2026-01-05' },
+      body: { username: 'with_detail', password: 'pw-long-enough', user_basic_detail, dateofjoin: '2026-01-05' },
     });
     const user = (await admin(`${USERS}/with_detail`)).body.user;
     expect(user).toMatchObject({ user_basic_detail, dateofjoin: '2026-01-05' });
@@ -56,7 +59,7 @@ describe('creating and listing accounts', () => {
 
 describe('updating accounts', () => {
   it('an empty password keeps the stored one; the update form sends the record back as read', async () => {
-    await admin(USERS, { method: 'POST', body: { username: 'keeps_pw', password: 'original pw' } });
+    await admin(USERS, { method: 'POST', body: { username: 'keeps_pw', password: 'original password' } });
     const row = (await admin(`${USERS}/keeps_pw`)).body.user;
     const { username: _name, ...rest } = row;
     const reply = await admin(`${USERS}/keeps_pw`, {
@@ -65,17 +68,17 @@ describe('updating accounts', () => {
     });
     expect(reply.status).toBe(200);
     expect(reply.body.user.status).toBe('paused');
-    expect(await signInStatus('keeps_pw', 'original pw')).toBe(200);
+    expect(await signInStatus('keeps_pw', 'original password')).toBe(200);
   });
 
   it("a new password set by an administrator ends all of the account's sessions", async () => {
-    await admin(USERS, { method: 'POST', body: { username: 'pw_changed', password: 'old pw' } });
-    const cookie = await t.signIn('pw_changed', 'old pw');
+    await admin(USERS, { method: 'POST', body: { username: 'pw_changed', password: 'old password' } });
+    const cookie = await t.signIn('pw_changed', 'old password');
     expect(await sessionStatus(cookie)).toBe('pw_changed');
-    await admin(`${USERS}/pw_changed`, { method: 'PUT', body: { password: 'new pw' } });
+    await admin(`${USERS}/pw_changed`, { method: 'PUT', body: { password: 'new password' } });
     expect(await sessionStatus(cookie)).toBeUndefined();
-    expect(await signInStatus('pw_changed', 'old pw')).toBe(401);
-    expect(await signInStatus('pw_changed', 'new pw')).toBe(200);
+    expect(await signInStatus('pw_changed', 'old password')).toBe(401);
+    expect(await signInStatus('pw_changed', 'new password')).toBe(200);
   });
 
   it('changing the own password keeps the current session and ends the others', async () => {
@@ -117,7 +120,7 @@ describe('the admin role stays with admins', () => {
   });
 
   it.each([
-    ['grants the role on create', 'POST', USERS, { username: 'sneaky', password: 'pw', role: 'admin' }],
+    ['grants the role on create', 'POST', USERS, { username: 'sneaky', password: 'pw-long-enough', role: 'admin' }],
     ['grants the role to an account', 'PUT', `${USERS}/viewer`, { role: 'admin' }],
     ['grants the role to itself', 'PUT', `${USERS}/super`, { role: 'admin' }],
     ["changes an admin's password", 'PUT', `${USERS}/admin`, { password: 'taken over' }],
@@ -140,7 +143,7 @@ describe('the admin role stays with admins', () => {
   it('"super" still manages the other roles', async () => {
     const reply = await superUser(USERS, {
       method: 'POST',
-      body: { username: 'made_by_super', password: 'pw', role: 'viewer' },
+      body: { username: 'made_by_super', password: 'pw-long-enough', role: 'viewer' },
     });
     expect(reply.status).toBe(200);
     expect((await superUser(`${USERS}/made_by_super`, { method: 'PUT', body: { role: 'super' } })).status).toBe(200);
@@ -148,13 +151,13 @@ describe('the admin role stays with admins', () => {
 });
 
 describe('own account status', () => {
-  it('a writer pauses and resumes itself, but cannot lift a suspension', async () => {
+  it('a writer pauses and resumes itself, but a suspension ends its session before it could lift it', async () => {
     const trader = await t.as('trader');
     expect((await trader(`${USERS}/trader`, { method: 'PUT', body: { status: 'paused' } })).status).toBe(200);
     expect((await trader(`${USERS}/trader`, { method: 'PUT', body: { status: 'active' } })).status).toBe(200);
     await admin(`${USERS}/trader`, { method: 'PUT', body: { status: 'suspended' } });
     const reply = await trader(`${USERS}/trader`, { method: 'PUT', body: { status: 'active' } });
-    expect(reply.status).toBe(403);
+    expect(reply.status).toBe(401);
     expect((await admin(`${USERS}/trader`)).body.user.status).toBe('suspended');
     await admin(`${USERS}/trader`, { method: 'PUT', body: { status: 'active' } });
   });
@@ -162,12 +165,12 @@ describe('own account status', () => {
 
 describe('deleting accounts', () => {
   it("removes the account with its broker accounts and sessions, and keeps its notifications' history", async () => {
-    const cookie = await t.signIn('sneha_patel');
-    const notes = count('SELECT COUNT(*) FROM notifications WHERE username = ?', 'sneha_patel');
-    const reply = await admin(`${USERS}/sneha_patel`, { method: 'DELETE' });
+    const cookie = await t.signIn('arjun_mehta');
+    const notes = count('SELECT COUNT(*) FROM notifications WHERE username = ?', 'arjun_mehta');
+    const reply = await admin(`${USERS}/arjun_mehta`, { method: 'DELETE' });
     expect(reply.status).toBe(200);
-    expect((await admin(`${USERS}/sneha_patel`)).status).toBe(404);
-    expect(count('SELECT COUNT(*) FROM broker_accounts WHERE username = ?', 'sneha_patel')).toBe(0);
+    expect((await admin(`${USERS}/arjun_mehta`)).status).toBe(404);
+    expect(count('SELECT COUNT(*) FROM broker_accounts WHERE username = ?', 'arjun_mehta')).toBe(0);
     expect(await sessionStatus(cookie)).toBeUndefined();
     expect(count('SELECT COUNT(*) FROM notifications WHERE username IS NULL')).toBeGreaterThanOrEqual(notes);
   });

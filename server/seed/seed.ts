@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { newPasswordProblem } from '../auth/passwordRules';
 import type { Db } from '../db/database';
 import { metaQueries } from '../db/queries/meta';
 import { userQueries } from '../db/queries/users';
@@ -49,6 +50,8 @@ export function seedIfEmpty(options: SeedOptions): { seeded: boolean; generatedP
   const hasUsers = (userQueries(db).count.get()?.n ?? 0) > 0;
   if (done || hasUsers) return { seeded: false };
 
+  const problem = options.demoPassword === undefined ? undefined : newPasswordProblem(options.demoPassword);
+  if (problem) throw new Error(`ORVANE_DEMO_PASSWORD ${problem}: the demo accounts would be easy to take over`);
   const generatedPassword = options.demoPassword ? undefined : randomBytes(18).toString('base64url');
   const context: SeedContext = {
     db,

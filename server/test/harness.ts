@@ -24,6 +24,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Leave out the Origin header (cross-origin tests). */
   noOrigin?: boolean;
+  /** The peer address the request comes from (default: none, as for app.request). */
+  address?: string;
 }
 
 export interface TestServer {
@@ -50,6 +52,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     demoPassword: TEST_PASSWORD,
     passwordCostLog2: 10,
     loginRateLimit: 1000,
+    readWorkers: 0,
     distDir: join(dataDir, 'no-dist'),
     remarkIntervalMs: 0,
     ...overrides,
@@ -73,7 +76,8 @@ export function startTestServer(overrides: Partial<ServerConfig> = {}, dataDir =
     if (options.rawBody !== undefined) body = options.rawBody;
     else if (options.body !== undefined) body = JSON.stringify(options.body);
     if (body !== undefined) headers['Content-Type'] ??= 'application/json';
-    const response = await server.app.request(path, { method: options.method ?? 'GET', headers, body });
+    const env = options.address ? { incoming: { socket: { remoteAddress: options.address } } } : undefined;
+    const response = await server.app.request(path, { method: options.method ?? 'GET', headers, body }, env);
     const text = await response.text();
     let parsed: unknown = text;
     try {

@@ -61,6 +61,8 @@ const LIKE = "LIKE @search ESCAPE '\\'";
  * index, over the few values those columns take). The exact LIKE conditions still decide; the
  * candidates only spare the scan.
  */
+const PLAIN_SOURCE = 'strategy_stocks s JOIN users u ON u.id = s.user_id';
+
 const sourceOf = (filter: SummaryFilter) =>
   usesIndex(filter)
     ? `(SELECT rowid AS id FROM stock_search WHERE stock_search MATCH @phrase
@@ -73,7 +75,7 @@ const sourceOf = (filter: SummaryFilter) =>
         UNION SELECT id FROM strategy_stocks WHERE status IN (
           SELECT column1 FROM (VALUES ('active'), ('pause'), ('stopped')) WHERE column1 ${LIKE}))
        AS candidate CROSS JOIN strategy_stocks s ON s.id = candidate.id JOIN users u ON u.id = s.user_id`
-    : 'strategy_stocks s JOIN users u ON u.id = s.user_id';
+    : PLAIN_SOURCE;
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 const phraseOf = (text: string) => `"${text.replace(/"/g, '""')}"`;
@@ -103,44 +105,71 @@ export function summaryQueries(db: Db) {
     }
     return statement;
   };
-  // Totals are kept until this connection writes anything; it is the only writer of the file.
-  const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+  // Totals are kept until the file changes: this connection's own writes (total_changes) or another
+  // connection's (data_version), so a read-only connection of the read pool sees the main one's writes.
+  const changes = db
+    .prepare<[], string>("SELECT total_changes() || '.' || data_version FROM pragma_data_version()")
+    .pluck();
   const totals = new Map<string, number>();
-  let totalsAt = -1;
+  let totalsAt = '';
+
+  /** Number of rows matching the filter. */
+  const count = (filter: SummaryFilter): number => {
+    const keys = presentFilters(filter);
+    const values = bound(filter, keys);
+    const cacheKey = JSON.stringify(values);
+    const version = changes.get() ?? '';
+    if (version !== totalsAt) {
+      totals.clear();
+      totalsAt = version;
+    }
+    const cached = totals.get(cacheKey);
+    if (cached !== undefined) return cached;
+    const statement = prepared(
+      `count ${keys.join(',')} ${usesIndex(filter)}`,
+      () => `SELECT COUNT(*) AS n FROM ${sourceOf(filter)} ${whereOf(keys)}`,
+    );
+    const n = (statement.get(values) as { n: number } | undefined)?.n ?? 0;
+    if (totals.size > 1000) totals.clear();
+    totals.set(cacheKey, n);
+    return n;
+  };
 
   return {
-    /** Number of rows matching the filter. */
-    count(filter: SummaryFilter): number {
-      const keys = presentFilters(filter);
-      const values = bound(filter, keys);
-      const cacheKey = JSON.stringify(values);
-      const version = changes.get() ?? 0;
-      if (version !== totalsAt) {
-        totals.clear();
-        totalsAt = version;
-      }
-      const cached = totals.get(cacheKey);
-      if (cached !== undefined) return cached;
-      const statement = prepared(
-        `count ${keys.join(',')} ${usesIndex(filter)}`,
-        () => `SELECT COUNT(*) AS n FROM ${sourceOf(filter)} ${whereOf(keys)}`,
-      );
-      const n = (statement.get(values) as { n: number } | undefined)?.n ?? 0;
-      if (totals.size > 1000) totals.clear();
-      totals.set(cacheKey, n);
-      return n;
-    },
+    count,
 
-    /** One page of summary rows, ordered by an allow-listed column, then by row id for a stable order. */
+    /**
+     * One page of summary rows, ordered by an allow-listed column, then by row id for a stable order.
+     *
+     * A search is read one of two ways, whichever touches fewer rows: its candidates sorted (cheap when
+     * it matches few rows), or the rows walked in the sort column's index order, keeping the matches
+     * until the page is full (cheap when it matches many; sorting all of them for page 40 is what is
+     * slow). A walk past the middle starts from the other end.
+     */
     page(filter: SummaryFilter, sort: SummarySortColumn, order: SortOrder, paging: Paging) {
       const keys = presentFilters(filter);
-      const direction = order === 'desc' ? 'DESC' : 'ASC';
+      let plan = { walk: false, reverse: false, offset: paging.offset, limit: paging.limit };
+      if (filter.search !== undefined) {
+        const matching = count(filter);
+        const scope = count({ ...filter, search: undefined });
+        const reverse = paging.offset > matching / 2;
+        const offset = reverse ? Math.max(0, matching - paging.offset - paging.limit) : paging.offset;
+        const limit = reverse ? Math.min(paging.limit, matching - paging.offset) : paging.limit;
+        const walked = matching === 0 ? Number.POSITIVE_INFINITY : ((offset + limit) * scope) / matching;
+        if (walked < matching) plan = { walk: true, reverse, offset, limit: Math.max(limit, 0) };
+      }
+      const forward = order === 'desc' ? 'DESC' : 'ASC';
+      const direction = plan.reverse ? (forward === 'ASC' ? 'DESC' : 'ASC') : forward;
+      const candidates = usesIndex(filter) && !plan.walk;
       const statement = prepared(
-        `page ${keys.join(',')} ${usesIndex(filter)} ${sort} ${direction}`,
-        () => `SELECT ${ROW_COLUMNS} FROM ${sourceOf(filter)} ${whereOf(keys)}
+        `page ${keys.join(',')} ${candidates} ${sort} ${direction}`,
+        () => `SELECT ${ROW_COLUMNS} FROM ${candidates ? sourceOf(filter) : PLAIN_SOURCE} ${whereOf(keys)}
           ORDER BY ${SUMMARY_SORT_COLUMNS[sort]} ${direction}, ${tieBreak(sort, direction)} LIMIT @limit OFFSET @offset`,
       );
-      return statement.all({ ...bound(filter, keys), ...paging });
+      const values = bound(filter, keys);
+      if (!candidates) delete values.phrase;
+      const rows = statement.all({ ...values, limit: plan.limit, offset: plan.offset });
+      return plan.reverse ? rows.reverse() : rows;
     },
 
     /** Per trading account: status, running strategies, fund, open investment and realised P&L. */

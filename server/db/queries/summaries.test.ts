@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../test/harness';
+import { SUMMARY_SORT_COLUMNS, type SummarySortColumn, summaryQueries } from './summaries';
+
+let t: TestServer;
+let queries: ReturnType<typeof summaryQueries>;
+beforeAll(() => {
+  t = startTestServer({ seedScale: 0.5 });
+  queries = summaryQueries(t.server.context.db);
+});
+afterAll(() => t.close());
+
+const SORTS = Object.keys(SUMMARY_SORT_COLUMNS) as SummarySortColumn[];
+
+describe('summary pages of a search', () => {
+  // "NSE" matches every row (read by walking the sort index), "INFY" a few (read by sorting them),
+  // "average" about half (the walk, started from the far end for late pages).
+  it.each(['NSE', 'average', 'INFY', 'zz-nothing'])(
+    'for "%s" are slices of the one sorted list, in every order',
+    (search) => {
+      const filter = { search };
+      const total = queries.count(filter);
+      for (const sort of SORTS) {
+        for (const order of ['asc', 'desc'] as const) {
+          // One page holding everything is always read by sorting the candidates.
+          const all = queries.page(filter, sort, order, { limit: Math.max(total, 1), offset: 0 });
+          expect(all).toHaveLength(total);
+          for (const offset of [0, 7, Math.floor(total / 2), Math.max(0, total - 7)]) {
+            expect(queries.page(filter, sort, order, { limit: 7, offset }), `${sort} ${order} @${offset}`).toEqual(
+              all.slice(offset, offset + 7),
+            );
+          }
+        }
+      }
+    },
+  );
+
+  it('keeps to one account when the search is scoped to it', () => {
+    const user = t.server.context.db.prepare("SELECT id FROM users WHERE username = 'trader'").pluck().get() as number;
+    const filter = { user_id: user, search: 'NSE' };
+    const total = queries.count(filter);
+    expect(total).toBe(queries.count({ user_id: user }));
+    const rows = queries.page(filter, 'profit', 'desc', { limit: 5, offset: total - 5 }) as { username: string }[];
+    expect(rows).toHaveLength(5);
+    for (const row of rows) expect(row.username).toBe('trader');
+  });
+});

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test/harness';
+
+// One server reading the summaries on a pool thread, one on the main connection, over the same seed.
+let pooled: TestServer;
+let inline: TestServer;
+beforeAll(() => {
+  pooled = startTestServer({ seedScale: 0.5, readWorkers: 1 });
+  inline = startTestServer({ seedScale: 0.5 });
+});
+afterAll(() => {
+  pooled.close();
+  inline.close();
+});
+
+const QUERIES = [
+  '/proxy/database/admin/summary?search=NSE&page=4&per_page=10&sort_by=profit',
+  '/proxy/database/admin/summary?page=2&per_page=25&sort_by=username&sort_order=desc&user_status=active',
+  '/proxy/database/admin/summary?search=average&page=999&per_page=7&sort_by=invested_value',
+  '/proxy/database/users/trader/stock-summary?page=3&per_page=5&sort_by=num_layer&sort_order=desc',
+  '/proxy/database/users/trader/stock-summary?search=zz-no-such-stock',
+];
+
+describe('summaries read on a pool thread', () => {
+  it.each(QUERIES)('answer %s as the main connection does', async (path) => {
+    const a = await (await pooled.as('admin'))(path);
+    const b = await (await inline.as('admin'))(path);
+    expect(a.status).toBe(200);
+    expect(a.body).toEqual(b.body);
+    expect(pooled.server.context.reads.threads()).toBe(1);
+    expect(inline.server.context.reads.threads()).toBe(0);
+  });
+
+  it('see a write of the main connection at once', async () => {
+    const admin = await pooled.as('admin');
+    const path = '/proxy/database/users/trader/stock-summary?per_page=1&sort_by=stock_name';
+    const before = (await admin(path)).body;
+    const stock = before.rows[0];
+    const next = stock.stock_status === 'active' ? 'pause' : 'active';
+    const collection = `/proxy/database/strategies/${stock.algo_name}_stratergy/trader/${encodeURIComponent(stock.stock_name)}/status`;
+    expect((await admin(collection, { method: 'PUT', body: { status: next } })).status).toBe(200);
+    expect((await admin(path)).body.rows[0].stock_status).toBe(next);
+    expect((await admin(`${path}&search=${encodeURIComponent(stock.stock_name)}`)).body.total).toBeGreaterThan(0);
+  });
+});
+
+describe('requests in flight per account', () => {
+  it('refuses the fifth waiting request of one account with 429 and Retry-After, and not another account', async () => {
+    const viewer = await pooled.as('viewer');
+    const trader = await pooled.as('trader');
+    const flood = Array.from({ length: 10 }, () => viewer(QUERIES[0]));
+    const other = trader('/proxy/database/users/trader/stock-summary?per_page=5');
+    const replies = await Promise.all(flood);
+    const refused = replies.filter((reply) => reply.status === 429);
+    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(4);
+    expect(refused).toHaveLength(6);
+    expect(refused[0].headers.get('retry-after')).toBe('1');
+    expect(refused[0].body).toEqual({ success: false, error: expect.stringMatching(/^Too many requests at once/) });
+    expect((await other).status).toBe(200);
+    // Once they are answered the account has its places back.
+    expect((await viewer(QUERIES[0])).status).toBe(200);
+  });
+});

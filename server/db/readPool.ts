@@ -1,0 +1,93 @@
+import { Worker } from 'node:worker_threads';
+import type { SummaryPageRequest, SummaryPageResult } from './summaryPage';
+
+interface Waiting {
+  resolve(result: SummaryPageResult): void;
+  reject(error: Error): void;
+}
+
+interface Reader {
+  worker: Worker;
+  waiting: Map<number, Waiting>;
+}
+
+export interface ReadPool {
+  /** The page, read on a pool thread (or here when the pool has no threads). */
+  summaryPage(request: SummaryPageRequest): Promise<SummaryPageResult>;
+  /** Threads that are running and answering (0 when reads run on the main thread). */
+  threads(): number;
+  close(): Promise<void>;
+}
+
+const WORKER_ENTRY = new URL('./readWorker.mjs', import.meta.url);
+
+/**
+ * A few threads with their own read-only connections for the reads that can take tens of
+ * milliseconds (the summaries over every account): while they run, the main thread keeps answering
+ * everyone else. With `size` 0, or when no thread can be started, reads run on the main connection.
+ */
+export function createReadPool(
+  file: string,
+  size: number,
+  inline: (request: SummaryPageRequest) => SummaryPageResult,
+  onError: (where: string, error: unknown) => void,
+): ReadPool {
+  const readers: Reader[] = [];
+  let nextId = 1;
+  let broken = size === 0;
+
+  const start = (): Reader => {
+    const reader: Reader = { worker: new Worker(WORKER_ENTRY, { workerData: { file } }), waiting: new Map() };
+    reader.worker.unref();
+    reader.worker.on('message', (message: { id?: number; result?: SummaryPageResult; error?: string }) => {
+      if (message.id === undefined) return;
+      const waiting = reader.waiting.get(message.id);
+      if (!waiting) return;
+      reader.waiting.delete(message.id);
+      if (message.error !== undefined) waiting.reject(new Error(message.error));
+      else waiting.resolve(message.result as SummaryPageResult);
+    });
+    const lost = (error: Error) => {
+      const at = readers.indexOf(reader);
+      if (at >= 0) readers.splice(at, 1);
+      for (const waiting of reader.waiting.values()) waiting.reject(error);
+      reader.waiting.clear();
+    };
+    reader.worker.on('error', (error) => {
+      onError('read pool thread', error);
+      // A thread that cannot even start (say, the loader is missing) will not start next time either.
+      broken = true;
+      lost(error);
+    });
+    reader.worker.on('exit', (code) => lost(new Error(`read pool thread stopped with code ${code}`)));
+    readers.push(reader);
+    return reader;
+  };
+
+  // The least busy thread; a new one while the pool is not full.
+  const pick = (): Reader => {
+    const idle = readers.find((reader) => reader.waiting.size === 0);
+    if (idle) return idle;
+    if (readers.length < size) return start();
+    return readers.reduce((a, b) => (b.waiting.size < a.waiting.size ? b : a));
+  };
+
+  for (let i = 0; i < size; i++) start();
+
+  return {
+    summaryPage(request) {
+      if (broken) return Promise.resolve().then(() => inline(request));
+      const reader = pick();
+      const id = nextId++;
+      return new Promise<SummaryPageResult>((resolve, reject) => {
+        reader.waiting.set(id, { resolve, reject });
+        reader.worker.postMessage({ id, request });
+      });
+    },
+    threads: () => (broken ? 0 : readers.length),
+    async close() {
+      const all = readers.splice(0);
+      await Promise.all(all.map((reader) => reader.worker.terminate()));
+    },
+  };
+}
