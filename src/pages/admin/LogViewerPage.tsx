@@ -3,6 +3,7 @@ import { getLogContent, type LogFileRecord, listLogFiles } from '../../api/admin
 import { downloadText } from '../../core/download';
 import { useLoader } from '../../core/loader/useLoader';
 import './admin.css';
+import './operations.css';
 import { DEFAULT_LINES, exportName, fileSize, LINE_CHOICES } from './logViewer';
 
 interface LogContent {

@@ -8,6 +8,7 @@ import { isPrivilegedRole } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
 import '../../components/table/SortableTable.css';
 import './admin.css';
+import './operations.css';
 import {
   deliveryVariant,
   NO_FILTERS,

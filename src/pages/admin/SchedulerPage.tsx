@@ -14,6 +14,7 @@ import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatDuration } from '../../core/format';
 import { useAuth } from '../../core/session/authContext';
 import './admin.css';
+import './operations.css';
 import {
   type CommandType,
   confirmation,

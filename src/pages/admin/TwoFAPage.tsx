@@ -3,6 +3,7 @@ import { generateTOTP, getTOTPUsers } from '../../api/admin/totp';
 import { getRoleConfig } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
 import './admin.css';
+import './operations.css';
 import {
   accountChoice,
   barWidth,
