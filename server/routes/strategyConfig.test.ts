@@ -122,13 +122,18 @@ describe('strategy configuration', () => {
     const opened = await load();
     const simple = opened.find((s) => s.stratergy_name === 'simple_average') as LoadedStrategy;
     const stock = simple.stocks[0];
-    // The running strategy (here: a repair through the positions endpoint) writes after the page loaded.
+    // After the page loaded, a layer is repaired through the positions endpoint and the running strategy
+    // records a history entry (the positions endpoint never writes the history itself).
     const layers = { layers: [{ layer: 1, action: 'FIRST', quantity: 3, price: 120, value: 360 }] };
     const history = { history: [{ note: 'repaired' }] };
     const path = `/proxy/database/admin/positions/trader/simple_average/${encodeURIComponent(stock.stockname)}`;
-    expect(
-      (await admin(path, { method: 'PUT', body: { active_layer_data: layers, history_data: history } })).status,
-    ).toBe(200);
+    expect((await admin(path, { method: 'PUT', body: { active_layer_data: layers } })).status).toBe(200);
+    t.server.context.db
+      .prepare(
+        `UPDATE strategy_stocks SET history_data = ? WHERE stockname = ? AND algo_name = 'simple_average'
+         AND user_id = (SELECT id FROM users WHERE username = 'trader')`,
+      )
+      .run(JSON.stringify(history), stock.stockname);
     // The page saves what it loaded, with one parameter changed.
     stock.stratergy_parameter = { ...stock.stratergy_parameter, buy_quantity: 77 };
     expect((await save(saveBodyOf(opened))).status).toBe(200);
