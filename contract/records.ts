@@ -58,12 +58,15 @@ export type HoldingRecord = {
   current_value: number;
   profit_loss: number;
   timestamp: string;
+  /** Shares already offered in sell orders that wait for their price; only the rest may be sold again. */
+  open_sell_quantity: number;
 };
 
 export type PnlRecord = {
   id: number;
   algo_name: string;
   stock_name: string;
+  /** IST date-time "yyyy-mm-dd hh:mm:ss", shown as it comes. */
   buy_time: string;
   sell_time: string;
   quantity: number;

@@ -112,6 +112,27 @@ describe('trading record filters', () => {
       ]),
     );
     expect(orders.body.orders[0].timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+05:30$/);
+    expect(keysOf(holdings.body.data)).toContain('open_sell_quantity');
+  });
+
+  it('sends the P&L buy and sell times as readable IST date-times that still sort by time', async () => {
+    const { pnl } = (await admin('/proxy/database/pnl/trader')).body as {
+      pnl: { buy_time: string; sell_time: string }[];
+    };
+    expect(pnl.length).toBeGreaterThan(1);
+    const readable = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
+    for (const row of pnl) {
+      expect(row.buy_time).toMatch(readable);
+      expect(row.sell_time).toMatch(readable);
+    }
+    const sells = pnl.map((row) => row.sell_time);
+    expect(sells).toEqual([...sells].sort().reverse());
+    // The stored moment, with its offset, is the one shown without it.
+    const stored = t.server.context.db
+      .prepare("SELECT sell_time FROM pnl_records WHERE sell_time LIKE ? || '%' LIMIT 1")
+      .pluck()
+      .get(sells[0].replace(' ', 'T')) as string;
+    expect(stored).toBe(`${sells[0].replace(' ', 'T')}+05:30`);
   });
 
   it('sums the monthly report per user from the closed cycles in the range', async () => {

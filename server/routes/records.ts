@@ -66,7 +66,7 @@ export function recordRoutes(app: AppContext): RouteDefinition[] {
 
     route('GET', '/proxy/database/holdings/:username', ({ params, query }) => {
       parseQuery(noQuery, query);
-      return { data: records.holdings.all(userId(params.username)) } satisfies HoldingsPayload;
+      return { data: records.holdings.all({ user_id: userId(params.username) }) } satisfies HoldingsPayload;
     }),
 
     route('GET', '/proxy/database/pnl/:username', ({ params, query }) => {

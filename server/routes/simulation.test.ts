@@ -17,6 +17,7 @@ afterAll(() => t.close());
 interface Holding {
   stock: string;
   quantity: number;
+  open_sell_quantity: number;
   avg_price: number;
   current_ltp: number;
   invested_value: number;
@@ -55,12 +56,35 @@ describe('broker simulation', () => {
   });
 
   it('refuses to sell more than is held, and writes nothing', async () => {
-    const [held] = await holdings();
+    const held = (await holdings()).find((h) => h.open_sell_quantity === 0);
+    if (!held) throw new Error('the seed holds no stock without open sells');
     const ordersBefore = (await trader('/proxy/database/orderbook/trader')).body.orders.length;
     const reply = await order({ symbol: held.stock, side: 'SELL', quantity: held.quantity + 1, price: 1 });
     expect(reply.status).toBe(400);
     expect(reply.body.error).toBe(`Cannot sell ${held.quantity + 1}: only ${held.quantity} held for ${held.stock}`);
     expect((await trader('/proxy/database/orderbook/trader')).body.orders).toHaveLength(ordersBefore);
+  });
+
+  it('refuses a second sell of shares already offered in a waiting sell order', async () => {
+    const fresh = await holdings();
+    const held = fresh.find((h) => h.open_sell_quantity === 0 && h.quantity >= 4);
+    if (!held) throw new Error('the seed holds no stock without open sells');
+    const aboveMarket = syntheticPrice(held.stock, t.clock.now) * 2;
+    const first = await order({ symbol: held.stock, side: 'SELL', quantity: held.quantity - 1, price: aboveMarket });
+    expect(first.body.status).toBe('pending');
+    const shown = (await holdings()).find((h) => h.stock === held.stock);
+    expect(shown).toMatchObject({ quantity: held.quantity, open_sell_quantity: held.quantity - 1 });
+
+    const second = await order({ symbol: held.stock, side: 'SELL', quantity: 2, price: aboveMarket });
+    expect(second.status).toBe(400);
+    expect(second.body.error).toBe(
+      `Cannot sell 2: only 1 of ${held.quantity} held for ${held.stock} are free, ${held.quantity - 1} already in open sell orders`,
+    );
+    // The one free share may still be sold.
+    const last = await order({ symbol: held.stock, side: 'SELL', quantity: 1, price: aboveMarket });
+    expect(last.status).toBe(200);
+    const after = (await holdings()).find((h) => h.stock === held.stock);
+    expect(after?.open_sell_quantity).toBe(held.quantity);
   });
 
   it('rebuilds holdings from the recorded trades on a fetch', async () => {

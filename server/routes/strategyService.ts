@@ -54,9 +54,17 @@ export function strategyServiceRoutes(app: AppContext): RouteDefinition[] {
 
       const placed = db.transaction(() => {
         if (order.side === 'SELL' && order.product_type === 'DELIVERY') {
+          // Shares already offered in a waiting sell order cannot be sold a second time.
           const held = heldQuantity(db, user.id, order.symbol, order.exchange);
-          if (order.quantity > held) {
-            throw new HttpError(400, `Cannot sell ${order.quantity}: only ${held} held for ${order.symbol}`);
+          const offered = orders.openSellQuantity.get(user.id, order.symbol, order.exchange, 'DELIVERY') ?? 0;
+          const free = Math.max(0, held - offered);
+          if (order.quantity > free) {
+            throw new HttpError(
+              400,
+              offered > 0
+                ? `Cannot sell ${order.quantity}: only ${free} of ${held} held for ${order.symbol} are free, ${offered} already in open sell orders`
+                : `Cannot sell ${order.quantity}: only ${held} held for ${order.symbol}`,
+            );
           }
         }
         const order_id = `ORD${day.replace(/-/g, '')}M${String((orders.ordersOfDay.get(day) ?? 0) + 1).padStart(6, '0')}`;

@@ -143,6 +143,13 @@ export function orderQueries(db: Db) {
          WHERE user_id = ? AND symbol = ? AND exchange = ? AND product_type = 'DELIVERY'`,
       )
       .pluck(),
+    openSellQuantity: db
+      .prepare<[number, string, string, string], number | null>(
+        `SELECT SUM(quantity) FROM orders
+         WHERE user_id = ? AND stock = ? AND exchange = ? AND product_type = ? AND buy_sell = 'SELL'
+           AND status = 'pending'`,
+      )
+      .pluck(),
     removeHoldingsOfUser: db.prepare<[number]>('DELETE FROM holdings WHERE user_id = ?'),
     insertHolding: db.prepare<HoldingWrite>(
       `INSERT INTO holdings (user_id, stock, exchange, product_type, quantity, avg_price, current_ltp,

@@ -20,6 +20,8 @@ export interface RecordFilter {
 }
 
 const dayFilter = (column: string) => `(@start IS NULL OR ${column} >= @start) AND (@end IS NULL OR ${column} <= @end)`;
+/** An IST date-time text with its offset as "yyyy-mm-dd hh:mm:ss" (every stored time is IST). */
+const readableIst = (column: string) => `replace(substr(${column}, 1, 19), 'T', ' ')`;
 const stockFilter = (column: string) => `(@stock IS NULL OR ${column} LIKE @stock ESCAPE '\\')`;
 
 export function recordQueries(db: Db) {
@@ -41,15 +43,24 @@ export function recordQueries(db: Db) {
          stoploss_trigger_price, stoploss_price, created_at
        FROM gtt_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
     ),
-    holdings: db.prepare<[number], HoldingRecord>(
-      `SELECT stock, exchange, product_type, quantity, avg_price, current_ltp, invested_value, current_value,
-         profit_loss, timestamp
-       FROM holdings WHERE user_id = ? ORDER BY stock`,
+    holdings: db.prepare<{ user_id: number }, HoldingRecord>(
+      `SELECT h.stock, h.exchange, h.product_type, h.quantity, h.avg_price, h.current_ltp, h.invested_value,
+         h.current_value, h.profit_loss, h.timestamp, COALESCE(o.open_sell, 0) AS open_sell_quantity
+       FROM holdings h
+       LEFT JOIN (
+         SELECT stock, exchange, product_type, SUM(quantity) AS open_sell FROM orders
+         WHERE user_id = @user_id AND buy_sell = 'SELL' AND status = 'pending'
+         GROUP BY stock, exchange, product_type
+       ) o ON o.stock = h.stock AND o.exchange = h.exchange AND o.product_type = h.product_type
+       WHERE h.user_id = @user_id ORDER BY h.stock`,
     ),
+    // The stored "2026-11-02T12:40:03+05:30" goes out as "2026-11-02 12:40:03": the page shows it as it
+    // comes, and the text still sorts by time.
     pnl: db.prepare<RecordFilter, PnlRecord>(
-      `SELECT id, algo_name, stock_name, buy_time, sell_time, quantity, buy_price, sell_price, profit, action, status
+      `SELECT id, algo_name, stock_name, ${readableIst('buy_time')} AS buy_time,
+         ${readableIst('sell_time')} AS sell_time, quantity, buy_price, sell_price, profit, action, status
        FROM pnl_records WHERE user_id = @user_id AND ${dayFilter('sell_day')} AND ${stockFilter('stock_name')}
-       ORDER BY sell_time DESC, id DESC`,
+       ORDER BY pnl_records.sell_time DESC, id DESC`,
     ),
     dayOrders: db.prepare<RecordFilter, DayOrderRecord>(
       `SELECT e.id, u.username, e.time, e.stock, e.algo, e.action, e.side, e.quantity, e.price, e.order_id, e.status
