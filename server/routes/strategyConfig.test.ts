@@ -118,6 +118,29 @@ describe('strategy configuration', () => {
     expect(others.some((s) => (s.active_layer_data as { layers: unknown[] }).layers.length > 0)).toBe(true);
   });
 
+  it('keeps a layer and a history repair written between the page load and its save', async () => {
+    const opened = await load();
+    const simple = opened.find((s) => s.stratergy_name === 'simple_average') as LoadedStrategy;
+    const stock = simple.stocks[0];
+    // The running strategy (here: a repair through the positions endpoint) writes after the page loaded.
+    const layers = { layers: [{ layer: 1, action: 'FIRST', quantity: 3, price: 120, value: 360 }] };
+    const history = { history: [{ note: 'repaired' }] };
+    const path = `/proxy/database/admin/positions/trader/simple_average/${encodeURIComponent(stock.stockname)}`;
+    expect(
+      (await admin(path, { method: 'PUT', body: { active_layer_data: layers, history_data: history } })).status,
+    ).toBe(200);
+    // The page saves what it loaded, with one parameter changed.
+    stock.stratergy_parameter = { ...stock.stratergy_parameter, buy_quantity: 77 };
+    expect((await save(saveBodyOf(opened))).status).toBe(200);
+    const after = (await load()).find((s) => s.stratergy_name === 'simple_average')?.stocks[0];
+    expect(after).toMatchObject({
+      stockname: stock.stockname,
+      stratergy_parameter: expect.objectContaining({ buy_quantity: 77 }),
+      active_layer_data: layers,
+      history_data: history,
+    });
+  });
+
   it('gives a stock added beside the same stock of another strategy no layers of its own', async () => {
     const config = await load();
     const layersOf = (stock: LoadedStock | undefined) =>

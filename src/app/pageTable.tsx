@@ -32,7 +32,7 @@ export const PAGE_TABLE: PageTable = {
   strategies: notBuilt,
   scheduler: notBuilt,
   notifications: notBuilt,
-  userList: notBuilt,
+  userList: lazyPage(() => import('../pages/admin/UserListPage'), 'UserListPage'),
   userControl: notBuilt,
   brokerDetail: notBuilt,
   proxyList: notBuilt,
