@@ -343,3 +343,30 @@ describe('positions', () => {
     expect(reply.status).toBe(400);
   });
 });
+
+describe('saving a large configuration', () => {
+  it('writes only the stocks that changed, and unchanged stocks keep their rows', async () => {
+    const db = t.server.context.db;
+    const stocks = Array.from({ length: 1000 }, (_, i) => ({ stockname: `NSE:BULK${i}-EQ`, status: 'active' }));
+    const body = (list: typeof stocks) => ({
+      strategies: [{ stratergy_name: 'simple_average', strtergy_status: 'live', stocks: list }],
+    });
+    expect((await save(body(stocks))).status).toBe(200);
+    const ids = () =>
+      db
+        .prepare(
+          "SELECT stockname, id FROM strategy_stocks WHERE algo_name = 'simple_average' AND user_id = (SELECT id FROM users WHERE username = 'trader') ORDER BY position",
+        )
+        .all();
+    const before = ids();
+    const changes = db.prepare('SELECT total_changes()').pluck();
+    const start = changes.get() as number;
+    const edited = stocks.map((s, i) => (i === 500 ? { ...s, status: 'pause' } : s));
+    const reply = await save(body(edited));
+    expect(reply.status).toBe(200);
+    expect(reply.body.strategies[0].stocks[500].status).toBe('pause');
+    // One strategy row, one stock row, and the session's bookkeeping; not a thousand deletes and inserts.
+    expect((changes.get() as number) - start).toBeLessThan(10);
+    expect(ids()).toEqual(before);
+  });
+});
