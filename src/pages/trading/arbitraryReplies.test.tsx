@@ -10,7 +10,7 @@ import { MonthlyReportPage } from './MonthlyReportPage';
 import { OrderbookPage } from './OrderbookPage';
 import { PnlPage } from './PnlPage';
 import { TradebookPage } from './TradebookPage';
-import { ADMIN, renderAs, TRADER } from './testSupport';
+import { ADMIN, renderAs, TRADER } from '../../test/pageSupport';
 
 // The real access modules and loaders run; only the wire is replaced, by whatever JSON fast-check makes up.
 vi.mock('../../api/client', () => ({
