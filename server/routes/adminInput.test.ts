@@ -130,12 +130,15 @@ const WRITES: [string, string, string, unknown, number, RegExp][] = [
   ['template id with SQL', 'DELETE', `${TEMPLATES}/1%20OR%201=1`, undefined, 400, /whole number/],
   ['template id missing', 'DELETE', `${TEMPLATES}/99999`, undefined, 404, /Template not found/],
   [
-    'template parameters over 64 KB',
+    'template with more parameters than a strategy takes',
     'POST',
     TEMPLATES,
-    { stratergy_name: 'huge', stratergy_parameters: { text: 'y'.repeat(70_000) } },
+    {
+      stratergy_name: 'huge',
+      stratergy_parameters: Object.fromEntries(Array.from({ length: 33 }, (_, i) => [`p${i}`, 'y'.repeat(1000)])),
+    },
     400,
-    /64 KB/,
+    /stratergy_parameters: expected at most 32 parameters/,
   ],
 
   // push tokens and two-factor codes

@@ -314,13 +314,35 @@ export type NotificationQuery = z.output<typeof notificationQuery>;
 
 // ---------------------------------------------------------------- strategy templates
 
-const MAX_PARAMETER_TEXT = 64 * 1024;
+/** One parameter: what a strategy reads is true/false, a number or a text. */
+/** A strategy's parameters, and so a template's: few, and short. */
+export const PARAMETER_BOUNDS = { parameters: 32, text: 1000 } as const;
+
+const NOT_A_PARAMETER = 'must be true, false, a number or a text';
+export const parameterValue = z.union([
+  z.boolean({ error: NOT_A_PARAMETER }),
+  z.number({ error: NOT_A_PARAMETER }).finite(),
+  z.string({ error: NOT_A_PARAMETER }).max(PARAMETER_BOUNDS.text),
+]);
+/** A parameter record: names to values, in the order sent. */
+export const parameterRecord = z
+  .record(z.string().max(64), parameterValue, { error: 'must be a JSON object of parameter names and values' })
+  .refine(
+    (record) => Object.keys(record).length <= PARAMETER_BOUNDS.parameters,
+    `expected at most ${PARAMETER_BOUNDS.parameters} parameters`,
+  );
+
+/** Strategies are saved under names of this form, so a template for another name could never be added. */
+export const strategyName = z
+  .string()
+  .min(1, 'must not be empty')
+  .max(64)
+  .regex(/^[A-Za-z0-9_ -]+$/, 'expected letters, digits, blanks, "_" or "-"');
 
 export const templateRecord = z.strictObject({
-  stratergy_name: recordName(64),
-  stratergy_parameters: z
-    .json()
-    .refine((value) => JSON.stringify(value).length <= MAX_PARAMETER_TEXT, 'must be at most 64 KB of JSON'),
+  stratergy_name: recordName(64).pipe(strategyName),
+  // The strategies page lays these over a strategy's own parameters, so anything but a record breaks it.
+  stratergy_parameters: parameterRecord,
 });
 
 export const templateUpdate = templateRecord.partial().refine(notEmptyUpdate, 'Nothing to update');

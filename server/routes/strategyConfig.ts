@@ -10,28 +10,21 @@ import { type RouteDefinition, route } from '../http/route';
 import { positionFigures } from '../trading/layers';
 import { NSE_STOCKS } from '../trading/symbols';
 import { istDateTime } from '../trading/time';
+import { PARAMETER_BOUNDS, parameterRecord, strategyName } from './adminSchemas';
 import { requireUser } from './lookup';
 
 // What one configuration can sensibly hold: a handful of strategies, each over at most the symbols an
-// exchange lists, each stock with a few parameters. Saving it is one transaction on the one connection,
-// so these bounds are also what keeps a save from holding every other request up.
+// exchange lists, each stock with a few parameters (bounded like a template's). Saving it is one
+// transaction on the one connection, so these bounds are also what keeps a save from holding every
+// other request up.
 export const CONFIGURATION_BOUNDS = {
   strategies: 20,
   stocksPerStrategy: 1000,
   stocks: 2000,
-  parameters: 32,
-  text: 1000,
+  ...PARAMETER_BOUNDS,
 } as const;
 // A full configuration at the bounds above with its layers read back is under 3 MB.
 const CONFIGURATION_BODY_BYTES = 4 * 1024 * 1024;
-
-const parameterValue = z.union([z.boolean(), z.number().finite(), z.string().max(CONFIGURATION_BOUNDS.text)]);
-const parameterRecord = z
-  .record(z.string().max(64), parameterValue)
-  .refine(
-    (record) => Object.keys(record).length <= CONFIGURATION_BOUNDS.parameters,
-    `expected at most ${CONFIGURATION_BOUNDS.parameters} parameters`,
-  );
 
 const savedStock = z.strictObject({
   stockname: z
@@ -49,11 +42,7 @@ const savedStock = z.strictObject({
 });
 
 const savedStrategy = z.strictObject({
-  stratergy_name: z
-    .string()
-    .min(1)
-    .max(64)
-    .regex(/^[A-Za-z0-9_ -]+$/, 'expected letters, digits, blanks, "_" or "-"'),
+  stratergy_name: strategyName,
   strtergy_status: z.enum(STRATEGY_STATUSES, `expected one of ${STRATEGY_STATUSES.join(', ')}`),
   stratergy_parameters_override: parameterRecord.nullable().optional(),
   stocks: z
@@ -169,7 +158,15 @@ function replaceConfiguration(
       if (found) {
         strategyId = found.id;
         strategies.updateStrategy.run({ id: found.id, ...fields });
-        strategies.deleteStocksOfStrategy.run(found.id);
+        // Only what changed is written: a save of a large configuration that touches a few stocks costs
+        // a few rows, not a delete and insert of every row with its indexes.
+        const saved = savedStocks.get(strategy.stratergy_name);
+        for (const [key, stock] of kept) {
+          if (stock.strategy_id === found.id && !saved?.has(stock.stockname)) {
+            strategies.deleteStock.run(stock.id);
+            kept.delete(key);
+          }
+        }
       } else {
         strategyId = Number(
           strategies.insertStrategy.run({ user_id: userId, stratergy_name: strategy.stratergy_name, ...fields })
@@ -177,7 +174,27 @@ function replaceConfiguration(
         );
       }
       strategy.stocks.forEach((stock, index) => {
-        let before = kept.get(`${strategy.stratergy_name}|${stock.stockname}`);
+        const parameters = JSON.stringify(stock.parameters);
+        const own = kept.get(`${strategy.stratergy_name}|${stock.stockname}`);
+        if (own && own.strategy_id === strategyId) {
+          const same =
+            own.status === stock.status &&
+            own.parameters === parameters &&
+            own.position === index &&
+            own.algo_status === strategy.strtergy_status;
+          if (!same) {
+            strategies.updateSavedStock.run({
+              id: own.id,
+              algo_status: strategy.strtergy_status,
+              status: stock.status,
+              parameters,
+              position: index,
+              updated_at: stamp,
+            });
+          }
+          return;
+        }
+        let before = own;
         if (!before && isAveraging(strategy.stratergy_name)) {
           before = leaving.get(stock.stockname);
           leaving.delete(stock.stockname);
@@ -191,7 +208,7 @@ function replaceConfiguration(
           algo_status: strategy.strtergy_status,
           stockname: stock.stockname,
           status: stock.status,
-          parameters: JSON.stringify(stock.parameters),
+          parameters,
           active_layer_data: before?.active_layer_data ?? null,
           history_data: before?.history_data ?? null,
           position: index,

@@ -55,11 +55,12 @@ describe('strategy templates', () => {
     }
   });
 
-  it.each([[{ step: 2, nested: { on: true } }], [[1, 2, 3]], [7], [{}]])(
-    'keeps any JSON value as parameters: %j',
+  it.each([[{ step: 2, use_sl: true, note: 'x' }], [{}]])(
+    'creates, updates and deletes a template with %j',
     async (stratergy_parameters) => {
-      const name = `tpl-${JSON.stringify(stratergy_parameters)}`;
+      const name = `tpl ${Object.keys(stratergy_parameters).length}`;
       const created = await admin(TEMPLATES, { method: 'POST', body: { stratergy_name: name, stratergy_parameters } });
+      expect(created.status).toBe(200);
       expect(created.body.template).toMatchObject({
         id: expect.any(Number),
         stratergy_name: name,
@@ -75,6 +76,39 @@ describe('strategy templates', () => {
       expect(await names()).not.toContain(name);
     },
   );
+
+  // The strategies page lays template parameters over a strategy's own, and saves them as a strategy's.
+  const NOT_A_RECORD = /^stratergy_parameters: must be a JSON object/;
+  const NOT_A_VALUE = /^stratergy_parameters\.step: must be true, false, a number or a text/;
+  it.each([
+    ['a number', 7, NOT_A_RECORD],
+    ['a list', [1, 2], NOT_A_RECORD],
+    ['null', null, NOT_A_RECORD],
+    ['a nested record', { step: { on: true } }, NOT_A_VALUE],
+    ['a null parameter', { step: null }, NOT_A_VALUE],
+  ])('refuses %s as parameters, on create and on update, and changes nothing', async (_label, parameters, message) => {
+    const before = (await admin(TEMPLATES)).body.templates;
+    const created = await admin(TEMPLATES, {
+      method: 'POST',
+      body: { stratergy_name: 'tpl-bad', stratergy_parameters: parameters },
+    });
+    expect([created.status, created.body.error]).toEqual([400, expect.stringMatching(message)]);
+    const updated = await admin(`${TEMPLATES}/${before[0].id}`, {
+      method: 'PUT',
+      body: { stratergy_parameters: parameters },
+    });
+    expect([updated.status, updated.body.error]).toEqual([400, expect.stringMatching(message)]);
+    expect((await admin(TEMPLATES)).body.templates).toEqual(before);
+  });
+
+  it('refuses a template name that no strategy can be saved under', async () => {
+    const reply = await admin(TEMPLATES, {
+      method: 'POST',
+      body: { stratergy_name: 'tpl{x}', stratergy_parameters: {} },
+    });
+    expect([reply.status, reply.body.error]).toEqual([400, expect.stringMatching(/^stratergy_name: expected letters/)]);
+    expect(await names()).not.toContain('tpl{x}');
+  });
 
   it('a rename onto another template is refused and changes nothing', async () => {
     const simple = (await admin(TEMPLATES)).body.templates.find(

@@ -25,13 +25,13 @@ export interface EntityModalProps {
   saveLabel?: string;
   /** Locks the save from outside too, e.g. `saving` of `useCrudPage`. */
   saving?: boolean;
+  /** Why the last save failed, shown inside the form: the page's banner lies hidden under the dialog. */
+  error?: string | null;
   /**
    * What stops the save, by field: shown beside the field, which is marked invalid. A new value moves the
    * focus to the first field named in it.
    */
   errors?: FieldErrors;
-  /** A failure that belongs to no one field (a refusal by the server), shown at the top of the form. */
-  formError?: string | null;
 }
 
 interface FieldProps {
@@ -189,8 +189,8 @@ export function EntityModal({
   readOnly = false,
   saveLabel = 'Save',
   saving = false,
+  error = null,
   errors,
-  formError = null,
 }: EntityModalProps) {
   const [pending, setPending] = useState(false);
   const formRef = useRef<HTMLFormElement>(null);
@@ -224,14 +224,14 @@ export function EntityModal({
   return (
     <Modal open={open} title={title} onClose={onClose} wide>
       <form ref={formRef} className="entity-form" onSubmit={onSubmit} noValidate aria-busy={locked || undefined}>
-        {formError && (
-          <div className="banner error" role="alert">
-            {formError}
-          </div>
-        )}
         <div className="entity-grid">
           <FieldList fields={fields} data={data ?? {}} viewOnly={readOnly} onChange={onChange} errors={errors} />
         </div>
+        {error && !readOnly && (
+          <div className="banner error" role="alert">
+            {error}
+          </div>
+        )}
         <div className="entity-actions">
           <button type="button" className="btn secondary" onClick={onClose}>
             Cancel
