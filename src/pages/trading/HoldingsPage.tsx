@@ -38,7 +38,7 @@ function QuantityCell({ row }: { row: HoldingRecord }) {
   const open = openSellText(row);
   return (
     <>
-      {row.quantity ?? '-'}
+      {typeof row.quantity === 'number' || typeof row.quantity === 'string' ? row.quantity : '-'}
       {open && (
         <span className="badge badge-warning open-sell" title={open}>
           <span aria-hidden="true">Selling {offeredQuantity(row)}</span>
@@ -170,7 +170,7 @@ function HoldingsView({ username, readOnly }: { username: string; readOnly: bool
         title={title}
         fields={fields}
         errors={holdings.fieldErrors}
-        formError={holdings.actionError}
+        error={holdings.actionError}
         data={{
           username,
           stock: dialog.row?.stock ?? '',

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { fetchMonthlyReport, type MonthlyReportRecord } from '../../api/tradingHelpers';
 import { useDateRange } from '../../components/filters';
 import { PnlCell } from '../../components/PnlCell';
@@ -6,6 +6,7 @@ import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency } from '../../core/format';
 import { isPrivilegedRole } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
+import { useAddressRange } from '../../core/shell/addressRange';
 import { percentText } from './records';
 import { RangeFilter, RefreshButton, TradingFrame, useEmptyText } from './TradingFrame';
 import { useTradingData } from './useTradingData';
@@ -39,8 +40,10 @@ export function MonthlyReportPage() {
 }
 
 function MonthlyReport() {
-  const range = useDateRange('1M');
+  const { initial, report } = useAddressRange();
+  const range = useDateRange('1M', initial);
   const { startDate, endDate } = range.applied;
+  useEffect(() => report({ startDate, endDate }), [report, startDate, endDate]);
   const loader = useCallback(() => fetchMonthlyReport({ startDate, endDate }), [startDate, endDate]);
   const data = useTradingData(loader);
   const { rows, loading, refresh } = data;
