@@ -81,6 +81,9 @@ describe('useDateRange with DateRangeFilter', () => {
       ...carried,
       applied: carried,
     });
+    const year = { startDate: '2026-01-01', endDate: '2026-12-31' };
+    expect(renderHook(() => useDateRange('1D', year)).result.current.quickSelect).toBe('1Y');
+    expect(renderHook(() => useDateRange('1M', carried)).result.current.quickSelect).toBe('1M');
     const inverted = { startDate: '2026-01-09', endDate: '2026-01-03' };
     expect(renderHook(() => useDateRange('1D', inverted)).result.current).toMatchObject({
       startDate: '2026-02-15',

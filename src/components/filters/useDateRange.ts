@@ -42,8 +42,18 @@ const withDates = (held: Held, dates: DateRangeTexts, quickSelect = held.quickSe
  */
 export function useDateRange(initialKey = '1D', initial?: DateRangeTexts | null): DateRangeState {
   const [state, setState] = useState<Held>(() => {
-    const dates = initial && !rangeProblem(initial) ? initial : presetRange(initialKey, todayInIndia());
-    return { ...dates, quickSelect: initialKey, applied: dates };
+    const today = todayInIndia();
+    if (!initial || rangeProblem(initial)) {
+      const dates = presetRange(initialKey, today);
+      return { ...dates, quickSelect: initialKey, applied: dates };
+    }
+    // A carried range marks the preset it is today (a whole year is "1Y"); any other keeps the page's preset.
+    const same = DATE_PRESETS.find(({ key }) => {
+      const range = presetRange(key, today);
+      return range.startDate === initial.startDate && range.endDate === initial.endDate;
+    });
+    const dates = { startDate: initial.startDate, endDate: initial.endDate };
+    return { ...dates, quickSelect: same?.key ?? initialKey, applied: dates };
   });
 
   const setStartDate = useCallback((startDate: string) => setState((s) => withDates(s, { ...s, startDate })), []);
