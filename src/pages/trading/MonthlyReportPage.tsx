@@ -47,7 +47,8 @@ function MonthlyReport() {
   const loader = useCallback(() => fetchMonthlyReport({ startDate, endDate }), [startDate, endDate]);
   const data = useTradingData(loader);
   const { rows, loading, refresh } = data;
-  const empty = useEmptyText(data);
+  // The report lists every user whoever is viewed, so there is no one to point the switcher at.
+  const empty = useEmptyText(data, { switcherHint: false });
 
   return (
     <TradingFrame

@@ -331,6 +331,13 @@ describe('monthly report', () => {
     expect(api.fetchMonthlyReport).not.toHaveBeenCalled();
   });
 
+  it('an empty report says "No data found" without pointing at the switcher: it lists every user already', async () => {
+    api.fetchMonthlyReport.mockResolvedValue([]);
+    renderAs(<MonthlyReportPage />, { user: ADMIN });
+    expect(await screen.findByText('No data found')).toBeInTheDocument();
+    expect(screen.queryByText(/Choose a client/)).not.toBeInTheDocument();
+  });
+
   it('a privileged user gets the current month, dates only, and percentages with two decimals', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-02-15T06:00:00Z'));
