@@ -29,7 +29,7 @@ export const PAGE_TABLE: PageTable = {
   holdings: lazyPage(() => import('../pages/trading/HoldingsPage'), 'HoldingsPage'),
   pnl: lazyPage(() => import('../pages/trading/PnlPage'), 'PnlPage'),
   monthlyReport: lazyPage(() => import('../pages/trading/MonthlyReportPage'), 'MonthlyReportPage'),
-  strategies: notBuilt,
+  strategies: lazyPage(() => import('../pages/strategies/StrategiesPage'), 'StrategiesPage'),
   scheduler: notBuilt,
   notifications: notBuilt,
   userList: notBuilt,
