@@ -32,7 +32,7 @@ export const PAGE_TABLE: PageTable = {
   strategies: lazyPage(() => import('../pages/strategies/StrategiesPage'), 'StrategiesPage'),
   scheduler: notBuilt,
   notifications: notBuilt,
-  userList: notBuilt,
+  userList: lazyPage(() => import('../pages/admin/UserListPage'), 'UserListPage'),
   userControl: notBuilt,
   brokerDetail: notBuilt,
   proxyList: notBuilt,

@@ -17,6 +17,8 @@ export interface EntityModalProps {
   saveLabel?: string;
   /** Locks the save from outside too, e.g. `saving` of `useCrudPage`. */
   saving?: boolean;
+  /** Why the last save failed, shown inside the form: the page's banner lies hidden under the dialog. */
+  error?: string | null;
 }
 
 interface FieldProps {
@@ -152,6 +154,7 @@ export function EntityModal({
   readOnly = false,
   saveLabel = 'Save',
   saving = false,
+  error = null,
 }: EntityModalProps) {
   const [pending, setPending] = useState(false);
   // A ref as well as state: a double tap lands twice before the disabled button is drawn.
@@ -182,6 +185,11 @@ export function EntityModal({
         <div className="entity-grid">
           <FieldList fields={fields} data={data ?? {}} viewOnly={readOnly} onChange={onChange} />
         </div>
+        {error && !readOnly && (
+          <div className="banner error" role="alert">
+            {error}
+          </div>
+        )}
         <div className="entity-actions">
           <button type="button" className="btn secondary" onClick={onClose}>
             Cancel

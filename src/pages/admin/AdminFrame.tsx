@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import '../../components/kit.css';
+import './admin.css';
+
+export interface AdminFrameProps {
+  title: string;
+  /** Header buttons, after the title. */
+  tools?: ReactNode;
+  error: string | null;
+  /** A first read with nothing held yet says so instead of showing an empty table. */
+  loading?: boolean;
+  children?: ReactNode;
+}
+
+/** Title, header buttons, the error banner and the body of an administration page. */
+export function AdminFrame({ title, tools, error, loading = false, children }: AdminFrameProps) {
+  return (
+    <section className="page admin-page" aria-label={title}>
+      <header className="admin-header">
+        <h2 className="page-title">{title}</h2>
+        {tools && <div className="admin-tools">{tools}</div>}
+      </header>
+      {error && (
+        <div className="banner error" role="alert">
+          {error}
+        </div>
+      )}
+      {loading && (
+        <p className="muted admin-loading" role="status">
+          Loading…
+        </p>
+      )}
+      {children}
+    </section>
+  );
+}
+
+/** The buttons of a table row; each names its record for a screen reader. */
+export function RowActions({ children }: { children: ReactNode }) {
+  return <div className="row-actions">{children}</div>;
+}
+
+export function RowButton({
+  label,
+  record,
+  onClick,
+  danger = false,
+  disabled = false,
+}: {
+  label: string;
+  record: string;
+  onClick: () => void;
+  danger?: boolean;
+  disabled?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={`btn btn-sm ${danger ? 'danger' : 'secondary'}`}
+      aria-label={`${label} ${record}`}
+      onClick={onClick}
+      disabled={disabled}
+    >
+      {label}
+    </button>
+  );
+}
+
+/**
+ * Whether the table is drawn: not while the first read runs, nor when a read failed with nothing held,
+ * where "No data found" would tell an outage as an empty list.
+ */
+export const showsTable = ({ rows, loading, error }: { rows: unknown[]; loading: boolean; error: string | null }) =>
+  rows.length > 0 || (!loading && !error);

@@ -1,0 +1,118 @@
+import { useCallback, useMemo } from 'react';
+import { createUser, deleteUser, getUsers, updateUser } from '../../api/admin/users';
+import { EntityModal } from '../../components/modal/EntityModal';
+import type { EntityRecord } from '../../components/modal/fields';
+import { type FormMode, useCrudPage } from '../../components/modal/useCrudPage';
+import { SortableTable } from '../../components/table/SortableTable';
+import type { Column } from '../../components/table/types';
+import { ConfirmDialog } from '../../core/components/ConfirmDialog';
+import { formatDate } from '../../core/format';
+import { useAuth } from '../../core/session/authContext';
+import { AdminFrame, RowActions, RowButton, showsTable } from './AdminFrame';
+import { DEFAULT_USER, toUserRecord, toUserRow, type UserRow, userFields } from './userRecords';
+
+const TITLES: Record<FormMode, string> = { new: 'Add User', edit: 'Edit User', view: 'View User' };
+
+const loadUsers = async () => (await getUsers()).map((record) => toUserRow(record as unknown as EntityRecord));
+
+function saveUser(mode: FormMode, row: UserRow) {
+  const record = toUserRecord(row, mode);
+  return mode === 'new' ? createUser(record) : updateUser(String(row.username ?? ''), record);
+}
+
+const removeUser = (row: UserRow) => deleteUser(String(row.username ?? ''));
+
+/** Lists, shows, creates, edits and deletes the accounts that can sign in. */
+export function UserListPage() {
+  const { user } = useAuth();
+  const canWrite = user?.role !== 'viewer';
+  const crud = useCrudPage<UserRow>({
+    load: loadUsers,
+    save: saveUser,
+    remove: removeUser,
+    defaultData: DEFAULT_USER,
+    onLoadError: 'Failed to load users',
+  });
+  const { openView, openEdit, promptDelete, setModal } = crud;
+  const mode = crud.modal.mode;
+  const fields = useMemo(() => userFields(mode), [mode]);
+  const close = useCallback(() => setModal({ open: false, mode: 'new', data: { ...DEFAULT_USER } }), [setModal]);
+
+  const columns = useMemo<Column<UserRow, 'actions'>[]>(
+    () => [
+      { key: 'username', label: 'Username', pin: 'start' },
+      { key: 'status', label: 'Status' },
+      { key: 'role', label: 'Role' },
+      { key: 'account_type', label: 'Account' },
+      { key: 'edit_capability', label: 'Edit' },
+      { key: 'telegram_notification', label: 'Telegram' },
+      { key: 'theme', label: 'Theme' },
+      { key: 'dateofjoin', label: 'Joined', render: (value) => formatDate(value as string), csv: 'value' },
+      {
+        key: 'actions',
+        label: 'Actions',
+        csv: 'skip',
+        render: (_, row) => {
+          const name = String(row.username ?? '');
+          return (
+            <RowActions>
+              <RowButton label="View" record={name} onClick={() => openView(row)} />
+              {canWrite && <RowButton label="Edit" record={name} onClick={() => openEdit(row)} />}
+              {canWrite && <RowButton label="Delete" record={name} danger onClick={() => promptDelete(row)} />}
+            </RowActions>
+          );
+        },
+      },
+    ],
+    [canWrite, openView, openEdit, promptDelete],
+  );
+
+  const pending = crud.confirm;
+  return (
+    <AdminFrame
+      title="Users"
+      error={crud.error}
+      loading={crud.loading && crud.rows.length === 0}
+      tools={
+        canWrite && (
+          <button type="button" className="btn" onClick={crud.openNew}>
+            + Add User
+          </button>
+        )
+      }
+    >
+      {showsTable(crud) && (
+        <SortableTable
+          columns={columns}
+          rows={crud.rows}
+          sortBy="username"
+          sortOrder="asc"
+          ariaLabel="Users"
+          exportFileName="users"
+        />
+      )}
+      <EntityModal
+        open={crud.modal.open}
+        title={TITLES[mode]}
+        fields={fields}
+        data={crud.modal.data}
+        onChange={(data) => setModal({ ...crud.modal, data: data as UserRow })}
+        onSave={crud.handleSave}
+        onClose={close}
+        readOnly={mode === 'view' || !canWrite}
+        saveLabel={mode === 'new' ? 'Create' : 'Save'}
+        saving={crud.saving}
+        error={crud.error}
+      />
+      <ConfirmDialog
+        open={pending !== null}
+        title="Delete User"
+        message={`Delete user "${pending?.username ?? ''}"?`}
+        confirmText="Delete"
+        confirmButtonClass="danger"
+        onConfirm={() => pending && crud.handleDelete(pending)}
+        onCancel={() => crud.setConfirm(null)}
+      />
+    </AdminFrame>
+  );
+}
