@@ -17,11 +17,11 @@ const notBuilt = lazyPage(() => import('./NotAvailablePage'), 'NotAvailablePage'
 // One line per tab id: replace `notBuilt` with `lazyPage(() => import('../pages/<family>/<Page>'), '<Page>')`.
 export const PAGE_TABLE: PageTable = {
   dashboard: {
-    privileged: notBuilt, // AdminDashboard
-    user: notBuilt, // DashboardContent
+    privileged: lazyPage(() => import('../pages/summaries/AdminDashboard'), 'AdminDashboard'),
+    user: lazyPage(() => import('../pages/summaries/DashboardContent'), 'DashboardContent'),
   },
-  adminSummary: notBuilt,
-  userSummary: notBuilt,
+  adminSummary: lazyPage(() => import('../pages/summaries/AdminSummaryPage'), 'AdminSummaryPage'),
+  userSummary: lazyPage(() => import('../pages/summaries/UserSummaryPage'), 'UserSummaryPage'),
   dayOrder: lazyPage(() => import('../pages/trading/DayOrderPage'), 'DayOrderPage'),
   orderbook: lazyPage(() => import('../pages/trading/OrderbookPage'), 'OrderbookPage'),
   gtt: lazyPage(() => import('../pages/trading/GttPage'), 'GttPage'),
@@ -29,16 +29,16 @@ export const PAGE_TABLE: PageTable = {
   holdings: lazyPage(() => import('../pages/trading/HoldingsPage'), 'HoldingsPage'),
   pnl: lazyPage(() => import('../pages/trading/PnlPage'), 'PnlPage'),
   monthlyReport: lazyPage(() => import('../pages/trading/MonthlyReportPage'), 'MonthlyReportPage'),
-  strategies: notBuilt,
-  scheduler: notBuilt,
-  notifications: notBuilt,
+  strategies: lazyPage(() => import('../pages/strategies/StrategiesPage'), 'StrategiesPage'),
+  scheduler: lazyPage(() => import('../pages/admin/SchedulerPage'), 'SchedulerPage'),
+  notifications: lazyPage(() => import('../pages/admin/NotificationsPage'), 'NotificationsPage'),
   userList: lazyPage(() => import('../pages/admin/UserListPage'), 'UserListPage'),
   userControl: notBuilt,
   brokerDetail: notBuilt,
   proxyList: notBuilt,
   commonConfig: notBuilt,
   strategyTemplate: notBuilt,
-  twoFA: notBuilt,
-  logviewer: notBuilt,
+  twoFA: lazyPage(() => import('../pages/admin/TwoFAPage'), 'TwoFAPage'),
+  logviewer: lazyPage(() => import('../pages/admin/LogViewerPage'), 'LogViewerPage'),
   positions: notBuilt,
 };
