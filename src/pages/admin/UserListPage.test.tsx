@@ -155,6 +155,7 @@ describe('user form', () => {
     expect(form.getByLabelText('Connection Type')).toHaveValue('host');
     expect(form.getByLabelText('Email')).toHaveValue('');
     await userEvent.click(form.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     await userEvent.click(within(await rowOf('bob smith')).getByRole('button', { name: 'Edit bob smith' }));
     await userEvent.type(within(await dialog()).getByLabelText(/^Password/), 'brand new phrase');
     await userEvent.click(within(await dialog()).getByRole('button', { name: 'Save' }));
