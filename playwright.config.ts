@@ -24,6 +24,9 @@ export default defineConfig({
     trace: 'off',
     ...devices['Desktop Chrome'],
     launchOptions: { executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
+    // Every test starts in a fresh context; the service worker stays out of the tests that route or count
+    // requests. Its own tests allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'node --import tsx server/main.ts',

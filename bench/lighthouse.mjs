@@ -42,6 +42,11 @@ async function prepare({ username, tab }) {
   await context.clearCookies();
   const page = await context.newPage();
   await page.goto(server.url);
+  // Each run is a first visit: no service worker and none of its caches from the run before.
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
   await page.evaluate((stored) => {
     localStorage.clear();
     sessionStorage.clear();
@@ -91,6 +96,28 @@ for (const target of PAGES) {
     shifted: runs[0].shifted,
   });
 }
+// Lighthouse 12 no longer audits installability; the browser's own check, which Lighthouse used, is asked
+// directly. Then a repeat visit: how many of the sign-in screen's hashed files still reach the network.
+await prepare({ username: null, tab: null });
+const visit = await context.newPage();
+await visit.goto(server.url);
+await visit.evaluate(() => navigator.serviceWorker.ready);
+await visit.waitForFunction(() => navigator.serviceWorker.controller !== null);
+const cdp = await context.newCDPSession(visit);
+const manifest = await cdp.send('Page.getAppManifest');
+const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+await visit.waitForTimeout(1000);
+const repeat = { fromCache: 0, fromNetwork: 0 };
+const count = (request) => {
+  if (request.serviceWorker() && new URL(request.url()).pathname.startsWith('/assets/')) repeat.fromNetwork++;
+};
+context.on('request', count);
+visit.on('response', (response) => {
+  if (new URL(response.url()).pathname.startsWith('/assets/') && response.fromServiceWorker()) repeat.fromCache++;
+});
+await visit.reload();
+await visit.getByRole('button', { name: 'Sign In' }).waitFor();
+context.off('request', count);
 await context.close();
 await server.stop();
 rmSync(profile, { recursive: true, force: true });
@@ -118,6 +145,13 @@ for (const row of rows) {
   );
 }
 console.log(`\nbudget: performance >= ${BUDGET.performance}, accessibility ${BUDGET.accessibility}`);
+const installable = manifest.errors.length === 0 && installabilityErrors.length === 0;
+console.log(
+  `installable (manifest, icons, worker): ${installable ? 'yes' : `NO: ${JSON.stringify([...manifest.errors, ...installabilityErrors])}`}`,
+);
+console.log(
+  `repeat visit of the sign-in screen: ${repeat.fromCache} hashed files answered by the worker, ${repeat.fromNetwork} fetched from the network`,
+);
 if (failing.size > 0) {
   console.log('failed binary audits:');
   for (const [where, title] of failing) console.log(`  ${where} (${title})`);

@@ -1,6 +1,7 @@
-// Server-paged summaries at two sizes: the heavy demo account holds 1,000 stock-summary rows at seed
-// scale 10 and 100,000 at scale 1000. Prints p50/p99 per request on loopback and the server's RSS.
-// Usage: node bench/server-summary.mjs [--duration 10] [--connections 8]
+// Server-paged summaries at three sizes: the heavy demo account holds 1,000 stock-summary rows at seed
+// scale 10, 100,000 at scale 1000 and 300,000 at scale 3000 (the largest that seeds here in under five
+// minutes). Prints p50/p99 per request on loopback and the server's RSS, then how each figure grows with the rows.
+// Usage: node bench/server-summary.mjs [--duration 10] [--connections 8] [--scales 10,1000,3000]
 import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
 import { startServer } from './lib/server.mjs';
@@ -11,10 +12,10 @@ const arg = (name, fallback) => {
 };
 const DURATION_S = arg('duration', 10);
 const CONNECTIONS = arg('connections', 8);
-const SIZES = [
-  { label: '1k rows', scale: 10 },
-  { label: '100k rows', scale: 1000 },
-];
+const scalesAt = process.argv.indexOf('--scales');
+const SCALES = scalesAt > 0 ? process.argv[scalesAt + 1].split(',').map(Number) : [10, 1000, 3000];
+// 100 stock-summary rows per unit of scale.
+const SIZES = SCALES.map((scale) => ({ label: `${(scale / 10).toLocaleString('en-US')}k rows`, scale }));
 const QUERIES = [
   ['admin/summary first page', '/proxy/database/admin/summary?page=1&per_page=25&sort_by=stock_name&sort_order=asc'],
   [
@@ -63,6 +64,7 @@ for (const size of SIZES) {
   const all = await (
     await fetch(`${server.url}/proxy/database/admin/summary?per_page=1`, { headers: { cookie } })
   ).json();
+  size.rows = rows.total;
   const rssBefore = rssMb(server.child.pid);
   console.log(
     `${size.label}: trader ${rows.total} rows, all users ${all.total} rows, started and seeded in ${server.startSeconds.toFixed(1)} s`,
@@ -99,3 +101,35 @@ const rss = SIZES.map((s) => {
   return pad(`${r.rssBefore.toFixed(0)} → ${r.rssAfter.toFixed(0)}`, 34);
 });
 console.log(`${pad('server RSS MB, before → after', 36)}${rss.join('')}`);
+
+// A figure that grows faster than the rows is a finding: a page of 25 should not cost more with more rows
+// beyond an index lookup, a search at most in step with the rows it scans.
+console.log('\nGrowth from each size to the next (figure factor beside the row factor; "!" = faster than the rows)');
+console.log(
+  `${pad('query', 36)}${SIZES.slice(1)
+    .map((s, i) => pad(`${SIZES[i].label} → ${s.label} (x${(s.rows / SIZES[i].rows).toFixed(0)} rows)`, 34))
+    .join('')}`,
+);
+const growthCell = (before, after, rowFactor) => {
+  const factor = after / before;
+  return `x${factor.toFixed(1)}${factor > rowFactor * 1.2 ? ' !' : ''}`;
+};
+for (const name of names) {
+  const cells = SIZES.slice(1).map((s, i) => {
+    const before = results.find((x) => x.size === SIZES[i].label && x.name === name);
+    const after = results.find((x) => x.size === s.label && x.name === name);
+    const rowFactor = s.rows / SIZES[i].rows;
+    // Loopback latencies are whole milliseconds: a 0 or 1 ms figure is compared as at least 1 ms.
+    return pad(
+      `p50 ${growthCell(Math.max(before.p50, 1), Math.max(after.p50, 1), rowFactor)}, p99 ${growthCell(Math.max(before.p99, 1), Math.max(after.p99, 1), rowFactor)}`,
+      34,
+    );
+  });
+  console.log(`${pad(name, 36)}${cells.join('')}`);
+}
+const rssCells = SIZES.slice(1).map((s, i) => {
+  const before = results.find((x) => x.size === SIZES[i].label && x.rssBefore !== undefined);
+  const after = results.find((x) => x.size === s.label && x.rssBefore !== undefined);
+  return pad(growthCell(before.rssAfter, after.rssAfter, s.rows / SIZES[i].rows), 34);
+});
+console.log(`${pad('server RSS after the run', 36)}${rssCells.join('')}`);

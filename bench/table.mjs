@@ -1,6 +1,8 @@
 // SortableTable against TanStack Table on the same 50,000 generated trades in headless Chromium: one search
 // keystroke, a narrowing keystroke, sorts of a number and a text column, and page changes, each timed from the input
-// event to the frame after the update. Prints medians of several fresh page loads per implementation.
+// event to the frame after the update. Prints medians of several fresh page loads per implementation, then how
+// SortableTable's figures grow with the rows (5,000, 50,000 and 500,000 by default).
+//   BENCH_ROWS=50000 BENCH_RUNS=7 BENCH_GROWTH=5000,50000,500000 BENCH_GROWTH_RUNS=3 node bench/table.mjs
 import { buildPage, cleanup, median, ms, serve, withBrowser } from './lib/harness.mjs';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 50000);
@@ -21,9 +23,26 @@ const STEPS = [
   ['another page change', (b) => b.nextPage()],
 ];
 
+const GROWTH = (process.env.BENCH_GROWTH ?? '5000,50000,500000').split(',').map(Number).filter(Boolean);
+const GROWTH_RUNS = Number(process.env.BENCH_GROWTH_RUNS ?? 3);
+
+/** One fresh page load of one implementation over `rows` rows: every step's figures. */
+async function measure(page, impl, rows) {
+  await page.goto(`${server.url}/?impl=${impl}&rows=${rows}`);
+  await page.waitForFunction(() => window.benchMount !== undefined, null, { timeout: 120_000 });
+  const figures = [await page.evaluate(() => window.benchMount)];
+  for (let s = 1; s < STEPS.length; s++) {
+    if (s === 2) await page.evaluate(`window.bench.settle(${SETTLE_MS})`);
+    const step = STEPS[s][1].toString().replace(/^\(b\) => /, '');
+    figures.push(await page.evaluate(`window.bench.${step.replace(/^b\./, '')}`));
+  }
+  return { figures, state: await page.evaluate(() => window.bench.state()) };
+}
+
 const out = await buildPage('table');
 const server = await serve(out);
 const results = Object.fromEntries(Object.keys(IMPLS).map((impl) => [impl, STEPS.map(() => [])]));
+const growth = GROWTH.map(() => STEPS.map(() => []));
 const states = {};
 try {
   await withBrowser(async (page) => {
@@ -31,15 +50,15 @@ try {
       // Alternate which implementation goes first, so neither always gets a warm browser.
       const order = run % 2 ? ['tanstack', 'kit'] : ['kit', 'tanstack'];
       for (const impl of order) {
-        await page.goto(`${server.url}/?impl=${impl}&rows=${ROWS}`);
-        await page.waitForFunction(() => window.benchMount !== undefined);
-        results[impl][0].push(await page.evaluate(() => window.benchMount));
-        for (let s = 1; s < STEPS.length; s++) {
-          if (s === 2) await page.evaluate(`window.bench.settle(${SETTLE_MS})`);
-          const step = STEPS[s][1].toString().replace(/^\(b\) => /, '');
-          results[impl][s].push(await page.evaluate(`window.bench.${step.replace(/^b\./, '')}`));
-        }
-        states[impl] = await page.evaluate(() => window.bench.state());
+        const { figures, state } = await measure(page, impl, ROWS);
+        for (const [s, figure] of figures.entries()) results[impl][s].push(figure);
+        states[impl] = state;
+      }
+    }
+    for (let run = 0; run < GROWTH_RUNS; run++) {
+      for (const [g, rows] of GROWTH.entries()) {
+        const { figures } = await measure(page, 'kit', rows);
+        for (const [s, figure] of figures.entries()) growth[g][s].push(figure);
       }
     }
   });
@@ -78,3 +97,25 @@ console.log(
   'end state, kit / reference (the same page after the price sorts; a text column sorts descending first in ours, ascending first in the reference):',
 );
 console.log(' ', JSON.stringify(states.kit), JSON.stringify(states.tanstack));
+
+if (GROWTH.length > 1) {
+  // Each figure beside the one at the size before, as a factor, next to the factor of the rows themselves.
+  console.log(`\n${IMPLS.kit}: how the work grows with the rows (median of ${GROWTH_RUNS} page loads per size)`);
+  const head = GROWTH.map((rows, g) => {
+    const label = `${rows.toLocaleString('en-US')} rows`;
+    return g === 0 ? label.padStart(16) : `${label.padStart(16)}${`x${rows / GROWTH[g - 1]} rows`.padStart(14)}`;
+  });
+  console.log(`${'step (work; mount: paint)'.padEnd(28)}${head.join('')}`);
+  STEPS.forEach(([name], s) => {
+    const part = s === 0 ? 'paint' : 'work';
+    const figure = (g) => median(growth[g][s].map((r) => r[part]));
+    const cells = GROWTH.map((rows, g) => {
+      if (g === 0) return ms(figure(0)).padStart(16);
+      const factor = figure(g) / figure(g - 1);
+      const faster = factor > (rows / GROWTH[g - 1]) * 1.2 ? ' !' : '';
+      return `${ms(figure(g)).padStart(16)}${`x${factor.toFixed(1)}${faster}`.padStart(14)}`;
+    });
+    console.log(`${name.padEnd(28)}${cells.join('')}`);
+  });
+  console.log('"!" = grows faster than the rows. A page change should stay flat; a sort grows as n log n at most.');
+}

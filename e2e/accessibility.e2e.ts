@@ -165,6 +165,14 @@ const SCREENS: Array<{ name: string; show(page: Page, device: Device): Promise<u
     },
   },
   { name: 'info page', show: (page) => new InfoPage(page).open() },
+  {
+    // What the service worker shows when the server cannot be reached.
+    name: 'offline page',
+    async show(page) {
+      await page.goto('/offline.html');
+      await expect(page.getByRole('heading', { name: 'You are offline' })).toBeVisible();
+    },
+  },
 ];
 
 for (const { device, size } of VIEWPORTS) {
@@ -179,7 +187,7 @@ for (const { device, size } of VIEWPORTS) {
       for (const screen of SCREENS) {
         test(`${screen.name} has no WCAG A/AA violations`, async ({ page }) => {
           await screen.show(page, device);
-          if (!['poster page', 'info page'].includes(screen.name)) {
+          if (!['poster page', 'info page', 'offline page'].includes(screen.name)) {
             await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
           }
           await expectNoViolations(page);

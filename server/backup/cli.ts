@@ -39,8 +39,8 @@ async function run(command: string | undefined, file: string | undefined, extra:
   if (opens === 'no') {
     lines.push(
       key
-        ? `Warning: its stored secrets do not open with the key in ${keyPlace}. Put back the key that was in use when the backup was made before you start the server.`
-        : `Warning: there is no key in ${keyPlace} yet; a start would generate a new one that opens none of the stored secrets. Put back the key that was in use when the backup was made first.`,
+        ? `Warning: its stored secrets do not open with the key in ${keyPlace}, so the server will not start. Put back the key that was in use when the backup was made.`
+        : `Warning: there is no key in ${keyPlace} yet, so the server will not start. Put back the key that was in use when the backup was made.`,
     );
   }
   lines.push('Start the server with: npm start (migrations bring an older backup up to date).');

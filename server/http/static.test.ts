@@ -16,6 +16,9 @@ beforeAll(() => {
   writeFileSync(join(dist, 'info/index.html'), '<html>info</html>');
   writeFileSync(join(dist, 'assets/main-abc123.js'), 'console.log(1)');
   writeFileSync(join(dist, 'icon.svg'), '<svg/>');
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Orvane"}');
+  writeFileSync(join(dist, 'offline.html'), '<html>offline</html>');
   writeFileSync(join(dist, 'assets/big-abc123.js'), SCRIPT);
   writeFileSync(join(dist, 'photo.png'), SCRIPT);
   writeFileSync(join(dataDir, 'outside.txt'), 'must never be served');
@@ -39,10 +42,15 @@ describe('static client', () => {
       'public, max-age=31536000, immutable',
     ],
     ['/icon.svg', '<svg/>', 'image/svg+xml', 'public, max-age=3600'],
+    // The worker and the manifest are checked with the server on each use, so a deploy reaches every browser.
+    ['/sw.js', 'addEventListener', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', '"Orvane"', 'application/manifest+json', 'no-cache'],
+    ['/offline.html', 'offline', 'text/html; charset=utf-8', 'no-cache'],
   ])('GET %s', async (path, content, type, cache) => {
     const reply = await t.request(path);
     expect(reply.status).toBe(200);
-    expect(String(reply.body)).toContain(content);
+    // JSON replies (the manifest) come back parsed.
+    expect(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)).toContain(content);
     expect(reply.headers.get('content-type')).toBe(type);
     expect(reply.headers.get('cache-control')).toBe(cache);
   });

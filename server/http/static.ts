@@ -75,8 +75,11 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | nul
   return null;
 }
 
+// Asked again on every use: the browser looks for a new worker on each load and must see a deploy's manifest.
+const ALWAYS_REVALIDATED = new Set(['sw.js', 'manifest.webmanifest']);
+
 const cacheControl = (relative: string) => {
-  if (relative.endsWith('.html')) return 'no-cache';
+  if (relative.endsWith('.html') || ALWAYS_REVALIDATED.has(relative)) return 'no-cache';
   // Vite puts content hashes into every name under assets/, so they never change.
   if (relative.startsWith(`assets${sep}`) || relative.startsWith('assets/'))
     return 'public, max-age=31536000, immutable';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { STRATEGY_STATUSES, USER_STATUSES } from '../../contract';
+import { type AdminDashboardPayload, STRATEGY_STATUSES, USER_STATUSES, type UserSummaryPayload } from '../../contract';
 import type { AppContext } from '../context';
 import { jsonOrNull, strategyQueries } from '../db/queries/strategies';
 import { SUMMARY_SORT_COLUMNS, type SummarySortColumn, summaryQueries } from '../db/queries/summaries';
@@ -81,7 +81,7 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
           total_active_algos: rows.reduce((sum, r) => sum + r.active_algo_count, 0),
           total_invested: round2(rows.reduce((sum, r) => sum + r.invested_value, 0)),
         },
-      };
+      } satisfies AdminDashboardPayload;
     }),
 
     route('GET', '/proxy/database/admin/summary', async ({ query }) => {
@@ -136,7 +136,7 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
         active_algos: summaries.activeAlgosOf.all(user.id),
         available_fund: account?.available_fund ?? 0,
         total_invested_value: account?.invested_value ?? 0,
-      };
+      } satisfies UserSummaryPayload;
     }),
 
     route('GET', '/proxy/database/active-algos', ({ query, session }) => {

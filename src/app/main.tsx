@@ -4,6 +4,7 @@ import './styles.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startDevice } from '../core/device/startDevice';
+import { registerServiceWorker } from '../core/pwa/registerServiceWorker';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { AppGate } from '../core/shell/AppGate';
 import { ROOT_OPTIONS } from '../core/shell/PageErrorBoundary';
@@ -26,4 +27,5 @@ void startDevice().then(() => {
       </ThemeProvider>
     </StrictMode>,
   );
+  registerServiceWorker();
 });

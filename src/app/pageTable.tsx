@@ -17,11 +17,11 @@ const notBuilt = lazyPage(() => import('./NotAvailablePage'), 'NotAvailablePage'
 // One line per tab id: replace `notBuilt` with `lazyPage(() => import('../pages/<family>/<Page>'), '<Page>')`.
 export const PAGE_TABLE: PageTable = {
   dashboard: {
-    privileged: notBuilt, // AdminDashboard
-    user: notBuilt, // DashboardContent
+    privileged: lazyPage(() => import('../pages/summaries/AdminDashboard'), 'AdminDashboard'),
+    user: lazyPage(() => import('../pages/summaries/DashboardContent'), 'DashboardContent'),
   },
-  adminSummary: notBuilt,
-  userSummary: notBuilt,
+  adminSummary: lazyPage(() => import('../pages/summaries/AdminSummaryPage'), 'AdminSummaryPage'),
+  userSummary: lazyPage(() => import('../pages/summaries/UserSummaryPage'), 'UserSummaryPage'),
   dayOrder: lazyPage(() => import('../pages/trading/DayOrderPage'), 'DayOrderPage'),
   orderbook: lazyPage(() => import('../pages/trading/OrderbookPage'), 'OrderbookPage'),
   gtt: lazyPage(() => import('../pages/trading/GttPage'), 'GttPage'),

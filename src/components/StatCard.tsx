@@ -29,8 +29,7 @@ export const StatCard = memo(function StatCard({
   const body = (
     <>
       <span className="stat-card-text">
-        <span className="stat-card-label">{label}</span>
-        <span className="stat-card-value">{children ?? value}</span>
+        <span className="stat-card-label">{label}</span> <span className="stat-card-value">{children ?? value}</span>
       </span>
       {icon != null && icon !== '' && (
         <span className="stat-card-icon" aria-hidden="true">

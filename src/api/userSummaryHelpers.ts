@@ -1,0 +1,54 @@
+import type { StockLayersPayload, UserStockSummaryPayload, UserSummaryPayload } from '../../contract';
+import { apiGet, apiPut, type Envelope } from './client';
+import { apiPath } from './path';
+import { type SummaryPageRequest, statusWrite, wholeReply as successful, summaryPageOf } from './summaryHelpers';
+
+/** The account's summary record: status, P&L, running strategies, fund and edit capability. */
+export async function getUserSummary(username: string): Promise<Partial<UserSummaryPayload>> {
+  return successful(
+    () => apiGet<UserSummaryPayload>('database', apiPath`users/${username}/summary`),
+    'Failed to load summary',
+  );
+}
+
+/** One server page of the account's stock rows; `search` is sent only when not empty. */
+export async function getStockSummary(
+  username: string,
+  { page = 1, perPage = 10, sortBy = 'stock_name', sortOrder = 'asc', search = '' }: SummaryPageRequest = {},
+): Promise<UserStockSummaryPayload> {
+  const query: Record<string, string | number> = { page, per_page: perPage, sort_by: sortBy, sort_order: sortOrder };
+  if (search !== '') query.search = search;
+  const reply = await successful(
+    () => apiGet<UserStockSummaryPayload>('database', apiPath`users/${username}/stock-summary`, query),
+    'Failed to load stocks',
+  );
+  return summaryPageOf(reply, perPage);
+}
+
+export function updateUserStatus(username: string, status: string): Promise<Envelope> {
+  return statusWrite(() => apiPut('database', apiPath`users/${username}`, { status }));
+}
+
+export function updateAlgoStatus(username: string, algoName: string, status: string): Promise<Envelope> {
+  return statusWrite(() => apiPut('database', apiPath`users/${username}/strategies/${algoName}/status`, { status }));
+}
+
+export function updateStockStatus(key: string, username: string, stockName: string, status: string): Promise<Envelope> {
+  return statusWrite(() => apiPut('database', apiPath`strategies/${key}/${username}/${stockName}/status`, { status }));
+}
+
+/** The open averaging layers of one stock and their totals. */
+export async function getStockLayers(
+  username: string,
+  algoName: string,
+  stockName: string,
+): Promise<Partial<StockLayersPayload>> {
+  return successful(
+    () =>
+      apiGet<StockLayersPayload>('database', apiPath`users/${username}/stock-layers`, {
+        algo_name: algoName,
+        stockname: stockName,
+      }),
+    'Failed to load layer data',
+  );
+}

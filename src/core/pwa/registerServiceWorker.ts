@@ -1,0 +1,30 @@
+import { hasNativeBridge } from '../device/startDevice';
+
+/**
+ * Registers the service worker once the page has loaded and gone idle, in a production build in a browser. The phone app
+ * serves its files itself, and a development server changes them with every edit. The browser checks the
+ * worker for an update on each load, bypassing its HTTP cache.
+ */
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || hasNativeBridge() || !('serviceWorker' in navigator)) return;
+  const register = () => {
+    navigator.serviceWorker
+      .register('/sw.js', { scope: '/', updateViaCache: 'none' })
+      .then(() => navigator.serviceWorker.ready)
+      .then((registration) => {
+        // The files this page loaded before the worker was there (its first visit) are kept for the next one.
+        const urls = performance.getEntriesByType('resource').map((entry) => entry.name);
+        registration.active?.postMessage({ type: 'keep', urls });
+      })
+      .catch(() => {
+        // Without a worker the app works as before, only not offline.
+      });
+  };
+  // On a first visit the worker fetches the sign-in screen's files again; that waits until the page is done.
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(register, { timeout: 10_000 })
+      : setTimeout(register, 2000);
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}

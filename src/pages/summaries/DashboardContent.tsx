@@ -1,0 +1,205 @@
+import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
+import { getUserProfile } from '../../api/summaryHelpers';
+import { fetchPnl } from '../../api/tradingHelpers';
+import { getUserSummary } from '../../api/userSummaryHelpers';
+import { StatusBadge } from '../../components/badges';
+import { fetchActiveAlgos } from '../../components/dashboardData';
+import { Freshness } from '../../components/Freshness';
+import { todayInIndia } from '../../components/filters/dateRange';
+import { StatCard } from '../../components/StatCard';
+import { useThemeToggle } from '../../components/useThemeToggle';
+import { isTabAllowed } from '../../core/navigation/roles';
+import { useRolePermissions } from '../../core/navigation/useRolePermissions';
+import { POLL_INTERVAL_MS } from '../../core/polling/scheduler';
+import { usePolling } from '../../core/polling/usePolling';
+import { type SessionUser, useAuth } from '../../core/session/authContext';
+import type { DashboardContentProps } from '../../core/shell/pageTable';
+import { knownCurrency, plainRupees } from './figures';
+import { MonthProfitCard } from './MonthProfitCard';
+import { monthToDatePnl, monthToDateRange } from './monthPnl';
+import { SignedOutNotice } from './SignedOutNotice';
+import { useTimedRead } from './useTimedRead';
+import './summaries.css';
+
+export const QUICK_ACTIONS = [
+  { label: 'View Strategies', tab: 'strategies' },
+  { label: 'Order History', tab: 'orderbook' },
+  { label: 'Notifications', tab: 'notifications' },
+] as const;
+
+/** A change of the signed-in user's record loads again, but not twice within this time. */
+export const RECORD_CHANGE_PAUSE_MS = 3000;
+
+const MONTH_NAME = new Intl.DateTimeFormat('en-GB', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+
+/** A client's home: their own fund, investment, running strategies, profile and quick links. */
+export function DashboardContent({ onNavigate }: DashboardContentProps) {
+  const { user } = useAuth();
+  if (!user) return <SignedOutNotice what="the dashboard" />;
+  return <DashboardView user={user} onNavigate={onNavigate} />;
+}
+
+function DashboardView({ user, onNavigate }: { user: SessionUser } & DashboardContentProps) {
+  const { username } = user;
+  const permissions = useRolePermissions(user.role);
+  const theme = useThemeToggle({ username, canEditTheme: permissions.canEditTheme });
+
+  const profile = useTimedRead({
+    key: username,
+    load: useCallback(() => getUserProfile(username), [username]),
+    fallbackMessage: 'Failed to load profile',
+  });
+  const figures = useTimedRead({
+    key: username,
+    load: useCallback(async () => {
+      const summary = await getUserSummary(username);
+      return { summary, algos: await fetchActiveAlgos({ username, summary }) };
+    }, [username]),
+    fallbackMessage: 'Failed to load dashboard',
+  });
+  const today = todayInIndia();
+  const monthKey = `${username}\u0000${today.year}-${today.month}`;
+  const month = useTimedRead({
+    key: monthKey,
+    load: useCallback(async () => {
+      const day = todayInIndia();
+      return monthToDatePnl(await fetchPnl(username, monthToDateRange(day)), day);
+    }, [username]),
+    fallbackMessage: 'Failed to load this month’s P&L',
+  });
+
+  const { reload: reloadProfile } = profile;
+  const { reload: reloadFigures } = figures;
+  const { reload: reloadMonth } = month;
+  const reloadAll = useCallback(
+    () => Promise.all([reloadProfile(), reloadFigures(), reloadMonth()]).then(() => undefined),
+    [reloadProfile, reloadFigures, reloadMonth],
+  );
+  usePolling('dashboard', reloadAll, POLL_INTERVAL_MS);
+
+  // The opening load is the loaders' own; later changes of the user record load again, at most once a pause.
+  const lastStart = useRef<number | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new user record is what starts the load
+  useEffect(() => {
+    const now = Date.now();
+    if (lastStart.current === null) {
+      lastStart.current = now;
+      return;
+    }
+    if (now - lastStart.current < RECORD_CHANGE_PAUSE_MS) return;
+    lastStart.current = now;
+    void reloadAll();
+  }, [user]);
+
+  const summary = figures.value?.summary;
+  const algos = figures.value?.algos ?? [];
+  const record = profile.value;
+  const detail = (record?.user_basic_detail ?? {}) as { email?: string; phone?: string };
+  const actions = useMemo(
+    () => (permissions.canUseQuickActions ? QUICK_ACTIONS.filter((action) => isTabAllowed(user, action.tab)) : []),
+    [permissions.canUseQuickActions, user],
+  );
+  const failure = figures.error ?? profile.error;
+
+  return (
+    <section className="page dashboard-page" aria-label="Dashboard">
+      {theme.saveError && (
+        <div className="banner error" role="alert">
+          {theme.saveError}
+        </div>
+      )}
+      <Freshness readAt={figures.readAt} failure={failure} />
+      <div className="stat-row">
+        <StatCard
+          label="Display Mode"
+          value={theme.resolvedTheme}
+          icon="☀"
+          onClick={() => void theme.toggleTheme()}
+          disabled={!permissions.canEditTheme}
+        />
+        <StatCard label="Available Fund" value={plainRupees(summary?.available_fund ?? (summary && 0))} icon="₹" />
+        <StatCard label="Invested" value={plainRupees(summary?.total_invested_value ?? (summary && 0))} icon="📊" />
+        <StatCard label="Active Algos" value={figures.value ? algos.length : '-'} icon="⚙" />
+      </div>
+      <div className="dashboard-grid">
+        <section className="panel dash-card" aria-labelledby="profile-title">
+          <h3 id="profile-title" className="card-title">
+            User Profile
+          </h3>
+          {record ? (
+            <dl className="profile-lines">
+              <ProfileLine label="Username:">{String(record.username ?? '-')}</ProfileLine>
+              <ProfileLine label="Email:">{detail.email || '-'}</ProfileLine>
+              <ProfileLine label="Phone:">{detail.phone || '-'}</ProfileLine>
+              <ProfileLine label="Joined:">{record.dateofjoin ? String(record.dateofjoin) : 'N/A'}</ProfileLine>
+              <ProfileLine label="Role:">
+                <StatusBadge value={record.role} variants={null} defaultVariant="info" uppercase={false} />
+              </ProfileLine>
+            </dl>
+          ) : (
+            <p className="muted">Loading profile...</p>
+          )}
+        </section>
+        <section className="panel dash-card" aria-labelledby="fund-title">
+          <h3 id="fund-title" className="card-title">
+            Fund Summary
+          </h3>
+          <dl className="fund-lines">
+            <div>
+              <dt>Available</dt>
+              <dd>{knownCurrency(summary?.available_fund ?? (summary && 0))}</dd>
+            </div>
+            <div>
+              <dt>Invested</dt>
+              <dd>{knownCurrency(summary?.total_invested_value ?? (summary && 0))}</dd>
+            </div>
+          </dl>
+        </section>
+        <section className="panel dash-card" aria-labelledby="algos-title">
+          <h3 id="algos-title" className="card-title">
+            Active Algos
+          </h3>
+          {!figures.value ? (
+            <p className="muted">{figures.error ? '-' : 'Loading...'}</p>
+          ) : algos.length === 0 ? (
+            <p className="muted">No active algorithms</p>
+          ) : (
+            <ul className="algo-lines">
+              {algos.map((name) => (
+                <li key={name}>{name}</li>
+              ))}
+            </ul>
+          )}
+        </section>
+        {permissions.canUseQuickActions && (
+          <section className="panel dash-card" aria-labelledby="actions-title">
+            <h3 id="actions-title" className="card-title">
+              Quick Actions
+            </h3>
+            <div className="quick-actions">
+              {actions.map((action) => (
+                <button key={action.tab} type="button" className="btn secondary" onClick={() => onNavigate(action.tab)}>
+                  {action.label}
+                </button>
+              ))}
+            </div>
+          </section>
+        )}
+      </div>
+      <MonthProfitCard
+        month={month.value}
+        monthName={MONTH_NAME.format(Date.UTC(today.year, today.month - 1, 1))}
+        loading={month.loading}
+        error={month.error}
+      />
+    </section>
+  );
+}
+
+function ProfileLine({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="profile-line">
+      <dt>{label}</dt> <dd>{children}</dd>
+    </div>
+  );
+}

@@ -1,0 +1,181 @@
+import { lazy, Suspense, useCallback, useState } from 'react';
+import type { Envelope } from '../../api/client';
+import {
+  getStockSummary,
+  getUserSummary,
+  updateAlgoStatus,
+  updateStockStatus,
+  updateUserStatus,
+} from '../../api/userSummaryHelpers';
+import { Freshness } from '../../components/Freshness';
+import { StatCard } from '../../components/StatCard';
+import { StockTable } from '../../components/stockTable/StockTable';
+import type { StatusKind, SummaryRow } from '../../components/stockTable/stockTableRules';
+import { useAutoPerPage } from '../../components/table';
+import { ConfirmDialog } from '../../core/components/ConfirmDialog';
+import { formatCurrency } from '../../core/format';
+import { POLL_INTERVAL_MS } from '../../core/polling/scheduler';
+import { usePolling } from '../../core/polling/usePolling';
+import { useAuth } from '../../core/session/authContext';
+import { signedPnl } from './figures';
+import { SignedOutNotice } from './SignedOutNotice';
+import {
+  accountToggleTarget,
+  collectionKeyOf,
+  noCollectionKeyMessage,
+  type PendingChange,
+  pendingChange,
+  STATUS_UPDATE_FAILED,
+} from './userSummaryRules';
+import { useServerPage } from './useServerPage';
+import { useTimedRead } from './useTimedRead';
+import './summaries.css';
+
+const GraphModal = lazy(async () => ({ default: (await import('../../components/graph/GraphModal')).GraphModal }));
+
+/** The signed-in client's own account: status, P&L, strategies, fund, and their stocks one server page at a time. */
+export function UserSummaryPage() {
+  const { user } = useAuth();
+  if (!user) return <SignedOutNotice what="your summary" />;
+  return <UserSummaryView username={user.username} />;
+}
+
+function UserSummaryView({ username }: { username: string }) {
+  const summary = useTimedRead({
+    key: username,
+    load: useCallback(() => getUserSummary(username), [username]),
+    fallbackMessage: 'Failed to load summary',
+  });
+  const { ref, perPage } = useAutoPerPage();
+  const paging = useServerPage(perPage);
+  const { request } = paging;
+  const table = useTimedRead({
+    key: `${username}\u0000${paging.key}`,
+    load: () => getStockSummary(username, request),
+    fallbackMessage: 'Failed to load stocks',
+  });
+  usePolling('user-summary', summary.reload, POLL_INTERVAL_MS);
+  usePolling('user-summary-table', table.reload, POLL_INTERVAL_MS);
+
+  const record = summary.value;
+  const mayEdit = record?.edit_capability === 'write';
+  const [pending, setPending] = useState<PendingChange | null>(null);
+  const [sending, setSending] = useState(false);
+  const [changeError, setChangeError] = useState<string | null>(null);
+  const [graphRow, setGraphRow] = useState<SummaryRow | null>(null);
+
+  const onStatusChange = useCallback(
+    (kind: StatusKind, row: SummaryRow, next: string) => {
+      if (mayEdit) setPending(pendingChange(kind, next, { row }));
+    },
+    [mayEdit],
+  );
+  const askAccountChange = () => {
+    if (!mayEdit || !record) return;
+    setPending(pendingChange('user', accountToggleTarget(record.status), { accountStatus: record.status }));
+  };
+
+  const { reload: reloadTable } = table;
+  const { reload: reloadSummary } = summary;
+  const send = async (write: () => Promise<Envelope>) => {
+    setSending(true);
+    try {
+      return await write();
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const confirm = async () => {
+    if (!pending || sending) return;
+    const { kind, row, next } = pending;
+    let reply: Envelope;
+    if (kind === 'user') reply = await send(() => updateUserStatus(username, next));
+    else if (kind === 'algo') reply = await send(() => updateAlgoStatus(username, String(row?.algo_name ?? ''), next));
+    else {
+      const key = collectionKeyOf(row?.algo_name);
+      if (!key) {
+        setPending(null);
+        setChangeError(noCollectionKeyMessage(row?.algo_name));
+        return;
+      }
+      reply = await send(() => updateStockStatus(key, username, String(row?.stock_name ?? ''), next));
+    }
+    setPending(null);
+    if (!reply.success) {
+      setChangeError(reply.error || STATUS_UPDATE_FAILED);
+      return;
+    }
+    setChangeError(null);
+    await reloadTable();
+    if (kind === 'user') await reloadSummary();
+  };
+  const pnl = signedPnl(record?.pnl);
+  const data = table.value;
+  return (
+    <section className="page summary-page" aria-labelledby="user-summary-title">
+      <h2 id="user-summary-title" className="page-title">
+        User Summary
+      </h2>
+      <Freshness readAt={table.readAt} failure={table.error ?? summary.error} />
+      {changeError && (
+        <div className="banner error" role="alert">
+          {changeError}
+        </div>
+      )}
+      <div className="stat-row">
+        <StatCard
+          label="Status"
+          value={record?.status ? String(record.status) : '-'}
+          icon={record?.status === 'active' ? '⏸' : '▶'}
+          onClick={mayEdit ? askAccountChange : undefined}
+          className="summary-status-card"
+        />
+        <StatCard label="P&L" value={<span className={pnl.tone}>{pnl.text}</span>} icon="₹" />
+        <StatCard
+          label="Active Algos"
+          value={Array.isArray(record?.active_algos) ? record.active_algos.length : 0}
+          icon="⚙"
+        />
+        <StatCard label="Fund" value={formatCurrency(record?.available_fund ?? 0)} icon="◈" />
+      </div>
+      <StockTable
+        rows={data?.rows ?? []}
+        total={data?.total ?? 0}
+        page={data?.page ?? paging.state.page}
+        totalPages={data ? data.total_pages || 1 : 1}
+        sortBy={paging.state.sortBy}
+        sortOrder={paging.state.sortOrder}
+        search={paging.state.search}
+        canEdit={mayEdit}
+        tableRef={ref}
+        emptyText={data ? undefined : table.error ? table.error : 'Loading...'}
+        onSort={paging.onSort}
+        onSearch={paging.onSearch}
+        onPageChange={paging.onPageChange}
+        onStatusChange={onStatusChange}
+        onGraphClick={setGraphRow}
+      />
+      {graphRow && (
+        <Suspense fallback={<p className="muted">Loading...</p>}>
+          <GraphModal username={username} row={graphRow} onClose={() => setGraphRow(null)} />
+        </Suspense>
+      )}
+      {table.loading && (
+        <p className="muted loading-line" role="status">
+          Loading...
+        </p>
+      )}
+      <ConfirmDialog
+        open={pending !== null}
+        title={pending?.title}
+        message={pending?.message}
+        onConfirm={() => void confirm()}
+        onCancel={() => {
+          setPending(null);
+          void reloadTable();
+        }}
+      />
+    </section>
+  );
+}

@@ -1,0 +1,261 @@
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AdminDashboardPayload, AccountSummaryRecord as DashboardAccountRow, PnlRecord } from '../../../contract';
+import { apiPut } from '../../api/client';
+import * as summaryApi from '../../api/summaryHelpers';
+import * as tradingApi from '../../api/tradingHelpers';
+import * as userApi from '../../api/userSummaryHelpers';
+import { fetchActiveAlgos } from '../../components/dashboardData';
+import { ADMIN, READER, renderAs, TRADER, theme, VIEWER } from '../../test/pages';
+import { fakeUsePolling, poll, pollers } from '../../test/pollers';
+import { AdminDashboard } from './AdminDashboard';
+import { DashboardContent } from './DashboardContent';
+
+// The machine is shared; a first render may wait for a busy CPU longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
+
+vi.mock('../../core/polling/usePolling', async () => ({
+  usePolling: (await import('../../test/pollers')).fakeUsePolling,
+}));
+vi.mock('../../api/client', () => ({ apiPut: vi.fn(async () => ({ success: true })) }));
+vi.mock('../../api/summaryHelpers', () => ({ loadAdminDashboard: vi.fn(), getUserProfile: vi.fn() }));
+vi.mock('../../api/userSummaryHelpers', () => ({ getUserSummary: vi.fn() }));
+vi.mock('../../api/tradingHelpers', () => ({ fetchPnl: vi.fn() }));
+vi.mock('../../components/dashboardData', async (original) => ({
+  ...(await original<typeof import('../../components/dashboardData')>()),
+  fetchActiveAlgos: vi.fn(),
+}));
+vi.mock('../../components/chart', () => ({
+  Chart: ({ ariaLabel }: { ariaLabel: string }) => <div role="img" aria-label={ariaLabel} />,
+}));
+void fakeUsePolling;
+
+const admin = vi.mocked(summaryApi);
+const user = vi.mocked(userApi);
+const trading = vi.mocked(tradingApi);
+
+afterEach(() => {
+  vi.clearAllMocks();
+  pollers.clear();
+});
+
+const account = (username: string, overrides: Partial<DashboardAccountRow> = {}): DashboardAccountRow => ({
+  username,
+  status: 'active',
+  active_algos: ['simple_average'],
+  active_algo_count: 1,
+  available_fund: 1000,
+  invested_value: 500,
+  pnl: 10,
+  ...overrides,
+});
+const dashboard = (rows: DashboardAccountRow[]): AdminDashboardPayload => ({
+  rows,
+  summary: { total_active_users: rows.length, total_active_algos: 7, total_invested: 123456.5 },
+});
+const statValue = (label: string) =>
+  screen.getByText(label, { selector: '.stat-card-label' }).nextElementSibling?.textContent;
+
+describe('admin dashboard', () => {
+  it('shows the totals and one line per user in name order, with P&L signs and empty algo lists', async () => {
+    admin.loadAdminDashboard.mockResolvedValue(
+      dashboard([account('vikram', { pnl: -45 }), account('arjun', { pnl: 0, active_algos: [], status: 'paused' })]),
+    );
+    renderAs(<AdminDashboard />, { user: ADMIN });
+    expect(await screen.findByRole('cell', { name: 'arjun' })).toBeInTheDocument();
+    expect(statValue('Total Active Users')).toBe('2');
+    expect(statValue('Total Active Algos')).toBe('7');
+    expect(statValue('Total Invested')).toBe('₹1,23,456.50');
+    const lines = screen.getAllByRole('row').slice(1);
+    expect(lines.map((line) => within(line).getAllByRole('cell')[0].textContent)).toEqual(['arjun', 'vikram']);
+    expect(within(lines[0]).getByText('+₹0.00')).toHaveClass('profit');
+    expect(within(lines[0]).getByText('paused')).toHaveClass('badge-warning');
+    expect(within(lines[0]).getAllByRole('cell')[2]).toHaveTextContent(/^-$/);
+    expect(within(lines[1]).getByText('₹-45.00')).toHaveClass('loss');
+    expect(screen.getByText(/^Updated \d\d:\d\d IST$/)).toBeInTheDocument();
+  });
+
+  it('says "No users found" when the server has no accounts', async () => {
+    admin.loadAdminDashboard.mockResolvedValue(dashboard([]));
+    renderAs(<AdminDashboard />, { user: ADMIN });
+    expect(await screen.findByRole('cell', { name: 'No users found' })).toHaveAttribute('colspan', '7');
+  });
+
+  it('keeps the figures of the last read when a poll fails, says so, and a later success clears it', async () => {
+    admin.loadAdminDashboard.mockResolvedValueOnce(dashboard([account('arjun')]));
+    renderAs(<AdminDashboard />, { user: ADMIN });
+    await screen.findByRole('cell', { name: 'arjun' });
+    admin.loadAdminDashboard.mockRejectedValueOnce(new Error('Network error: the server could not be reached'));
+    await poll('admin-dashboard');
+    expect(screen.getByRole('alert')).toHaveTextContent('The latest refresh failed');
+    expect(screen.getByRole('alert')).toHaveTextContent('Network error');
+    expect(screen.getByRole('cell', { name: 'arjun' })).toBeInTheDocument();
+    expect(statValue('Total Invested')).toBe('₹1,23,456.50');
+    admin.loadAdminDashboard.mockResolvedValueOnce(dashboard([account('arjun')]));
+    await poll('admin-dashboard');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows "-" rather than zeros when the very first read fails', async () => {
+    admin.loadAdminDashboard.mockRejectedValue(new Error('Forbidden'));
+    renderAs(<AdminDashboard />, { user: ADMIN });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Forbidden');
+    expect(statValue('Total Active Users')).toBe('-');
+    expect(statValue('Total Invested')).toBe('-');
+  });
+
+  it('returns to the first page of the overview at the next periodic read', async () => {
+    const many = Array.from({ length: 40 }, (_, n) => account(`user${String(n).padStart(2, '0')}`));
+    admin.loadAdminDashboard.mockResolvedValue(dashboard(many));
+    renderAs(<AdminDashboard />, { user: ADMIN });
+    await screen.findByRole('cell', { name: 'user00' });
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.getByText(/^Page 3 of/)).toBeInTheDocument();
+    await poll('admin-dashboard');
+    expect(screen.getByText(/^Page 1 of/)).toBeInTheDocument();
+    expect(screen.getByRole('cell', { name: 'user00' })).toBeInTheDocument();
+  });
+
+  it('lets a viewer switch the display mode', async () => {
+    admin.loadAdminDashboard.mockResolvedValue(dashboard([]));
+    renderAs(<AdminDashboard />, { user: VIEWER });
+    await userEvent.click(await screen.findByRole('button', { name: /Display Mode/ }));
+    expect(theme.setTheme).toHaveBeenCalledWith('dark');
+    expect(vi.mocked(apiPut)).toHaveBeenCalledWith('database', expect.objectContaining({ text: 'users/viewer' }), {
+      theme: 'dark',
+    });
+  });
+});
+
+describe('user dashboard', () => {
+  const profile = {
+    username: 'trader',
+    role: 'user',
+    dateofjoin: '2024-11-07',
+    user_basic_detail: { email: 'trader@orvane.example', phone: '+91 98' },
+  };
+  beforeEach(() => {
+    admin.getUserProfile.mockResolvedValue(profile);
+    user.getUserSummary.mockResolvedValue({
+      available_fund: 12.5,
+      total_invested_value: 2000,
+      active_algos: ['a', 'b'],
+    });
+    vi.mocked(fetchActiveAlgos).mockResolvedValue(['simple_average', 'quantity_average']);
+    trading.fetchPnl.mockResolvedValue([]);
+  });
+
+  it('shows the signed-in user figures, raw on the cards and formatted in the fund summary', async () => {
+    renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER, viewing: { username: 'arjun', role: 'user' } });
+    expect(await screen.findByText('Username:')).toBeInTheDocument();
+    expect(admin.getUserProfile).toHaveBeenCalledWith('trader');
+    expect(user.getUserSummary).toHaveBeenCalledWith('trader');
+    expect(statValue('Available Fund')).toBe('₹12.5');
+    expect(statValue('Invested')).toBe('₹2000');
+    expect(statValue('Active Algos')).toBe('2');
+    const fund = screen.getByRole('region', { name: 'Fund Summary' });
+    expect(within(fund).getByText('₹12.50')).toBeInTheDocument();
+    expect(within(fund).getByText('₹2,000.00')).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Active Algos' })).toHaveTextContent('simple_averagequantity_average');
+    expect(screen.getByText('trader@orvane.example')).toBeInTheDocument();
+  });
+
+  it('shows "-" and "N/A" for missing contact details and joining date, and says when no algos run', async () => {
+    admin.getUserProfile.mockResolvedValue({ username: 'trader', role: 'user' });
+    vi.mocked(fetchActiveAlgos).mockResolvedValue([]);
+    renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER });
+    const card = await screen.findByRole('region', { name: 'User Profile' });
+    await within(card).findByText('Username:');
+    expect(card).toHaveTextContent('Email: -');
+    expect(card).toHaveTextContent('Phone: -');
+    expect(card).toHaveTextContent('Joined: N/A');
+    expect(await screen.findByText('No active algorithms')).toBeInTheDocument();
+  });
+
+  it('keeps the last fund figures when the summary read fails, instead of showing ₹0, and says so', async () => {
+    renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER });
+    await waitFor(() => expect(statValue('Available Fund')).toBe('₹12.5'));
+    user.getUserSummary.mockRejectedValueOnce(new Error('Network error: the server could not be reached'));
+    await poll('dashboard');
+    expect(statValue('Available Fund')).toBe('₹12.5');
+    expect(within(screen.getByRole('region', { name: 'Fund Summary' })).getByText('₹12.50')).toBeInTheDocument();
+    expect(screen.getAllByRole('alert')[0]).toHaveTextContent('The latest refresh failed');
+  });
+
+  it('shows "-" for the funds when no summary was ever read', async () => {
+    user.getUserSummary.mockRejectedValue(new Error('Forbidden'));
+    renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER });
+    expect(await screen.findByText('Forbidden')).toBeInTheDocument();
+    expect(statValue('Available Fund')).toBe('-');
+    expect(statValue('Invested')).toBe('-');
+    expect(screen.queryByText('₹0')).toBeNull();
+  });
+
+  it.each([
+    ['a trader with write access', TRADER, ['View Strategies', 'Order History', 'Notifications']],
+    ['a reader', READER, ['Order History', 'Notifications']],
+  ])('offers %s the quick actions its role allows, which open their tabs', async (_name, who, labels) => {
+    const onNavigate = vi.fn();
+    renderAs(<DashboardContent onNavigate={onNavigate} />, { user: who });
+    const card = await screen.findByRole('region', { name: 'Quick Actions' });
+    expect(
+      within(card)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(labels);
+    await userEvent.click(within(card).getByRole('button', { name: 'Order History' }));
+    expect(onNavigate).toHaveBeenCalledWith('orderbook');
+  });
+
+  it('switches the display mode at once and stores it', async () => {
+    renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER });
+    await userEvent.click(await screen.findByRole('button', { name: /Display Mode/ }));
+    expect(theme.setTheme).toHaveBeenCalledWith('dark');
+    expect(vi.mocked(apiPut)).toHaveBeenCalledWith('database', expect.objectContaining({ text: 'users/trader' }), {
+      theme: 'dark',
+    });
+  });
+
+  it('adds up this month realised P&L from the P&L records and draws its curve', async () => {
+    const sale = (profit: number): PnlRecord => ({
+      id: 1,
+      algo_name: 'simple_average',
+      stock_name: 'NSE:SBIN-EQ',
+      buy_time: new Date().toISOString(),
+      sell_time: new Date().toISOString(),
+      quantity: 1,
+      buy_price: 100,
+      sell_price: 100 + profit,
+      profit,
+      action: 'SELL',
+      status: 'sold',
+    });
+    trading.fetchPnl.mockResolvedValue([sale(150.25), sale(-50)]);
+    renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER });
+    const card = await screen.findByRole('region', { name: 'Profit this month' });
+    expect(await within(card).findByText('+₹100.25')).toHaveClass('profit');
+    expect(card).toHaveTextContent('2 sales in');
+    expect(within(card).getByRole('img', { name: /Profit to date/ })).toBeInTheDocument();
+    const [, range] = trading.fetchPnl.mock.calls[0];
+    expect(range?.startDate).toMatch(/^\d{4}-\d{2}-01$/);
+  });
+
+  it('loads again when the user record changes, but not twice within three seconds', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const view = renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER });
+      await screen.findByText('Username:');
+      expect(user.getUserSummary).toHaveBeenCalledTimes(1);
+      await act(async () => vi.advanceTimersByTime(3500));
+      view.switchTo({ user: { ...TRADER, theme: 'dark' } });
+      await waitFor(() => expect(user.getUserSummary).toHaveBeenCalledTimes(2));
+      view.switchTo({ user: { ...TRADER, theme: 'light' } });
+      await act(async () => vi.advanceTimersByTime(100));
+      expect(user.getUserSummary).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
