@@ -1,8 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrokerDetailPage } from './BrokerDetailPage';
-import { expectNowhereInClear, fakeServer, ok, refused, renderAs, unreachable } from './testSupport';
+import { expectNowhereInClear, fakeServer, ok, refused, renderAs, unreachable, userEvent } from './testSupport';
 
 const MARKER = 'marker-secret-7f3a';
 // As a faulty server might send it: secrets in clear, which the page must neither show nor send back.

@@ -106,7 +106,7 @@ export function ProxyListPage() {
       {
         key: 'occupancy_status',
         label: 'Occupancy',
-        render: (value) => <StatusBadge value={value ?? ''} variants={{ free: 'success' }} defaultVariant="warning" />,
+        render: (value) => <StatusBadge value={value || '—'} variants={{ free: 'success' }} defaultVariant="warning" />,
       },
       { key: 'occupied_by', label: 'Occupied By', render: (value) => (value ? String(value) : '—') },
       {
@@ -133,7 +133,8 @@ export function ProxyListPage() {
             <RowActions>
               <RowButton label="View" record={name} onClick={() => openView(row)} />
               <RowButton
-                label={running ? 'Testing…' : 'Test'}
+                label="Test"
+                busyText={running ? 'Testing…' : undefined}
                 record={name}
                 disabled={running}
                 onClick={() => runTest(name)}

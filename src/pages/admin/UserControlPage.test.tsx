@@ -1,7 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, type FakeAnswer, fakeServer, ok, refused, renderAs, unreachable } from './testSupport';
+import { deferred, type FakeAnswer, fakeServer, ok, refused, renderAs, unreachable, userEvent } from './testSupport';
 import { UserControlPage } from './UserControlPage';
 
 const accounts = [

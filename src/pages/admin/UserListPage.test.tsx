@@ -1,7 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { expectNowhereInClear, fakeServer, ok, refused, renderAs, unreachable } from './testSupport';
+import { expectNowhereInClear, fakeServer, ok, refused, renderAs, unreachable, userEvent } from './testSupport';
 import { UserListPage } from './UserListPage';
 
 const MARKER = 'marker-secret-7f3a';
