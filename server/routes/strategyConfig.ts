@@ -158,7 +158,15 @@ function replaceConfiguration(
       if (found) {
         strategyId = found.id;
         strategies.updateStrategy.run({ id: found.id, ...fields });
-        strategies.deleteStocksOfStrategy.run(found.id);
+        // Only what changed is written: a save of a large configuration that touches a few stocks costs
+        // a few rows, not a delete and insert of every row with its indexes.
+        const saved = savedStocks.get(strategy.stratergy_name);
+        for (const [key, stock] of kept) {
+          if (stock.strategy_id === found.id && !saved?.has(stock.stockname)) {
+            strategies.deleteStock.run(stock.id);
+            kept.delete(key);
+          }
+        }
       } else {
         strategyId = Number(
           strategies.insertStrategy.run({ user_id: userId, stratergy_name: strategy.stratergy_name, ...fields })
@@ -166,7 +174,27 @@ function replaceConfiguration(
         );
       }
       strategy.stocks.forEach((stock, index) => {
-        let before = kept.get(`${strategy.stratergy_name}|${stock.stockname}`);
+        const parameters = JSON.stringify(stock.parameters);
+        const own = kept.get(`${strategy.stratergy_name}|${stock.stockname}`);
+        if (own && own.strategy_id === strategyId) {
+          const same =
+            own.status === stock.status &&
+            own.parameters === parameters &&
+            own.position === index &&
+            own.algo_status === strategy.strtergy_status;
+          if (!same) {
+            strategies.updateSavedStock.run({
+              id: own.id,
+              algo_status: strategy.strtergy_status,
+              status: stock.status,
+              parameters,
+              position: index,
+              updated_at: stamp,
+            });
+          }
+          return;
+        }
+        let before = own;
         if (!before && isAveraging(strategy.stratergy_name)) {
           before = leaving.get(stock.stockname);
           leaving.delete(stock.stockname);
@@ -180,7 +208,7 @@ function replaceConfiguration(
           algo_status: strategy.strtergy_status,
           stockname: stock.stockname,
           status: stock.status,
-          parameters: JSON.stringify(stock.parameters),
+          parameters,
           active_layer_data: before?.active_layer_data ?? null,
           history_data: before?.history_data ?? null,
           position: index,

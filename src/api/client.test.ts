@@ -110,6 +110,16 @@ describe('replies', () => {
       reply(500, { detail: 'x' }),
       { success: false, detail: 'x', error: 'Request failed (HTTP 500)' },
     ],
+    [
+      'a refusal whose error is not text',
+      reply(200, { success: false, error: { code: 7 } }),
+      { success: false, error: 'Request failed (HTTP 200)' },
+    ],
+    [
+      'an error status whose error is blank',
+      reply(502, { error: '  ' }),
+      { success: false, error: 'Request failed (HTTP 502)' },
+    ],
     ['a payload', reply(200, { success: true, users: [1] }), { success: true, users: [1] }],
   ])('%s', async (_name, response, expected) => {
     fetchMock.mockResolvedValueOnce(response);

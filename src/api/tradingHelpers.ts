@@ -22,6 +22,7 @@ import {
   type TradebookPayload,
   type TradeRecord,
 } from '../../contract';
+import { replyError } from '../core/http';
 import { apiGet, apiPost, type Envelope } from './client';
 import { payloadOrFailure } from './conventions';
 import { type ApiPath, apiPath } from './path';
@@ -62,16 +63,20 @@ const datesOnly = ({ startDate, endDate }: TradingFilters = {}): TradingFilters 
 
 // Every list is a database read. The path is built inside the operation, so a name the path refuses ("..")
 // rejects like any other failure instead of throwing before the caller holds a promise.
-function list<P extends object, K extends keyof P & string>(
+async function list<P extends object, K extends keyof P & string>(
   member: K,
   path: () => ApiPath,
 ): Promise<NonNullable<P[K]>> {
-  return payloadOrFailure<P, K>(
+  const rows = await payloadOrFailure<P, K>(
     () => apiGet<P>('database', path()),
     member,
     `Failed to load ${member}`,
     [] as NonNullable<P[K]>,
   );
+  // Only records can be rows; anything else in the list (null, a number) is left out rather than drawn.
+  return (rows as unknown[]).filter(
+    (row) => typeof row === 'object' && row !== null && !Array.isArray(row),
+  ) as NonNullable<P[K]>;
 }
 
 async function wholeReply<P extends object>(
@@ -80,7 +85,7 @@ async function wholeReply<P extends object>(
 ): Promise<Envelope<P>> {
   const reply = await request();
   if (reply?.success === true) return reply;
-  throw new Error(reply?.error || fallbackError);
+  throw new Error(replyError(reply, fallbackError));
 }
 
 export function fetchOrderbook(username: string, filters?: TradingFilters): Promise<OrderRecord[]> {

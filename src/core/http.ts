@@ -7,6 +7,15 @@ import { notifySessionExpired, SESSION_EXPIRED_MESSAGE, sessionGeneration } from
  */
 export type Envelope<P extends object = object> = Reply<P>;
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The reply's own message when it is text fit to show (not blank, not some other JSON), else `fallback`. */
+export function replyError(reply: unknown, fallback: string): string {
+  const error = isRecord(reply) ? reply.error : undefined;
+  return typeof error === 'string' && error.trim() !== '' ? error : fallback;
+}
+
 export interface JsonRequest {
   method?: string;
   body?: unknown;
@@ -61,11 +70,9 @@ export async function requestJson<P extends object = object>(
   }
   // The server owns the reply's shape; only `success` and `error` are checked here.
   const envelope = reply as Envelope<P>;
-  if (!response.ok && envelope.success !== false) {
-    return { ...envelope, success: false, error: envelope.error || `Request failed (HTTP ${response.status})` };
-  }
-  if (envelope.success === false && !envelope.error) {
-    return { ...envelope, error: `Request failed (HTTP ${response.status})` };
-  }
+  const failed = `Request failed (HTTP ${response.status})`;
+  if (!response.ok && envelope.success !== false)
+    return { ...envelope, success: false, error: replyError(reply, failed) };
+  if (envelope.success === false) return { ...envelope, error: replyError(reply, failed) };
   return envelope;
 }

@@ -94,6 +94,13 @@ export function strategyQueries(db: Db) {
     ),
     deleteStrategy: db.prepare<[number]>('DELETE FROM strategies WHERE id = ?'),
     deleteStocksOfStrategy: db.prepare<[number]>('DELETE FROM strategy_stocks WHERE strategy_id = ?'),
+    deleteStock: db.prepare<[number]>('DELETE FROM strategy_stocks WHERE id = ?'),
+    updateSavedStock: db.prepare<
+      Pick<StockRow, 'id' | 'algo_status' | 'status' | 'parameters' | 'position' | 'updated_at'>
+    >(
+      `UPDATE strategy_stocks SET algo_status = @algo_status, status = @status, parameters = @parameters,
+         position = @position, updated_at = @updated_at WHERE id = @id`,
+    ),
     insertStock: db.prepare<NewStock>(
       `INSERT INTO strategy_stocks (strategy_id, user_id, algo_name, algo_status, stockname, status, parameters,
          active_layer_data, history_data, position, num_layer, total_quantity, avg_price, invested_value, profit, updated_at)

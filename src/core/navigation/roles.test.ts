@@ -158,7 +158,7 @@ describe('capability flags', () => {
         canEditStatuses: false,
         isReadOnly: true,
         canViewLogs: false,
-        canGenerate2FAForAll: true,
+        canGenerate2FAForAll: false,
         canViewUserSummary: false,
       },
     ],

@@ -142,7 +142,8 @@ export const ROLE_CONFIG = {
     canEditStatuses: false,
     isReadOnly: true,
     canViewLogs: false,
-    canGenerate2FAForAll: true,
+    // No two-factor page in its navigation, and the server refuses it the codes.
+    canGenerate2FAForAll: false,
     canViewUserSummary: false,
   },
   user: {
