@@ -289,6 +289,6 @@ test.describe('roles', () => {
     }
     const config = await send(page, 'GET', '/proxy/database/config/common_config');
     expect(config.status).toBe(200);
-    expect((config.body?.config as Record<string, unknown>).telegram_bot_token).toBe('');
+    expect(config.body).toMatchObject({ config: { telegram_bot_token: '' } });
   });
 });
