@@ -29,7 +29,7 @@ export const PAGE_TABLE: PageTable = {
   holdings: lazyPage(() => import('../pages/trading/HoldingsPage'), 'HoldingsPage'),
   pnl: lazyPage(() => import('../pages/trading/PnlPage'), 'PnlPage'),
   monthlyReport: lazyPage(() => import('../pages/trading/MonthlyReportPage'), 'MonthlyReportPage'),
-  strategies: notBuilt,
+  strategies: lazyPage(() => import('../pages/strategies/StrategiesPage'), 'StrategiesPage'),
   scheduler: lazyPage(() => import('../pages/admin/SchedulerPage'), 'SchedulerPage'),
   notifications: lazyPage(() => import('../pages/admin/NotificationsPage'), 'NotificationsPage'),
   userList: lazyPage(() => import('../pages/admin/UserListPage'), 'UserListPage'),
