@@ -143,3 +143,22 @@ export type PodRecord = {
   restarts: number;
   age_seconds: number;
 };
+
+/** One open position: the active layers and history of one stock (or SMA basket) of one strategy. */
+export type PositionRecord = {
+  username: string;
+  algo_name: string;
+  stock_key: string;
+  stock: string;
+  is_sma: boolean;
+  stocks: string[];
+  status: string;
+  quantity: number;
+  avg_price: number;
+  invested_value: number;
+  profit: number;
+  updated_at: string;
+  /** A record with `layers` (averaging) or `positions` (SMA), as the strategy wrote it; null when none. */
+  active_layer_data: unknown;
+  history_data: unknown;
+};

@@ -17,6 +17,7 @@ import type {
   OrderRecord,
   PnlRecord,
   PodRecord,
+  PositionRecord,
   ProgramStatus,
   SessionUser,
   TradeRecord,
@@ -200,4 +201,8 @@ export interface LogTailPayload {
   lines: string[];
   filtered: number;
   total: number;
+}
+/** `admin/positions/{username}`. */
+export interface PositionsPayload {
+  positions: PositionRecord[];
 }

@@ -5,16 +5,17 @@ let t: TestServer;
 let admin: Awaited<ReturnType<TestServer['as']>>;
 let trader: Awaited<ReturnType<TestServer['as']>>;
 
-// A small fixture on one day, beside the seeded months: enough to see filters, order and paging.
+// A small fixture on one IST day (stored as UTC texts), beside the seeded months: enough to see filters, order
+// and paging. The first row is 00:00 IST, still the previous day in UTC; the last two sit just outside the IST day.
 const DAY = '2026-03-02';
 const FIXTURE = [
-  ['2026-03-02T04:00:00.000Z', 'trader', 'ORDER', 'INFO', 'sent', 'BUY 5 INFY'],
+  ['2026-03-01T18:30:00.000Z', 'trader', 'ORDER', 'INFO', 'sent', 'BUY 5 INFY'],
   ['2026-03-02T05:00:00.000Z', 'trader', 'ALERT', 'CRITICAL', 'failed', 'layer limit'],
   ['2026-03-02T06:00:00.000Z', 'reader', 'ORDER', 'WARNING', 'pending', 'GTT near'],
   ['2026-03-02T07:00:00.000Z', null, 'SYSTEM', 'ERROR', 'sent', 'feed down'],
   ['2026-03-02T08:00:00.000Z', 'reader', 'RATE_100%', 'INFO', 'processing', 'literal percent type'],
-  ['2026-03-01T23:59:59.999Z', 'trader', 'ORDER', 'INFO', 'sent', 'previous day'],
-  ['2026-03-03T00:00:00.000Z', 'trader', 'ORDER', 'INFO', 'sent', 'next day'],
+  ['2026-03-01T18:29:59.999Z', 'trader', 'ORDER', 'INFO', 'sent', 'previous day'],
+  ['2026-03-02T18:30:00.000Z', 'trader', 'ORDER', 'INFO', 'sent', 'next day'],
 ] as const;
 
 beforeAll(async () => {
@@ -39,7 +40,7 @@ const messages = (reply: { notifications: { message: string }[] }) => reply.noti
 const base = { date: DAY, page: 1, page_size: 10, sort_by: 'timestamp', sort_dir: 'desc' };
 
 describe('notification list', () => {
-  it('holds one UTC day, newest first, with the members the page reads', async () => {
+  it('holds one IST day (midnight to midnight in Asia/Kolkata), newest first, with the members the page reads', async () => {
     const reply = await list(admin, base);
     expect(messages(reply)).toEqual(['literal percent type', 'feed down', 'GTT near', 'layer limit', 'BUY 5 INFY']);
     expect(reply).toMatchObject({ total: 5, total_pages: 1 });

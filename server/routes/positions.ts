@@ -19,6 +19,8 @@ const layerData = z.union([
   z.looseObject({ layers: z.array(entry).max(1000) }),
   z.looseObject({ positions: z.array(entry).max(1000) }),
 ]);
+// `history_data` is still accepted for older clients but never stored: the history is the strategy's own
+// record, and a copy read before an edit would erase what the strategy wrote in between.
 const positionBody = z.strictObject({
   active_layer_data: layerData,
   history_data: z.unknown().optional(),
@@ -82,8 +84,7 @@ export function positionRoutes(app: AppContext): RouteDefinition[] {
     route('PUT', '/proxy/database/admin/positions/:username/:algo/:stock_key', ({ params, body }) => {
       const update = parseWith(positionBody, body);
       const stock = findStock(params);
-      const history = update.history_data === undefined ? stock.history_data : JSON.stringify(update.history_data);
-      store(stock, update.active_layer_data, history ?? null);
+      store(stock, update.active_layer_data, stock.history_data);
       return { message: 'Position saved' };
     }),
 

@@ -122,13 +122,18 @@ describe('strategy configuration', () => {
     const opened = await load();
     const simple = opened.find((s) => s.stratergy_name === 'simple_average') as LoadedStrategy;
     const stock = simple.stocks[0];
-    // The running strategy (here: a repair through the positions endpoint) writes after the page loaded.
+    // After the page loaded, a layer is repaired through the positions endpoint and the running strategy
+    // records a history entry (the positions endpoint never writes the history itself).
     const layers = { layers: [{ layer: 1, action: 'FIRST', quantity: 3, price: 120, value: 360 }] };
     const history = { history: [{ note: 'repaired' }] };
     const path = `/proxy/database/admin/positions/trader/simple_average/${encodeURIComponent(stock.stockname)}`;
-    expect(
-      (await admin(path, { method: 'PUT', body: { active_layer_data: layers, history_data: history } })).status,
-    ).toBe(200);
+    expect((await admin(path, { method: 'PUT', body: { active_layer_data: layers } })).status).toBe(200);
+    t.server.context.db
+      .prepare(
+        `UPDATE strategy_stocks SET history_data = ? WHERE stockname = ? AND algo_name = 'simple_average'
+         AND user_id = (SELECT id FROM users WHERE username = 'trader')`,
+      )
+      .run(JSON.stringify(history), stock.stockname);
     // The page saves what it loaded, with one parameter changed.
     stock.stratergy_parameter = { ...stock.stratergy_parameter, buy_quantity: 77 };
     expect((await save(saveBodyOf(opened))).status).toBe(200);
@@ -254,6 +259,33 @@ describe('strategy configuration', () => {
 });
 
 describe('positions', () => {
+  it('keeps the stored history when a save carries an older copy of it', async () => {
+    const { positions } = (await admin('/proxy/database/admin/positions/arjun_mehta')).body;
+    const position = positions.find((p: { is_sma: boolean }) => !p.is_sma);
+    const path = `/proxy/database/admin/positions/arjun_mehta/${encodeURIComponent(position.algo_name)}/${encodeURIComponent(position.stock_key)}`;
+    // The strategy records a sale after the editor read the position.
+    const written = { closed: [{ layer: 1, sold_at: '2026-06-02T11:00:00+05:30', profit: 42 }] };
+    const db = t.server.context.db;
+    db.prepare('UPDATE strategy_stocks SET history_data = ? WHERE stockname = ? AND algo_name = ?').run(
+      JSON.stringify(written),
+      position.stock_key,
+      position.algo_name,
+    );
+    const layers = { layers: [{ quantity: 2, price: 100 }] };
+    for (const body of [
+      { active_layer_data: layers, history_data: position.history_data },
+      { active_layer_data: layers, history_data: null },
+      { active_layer_data: layers },
+    ]) {
+      expect((await admin(path, { method: 'PUT', body })).status).toBe(200);
+      const after = (await admin('/proxy/database/admin/positions/arjun_mehta')).body.positions.find(
+        (p: { stock_key: string; algo_name: string }) =>
+          p.stock_key === position.stock_key && p.algo_name === position.algo_name,
+      );
+      expect(after).toMatchObject({ active_layer_data: layers, history_data: written });
+    }
+  });
+
   it('repairs a layer, recomputes the figures, and clears a position out of the list', async () => {
     const { positions } = (await admin('/proxy/database/admin/positions/arjun_mehta')).body;
     const position = positions.find((p: { is_sma: boolean }) => !p.is_sma);

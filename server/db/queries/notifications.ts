@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import { addDays } from '../../trading/time';
+import { addDays, istMoment } from '../../trading/time';
 import type { Db } from '../database';
 
 export interface NotificationRow {
@@ -15,7 +15,7 @@ export interface NotificationRow {
 export type NotificationSortKey = 'timestamp' | 'username' | 'notification_type' | 'severity' | 'status';
 
 export interface NotificationFilter {
-  /** UTC day as yyyy-mm-dd; empty for every day. */
+  /** IST trading day as yyyy-mm-dd; empty for every day. */
   date: string;
   /** Exact owner, for a signed-in "user"; empty for everyone. */
   owner: string;
@@ -82,8 +82,9 @@ export function notificationQueries(db: Db) {
       );
       const parameters: Record<string, string | number> = {};
       if (filter.date) {
-        parameters.day_start = `${filter.date}T00:00:00.000Z`;
-        parameters.day_end = `${addDays(filter.date, 1)}T00:00:00.000Z`;
+        // Stored as UTC ISO texts; the day a trader means runs from IST midnight to IST midnight.
+        parameters.day_start = new Date(istMoment(filter.date, 0, 0)).toISOString();
+        parameters.day_end = new Date(istMoment(addDays(filter.date, 1), 0, 0)).toISOString();
       }
       if (filter.owner) parameters.owner = filter.owner;
       if (filter.username) parameters.username = likeContaining(filter.username);

@@ -4,6 +4,8 @@ export {
   DATE_PRESETS,
   type DatePreset,
   type DateRangeTexts,
+  dayText,
+  parseDayText,
   presetRange,
   shiftRange,
   todayInIndia,

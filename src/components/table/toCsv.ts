@@ -1,3 +1,4 @@
+import { downloadText } from '../../core/download';
 import { type AnyColumn, type CsvExport, columnTitle, type TableRow } from './types';
 
 const IST_PARTS = new Intl.DateTimeFormat('en-GB', {
@@ -81,13 +82,5 @@ export function toCsv<Row extends TableRow>(columns: readonly AnyColumn<Row>[], 
 /** Hands the text to the browser as a file download. */
 export function downloadCsv(fileName: string, text: string): void {
   // A byte order mark so spreadsheet programs read "₹" and other non-ASCII text as UTF-8.
-  const blob = new Blob(['\uFEFF', text], { type: 'text/csv;charset=utf-8' });
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName.endsWith('.csv') ? fileName : `${fileName}.csv`;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  downloadText(fileName.endsWith('.csv') ? fileName : `${fileName}.csv`, ['\uFEFF', text], 'text/csv;charset=utf-8');
 }

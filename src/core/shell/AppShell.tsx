@@ -24,7 +24,7 @@ export function initialTab(user: NavUser | null): TabId {
 
 export function AppShell() {
   const { user, logout } = useAuth();
-  const { checkGuard } = useNavigationGuard();
+  const { checkGuard, setGuard } = useNavigationGuard();
   const table = usePageTable();
   const market = useMarketData();
   const [activeTab, setActiveTab] = useState(() => initialTab(user));
@@ -52,6 +52,14 @@ export function AppShell() {
   );
 
   // The user dashboard's quick actions: same rule as the navigation, without asking the guard.
+  // Signing out would lose unsaved edits as surely as leaving the page.
+  const signOut = useCallback(async () => {
+    if (!(await checkGuard())) return;
+    // The answer was "leave": the reload that ends sign-out must not ask again.
+    setGuard(null);
+    await logout();
+  }, [checkGuard, setGuard, logout]);
+
   const navigate = useCallback(
     (tab: TabId) => {
       if (isTabAllowed(user, tab)) setActiveTab(tab);
@@ -80,7 +88,7 @@ export function AppShell() {
           activeTab={activeTab}
           onSelectTab={(tab) => void selectTab(tab)}
           items={navItems}
-          onLogout={() => void logout()}
+          onLogout={() => void signOut()}
         />
         <div className="app-main">
           <header className="topbar">
@@ -98,7 +106,7 @@ export function AppShell() {
                 ☰
               </button>
               <UserSwitcher user={user} />
-              <button type="button" className="btn secondary topbar-logout" onClick={() => void logout()}>
+              <button type="button" className="btn secondary topbar-logout" onClick={() => void signOut()}>
                 Logout
               </button>
             </div>

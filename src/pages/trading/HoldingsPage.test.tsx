@@ -2,8 +2,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as helpers from '../../api/tradingHelpers';
+import { ADMIN, deferred, renderAs, TRADER, VIEWER, wire } from '../../test/pageSupport';
 import { HoldingsPage } from './HoldingsPage';
-import { ADMIN, deferred, renderAs, TRADER, VIEWER, wire } from './testSupport';
 
 vi.mock('../../api/tradingHelpers', () => ({
   fetchHoldings: vi.fn(),

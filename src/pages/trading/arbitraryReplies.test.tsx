@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as client from '../../api/client';
+import { ADMIN, renderAs, TRADER } from '../../test/pageSupport';
 import { DayOrderPage } from './DayOrderPage';
 import { GttPage } from './GttPage';
 import { HoldingsPage } from './HoldingsPage';
@@ -10,7 +11,6 @@ import { MonthlyReportPage } from './MonthlyReportPage';
 import { OrderbookPage } from './OrderbookPage';
 import { PnlPage } from './PnlPage';
 import { TradebookPage } from './TradebookPage';
-import { ADMIN, renderAs, TRADER } from './testSupport';
 
 // The real access modules and loaders run; only the wire is replaced, by whatever JSON fast-check makes up.
 vi.mock('../../api/client', () => ({

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import * as helpers from '../../api/tradingHelpers';
+import { ADMIN, deferred, renderAs, TRADER, wire } from '../../test/pageSupport';
 import { DayOrderPage } from './DayOrderPage';
 import { GttPage } from './GttPage';
 import { HoldingsPage } from './HoldingsPage';
@@ -10,7 +11,6 @@ import { MonthlyReportPage } from './MonthlyReportPage';
 import { OrderbookPage } from './OrderbookPage';
 import { PnlPage } from './PnlPage';
 import { TradebookPage } from './TradebookPage';
-import { ADMIN, deferred, renderAs, TRADER, wire } from './testSupport';
 
 vi.mock('../../api/tradingHelpers', () => ({
   fetchOrderbook: vi.fn(),

@@ -1,15 +1,14 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { AuthContext, type AuthContextValue, type SessionUser } from '../../core/session/authContext';
-import { ThemeContext, type ThemeContextValue } from '../../core/theme/themeContext';
+import { AuthContext, type AuthContextValue, type SessionUser } from '../core/session/authContext';
+import { ThemeContext, type ThemeContextValue } from '../core/theme/themeContext';
 import {
   resolveViewedAccount,
   type ViewedAccount,
   ViewedAccountContext,
   type ViewedAccountValue,
-} from '../../core/viewedAccount/viewedAccount';
-import type { WireFields } from './records';
+} from '../core/viewedAccount/viewedAccount';
 
 export interface Viewer {
   user: SessionUser | null;
@@ -19,6 +18,7 @@ export interface Viewer {
 
 export const TRADER: SessionUser = { username: 'trader', role: 'user', theme: 'light', edit_capability: 'write' };
 export const ADMIN: SessionUser = { username: 'admin', role: 'admin', theme: 'light', edit_capability: 'write' };
+export const SUPER: SessionUser = { username: 'super', role: 'super', theme: 'light', edit_capability: 'write' };
 export const VIEWER: SessionUser = { username: 'viewer', role: 'viewer', theme: 'light', edit_capability: 'read' };
 
 function authValue({ user }: Viewer): AuthContextValue {
@@ -70,4 +70,4 @@ export function deferred<T>() {
 }
 
 /** A record holding only the members a test looks at; like a reply, it may leave any out or carry null. */
-export const wire = <Row,>(fields: WireFields<Row, keyof Row>): Row => fields as Row;
+export const wire = <Row,>(fields: { [Member in keyof Row]?: unknown }): Row => fields as Row;

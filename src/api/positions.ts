@@ -1,0 +1,46 @@
+import type { MessagePayload, PositionRecord, PositionsPayload } from '../../contract';
+import { apiDelete, apiGet, apiPut, type Envelope } from './client';
+import { payloadOrFailure } from './conventions';
+import { apiPath } from './path';
+
+export type { PositionRecord } from '../../contract';
+
+async function succeeded<P extends object>(request: () => Promise<Envelope<P>>): Promise<Envelope<P>> {
+  const reply = await request();
+  if (reply?.success === true) return reply;
+  throw new Error(reply?.error || 'Request failed');
+}
+
+export function fetchPositions(username: string): Promise<PositionRecord[]> {
+  return payloadOrFailure<PositionsPayload, 'positions'>(
+    () => apiGet<PositionsPayload>('database', apiPath`admin/positions/${username}`),
+    'positions',
+    'Request failed',
+    [],
+  );
+}
+
+/**
+ * Writes the active layer of one position. The history is not sent: the server keeps its own copy, so a
+ * history the strategy wrote while the editor was open is never replaced by the copy read before.
+ */
+export function savePosition(
+  position: Pick<PositionRecord, 'username' | 'algo_name' | 'stock_key'>,
+  activeLayer: Record<string, unknown>,
+): Promise<Envelope<MessagePayload>> {
+  const { username, algo_name, stock_key } = position;
+  return succeeded(() =>
+    apiPut<MessagePayload>('database', apiPath`admin/positions/${username}/${algo_name}/${stock_key}`, {
+      active_layer_data: activeLayer,
+    }),
+  );
+}
+
+export function clearPosition(
+  position: Pick<PositionRecord, 'username' | 'algo_name' | 'stock_key'>,
+): Promise<Envelope<MessagePayload>> {
+  const { username, algo_name, stock_key } = position;
+  return succeeded(() =>
+    apiDelete<MessagePayload>('database', apiPath`admin/positions/${username}/${algo_name}/${stock_key}`),
+  );
+}

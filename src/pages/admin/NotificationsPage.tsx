@@ -1,0 +1,248 @@
+import { useEffect, useMemo, useState } from 'react';
+import { getNotifications, type NotificationRecord } from '../../api/admin/notifications';
+import { STATUS_VARIANTS, StatusBadge } from '../../components/badges';
+import { DATA_ROW_CLASS, Pagination, TABLE_CARD_CLASS, useAutoPerPage } from '../../components/table';
+import { formatDateTimeIST } from '../../core/format';
+import { useLoader } from '../../core/loader/useLoader';
+import { isPrivilegedRole } from '../../core/navigation/roles';
+import { useAuth } from '../../core/session/authContext';
+import '../../components/table/SortableTable.css';
+import './admin.css';
+import './operations.css';
+import {
+  deliveryVariant,
+  NO_FILTERS,
+  type NotificationFilters,
+  type NotificationQueryState,
+  type NotificationSortKey,
+  nextSort,
+  notificationQuery,
+  SEVERITY_CHOICES,
+  severityVariant,
+  shiftDay,
+  sortArrow,
+  todayText,
+} from './notifications';
+
+interface Listing {
+  rows: NotificationRecord[];
+  total: number;
+  pages: number;
+}
+const NOTHING: Listing = { rows: [], total: 0, pages: 0 };
+
+async function readListing(query: Record<string, string | number>): Promise<Listing> {
+  const reply = await getNotifications(query);
+  if (reply?.success !== true) throw new Error(reply?.error || 'Failed to load notifications');
+  return {
+    rows: Array.isArray(reply.notifications) ? reply.notifications : [],
+    total: reply.total ?? 0,
+    pages: reply.total_pages ?? 0,
+  };
+}
+
+interface HeaderSpec {
+  key: NotificationSortKey | 'message';
+  label: string;
+}
+
+/** One IST day of notifications, filtered, sorted and paged by the server. */
+export function NotificationsPage() {
+  const { user } = useAuth();
+  const privileged = isPrivilegedRole(user?.role);
+  const measured = useAutoPerPage();
+  const [state, setState] = useState<NotificationQueryState>(() => ({
+    date: todayText(),
+    page: 1,
+    pageSize: measured.perPage,
+    sortBy: 'timestamp',
+    sortDir: 'desc',
+    filters: NO_FILTERS,
+  }));
+
+  // A new measured size starts again at page 1; the same size again changes nothing.
+  useEffect(() => {
+    setState((s) => (s.pageSize === measured.perPage ? s : { ...s, pageSize: measured.perPage, page: 1 }));
+  }, [measured.perPage]);
+
+  const query = useMemo(() => notificationQuery(state, privileged), [state, privileged]);
+  const key = JSON.stringify(query);
+  // Only the reply to the latest query is applied; an older one arriving late is dropped.
+  const listing = useLoader<Listing>({
+    key,
+    load: () => readListing(query),
+    initial: NOTHING,
+    keepPrevious: false,
+    fallbackMessage: 'Failed to load notifications',
+  });
+  const { rows, total, pages } = listing.error ? NOTHING : listing.data;
+
+  const change = (next: Partial<NotificationQueryState>) => setState((s) => ({ ...s, ...next, page: 1 }));
+  const setFilter = (name: keyof NotificationFilters, value: string) =>
+    setState((s) => ({ ...s, filters: { ...s.filters, [name]: value }, page: 1 }));
+
+  const headers: HeaderSpec[] = [
+    { key: 'timestamp', label: 'Timestamp' },
+    ...(privileged ? [{ key: 'username', label: 'User' } as const] : []),
+    { key: 'notification_type', label: 'Type' },
+    { key: 'severity', label: 'Severity' },
+    { key: 'status', label: 'Status' },
+    { key: 'message', label: 'Message' },
+  ];
+
+  return (
+    <section className="page admin-page" aria-label="Notifications">
+      <h2 className="page-title">Notifications</h2>
+      <div className="panel admin-toolbar notification-filters">
+        {privileged && (
+          <label className="field">
+            <span className="field-label">User</span>
+            <input
+              className="input"
+              value={state.filters.username}
+              placeholder="Filter by user"
+              onChange={(event) => setFilter('username', event.target.value)}
+            />
+          </label>
+        )}
+        <label className="field">
+          <span className="field-label">Type</span>
+          <input
+            className="input"
+            value={state.filters.notification_type}
+            placeholder="e.g. SYSTEM"
+            onChange={(event) => setFilter('notification_type', event.target.value)}
+          />
+        </label>
+        <label className="field">
+          <span className="field-label">Severity</span>
+          <select
+            className="input"
+            value={state.filters.severity}
+            onChange={(event) => setFilter('severity', event.target.value)}
+          >
+            <option value="">All</option>
+            {SEVERITY_CHOICES.map((severity) => (
+              <option key={severity} value={severity}>
+                {severity}
+              </option>
+            ))}
+          </select>
+        </label>
+        <button type="button" className="btn secondary" onClick={() => change({ filters: NO_FILTERS })}>
+          Clear
+        </button>
+        <div className="field notification-date">
+          <label className="field-label" htmlFor="notification-date">
+            Date
+          </label>
+          <div className="row">
+            <button
+              type="button"
+              className="btn secondary btn-sm"
+              aria-label="Previous day"
+              onClick={() => change({ date: shiftDay(state.date, -1) })}
+            >
+              ‹
+            </button>
+            <input
+              id="notification-date"
+              type="date"
+              className="input"
+              value={state.date}
+              onChange={(event) => change({ date: event.target.value })}
+            />
+            <button
+              type="button"
+              className="btn secondary btn-sm"
+              aria-label="Next day"
+              onClick={() => change({ date: shiftDay(state.date, 1) })}
+            >
+              ›
+            </button>
+          </div>
+        </div>
+      </div>
+      {listing.error && (
+        <div className="banner error" role="alert">
+          {listing.error}
+        </div>
+      )}
+      <p className="muted notification-count" role="status">
+        {listing.loading ? 'Loading…' : listing.error ? '' : `${total} notifications`}
+      </p>
+      <div className={`${TABLE_CARD_CLASS} panel`}>
+        <div className="table-scroll">
+          <table ref={measured.ref} className="data-table" aria-label="Notifications">
+            <thead>
+              <tr>
+                {headers.map(({ key: column, label }) => {
+                  if (column === 'message') {
+                    return (
+                      <th key={column} scope="col">
+                        {label}
+                      </th>
+                    );
+                  }
+                  const sorted = state.sortBy === column;
+                  return (
+                    <th
+                      key={column}
+                      scope="col"
+                      aria-sort={sorted ? (state.sortDir === 'asc' ? 'ascending' : 'descending') : undefined}
+                    >
+                      <button type="button" className="sort-button" onClick={() => change(nextSort(state, column))}>
+                        {label} {sortArrow(state, column)}
+                      </button>
+                    </th>
+                  );
+                })}
+              </tr>
+            </thead>
+            <tbody>
+              {rows.length === 0 && !listing.loading ? (
+                <tr>
+                  <td colSpan={headers.length} className="table-empty">
+                    {listing.error ? 'Notifications could not be loaded.' : 'No notifications found.'}
+                  </td>
+                </tr>
+              ) : (
+                rows.map((row, index) => (
+                  <tr key={row.id ?? index} className={DATA_ROW_CLASS}>
+                    <td>{formatDateTimeIST(row.timestamp)}</td>
+                    {privileged && <td>{row.username || '—'}</td>}
+                    <td>
+                      <StatusBadge value={row.notification_type} variants={STATUS_VARIANTS} />
+                    </td>
+                    <td>
+                      <StatusBadge
+                        value={row.severity}
+                        variants={null}
+                        defaultVariant={severityVariant(row.severity)}
+                      />
+                    </td>
+                    <td>
+                      <StatusBadge
+                        value={row.status}
+                        variants={null}
+                        defaultVariant={deliveryVariant(row.status)}
+                        uppercase={false}
+                      />
+                    </td>
+                    <td className="notification-message">{row.message}</td>
+                  </tr>
+                ))
+              )}
+            </tbody>
+          </table>
+        </div>
+        <Pagination
+          page={state.page}
+          totalPages={pages}
+          total={total}
+          onPageChange={(page) => setState((s) => ({ ...s, page }))}
+        />
+      </div>
+    </section>
+  );
+}

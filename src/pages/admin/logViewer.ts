@@ -1,0 +1,23 @@
+export const LINE_CHOICES = [50, 100, 200, 500, 1000] as const;
+export const DEFAULT_LINES = 200;
+
+const KB = 1024;
+const MB = 1024 * 1024;
+
+/** "1.5 MB", "2 KB", "1024 B": above a unit's size it is used, with one decimal for MB. */
+export function fileSize(bytes: number): string {
+  if (bytes > MB) return `${(bytes / MB).toFixed(1)} MB`;
+  if (bytes > KB) return `${Math.round(bytes / KB)} KB`;
+  return `${bytes} B`;
+}
+
+/**
+ * The name a saved copy gets: the server's name without any folder part, since a name with a path in it
+ * would otherwise choose where the browser or the phone writes the file.
+ */
+export function exportName(fileName: string): string {
+  const last = fileName.split(/[\\/]/).pop() ?? '';
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
+  const clean = last.replace(/[\u0000-\u001f\u007f]/g, '').replace(/^\.+$/, '');
+  return clean || 'log.txt';
+}
