@@ -55,7 +55,8 @@ function drawBars(u: uPlot, s: DrawnSeries, values: readonly (number | null)[], 
   for (let i = first; i <= last; i++) {
     const value = values[i];
     if (value == null || value === 0) continue;
-    const [left, width] = barSpan(s, u.valToPos(i, 'x'), spacing);
+    // Canvas position (plot offset included) in CSS pixels, like the dots and the value ends.
+    const [left, width] = barSpan(s, u.valToPos(i, 'x', true) / ratio, spacing);
     const end = u.valToPos(value, scale, true);
     const fill = s.pointFills(i);
     const column = Math.round(left * ratio);
