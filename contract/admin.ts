@@ -1,4 +1,5 @@
 // Values the administration records take; the server refuses anything else, the pages offer these.
+import type { ParameterRecord } from './strategies';
 
 export const ACCOUNT_TYPES = ['stock', 'crypto', 'forex'] as const;
 export const SWITCHES = ['enable', 'disable'] as const;
@@ -69,8 +70,8 @@ export type ProxyTestFinding = {
 export type StrategyTemplateRecord = {
   id: number;
   stratergy_name: string;
-  /** Usually a parameter record; the server keeps any JSON value. */
-  stratergy_parameters: unknown;
+  /** Parameter names to true/false, numbers or texts; the server takes nothing else. */
+  stratergy_parameters: ParameterRecord;
   created_at: string;
   updated_at: string;
 };

@@ -4,5 +4,6 @@ export * from './records';
 export * from './replies';
 export * from './roles';
 export * from './strategies';
+export * from './strategyConfig';
 export * from './summaries';
 export * from './tabs';

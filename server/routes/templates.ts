@@ -10,7 +10,7 @@ export function templateReply(row: TemplateRow): StrategyTemplateRecord {
   return {
     id: row.id,
     stratergy_name: row.stratergy_name,
-    stratergy_parameters: JSON.parse(row.stratergy_parameters) as unknown,
+    stratergy_parameters: JSON.parse(row.stratergy_parameters) as StrategyTemplateRecord['stratergy_parameters'],
     created_at: row.created_at,
     updated_at: row.updated_at,
   };

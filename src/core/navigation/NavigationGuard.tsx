@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ConfirmDialog } from '../components/ConfirmDialog';
 
 /** Gives a message when leaving would lose work, nothing otherwise. */
@@ -53,6 +53,19 @@ export function NavigationGuardProvider({ children }: { children: ReactNode }) {
     const resolve = pendingRef.current;
     pendingRef.current = null;
     resolve?.(leave);
+  }, []);
+
+  // Closing or reloading the view asks the browser's own question while the guard has something to say.
+  useEffect(() => {
+    const onLeave = (event: BeforeUnloadEvent) => {
+      const message = guardRef.current?.();
+      if (!message) return;
+      event.preventDefault();
+      // Older browsers ask only when a text is set.
+      event.returnValue = message;
+    };
+    window.addEventListener('beforeunload', onLeave);
+    return () => window.removeEventListener('beforeunload', onLeave);
   }, []);
 
   const value = useMemo(() => ({ setGuard, checkGuard }), [setGuard, checkGuard]);

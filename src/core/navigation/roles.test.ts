@@ -21,7 +21,8 @@ const superUser = { role: 'super' };
 const viewer = { role: 'viewer' };
 const writer = { role: 'user', edit_capability: 'write' };
 const reader = { role: 'user', edit_capability: 'read' };
-const stranger = { role: 'auditor' };
+const stranger = { role: 'auditor', edit_capability: 'read' };
+const strangerWriter = { role: 'auditor', edit_capability: 'write' };
 
 // Which tabs each kind of user may open; everything not listed is refused.
 const ALLOWED: Array<[string, NavUser | null, string[]]> = [
@@ -69,10 +70,26 @@ const ALLOWED: Array<[string, NavUser | null, string[]]> = [
       'twoFA',
     ],
   ],
-  // An unknown role navigates as "user", but the strategies rule is only for "user" itself.
+  // An unknown role is "user" throughout: with "read" it gets no strategies page, with "write" it does.
   [
-    'unknown role',
+    'unknown role (read)',
     stranger,
+    [
+      'dashboard',
+      'userSummary',
+      'dayOrder',
+      'orderbook',
+      'gtt',
+      'tradebook',
+      'holdings',
+      'pnl',
+      'notifications',
+      'twoFA',
+    ],
+  ],
+  [
+    'unknown role (write)',
+    strangerWriter,
     [
       'dashboard',
       'userSummary',
@@ -279,13 +296,12 @@ describe('visible navigation', () => {
       ],
     ],
     [
-      'unknown role',
+      'unknown role (read)',
       stranger,
       [
         'Dashboard',
         'User Summary',
         'History[Day Orders, Orderbook, GTT, Tradebook, Holdings, P&L]',
-        'Strategies',
         'Notifications',
         'Others[2FA]',
       ],

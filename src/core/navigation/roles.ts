@@ -3,6 +3,7 @@
 import {
   type Capabilities,
   isPrivilegedRole as isPrivilegedName,
+  isRole,
   type NavGroupId,
   type NavId,
   type Role,
@@ -188,9 +189,12 @@ export interface NavUser {
   edit_capability?: string | null;
 }
 
-/** Whether the user may open the tab; the strategies page also needs write access for the plain "user" role. */
+/**
+ * Whether the user may open the tab; the strategies page also needs write access for the plain "user" role.
+ * A role the tables do not know is "user" here too, so it cannot escape that rule.
+ */
 export function isTabAllowed(user: NavUser | null | undefined, tab: string): boolean {
-  const role = user?.role || 'user';
+  const role = isRole(user?.role) ? user.role : 'user';
   if (!getRoleConfig(role).nav.includes(tab as NavId)) return false;
   if (tab === 'strategies') return role !== 'user' || user?.edit_capability === 'write';
   return true;

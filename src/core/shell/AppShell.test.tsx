@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ComponentType, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -123,6 +123,21 @@ describe('tab selection', () => {
     expect(screen.getByRole('dialog', { name: 'Unsaved Changes' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: answer }));
     expect(heading()).toBe(page);
+  });
+
+  it.each([
+    ['Stay', 0],
+    ['Leave', 1],
+  ])('asks the guard before signing out; "%s" signs out %i times', async (answer, times) => {
+    const auth = renderShell(aUser(), { guard: 'Unsaved changes will be lost.' });
+    await userEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: 'Logout' }));
+    expect(screen.getByRole('dialog', { name: 'Unsaved Changes' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: answer }));
+    expect(auth.logout).toHaveBeenCalledTimes(times);
+    // After "Leave" the reload that ends sign-out must not ask the browser's question as well.
+    const closing = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(closing);
+    expect(closing.defaultPrevented).toBe(times === 0);
   });
 
   it('lets the dashboard\u2019s quick actions open only allowed tabs, without the guard', async () => {

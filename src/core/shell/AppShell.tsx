@@ -66,7 +66,7 @@ interface Visit {
 
 function ShellLayout() {
   const { user, logout } = useAuth();
-  const { checkGuard } = useNavigationGuard();
+  const { checkGuard, setGuard } = useNavigationGuard();
   const { account, view } = useViewedAccount();
   const table = usePageTable();
   const market = useMarketData();
@@ -156,6 +156,14 @@ function ShellLayout() {
     return () => window.removeEventListener('popstate', listener);
   }, [user, privileged, checkGuard, view, reported]);
 
+  // Signing out would lose unsaved edits as surely as leaving the page.
+  const signOut = useCallback(async () => {
+    if (!(await checkGuard())) return;
+    // The answer was "leave": the reload that ends sign-out must not ask again.
+    setGuard(null);
+    await logout();
+  }, [checkGuard, setGuard, logout]);
+
   // The user dashboard's quick actions: same rule as the navigation, without asking the guard.
   const navigate = useCallback(
     (tab: TabId) => {
@@ -182,7 +190,7 @@ function ShellLayout() {
         activeTab={activeTab}
         onSelectTab={(tab) => void selectTab(tab)}
         items={navItems}
-        onLogout={() => void logout()}
+        onLogout={() => void signOut()}
       />
       <div className="app-main">
         <header className="topbar">
@@ -200,7 +208,7 @@ function ShellLayout() {
               ☰
             </button>
             <UserSwitcher user={user} />
-            <button type="button" className="btn secondary topbar-logout" onClick={() => void logout()}>
+            <button type="button" className="btn secondary topbar-logout" onClick={() => void signOut()}>
               Logout
             </button>
           </div>
