@@ -37,7 +37,7 @@ export const PAGE_TABLE: PageTable = {
   brokerDetail: notBuilt,
   proxyList: notBuilt,
   commonConfig: notBuilt,
-  strategyTemplate: notBuilt,
+  strategyTemplate: lazyPage(() => import('../pages/strategies/StrategyTemplatePage'), 'StrategyTemplatePage'),
   twoFA: lazyPage(() => import('../pages/admin/TwoFAPage'), 'TwoFAPage'),
   logviewer: lazyPage(() => import('../pages/admin/LogViewerPage'), 'LogViewerPage'),
   positions: notBuilt,
