@@ -222,9 +222,7 @@ export function StrategiesPage() {
           <p className="muted">
             No strategies for <strong>{username}</strong>
           </p>
-          {!readOnly && addable.length > 0 && (
-            <p className="muted">Choose one under "Add Strategy" to start.</p>
-          )}
+          {!readOnly && addable.length > 0 && <p className="muted">Choose one under "Add Strategy" to start.</p>}
           {isPrivilegedRole(user?.role) && username === user?.username && (
             <p className="muted">Pick a user at the top to see and change their strategies.</p>
           )}
