@@ -1,7 +1,8 @@
 // Lighthouse (mobile preset: simulated slow 4G and a 4× slower CPU) on the production build served by the reference
 // server: the sign-in screen, and signed-in pages restored from a stored tab. Prints the median of a few runs per
 // page beside the budgets (performance >= 95, accessibility 100).
-//   node bench/lighthouse.mjs [--runs 3]      (builds dist/ first when it is missing)
+//   node bench/lighthouse.mjs [--runs 3] [--only Dashboard]      (builds dist/ first when it is missing; --only
+//   keeps the pages whose name holds the text)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,12 +12,18 @@ import { ensureBuilt, startServer } from './lib/server.mjs';
 
 const at = process.argv.indexOf('--runs');
 const RUNS = at > 0 ? Number(process.argv[at + 1]) : 3;
+const only = process.argv.indexOf('--only');
+const ONLY = only > 0 ? process.argv[only + 1] : '';
 const BUDGET = { performance: 95, accessibility: 100 };
 const PAGES = [
   { name: 'sign-in screen', username: null, tab: null },
   { name: 'Holdings (trader)', username: 'trader', tab: 'holdings' },
   { name: 'Tradebook with chart (trader)', username: 'trader', tab: 'tradebook' },
   { name: 'Orderbook (admin)', username: 'admin', tab: 'orderbook' },
+  { name: 'Dashboard (trader)', username: 'trader', tab: 'dashboard' },
+  { name: 'Admin Dashboard (admin)', username: 'admin', tab: 'dashboard' },
+  { name: 'User Summary (trader)', username: 'trader', tab: 'userSummary' },
+  { name: 'Admin Summary (admin)', username: 'admin', tab: 'adminSummary' },
 ];
 const METRICS = [
   ['first-contentful-paint', 'FCP'],
@@ -61,7 +68,7 @@ async function prepare({ username, tab }) {
 
 const rows = [];
 const failing = new Map();
-for (const target of PAGES) {
+for (const target of PAGES.filter((p) => p.name.includes(ONLY))) {
   const runs = [];
   for (let run = 0; run < RUNS; run++) {
     await prepare(target);

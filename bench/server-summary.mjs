@@ -1,7 +1,7 @@
 // Server-paged summaries at three sizes: the heavy demo account holds 1,000 stock-summary rows at seed
 // scale 10, 100,000 at scale 1000 and 300,000 at scale 3000 (the largest that seeds here in under five
 // minutes). Prints p50/p99 per request on loopback and the server's RSS, then how each figure grows with the rows.
-// Usage: node bench/server-summary.mjs [--duration 10] [--connections 8] [--scales 10,1000,3000]
+// Usage: node bench/server-summary.mjs [--duration 10] [--connections 4] [--scales 10,1000,3000]
 import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
 import { startServer } from './lib/server.mjs';
@@ -11,7 +11,8 @@ const arg = (name, fallback) => {
   return at > 0 ? Number(process.argv[at + 1]) : fallback;
 };
 const DURATION_S = arg('duration', 10);
-const CONNECTIONS = arg('connections', 8);
+// One account gets at most 4 requests in flight (more are refused with 429), and every query here is one account's.
+const CONNECTIONS = arg('connections', 4);
 const scalesAt = process.argv.indexOf('--scales');
 const SCALES = scalesAt > 0 ? process.argv[scalesAt + 1].split(',').map(Number) : [10, 1000, 3000];
 // 100 stock-summary rows per unit of scale.

@@ -1,4 +1,6 @@
+import { join } from 'node:path';
 import { type Browser, expect, type Page, test } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
 
@@ -74,5 +76,219 @@ test.describe('users', () => {
     await dialog(page).getByRole('button', { name: 'Delete' }).click();
     await expect(row(page, 'Users', name)).toHaveCount(0);
     expect(await trySignIn(browser, name, password)).not.toBe('signed in');
+  });
+});
+
+/** The sealed secrets of one broker account as stored. */
+function sealedSecrets(username: string, broker: string) {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set');
+  const db = new Database(join(dataDir, 'orvane.db'), { readonly: true });
+  try {
+    return db
+      .prepare('SELECT password_sealed, api_secret_sealed FROM broker_accounts WHERE username = ? AND broker = ?')
+      .get(username, broker) as { password_sealed: string; api_secret_sealed: string } | undefined;
+  } finally {
+    db.close();
+  }
+}
+
+/** Every JSON reply of the server this page receives, as text. */
+function watchReplies(page: Page) {
+  const bodies: string[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().includes('/proxy/')) return;
+    bodies.push(await response.text().catch(() => ''));
+  });
+  return bodies;
+}
+
+async function expectNowhereOnPage(page: Page, secret: string) {
+  expect(await page.content()).not.toContain(secret);
+  const values = await page
+    .locator('input, textarea, select')
+    .evaluateAll((controls) => controls.map((control) => (control as HTMLInputElement).value));
+  expect(values.filter((value) => value.includes(secret))).toEqual([]);
+}
+
+/** A request from the signed-in page itself, as the client sends it (same origin, its session). */
+async function send(page: Page, method: string, path: string, body?: object) {
+  return page.evaluate(
+    async ({ method, path, body }) => {
+      const reply = await fetch(path, {
+        method,
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: reply.status, body: (await reply.json().catch(() => null)) as Record<string, unknown> | null };
+    },
+    { method, path, body },
+  );
+}
+
+const uniqueName = (prefix: string) => `${prefix}_${Date.now() % 1000000}`;
+
+/** A fresh account made through the server, as the admin signed in on `page`. */
+async function createAccount(page: Page, username: string) {
+  const reply = await send(page, 'POST', '/proxy/database/users', { username, password: 'another long pass 9' });
+  expect(reply.status).toBe(200);
+}
+
+test.describe('broker accounts', () => {
+  test('a marker secret given to a broker account is never shown back and survives an edit without it', async ({
+    page,
+  }) => {
+    const MARKER = `marker-${Date.now()}-secret`;
+    const replies = watchReplies(page);
+    await signIn(page, 'admin');
+    const owner = uniqueName('e2e_broker');
+    await createAccount(page, owner);
+    await new ShellPage(page).openTab('Broker Details', 'Config');
+    await page.getByRole('button', { name: '+ Add Broker' }).click();
+    const form = dialog(page);
+    await form.getByLabel(/^Username/).selectOption(owner);
+    await form.getByLabel('Password', { exact: true }).fill(MARKER);
+    await form.getByLabel('API Secret').fill(MARKER);
+    await form.getByLabel(/^User ID/).fill('ZX9001');
+    await form.getByLabel(/^API Key/).fill('kite-key-1');
+    await form.getByRole('button', { name: 'Create' }).click();
+    await expect(form).toHaveCount(0);
+    const before = sealedSecrets(owner, 'zerodha');
+    expect(before?.password_sealed).toBeTruthy();
+    expect(before?.password_sealed).not.toContain(MARKER);
+
+    await page.getByPlaceholder('Search...').fill(owner);
+    await row(page, 'Broker accounts', owner)
+      .getByRole('button', { name: `View zerodha for ${owner}` })
+      .click();
+    await expect(form.getByText('ZX9001')).toBeVisible();
+    await expectNowhereOnPage(page, MARKER);
+    await form.getByRole('button', { name: 'Cancel' }).click();
+
+    await row(page, 'Broker accounts', owner)
+      .getByRole('button', { name: `Edit zerodha for ${owner}` })
+      .click();
+    await expect(form.getByLabel(/^Username/)).toBeDisabled();
+    await expectNowhereOnPage(page, MARKER);
+    await form.getByLabel('WebSocket').selectOption('enable');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(form).toHaveCount(0);
+    await expect(row(page, 'Broker accounts', owner)).toContainText('enable');
+    expect(sealedSecrets(owner, 'zerodha')).toEqual(before);
+    expect(replies.filter((body) => body.includes(MARKER))).toEqual([]);
+  });
+
+  test('a user-control switch asks first and stays switched after a reload', async ({ page }) => {
+    await signIn(page, 'admin');
+    const owner = uniqueName('e2e_switch');
+    await createAccount(page, owner);
+    const created = await send(page, 'POST', '/proxy/database/broker-details', {
+      username: owner,
+      broker: 'fyers',
+      stratergy: 'disable',
+    });
+    expect(created.status).toBe(200);
+    await new ShellPage(page).openTab('User Control', 'Config');
+    await page.getByPlaceholder('Search...').fill(owner);
+    const strategy = page.getByRole('button', { name: `Strategy for ${owner} (fyers)` });
+    await expect(strategy).toHaveAttribute('aria-pressed', 'false');
+    await strategy.click();
+    await expect(dialog(page)).toContainText(`Enable strategy trading for ${owner} (fyers)?`);
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(strategy).toHaveAttribute('aria-pressed', 'false');
+    await strategy.click();
+    await dialog(page).getByRole('button', { name: 'Enable' }).click();
+    await expect(strategy).toHaveAttribute('aria-pressed', 'true');
+    await page.reload();
+    await page.getByPlaceholder('Search...').fill(owner);
+    await expect(strategy).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+test('an admin creates a proxy and tests it', async ({ page }) => {
+  const name = uniqueName('e2e-proxy');
+  await openAdminPage(page, 'admin', 'Proxies');
+  await page.getByRole('button', { name: '+ Add Proxy' }).click();
+  const form = dialog(page);
+  await form.getByLabel(/^Proxy Name/).fill(name);
+  await form.getByLabel(/^Proxy IP/).fill('192.0.2.77');
+  await form.getByLabel(/^Proxy Port/).fill('3128');
+  await form.getByRole('button', { name: 'Create' }).click();
+  await expect(form).toHaveCount(0);
+  await page.getByPlaceholder('Search...').fill(name);
+  const proxy = row(page, 'Proxies', name);
+  await expect(proxy).toContainText('Not Tested');
+  await proxy.getByRole('button', { name: `Test ${name}` }).click();
+  // The finding is either way; the row shows it with the time of the test.
+  await expect(page.getByRole('main').getByRole('status').or(page.getByRole('main').getByRole('alert'))).toContainText(
+    name,
+  );
+  await expect(proxy).not.toContainText('Not Tested');
+  await expect(proxy.getByRole('cell').nth(9)).toHaveText(/\d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}:\d{2}/);
+});
+
+test('a changed common configuration is there after a reload', async ({ page }) => {
+  const chat = `-100${Date.now() % 1000000}`;
+  await openAdminPage(page, 'admin', 'Common Config');
+  await page.getByLabel('Chat ID').fill(chat);
+  const sunday = page.getByRole('button', { name: 'Sun', exact: true });
+  const wasOn = (await sunday.getAttribute('aria-pressed')) === 'true';
+  await sunday.click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText(/^Saved /)).toBeVisible();
+  await page.reload();
+  await expect(page.getByLabel('Chat ID')).toHaveValue(chat);
+  await expect(sunday).toHaveAttribute('aria-pressed', String(!wasOn));
+});
+
+test.describe('roles', () => {
+  const CONFIG_PAGES = ['Users', 'User Control', 'Broker Details', 'Proxies', 'Common Config'];
+
+  test('super administers accounts but cannot hand out the admin role', async ({ page }) => {
+    const shell = await signIn(page, 'super');
+    for (const label of CONFIG_PAGES) {
+      await shell.openTab(label, 'Config');
+      await expect(
+        page
+          .getByRole('main')
+          .getByRole('table')
+          .or(page.getByRole('main').getByRole('button', { name: 'Save', exact: true })),
+      ).toBeVisible();
+      await expect(page.getByRole('main').getByRole('alert')).toHaveCount(0);
+    }
+    const refused = await send(page, 'POST', '/proxy/database/users', {
+      username: uniqueName('e2e_boss'),
+      password: 'another long pass 9',
+      role: 'admin',
+    });
+    expect(refused).toEqual({ status: 403, body: { success: false, error: 'Only an admin can grant the admin role' } });
+  });
+
+  test('viewer has none of these pages, and the server refuses its writes and the bot token', async ({ page }) => {
+    const shell = await signIn(page, 'viewer');
+    expect(await shell.sidebarLabels()).not.toEqual(expect.arrayContaining(['Users']));
+    for (const label of CONFIG_PAGES)
+      await expect(shell.sidebar.getByRole('button', { name: label, exact: true })).toHaveCount(0);
+    const writes: Array<[string, string, object?]> = [
+      ['POST', '/proxy/database/users', { username: 'e2e_nope', password: 'another long pass 9' }],
+      ['PUT', '/proxy/database/broker-details/trader/zerodha', { stratergy: 'enable' }],
+      ['POST', '/proxy/database/proxy', { name: 'e2e-nope', proxy_ip: '192.0.2.1', proxy_port: 1 }],
+      ['POST', '/proxy/database/proxy/test'],
+      ['PUT', '/proxy/database/config/common_config', { run_type: 'live' }],
+      ['DELETE', '/proxy/database/users/trader'],
+    ];
+    for (const [method, path, body] of writes) {
+      const reply = await send(page, method, path, body);
+      // Refused for the role, not for the way it was sent.
+      expect([method, path, reply.status, reply.body?.error]).toEqual([
+        method,
+        path,
+        403,
+        expect.not.stringMatching(/Cross-origin/),
+      ]);
+    }
+    const config = await send(page, 'GET', '/proxy/database/config/common_config');
+    expect(config.status).toBe(200);
+    expect(config.body).toMatchObject({ config: { telegram_bot_token: '' } });
   });
 });

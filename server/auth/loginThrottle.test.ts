@@ -104,15 +104,23 @@ describe('sign-in throttling by account and address', () => {
     const from = ['trader', '10.0.0.1'] as const;
     for (let i = 0; i < LIMIT; i++) expect((await attempt([...from])).status).toBe(401);
     const waits: number[] = [];
+    const messages: string[] = [];
     for (let i = 0; i < 4; i++) {
       const refused = await attempt([...from]);
       expect(refused.status).toBe(429);
       const wait = Number(refused.headers.get('retry-after'));
       waits.push(wait);
+      messages.push(refused.body.error);
       t.clock.advance(wait * 1000);
       expect((await attempt([...from])).status).toBe(401);
     }
     expect(waits).toEqual([1, 2, 4, 8]);
+    expect(messages.map((text) => text.replace('Too many sign-in attempts. Try again in ', ''))).toEqual([
+      '1 second.',
+      '2 seconds.',
+      '4 seconds.',
+      '8 seconds.',
+    ]);
     const refused = await attempt([...from, TEST_PASSWORD]);
     expect(refused.status).toBe(429);
     t.clock.advance(Number(refused.headers.get('retry-after')) * 1000);

@@ -47,3 +47,24 @@ describe('common configuration', () => {
     expect((await admin(CONFIG)).body.config).toMatchObject({ run_type: 'live', trading_program_status: 'running' });
   });
 });
+
+describe('the bot token', () => {
+  const TOKEN = '123456:marker-bot-token';
+  it.each([
+    ['admin', TOKEN],
+    ['super', TOKEN],
+    ['viewer', ''],
+  ])('%s reads it as %j, in a record of the same shape', async (role, shown) => {
+    await admin(CONFIG, { method: 'PUT', body: { telegram_bot_token: TOKEN, telegram_chat_id: '-100' } });
+    const reply = await (await t.as(role))(CONFIG);
+    expect(reply.status).toBe(200);
+    expect(reply.body.config).toMatchObject({ telegram_bot_token: shown, telegram_chat_id: '-100' });
+    expect(JSON.stringify(reply.body).includes(TOKEN)).toBe(shown === TOKEN);
+  });
+
+  it.each(['trader', 'reader'])('is refused with the whole record to %s', async (username) => {
+    const reply = await (await t.as(username))(CONFIG);
+    expect(reply.status).toBe(403);
+    expect(JSON.stringify(reply.body)).not.toContain(TOKEN);
+  });
+});

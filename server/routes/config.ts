@@ -8,7 +8,7 @@ import { CONFIG_KEYS, commonConfig } from './adminSchemas';
 export function configRoutes(app: AppContext): RouteDefinition[] {
   const config = commonConfigQueries(app.db);
 
-  const read = () => {
+  const read = (): Record<string, unknown> => {
     const row = config.get.get();
     if (!row) return { id: 1 };
     const stored = JSON.parse(row.record) as Record<string, unknown>;
@@ -19,7 +19,16 @@ export function configRoutes(app: AppContext): RouteDefinition[] {
   };
 
   return [
-    route('GET', '/proxy/database/config/common_config', () => ({ config: read() })),
+    // The bot token is a credential: only the roles that edit the configuration read it; "viewer" gets
+    // the same record with the token blanked.
+    route('GET', '/proxy/database/config/common_config', ({ session }) => {
+      const config = read();
+      const role = session?.user.role;
+      if (role !== 'admin' && role !== 'super' && typeof config.telegram_bot_token === 'string') {
+        config.telegram_bot_token = '';
+      }
+      return { config };
+    }),
 
     // The page saves the record as a whole: a key it leaves out is stored as absent.
     route('PUT', '/proxy/database/config/common_config', ({ body }) => {

@@ -17,7 +17,8 @@ export function Freshness({ readAt, failure }: FreshnessProps) {
           {readAt === null ? failure : `${STALE_NOTICE} (${failure})`}
         </p>
       )}
-      {readAt !== null && <p className="muted freshness-time">{updatedText(readAt)}</p>}
+      {/* The line keeps its place before the first read, so the page does not jump when it fills in. */}
+      <p className="muted freshness-time">{readAt === null ? '\u00a0' : updatedText(readAt)}</p>
     </div>
   );
 }

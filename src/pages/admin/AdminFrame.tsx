@@ -46,12 +46,15 @@ export function RowButton({
   onClick,
   danger = false,
   disabled = false,
+  busyText,
 }: {
   label: string;
   record: string;
   onClick: () => void;
   danger?: boolean;
   disabled?: boolean;
+  /** Shown in place of the label while the button's work runs; the accessible name stays. */
+  busyText?: string;
 }) {
   return (
     <button
@@ -60,8 +63,9 @@ export function RowButton({
       aria-label={`${label} ${record}`}
       onClick={onClick}
       disabled={disabled}
+      aria-busy={busyText ? true : undefined}
     >
-      {label}
+      {busyText ?? label}
     </button>
   );
 }

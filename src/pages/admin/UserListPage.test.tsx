@@ -1,7 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { expectNowhereInClear, fakeServer, ok, refused, renderAs, unreachable } from './testSupport';
+import { expectNowhereInClear, fakeServer, ok, refused, renderAs, unreachable, userEvent } from './testSupport';
 import { UserListPage } from './UserListPage';
 
 const MARKER = 'marker-secret-7f3a';
@@ -155,6 +154,7 @@ describe('user form', () => {
     expect(form.getByLabelText('Connection Type')).toHaveValue('host');
     expect(form.getByLabelText('Email')).toHaveValue('');
     await userEvent.click(form.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     await userEvent.click(within(await rowOf('bob smith')).getByRole('button', { name: 'Edit bob smith' }));
     await userEvent.type(within(await dialog()).getByLabelText(/^Password/), 'brand new phrase');
     await userEvent.click(within(await dialog()).getByRole('button', { name: 'Save' }));

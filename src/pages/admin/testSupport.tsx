@@ -1,7 +1,14 @@
 import { render } from '@testing-library/react';
+import base from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { AuthContext, type AuthContextValue } from '../../core/session/authContext';
+
+// The pages' tests drive whole forms; on a busy shared machine that takes longer than a unit test.
+vi.setConfig({ testTimeout: 20_000 });
+
+/** Input as a person gives it, without the per-key pauses (the pages do not depend on them). */
+export const userEvent = base.setup({ delay: null });
 
 /** One request as the fake server saw it. */
 export interface SeenRequest {

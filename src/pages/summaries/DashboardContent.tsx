@@ -122,7 +122,7 @@ function DashboardView({ user, onNavigate }: { user: SessionUser } & DashboardCo
         <StatCard label="Active Algos" value={figures.value ? algos.length : '-'} icon="⚙" />
       </div>
       <div className="dashboard-grid">
-        <section className="panel dash-card" aria-labelledby="profile-title">
+        <section className="panel dash-card profile-card" aria-labelledby="profile-title">
           <h3 id="profile-title" className="card-title">
             User Profile
           </h3>
@@ -137,7 +137,7 @@ function DashboardView({ user, onNavigate }: { user: SessionUser } & DashboardCo
               </ProfileLine>
             </dl>
           ) : (
-            <p className="muted">Loading profile...</p>
+            <p className="muted profile-pending">Loading profile...</p>
           )}
         </section>
         <section className="panel dash-card" aria-labelledby="fund-title">
@@ -155,12 +155,12 @@ function DashboardView({ user, onNavigate }: { user: SessionUser } & DashboardCo
             </div>
           </dl>
         </section>
-        <section className="panel dash-card" aria-labelledby="algos-title">
+        <section className="panel dash-card algos-card" aria-labelledby="algos-title">
           <h3 id="algos-title" className="card-title">
             Active Algos
           </h3>
           {!figures.value ? (
-            <p className="muted">{figures.error ? '-' : 'Loading...'}</p>
+            <p className="muted algos-pending">{figures.error ? '-' : 'Loading...'}</p>
           ) : algos.length === 0 ? (
             <p className="muted">No active algorithms</p>
           ) : (

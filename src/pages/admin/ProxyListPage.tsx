@@ -1,0 +1,210 @@
+import { useCallback, useMemo, useState } from 'react';
+import { deleteProxy, getProxies, saveProxy, testAllProxies, testProxy, updateProxy } from '../../api/admin/proxies';
+import { failureText } from '../../api/admin/requests';
+import { StatusBadge } from '../../components/badges';
+import { EntityModal } from '../../components/modal/EntityModal';
+import { type FormMode, useCrudPage } from '../../components/modal/useCrudPage';
+import { SortableTable } from '../../components/table/SortableTable';
+import type { Column } from '../../components/table/types';
+import { ConfirmDialog } from '../../core/components/ConfirmDialog';
+import { formatDateTime } from '../../core/format';
+import { useAuth } from '../../core/session/authContext';
+import { AdminFrame, RowActions, RowButton, showsTable } from './AdminFrame';
+import {
+  DEFAULT_PROXY,
+  latencySeconds,
+  type ProxyRow,
+  proxyCreateBody,
+  proxyFields,
+  proxyUpdateBody,
+  reachability,
+  toProxyRow,
+} from './proxyRows';
+
+const TITLES: Record<FormMode, string> = { new: 'Add Proxy', edit: 'Edit Proxy', view: 'View Proxy' };
+
+const loadProxies = async () => (await getProxies()).map((record) => toProxyRow(record));
+const save = (mode: FormMode, row: ProxyRow) =>
+  mode === 'new' ? saveProxy(proxyCreateBody(row)) : updateProxy(String(row.name ?? ''), proxyUpdateBody(row));
+const remove = (row: ProxyRow) => deleteProxy(String(row.name ?? ''));
+
+/** Lists, shows, creates, edits, deletes and tests the proxies broker accounts connect through. */
+export function ProxyListPage() {
+  const { user } = useAuth();
+  const canWrite = user?.role !== 'viewer';
+  const crud = useCrudPage<ProxyRow>({
+    load: loadProxies,
+    save,
+    remove,
+    defaultData: DEFAULT_PROXY,
+    onLoadError: 'Failed to load proxies',
+  });
+  const { openView, openEdit, promptDelete, setModal, setError, loadData } = crud;
+  const [testing, setTesting] = useState<ReadonlySet<string>>(new Set());
+  const [testingAll, setTestingAll] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const mode = crud.modal.mode;
+  const fields = useMemo(() => proxyFields(mode), [mode]);
+  const close = useCallback(() => setModal({ open: false, mode: 'new', data: { ...DEFAULT_PROXY } }), [setModal]);
+
+  // A test records its findings on the server; the list is read again so the row shows them.
+  const finishTest = useCallback(
+    async (reply: { success?: boolean; error?: string; message?: string } | undefined, fallback: string) => {
+      await loadData();
+      if (reply?.success === true) {
+        setError(null);
+        setNotice(reply.message ?? null);
+      } else {
+        setNotice(null);
+        setError(reply?.error || fallback);
+      }
+    },
+    [loadData, setError],
+  );
+
+  const runTest = useCallback(
+    async (name: string) => {
+      setTesting((current) => new Set(current).add(name));
+      let reply: Awaited<ReturnType<typeof testProxy>> | undefined;
+      try {
+        reply = await testProxy(name);
+      } catch (failure) {
+        reply = { success: false, error: failureText(failure) };
+      }
+      setTesting((current) => {
+        const rest = new Set(current);
+        rest.delete(name);
+        return rest;
+      });
+      await finishTest(reply, 'Test failed');
+    },
+    [finishTest],
+  );
+
+  const runTestAll = useCallback(async () => {
+    setTestingAll(true);
+    const reply = await testAllProxies();
+    setTestingAll(false);
+    await finishTest(reply, 'Test all failed');
+  }, [finishTest]);
+
+  const columns = useMemo<Column<ProxyRow, 'actions'>[]>(
+    () => [
+      { key: 'name', label: 'Name', pin: 'start' },
+      { key: 'proxy_ip', label: 'IP' },
+      { key: 'proxy_port', label: 'Port' },
+      { key: 'proxy_username', label: 'Username' },
+      {
+        key: 'status',
+        label: 'Reachability',
+        render: (_, row) => {
+          const { text, variant } = reachability(row);
+          return <span className={`badge badge-${variant}`}>{text}</span>;
+        },
+        csv: (_, row) => reachability(row).text,
+      },
+      {
+        key: 'occupancy_status',
+        label: 'Occupancy',
+        render: (value) => <StatusBadge value={value || '—'} variants={{ free: 'success' }} defaultVariant="warning" />,
+      },
+      { key: 'occupied_by', label: 'Occupied By', render: (value) => (value ? String(value) : '—') },
+      {
+        key: 'latency',
+        label: 'Latency (s)',
+        render: (value) => latencySeconds(value),
+        csv: (value) => latencySeconds(value),
+      },
+      { key: 'retry_count', label: 'Retries', render: (value) => (value == null ? '-' : String(value)) },
+      {
+        key: 'last_test_time',
+        label: 'Last Test',
+        render: (value) => formatDateTime(value as string),
+        csv: 'datetime',
+      },
+      {
+        key: 'actions',
+        label: 'Actions',
+        csv: 'skip',
+        render: (_, row) => {
+          const name = String(row.name ?? '');
+          const running = testing.has(name);
+          return (
+            <RowActions>
+              <RowButton label="View" record={name} onClick={() => openView(row)} />
+              <RowButton
+                label="Test"
+                busyText={running ? 'Testing…' : undefined}
+                record={name}
+                disabled={running}
+                onClick={() => runTest(name)}
+              />
+              {canWrite && <RowButton label="Edit" record={name} onClick={() => openEdit(row)} />}
+              {canWrite && <RowButton label="Delete" record={name} danger onClick={() => promptDelete(row)} />}
+            </RowActions>
+          );
+        },
+      },
+    ],
+    [canWrite, testing, openView, openEdit, promptDelete, runTest],
+  );
+
+  const pending = crud.confirm;
+  return (
+    <AdminFrame
+      title="Proxies"
+      error={crud.error}
+      loading={crud.loading && crud.rows.length === 0}
+      tools={
+        <>
+          <button type="button" className="btn secondary" onClick={runTestAll} disabled={testingAll}>
+            {testingAll ? 'Testing All…' : 'Test All'}
+          </button>
+          {canWrite && (
+            <button type="button" className="btn" onClick={crud.openNew}>
+              + Add Proxy
+            </button>
+          )}
+        </>
+      }
+    >
+      {notice && !crud.error && (
+        <p className="banner success" role="status">
+          {notice}
+        </p>
+      )}
+      {showsTable(crud) && (
+        <SortableTable
+          columns={columns}
+          rows={crud.rows}
+          sortBy="name"
+          sortOrder="asc"
+          ariaLabel="Proxies"
+          exportFileName="proxies"
+        />
+      )}
+      <EntityModal
+        open={crud.modal.open}
+        title={TITLES[mode]}
+        fields={fields}
+        data={crud.modal.data}
+        onChange={(data) => setModal({ ...crud.modal, data: data as ProxyRow })}
+        onSave={crud.handleSave}
+        onClose={close}
+        readOnly={mode === 'view' || !canWrite}
+        saveLabel={mode === 'new' ? 'Create' : 'Save'}
+        saving={crud.saving}
+        error={crud.error}
+      />
+      <ConfirmDialog
+        open={pending !== null}
+        title="Delete Proxy"
+        message={`Delete proxy "${pending?.name ?? ''}"?`}
+        confirmText="Delete"
+        confirmButtonClass="danger"
+        onConfirm={() => pending && crud.handleDelete(pending)}
+        onCancel={() => crud.setConfirm(null)}
+      />
+    </AdminFrame>
+  );
+}
