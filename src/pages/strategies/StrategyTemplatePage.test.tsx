@@ -37,7 +37,9 @@ const SUPER = { username: 'super', role: 'super', edit_capability: 'write' };
 
 async function open(user = ADMIN) {
   renderPage(<StrategyTemplatePage />, { user });
-  return screen.findByRole('table', { name: 'Strategy templates' });
+  // The table is drawn at once ("No data found"); the rows come with the reply.
+  await screen.findByRole('button', { name: 'View simple_average' });
+  return screen.getByRole('table', { name: 'Strategy templates' });
 }
 
 async function typeParameters(text: string) {
