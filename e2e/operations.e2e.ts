@@ -2,10 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, type Request, test } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { E2E_PASSWORD } from '../playwright.config';
 import { killServerProcesses, type ServerProcess, startServerProcess } from '../server/test/serverProcess';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
+import { TopBar } from './pages/TopBar';
 
 // These pages stop the trading program and repair positions: they get a server of their own, so the other
 // files' holdings and orders never see a stopped program.
@@ -178,4 +180,51 @@ test('super has no logs or positions, and the server refuses them', async ({ pag
     const reply = await page.request.get(`${origin}${path}`);
     expect(reply.status(), path).toBe(403);
   }
+});
+
+test("an admin repairs a position's active layer and the history written in between survives", async ({ page }) => {
+  const shell = await signIn(page, 'admin');
+  await new TopBar(page).pickUser('arjun_mehta');
+  await shell.openTab('Positions', 'Others');
+  const region = page.getByRole('region', { name: 'Positions' });
+  await expect(region.getByText('Showing positions for')).toContainText('arjun_mehta');
+  const listed = await page.request.get(`${origin}/proxy/database/admin/positions/arjun_mehta`);
+  const position = (await listed.json()).positions.find((p: { is_sma: boolean }) => !p.is_sma);
+  expect(position, 'the demo user has an averaging position').toBeTruthy();
+
+  await region.getByRole('button', { name: `Edit ${position.stock} ${position.algo_name}` }).click();
+  const editor = page.getByRole('dialog', { name: /^Edit Position: / });
+  await expect(editor.getByText('● Valid JSON')).toBeVisible();
+
+  // The strategy closes a layer while the editor is open.
+  const written = { closed: [{ layer: 9, profit: 123.45, sold_at: '2026-06-02T11:00:00+05:30' }] };
+  const db = new Database(join(dataDir, 'orvane.db'));
+  db.prepare('UPDATE strategy_stocks SET history_data = ? WHERE stockname = ? AND algo_name = ?').run(
+    JSON.stringify(written),
+    position.stock_key,
+    position.algo_name,
+  );
+  db.close();
+
+  const repaired = { layers: [{ layer: 1, quantity: 3, price: 200, target: 210 }] };
+  await editor.getByLabel('Active layer (JSON)').fill(JSON.stringify(repaired));
+  const saves = countRequests(
+    page,
+    'PUT',
+    `/proxy/database/admin/positions/arjun_mehta/${encodeURIComponent(position.algo_name)}/${encodeURIComponent(position.stock_key)}`,
+  );
+  await editor.getByRole('button', { name: 'Save' }).click();
+  const question = page.getByRole('dialog', { name: 'Save Position' });
+  await question.getByRole('button', { name: 'Save' }).dblclick();
+  await expect(editor).toBeHidden();
+  expect(saves()).toBe(1);
+
+  const after = (
+    await (await page.request.get(`${origin}/proxy/database/admin/positions/arjun_mehta`)).json()
+  ).positions.find(
+    (p: { stock_key: string; algo_name: string }) =>
+      p.stock_key === position.stock_key && p.algo_name === position.algo_name,
+  );
+  expect(after).toMatchObject({ active_layer_data: repaired, history_data: written, quantity: 3 });
+  await expect(region.getByRole('row').filter({ hasText: position.stock }).first()).toContainText('3');
 });

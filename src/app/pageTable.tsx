@@ -40,5 +40,5 @@ export const PAGE_TABLE: PageTable = {
   strategyTemplate: notBuilt,
   twoFA: lazyPage(() => import('../pages/admin/TwoFAPage'), 'TwoFAPage'),
   logviewer: lazyPage(() => import('../pages/admin/LogViewerPage'), 'LogViewerPage'),
-  positions: notBuilt,
+  positions: lazyPage(() => import('../pages/trading/PositionsPage'), 'PositionsPage'),
 };
