@@ -4,6 +4,7 @@ import { InfoPage } from './pages/InfoPage';
 import { LoginPage } from './pages/LoginPage';
 import { PosterPage } from './pages/PosterPage';
 import { ShellPage } from './pages/ShellPage';
+import { StockSummaryPage } from './pages/SummaryPages';
 import { TopBar } from './pages/TopBar';
 import { HoldingsRecordsPage, TradingRecordsPage } from './pages/TradingPages';
 
@@ -145,6 +146,57 @@ const SCREENS: Array<{ name: string; show(page: Page, device: Device): Promise<u
       const report = page.getByRole('region', { name: 'Monthly Report' });
       await expect(report.getByRole('heading', { name: 'Monthly Report' })).toBeVisible();
       await expect(report.getByRole('status')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'user dashboard with its month chart',
+    async show(page) {
+      await signIn(page, 'trader');
+      const month = page.getByRole('region', { name: 'Profit this month' });
+      await month.scrollIntoViewIfNeeded();
+      await expect(month.locator('canvas')).toBeVisible();
+      await expect(page.getByText(/^Updated \d\d:\d\d IST$/)).toBeVisible();
+    },
+  },
+  {
+    name: 'admin dashboard',
+    async show(page) {
+      await signIn(page, 'admin');
+      await expect(
+        page.getByRole('table', { name: 'User Overview' }).locator('tbody tr.data-row').first(),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'admin summary with status switches, and its question',
+    async show(page, device) {
+      await signIn(page, 'super');
+      await openTab(page, device, 'Admin Summary');
+      const summary = new StockSummaryPage(page, 'Admin Summary');
+      await summary.waitLoaded();
+      await expectNoViolations(page);
+      await summary.dataRows
+        .getByRole('button', { name: /^Stock status of/ })
+        .first()
+        .click();
+      await expect(page.getByRole('dialog', { name: 'Toggle Stock Status' })).toBeVisible();
+    },
+  },
+  {
+    name: 'user summary and the layer graph',
+    async show(page, device) {
+      await signIn(page, 'trader');
+      await openTab(page, device, 'User Summary');
+      const summary = new StockSummaryPage(page, 'User Summary');
+      await summary.waitLoaded();
+      await expectNoViolations(page);
+      await summary.dataRows
+        .getByRole('button', { name: /^View layer graph/ })
+        .first()
+        .click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByText('Loading layers...')).toHaveCount(0);
+      await expect(dialog.getByRole('heading')).toBeVisible();
     },
   },
   {

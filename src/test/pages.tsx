@@ -70,3 +70,6 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/** A record holding only the members a test looks at; like a reply, it may leave any out or carry null. */
+export const wire = <Row,>(fields: { [Member in keyof Row]?: unknown }): Row => fields as Row;

@@ -1,7 +1,8 @@
 // The canvas plotting library, loaded only where a chart is drawn (Chart imports this module dynamically).
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { barSpan, type ChartConfig, chartShape, type DrawnSeries, shownLabel, tooltipLines } from './chartConfig';
+import { type ChartConfig, chartShape, shownLabel, tooltipLines } from './chartConfig';
+import { drawBars, drawDots } from './chartPaint';
 
 export interface DrawnChart {
   update(config: ChartConfig): void;
@@ -16,100 +17,6 @@ const longest = (values: readonly (string | number | null)[] | undefined) =>
 function textWidth(u: uPlot, font: string, text: string): number {
   u.ctx.font = font;
   return u.ctx.measureText(text).width / uPlot.pxRatio;
-}
-
-/** Adds shapes by fill colour, so that each colour is filled once. */
-class Fills {
-  readonly paths = new Map<string, Path2D>();
-  get(fill: string): Path2D {
-    const known = this.paths.get(fill);
-    if (known) return known;
-    const path = new Path2D();
-    this.paths.set(fill, path);
-    return path;
-  }
-}
-
-/**
- * Bars are drawn by hand: side by side or overlapping, one colour per point, rounded tops. With thousands of
- * bars many fall on one pixel column; of a run of bars of one colour and side on the same column only the
- * longest is drawn, as it covers the others.
- */
-function drawBars(u: uPlot, s: DrawnSeries, values: readonly (number | null)[], scale: string) {
-  const { ctx } = u;
-  const ratio = uPlot.pxRatio;
-  const spacing = values.length > 1 ? u.valToPos(1, 'x') - u.valToPos(0, 'x') : u.bbox.width / ratio;
-  const base = u.valToPos(0, scale, true);
-  const fills = new Fills();
-  let run: { column: number; fill: string; up: boolean; x: number; w: number; end: number } | null = null;
-  const flush = () => {
-    if (!run) return;
-    const path = fills.get(run.fill);
-    const y = Math.min(run.end, base);
-    const h = Math.abs(base - run.end);
-    const r = Math.min(s.barRadius * ratio, run.w / 2, h);
-    if (r > 0) path.roundRect(run.x, y, run.w, h, run.up ? [r, r, 0, 0] : [0, 0, r, r]);
-    else path.rect(run.x, y, run.w, h);
-  };
-  const [first, last] = visibleRange(u, values.length);
-  for (let i = first; i <= last; i++) {
-    const value = values[i];
-    if (value == null || value === 0) continue;
-    const [left, width] = barSpan(s, u.valToPos(i, 'x'), spacing);
-    const end = u.valToPos(value, scale, true);
-    const fill = s.pointFills(i);
-    const column = Math.round(left * ratio);
-    const up = value > 0;
-    if (run && run.column === column && run.fill === fill && run.up === up) {
-      run.end = up ? Math.min(run.end, end) : Math.max(run.end, end);
-      continue;
-    }
-    flush();
-    run = { column, fill, up, x: left * ratio, w: width * ratio, end };
-  }
-  flush();
-  for (const [fill, path] of fills.paths) {
-    ctx.fillStyle = fill;
-    ctx.fill(path);
-  }
-}
-
-/** Dots on a line's points; a dot on the very pixel of one already drawn in its colour is left out. */
-function drawDots(u: uPlot, s: DrawnSeries, values: readonly (number | null)[], scale: string) {
-  if (s.pointRadius <= 0) return;
-  const { ctx } = u;
-  const ratio = uPlot.pxRatio;
-  const r = s.pointRadius * ratio;
-  const fills = new Fills();
-  const drawn = new Set<string>();
-  const [first, last] = visibleRange(u, values.length);
-  for (let i = first; i <= last; i++) {
-    const value = values[i];
-    if (value == null) continue;
-    const x = u.valToPos(i, 'x', true);
-    const y = u.valToPos(value, scale, true);
-    const fill = s.pointFills(i);
-    const key = `${Math.round(x)} ${Math.round(y)} ${fill}`;
-    if (drawn.has(key)) continue;
-    drawn.add(key);
-    const path = fills.get(fill);
-    path.moveTo(x + r, y);
-    path.arc(x, y, r, 0, 2 * Math.PI);
-  }
-  for (const [fill, path] of fills.paths) {
-    ctx.fillStyle = fill;
-    ctx.fill(path);
-    if (s.pointBorderWidth > 0 && s.pointBorderColor) {
-      ctx.lineWidth = s.pointBorderWidth * ratio;
-      ctx.strokeStyle = s.pointBorderColor;
-      ctx.stroke(path);
-    }
-  }
-}
-
-function visibleRange(u: uPlot, count: number): [number, number] {
-  const { min = 0, max = count - 1 } = u.scales.x;
-  return [Math.max(0, Math.ceil(min)), Math.min(count - 1, Math.floor(max))];
 }
 
 function tooltipPlugin(holder: Holder): uPlot.Plugin {
@@ -278,8 +185,8 @@ function options(holder: Holder, width: number, height: number, family: string):
           u.ctx.beginPath();
           u.ctx.rect(left, top, w, h);
           u.ctx.clip();
-          if (s.kind === 'bar') drawBars(u, s, values, s.axis);
-          else drawDots(u, s, values, s.axis);
+          if (s.kind === 'bar') drawBars(u, uPlot.pxRatio, s, values);
+          else drawDots(u, uPlot.pxRatio, s, values);
           u.ctx.restore();
         },
       ],

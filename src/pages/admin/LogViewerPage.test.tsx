@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as logs from '../../api/admin/logs';
 import * as download from '../../core/download';
-import { ADMIN, deferred, renderAs } from '../../test/pageSupport';
+import { ADMIN, deferred, renderAs } from '../../test/pages';
 import { LogViewerPage } from './LogViewerPage';
 import { exportName, fileSize } from './logViewer';
 

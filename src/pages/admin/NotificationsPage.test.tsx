@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as notifications from '../../api/admin/notifications';
-import { ADMIN, deferred, renderAs, SUPER, TRADER, wire } from '../../test/pageSupport';
+import { ADMIN, deferred, renderAs, SUPER, TRADER, wire } from '../../test/pages';
 import { NotificationsPage } from './NotificationsPage';
 import { shiftDay } from './notifications';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as program from '../../api/admin/program';
-import { ADMIN, deferred, renderAs, VIEWER, wire } from '../../test/pageSupport';
+import { ADMIN, deferred, renderAs, VIEWER, wire } from '../../test/pages';
 import { SchedulerPage } from './SchedulerPage';
 
 vi.mock('../../api/admin/program', () => ({

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as totp from '../../api/admin/totp';
-import { ADMIN, deferred, renderAs, SUPER, TRADER, VIEWER } from '../../test/pageSupport';
+import { ADMIN, deferred, renderAs, SUPER, TRADER, VIEWER } from '../../test/pages';
 import { TwoFAPage } from './TwoFAPage';
 
 vi.mock('../../api/admin/totp', () => ({ getTOTPUsers: vi.fn(), generateTOTP: vi.fn() }));

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as helpers from '../../api/tradingHelpers';
-import { ADMIN, deferred, renderAs, TRADER, VIEWER, wire } from '../../test/pageSupport';
+import { ADMIN, deferred, renderAs, TRADER, VIEWER, wire } from '../../test/pages';
 import { HoldingsPage } from './HoldingsPage';
 
 vi.mock('../../api/tradingHelpers', () => ({

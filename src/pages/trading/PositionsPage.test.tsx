@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as positions from '../../api/positions';
-import { ADMIN, renderAs, SUPER, TRADER, VIEWER, wire } from '../../test/pageSupport';
+import { ADMIN, renderAs, SUPER, TRADER, VIEWER, wire } from '../../test/pages';
 import { PositionsPage } from './PositionsPage';
 import { parseLayer } from './positionEditor';
 

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as client from '../../api/client';
-import { ADMIN, renderAs, TRADER } from '../../test/pageSupport';
+import { ADMIN, renderAs, TRADER } from '../../test/pages';
 import { DayOrderPage } from './DayOrderPage';
 import { GttPage } from './GttPage';
 import { HoldingsPage } from './HoldingsPage';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import * as helpers from '../../api/tradingHelpers';
-import { ADMIN, deferred, renderAs, TRADER, wire } from '../../test/pageSupport';
+import { ADMIN, deferred, renderAs, TRADER, wire } from '../../test/pages';
 import { DayOrderPage } from './DayOrderPage';
 import { GttPage } from './GttPage';
 import { HoldingsPage } from './HoldingsPage';

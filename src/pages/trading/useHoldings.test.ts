@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as helpers from '../../api/tradingHelpers';
-import { wire } from '../../test/pageSupport';
+import { wire } from '../../test/pages';
 import { useHoldings } from './useHoldings';
 
 vi.mock('../../api/tradingHelpers', () => ({

@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resolveChartColors } from './chartColors';
+import { buildChartConfig, type ChartSeries, type DrawnSeries } from './chartConfig';
+import { drawBars, drawDots, type PaintedPlot } from './chartPaint';
+
+// jsdom has no Path2D: a stand-in records the shapes each path is given.
+class RecordedPath {
+  shapes: unknown[][] = [];
+  rect(...args: number[]) {
+    this.shapes.push(['rect', ...args]);
+  }
+  roundRect(...args: unknown[]) {
+    this.shapes.push(['roundRect', ...args]);
+  }
+  moveTo() {}
+  arc(x: number, y: number, r: number) {
+    this.shapes.push(['arc', x, y, r]);
+  }
+}
+
+function plot(x: (i: number) => number, scales: PaintedPlot['scales'] = { x: {} }) {
+  const filled: [string, unknown[][]][] = [];
+  const stroked: [string, number][] = [];
+  const ctx = {
+    fillStyle: '',
+    strokeStyle: '',
+    lineWidth: 0,
+    fill(path: RecordedPath) {
+      filled.push([this.fillStyle, path.shapes]);
+    },
+    stroke() {
+      stroked.push([this.strokeStyle, this.lineWidth]);
+    },
+  };
+  // The plot starts 100 canvas pixels from the canvas's left edge; a value v lies at 400 - 10 v.
+  const painted: PaintedPlot = {
+    ctx: ctx as unknown as CanvasRenderingContext2D,
+    scales,
+    valToPos: (value, scale) => (scale === 'x' ? x(value) : 400 - 10 * value),
+  };
+  return { painted, filled, stroked };
+}
+
+const drawn = (series: ChartSeries[], overlapBars = false): DrawnSeries[] =>
+  buildChartConfig(
+    { labels: ['a', 'b', 'c', 'd'], series, left: {}, overlapBars },
+    resolveChartColors({}, () => ''),
+    () => '',
+  ).series;
+const bar = (name: string, extra: Partial<ChartSeries> = {}): ChartSeries => ({
+  kind: 'bar',
+  name,
+  values: [],
+  axis: 'left',
+  color: '#22c55e',
+  barWidth: 10,
+  ...extra,
+});
+
+describe('chart painting', () => {
+  beforeEach(() => vi.stubGlobal('Path2D', RecordedPath));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('centres each bar on its category in canvas pixels, from 0 to the value, at the pixel ratio', () => {
+    // Pixel ratio 2: categories 50 CSS pixels apart, the first at canvas pixel 200.
+    const { painted, filled } = plot((i) => 200 + 100 * i);
+    const [series] = drawn([bar('Qty')]);
+    drawBars(painted, 2, series, [5, 0, null, 3]);
+    expect(filled).toEqual([
+      [
+        '#22c55e',
+        [
+          ['rect', 190, 350, 20, 50],
+          ['rect', 490, 370, 20, 30],
+        ],
+      ],
+    ]);
+  });
+
+  it('sets the bars of two series side by side around the category, or over each other', () => {
+    const sideBySide = drawn([bar('BUY'), bar('SELL', { color: '#ef4444' })]);
+    const first = plot((i) => 200 + 100 * i);
+    drawBars(first.painted, 1, sideBySide[0], [1]);
+    drawBars(first.painted, 1, sideBySide[1], [1]);
+    expect(first.filled.map(([, shapes]) => shapes[0])).toEqual([
+      ['rect', 190, 390, 10, 10],
+      ['rect', 200, 390, 10, 10],
+    ]);
+    const overlapping = drawn([bar('BUY'), bar('SELL', { color: '#ef4444' })], true);
+    const second = plot((i) => 200 + 100 * i);
+    drawBars(second.painted, 1, overlapping[0], [1]);
+    drawBars(second.painted, 1, overlapping[1], [1]);
+    expect(second.filled.map(([, shapes]) => shapes[0])).toEqual([
+      ['rect', 195, 390, 10, 10],
+      ['rect', 195, 390, 10, 10],
+    ]);
+  });
+
+  it('draws only the longest of the bars of one colour on one pixel column, and each colour once', () => {
+    // A hundredth of a pixel apart: all on one column.
+    const { painted, filled } = plot((i) => 200 + 0.01 * i);
+    const [series] = drawn([bar('Qty', { pointColors: ['#111111', '#111111', '#222222', '#111111'] })]);
+    drawBars(painted, 1, series, [1, 5, 2, 3]);
+    expect(filled.map(([fill, shapes]) => [fill, shapes.length])).toEqual([
+      ['#111111', 2],
+      ['#222222', 1],
+    ]);
+    // The first run (1 and 5) keeps the 5, up to pixel 350; after the other colour a new run starts.
+    expect(filled[0][1][0]).toEqual(['rect', 199.5, 350, 1, 50]);
+    expect(filled[0][1][1]).toEqual(['rect', 199.53, 370, 1, 30]);
+  });
+
+  it('rounds the bar ends away from 0 and leaves out the bars outside the shown range', () => {
+    const { painted, filled } = plot((i) => 200 + 100 * i, { x: { min: 0.5, max: 3.5 } });
+    const [series] = drawn([bar('Qty', { barRadius: 2 })]);
+    drawBars(painted, 1, series, [9, 4, -2, 1]);
+    expect(filled[0][1]).toEqual([
+      ['roundRect', 295, 360, 10, 40, [2, 2, 0, 0]],
+      ['roundRect', 395, 400, 10, 20, [0, 0, 2, 2]],
+      ['roundRect', 495, 390, 10, 10, [2, 2, 0, 0]],
+    ]);
+  });
+
+  it('puts a dot on every point, once per pixel and colour, with its outline', () => {
+    const { painted, filled, stroked } = plot((i) => 200 + 0.1 * i);
+    const [line] = drawn([
+      {
+        kind: 'line',
+        name: 'Price',
+        values: [],
+        axis: 'left',
+        color: '#0ea5e9',
+        pointRadius: 4,
+        pointColors: ['#3b82f6', '#3b82f6', '#f59e0b'],
+        pointBorderColor: '#ffffff',
+        pointBorderWidth: 1,
+      },
+    ]);
+    drawDots(painted, 2, line, [1, 1, 1, null]);
+    expect(filled).toEqual([
+      ['#3b82f6', [['arc', 200, 390, 8]]],
+      ['#f59e0b', [['arc', 200.2, 390, 8]]],
+    ]);
+    expect(stroked).toEqual([
+      ['#ffffff', 2],
+      ['#ffffff', 2],
+    ]);
+  });
+});
