@@ -56,34 +56,38 @@ const run = (url, cookie) =>
 const results = [];
 for (const size of SIZES) {
   const server = await startServer({ ORVANE_SEED_SCALE: String(size.scale) });
-  const cookie = await server.signIn('admin');
-  const rows = await (
-    await fetch(`${server.url}/proxy/database/users/trader/stock-summary?per_page=1`, {
-      headers: { cookie },
-    })
-  ).json();
-  const all = await (
-    await fetch(`${server.url}/proxy/database/admin/summary?per_page=1`, { headers: { cookie } })
-  ).json();
-  size.rows = rows.total;
-  const rssBefore = rssMb(server.child.pid);
-  console.log(
-    `${size.label}: trader ${rows.total} rows, all users ${all.total} rows, started and seeded in ${server.startSeconds.toFixed(1)} s`,
-  );
-  for (const [name, path] of QUERIES) {
-    const result = await run(`${server.url}${path}`, cookie);
-    if (result.non2xx > 0) throw new Error(`${name}: ${result.non2xx} replies were not 2xx`);
-    results.push({
-      size: size.label,
-      name,
-      p50: result.latency.p50,
-      p99: result.latency.p99,
-      rps: result.requests.average,
-    });
+  // A failed query ends the run, never leaving its server behind.
+  try {
+    const cookie = await server.signIn('admin');
+    const rows = await (
+      await fetch(`${server.url}/proxy/database/users/trader/stock-summary?per_page=1`, {
+        headers: { cookie },
+      })
+    ).json();
+    const all = await (
+      await fetch(`${server.url}/proxy/database/admin/summary?per_page=1`, { headers: { cookie } })
+    ).json();
+    size.rows = rows.total;
+    const rssBefore = rssMb(server.child.pid);
+    console.log(
+      `${size.label}: trader ${rows.total} rows, all users ${all.total} rows, started and seeded in ${server.startSeconds.toFixed(1)} s`,
+    );
+    for (const [name, path] of QUERIES) {
+      const result = await run(`${server.url}${path}`, cookie);
+      if (result.non2xx > 0) throw new Error(`${name}: ${result.non2xx} replies were not 2xx`);
+      results.push({
+        size: size.label,
+        name,
+        p50: result.latency.p50,
+        p99: result.latency.p99,
+        rps: result.requests.average,
+      });
+    }
+    const rssAfter = rssMb(server.child.pid);
+    results.push({ size: size.label, name: 'RSS MB before → after', rssBefore, rssAfter });
+  } finally {
+    await server.stop();
   }
-  const rssAfter = rssMb(server.child.pid);
-  results.push({ size: size.label, name: 'RSS MB before → after', rssBefore, rssAfter });
-  await server.stop();
 }
 
 console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s per query, loopback\n`);

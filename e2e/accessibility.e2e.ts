@@ -151,6 +151,37 @@ const SCREENS: Array<{ name: string; show(page: Page, device: Device): Promise<u
     },
   },
   {
+    name: 'Strategies with a strategy open, and the stock editor with its suggestions',
+    async show(page, device) {
+      await signIn(page, 'trader');
+      await openTab(page, device, 'Strategies');
+      const simple = page.getByRole('region', { name: 'simple_average', exact: true });
+      await simple.getByRole('button', { name: /^simple_average/ }).click();
+      await expect(simple.getByRole('table')).toBeVisible();
+      await expectNoViolations(page);
+      await simple.getByRole('button', { name: 'Add Stock' }).click();
+      const editor = page.getByRole('dialog', { name: 'Add Stock' });
+      const picker = editor.getByRole('combobox', { name: 'Stock' });
+      await expect(picker).toBeEnabled();
+      await picker.fill('tata');
+      await expect(editor.getByRole('listbox', { name: 'Stocks' }).getByRole('option').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'Strategy Templates and its form refusing a list',
+    async show(page, device) {
+      await signIn(page, 'admin');
+      await openTab(page, device, 'Strategy Templates', 'Config');
+      await expect(page.getByRole('button', { name: 'View simple_average' })).toBeVisible();
+      await expectNoViolations(page);
+      await page.getByRole('button', { name: '+ Add Template' }).click();
+      const form = page.getByRole('dialog', { name: 'Add Template' });
+      await form.getByRole('textbox', { name: /Strategy Parameters/ }).fill('[1]');
+      await form.getByRole('button', { name: 'Create' }).click();
+      await expect(form.getByRole('alert')).toBeVisible();
+    },
+  },
+  {
     name: 'user dashboard with its month chart',
     async show(page) {
       await signIn(page, 'trader');

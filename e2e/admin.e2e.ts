@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { LoginPage } from './pages/LoginPage';
@@ -291,4 +292,43 @@ test.describe('roles', () => {
     expect(config.status).toBe(200);
     expect(config.body).toMatchObject({ config: { telegram_bot_token: '' } });
   });
+});
+
+test.describe('accessibility', () => {
+  const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+  const PAGES = [
+    { tab: 'Users', opens: 'Edit admin' },
+    { tab: 'User Control', opens: null },
+    { tab: 'Broker Details', opens: '+ Add Broker' },
+    { tab: 'Proxies', opens: '+ Add Proxy' },
+    { tab: 'Common Config', opens: null },
+  ];
+  async function expectNoViolations(page: Page, what: string) {
+    const { violations } = await new AxeBuilder({ page }).withTags(WCAG_A_AA).analyze();
+    expect(violations.map((v) => `${what}: ${v.id} × ${v.nodes.length} ${v.nodes[0]?.target.join(' ')}`)).toEqual([]);
+  }
+
+  for (const size of [
+    { width: 1366, height: 860 },
+    { width: 360, height: 780 },
+  ]) {
+    test(`the pages and their forms have no WCAG A/AA violations at ${size.width} px`, async ({ page }) => {
+      await page.setViewportSize(size);
+      const shell = await signIn(page, 'admin');
+      for (const { tab, opens } of PAGES) {
+        // On a phone the side navigation is the drawer behind "Options".
+        if (size.width < 700) await shell.mobileBar.getByRole('button', { name: 'Options' }).click();
+        await shell.openTab(tab, 'Config');
+        const main = page.getByRole('main');
+        await expect(main.getByRole('table').or(main.getByRole('button', { name: 'Save', exact: true }))).toBeVisible();
+        await expectNoViolations(page, tab);
+        if (opens) {
+          await main.getByRole('button', { name: opens, exact: true }).click();
+          await expect(page.getByRole('dialog')).toBeVisible();
+          await expectNoViolations(page, `${tab} form`);
+          await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+        }
+      }
+    });
+  }
 });

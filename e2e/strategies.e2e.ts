@@ -168,3 +168,60 @@ test.describe('who may change strategies', () => {
     });
   }
 });
+
+test.describe('strategy templates', () => {
+  test('an admin creates, edits and deletes a template, which "Add Strategy" offers meanwhile', async ({ page }) => {
+    const shell = await signIn(page, 'admin');
+    await shell.openTab('Strategy Templates', 'Config');
+    const table = page.getByRole('table', { name: 'Strategy templates' });
+    await expect(table.getByRole('row', { name: /simple_average/ })).toBeVisible();
+
+    const name = 'e2e_breakout';
+    await page.getByRole('button', { name: '+ Add Template' }).click();
+    const form = page.getByRole('dialog', { name: 'Add Template' });
+    await form.getByRole('textbox', { name: /Strategy Name/ }).fill(name);
+    const parameters = form.getByRole('textbox', { name: /Strategy Parameters/ });
+    await parameters.fill('[1, 2]');
+    await form.getByRole('button', { name: 'Create' }).click();
+    await expect(form.getByRole('alert')).toContainText('Parameters must be a JSON object');
+    await parameters.fill('{"lookback": 20, "use_volume": true}');
+    await form.getByRole('button', { name: 'Create' }).click();
+    await page.getByRole('dialog', { name: 'Save Template' }).getByRole('button', { name: 'Save' }).click();
+    await expect(table.getByRole('row', { name: new RegExp(name) })).toContainText('"lookback": 20');
+
+    await page.getByRole('button', { name: `Edit ${name}` }).click();
+    const edit = page.getByRole('dialog', { name: 'Edit Template' });
+    await edit.getByRole('textbox', { name: /Strategy Parameters/ }).fill('{"lookback": 55}');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('dialog', { name: 'Save Template' }).getByRole('button', { name: 'Save' }).click();
+    await expect(table.getByRole('row', { name: new RegExp(name) })).toContainText('"lookback": 55');
+
+    await shell.openTab('Strategies');
+    const add = page.getByRole('combobox', { name: 'Add Strategy' });
+    await expect(add.getByRole('option', { name })).toHaveCount(1);
+
+    await shell.openTab('Strategy Templates', 'Config');
+    await page.getByRole('button', { name: `Delete ${name}` }).click();
+    await page.getByRole('dialog', { name: 'Delete Template' }).getByRole('button', { name: 'Confirm' }).click();
+    await expect(table.getByRole('row', { name: new RegExp(name) })).toHaveCount(0);
+    await shell.openTab('Strategies');
+    await expect(page.getByRole('combobox', { name: 'Add Strategy' }).getByRole('option', { name })).toHaveCount(0);
+  });
+
+  test('super is offered no templates page and the server refuses its template writes', async ({ page }) => {
+    const shell = await signIn(page, 'super');
+    const labels = await shell.sidebarLabels();
+    expect(labels).toContain('Users');
+    expect(labels).not.toContain('Strategy Templates');
+    const list = await call(page, 'GET', '/proxy/database/strategy-templates');
+    expect(list.status).toBe(200);
+    const first = (list.body.templates as { id: number }[])[0];
+    const writes = [
+      await call(page, 'POST', '/proxy/database/strategy-templates', { stratergy_name: 'x', stratergy_parameters: {} }),
+      await call(page, 'PUT', `/proxy/database/strategy-templates/${first.id}`, { stratergy_parameters: {} }),
+      await call(page, 'DELETE', `/proxy/database/strategy-templates/${first.id}`),
+    ];
+    expect(writes.map((w) => w.status)).toEqual([403, 403, 403]);
+    expect((await call(page, 'GET', '/proxy/database/strategy-templates')).body.templates).toEqual(list.body.templates);
+  });
+});

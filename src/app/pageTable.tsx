@@ -32,10 +32,7 @@ function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & s
   return Page;
 }
 
-// Scaffolding for tabs whose page is not built yet.
-const notBuilt = lazyPage(() => import('./NotAvailablePage'), 'NotAvailablePage');
-
-// One line per tab id: replace `notBuilt` with `lazyPage(() => import('../pages/<family>/<Page>'), '<Page>')`.
+// One line per tab id: `lazyPage(() => import('../pages/<family>/<Page>'), '<Page>')`.
 export const PAGE_TABLE: PageTable = {
   dashboard: {
     privileged: lazyPage(() => import('../pages/summaries/AdminDashboard'), 'AdminDashboard'),
@@ -58,7 +55,7 @@ export const PAGE_TABLE: PageTable = {
   brokerDetail: lazyPage(() => import('../pages/admin/BrokerDetailPage'), 'BrokerDetailPage'),
   proxyList: lazyPage(() => import('../pages/admin/ProxyListPage'), 'ProxyListPage'),
   commonConfig: lazyPage(() => import('../pages/admin/CommonConfigPage'), 'CommonConfigPage'),
-  strategyTemplate: notBuilt,
+  strategyTemplate: lazyPage(() => import('../pages/strategies/StrategyTemplatePage'), 'StrategyTemplatePage'),
   twoFA: lazyPage(() => import('../pages/admin/TwoFAPage'), 'TwoFAPage'),
   logviewer: lazyPage(() => import('../pages/admin/LogViewerPage'), 'LogViewerPage'),
   positions: lazyPage(() => import('../pages/trading/PositionsPage'), 'PositionsPage'),

@@ -1,19 +1,8 @@
-/**
- * A value as text. A record from a reply whose `toString` is not a function cannot be made text by `String`;
- * it counts as its JSON instead of failing the whole table.
- */
-export function plainText(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return JSON.stringify(value) ?? '';
-  }
-}
-
+import { toText } from '../../core/format';
 /** The text a value is searched as: missing, null, false, 0 and the empty text count as the empty text. */
 export function searchText(value: unknown): string {
   if (value == null || value === false || value === 0 || value === '') return '';
-  return plainText(value).toLowerCase();
+  return toText(value).toLowerCase();
 }
 
 // Separates the values of one row in the index, so a search never matches across two cells.

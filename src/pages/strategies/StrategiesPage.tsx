@@ -4,6 +4,7 @@ import { loadStrategyConfig, loadStrategyTemplates, saveStrategyConfig } from '.
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { useLoader } from '../../core/loader/useLoader';
 import { useNavigationGuard } from '../../core/navigation/NavigationGuard';
+import { isPrivilegedRole } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { deepCopy, hasChanged } from '../../domain/strategyUtils';
@@ -217,9 +218,15 @@ export function StrategiesPage() {
         </div>
       )}
       {working.length === 0 ? (
-        <p className="muted strategies-empty">
-          No strategies for <strong>{username}</strong>
-        </p>
+        <div className="strategies-empty">
+          <p className="muted">
+            No strategies for <strong>{username}</strong>
+          </p>
+          {!readOnly && addable.length > 0 && <p className="muted">Choose one under "Add Strategy" to start.</p>}
+          {isPrivilegedRole(user?.role) && username === user?.username && (
+            <p className="muted">Pick a user at the top to see and change their strategies.</p>
+          )}
+        </div>
       ) : (
         working.map((strategy, index) => (
           <StrategySection
