@@ -3,15 +3,13 @@ import { createBrokerDetail, deleteBrokerDetail, getBrokerDetails, updateBrokerD
 import { getProxies } from '../../api/admin/proxies';
 import { failureText } from '../../api/admin/requests';
 import { getUsers } from '../../api/admin/users';
-import { EntityModal } from '../../components/modal/EntityModal';
 import { type FormMode, useCrudPage } from '../../components/modal/useCrudPage';
 import { SortableTable } from '../../components/table/SortableTable';
 import type { Column } from '../../components/table/types';
-import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatDate } from '../../core/format';
 import { useLoader } from '../../core/loader/useLoader';
 import { useAuth } from '../../core/session/authContext';
-import { AdminFrame, RowActions, RowButton, retryOf, showsTable } from './AdminFrame';
+import { AdminFrame, retryOf, showsTable } from './AdminFrame';
 import {
   type BrokerRow,
   brokerCreateBody,
@@ -22,6 +20,7 @@ import {
   proxyLabel,
   toBrokerRow,
 } from './brokerRows';
+import { CrudEditors, CrudRowActions } from './CrudEditors';
 
 const TITLES: Record<FormMode, string> = { new: 'Add Broker', edit: 'Edit Broker', view: 'View Broker' };
 
@@ -97,11 +96,7 @@ export function BrokerDetailPage() {
         render: (_, row) => {
           const name = `${row.broker} for ${row.username}`;
           return (
-            <RowActions>
-              <RowButton label="View" record={name} onClick={() => openView(row)} />
-              {canWrite && <RowButton label="Edit" record={name} onClick={() => openEdit(row)} />}
-              {canWrite && <RowButton label="Delete" record={name} danger onClick={() => promptDelete(row)} />}
-            </RowActions>
+            <CrudRowActions crud={{ openView, openEdit, promptDelete }} row={row} record={name} canWrite={canWrite} />
           );
         },
       },
@@ -109,7 +104,6 @@ export function BrokerDetailPage() {
     [canWrite, openView, openEdit, promptDelete],
   );
 
-  const pending = crud.confirm;
   return (
     <AdminFrame
       title="Broker Details"
@@ -127,27 +121,15 @@ export function BrokerDetailPage() {
       {showsTable(crud) && (
         <SortableTable columns={columns} rows={crud.rows} ariaLabel="Broker accounts" exportFileName="broker-details" />
       )}
-      <EntityModal
-        open={crud.modal.open}
-        title={TITLES[mode]}
+      <CrudEditors
+        crud={crud}
+        titles={TITLES}
         fields={fields}
         data={data}
-        onChange={(next) => setModal({ ...crud.modal, data: next as BrokerRow })}
-        onSave={crud.handleSave}
+        canWrite={canWrite}
         onClose={close}
-        readOnly={mode === 'view' || !canWrite}
-        saveLabel={mode === 'new' ? 'Create' : 'Save'}
-        saving={crud.saving}
-        error={crud.error}
-      />
-      <ConfirmDialog
-        open={pending !== null}
-        title="Delete Broker"
-        message={pending && `Delete broker ${pending.broker} for ${pending.username}?`}
-        confirmText="Delete"
-        confirmButtonClass="danger"
-        onConfirm={() => pending && crud.handleDelete(pending)}
-        onCancel={() => crud.setConfirm(null)}
+        deleteTitle="Delete Broker"
+        deleteMessage={(row) => `Delete broker ${row.broker} for ${row.username}?`}
       />
     </AdminFrame>
   );

@@ -2,14 +2,13 @@ import { useCallback, useMemo, useState } from 'react';
 import { deleteProxy, getProxies, saveProxy, testAllProxies, testProxy, updateProxy } from '../../api/admin/proxies';
 import { failureText } from '../../api/admin/requests';
 import { StatusBadge } from '../../components/badges';
-import { EntityModal } from '../../components/modal/EntityModal';
 import { type FormMode, useCrudPage } from '../../components/modal/useCrudPage';
 import { SortableTable } from '../../components/table/SortableTable';
 import type { Column } from '../../components/table/types';
-import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatDateTime } from '../../core/format';
 import { useAuth } from '../../core/session/authContext';
-import { AdminFrame, RowActions, RowButton, retryOf, showsTable } from './AdminFrame';
+import { AdminFrame, RowButton, retryOf, showsTable } from './AdminFrame';
+import { CrudEditors, CrudRowActions } from './CrudEditors';
 import {
   DEFAULT_PROXY,
   latencySeconds,
@@ -130,8 +129,7 @@ export function ProxyListPage() {
           const name = String(row.name ?? '');
           const running = testing.has(name);
           return (
-            <RowActions>
-              <RowButton label="View" record={name} onClick={() => openView(row)} />
+            <CrudRowActions crud={{ openView, openEdit, promptDelete }} row={row} record={name} canWrite={canWrite}>
               <RowButton
                 label="Test"
                 busyText={running ? 'Testing…' : undefined}
@@ -139,9 +137,7 @@ export function ProxyListPage() {
                 disabled={running}
                 onClick={() => runTest(name)}
               />
-              {canWrite && <RowButton label="Edit" record={name} onClick={() => openEdit(row)} />}
-              {canWrite && <RowButton label="Delete" record={name} danger onClick={() => promptDelete(row)} />}
-            </RowActions>
+            </CrudRowActions>
           );
         },
       },
@@ -149,7 +145,6 @@ export function ProxyListPage() {
     [canWrite, testing, openView, openEdit, promptDelete, runTest],
   );
 
-  const pending = crud.confirm;
   return (
     <AdminFrame
       title="Proxies"
@@ -184,27 +179,14 @@ export function ProxyListPage() {
           exportFileName="proxies"
         />
       )}
-      <EntityModal
-        open={crud.modal.open}
-        title={TITLES[mode]}
+      <CrudEditors
+        crud={crud}
+        titles={TITLES}
         fields={fields}
-        data={crud.modal.data}
-        onChange={(data) => setModal({ ...crud.modal, data: data as ProxyRow })}
-        onSave={crud.handleSave}
+        canWrite={canWrite}
         onClose={close}
-        readOnly={mode === 'view' || !canWrite}
-        saveLabel={mode === 'new' ? 'Create' : 'Save'}
-        saving={crud.saving}
-        error={crud.error}
-      />
-      <ConfirmDialog
-        open={pending !== null}
-        title="Delete Proxy"
-        message={`Delete proxy "${pending?.name ?? ''}"?`}
-        confirmText="Delete"
-        confirmButtonClass="danger"
-        onConfirm={() => pending && crud.handleDelete(pending)}
-        onCancel={() => crud.setConfirm(null)}
+        deleteTitle="Delete Proxy"
+        deleteMessage={(row) => `Delete proxy "${row.name ?? ''}"?`}
       />
     </AdminFrame>
   );

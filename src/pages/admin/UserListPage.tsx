@@ -1,14 +1,13 @@
 import { useCallback, useMemo } from 'react';
 import { createUser, deleteUser, getUsers, updateUser } from '../../api/admin/users';
-import { EntityModal } from '../../components/modal/EntityModal';
 import type { EntityRecord } from '../../components/modal/fields';
 import { type FormMode, useCrudPage } from '../../components/modal/useCrudPage';
 import { SortableTable } from '../../components/table/SortableTable';
 import type { Column } from '../../components/table/types';
-import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatDate } from '../../core/format';
 import { useAuth } from '../../core/session/authContext';
-import { AdminFrame, RowActions, RowButton, retryOf, showsTable } from './AdminFrame';
+import { AdminFrame, retryOf, showsTable } from './AdminFrame';
+import { CrudEditors, CrudRowActions } from './CrudEditors';
 import { DEFAULT_USER, toUserRecord, toUserRow, type UserRow, userFields } from './userRecords';
 
 const TITLES: Record<FormMode, string> = { new: 'Add User', edit: 'Edit User', view: 'View User' };
@@ -55,11 +54,7 @@ export function UserListPage() {
         render: (_, row) => {
           const name = String(row.username ?? '');
           return (
-            <RowActions>
-              <RowButton label="View" record={name} onClick={() => openView(row)} />
-              {canWrite && <RowButton label="Edit" record={name} onClick={() => openEdit(row)} />}
-              {canWrite && <RowButton label="Delete" record={name} danger onClick={() => promptDelete(row)} />}
-            </RowActions>
+            <CrudRowActions crud={{ openView, openEdit, promptDelete }} row={row} record={name} canWrite={canWrite} />
           );
         },
       },
@@ -67,7 +62,6 @@ export function UserListPage() {
     [canWrite, openView, openEdit, promptDelete],
   );
 
-  const pending = crud.confirm;
   return (
     <AdminFrame
       title="Users"
@@ -92,27 +86,14 @@ export function UserListPage() {
           exportFileName="users"
         />
       )}
-      <EntityModal
-        open={crud.modal.open}
-        title={TITLES[mode]}
+      <CrudEditors
+        crud={crud}
+        titles={TITLES}
         fields={fields}
-        data={crud.modal.data}
-        onChange={(data) => setModal({ ...crud.modal, data: data as UserRow })}
-        onSave={crud.handleSave}
+        canWrite={canWrite}
         onClose={close}
-        readOnly={mode === 'view' || !canWrite}
-        saveLabel={mode === 'new' ? 'Create' : 'Save'}
-        saving={crud.saving}
-        error={crud.error}
-      />
-      <ConfirmDialog
-        open={pending !== null}
-        title="Delete User"
-        message={`Delete user "${pending?.username ?? ''}"?`}
-        confirmText="Delete"
-        confirmButtonClass="danger"
-        onConfirm={() => pending && crud.handleDelete(pending)}
-        onCancel={() => crud.setConfirm(null)}
+        deleteTitle="Delete User"
+        deleteMessage={(row) => `Delete user "${row.username ?? ''}"?`}
       />
     </AdminFrame>
   );
