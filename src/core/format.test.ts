@@ -8,6 +8,7 @@ import {
   formatDateTimeIST,
   formatDuration,
   formatNumber,
+  toText,
 } from './format';
 
 // Node re-reads TZ whenever it is assigned, so one file can run the same cases in several zones.
@@ -147,5 +148,28 @@ describe('device time zone west of UTC', () => {
     expect(formatDate('2024-01-15T03:00:00Z')).toBe('14/01/2024');
     expect(formatDateTime('2024-01-15T03:00:00Z')).toBe('14/01/2024, 22:00:00');
     expect(formatDateISO(new Date('2024-01-15T03:00:00Z'))).toBe('2024-01-14');
+  });
+});
+
+describe('toText: any value a reply may carry', () => {
+  // JSON.parse makes records whose own toString or valueOf is not a function; String() throws on them.
+  it.each([
+    ['missing', undefined, ''],
+    ['null', null, ''],
+    ['a number', 12.5, '12.5'],
+    ['false', false, 'false'],
+    ['a text', 'FILLED', 'FILLED'],
+    ['a list', [1, 'a'], '[1,"a"]'],
+    ['a record shadowing toString', JSON.parse('{"toString":null}'), '{"toString":null}'],
+    ['a record shadowing valueOf', JSON.parse('{"valueOf":1,"toString":{}}'), '{"valueOf":1,"toString":{}}'],
+  ])('%s', (_name, value, text) => {
+    expect(toText(value)).toBe(text);
+  });
+
+  it('gives the empty text for a value JSON cannot write', () => {
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    expect(toText(loop)).toBe('');
+    expect(toText(10n)).toBe('10');
   });
 });

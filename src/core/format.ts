@@ -1,6 +1,20 @@
 // Display formatters: every value shown in tables, cards and the ticker goes through these.
 // They never throw; missing or malformed input gives a fixed placeholder.
 
+/**
+ * The text of any value a reply may carry. A record parsed from JSON can hold its own `toString` or
+ * `valueOf` member, on which `String()` throws; records and lists show as their JSON instead.
+ */
+export function toText(value: unknown): string {
+  if (value == null) return '';
+  if (typeof value !== 'object') return String(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 export type DateInput = string | number | Date | null | undefined;
 export type NumberInput = string | number | null | undefined;
 

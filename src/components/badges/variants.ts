@@ -1,3 +1,4 @@
+import { toText } from '../../core/format';
 export type BadgeVariant = 'success' | 'error' | 'warning' | 'info' | 'accent' | 'default';
 
 /** Lower-case status text → colour scheme. */
@@ -17,7 +18,7 @@ export const STATUS_VARIANTS: Readonly<Record<string, BadgeVariant>> = {
   sell: 'error',
 };
 
-const textOf = (value: unknown): string => (value == null ? '' : String(value));
+const textOf = toText;
 
 export interface VariantRule {
   variants?: Readonly<Record<string, BadgeVariant>> | null;
@@ -51,7 +52,7 @@ export function statusVariant(
 /** Missing, null, false, 0 and the empty text show as the empty text. */
 export function badgeText(value: unknown, uppercase = true): string {
   if (value == null || value === false || value === 0 || value === '') return '';
-  const text = String(value);
+  const text = toText(value);
   return uppercase ? text.toUpperCase() : text;
 }
 

@@ -1,6 +1,7 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StatusBadge } from '../badges';
 import { SortableTable } from './SortableTable';
 import type { Column } from './types';
 
@@ -25,6 +26,28 @@ const header = (name: RegExp) => screen.getByRole('columnheader', { name });
 
 describe('SortableTable', () => {
   afterEach(() => vi.restoreAllMocks());
+
+  it('draws, searches and sorts rows whose values are records that shadow toString', async () => {
+    type Odd = { id: number; symbol: unknown; side: unknown };
+    const odd: Odd[] = [
+      { id: 1, symbol: JSON.parse('{"toString":null}'), side: 'sell' },
+      { id: 2, symbol: 'INFY', side: JSON.parse('{"valueOf":null,"toString":null}') },
+    ];
+    const oddColumns: Column<Odd>[] = [
+      { key: 'symbol', label: 'Symbol' },
+      { key: 'side', label: 'Side', render: (value) => <StatusBadge value={value} /> },
+    ];
+    render(<SortableTable columns={oddColumns} rows={odd} perPage={5} />);
+    expect(firstColumn()).toEqual(['{"toString":null}', 'INFY']);
+    await userEvent.click(screen.getByRole('button', { name: /Symbol/ }));
+    const sorted = firstColumn();
+    expect([...sorted].sort()).toEqual(['INFY', '{"toString":null}']);
+    await userEvent.click(screen.getByRole('button', { name: /Symbol/ }));
+    expect(firstColumn()).toEqual([...sorted].reverse());
+    // The second row's side is a record too, so both rows hold "tostring"; the symbol tells them apart.
+    await userEvent.type(screen.getByRole('searchbox'), 'infy');
+    await waitFor(() => expect(firstColumn()).toEqual(['INFY']));
+  });
 
   it('takes column keys from the row type: a misspelt key fails to compile, an action column is declared', () => {
     // @ts-expect-error "quantity" is not a member of a trade

@@ -1,4 +1,5 @@
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { toText } from '../../core/format';
 import { whenIdle } from './idle';
 import { Pagination } from './Pagination';
 import { effectivePerPage, pageOf } from './paging';
@@ -37,8 +38,7 @@ export interface SortableTableProps<Row extends TableRow, Extra extends string =
 function plainCell(value: unknown): ReactNode {
   if (value == null) return '-';
   // Records and lists cannot be drawn as they are; show their JSON rather than fail the whole page.
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return toText(value);
 }
 
 function SortableTableInner<Row extends TableRow, Extra extends string = never>({

@@ -1,7 +1,8 @@
+import { toText } from '../../core/format';
 /** The text a value is searched as: missing, null, false, 0 and the empty text count as the empty text. */
 export function searchText(value: unknown): string {
   if (value == null || value === false || value === 0 || value === '') return '';
-  return String(value).toLowerCase();
+  return toText(value).toLowerCase();
 }
 
 // Separates the values of one row in the index, so a search never matches across two cells.

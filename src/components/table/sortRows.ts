@@ -1,3 +1,4 @@
+import { toText } from '../../core/format';
 import type { SortOrder } from './types';
 
 // Rank of a sort value: empty values first, then numbers, then texts. Ranking mixed pairs instead of
@@ -15,7 +16,7 @@ interface SortKey {
 
 function sortKey(value: unknown, index: number): SortKey {
   if (typeof value === 'number' && !Number.isNaN(value)) return { rank: NUMBER, number: value, text: '', index };
-  const text = value == null ? '' : String(value).toLowerCase();
+  const text = toText(value).toLowerCase();
   return { rank: text === '' ? EMPTY : TEXT, number: 0, text, index };
 }
 

@@ -146,3 +146,28 @@ describe('a drawer under a question', () => {
     expect(drawer).toHaveAttribute('data-open', 'false');
   });
 });
+
+describe('what lies beside an open dialog', () => {
+  it('is inert while the dialog is open, the lower dialog too while a question stands over it, and not after', async () => {
+    const user = userEvent.setup();
+    const { container } = render(<FormWithQuestion />);
+    const opener = screen.getByRole('button', { name: 'open form' });
+    await user.click(opener);
+    expect(container).toHaveAttribute('inert');
+    expect(layerOf('Form')).not.toHaveAttribute('inert');
+
+    await user.click(screen.getByRole('button', { name: 'ask' }));
+    expect(layerOf('Form')).toHaveAttribute('inert');
+    expect(layerOf('Question')).not.toHaveAttribute('inert');
+
+    await user.keyboard('{Escape}');
+    expect(layerOf('Form')).not.toHaveAttribute('inert');
+    expect(container).toHaveAttribute('inert');
+
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(container).not.toHaveAttribute('inert');
+    // The page is live again before the focus goes back, so the opener can take it.
+    expect(opener).toHaveFocus();
+  });
+});

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { useDialogFrame } from './useDialogFrame';
 
@@ -33,6 +33,25 @@ export function DialogFrame({
   const layer = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   useDialogFrame({ active: true, box, onClose, initialFocus, layer });
+
+  // Everything beside the open dialog is inert, as a modal dialog promises: no pointer, focus or reader
+  // reaches the page (or a dialog) underneath. Set after the opener's focus is noted, and lifted in a layout
+  // cleanup, so it is gone before the focus goes back to the opener.
+  const madeInert = useRef<Element[]>([]);
+  useEffect(() => {
+    const own = layer.current;
+    madeInert.current = [...document.body.children].filter(
+      (element) => element !== own && !element.hasAttribute('inert') && element.tagName !== 'SCRIPT',
+    );
+    for (const element of madeInert.current) element.setAttribute('inert', '');
+  }, []);
+  useLayoutEffect(
+    () => () => {
+      for (const element of madeInert.current) element.removeAttribute('inert');
+      madeInert.current = [];
+    },
+    [],
+  );
 
   useEffect(() => {
     // On a phone the page would scroll under the finger.

@@ -7,15 +7,22 @@ import { hasNativeBridge } from '../device/startDevice';
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || hasNativeBridge() || !('serviceWorker' in navigator)) return;
+  // The files this page loaded before the worker was there (its first visit) are named to it to keep, once it is
+  // active and again once it answers for the page: a file that started loading in between is named then.
+  const nameLoadedFiles = (worker: ServiceWorker | null | undefined) => {
+    const urls = performance.getEntriesByType('resource').map((entry) => entry.name);
+    worker?.postMessage({ type: 'keep', urls });
+  };
   const register = () => {
+    navigator.serviceWorker.addEventListener(
+      'controllerchange',
+      () => nameLoadedFiles(navigator.serviceWorker.controller),
+      { once: true },
+    );
     navigator.serviceWorker
       .register('/sw.js', { scope: '/', updateViaCache: 'none' })
       .then(() => navigator.serviceWorker.ready)
-      .then((registration) => {
-        // The files this page loaded before the worker was there (its first visit) are kept for the next one.
-        const urls = performance.getEntriesByType('resource').map((entry) => entry.name);
-        registration.active?.postMessage({ type: 'keep', urls });
-      })
+      .then((registration) => nameLoadedFiles(registration.active))
       .catch(() => {
         // Without a worker the app works as before, only not offline.
       });

@@ -9,11 +9,13 @@ export interface AdminFrameProps {
   error: string | null;
   /** A first read with nothing held yet says so instead of showing an empty table. */
   loading?: boolean;
+  /** Offered beside the error when a read failed with nothing held: the page would stay empty otherwise. */
+  onRetry?: () => void;
   children?: ReactNode;
 }
 
 /** Title, header buttons, the error banner and the body of an administration page. */
-export function AdminFrame({ title, tools, error, loading = false, children }: AdminFrameProps) {
+export function AdminFrame({ title, tools, error, loading = false, onRetry, children }: AdminFrameProps) {
   return (
     <section className="page admin-page" aria-label={title}>
       <header className="admin-header">
@@ -21,8 +23,13 @@ export function AdminFrame({ title, tools, error, loading = false, children }: A
         {tools && <div className="admin-tools">{tools}</div>}
       </header>
       {error && (
-        <div className="banner error" role="alert">
-          {error}
+        <div className="banner error admin-error" role="alert">
+          <span>{error}</span>
+          {onRetry && (
+            <button type="button" className="btn secondary btn-sm" onClick={onRetry}>
+              Try again
+            </button>
+          )}
         </div>
       )}
       {loading && (
@@ -76,3 +83,7 @@ export function RowButton({
  */
 export const showsTable = ({ rows, loading, error }: { rows: unknown[]; loading: boolean; error: string | null }) =>
   rows.length > 0 || (!loading && !error);
+
+/** The retry of a list page: only when its read failed and nothing is held. */
+export const retryOf = (crud: { rows: unknown[]; loading: boolean; error: string | null; loadData: () => void }) =>
+  crud.rows.length === 0 && !crud.loading && crud.error ? crud.loadData : undefined;

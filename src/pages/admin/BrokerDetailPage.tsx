@@ -11,7 +11,7 @@ import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatDate } from '../../core/format';
 import { useLoader } from '../../core/loader/useLoader';
 import { useAuth } from '../../core/session/authContext';
-import { AdminFrame, RowActions, RowButton, showsTable } from './AdminFrame';
+import { AdminFrame, RowActions, RowButton, retryOf, showsTable } from './AdminFrame';
 import {
   type BrokerRow,
   brokerCreateBody,
@@ -115,6 +115,7 @@ export function BrokerDetailPage() {
       title="Broker Details"
       error={crud.error ?? choices.error}
       loading={crud.loading && crud.rows.length === 0}
+      onRetry={retryOf(crud)}
       tools={
         canWrite && (
           <button type="button" className="btn" onClick={crud.openNew}>

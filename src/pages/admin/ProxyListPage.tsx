@@ -9,7 +9,7 @@ import type { Column } from '../../components/table/types';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatDateTime } from '../../core/format';
 import { useAuth } from '../../core/session/authContext';
-import { AdminFrame, RowActions, RowButton, showsTable } from './AdminFrame';
+import { AdminFrame, RowActions, RowButton, retryOf, showsTable } from './AdminFrame';
 import {
   DEFAULT_PROXY,
   latencySeconds,
@@ -155,6 +155,7 @@ export function ProxyListPage() {
       title="Proxies"
       error={crud.error}
       loading={crud.loading && crud.rows.length === 0}
+      onRetry={retryOf(crud)}
       tools={
         <>
           <button type="button" className="btn secondary" onClick={runTestAll} disabled={testingAll}>

@@ -62,6 +62,10 @@ describe('user list', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(screen.queryByText('No data found')).not.toBeInTheDocument();
     expect(screen.queryByRole('table')).not.toBeInTheDocument();
+    server.on('GET', 'users', () => ok({ users: [alice] }));
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await rowOf('alice')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('shows an empty successful list as empty', async () => {

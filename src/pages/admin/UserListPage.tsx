@@ -8,7 +8,7 @@ import type { Column } from '../../components/table/types';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatDate } from '../../core/format';
 import { useAuth } from '../../core/session/authContext';
-import { AdminFrame, RowActions, RowButton, showsTable } from './AdminFrame';
+import { AdminFrame, RowActions, RowButton, retryOf, showsTable } from './AdminFrame';
 import { DEFAULT_USER, toUserRecord, toUserRow, type UserRow, userFields } from './userRecords';
 
 const TITLES: Record<FormMode, string> = { new: 'Add User', edit: 'Edit User', view: 'View User' };
@@ -73,6 +73,7 @@ export function UserListPage() {
       title="Users"
       error={crud.error}
       loading={crud.loading && crud.rows.length === 0}
+      onRetry={retryOf(crud)}
       tools={
         canWrite && (
           <button type="button" className="btn" onClick={crud.openNew}>

@@ -1,4 +1,5 @@
 import type { PnlRecord, TradeRecord } from '../../api/tradingHelpers';
+import { toText } from '../../core/format';
 
 /** The named members of a record as a reply may carry them: any of them missing, null or of another type. */
 export type WireFields<Row, Key extends keyof Row> = { [Member in Key]?: unknown };
@@ -27,7 +28,7 @@ export function distinctSymbols<Row extends object>(rows: readonly Row[], key: k
   const seen = new Set<string>();
   for (const row of rows) {
     const value = row?.[key];
-    if (value != null && value !== '') seen.add(String(value));
+    if (value != null && value !== '') seen.add(toText(value));
   }
   return [...seen].sort();
 }
