@@ -134,7 +134,9 @@ const SCREENS: Array<{ name: string; show(page: Page, device: Device): Promise<u
       await form.getByLabel('Quantity to Sell').fill('99999999');
       await form.getByLabel('Limit Price').fill('1');
       await form.getByRole('button', { name: 'Place Sell Order' }).click();
-      await expect(page.getByRole('dialog', { name: 'Sell order not placed' })).toBeVisible();
+      const quantity = form.getByLabel('Quantity to Sell');
+      await expect(quantity).toHaveAttribute('aria-invalid', 'true');
+      await expect(quantity).toBeFocused();
     },
   },
   { name: 'P&L', show: (page, device) => openRecords(page, device, 'P&L', 'P&L', 'Profit and loss', '1Y') },

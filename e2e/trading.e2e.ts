@@ -147,7 +147,7 @@ test('square-off asks, places the order, and the holding changes after refresh',
   await expect(button).toBeEnabled();
   const symbol = (await button.getAttribute('aria-label'))?.replace('Square Off ', '') ?? '';
   const row = holdings.row(symbol);
-  const before = Number(await row.locator('td').nth(3).innerText());
+  const before = Number.parseInt(await row.locator('td').nth(3).innerText(), 10);
   expect(before).toBeGreaterThan(0);
 
   // A limit below the market fills at once at the market price, whatever the price has done since.
@@ -162,7 +162,7 @@ test('square-off asks, places the order, and the holding changes after refresh',
       async () => {
         await holdings.refresh();
         const left = holdings.row(symbol);
-        return (await left.count()) === 0 ? 0 : Number(await left.locator('td').nth(3).innerText());
+        return (await left.count()) === 0 ? 0 : Number.parseInt(await left.locator('td').nth(3).innerText(), 10);
       },
       { timeout: 15_000 },
     )

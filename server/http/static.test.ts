@@ -31,6 +31,8 @@ describe('static client', () => {
     ['/', 'app shell', 'text/html; charset=utf-8', 'no-cache'],
     ['/login', 'app shell', 'text/html; charset=utf-8', 'no-cache'],
     ['/some/client/route', 'app shell', 'text/html; charset=utf-8', 'no-cache'],
+    ['/holdings?user=trader&from=2026-12-01&to=2026-12-24', 'app shell', 'text/html; charset=utf-8', 'no-cache'],
+    ['/pnl?user=first.last&from=2026-12-01&to=2026-12-24', 'app shell', 'text/html; charset=utf-8', 'no-cache'],
     ['/poster', 'poster', 'text/html; charset=utf-8', 'no-cache'],
     ['/poster/', 'poster', 'text/html; charset=utf-8', 'no-cache'],
     ['/info', 'info', 'text/html; charset=utf-8', 'no-cache'],

@@ -1,14 +1,35 @@
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, createElement, lazy, useState } from 'react';
 import type { PageTable } from '../core/shell/pageTable';
+import type { Preloadable } from '../core/shell/preload';
 
-/** A page module loaded on first use; every page module exports a named component. */
+/**
+ * A page module loaded on first use; every page module exports a named component. `preload` fetches its code
+ * ahead (the shell does so while the browser is idle); a page whose code is in draws at once, without
+ * "Loading page…".
+ */
 // biome-ignore lint/suspicious/noExplicitAny: each page declares its own props; the shell passes only `onNavigate`
 function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
   // biome-ignore lint/suspicious/noExplicitAny: see above
-): ComponentType<any> {
-  return lazy(async () => ({ default: (await load())[name] }));
+): ComponentType<any> & Preloadable {
+  // biome-ignore lint/suspicious/noExplicitAny: see above
+  let loaded: ComponentType<any> | null = null;
+  const preload = () =>
+    load().then((module) => {
+      loaded = module[name];
+      return module;
+    });
+  const Lazy = lazy(async () => ({ default: (await preload())[name] }));
+  // biome-ignore lint/correctness/noComponentHookFactories: one component per page module, made once at start
+  // biome-ignore lint/suspicious/noExplicitAny: see above
+  function Page(props: any) {
+    // Chosen once per mount, so a page drawn while its code loads is not drawn anew when the code arrives.
+    const [Shown] = useState(() => loaded ?? Lazy);
+    return createElement(Shown, props);
+  }
+  Page.preload = preload;
+  return Page;
 }
 
 // One line per tab id: `lazyPage(() => import('../pages/<family>/<Page>'), '<Page>')`.

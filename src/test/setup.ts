@@ -6,4 +6,6 @@ afterEach(() => {
   cleanup();
   localStorage.clear();
   sessionStorage.clear();
+  // The shell keeps its view in the address; every test starts at the bare "/".
+  window.history.replaceState(null, '', '/');
 });

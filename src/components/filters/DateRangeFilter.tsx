@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import type { DatePreset } from './dateRange';
+import { memo, useId } from 'react';
+import { type DatePreset, rangeProblem } from './dateRange';
 import '../kit.css';
 import './filters.css';
 
@@ -24,6 +24,12 @@ export const DateRangeFilter = memo(function DateRangeFilter({
   presets,
   quickSelect,
 }: DateRangeFilterProps) {
+  // A start after the end is refused here, in words; the page keeps asking for the last range that made sense.
+  const problem = rangeProblem({ startDate, endDate });
+  const problemId = useId();
+  const invalid = problem
+    ? ({ 'aria-invalid': true, 'aria-describedby': problemId } as const)
+    : ({ 'aria-invalid': undefined, 'aria-describedby': undefined } as const);
   return (
     <div className="date-range-filter">
       <fieldset className="date-presets" aria-label="Date range presets">
@@ -44,6 +50,7 @@ export const DateRangeFilter = memo(function DateRangeFilter({
           type="date"
           className="input date-input"
           aria-label="Start date"
+          {...invalid}
           value={startDate}
           onChange={(event) => onStartChange(event.target.value)}
         />
@@ -52,6 +59,7 @@ export const DateRangeFilter = memo(function DateRangeFilter({
           type="date"
           className="input date-input"
           aria-label="End date"
+          {...invalid}
           value={endDate}
           onChange={(event) => onEndChange(event.target.value)}
         />
@@ -74,6 +82,11 @@ export const DateRangeFilter = memo(function DateRangeFilter({
           ▶
         </button>
       </div>
+      {problem && (
+        <p id={problemId} className="date-range-problem" role="alert">
+          {problem}
+        </p>
+      )}
     </div>
   );
 });

@@ -130,3 +130,10 @@ export function shiftRange(key: string, range: DateRangeTexts, n: number): DateR
   if (!unit) return range;
   return { startDate: shiftEnd(unit, range.startDate, n, 'start'), endDate: shiftEnd(unit, range.endDate, n, 'end') };
 }
+
+export const INVERTED_RANGE_MESSAGE = 'The start date is after the end date. Choose a start on or before the end.';
+
+/** Why a range cannot be asked for, or null. An empty end means "open", which is always fine. */
+export function rangeProblem({ startDate, endDate }: DateRangeTexts): string | null {
+  return startDate && endDate && startDate > endDate ? INVERTED_RANGE_MESSAGE : null;
+}

@@ -5,8 +5,10 @@ export {
   type DatePreset,
   type DateRangeTexts,
   dayText,
+  INVERTED_RANGE_MESSAGE,
   parseDayText,
   presetRange,
+  rangeProblem,
   shiftRange,
   todayInIndia,
 } from './dateRange';

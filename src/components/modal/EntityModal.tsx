@@ -1,5 +1,13 @@
-import { type FormEvent, useRef, useState } from 'react';
-import { controlId, type EntityRecord, type FormField, fieldValue, MASK, withFieldValue } from './fields';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
+import {
+  controlId,
+  type EntityRecord,
+  type FieldErrors,
+  type FormField,
+  fieldValue,
+  MASK,
+  withFieldValue,
+} from './fields';
 import { Modal } from './Modal';
 import '../badges/badges.css';
 import './EntityModal.css';
@@ -19,6 +27,11 @@ export interface EntityModalProps {
   saving?: boolean;
   /** Why the last save failed, shown inside the form: the page's banner lies hidden under the dialog. */
   error?: string | null;
+  /**
+   * What stops the save, by field: shown beside the field, which is marked invalid. A new value moves the
+   * focus to the first field named in it.
+   */
+  errors?: FieldErrors;
 }
 
 interface FieldProps {
@@ -27,7 +40,10 @@ interface FieldProps {
   group?: string;
   viewOnly: boolean;
   onChange: (record: EntityRecord) => void;
+  errors?: FieldErrors;
 }
+
+const NO_ERRORS: FieldErrors = {};
 
 function Label({ field, htmlFor }: { field: FormField; htmlFor: string }) {
   return (
@@ -42,8 +58,12 @@ function Label({ field, htmlFor }: { field: FormField; htmlFor: string }) {
   );
 }
 
-function Field({ field, data, group, viewOnly, onChange }: FieldProps) {
+function Field({ field, data, group, viewOnly, onChange, errors = NO_ERRORS }: FieldProps) {
   const id = controlId(field.name, group);
+  const error = group ? undefined : errors[field.name];
+  const hintId = field.hint ? `${id}-hint` : undefined;
+  const errorId = error ? `${id}-error` : undefined;
+  const describedBy = [errorId, hintId].filter(Boolean).join(' ') || undefined;
   const value = fieldValue(data, field.name, group);
   const type = field.type ?? 'text';
   const edit = (text: string) => onChange(withFieldValue(data, field.name, text, group));
@@ -67,6 +87,8 @@ function Field({ field, data, group, viewOnly, onChange }: FieldProps) {
     value,
     disabled: field.readOnly,
     'aria-required': field.required || undefined,
+    'aria-invalid': error ? true : undefined,
+    'aria-describedby': describedBy,
     onChange: (event: React.ChangeEvent<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>) =>
       edit(event.target.value),
   };
@@ -91,6 +113,8 @@ function Field({ field, data, group, viewOnly, onChange }: FieldProps) {
       <input
         {...common}
         type={type}
+        min={field.min}
+        max={field.max}
         placeholder={field.placeholder ?? ''}
         // Keeps the browser from filling a signed-in person's own password into a credential of a record.
         autoComplete={type === 'password' ? 'new-password' : undefined}
@@ -101,6 +125,16 @@ function Field({ field, data, group, viewOnly, onChange }: FieldProps) {
     <div className={className}>
       <Label field={field} htmlFor={id} />
       {control}
+      {error && (
+        <p id={errorId} className="field-error">
+          {error}
+        </p>
+      )}
+      {field.hint && (
+        <p id={hintId} className="field-hint muted">
+          {field.hint}
+        </p>
+      )}
     </div>
   );
 }
@@ -110,6 +144,7 @@ function FieldList({
   data,
   viewOnly,
   onChange,
+  errors,
 }: Omit<FieldProps, 'field' | 'group'> & { fields: FormField[] }) {
   return fields.map((field) => {
     if (field.type === 'section') {
@@ -138,7 +173,7 @@ function FieldList({
         </fieldset>
       );
     }
-    return <Field key={field.name} field={field} data={data} viewOnly={viewOnly} onChange={onChange} />;
+    return <Field key={field.name} field={field} data={data} viewOnly={viewOnly} onChange={onChange} errors={errors} />;
   });
 }
 
@@ -155,8 +190,15 @@ export function EntityModal({
   saveLabel = 'Save',
   saving = false,
   error = null,
+  errors,
 }: EntityModalProps) {
   const [pending, setPending] = useState(false);
+  const formRef = useRef<HTMLFormElement>(null);
+  // Each new set of errors takes the focus to the first field it names, where its message is read out.
+  useEffect(() => {
+    if (!errors || Object.keys(errors).length === 0) return;
+    formRef.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [errors]);
   // A ref as well as state: a double tap lands twice before the disabled button is drawn.
   const inFlight = useRef(false);
   const locked = saving || pending;
@@ -181,9 +223,9 @@ export function EntityModal({
 
   return (
     <Modal open={open} title={title} onClose={onClose} wide>
-      <form className="entity-form" onSubmit={onSubmit} noValidate aria-busy={locked || undefined}>
+      <form ref={formRef} className="entity-form" onSubmit={onSubmit} noValidate aria-busy={locked || undefined}>
         <div className="entity-grid">
-          <FieldList fields={fields} data={data ?? {}} viewOnly={readOnly} onChange={onChange} />
+          <FieldList fields={fields} data={data ?? {}} viewOnly={readOnly} onChange={onChange} errors={errors} />
         </div>
         {error && !readOnly && (
           <div className="banner error" role="alert">

@@ -11,7 +11,15 @@ export interface FormField {
   rows?: number;
   fullWidth?: boolean;
   fields?: FormField[];
+  /** A line under the control that says what it accepts (read out with it). */
+  hint?: string;
+  /** Bounds of a number control. */
+  min?: number;
+  max?: number;
 }
+
+/** Messages of the fields that stop a save, by field name; each is shown beside its field. */
+export type FieldErrors = Readonly<Record<string, string>>;
 
 export type EntityRecord = Record<string, unknown>;
 

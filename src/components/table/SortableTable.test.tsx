@@ -168,20 +168,26 @@ describe('SortableTable', () => {
   it('fits the page to the viewport and keeps the shown page within the new page count', async () => {
     const user = userEvent.setup();
     // jsdom lays nothing out: rows measure as 36 high, the table at the top; 130 is kept for the pager.
-    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(130 + 4 * 36);
-    render(<SortableTable columns={columns} rows={trades(16)} />);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(130 + 12 * 36);
+    render(<SortableTable columns={columns} rows={trades(48)} />);
     expect(await screen.findByText('Page 1 of 4')).toBeInTheDocument();
     for (let i = 0; i < 3; i++) await user.click(screen.getByRole('button', { name: 'Next' }));
     expect(screen.getByText('Page 4 of 4')).toBeInTheDocument();
 
-    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(130 + 4 * 36 + 100);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(130 + 12 * 36 + 100);
     act(() => void window.dispatchEvent(new Event('resize')));
     expect(screen.getByText('Page 4 of 4')).toBeInTheDocument();
 
-    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(130 + 8 * 36);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(130 + 24 * 36);
     act(() => void window.dispatchEvent(new Event('resize')));
     expect(screen.getByText('Page 2 of 2')).toBeInTheDocument();
-    expect(bodyRows()).toHaveLength(8);
+    expect(bodyRows()).toHaveLength(24);
+
+    // A viewport with room for 3 rows still pages 10: the page scrolls instead of showing one row at a time.
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(130 + 3 * 36);
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(screen.getByText('Page 4 of 5')).toBeInTheDocument();
+    expect(bodyRows()).toHaveLength(10);
   });
 
   it('exports the rows as shown, every page, as CSV', async () => {

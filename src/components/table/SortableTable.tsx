@@ -33,7 +33,11 @@ export interface SortableTableProps<Row extends TableRow, Extra extends string =
   /** Offers the rows as shown (searched and sorted, every page) as a CSV file. */
   showExport?: boolean;
   exportFileName?: string;
+  /** What the body says when no row is shown; "No data found" unless the caller knows better (a load runs). */
+  empty?: ReactNode;
 }
+
+const NO_DATA = 'No data found';
 
 function plainCell(value: unknown): ReactNode {
   if (value == null) return '-';
@@ -53,6 +57,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
   ariaLabel,
   showExport = true,
   exportFileName = 'table',
+  empty = NO_DATA,
 }: SortableTableProps<Row, Extra>) {
   const columns: readonly AnyColumn<Row>[] = typedColumns;
   const [sort, setSort] = useState({
@@ -158,7 +163,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
                   <th
                     key={column.key}
                     scope="col"
-                    className={classes(sorted && `sorted sorted-${sorted}`, pinClass(column))}
+                    className={classes(sorted && `sorted sorted-${sorted}`, pinClass(column), alignClass(column))}
                     aria-sort={sorted ? (sorted === 'asc' ? 'ascending' : 'descending') : undefined}
                   >
                     <button type="button" className="sort-button" onClick={() => onHeaderClick(column.key)}>
@@ -174,7 +179,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
             {slice.rows.length === 0 ? (
               <tr>
                 <td colSpan={Math.max(1, columns.length)} className="table-empty">
-                  No data found
+                  {empty}
                 </td>
               </tr>
             ) : (
@@ -185,9 +190,15 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
                 >
                   {columns.map((column) => {
                     const value = row[column.key];
+                    const content = column.render ? column.render(value, row) : plainCell(value);
                     return (
-                      <td key={column.key} className={classes(column.className?.(value, row), pinClass(column))}>
-                        {column.render ? column.render(value, row) : plainCell(value)}
+                      <td
+                        key={column.key}
+                        className={classes(column.className?.(value, row), pinClass(column), alignClass(column))}
+                        // A pinned name may be cut short on a phone; the whole text shows on hover.
+                        title={column.pin === 'start' && typeof content === 'string' ? content : undefined}
+                      >
+                        {content}
                       </td>
                     );
                   })}
@@ -214,6 +225,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
 export const SortableTable = memo(SortableTableInner) as typeof SortableTableInner;
 
 const pinClass = (column: { pin?: 'start' | 'end' }) => (column.pin ? `pinned-${column.pin}` : undefined);
+const alignClass = (column: { align?: 'end' }) => (column.align === 'end' ? 'align-end' : undefined);
 
 function classes(...names: (string | false | null | undefined)[]): string | undefined {
   const joined = names.filter(Boolean).join(' ');

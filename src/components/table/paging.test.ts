@@ -27,8 +27,10 @@ describe('rows per page', () => {
   it.each([
     [undefined, 10],
     [900, 17],
-    [300, 1],
-    [100, 1],
+    [700, 11],
+    [600, 10],
+    [300, 10],
+    [100, 10],
   ])('first guess for a viewport of %s is %i', (height, expected) => {
     expect(initialPerPage(height)).toBe(expected);
   });
@@ -49,11 +51,18 @@ describe('rows per page', () => {
     ],
     ['no measurable row: 36 high', { viewportHeight: 900, tableTop: 200, headerHeight: 40, pagerHeight: 0 }, 0, 14],
     [
-      'a table below the viewport still gives 1',
+      'a table below the viewport still pages 10 rows',
       { viewportHeight: 600, tableTop: 900, headerHeight: 40, pagerHeight: 0 },
       40,
-      1,
+      10,
     ],
+    [
+      'a table under a chart, room for 3 rows: 10, the page scrolls',
+      { viewportHeight: 860, tableTop: 580, headerHeight: 40, pagerHeight: 40 },
+      40,
+      10,
+    ],
+    ['room for 11 rows: 11', { viewportHeight: 900, tableTop: 290, headerHeight: 40, pagerHeight: 40 }, 40, 11],
   ])('%s', (_, measures, rowHeight, expected) => {
     expect(measuredPerPage({ ...measures, rowHeight })).toBe(expected);
   });

@@ -33,11 +33,17 @@ export const MIN_PAGER_RESERVE = 130;
 export const PAGER_EXTRA = 48;
 export const FIRST_GUESS_CHROME = 280;
 export const RESIZE_THRESHOLD = 120;
+/**
+ * Fewest rows a measured page holds. A table under a chart or a tall header would otherwise page one row at a
+ * time; with ten the page scrolls a little instead.
+ */
+export const MIN_MEASURED_ROWS = 10;
 
-/** Rows per page before anything is measured; 10 where there is no viewport. */
+/** Rows per page before anything is measured; the floor where there is no viewport. */
 export function initialPerPage(viewportHeight: number | undefined): number {
-  if (viewportHeight === undefined) return 10;
-  return Math.max(1, Math.floor(Math.max(viewportHeight - FIRST_GUESS_CHROME, 0) / FALLBACK_ROW_HEIGHT));
+  if (viewportHeight === undefined) return MIN_MEASURED_ROWS;
+  const fit = Math.floor(Math.max(viewportHeight - FIRST_GUESS_CHROME, 0) / FALLBACK_ROW_HEIGHT);
+  return Math.max(MIN_MEASURED_ROWS, fit);
 }
 
 export interface TableMeasures {
@@ -54,7 +60,7 @@ export function measuredPerPage({ viewportHeight, tableTop, headerHeight, pagerH
   const reserve = Math.max(MIN_PAGER_RESERVE, pagerHeight + PAGER_EXTRA);
   const space = Math.max(0, viewportHeight - tableTop);
   const bodySpace = Math.max(0, space - headerHeight - reserve);
-  return Math.max(1, Math.floor(bodySpace / (rowHeight || FALLBACK_ROW_HEIGHT)));
+  return Math.max(MIN_MEASURED_ROWS, Math.floor(bodySpace / (rowHeight || FALLBACK_ROW_HEIGHT)));
 }
 
 export interface ViewportSize {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildSearchIndex, searchIndex, searchRows } from './searchRows';
+import { buildSearchIndex, searchIndex, searchRows, searchText } from './searchRows';
+import { sortedPositions } from './sortRows';
 
 const rows = [
   { id: 1, symbol: 'INFY', qty: 10, note: 'Bought on dip', time: '2026-03-02 09:15:00' },
@@ -32,5 +33,13 @@ describe('searchRows', () => {
     expect([...narrowed.flags]).toEqual([1, 0, 1, 0]);
     const widened = searchIndex(index, 'S', narrowed);
     expect([...widened.flags]).toEqual([0, 1, 0, 1]);
+  });
+});
+
+describe('values a reply should not hold', () => {
+  it('a record whose toString is not a function is searched and sorted by its JSON, not a crash', () => {
+    const odd = { toString: [] };
+    expect(searchText(odd)).toBe('{"tostring":[]}');
+    expect(() => sortedPositions([{ name: odd }, { name: 'a' }], 'name', 'asc')).not.toThrow();
   });
 });

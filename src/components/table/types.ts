@@ -20,6 +20,8 @@ interface ColumnSpec<Row, Key extends string, Value> {
   csv?: CsvExport<Row>;
   /** Keeps the column in view at that edge while a wide table scrolls sideways (a row's name, its action). */
   pin?: 'start' | 'end';
+  /** "end" lines the column up at its end edge, as amounts are read. */
+  align?: 'end';
 }
 
 type ColumnKey<Row, Extra extends string> = (keyof Row & string) | Extra;

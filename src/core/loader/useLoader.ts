@@ -33,6 +33,8 @@ export interface LoaderState<Data> {
   refreshing: boolean;
   /** The message of the last failure; cleared by the next success. */
   error: string | null;
+  /** When the data shown arrived (epoch ms), null before any reply for the current key. */
+  loadedAt: number | null;
   /**
    * Asks again with the current key. Settles when that request has (never rejects), so it can be awaited
    * after a save or handed to `usePolling`. Ignores any argument, so it can be a click handler.
@@ -45,6 +47,7 @@ interface Held<Data> {
   /** The key the data answers; a failure for another key empties it instead of keeping it. */
   key: unknown;
   loaded: boolean;
+  at: number | null;
 }
 
 /**
@@ -63,7 +66,7 @@ export function useLoader<Data>({
   onFailure,
   keepPrevious = true,
 }: LoaderOptions<Data>): LoaderState<Data> {
-  const [held, setHeld] = useState<Held<Data>>(() => ({ data: initial, key, loaded: false }));
+  const [held, setHeld] = useState<Held<Data>>(() => ({ data: initial, key, loaded: false, at: null }));
   const [running, setRunning] = useState(0);
   const [error, setError] = useState<string | null>(null);
   const gate = useRef(createRequestGate()).current;
@@ -86,13 +89,15 @@ export function useLoader<Data>({
     return pending.then(
       (data) => {
         if (!gate.isCurrent(ticket)) return;
-        setHeld({ data, key: asked, loaded: true });
+        setHeld({ data, key: asked, loaded: true, at: Date.now() });
         setError(null);
         setRunning(0);
       },
       (failure: unknown) => {
         if (!gate.isCurrent(ticket)) return;
-        setHeld((current) => (Object.is(current.key, asked) ? current : { data: empty, key: asked, loaded: false }));
+        setHeld((current) =>
+          Object.is(current.key, asked) ? current : { data: empty, key: asked, loaded: false, at: null },
+        );
         const message = failureMessage(failure, fallback);
         setError(message);
         setRunning(0);
@@ -121,6 +126,7 @@ export function useLoader<Data>({
     initialLoading: loading && !current,
     refreshing: loading && current,
     error,
+    loadedAt: current ? held.at : null,
     reload: useCallback(() => run(), [run]),
   };
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeSession, renderWithSession, useFakeDevice } from '../../test/session';
 import { browserDevice, installDevice } from '../device/device';
 import { SUPPRESS_BIO_KEY } from '../storage';
-import { LoginPage } from './LoginPage';
+import { LoginPage, servedOverHttps } from './LoginPage';
 import type { SessionReply } from './sessionApi';
 
 afterEach(() => {
@@ -36,6 +36,17 @@ describe('LoginPage', () => {
     expect(screen.getByPlaceholderText('Enter your password')).toHaveAttribute('autocomplete', 'current-password');
     expect(screen.getByRole('checkbox', { name: 'Remember Me' })).not.toBeChecked();
     expect(screen.queryByRole('button', { name: 'Sign in with fingerprint / PIN' })).not.toBeInTheDocument();
+    // The test page is served over plain http, so the card makes no claim about the connection.
+    expect(window.location.protocol).toBe('http:');
+    expect(screen.queryByText('Secure HTTPS connection')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['https:', true],
+    ['http:', false],
+    ['capacitor:', false],
+  ])('a page served over %s claims a secure connection: %s', (protocol, secure) => {
+    expect(servedOverHttps({ protocol })).toBe(secure);
   });
 
   it('sends the username trimmed and the password as typed', async () => {

@@ -57,6 +57,11 @@ function useBiometricSignIn(login: ReturnType<typeof useAuth>['login']) {
   return { ready, signIn };
 }
 
+/** The sign-in card claims a secure connection only when the page really came over https. */
+export function servedOverHttps(location: Pick<Location, 'protocol'> = window.location): boolean {
+  return location.protocol === 'https:';
+}
+
 export function LoginPage() {
   const { login, loading, error } = useAuth();
   const [username, setUsername] = useState('');
@@ -147,7 +152,7 @@ export function LoginPage() {
               <input type="checkbox" checked={rememberMe} onChange={(event) => setRememberMe(event.target.checked)} />
               Remember Me
             </label>
-            <span className="muted">Secure HTTPS connection</span>
+            {servedOverHttps() && <span className="muted">Secure HTTPS connection</span>}
           </div>
           <button type="submit" className="btn block" disabled={loading}>
             {loading ? 'Signing in...' : 'Sign In'}

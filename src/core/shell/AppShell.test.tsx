@@ -162,6 +162,34 @@ describe('tab selection', () => {
     expect(sidebar).toHaveClass('open');
   });
 
+  it('keeps its page, viewed user and range in the address; a new page is a new history entry', async () => {
+    renderShell(aUser({ role: 'viewer' }));
+    expect(window.location.pathname + window.location.search).toBe('/dashboard?user=trader');
+    const entries = window.history.length;
+    await userEvent.click(screen.getByRole('button', { name: 'History' }));
+    await userEvent.click(screen.getAllByRole('button', { name: 'Holdings' })[0]);
+    expect(window.location.pathname + window.location.search).toBe('/holdings?user=trader');
+    expect(window.history.length).toBe(entries + 1);
+  });
+
+  it.each([
+    ['Stay', 'page:holdings', '/holdings'],
+    ['Leave', 'page:pnl', '/pnl'],
+  ])('Back asks the guard first; "%s" shows %s at %s', async (answer, page, address) => {
+    localStorage.setItem(ACTIVE_TAB_KEY, 'holdings');
+    renderShell(aUser(), { guard: 'Unsaved changes will be lost.' });
+    expect(heading()).toBe('page:holdings');
+    // What Back to an earlier entry does to the address, before the view follows it.
+    act(() => {
+      window.history.pushState(null, '', '/pnl');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(await screen.findByRole('dialog', { name: 'Unsaved Changes' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: answer }));
+    await waitFor(() => expect(heading()).toBe(page));
+    expect(window.location.pathname).toBe(address);
+  });
+
   it('shows "Loading page…" while a page\u2019s code loads', async () => {
     let finish: () => void = () => {};
     const Slow = lazy(

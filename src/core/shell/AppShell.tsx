@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isTabId, type TabId } from '../../../contract';
 import { MarketTicker } from '../market/MarketTicker';
 import { useMarketData } from '../market/useMarketData';
@@ -6,11 +6,17 @@ import { MobileNav } from '../navigation/MobileNav';
 import { useNavigationGuard } from '../navigation/NavigationGuard';
 import { buildVisibleNav, isPrivilegedRole, isTabAllowed, type NavUser } from '../navigation/roles';
 import { Sidebar } from '../navigation/Sidebar';
-import { useAuth } from '../session/authContext';
+import { type SessionUser, useAuth } from '../session/authContext';
 import { ACTIVE_TAB_KEY, readStored, writeStored } from '../storage';
 import { UserSwitcher } from '../switcher/UserSwitcher';
+import { fetchUserList } from '../switcher/userList';
 import { ViewedAccountProvider } from '../viewedAccount/ViewedAccountProvider';
-import { usePageTable } from './pageTable';
+import type { ViewedAccount } from '../viewedAccount/viewedAccount';
+import { useViewedAccount } from '../viewedAccount/viewedAccount';
+import { type AddressRange, addressOf, currentAddress, readAddress, type ViewAddress } from './address';
+import { AddressRangeContext } from './addressRange';
+import { type PageTable, usePageTable } from './pageTable';
+import { preloadPages } from './preload';
 import './AppShell.css';
 
 /** A tab id that opens a page and that this user may open. */
@@ -22,12 +28,53 @@ export function initialTab(user: NavUser | null): TabId {
   return mayOpen(user, stored) ? stored : 'dashboard';
 }
 
+/**
+ * The page an address opens: the page it names when this user may open it, the stored tab when it names none
+ * (the bare "/"), the dashboard otherwise (a page of another role), as the stored tab falls back.
+ */
+export function tabOfAddress(user: NavUser | null, address: ViewAddress): TabId {
+  if (address.tab === null) return initialTab(user);
+  return mayOpen(user, address.tab) ? address.tab : 'dashboard';
+}
+
+/**
+ * Whose records an address asks for: only a privileged user may name another account, and only one that the
+ * user list holds; anything else is the signed-in user's own view.
+ */
+async function accountOfAddress(user: SessionUser, name: string | null): Promise<ViewedAccount> {
+  const own = { username: user.username, role: user.role || 'user' };
+  if (!name || name === user.username || !isPrivilegedRole(user.role)) return own;
+  const entry = (await fetchUserList()).find((candidate) => candidate.username === name);
+  return entry ? { username: entry.username, role: entry.role || 'user' } : own;
+}
+
 export function AppShell() {
+  return (
+    <ViewedAccountProvider>
+      <ShellLayout />
+    </ViewedAccountProvider>
+  );
+}
+
+interface Visit {
+  tab: TabId;
+  /** The range the address carried when the page was opened, handed to the page as its start. */
+  range: AddressRange | null;
+  /** Counts visits from history, so a page opened again from Back starts afresh from its address. */
+  count: number;
+}
+
+function ShellLayout() {
   const { user, logout } = useAuth();
   const { checkGuard, setGuard } = useNavigationGuard();
+  const { account, view } = useViewedAccount();
   const table = usePageTable();
   const market = useMarketData();
-  const [activeTab, setActiveTab] = useState(() => initialTab(user));
+  const [opened] = useState(() => readAddress(window.location.pathname, window.location.search));
+  const [visit, setVisit] = useState<Visit>(() => ({ tab: tabOfAddress(user, opened), range: opened.range, count: 0 }));
+  const activeTab = visit.tab;
+  // The range the open page asks for, as it reports it; only a page with a date filter reports one.
+  const [reported, setReported] = useState<AddressRange | null>(null);
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const closeSidebar = useCallback(() => setSidebarOpen(false), []);
 
@@ -35,9 +82,44 @@ export function AppShell() {
   const privileged = isPrivilegedRole(role);
   const navItems = useMemo(() => buildVisibleNav(user), [user]);
 
+  // A link that names another account waits for it before any page asks for records.
+  const [resolving, setResolving] = useState(
+    () => privileged && !!opened.user && opened.user !== user?.username && !!user,
+  );
+  useEffect(() => {
+    if (!resolving || !user) return;
+    let alive = true;
+    void accountOfAddress(user, opened.user).then((picked) => {
+      if (!alive) return;
+      if (picked.username !== user.username) view(picked);
+      setResolving(false);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [resolving, user, opened.user, view]);
+
   useEffect(() => {
     writeStored('local', ACTIVE_TAB_KEY, activeTab);
   }, [activeTab]);
+
+  // The address follows the view: a new page or viewed user is a new history entry, a new range replaces it.
+  const shownUser = privileged ? (account?.username ?? null) : null;
+  const written = useRef<{ tab: TabId; user: string | null } | null>(null);
+  useEffect(() => {
+    if (resolving) return;
+    const next = addressOf({ tab: activeTab, user: shownUser, range: reported });
+    const last = written.current;
+    written.current = { tab: activeTab, user: shownUser };
+    if (next === currentAddress()) return;
+    if (last && (last.tab !== activeTab || last.user !== shownUser)) window.history.pushState(null, '', next);
+    else window.history.replaceState(null, '', next);
+  }, [activeTab, shownUser, reported, resolving]);
+
+  const open = useCallback((tab: TabId) => {
+    setVisit((current) => (current.tab === tab ? current : { tab, range: null, count: current.count }));
+    setReported((current) => (current === null ? current : null));
+  }, []);
 
   const selectTab = useCallback(
     async (tab: string) => {
@@ -46,12 +128,34 @@ export function AppShell() {
         return;
       }
       if (!mayOpen(user, tab)) return;
-      if (await checkGuard()) setActiveTab(tab);
+      if (await checkGuard()) open(tab);
     },
-    [user, checkGuard],
+    [user, checkGuard, open],
   );
 
-  // The user dashboard's quick actions: same rule as the navigation, without asking the guard.
+  // Back and Forward: the address of the entry is the view to show, through the guard like any navigation.
+  useEffect(() => {
+    if (!user) return;
+    const onPop = async () => {
+      const target = readAddress(window.location.pathname, window.location.search);
+      if (!(await checkGuard())) {
+        // "Stay": put the address of the view still shown back on top.
+        const last = written.current;
+        if (last) window.history.pushState(null, '', addressOf({ ...last, range: reported }));
+        return;
+      }
+      const picked = await accountOfAddress(user, privileged ? target.user : null);
+      const tab = target.tab && mayOpen(user, target.tab) ? target.tab : 'dashboard';
+      view(picked);
+      setVisit((current) => ({ tab, range: target.range, count: current.count + 1 }));
+      setReported(null);
+      written.current = { tab, user: privileged ? picked.username : null };
+    };
+    const listener = () => void onPop();
+    window.addEventListener('popstate', listener);
+    return () => window.removeEventListener('popstate', listener);
+  }, [user, privileged, checkGuard, view, reported]);
+
   // Signing out would lose unsaved edits as surely as leaving the page.
   const signOut = useCallback(async () => {
     if (!(await checkGuard())) return;
@@ -60,63 +164,91 @@ export function AppShell() {
     await logout();
   }, [checkGuard, setGuard, logout]);
 
+  // The user dashboard's quick actions: same rule as the navigation, without asking the guard.
   const navigate = useCallback(
     (tab: TabId) => {
-      if (isTabAllowed(user, tab)) setActiveTab(tab);
+      if (isTabAllowed(user, tab)) open(tab);
     },
-    [user],
+    [user, open],
   );
 
-  let page: React.ReactNode;
-  if (activeTab !== 'dashboard') {
-    const Page = table[activeTab];
-    page = <Page />;
-  } else if (privileged) {
-    const AdminDashboard = table.dashboard.privileged;
-    page = <AdminDashboard />;
-  } else {
-    const DashboardContent = table.dashboard.user;
-    page = <DashboardContent onNavigate={navigate} />;
-  }
+  // Once signed in, fetch the code of every page the navigation offers while the browser has nothing to do.
+  useEffect(() => preloadPages(table, navItems), [table, navItems]);
+
+  const report = useCallback((range: AddressRange) => {
+    setReported((current) =>
+      current?.startDate === range.startDate && current?.endDate === range.endDate ? current : range,
+    );
+  }, []);
+  const rangeContext = useMemo(() => ({ initial: visit.range, report }), [visit.range, report]);
 
   return (
-    <ViewedAccountProvider>
-      <div className="app-shell">
-        <Sidebar
-          open={sidebarOpen}
-          onClose={closeSidebar}
-          activeTab={activeTab}
-          onSelectTab={(tab) => void selectTab(tab)}
-          items={navItems}
-          onLogout={() => void signOut()}
-        />
-        <div className="app-main">
-          <header className="topbar">
-            <div className="topbar-left">
-              <div className="topbar-brand">
-                <img src="/icon.svg" alt="" width={26} height={26} />
-                <span>Orvane</span>
-              </div>
-              <div className="topbar-ticker">
-                <MarketTicker nifty={market.nifty} vix={market.vix} error={market.error} />
-              </div>
+    <div className="app-shell">
+      <Sidebar
+        open={sidebarOpen}
+        onClose={closeSidebar}
+        activeTab={activeTab}
+        onSelectTab={(tab) => void selectTab(tab)}
+        items={navItems}
+        onLogout={() => void signOut()}
+      />
+      <div className="app-main">
+        <header className="topbar">
+          <div className="topbar-left">
+            <div className="topbar-brand">
+              <img src="/icon.svg" alt="" width={26} height={26} />
+              <span>Orvane</span>
             </div>
-            <div className="topbar-right">
-              <button type="button" className="topbar-menu" aria-label="Menu" onClick={() => setSidebarOpen(true)}>
-                ☰
-              </button>
-              <UserSwitcher user={user} />
-              <button type="button" className="btn secondary topbar-logout" onClick={() => void signOut()}>
-                Logout
-              </button>
+            <div className="topbar-ticker">
+              <MarketTicker nifty={market.nifty} vix={market.vix} error={market.error} />
             </div>
-          </header>
-          <main className="page-area">
-            <Suspense fallback={<p className="page-loading">Loading page…</p>}>{page}</Suspense>
-          </main>
-        </div>
-        <MobileNav activeTab={activeTab} onItem={(id) => void selectTab(id)} items={navItems} />
+          </div>
+          <div className="topbar-right">
+            <button type="button" className="topbar-menu" aria-label="Menu" onClick={() => setSidebarOpen(true)}>
+              ☰
+            </button>
+            <UserSwitcher user={user} />
+            <button type="button" className="btn secondary topbar-logout" onClick={() => void signOut()}>
+              Logout
+            </button>
+          </div>
+        </header>
+        <main className="page-area">
+          {resolving ? (
+            <p className="page-loading">Loading page…</p>
+          ) : (
+            <AddressRangeContext.Provider value={rangeContext}>
+              <Suspense fallback={<p className="page-loading">Loading page…</p>}>
+                <PageFor key={visit.count} table={table} tab={activeTab} privileged={privileged} navigate={navigate} />
+              </Suspense>
+            </AddressRangeContext.Provider>
+          )}
+        </main>
       </div>
-    </ViewedAccountProvider>
+      <MobileNav activeTab={activeTab} onItem={(id) => void selectTab(id)} items={navItems} />
+    </div>
   );
+}
+
+function PageFor({
+  table,
+  tab,
+  privileged,
+  navigate,
+}: {
+  table: PageTable;
+  tab: TabId;
+  privileged: boolean;
+  navigate: (tab: TabId) => void;
+}) {
+  if (tab !== 'dashboard') {
+    const Page = table[tab];
+    return <Page />;
+  }
+  if (privileged) {
+    const AdminDashboard = table.dashboard.privileged;
+    return <AdminDashboard />;
+  }
+  const DashboardContent = table.dashboard.user;
+  return <DashboardContent onNavigate={navigate} />;
 }

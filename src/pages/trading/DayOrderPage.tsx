@@ -6,7 +6,7 @@ import { formatCurrency, formatDateTime } from '../../core/format';
 import { isPrivilegedRole } from '../../core/navigation/roles';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { countSides } from './records';
-import { RecordTools, Subtitle, TradingFrame } from './TradingFrame';
+import { RecordTools, Subtitle, TradingFrame, useEmptyText } from './TradingFrame';
 import { type RecordFetcher, useFilteredRecords } from './useFilteredRecords';
 
 const USER_COLUMN: Column<DayOrderRecord> = { key: 'username', label: 'User' };
@@ -17,8 +17,8 @@ const DAY_ORDER_COLUMNS: Column<DayOrderRecord>[] = [
   { key: 'algo', label: 'Algo' },
   { key: 'action', label: 'Action' },
   { key: 'side', label: 'Side', render: (v) => <SideBadge value={v} /> },
-  { key: 'quantity', label: 'Qty' },
-  { key: 'price', label: 'Price', render: (v) => formatCurrency(v as number) },
+  { key: 'quantity', label: 'Qty', align: 'end' },
+  { key: 'price', label: 'Price', align: 'end', render: (v) => formatCurrency(v as number) },
   { key: 'order_id', label: 'Order ID' },
   { key: 'status', label: 'Status' },
 ];
@@ -40,16 +40,16 @@ export function DayOrderPage() {
     allUsers ? fetchEveryonesDayOrders : fetchDayOrders,
     'stock',
   );
-  const { rows, loading, error } = records;
+  const { rows } = records;
+  const empty = useEmptyText(records, { switcherHint: !allUsers });
   const sides = useMemo(() => countSides(rows), [rows]);
   const columns = useMemo(() => dayOrderColumns(allUsers), [allUsers]);
 
   return (
     <TradingFrame
       title="Day Orders"
-      error={error}
-      loading={loading}
-      rowCount={rows.length}
+      status={records}
+      what="day orders"
       tools={<RecordTools records={records} stockHint="Search stock..." />}
     >
       <Subtitle>
@@ -57,6 +57,7 @@ export function DayOrderPage() {
         Sell: <strong>{sides.sell}</strong>
       </Subtitle>
       <SortableTable
+        empty={empty}
         columns={columns}
         rows={rows}
         sortBy="time"

@@ -128,22 +128,18 @@ describe('holdings page', () => {
     expect(screen.getByRole('dialog', { name: 'Square Off - INFY' })).toBeInTheDocument();
   });
 
-  it('a refused order shows the broker’s message, keeps the form and its texts, and reports no success', async () => {
+  it('a refused order shows the broker’s message inside the form, once, and keeps the form and its texts', async () => {
     api.placeOrder.mockRejectedValueOnce(new Error('RMS: order rejected, market closed'));
     await openReady();
     await fillAndPlace('3', '1390');
     await userEvent.click(
       within(screen.getByRole('dialog', { name: 'Place sell order?' })).getByRole('button', { name: 'Sell' }),
     );
-    const told = await screen.findByRole('dialog', { name: 'Sell order not placed' });
-    expect(told).toHaveTextContent('RMS: order rejected, market closed');
-    await userEvent.click(within(told).getByRole('button', { name: 'OK' }));
     const form = screen.getByRole('dialog', { name: 'Square Off - INFY' });
+    expect(await within(form).findByRole('alert')).toHaveTextContent('RMS: order rejected, market closed');
+    expect(screen.getAllByText('RMS: order rejected, market closed')).toHaveLength(1);
     expect(within(form).getByLabelText(/Quantity to Sell/)).toHaveValue(3);
     expect(within(form).getByLabelText(/Limit Price/)).toHaveValue(1390);
-    expect(screen.getAllByRole('alert').some((el) => el.textContent === 'RMS: order rejected, market closed')).toBe(
-      true,
-    );
     expect(screen.queryByText(/Sell order placed/)).not.toBeInTheDocument();
   });
 
@@ -164,15 +160,53 @@ describe('holdings page', () => {
   });
 
   it.each([
-    ['0', undefined, 'Enter a valid quantity not exceeding the holding quantity'],
-    ['6', undefined, 'Enter a valid quantity not exceeding the holding quantity'],
-    ['2', '', 'Enter a valid limit price'],
-  ])('quantity %j, price %j: "%s" on top of the form, nothing asked or sent', async (quantity, price, message) => {
+    ['0', undefined, /Quantity to Sell/, 'Enter a valid quantity not exceeding the holding quantity'],
+    ['6', undefined, /Quantity to Sell/, 'Enter a valid quantity not exceeding the holding quantity'],
+    ['2', '', /Limit Price/, 'Enter a valid limit price'],
+  ])(
+    'quantity %j, price %j: the message beside its field, once, focused; nothing asked or sent',
+    async (quantity, price, label, message) => {
+      await openReady();
+      const form = await fillAndPlace(quantity, price);
+      const field = within(form).getByLabelText(label);
+      await waitFor(() => expect(field).toHaveFocus());
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(expect.stringContaining(message));
+      expect(screen.getAllByText(message)).toHaveLength(1);
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      expect(screen.queryByRole('dialog', { name: 'Place sell order?' })).not.toBeInTheDocument();
+      expect(api.placeOrder).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a holding with open sell orders shows them in its row and the form offers only the free shares', async () => {
+    api.fetchHoldings.mockResolvedValue([wire<helpers.HoldingRecord>({ ...infy, open_sell_quantity: 3 })]);
     await openReady();
-    await fillAndPlace(quantity, price);
-    expect(await screen.findByRole('dialog', { name: 'Sell order not placed' })).toHaveTextContent(message);
-    expect(screen.queryByRole('dialog', { name: 'Place sell order?' })).not.toBeInTheDocument();
+    const row = screen.getByRole('row', { name: /INFY/ });
+    expect(within(row).getByText('3 in open sell orders')).toBeInTheDocument();
+    await userEvent.click(squareOffButton('INFY'));
+    const form = screen.getByRole('dialog', { name: 'Square Off - INFY' });
+    const qty = within(form).getByLabelText(/Quantity to Sell/);
+    expect(qty).toHaveValue(2);
+    expect(qty).toHaveAttribute('max', '2');
+    expect(qty).toHaveAccessibleDescription('Up to 2: 3 of the 5 held are already in open sell orders');
+    await userEvent.clear(qty);
+    await userEvent.type(qty, '3');
+    await userEvent.click(within(form).getByRole('button', { name: 'Place Sell Order' }));
+    expect(
+      await within(form).findByText('Enter at most 2: 3 of the 5 held are already in open sell orders'),
+    ).toBeVisible();
     expect(api.placeOrder).not.toHaveBeenCalled();
+  });
+
+  it('a holding whose every share waits in a sell order cannot be squared off again', async () => {
+    api.fetchHoldings.mockResolvedValue([wire<helpers.HoldingRecord>({ ...infy, open_sell_quantity: 5 })]);
+    renderAs(<HoldingsPage />, { user: TRADER });
+    await waitFor(() =>
+      expect(squareOffButton('INFY')).toHaveAttribute('title', 'Every share is already in an open sell order'),
+    );
+    expect(squareOffButton('INFY')).toBeDisabled();
+    expect(screen.getByText('All 5 in an open sell order')).toBeInTheDocument();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import type { HoldingRecord } from '../../api/tradingHelpers';
 import { EntityModal, type EntityRecord, type FormField } from '../../components/modal';
 import { PnlCell } from '../../components/PnlCell';
@@ -9,17 +9,45 @@ import { getRoleConfig } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { normalizeSymbol } from '../../domain/strategyUtils';
-import { READ_ONLY_HINT, type Readiness, squareOffState } from './squareOff';
-import { RefreshButton, Subtitle, TradingFrame } from './TradingFrame';
+import {
+  freeQuantity,
+  offeredQuantity,
+  openSellText,
+  quantityHint,
+  READ_ONLY_HINT,
+  type Readiness,
+  squareOffState,
+} from './squareOff';
+import { RefreshButton, Subtitle, TradingFrame, useEmptyText } from './TradingFrame';
 import { useHoldings } from './useHoldings';
 
-const ORDER_FIELDS: FormField[] = [
-  { name: 'username', label: 'Username', type: 'text', readOnly: true },
-  { name: 'stock', label: 'Symbol', type: 'text', readOnly: true },
-  { name: 'quantity', label: 'Quantity to Sell', type: 'number', required: true },
-  { name: 'price', label: 'Limit Price', type: 'number', required: true },
-  { name: 'product_type', label: 'Product', type: 'text', readOnly: true },
-];
+/** The order form; the quantity offers at most what the holding still has free, and says why. */
+function orderFields(row: HoldingRecord | null): FormField[] {
+  const quantity: FormField = { name: 'quantity', label: 'Quantity to Sell', type: 'number', required: true, min: 1 };
+  return [
+    { name: 'username', label: 'Username', type: 'text', readOnly: true },
+    { name: 'stock', label: 'Symbol', type: 'text', readOnly: true },
+    row ? { ...quantity, max: freeQuantity(row), hint: quantityHint(row) } : quantity,
+    { name: 'price', label: 'Limit Price', type: 'number', required: true },
+    { name: 'product_type', label: 'Product', type: 'text', readOnly: true },
+  ];
+}
+
+/** The held quantity, and beside it what already waits in sell orders. */
+function QuantityCell({ row }: { row: HoldingRecord }) {
+  const open = openSellText(row);
+  return (
+    <>
+      {typeof row.quantity === 'number' || typeof row.quantity === 'string' ? row.quantity : '-'}
+      {open && (
+        <span className="badge badge-warning open-sell" title={open}>
+          <span aria-hidden="true">Selling {offeredQuantity(row)}</span>
+          <span className="sr-only">{open}</span>
+        </span>
+      )}
+    </>
+  );
+}
 
 const money = (v: unknown) => formatCurrency(v as number);
 
@@ -32,12 +60,12 @@ function holdingColumns(
     { key: 'stock', label: 'Stock', render: (v) => normalizeSymbol(v), pin: 'start' },
     { key: 'exchange', label: 'Exchange' },
     { key: 'product_type', label: 'Product' },
-    { key: 'quantity', label: 'Qty' },
-    { key: 'avg_price', label: 'Avg Price', render: money },
-    { key: 'current_ltp', label: 'LTP', render: money },
-    { key: 'invested_value', label: 'Invested', render: money },
-    { key: 'current_value', label: 'Current', render: money },
-    { key: 'profit_loss', label: 'P&L', render: (v) => <PnlCell value={v as number} /> },
+    { key: 'quantity', label: 'Qty', align: 'end', render: (_, row) => <QuantityCell row={row} /> },
+    { key: 'avg_price', label: 'Avg Price', align: 'end', render: money },
+    { key: 'current_ltp', label: 'LTP', align: 'end', render: money },
+    { key: 'invested_value', label: 'Invested', align: 'end', render: money },
+    { key: 'current_value', label: 'Current', align: 'end', render: money },
+    { key: 'profit_loss', label: 'P&L', align: 'end', render: (v) => <PnlCell value={v as number} /> },
     { key: 'timestamp', label: 'Updated', render: (v) => formatDateTime(v as string), csv: 'datetime' },
     {
       key: 'actions',
@@ -83,23 +111,21 @@ export function HoldingsPage() {
 // Only a signed-in page asks the server anything, so the readiness checks live below the sign-in test.
 function HoldingsView({ username, readOnly }: { username: string; readOnly: boolean }) {
   const holdings = useHoldings(username || null, readOnly);
-  const { rows, loading, error, refresh, readiness: state, dialog, placing, syncing } = holdings;
+  const { rows, loading, refresh, readiness: state, dialog, placing, syncing } = holdings;
+  const empty = useEmptyText(holdings);
   const { openOrder } = holdings;
   const columns = useMemo(() => holdingColumns(state, readOnly, openOrder), [state, readOnly, openOrder]);
   const canSync = state.ready && !readOnly;
   const syncHint = readOnly ? READ_ONLY_HINT : state.ready ? 'Refresh from broker' : 'Not running';
   const title = dialog.row ? `Square Off - ${normalizeSymbol(dialog.row.stock)}` : 'Square Off';
   const order = holdings.pendingOrder;
-  // The form covers the page's banner, so a failure while it is open is also told on top of it.
-  const [seenFailures, setSeenFailures] = useState(0);
-  const failureOnForm = dialog.open && holdings.actionError !== null && holdings.failureCount !== seenFailures;
+  const fields = useMemo(() => orderFields(dialog.row), [dialog.row]);
 
   return (
     <TradingFrame
       title="Holdings"
-      error={error}
-      loading={loading}
-      rowCount={rows.length}
+      status={holdings}
+      what="holdings"
       tools={
         <>
           <button
@@ -115,7 +141,8 @@ function HoldingsView({ username, readOnly }: { username: string; readOnly: bool
         </>
       }
     >
-      {holdings.actionError && (
+      {/* While the form is open it tells its own failure; the page banner would sit behind it. */}
+      {holdings.actionError && !dialog.open && (
         <div className="banner error" role="alert">
           {holdings.actionError}
         </div>
@@ -129,6 +156,7 @@ function HoldingsView({ username, readOnly }: { username: string; readOnly: bool
         Showing holdings for <strong>{username}</strong>
       </Subtitle>
       <SortableTable
+        empty={empty}
         columns={columns}
         rows={rows}
         sortBy="timestamp"
@@ -140,7 +168,9 @@ function HoldingsView({ username, readOnly }: { username: string; readOnly: bool
       <EntityModal
         open={dialog.open}
         title={title}
-        fields={ORDER_FIELDS}
+        fields={fields}
+        errors={holdings.fieldErrors}
+        error={holdings.actionError}
         data={{
           username,
           stock: dialog.row?.stock ?? '',
@@ -167,15 +197,6 @@ function HoldingsView({ username, readOnly }: { username: string; readOnly: bool
         confirmButtonClass="danger"
         onConfirm={holdings.confirmOrder}
         onCancel={holdings.cancelOrder}
-      />
-      <ConfirmDialog
-        open={failureOnForm}
-        title="Sell order not placed"
-        message={holdings.actionError}
-        confirmText="OK"
-        cancelText=""
-        onConfirm={() => setSeenFailures(holdings.failureCount)}
-        onCancel={() => setSeenFailures(holdings.failureCount)}
       />
     </TradingFrame>
   );

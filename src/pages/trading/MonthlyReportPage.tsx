@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { fetchMonthlyReport, type MonthlyReportRecord } from '../../api/tradingHelpers';
 import { useDateRange } from '../../components/filters';
 import { PnlCell } from '../../components/PnlCell';
@@ -6,8 +6,9 @@ import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency } from '../../core/format';
 import { isPrivilegedRole } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
+import { useAddressRange } from '../../core/shell/addressRange';
 import { percentText } from './records';
-import { RangeFilter, RefreshButton, TradingFrame } from './TradingFrame';
+import { RangeFilter, RefreshButton, TradingFrame, useEmptyText } from './TradingFrame';
 import { useTradingData } from './useTradingData';
 
 export function PercentCell({ value }: { value: unknown }) {
@@ -17,9 +18,9 @@ export function PercentCell({ value }: { value: unknown }) {
 
 export const MONTHLY_REPORT_COLUMNS: Column<MonthlyReportRecord>[] = [
   { key: 'username', label: 'Username' },
-  { key: 'invested_amount', label: 'Invested Amount', render: (v) => formatCurrency(v as number) },
-  { key: 'pnl', label: 'P&L', render: (v) => <PnlCell value={v as number} /> },
-  { key: 'percentage', label: '%', render: (v) => <PercentCell value={v} /> },
+  { key: 'invested_amount', label: 'Invested Amount', align: 'end', render: (v) => formatCurrency(v as number) },
+  { key: 'pnl', label: 'P&L', align: 'end', render: (v) => <PnlCell value={v as number} /> },
+  { key: 'percentage', label: '%', align: 'end', render: (v) => <PercentCell value={v} /> },
 ];
 
 export function MonthlyReportPage() {
@@ -39,17 +40,21 @@ export function MonthlyReportPage() {
 }
 
 function MonthlyReport() {
-  const range = useDateRange('1M');
-  const { startDate, endDate } = range;
+  const { initial, report } = useAddressRange();
+  const range = useDateRange('1M', initial);
+  const { startDate, endDate } = range.applied;
+  useEffect(() => report({ startDate, endDate }), [report, startDate, endDate]);
   const loader = useCallback(() => fetchMonthlyReport({ startDate, endDate }), [startDate, endDate]);
-  const { rows, loading, error, refresh } = useTradingData(loader);
+  const data = useTradingData(loader);
+  const { rows, loading, refresh } = data;
+  // The report lists every user whoever is viewed, so there is no one to point the switcher at.
+  const empty = useEmptyText(data, { switcherHint: false });
 
   return (
     <TradingFrame
       title="Monthly Report"
-      error={error}
-      loading={loading}
-      rowCount={rows.length}
+      status={data}
+      what="the monthly report"
       tools={
         <>
           <RangeFilter range={range} />
@@ -58,6 +63,7 @@ function MonthlyReport() {
       }
     >
       <SortableTable
+        empty={empty}
         columns={MONTHLY_REPORT_COLUMNS}
         rows={rows}
         sortBy="username"

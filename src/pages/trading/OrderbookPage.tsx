@@ -4,7 +4,7 @@ import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency, formatDateTime } from '../../core/format';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { ORDER_STATUS_VARIANTS } from './records';
-import { RecordTools, Subtitle, TradingFrame } from './TradingFrame';
+import { RecordTools, Subtitle, TradingFrame, useEmptyText } from './TradingFrame';
 import { useFilteredRecords } from './useFilteredRecords';
 
 export const ORDERBOOK_COLUMNS: Column<OrderRecord>[] = [
@@ -17,29 +17,30 @@ export const ORDERBOOK_COLUMNS: Column<OrderRecord>[] = [
     label: 'Status',
     render: (v) => <StatusBadge value={v} variants={ORDER_STATUS_VARIANTS} uppercase />,
   },
-  { key: 'quantity', label: 'Qty' },
-  { key: 'avg_price', label: 'Avg Price', render: (v) => formatCurrency(v as number) },
-  { key: 'total_value', label: 'Total Value', render: (v) => formatCurrency(v as number) },
+  { key: 'quantity', label: 'Qty', align: 'end' },
+  { key: 'avg_price', label: 'Avg Price', align: 'end', render: (v) => formatCurrency(v as number) },
+  { key: 'total_value', label: 'Total Value', align: 'end', render: (v) => formatCurrency(v as number) },
   { key: 'order_id', label: 'Order ID' },
 ];
 
 export function OrderbookPage() {
   const username = useViewedAccount().account?.username ?? null;
   const records = useFilteredRecords(username, fetchOrderbook, 'stock');
-  const { rows, loading, error } = records;
+  const { rows } = records;
+  const empty = useEmptyText(records);
 
   return (
     <TradingFrame
       title="Orderbook"
-      error={error}
-      loading={loading}
-      rowCount={rows.length}
+      status={records}
+      what="orders"
       tools={<RecordTools records={records} stockHint="Filter stock..." />}
     >
       <Subtitle>
         Showing orders for <strong>{username}</strong>
       </Subtitle>
       <SortableTable
+        empty={empty}
         columns={ORDERBOOK_COLUMNS}
         rows={rows}
         sortBy="timestamp"

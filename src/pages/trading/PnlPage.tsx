@@ -5,7 +5,7 @@ import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency } from '../../core/format';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { netPnl, PNL_STATUS_VARIANTS } from './records';
-import { RecordTools, TradingFrame } from './TradingFrame';
+import { RecordTools, TradingFrame, useEmptyText } from './TradingFrame';
 import { useFilteredRecords } from './useFilteredRecords';
 
 export const PNL_COLUMNS: Column<PnlRecord>[] = [
@@ -14,10 +14,10 @@ export const PNL_COLUMNS: Column<PnlRecord>[] = [
   // Shown as the server sends them, so the search and the eye see the same text.
   { key: 'buy_time', label: 'Buy Date' },
   { key: 'sell_time', label: 'Sell Date' },
-  { key: 'quantity', label: 'Qty' },
-  { key: 'buy_price', label: 'Buy Price', render: (v) => formatCurrency(v as number) },
-  { key: 'sell_price', label: 'Sell Price', render: (v) => formatCurrency(v as number) },
-  { key: 'profit', label: 'P&L', render: (v) => <PnlCell value={v as number} /> },
+  { key: 'quantity', label: 'Qty', align: 'end' },
+  { key: 'buy_price', label: 'Buy Price', align: 'end', render: (v) => formatCurrency(v as number) },
+  { key: 'sell_price', label: 'Sell Price', align: 'end', render: (v) => formatCurrency(v as number) },
+  { key: 'profit', label: 'P&L', align: 'end', render: (v) => <PnlCell value={v as number} /> },
   { key: 'action', label: 'Action' },
   {
     key: 'status',
@@ -39,18 +39,19 @@ export function NetPnl({ rows }: { rows: readonly PnlRecord[] }) {
 export function PnlPage() {
   const username = useViewedAccount().account?.username ?? null;
   const records = useFilteredRecords(username, fetchPnl, 'stock_name');
-  const { rows, loading, error } = records;
+  const { rows } = records;
+  const empty = useEmptyText(records);
 
   return (
     <TradingFrame
       title="P&L"
       titleExtra={<NetPnl rows={rows} />}
-      error={error}
-      loading={loading}
-      rowCount={rows.length}
+      status={records}
+      what="P&L records"
       tools={<RecordTools records={records} stockHint="Filter stock..." />}
     >
       <SortableTable
+        empty={empty}
         columns={PNL_COLUMNS}
         rows={rows}
         sortBy="sell_time"

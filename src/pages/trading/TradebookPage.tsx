@@ -4,7 +4,7 @@ import { SideBadge } from '../../components/badges';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency, formatDateTime } from '../../core/format';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
-import { RecordTools, Subtitle, TradingFrame } from './TradingFrame';
+import { RecordTools, Subtitle, TradingFrame, useEmptyText } from './TradingFrame';
 import { CHART_HEIGHT } from './tradeChartLayout';
 import { useFilteredRecords } from './useFilteredRecords';
 
@@ -18,8 +18,8 @@ export const TRADEBOOK_COLUMNS: Column<TradeRecord>[] = [
   { key: 'exchange', label: 'Exchange' },
   { key: 'side', label: 'Side', render: (v) => <SideBadge value={v} /> },
   { key: 'product_type', label: 'Product' },
-  { key: 'quantity', label: 'Qty' },
-  { key: 'price', label: 'Price', render: (v) => formatCurrency(v as number) },
+  { key: 'quantity', label: 'Qty', align: 'end' },
+  { key: 'price', label: 'Price', align: 'end', render: (v) => formatCurrency(v as number) },
   { key: 'trade_id', label: 'Trade ID' },
   { key: 'order_id', label: 'Order ID' },
 ];
@@ -42,14 +42,14 @@ export function TradebookPage() {
       .then((chart) => chart.preloadChart())
       .catch(() => {});
   }, []);
-  const { rows, loading, error } = records;
+  const { rows, loading } = records;
+  const empty = useEmptyText(records);
 
   return (
     <TradingFrame
       title="Tradebook"
-      error={error}
-      loading={loading}
-      rowCount={rows.length}
+      status={records}
+      what="trades"
       tools={<RecordTools records={records} stockHint="Search stock..." />}
     >
       <Subtitle>
@@ -70,6 +70,7 @@ export function TradebookPage() {
         </section>
       )}
       <SortableTable
+        empty={empty}
         columns={TRADEBOOK_COLUMNS}
         rows={rows}
         sortBy="trade_time"

@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import type { DateRangeState } from '../../components/filters';
 import { DateRangeFilter, StockFilter } from '../../components/filters';
 import '../../components/kit.css';
+import { isPrivilegedRole } from '../../core/navigation/roles';
+import { useAuth } from '../../core/session/authContext';
+import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import './trading.css';
 import type { FilteredRecords } from './useFilteredRecords';
 
@@ -13,21 +16,43 @@ export function RefreshButton({ loading, onRefresh }: { loading: boolean; onRefr
   );
 }
 
+/** What a trading page's read is doing, as `useTradingData` tells it. */
+export interface RecordStatus {
+  loading: boolean;
+  initialLoading: boolean;
+  error: string | null;
+  loadedAt: number | null;
+  rows: readonly unknown[];
+}
+
 export interface TradingFrameProps {
   title: string;
   /** Beside the title (the P&L page's net result). */
   titleExtra?: ReactNode;
   /** The filter bar: filters and the header buttons. */
   tools: ReactNode;
-  error: string | null;
-  loading: boolean;
-  /** Rows held; a first load with nothing to show yet says so instead of leaving the table alone. */
-  rowCount: number;
+  status: RecordStatus;
+  /** What the page lists, in words ("orders"), for the failure line. */
+  what: string;
   children: ReactNode;
 }
 
-/** Header, error banner and body shared by the trading pages. */
-export function TradingFrame({ title, titleExtra, tools, error, loading, rowCount, children }: TradingFrameProps) {
+const clock = new Intl.DateTimeFormat('en-IN', {
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hour12: false,
+  timeZone: 'Asia/Kolkata',
+});
+
+/** The time of day of a read, as the clock on the wall in India shows it. */
+export const readTime = (at: number): string => clock.format(at);
+
+/** Header, failure line and body shared by the trading pages. */
+export function TradingFrame({ title, titleExtra, tools, status, what, children }: TradingFrameProps) {
+  const { error, loadedAt, rows } = status;
+  // Rows from an earlier read stay on screen after a failed refresh; they are marked as such, with their time.
+  const stale = error !== null && loadedAt !== null && rows.length > 0;
   return (
     <section className="page trading-page" aria-label={title}>
       <header className="trading-header">
@@ -39,16 +64,47 @@ export function TradingFrame({ title, titleExtra, tools, error, loading, rowCoun
       </header>
       {error && (
         <div className="banner error" role="alert">
-          {error}
+          {loadedAt === null ? `Could not load ${what}: ${error}` : `Could not refresh ${what}: ${error}`}
         </div>
       )}
-      {loading && rowCount === 0 && (
-        <p className="muted trading-loading" role="status">
-          Loading records…
+      {stale && (
+        <p className="stale-note">
+          Showing {what} from the last successful read at {readTime(loadedAt)}.
         </p>
       )}
-      {children}
+      <div className={stale ? 'trading-body stale' : 'trading-body'}>{children}</div>
     </section>
+  );
+}
+
+/**
+ * The table's line when it shows no row: only "Loading records…" while the first read runs, "No data found"
+ * once a read came back empty (with a pointer to the user switcher for a privileged user looking at their own,
+ * empty records), and nothing-loaded after a failed first read.
+ */
+export function useEmptyText(
+  status: Pick<RecordStatus, 'initialLoading' | 'loadedAt' | 'rows'>,
+  { switcherHint = true }: { switcherHint?: boolean } = {},
+): ReactNode {
+  const { user } = useAuth();
+  const viewed = useViewedAccount().account?.username;
+  if (status.initialLoading) {
+    return (
+      <span role="status" className="trading-loading">
+        Loading records…
+      </span>
+    );
+  }
+  if (status.loadedAt === null) return 'No records loaded.';
+  // Rows that the table's search hides are not "no records".
+  const own =
+    switcherHint && status.rows.length === 0 && !!user && isPrivilegedRole(user.role) && viewed === user.username;
+  if (!own) return 'No data found';
+  return (
+    <>
+      No data found
+      <span className="empty-hint">No records for {user.username}. Choose a client in the user switcher above.</span>
+    </>
   );
 }
 

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { HoldingRecord } from '../../api/tradingHelpers';
-import { buildSellOrder, openDraft, PRICE_MESSAGE, QUANTITY_MESSAGE, readiness, squareOffState } from './squareOff';
+import {
+  buildSellOrder,
+  freeQuantity,
+  openDraft,
+  openSellText,
+  PRICE_MESSAGE,
+  QUANTITY_MESSAGE,
+  quantityHint,
+  readiness,
+  squareOffState,
+} from './squareOff';
 
 // A holding as a reply may carry it: members missing or null are read as carefully as well-formed ones.
 const wire = (row: object) => row as HoldingRecord;
@@ -37,6 +47,15 @@ describe('squareOffState', () => {
     ['pod not running', holding, podDown, false, false, 'Your strategy pod is not running'],
     ['program not running', holding, programDown, false, false, 'Trading program is not running'],
     ['read-only role, even when ready', holding, ready, true, false, 'Read-only access'],
+    ['ready, part offered', wire({ ...holding, open_sell_quantity: 3 }), ready, false, true, 'Square off this holding'],
+    [
+      'ready, all offered',
+      wire({ ...holding, open_sell_quantity: 5 }),
+      ready,
+      false,
+      false,
+      'Every share is already in an open sell order',
+    ],
   ])('%s', (_, row, state, readOnly, enabled, hint) => {
     expect(squareOffState(row, state, readOnly)).toEqual({ enabled, hint });
   });
@@ -52,6 +71,11 @@ describe('openDraft', () => {
     ],
     ['avg price when last price is missing', wire({ ...holding, current_ltp: null }), { quantity: '5', price: '1400' }],
     ['0 when both are missing, 0 quantity when missing', wire({ stock: 'X' }), { quantity: '0', price: '0' }],
+    [
+      'only the free shares when some are offered',
+      wire({ ...holding, open_sell_quantity: 3 }),
+      { quantity: '2', price: '1500' },
+    ],
   ])('%s', (_, row, draft) => {
     expect(openDraft(row)).toEqual(draft);
   });
@@ -69,7 +93,17 @@ describe('buildSellOrder', () => {
     ['2', '', PRICE_MESSAGE],
     ['2', '-1', PRICE_MESSAGE],
   ])('quantity %j, price %j → %s', (quantity, price, error) => {
-    expect(buildSellOrder(holding, { quantity, price }, 'trader')).toEqual({ error });
+    const field = error === PRICE_MESSAGE ? 'price' : 'quantity';
+    expect(buildSellOrder(holding, { quantity, price }, 'trader')).toEqual({ error, field });
+  });
+
+  it('refuses more than the free shares and says how many are offered already', () => {
+    const offered = wire({ ...holding, open_sell_quantity: 3 });
+    expect(buildSellOrder(offered, { quantity: '3', price: '100' }, 'trader')).toEqual({
+      error: 'Enter at most 2: 3 of the 5 held are already in open sell orders',
+      field: 'quantity',
+    });
+    expect(buildSellOrder(offered, { quantity: '2', price: '100' }, 'trader').order?.quantity).toBe(2);
   });
 
   it('sends the whole-number part, the stored symbol and a limit sell', () => {
@@ -94,6 +128,27 @@ describe('buildSellOrder', () => {
   it('rejects any quantity for a holding without quantity', () => {
     expect(buildSellOrder(wire({ ...holding, quantity: undefined }), { quantity: '1', price: '1' }, 't')).toEqual({
       error: QUANTITY_MESSAGE,
+      field: 'quantity',
     });
+  });
+});
+
+describe('open sell state', () => {
+  it.each([
+    ['nothing offered', undefined, 5, null, 'Up to 5, the whole holding'],
+    ['part offered', 3, 2, '3 in open sell orders', 'Up to 2: 3 of the 5 held are already in open sell orders'],
+    ['all offered', 5, 0, 'All 5 in an open sell order', 'Up to 0: 5 of the 5 held are already in open sell orders'],
+    [
+      'more offered than held (a stale row)',
+      9,
+      0,
+      'All 5 in an open sell order',
+      'Up to 0: 5 of the 5 held are already in open sell orders',
+    ],
+  ])('%s', (_, open_sell_quantity, free, text, hint) => {
+    const row = wire({ ...holding, open_sell_quantity });
+    expect(freeQuantity(row)).toBe(free);
+    expect(openSellText(row)).toBe(text);
+    expect(quantityHint(row)).toBe(hint);
   });
 });

@@ -42,6 +42,8 @@ const lists = api as unknown as Record<ListRead, Mock<(owner: string) => Promise
 
 interface PageCase {
   name: string;
+  /** What the page lists, as its failure line names it. */
+  what: string;
   Page: ComponentType;
   read: ListRead;
   row: Row;
@@ -61,6 +63,7 @@ function expectSubtitle(expected: string | null) {
 const PAGES: PageCase[] = [
   {
     name: 'orderbook',
+    what: 'orders',
     Page: OrderbookPage,
     read: 'fetchOrderbook',
     row: {
@@ -76,6 +79,7 @@ const PAGES: PageCase[] = [
   },
   {
     name: 'GTT',
+    what: 'GTT orders',
     Page: GttPage,
     read: 'fetchGttOrders',
     row: { symbol: 'TCS', side: 'SELL', status: 'active', trigger_price: 4000, created_at: '2026-02-02T10:00:00' },
@@ -84,6 +88,7 @@ const PAGES: PageCase[] = [
   },
   {
     name: 'day orders',
+    what: 'day orders',
     Page: DayOrderPage,
     read: 'fetchDayOrders',
     row: { time: '2026-02-02T10:00:00', stock: 'SBIN', side: 'BUY', order_id: 'DO-7', status: 'placed' },
@@ -92,6 +97,7 @@ const PAGES: PageCase[] = [
   },
   {
     name: 'tradebook',
+    what: 'trades',
     Page: TradebookPage,
     read: 'fetchTradebook',
     row: { trade_time: '2026-02-02T10:00:00', symbol: 'WIPRO', side: 'BUY', quantity: 3, price: 450, trade_id: 'T-9' },
@@ -100,6 +106,7 @@ const PAGES: PageCase[] = [
   },
   {
     name: 'holdings',
+    what: 'holdings',
     Page: HoldingsPage,
     read: 'fetchHoldings',
     row: { stock: 'NSE:itc', exchange: 'NSE', quantity: 10, avg_price: 400, timestamp: '2026-02-02T10:00:00' },
@@ -108,6 +115,7 @@ const PAGES: PageCase[] = [
   },
   {
     name: 'P&L',
+    what: 'P&L records',
     Page: PnlPage,
     read: 'fetchPnl',
     row: {
@@ -123,21 +131,58 @@ const PAGES: PageCase[] = [
   },
 ];
 
-describe.each(PAGES)('$name page', ({ Page, read, row, shows, subtitle }) => {
-  it('while the first load runs: Refresh reads "Refreshing…" and is disabled', async () => {
+describe.each(PAGES)('$name page', ({ Page, read, row, shows, subtitle, what }) => {
+  it('while the first load runs: only "Loading records…", and "No data found" once the empty reply is in', async () => {
     const reply = deferred<Row[]>();
     lists[read].mockReturnValue(reply.promise);
     renderAs(<Page />, { user: TRADER });
     expect(await screen.findByRole('button', { name: 'Refreshing…' })).toBeDisabled();
     expect(screen.getByRole('status')).toHaveTextContent('Loading records…');
+    expect(screen.getAllByText('Loading records…')).toHaveLength(1);
+    expect(screen.queryByText('No data found')).not.toBeInTheDocument();
     await act(async () => reply.resolve([]));
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled();
+    expect(screen.getByText('No data found')).toBeInTheDocument();
+    expect(screen.queryByText('Loading records…')).not.toBeInTheDocument();
   });
 
-  it('a failed load shows the message in the banner and stays usable', async () => {
+  it('a failed refresh says what failed and marks the rows shown as from the last read, with its time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-02-02T07:10:05Z'));
+    lists[read].mockResolvedValueOnce([row]).mockRejectedValueOnce(new Error('boom'));
+    renderAs(<Page />, { user: TRADER });
+    expect(await screen.findByText(shows)).toBeInTheDocument();
+    expect(screen.queryByText(/last successful read/)).not.toBeInTheDocument();
+    vi.setSystemTime(new Date('2026-02-02T07:15:00Z'));
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(`Could not refresh ${what}: boom`);
+    expect(screen.getByText(shows)).toBeInTheDocument();
+    expect(screen.getByText(`Showing ${what} from the last successful read at 12:40:05.`)).toBeInTheDocument();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a privileged user on their own records', ADMIN, undefined, true],
+    ['a privileged user on a client', ADMIN, { username: 'trader', role: 'user' }, false],
+    ['a plain user', TRADER, undefined, false],
+  ])('no rows for %s: "No data found", and the switcher hint only for their own', async (_, user, viewing, hint) => {
+    lists[read].mockResolvedValue([]);
+    lists.fetchDayOrders.mockResolvedValue([]);
+    (api.fetchAllDayOrders as Mock).mockResolvedValue([]);
+    renderAs(<Page />, { user, viewing });
+    const empty = await screen.findByText('No data found', { exact: false });
+    expect(empty.firstChild?.textContent).toBe('No data found');
+    const text = `No records for ${user.username}. Choose a client in the user switcher above.`;
+    // Day orders of a privileged user's own view list every user, so there is nothing to point at.
+    const expected = hint && read !== 'fetchDayOrders';
+    expect(screen.queryAllByText(text)).toHaveLength(expected ? 1 : 0);
+  });
+
+  it('a failed first load says what could not be loaded and stays usable', async () => {
     lists[read].mockRejectedValueOnce(new Error('Failed to load records')).mockResolvedValueOnce([row]);
     renderAs(<Page />, { user: TRADER });
-    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load records');
+    expect(await screen.findByRole('alert')).toHaveTextContent(`Could not load ${what}: Failed to load records`);
+    expect(screen.queryByText('No data found')).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText(shows)).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
@@ -200,6 +245,20 @@ describe('orderbook filters', () => {
     await waitFor(() =>
       expect(api.fetchOrderbook).toHaveBeenLastCalledWith('trader', expect.objectContaining({ stock: 'TCS' })),
     );
+  });
+
+  it('an inverted date range is refused in words and asks nothing of the server', async () => {
+    api.fetchOrderbook.mockResolvedValue([]);
+    renderAs(<OrderbookPage />, { user: TRADER });
+    await waitFor(() => expect(api.fetchOrderbook).toHaveBeenCalledTimes(1));
+    const end = screen.getByLabelText('End date') as HTMLInputElement;
+    fireEvent.change(screen.getByLabelText('Start date'), { target: { value: '2099-01-01' } });
+    expect(await screen.findByRole('alert')).toHaveTextContent('The start date is after the end date.');
+    expect(end.value < '2099-01-01').toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    // The refresh asks again for the last range that made sense, never for the refused one.
+    await waitFor(() => expect(api.fetchOrderbook).toHaveBeenCalledTimes(2));
+    expect(api.fetchOrderbook.mock.calls.every(([, filters]) => filters?.startDate !== '2099-01-01')).toBe(true);
   });
 
   it('a plain user always sees their own records, whatever is selected', async () => {
@@ -270,6 +329,13 @@ describe('monthly report', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('You do not have permission.');
     expect(screen.queryByRole('table')).not.toBeInTheDocument();
     expect(api.fetchMonthlyReport).not.toHaveBeenCalled();
+  });
+
+  it('an empty report says "No data found" without pointing at the switcher: it lists every user already', async () => {
+    api.fetchMonthlyReport.mockResolvedValue([]);
+    renderAs(<MonthlyReportPage />, { user: ADMIN });
+    expect(await screen.findByText('No data found')).toBeInTheDocument();
+    expect(screen.queryByText(/Choose a client/)).not.toBeInTheDocument();
   });
 
   it('a privileged user gets the current month, dates only, and percentages with two decimals', async () => {

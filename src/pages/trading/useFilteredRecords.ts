@@ -1,6 +1,7 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { TradingFilters } from '../../api/query';
 import { type DateRangeState, useDateRange } from '../../components/filters';
+import { useAddressRange } from '../../core/shell/addressRange';
 import { distinctSymbols } from './records';
 import { type TradingData, type TradingDataOptions, useTradingData } from './useTradingData';
 
@@ -25,13 +26,18 @@ export function useFilteredRecords<Row extends object>(
   symbolKey: keyof Row & string,
   options?: TradingDataOptions,
 ): FilteredRecords<Row> {
-  const range = useDateRange('1D');
+  const address = useAddressRange();
+  const range = useDateRange('1D', address.initial);
   const [stock, setStock] = useState('');
-  const { startDate, endDate } = range;
+  // The range as last accepted: a start after the end is refused by the filter and asks for nothing.
+  const { startDate, endDate } = range.applied;
   const loader = useCallback(
     async (): Promise<Row[]> => (owner ? fetchRecords(owner, { startDate, endDate, stock }) : []),
     [owner, fetchRecords, startDate, endDate, stock],
   );
+  const { report } = address;
+  // The address shows the range asked for, so a reload or a shared link opens the same dates.
+  useEffect(() => report({ startDate, endDate }), [report, startDate, endDate]);
   const data = useTradingData(loader, options);
   const symbols = useMemo(() => distinctSymbols(data.rows, symbolKey), [data.rows, symbolKey]);
   return { ...data, range, stock, setStock, symbols };

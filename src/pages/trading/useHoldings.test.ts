@@ -107,7 +107,10 @@ describe('square-off', () => {
     act(() => result.current.openOrder(holding));
     act(() => result.current.editDraft({ quantity: '6' }));
     act(() => result.current.requestOrder());
-    expect(result.current.actionError).toBe('Enter a valid quantity not exceeding the holding quantity');
+    expect(result.current.fieldErrors).toEqual({
+      quantity: 'Enter a valid quantity not exceeding the holding quantity',
+    });
+    expect(result.current.actionError).toBeNull();
     expect(result.current.pendingOrder).toBeNull();
   });
 

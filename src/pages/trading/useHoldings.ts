@@ -10,6 +10,7 @@ import {
   refreshHoldings,
   type SellOrder,
 } from '../../api/tradingHelpers';
+import type { FieldErrors } from '../../components/modal';
 import { formatCurrency } from '../../core/format';
 import { useLoader } from '../../core/loader/useLoader';
 import { normalizeSymbol } from '../../domain/strategyUtils';
@@ -25,6 +26,7 @@ export interface OrderDialog extends OrderDraft {
 }
 
 const CLOSED: OrderDialog = { open: false, row: null, quantity: '', price: '' };
+const NO_FIELD_ERRORS: FieldErrors = {};
 
 const messageOf = (failure: unknown, fallback: string): string =>
   failure instanceof Error && failure.message ? failure.message : fallback;
@@ -38,9 +40,10 @@ export interface HoldingsState extends TradingData<HoldingRecord> {
   pendingOrder: SellOrder | null;
   placing: boolean;
   syncing: boolean;
+  /** The last failed action (a refused order, a failed broker refresh). */
   actionError: string | null;
-  /** Counts action failures, so the same message failing twice is reported twice. */
-  failureCount: number;
+  /** What stops the order form, beside its field; a new record each time, so the focus goes there again. */
+  fieldErrors: FieldErrors;
   /** What the last successful action did, for the status line. */
   notice: string | null;
   openOrder(row: HoldingRecord): void;
@@ -77,11 +80,7 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
   const [placing, setPlacing] = useState(false);
   const [syncing, setSyncing] = useState(false);
   const [actionError, setActionError] = useState<string | null>(null);
-  const [failureCount, setFailureCount] = useState(0);
-  const fail = useCallback((message: string) => {
-    setActionError(message);
-    setFailureCount((count) => count + 1);
-  }, []);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
   const [notice, setNotice] = useState<string | null>(null);
   // A second press arrives before React has drawn "Placing…"; the ref closes that gap.
   const placingNow = useRef(false);
@@ -107,6 +106,7 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
     setDialog({ open: true, row, ...openDraft(row) });
     setPendingOrder(null);
     setActionError(null);
+    setFieldErrors(NO_FIELD_ERRORS);
     setNotice(null);
   }, []);
 
@@ -114,6 +114,7 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
     setDialog(CLOSED);
     setPendingOrder(null);
     setActionError(null);
+    setFieldErrors(NO_FIELD_ERRORS);
   }, []);
 
   const editDraft = useCallback((draft: Partial<OrderDraft>) => {
@@ -128,12 +129,13 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
     if (!dialog.row || !username || placingNow.current || readOnly) return;
     const result = buildSellOrder(dialog.row, dialog, username);
     if (result.error !== undefined) {
-      fail(result.error);
+      setFieldErrors({ [result.field]: result.error });
       return;
     }
+    setFieldErrors(NO_FIELD_ERRORS);
     setActionError(null);
     setPendingOrder(result.order);
-  }, [dialog, username, readOnly, fail]);
+  }, [dialog, username, readOnly]);
 
   const cancelOrder = useCallback(() => setPendingOrder(null), []);
 
@@ -155,12 +157,12 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
       );
       setTimeout(refresh, ORDER_REFRESH_DELAY_MS);
     } catch (failure) {
-      if (alive.current) fail(messageOf(failure, 'Failed to place sell order'));
+      if (alive.current) setActionError(messageOf(failure, 'Failed to place sell order'));
     } finally {
       placingNow.current = false;
       if (alive.current) setPlacing(false);
     }
-  }, [pendingOrder, readOnly, refresh, fail]);
+  }, [pendingOrder, readOnly, refresh]);
 
   const updateFromBroker = useCallback(async () => {
     if (!username || readOnly) return;
@@ -173,11 +175,11 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
       setNotice('Holdings refresh requested from the broker');
       setTimeout(refresh, SYNC_REFRESH_DELAY_MS);
     } catch (failure) {
-      if (alive.current) fail(messageOf(failure, 'Failed to refresh holdings'));
+      if (alive.current) setActionError(messageOf(failure, 'Failed to refresh holdings'));
     } finally {
       if (alive.current) setSyncing(false);
     }
-  }, [username, readOnly, refresh, fail]);
+  }, [username, readOnly, refresh]);
 
   return {
     ...data,
@@ -188,7 +190,7 @@ export function useHoldings(username: string | null, readOnly: boolean): Holding
     placing,
     syncing,
     actionError,
-    failureCount,
+    fieldErrors,
     notice,
     openOrder,
     closeOrder,

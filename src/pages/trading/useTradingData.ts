@@ -6,7 +6,11 @@ export type TradingLoader<Row> = () => Promise<Row[]>;
 export interface TradingData<Row> {
   rows: Row[];
   loading: boolean;
+  /** Nothing has arrived yet for the current loader: its first load runs. */
+  initialLoading: boolean;
   error: string | null;
+  /** When the rows shown were read (epoch ms); null before the first reply. */
+  loadedAt: number | null;
   refresh: (ignored?: unknown) => void;
 }
 
@@ -25,7 +29,7 @@ export function useTradingData<Row>(
   loader: TradingLoader<Row>,
   { autoRefresh = true }: TradingDataOptions = {},
 ): TradingData<Row> {
-  const { data, loading, error, reload } = useLoader<Row[]>({
+  const { data, loading, initialLoading, error, loadedAt, reload } = useLoader<Row[]>({
     key: loader,
     load: async () => {
       const rows = await loader();
@@ -50,5 +54,5 @@ export function useTradingData<Row>(
 
   // A click handler or a timer, never awaited here.
   const refresh = useCallback(() => void reload(), [reload]);
-  return { rows: data, loading, error, refresh };
+  return { rows: data, loading, initialLoading, error, loadedAt, refresh };
 }
