@@ -79,8 +79,8 @@ export function StrategyStockList({
       {stocks.length === 0 ? (
         <p className="muted">No stocks configured</p>
       ) : (
-        <div className="stock-table-wrap">
-          <table className="stock-table" aria-label={`Stocks of ${name}`}>
+        <div className="strategy-stocks-wrap">
+          <table className="strategy-stocks" aria-label={`Stocks of ${name}`}>
             <thead>
               <tr>
                 <th scope="col">Stock Name</th>
