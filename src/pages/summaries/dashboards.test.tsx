@@ -110,6 +110,9 @@ describe('admin dashboard', () => {
     admin.loadAdminDashboard.mockResolvedValue(dashboard(many));
     renderAs(<AdminDashboard />, { user: ADMIN });
     await screen.findByRole('cell', { name: 'user00' });
+    // The table measures its page size in the frame after its first rows: page only once it has, or a busy
+    // machine measures between the two clicks and the page count changes under them.
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(screen.getByText(/^Page 3 of/)).toBeInTheDocument();
