@@ -151,7 +151,7 @@ test.describe('broker accounts', () => {
     await form.getByLabel('Password', { exact: true }).fill(MARKER);
     await form.getByLabel('API Secret').fill(MARKER);
     await form.getByLabel(/^User ID/).fill('ZX9001');
-    await form.getByLabel(/^API Key/).fill('kite-key-1');
+    await form.getByLabel(/^API Key/).fill('api-key-1');
     await form.getByRole('button', { name: 'Create' }).click();
     await expect(form).toHaveCount(0);
     const before = sealedSecrets(owner, 'zerodha');
