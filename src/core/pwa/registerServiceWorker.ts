@@ -13,10 +13,24 @@ export function registerServiceWorker(): void {
     const urls = performance.getEntriesByType('resource').map((entry) => entry.name);
     worker?.postMessage({ type: 'keep', urls });
   };
+  // A file (a font, say) that started loading before the worker answered and ends after it took over is in
+  // neither list: name each file that ends in the next half minute too (the worker skips what it holds).
+  const nameLateFiles = () => {
+    if (typeof PerformanceObserver !== 'function') return;
+    const observer = new PerformanceObserver((list) => {
+      const urls = list.getEntries().map((entry) => entry.name);
+      navigator.serviceWorker.controller?.postMessage({ type: 'keep', urls });
+    });
+    observer.observe({ type: 'resource' });
+    setTimeout(() => observer.disconnect(), 30_000);
+  };
   const register = () => {
     navigator.serviceWorker.addEventListener(
       'controllerchange',
-      () => nameLoadedFiles(navigator.serviceWorker.controller),
+      () => {
+        nameLoadedFiles(navigator.serviceWorker.controller);
+        nameLateFiles();
+      },
       { once: true },
     );
     navigator.serviceWorker
