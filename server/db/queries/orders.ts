@@ -1,3 +1,4 @@
+import type { HoldingRecord } from '../../../contract';
 import type { Db } from '../database';
 
 /** One order as written to the order book, with its trade and day event where it has them. */
@@ -78,19 +79,8 @@ export interface GttWrite {
   created_at: string;
 }
 
-export interface HoldingWrite {
-  user_id: number;
-  stock: string;
-  exchange: string;
-  product_type: string;
-  quantity: number;
-  avg_price: number;
-  current_ltp: number;
-  invested_value: number;
-  current_value: number;
-  profit_loss: number;
-  timestamp: string;
-}
+/** A holding row as the rebuild writes it: the reply's record without what the reads work out. */
+export type HoldingWrite = Omit<HoldingRecord, 'open_sell_quantity' | 'created_at'> & { user_id: number };
 
 export interface TradeFill {
   symbol: string;
