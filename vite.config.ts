@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { pageFilesPlugin } from './scripts/pageFilesPlugin';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
 
 const root = import.meta.dirname;
@@ -13,7 +14,7 @@ const entries = Object.fromEntries(
 );
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin()],
+  plugins: [react(), pageFilesPlugin(), serviceWorkerPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -45,7 +46,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'capacitor.config.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'capacitor.config.test.ts'],
           testTimeout: 20000,
         },
       },

@@ -3,7 +3,7 @@
 // page beside the budgets (performance >= 95, accessibility 100).
 //   node bench/lighthouse.mjs [--runs 3] [--only Dashboard]      (builds dist/ first when it is missing; --only
 //   keeps the pages whose name holds the text)
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -14,6 +14,16 @@ const at = process.argv.indexOf('--runs');
 const RUNS = at > 0 ? Number(process.argv[at + 1]) : 3;
 const only = process.argv.indexOf('--only');
 const ONLY = only > 0 ? process.argv[only + 1] : '';
+// Each run starts its own browser, as the Lighthouse command line does. In one browser shared by every run, the
+// tab of a later run lands in the renderer of the earlier ones, and Lighthouse's own instrumentation walks that
+// renderer's whole heap as the page starts (a task of 100-200 ms before the app's code runs, x4 in the mobile
+// simulation); --same-browser keeps that old way, to show the difference.
+const SAME_BROWSER = process.argv.includes('--same-browser');
+// --why prints, for each page's first run, the long main-thread tasks and the script time by file.
+const WHY = process.argv.includes('--why');
+// --trace DIR writes each run's trace there (open it in the browser's performance panel).
+const traceAt = process.argv.indexOf('--trace');
+const TRACES = traceAt > 0 ? process.argv[traceAt + 1] : null;
 const BUDGET = { performance: 95, accessibility: 100 };
 const PAGES = [
   { name: 'sign-in screen', username: null, tab: null },
@@ -35,17 +45,29 @@ const METRICS = [
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 ensureBuilt();
+if (TRACES) mkdirSync(TRACES, { recursive: true });
 const server = await startServer();
-const profile = mkdtempSync(join(tmpdir(), 'orvane-bench-lighthouse-'));
-const port = 9300 + Math.floor(Math.random() * 500);
-// A persistent context is the browser's default one, which Lighthouse's own tab shares (cookie, stored tab).
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-  headless: true,
-  args: [`--remote-debugging-port=${port}`],
-});
 
-async function prepare({ username, tab }) {
+/** A browser of its own: a persistent context is the browser's default one, which Lighthouse's tab shares. */
+async function openBrowser() {
+  const profile = mkdtempSync(join(tmpdir(), 'orvane-bench-lighthouse-'));
+  const port = 9300 + Math.floor(Math.random() * 500);
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: [`--remote-debugging-port=${port}`],
+  });
+  return {
+    context,
+    port,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+async function prepare(context, { username, tab }) {
   await context.clearCookies();
   const page = await context.newPage();
   await page.goto(server.url);
@@ -66,21 +88,49 @@ async function prepare({ username, tab }) {
   await page.close();
 }
 
+const short = (url) => (typeof url === 'string' ? url.replace(server.url, '') : String(url));
+function explain(name, audits) {
+  console.log(`\n${name}: long tasks (simulated, ms from start):`);
+  for (const task of audits['long-tasks']?.details?.items ?? []) {
+    console.log(`  ${Math.round(task.startTime)} +${Math.round(task.duration)} ms  ${short(task.url)}`);
+  }
+  console.log('  script time by file (ms: total / scripting / parse+compile):');
+  for (const item of audits['bootup-time']?.details?.items ?? []) {
+    console.log(
+      `    ${Math.round(item.total)} / ${Math.round(item.scripting)} / ${Math.round(item.scriptParseCompile)}  ${short(item.url)}`,
+    );
+  }
+  const work = audits['mainthread-work-breakdown']?.details?.items ?? [];
+  console.log(
+    `  main thread: ${work.map((item) => `${item.groupLabel ?? item.group} ${Math.round(item.duration)}`).join(', ')}`,
+  );
+}
+
 const rows = [];
 const failing = new Map();
+const shared = SAME_BROWSER ? await openBrowser() : null;
 for (const target of PAGES.filter((p) => p.name.includes(ONLY))) {
   const runs = [];
   for (let run = 0; run < RUNS; run++) {
-    await prepare(target);
+    const browser = shared ?? (await openBrowser());
+    await prepare(browser.context, target);
     const result = await lighthouse(server.url, {
-      port,
+      port: browser.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
       // Keeps the cookie and the stored tab set above; each run still loads with an empty HTTP cache.
       disableStorageReset: true,
     });
+    if (!shared) await browser.close();
     const { categories, audits } = result.lhr;
+    if (WHY && run === 0) explain(target.name, audits);
+    if (TRACES) {
+      writeFileSync(
+        join(TRACES, `${target.username ?? 'nobody'}-${target.tab ?? 'signin'}-${run + 1}.json`),
+        JSON.stringify(result.artifacts.Trace),
+      );
+    }
     runs.push({
       performance: Math.round(categories.performance.score * 100),
       accessibility: Math.round(categories.accessibility.score * 100),
@@ -105,7 +155,9 @@ for (const target of PAGES.filter((p) => p.name.includes(ONLY))) {
 }
 // Lighthouse 12 no longer audits installability; the browser's own check, which Lighthouse used, is asked
 // directly. Then a repeat visit: how many of the sign-in screen's hashed files still reach the network.
-await prepare({ username: null, tab: null });
+await shared?.close();
+const { context, close } = await openBrowser();
+await prepare(context, { username: null, tab: null });
 const visit = await context.newPage();
 await visit.goto(server.url);
 await visit.evaluate(() => navigator.serviceWorker.ready);
@@ -125,9 +177,8 @@ visit.on('response', (response) => {
 await visit.reload();
 await visit.getByRole('button', { name: 'Sign In' }).waitFor();
 context.off('request', count);
-await context.close();
+await close();
 await server.stop();
-rmSync(profile, { recursive: true, force: true });
 
 const pad = (text, width) => String(text).padEnd(width);
 const padStart = (text, width) => String(text).padStart(width);
@@ -135,7 +186,9 @@ const metric = (id, value) => {
   if (value === undefined || Number.isNaN(value)) return '-';
   return id === 'cumulative-layout-shift' ? value.toFixed(3) : `${(value / 1000).toFixed(2)} s`;
 };
-console.log(`Lighthouse ${RUNS} run(s) per page, median, mobile preset, production build on loopback\n`);
+console.log(
+  `Lighthouse ${RUNS} run(s) per page, median, mobile preset, production build on loopback, ${SAME_BROWSER ? 'one browser for every run' : 'a new browser for each run'}\n`,
+);
 console.log(
   `${pad('page', 32)}${padStart('perf', 6)}${padStart('a11y', 6)}${METRICS.map(([, label]) => padStart(label, 10)).join('')}  status`,
 );

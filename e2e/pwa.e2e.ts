@@ -55,6 +55,14 @@ test('the worker keeps the app code and the offline page, and never an API reply
         .filter((path) => /\/chartKit-[\w-]+\.js$/.test(path)),
     )
     .toHaveLength(1);
+  // A page not opened yet: its code was fetched ahead through the worker, so it opens offline too.
+  await expect
+    .poll(async () =>
+      Object.values(await cachedPaths(page))
+        .flat()
+        .filter((path) => /\/HoldingsPage-[\w-]+\.js$/.test(path)),
+    )
+    .toHaveLength(1);
   const cached = await cachedPaths(page);
   const names = Object.keys(cached);
   expect(names).toHaveLength(1);

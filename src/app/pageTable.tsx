@@ -1,11 +1,13 @@
 import { type ComponentType, createElement, lazy, useState } from 'react';
+import { filesOfPage, prefetchFiles } from '../core/shell/pageFiles';
 import type { PageTable } from '../core/shell/pageTable';
 import type { Preloadable } from '../core/shell/preload';
 
 /**
- * A page module loaded on first use; every page module exports a named component. `preload` fetches its code
- * ahead (the shell does so while the browser is idle); a page whose code is in draws at once, without
- * "Loading page…".
+ * A page module loaded on first use; every page module exports a named component, named as its file. `prefetch`
+ * puts its files in the browser's caches without running them (the shell does so while the browser is idle);
+ * `preload` also runs the code (the shell does so when a navigation item is pointed at), and a page whose code
+ * has run draws at once, without "Loading page…".
  */
 // biome-ignore lint/suspicious/noExplicitAny: each page declares its own props; the shell passes only `onNavigate`
 function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
@@ -29,6 +31,9 @@ function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & s
     return createElement(Shown, props);
   }
   Page.preload = preload;
+  Page.prefetch = () => {
+    prefetchFiles(filesOfPage(name));
+  };
   return Page;
 }
 

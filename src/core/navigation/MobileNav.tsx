@@ -5,11 +5,13 @@ export interface MobileNavProps {
   activeTab: string;
   /** Called with the chosen tab id, or "menu" for the options item. */
   onItem: (id: string) => void;
+  /** Called when an item is touched, pointed at or focused, before it may be chosen. */
+  onPointAt?: (id: string) => void;
   items?: readonly NavEntry[];
 }
 
 /** Bottom bar on narrow screens: up to four tabs and "Options". */
-export function MobileNav({ activeTab, onItem, items = [] }: MobileNavProps) {
+export function MobileNav({ activeTab, onItem, onPointAt, items = [] }: MobileNavProps) {
   return (
     <nav className="mobile-nav" aria-label="Quick navigation">
       {mobileNavItems(items).map((item) => {
@@ -21,6 +23,8 @@ export function MobileNav({ activeTab, onItem, items = [] }: MobileNavProps) {
             className={`mobile-nav-item${active ? ' active' : ''}`}
             aria-current={active ? 'page' : undefined}
             onClick={() => onItem(item.id)}
+            onPointerEnter={() => onPointAt?.(item.id)}
+            onFocus={() => onPointAt?.(item.id)}
           >
             <span className="nav-icon" aria-hidden="true">
               {item.icon}

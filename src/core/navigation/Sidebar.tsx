@@ -8,12 +8,14 @@ export interface SidebarProps {
   onClose: () => void;
   activeTab: string;
   onSelectTab: (tab: string) => void;
+  /** Called when an item is pointed at or focused, before it may be chosen. */
+  onPointAt?: (tab: string) => void;
   items: readonly NavEntry[];
   onLogout: () => void;
 }
 
 /** Side navigation: beside the page on wide screens, a drawer over a dimmed page on narrow ones. */
-export function Sidebar({ open, onClose, activeTab, onSelectTab, items, onLogout }: SidebarProps) {
+export function Sidebar({ open, onClose, activeTab, onSelectTab, onPointAt, items, onLogout }: SidebarProps) {
   // Groups holding the active tab start expanded; later tab changes leave the expansion alone.
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(
     () =>
@@ -62,7 +64,12 @@ export function Sidebar({ open, onClose, activeTab, onSelectTab, items, onLogout
               if (!isNavGroup(entry)) {
                 return (
                   <li key={entry.id}>
-                    <NavButton entry={entry} active={entry.id === activeTab} onClick={() => choose(entry.id)} />
+                    <NavButton
+                      entry={entry}
+                      active={entry.id === activeTab}
+                      onClick={() => choose(entry.id)}
+                      onPointAt={onPointAt}
+                    />
                   </li>
                 );
               }
@@ -90,7 +97,12 @@ export function Sidebar({ open, onClose, activeTab, onSelectTab, items, onLogout
                     <ul id={listId} className="nav-children">
                       {entry.children.map((child) => (
                         <li key={child.id}>
-                          <NavButton entry={child} active={child.id === activeTab} onClick={() => choose(child.id)} />
+                          <NavButton
+                            entry={child}
+                            active={child.id === activeTab}
+                            onClick={() => choose(child.id)}
+                            onPointAt={onPointAt}
+                          />
                         </li>
                       ))}
                     </ul>
@@ -110,13 +122,22 @@ export function Sidebar({ open, onClose, activeTab, onSelectTab, items, onLogout
   );
 }
 
-function NavButton({ entry, active, onClick }: { entry: NavEntry; active: boolean; onClick: () => void }) {
+interface NavButtonProps {
+  entry: NavEntry;
+  active: boolean;
+  onClick: () => void;
+  onPointAt?: (tab: string) => void;
+}
+
+function NavButton({ entry, active, onClick, onPointAt }: NavButtonProps) {
   return (
     <button
       type="button"
       className={`nav-row${active ? ' active' : ''}`}
       aria-current={active ? 'page' : undefined}
       onClick={onClick}
+      onPointerEnter={() => onPointAt?.(entry.id)}
+      onFocus={() => onPointAt?.(entry.id)}
     >
       <span className="nav-icon" aria-hidden="true">
         {entry.icon}

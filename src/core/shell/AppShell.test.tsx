@@ -56,7 +56,7 @@ function renderShell(user: SessionUser, { table = makeTable(), guard }: { table?
     user,
     logout: vi.fn(async () => {}),
   } as unknown as AuthContextValue;
-  render(
+  const { unmount } = render(
     <AuthContext.Provider value={auth}>
       <PageTableProvider value={table}>
         <NavigationGuardProvider>
@@ -66,7 +66,7 @@ function renderShell(user: SessionUser, { table = makeTable(), guard }: { table?
       </PageTableProvider>
     </AuthContext.Provider>,
   );
-  return auth;
+  return { auth, unmount };
 }
 
 const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
@@ -129,7 +129,7 @@ describe('tab selection', () => {
     ['Stay', 0],
     ['Leave', 1],
   ])('asks the guard before signing out; "%s" signs out %i times', async (answer, times) => {
-    const auth = renderShell(aUser(), { guard: 'Unsaved changes will be lost.' });
+    const { auth } = renderShell(aUser(), { guard: 'Unsaved changes will be lost.' });
     await userEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: 'Logout' }));
     expect(screen.getByRole('dialog', { name: 'Unsaved Changes' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: answer }));
@@ -190,16 +190,63 @@ describe('tab selection', () => {
     expect(window.location.pathname).toBe(address);
   });
 
-  it('shows "Loading page…" while a page\u2019s code loads', async () => {
+  it('keeps the page on screen, saying "Loading page…", until the next page\u2019s code is in', async () => {
     let finish: () => void = () => {};
     const Slow = lazy(
       () => new Promise<{ default: ComponentType }>((done) => (finish = () => done({ default: named('page:pnl') }))),
     );
     renderShell(aUser(), { table: makeTable({ pnl: Slow }) });
     await userEvent.click(screen.getAllByRole('button', { name: /P&L/ }).at(-1) as HTMLElement);
-    expect(screen.getByText('Loading page…')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Loading page…');
+    expect(heading()).toBe('DashboardContent');
+    expect(screen.getByRole('main')).toHaveAttribute('aria-busy', 'true');
     await act(async () => finish());
     expect(heading()).toBe('page:pnl');
+    expect(screen.queryByText('Loading page…')).not.toBeInTheDocument();
+    expect(screen.getByRole('main')).not.toHaveAttribute('aria-busy');
+  });
+});
+
+describe('page code ahead of a visit', () => {
+  const withHooks = (page: ComponentType) =>
+    Object.assign(page, { prefetch: vi.fn(), preload: vi.fn(async () => undefined) });
+
+  it('runs the code of a page whose item is pointed at or focused, and only that page', async () => {
+    const pnl = withHooks(named('page:pnl'));
+    const holdings = withHooks(named('page:holdings'));
+    renderShell(aUser(), { table: makeTable({ pnl, holdings }) });
+    const item = screen.getAllByRole('button', { name: /P&L/ }).at(-1) as HTMLElement;
+    await userEvent.hover(item);
+    expect(pnl.preload).toHaveBeenCalled();
+    act(() => (screen.getAllByRole('button', { name: /P&L/ })[0] as HTMLElement).focus());
+    expect(holdings.preload).not.toHaveBeenCalled();
+    expect(heading()).toBe('DashboardContent');
+  });
+
+  it('fetches the files of the offered pages once idle, and stops when the shell goes (sign-out)', () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => {
+      idle[handle - 1] = () => {};
+    });
+    try {
+      const pnl = withHooks(named('page:pnl'));
+      const userList = withHooks(named('page:userList'));
+      const dashboard = Object.assign(() => <h1>DashboardContent</h1>, { prefetch: vi.fn() });
+      const table = makeTable({ pnl, userList });
+      table.dashboard.user = dashboard;
+      const { unmount } = renderShell(aUser(), { table });
+      expect(dashboard.prefetch).not.toHaveBeenCalled();
+      act(() => idle.shift()?.());
+      expect(dashboard.prefetch).toHaveBeenCalledTimes(1);
+      unmount();
+      for (const task of idle.splice(0)) act(() => task());
+      expect(pnl.prefetch).not.toHaveBeenCalled();
+      expect(userList.prefetch).not.toHaveBeenCalled();
+      expect(pnl.preload).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

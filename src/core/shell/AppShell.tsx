@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, useTransition } from 'react';
 import { isTabId, type TabId } from '../../../contract';
 import { MarketTicker } from '../market/MarketTicker';
 import { useMarketData } from '../market/useMarketData';
@@ -16,7 +16,7 @@ import { useViewedAccount } from '../viewedAccount/viewedAccount';
 import { type AddressRange, addressOf, currentAddress, readAddress, type ViewAddress } from './address';
 import { AddressRangeContext } from './addressRange';
 import { type PageTable, usePageTable } from './pageTable';
-import { preloadPages } from './preload';
+import { offeredPages, pageOf, prefetchPages } from './preload';
 import './AppShell.css';
 
 /** A tab id that opens a page and that this user may open. */
@@ -76,6 +76,9 @@ function ShellLayout() {
   // The range the open page asks for, as it reports it; only a page with a date filter reports one.
   const [reported, setReported] = useState<AddressRange | null>(null);
   const [sidebarOpen, setSidebarOpen] = useState(false);
+  // A change of page is a transition: the page on screen stays until the next one can draw (its code is
+  // usually in the cache already), instead of a blank "Loading page…" between the two.
+  const [changing, startChange] = useTransition();
   const closeSidebar = useCallback(() => setSidebarOpen(false), []);
 
   const role = user?.role || 'user';
@@ -117,8 +120,10 @@ function ShellLayout() {
   }, [activeTab, shownUser, reported, resolving]);
 
   const open = useCallback((tab: TabId) => {
-    setVisit((current) => (current.tab === tab ? current : { tab, range: null, count: current.count }));
-    setReported((current) => (current === null ? current : null));
+    startChange(() => {
+      setVisit((current) => (current.tab === tab ? current : { tab, range: null, count: current.count }));
+      setReported((current) => (current === null ? current : null));
+    });
   }, []);
 
   const selectTab = useCallback(
@@ -146,9 +151,11 @@ function ShellLayout() {
       }
       const picked = await accountOfAddress(user, privileged ? target.user : null);
       const tab = target.tab && mayOpen(user, target.tab) ? target.tab : 'dashboard';
-      view(picked);
-      setVisit((current) => ({ tab, range: target.range, count: current.count + 1 }));
-      setReported(null);
+      startChange(() => {
+        view(picked);
+        setVisit((current) => ({ tab, range: target.range, count: current.count + 1 }));
+        setReported(null);
+      });
       written.current = { tab, user: privileged ? picked.username : null };
     };
     const listener = () => void onPop();
@@ -172,8 +179,18 @@ function ShellLayout() {
     [user, open],
   );
 
-  // Once signed in, fetch the code of every page the navigation offers while the browser has nothing to do.
-  useEffect(() => preloadPages(table, navItems), [table, navItems]);
+  // Once signed in, fetch the files of every page the navigation offers while the browser has nothing to do; a
+  // page's code runs only when its item is pointed at or opened, so the page on screen never waits for the others.
+  const offered = useMemo(() => offeredPages(table, navItems, privileged), [table, navItems, privileged]);
+  useEffect(() => prefetchPages(offered), [offered]);
+  const pointAt = useCallback(
+    (id: string) => {
+      pageOf(table, id, privileged)
+        ?.preload?.()
+        .catch(() => {});
+    },
+    [table, privileged],
+  );
 
   const report = useCallback((range: AddressRange) => {
     setReported((current) =>
@@ -189,6 +206,7 @@ function ShellLayout() {
         onClose={closeSidebar}
         activeTab={activeTab}
         onSelectTab={(tab) => void selectTab(tab)}
+        onPointAt={pointAt}
         items={navItems}
         onLogout={() => void signOut()}
       />
@@ -213,7 +231,12 @@ function ShellLayout() {
             </button>
           </div>
         </header>
-        <main className="page-area">
+        <main className="page-area" aria-busy={changing || undefined}>
+          {changing && (
+            <p className="page-loading page-changing" role="status">
+              Loading page…
+            </p>
+          )}
           {resolving ? (
             <p className="page-loading">Loading page…</p>
           ) : (
@@ -225,7 +248,7 @@ function ShellLayout() {
           )}
         </main>
       </div>
-      <MobileNav activeTab={activeTab} onItem={(id) => void selectTab(id)} items={navItems} />
+      <MobileNav activeTab={activeTab} onItem={(id) => void selectTab(id)} onPointAt={pointAt} items={navItems} />
     </div>
   );
 }

@@ -4,6 +4,9 @@ import type { PageTable } from './pageTable';
 
 /** A page whose code can be fetched ahead of its first visit. */
 export interface Preloadable {
+  /** Puts the page's files in the browser's caches without running them. */
+  prefetch?: () => void;
+  /** Fetches and runs the page's code, so that it draws without suspending. */
   preload?: () => Promise<unknown>;
 }
 
@@ -17,31 +20,31 @@ function whenIdle(task: () => void): () => void {
   return () => clearTimeout(handle);
 }
 
+/** The page a navigation item opens (the dashboard being the one this role lands on), if any. */
+export function pageOf(table: PageTable, id: string, privileged: boolean): Preloadable | null {
+  const page = id === 'dashboard' ? (privileged ? table.dashboard.privileged : table.dashboard.user) : null;
+  return (page ?? (isPageTab(table, id) ? table[id] : null)) as Preloadable | null;
+}
+
+/** The pages the navigation offers, each once. */
+export function offeredPages(table: PageTable, items: readonly NavEntry[], privileged: boolean): Preloadable[] {
+  const pages = flattenNav(items).map((item) => pageOf(table, item.id, privileged));
+  return [...new Set(pages)].filter((page) => page !== null);
+}
+
 /**
- * Fetches, one at a time while the browser is idle, the code of every page the navigation offers, so that a
- * first visit draws at once instead of showing "Loading page…". Gives the cancel.
+ * Fetches into the browser's caches, one page per idle moment, the files of every page the navigation offers, so
+ * that a first visit draws at once instead of waiting on the network. Nothing is run: a page's code is run when it
+ * is opened (or pointed at), so the page being drawn now pays nothing. Gives the cancel.
  */
-export function preloadPages(table: PageTable, items: readonly NavEntry[]): () => void {
-  const pages = flattenNav(items)
-    .map((item) => item.id)
-    .flatMap((tab) =>
-      tab === 'dashboard'
-        ? [table.dashboard.privileged, table.dashboard.user]
-        : isPageTab(table, tab)
-          ? [table[tab]]
-          : [],
-    ) as Preloadable[];
+export function prefetchPages(pages: readonly Preloadable[]): () => void {
   let cancel = () => {};
   let stopped = false;
   const next = (index: number) => {
     if (stopped || index >= pages.length) return;
     cancel = whenIdle(() => {
-      const load = pages[index].preload;
-      if (!load) return next(index + 1);
-      load().then(
-        () => next(index + 1),
-        () => next(index + 1),
-      );
+      pages[index].prefetch?.();
+      next(index + 1);
     });
   };
   next(0);
@@ -51,4 +54,5 @@ export function preloadPages(table: PageTable, items: readonly NavEntry[]): () =
   };
 }
 
-const isPageTab = (table: PageTable, tab: string): tab is Exclude<TabId, 'dashboard'> => tab in table;
+const isPageTab = (table: PageTable, tab: string): tab is Exclude<TabId, 'dashboard'> =>
+  tab !== 'dashboard' && Object.hasOwn(table, tab);
