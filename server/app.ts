@@ -92,7 +92,7 @@ const SAFE_METHODS = new Set(['GET', 'HEAD']);
 const MAX_IN_FLIGHT_PER_ACCOUNT = 4;
 const REFUSAL_PAUSE_MS = 250;
 const TOO_MANY_AT_ONCE = 'Too many requests at once from this account. Try again in a moment.';
-const BUSY_MESSAGE = 'The server is busy saving. Try again in a moment.';
+const BUSY_MESSAGE = 'The database is busy. Try again in a moment.';
 
 const envelope = (c: Context, status: number, error: string) =>
   c.json({ success: false, error }, status as 400 | 401 | 403 | 404 | 405 | 413 | 429 | 500);
