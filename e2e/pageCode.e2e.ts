@@ -18,7 +18,10 @@ function pageChunks(page: Page): Promise<Array<{ name: string; how: string }>> {
 
 const prefetched = (page: Page) =>
   page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]'), (link) => new URL(link.href).pathname),
+    Array.from(
+      document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]'),
+      (link) => new URL(link.href).pathname,
+    ),
   );
 
 test('page code is fetched ahead only once signed in, only for the pages the role is offered, and runs when opened', async ({
