@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ComponentType, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -15,6 +15,7 @@ import { AppGate } from './AppGate';
 import { AppShell } from './AppShell';
 import { PageErrorBoundary, ROOT_OPTIONS } from './PageErrorBoundary';
 import { type DashboardContentProps, type PageTabId, type PageTable, PageTableProvider } from './pageTable';
+import { PREFETCH_START_MS } from './preload';
 
 const named =
   (name: string): ComponentType =>
@@ -110,7 +111,8 @@ describe('tab selection', () => {
     renderShell(aUser({ role: 'viewer' }));
     await userEvent.click(screen.getByRole('button', { name: 'History' }));
     await userEvent.click(screen.getAllByRole('button', { name: 'Holdings' })[0]);
-    expect(heading()).toBe('page:holdings');
+    // A page change is a transition: it lands a moment after the click.
+    await waitFor(() => expect(heading()).toBe('page:holdings'));
     expect(localStorage.getItem(ACTIVE_TAB_KEY)).toBe('holdings');
   });
 
@@ -122,7 +124,7 @@ describe('tab selection', () => {
     await userEvent.click(screen.getAllByRole('button', { name: /P&L/ }).at(-1) as HTMLElement);
     expect(screen.getByRole('dialog', { name: 'Unsaved Changes' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: answer }));
-    expect(heading()).toBe(page);
+    await waitFor(() => expect(heading()).toBe(page));
   });
 
   it.each([
@@ -168,7 +170,7 @@ describe('tab selection', () => {
     const entries = window.history.length;
     await userEvent.click(screen.getByRole('button', { name: 'History' }));
     await userEvent.click(screen.getAllByRole('button', { name: 'Holdings' })[0]);
-    expect(window.location.pathname + window.location.search).toBe('/holdings?user=trader');
+    await waitFor(() => expect(window.location.pathname + window.location.search).toBe('/holdings?user=trader'));
     expect(window.history.length).toBe(entries + 1);
   });
 
@@ -223,30 +225,48 @@ describe('page code ahead of a visit', () => {
     expect(heading()).toBe('DashboardContent');
   });
 
-  it('fetches the files of the offered pages once idle, and stops when the shell goes (sign-out)', () => {
+  function prefetching() {
     const idle: Array<() => void> = [];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
-    vi.stubGlobal('cancelIdleCallback', (handle: number) => {
-      idle[handle - 1] = () => {};
-    });
-    try {
-      const pnl = withHooks(named('page:pnl'));
-      const userList = withHooks(named('page:userList'));
-      const dashboard = Object.assign(() => <h1>DashboardContent</h1>, { prefetch: vi.fn() });
-      const table = makeTable({ pnl, userList });
-      table.dashboard.user = dashboard;
-      const { unmount } = renderShell(aUser(), { table });
-      expect(dashboard.prefetch).not.toHaveBeenCalled();
-      act(() => idle.shift()?.());
-      expect(dashboard.prefetch).toHaveBeenCalledTimes(1);
-      unmount();
-      for (const task of idle.splice(0)) act(() => task());
-      expect(pnl.prefetch).not.toHaveBeenCalled();
-      expect(userList.prefetch).not.toHaveBeenCalled();
-      expect(pnl.preload).not.toHaveBeenCalled();
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    vi.stubGlobal('cancelIdleCallback', () => idle.splice(0));
+    const pnl = withHooks(named('page:pnl'));
+    const userList = withHooks(named('page:userList'));
+    const dashboard = Object.assign(() => <h1>DashboardContent</h1>, { prefetch: vi.fn() });
+    const table = makeTable({ pnl, userList });
+    table.dashboard.user = dashboard;
+    const shell = renderShell(aUser(), { table });
+    const drain = () => {
+      while (idle.length > 0) act(() => idle.shift()?.());
+    };
+    return { ...shell, pnl, userList, dashboard, idle, drain };
+  }
+  afterEach(() => {
+    // The shell cancels its idle work as it goes, which needs the stand-ins still in place.
+    cleanup();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('fetches, once the landing page had its start, the files of the pages offered to the role, running none', () => {
+    const { pnl, userList, dashboard, idle, drain } = prefetching();
+    expect(idle).toHaveLength(0);
+    act(() => vi.advanceTimersByTime(PREFETCH_START_MS));
+    drain();
+    expect(dashboard.prefetch).toHaveBeenCalledTimes(1);
+    expect(pnl.prefetch).toHaveBeenCalledTimes(1);
+    expect(userList.prefetch).not.toHaveBeenCalled();
+    expect(pnl.preload).not.toHaveBeenCalled();
+  });
+
+  it('stops fetching when the shell goes (sign-out)', () => {
+    const { pnl, dashboard, idle, drain, unmount } = prefetching();
+    act(() => vi.advanceTimersByTime(PREFETCH_START_MS));
+    act(() => idle.shift()?.());
+    expect(dashboard.prefetch).toHaveBeenCalledTimes(1);
+    unmount();
+    drain();
+    expect(pnl.prefetch).not.toHaveBeenCalled();
   });
 });
 

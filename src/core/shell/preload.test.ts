@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TAB_IDS } from '../../../contract';
 import { aUser } from '../../test/session';
 import { buildVisibleNav } from '../navigation/roles';
 import type { PageTabId, PageTable } from './pageTable';
-import { offeredPages, type Preloadable, pageOf, prefetchPages } from './preload';
+import { offeredPages, PREFETCH_START_MS, type Preloadable, pageOf, prefetchPages } from './preload';
 
 type FakePage = (() => null) & Required<Preloadable> & { title: string };
 
@@ -77,10 +77,16 @@ describe('offeredPages', () => {
 });
 
 describe('prefetchPages', () => {
-  it('fetches one page per idle moment, in order, and never runs their code', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for the landing page, then fetches one page per idle moment, in order, and never runs their code', () => {
     const idle = controlIdle();
     const pages = [fakePage('a'), fakePage('b'), fakePage('c')];
     prefetchPages(pages);
+    vi.advanceTimersByTime(PREFETCH_START_MS - 1);
+    expect(idle.pending).toBe(0);
+    vi.advanceTimersByTime(1);
     expect(pages[0].prefetch).not.toHaveBeenCalled();
     idle.next();
     expect(pages[0].prefetch).toHaveBeenCalledTimes(1);
@@ -96,10 +102,20 @@ describe('prefetchPages', () => {
     const idle = controlIdle();
     const pages = [fakePage('a'), fakePage('b')];
     const cancel = prefetchPages(pages);
+    vi.advanceTimersByTime(PREFETCH_START_MS);
     idle.next();
     cancel();
     idle.next();
     expect(pages[0].prefetch).toHaveBeenCalledTimes(1);
     expect(pages[1].prefetch).not.toHaveBeenCalled();
+  });
+
+  it('fetches nothing when cancelled before it started', () => {
+    const idle = controlIdle();
+    const pages = [fakePage('a')];
+    prefetchPages(pages)();
+    vi.advanceTimersByTime(PREFETCH_START_MS);
+    expect(idle.pending).toBe(0);
+    expect(pages[0].prefetch).not.toHaveBeenCalled();
   });
 });

@@ -32,14 +32,19 @@ export function offeredPages(table: PageTable, items: readonly NavEntry[], privi
   return [...new Set(pages)].filter((page) => page !== null);
 }
 
+/** How long after sign-in the fetching starts: the landing page's own requests go first. */
+export const PREFETCH_START_MS = 2000;
+
 /**
- * Fetches into the browser's caches, one page per idle moment, the files of every page the navigation offers, so
- * that a first visit draws at once instead of waiting on the network. Nothing is run: a page's code is run when it
- * is opened (or pointed at), so the page being drawn now pays nothing. Gives the cancel.
+ * Fetches into the browser's caches, one page per idle moment once the landing page had its start, the files of
+ * every page the navigation offers, so that a first visit draws at once instead of waiting on the network. Nothing
+ * is run: a page's code is run when it is opened (or pointed at), so the page being drawn pays nothing. Gives the
+ * cancel.
  */
-export function prefetchPages(pages: readonly Preloadable[]): () => void {
-  let cancel = () => {};
+export function prefetchPages(pages: readonly Preloadable[], startAfterMs = PREFETCH_START_MS): () => void {
   let stopped = false;
+  const start = setTimeout(() => next(0), startAfterMs);
+  let cancel = () => clearTimeout(start);
   const next = (index: number) => {
     if (stopped || index >= pages.length) return;
     cancel = whenIdle(() => {
@@ -47,7 +52,6 @@ export function prefetchPages(pages: readonly Preloadable[]): () => void {
       next(index + 1);
     });
   };
-  next(0);
   return () => {
     stopped = true;
     cancel();
