@@ -202,7 +202,15 @@ describe('tab selection', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Loading page…');
     expect(heading()).toBe('DashboardContent');
     expect(screen.getByRole('main')).toHaveAttribute('aria-busy', 'true');
+    // The navigation marks the chosen page at once (a phone's drawer closes before the page is in).
+    const marked = () =>
+      within(screen.getByRole('navigation', { name: 'Quick navigation' }))
+        .getAllByRole('button')
+        .filter((button) => button.getAttribute('aria-current') === 'page')
+        .map((button) => button.textContent);
+    expect(marked()).toEqual([expect.stringContaining('P&L')]);
     await act(async () => finish());
+    expect(marked()).toEqual([expect.stringContaining('P&L')]);
     expect(heading()).toBe('page:pnl');
     expect(screen.queryByText('Loading page…')).not.toBeInTheDocument();
     expect(screen.getByRole('main')).not.toHaveAttribute('aria-busy');

@@ -79,6 +79,9 @@ function ShellLayout() {
   // A change of page is a transition: the page on screen stays until the next one can draw (its code is
   // usually in the cache already), instead of a blank "Loading page…" between the two.
   const [changing, startChange] = useTransition();
+  // The navigation marks the chosen page at once, while the page itself may still be on its way.
+  const [chosenTab, setChosenTab] = useState<TabId | null>(null);
+  const markedTab = changing && chosenTab ? chosenTab : activeTab;
   const closeSidebar = useCallback(() => setSidebarOpen(false), []);
 
   const role = user?.role || 'user';
@@ -120,6 +123,7 @@ function ShellLayout() {
   }, [activeTab, shownUser, reported, resolving]);
 
   const open = useCallback((tab: TabId) => {
+    setChosenTab(tab);
     startChange(() => {
       setVisit((current) => (current.tab === tab ? current : { tab, range: null, count: current.count }));
       setReported((current) => (current === null ? current : null));
@@ -151,6 +155,7 @@ function ShellLayout() {
       }
       const picked = await accountOfAddress(user, privileged ? target.user : null);
       const tab = target.tab && mayOpen(user, target.tab) ? target.tab : 'dashboard';
+      setChosenTab(tab);
       startChange(() => {
         view(picked);
         setVisit((current) => ({ tab, range: target.range, count: current.count + 1 }));
@@ -204,7 +209,7 @@ function ShellLayout() {
       <Sidebar
         open={sidebarOpen}
         onClose={closeSidebar}
-        activeTab={activeTab}
+        activeTab={markedTab}
         onSelectTab={(tab) => void selectTab(tab)}
         onPointAt={pointAt}
         items={navItems}
@@ -248,7 +253,7 @@ function ShellLayout() {
           )}
         </main>
       </div>
-      <MobileNav activeTab={activeTab} onItem={(id) => void selectTab(id)} onPointAt={pointAt} items={navItems} />
+      <MobileNav activeTab={markedTab} onItem={(id) => void selectTab(id)} onPointAt={pointAt} items={navItems} />
     </div>
   );
 }
