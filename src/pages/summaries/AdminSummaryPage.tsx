@@ -15,7 +15,7 @@ import { POLL_INTERVAL_MS } from '../../core/polling/scheduler';
 import { usePolling } from '../../core/polling/usePolling';
 import { useAuth } from '../../core/session/authContext';
 import { STATUS_UPDATE_FAILED } from './userSummaryRules';
-import { useServerPage } from './useServerPage';
+import { isSettling, useServerPage } from './useServerPage';
 import { useTimedRead } from './useTimedRead';
 import './summaries.css';
 
@@ -39,8 +39,8 @@ export function AdminSummaryPage() {
 
 function AdminSummaryView({ role }: { role?: string }) {
   const { canEditStatuses } = useRolePermissions(role);
-  const { ref, perPage } = useAutoPerPage();
-  const paging = useServerPage(perPage);
+  const size = useAutoPerPage();
+  const paging = useServerPage(size.perPage);
   const [statusError, setStatusError] = useState<string | null>(null);
   const [graphRow, setGraphRow] = useState<SummaryRow | null>(null);
 
@@ -53,6 +53,8 @@ function AdminSummaryView({ role }: { role?: string }) {
       return loadAdminSummary(request);
     },
     fallbackMessage: 'Failed to load summary',
+    // Asked with the measured page size only, so opening the page asks once.
+    ready: size.measured,
   });
   usePolling('admin-summary', read.reload, POLL_INTERVAL_MS);
 
@@ -90,7 +92,8 @@ function AdminSummaryView({ role }: { role?: string }) {
         canEdit={canEditStatuses}
         userStatusOptions={data?.user_status_options ?? []}
         algoStatusOptions={data?.algo_status_options ?? []}
-        tableRef={ref}
+        tableRef={size.ref}
+        busy={isSettling(size, read, data?.rows?.length ?? 0)}
         emptyText={data ? undefined : read.error ? read.error : 'Loading...'}
         onSort={paging.onSort}
         onSearch={paging.onSearch}

@@ -27,7 +27,7 @@ import {
   pendingChange,
   STATUS_UPDATE_FAILED,
 } from './userSummaryRules';
-import { useServerPage } from './useServerPage';
+import { isSettling, useServerPage } from './useServerPage';
 import { useTimedRead } from './useTimedRead';
 import './summaries.css';
 
@@ -46,13 +46,15 @@ function UserSummaryView({ username }: { username: string }) {
     load: useCallback(() => getUserSummary(username), [username]),
     fallbackMessage: 'Failed to load summary',
   });
-  const { ref, perPage } = useAutoPerPage();
-  const paging = useServerPage(perPage);
+  const size = useAutoPerPage();
+  const paging = useServerPage(size.perPage);
   const { request } = paging;
   const table = useTimedRead({
     key: `${username}\u0000${paging.key}`,
     load: () => getStockSummary(username, request),
     fallbackMessage: 'Failed to load stocks',
+    // Asked with the measured page size only, so opening the page asks once.
+    ready: size.measured,
   });
   usePolling('user-summary', summary.reload, POLL_INTERVAL_MS);
   usePolling('user-summary-table', table.reload, POLL_INTERVAL_MS);
@@ -148,7 +150,8 @@ function UserSummaryView({ username }: { username: string }) {
         sortOrder={paging.state.sortOrder}
         search={paging.state.search}
         canEdit={mayEdit}
-        tableRef={ref}
+        tableRef={size.ref}
+        busy={isSettling(size, table, data?.rows?.length ?? 0)}
         emptyText={data ? undefined : table.error ? table.error : 'Loading...'}
         onSort={paging.onSort}
         onSearch={paging.onSearch}
