@@ -111,7 +111,7 @@ describe('tab selection', () => {
     renderShell(aUser({ role: 'viewer' }));
     await userEvent.click(screen.getByRole('button', { name: 'History' }));
     await userEvent.click(screen.getAllByRole('button', { name: 'Holdings' })[0]);
-    // A page change is a transition: it lands a moment after the click.
+    // The page drawn follows the choice a moment later.
     await waitFor(() => expect(heading()).toBe('page:holdings'));
     expect(localStorage.getItem(ACTIVE_TAB_KEY)).toBe('holdings');
   });
@@ -209,6 +209,9 @@ describe('tab selection', () => {
         .filter((button) => button.getAttribute('aria-current') === 'page')
         .map((button) => button.textContent);
     expect(marked()).toEqual([expect.stringContaining('P&L')]);
+    // A reload meanwhile opens the chosen page.
+    expect(localStorage.getItem(ACTIVE_TAB_KEY)).toBe('pnl');
+    expect(window.location.pathname).toBe('/pnl');
     await act(async () => finish());
     expect(marked()).toEqual([expect.stringContaining('P&L')]);
     expect(heading()).toBe('page:pnl');

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, useTransition } from 'react';
+import { Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { isTabId, type TabId } from '../../../contract';
 import { MarketTicker } from '../market/MarketTicker';
 import { useMarketData } from '../market/useMarketData';
@@ -76,12 +76,11 @@ function ShellLayout() {
   // The range the open page asks for, as it reports it; only a page with a date filter reports one.
   const [reported, setReported] = useState<AddressRange | null>(null);
   const [sidebarOpen, setSidebarOpen] = useState(false);
-  // A change of page is a transition: the page on screen stays until the next one can draw (its code is
-  // usually in the cache already), instead of a blank "Loading page…" between the two.
-  const [changing, startChange] = useTransition();
-  // The navigation marks the chosen page at once, while the page itself may still be on its way.
-  const [chosenTab, setChosenTab] = useState<TabId | null>(null);
-  const markedTab = changing && chosenTab ? chosenTab : activeTab;
+  // The page drawn follows the chosen visit a step behind: the page on screen stays until the next one can draw
+  // (its code is usually in the cache already), instead of a blank "Loading page…" between the two. The
+  // navigation, the stored tab and the address follow the choice at once.
+  const shown = useDeferredValue(visit);
+  const changing = shown !== visit;
   const closeSidebar = useCallback(() => setSidebarOpen(false), []);
 
   const role = user?.role || 'user';
@@ -123,11 +122,8 @@ function ShellLayout() {
   }, [activeTab, shownUser, reported, resolving]);
 
   const open = useCallback((tab: TabId) => {
-    setChosenTab(tab);
-    startChange(() => {
-      setVisit((current) => (current.tab === tab ? current : { tab, range: null, count: current.count }));
-      setReported((current) => (current === null ? current : null));
-    });
+    setVisit((current) => (current.tab === tab ? current : { tab, range: null, count: current.count }));
+    setReported((current) => (current === null ? current : null));
   }, []);
 
   const selectTab = useCallback(
@@ -155,12 +151,9 @@ function ShellLayout() {
       }
       const picked = await accountOfAddress(user, privileged ? target.user : null);
       const tab = target.tab && mayOpen(user, target.tab) ? target.tab : 'dashboard';
-      setChosenTab(tab);
-      startChange(() => {
-        view(picked);
-        setVisit((current) => ({ tab, range: target.range, count: current.count + 1 }));
-        setReported(null);
-      });
+      view(picked);
+      setVisit((current) => ({ tab, range: target.range, count: current.count + 1 }));
+      setReported(null);
       written.current = { tab, user: privileged ? picked.username : null };
     };
     const listener = () => void onPop();
@@ -202,14 +195,14 @@ function ShellLayout() {
       current?.startDate === range.startDate && current?.endDate === range.endDate ? current : range,
     );
   }, []);
-  const rangeContext = useMemo(() => ({ initial: visit.range, report }), [visit.range, report]);
+  const rangeContext = useMemo(() => ({ initial: shown.range, report }), [shown.range, report]);
 
   return (
     <div className="app-shell">
       <Sidebar
         open={sidebarOpen}
         onClose={closeSidebar}
-        activeTab={markedTab}
+        activeTab={activeTab}
         onSelectTab={(tab) => void selectTab(tab)}
         onPointAt={pointAt}
         items={navItems}
@@ -247,13 +240,13 @@ function ShellLayout() {
           ) : (
             <AddressRangeContext.Provider value={rangeContext}>
               <Suspense fallback={<p className="page-loading">Loading page…</p>}>
-                <PageFor key={visit.count} table={table} tab={activeTab} privileged={privileged} navigate={navigate} />
+                <PageFor key={shown.count} table={table} tab={shown.tab} privileged={privileged} navigate={navigate} />
               </Suspense>
             </AddressRangeContext.Provider>
           )}
         </main>
       </div>
-      <MobileNav activeTab={markedTab} onItem={(id) => void selectTab(id)} onPointAt={pointAt} items={navItems} />
+      <MobileNav activeTab={activeTab} onItem={(id) => void selectTab(id)} onPointAt={pointAt} items={navItems} />
     </div>
   );
 }
