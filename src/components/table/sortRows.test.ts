@@ -69,17 +69,21 @@ describe('sortRows', () => {
 });
 
 describe('columnOrder and directedOrder', () => {
-  // Few distinct values, so that runs of equal values (5 and 5, "a" and "A", null and "") are common.
+  // Few distinct values, so that runs of equal values (5 and 5, "a" and "A", 0 and -0, null and "") are common,
+  // beside the other kinds of wire value: NaN, infinities, booleans, records, lists.
   const cell = fc.oneof(
     fc.integer({ min: -3, max: 3 }),
-    fc.constantFrom('a', 'A', 'b', '', '10'),
+    fc.constantFrom(-0, 0.5, -1.25, Infinity, -Infinity, Number.NaN),
+    fc.constantFrom('a', 'A', 'b', '', '10', 'NSE:INFY-EQ', 'nse:infy-eq', 'NSE:INF', 'NaN', 'true', 'BUY', 'SELL'),
+    fc.string({ unit: fc.constantFrom('a', 'B', '-', '1', 'É', '₹'), maxLength: 6 }),
+    fc.constantFrom(true, false, { qty: 1 }, [1, 'a'], []),
     fc.constant(null),
     fc.constant(undefined),
   );
 
   it('gives, in both directions, the stable sort by the cell comparison', () => {
     fc.assert(
-      fc.property(fc.array(cell, { maxLength: 40 }), fc.boolean(), (list, numbersOnly) => {
+      fc.property(fc.array(cell, { maxLength: 300, size: 'max' }), fc.boolean(), (list, numbersOnly) => {
         const cells = numbersOnly ? list.map((v, i) => (typeof v === 'number' ? v : i % 4)) : list;
         const rows = cells.map((v) => ({ v }));
         const column = columnOrder(rows, 'v');

@@ -1,4 +1,5 @@
 import { toText } from '../../core/format';
+import { numberOrder, textOrder } from './radixOrder';
 import type { SortOrder } from './types';
 
 // Rank of a sort value: empty values first, then numbers, then texts. Ranking mixed pairs instead of
@@ -41,25 +42,52 @@ export interface ColumnOrder {
 }
 
 /**
- * The stable ascending order of the rows by the value under `key`. Keys are read and lower-cased once per row, not
- * once per comparison; a column of numbers sorts as a typed array, several times faster.
+ * The stable ascending order of the rows by the value under `key`, by the rules of `compareValues`: the empty values
+ * in the rows' order, then the numbers, then the texts, each sorted without a comparison function (`radixOrder.ts`),
+ * so even the first sort of a large table fits in a frame.
  */
 export function columnOrder(rows: readonly Record<string, unknown>[], key: string): ColumnOrder {
   const count = rows.length;
-  const runStarts = new Uint8Array(count);
-  const numbers = numberColumn(rows, key);
-  if (numbers) {
-    const positions = new Uint32Array(count);
-    for (let i = 0; i < count; i++) positions[i] = i;
-    positions.sort((a, b) => numbers[a] - numbers[b] || a - b);
-    for (let n = 0; n < count; n++)
-      runStarts[n] = n === 0 || numbers[positions[n]] !== numbers[positions[n - 1]] ? 1 : 0;
-    return { ascending: positions, runStarts };
+  const empty = new Uint32Array(count);
+  const numberRows = new Uint32Array(count);
+  const numbers = new Float64Array(count);
+  const textRows = new Uint32Array(count);
+  const texts: string[] = [];
+  let empties = 0;
+  let numberCount = 0;
+  for (let i = 0; i < count; i++) {
+    const value = rows[i]?.[key];
+    if (typeof value === 'number' && !Number.isNaN(value)) {
+      numbers[numberCount] = value;
+      numberRows[numberCount++] = i;
+      continue;
+    }
+    const text = toText(value).toLowerCase();
+    if (text === '') empty[empties++] = i;
+    else {
+      textRows[texts.length] = i;
+      texts.push(text);
+    }
   }
-  const keys = rows.map((row, index) => sortKey(row?.[key], index));
-  keys.sort((a, b) => compareKeys(a, b) || a.index - b.index);
-  for (let n = 0; n < count; n++) runStarts[n] = n === 0 || compareKeys(keys[n - 1], keys[n]) !== 0 ? 1 : 0;
-  return { ascending: keys.map((k) => k.index), runStarts };
+
+  const ascending = new Uint32Array(count);
+  const runStarts = new Uint8Array(count);
+  ascending.set(empty.subarray(0, empties));
+  if (empties) runStarts[0] = 1;
+  let at = empties;
+  const numberPositions = numberOrder(numbers.subarray(0, numberCount));
+  for (let n = 0; n < numberCount; n++) {
+    const position = numberPositions[n];
+    ascending[at] = numberRows[position];
+    runStarts[at++] = n === 0 || numbers[position] !== numbers[numberPositions[n - 1]] ? 1 : 0;
+  }
+  const textPositions = textOrder(texts);
+  for (let n = 0; n < texts.length; n++) {
+    const position = textPositions[n];
+    ascending[at] = textRows[position];
+    runStarts[at++] = n === 0 || texts[position] !== texts[textPositions[n - 1]] ? 1 : 0;
+  }
+  return { ascending, runStarts };
 }
 
 /**
@@ -95,15 +123,4 @@ export function sortRows<Row extends Record<string, unknown>>(
   order: SortOrder,
 ): Row[] {
   return Array.from(sortedPositions(rows, key, order), (i) => rows[i]);
-}
-
-/** The values under `key` when every one is a number, else null. */
-function numberColumn(rows: readonly Record<string, unknown>[], key: string): Float64Array | null {
-  const values = new Float64Array(rows.length);
-  for (let i = 0; i < rows.length; i++) {
-    const value = rows[i]?.[key];
-    if (typeof value !== 'number' || Number.isNaN(value)) return null;
-    values[i] = value;
-  }
-  return values;
 }
