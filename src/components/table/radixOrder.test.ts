@@ -4,6 +4,15 @@ import { numberOrder, textOrder } from './radixOrder';
 
 // The plain stable sorts the radix orders must equal.
 const byNumber = (values: readonly number[]) => values.map((_, i) => i).sort((a, b) => values[a] - values[b] || a - b);
+/** The order and its run starts, as the plain sort gives them. */
+const numberRuns = (values: readonly number[]) => {
+  const order = byNumber(values);
+  return { order, runStarts: order.map((p, n) => (n === 0 || values[p] !== values[order[n - 1]] ? 1 : 0)) };
+};
+const ordered = (values: readonly number[]) => {
+  const { order, runStarts } = numberOrder(Float64Array.from(values));
+  return { order: Array.from(order), runStarts: Array.from(runStarts) };
+};
 const byText = (texts: readonly string[]) =>
   texts.map((_, i) => i).sort((a, b) => (texts[a] < texts[b] ? -1 : texts[a] > texts[b] ? 1 : a - b));
 
@@ -11,6 +20,9 @@ const numbers = fc.oneof(
   fc.double({ noNaN: true }),
   fc.integer({ min: -5, max: 5 }),
   fc.constantFrom(0, -0, Number.MIN_VALUE, -Number.MIN_VALUE, Number.MAX_VALUE, Infinity, -Infinity, 0.1, 0.3),
+  // Neighbours that differ only in their last bits, on both sides of 0.
+  fc.integer({ min: -40, max: 40 }).map((k) => 1 + k * Number.EPSILON),
+  fc.integer({ min: -40, max: 40 }).map((k) => -1234.5 + k * 1e-12),
 );
 
 // Few characters, so that texts share long beginnings, plus the edges of the buckets: code 0, 254, 255, 256 and
@@ -25,17 +37,18 @@ describe('numberOrder', () => {
   it('equals a stable comparison sort, duplicates in their own order', () => {
     fc.assert(
       fc.property(fc.array(numbers, { maxLength: 300, size: 'max' }), (values) => {
-        expect(Array.from(numberOrder(Float64Array.from(values)))).toEqual(byNumber(values));
+        expect(ordered(values)).toEqual(numberRuns(values));
       }),
     );
   });
 
-  it('equals it on a column large enough for wide digits', () => {
+  it('equals it on a column of more than 65,536 rows', () => {
     fc.assert(
-      fc.property(fc.array(numbers, { minLength: 4096, maxLength: 5000, size: 'max' }), (values) => {
-        expect(Array.from(numberOrder(Float64Array.from(values)))).toEqual(byNumber(values));
+      fc.property(fc.array(numbers, { minLength: 66_000, maxLength: 80_000, size: 'max' }), (values) => {
+        expect(ordered(values)).toEqual(numberRuns(values));
       }),
-      { numRuns: 15 },
+      // Shrinking tens of thousands of values would take minutes; the first failure is report enough.
+      { numRuns: 5, endOnFailure: true },
     );
   });
 
@@ -45,7 +58,7 @@ describe('numberOrder', () => {
     ['zero of both signs as equals', [0, -0, 0, -0]],
     ['prices that differ in the last bit', [0.30000000000000004, 0.3, 0.1 + 0.2, -0.3]],
   ])('orders %s', (_, values) => {
-    expect(Array.from(numberOrder(Float64Array.from(values)))).toEqual(byNumber(values));
+    expect(ordered(values)).toEqual(numberRuns(values));
   });
 });
 

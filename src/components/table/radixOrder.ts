@@ -1,63 +1,96 @@
-// Stable orders without a comparison function: a click on a header may come before any order was made while idle,
-// and a comparison sort of 50,000 rows (a JavaScript call per comparison) takes several frames.
+// Stable orders without a JavaScript comparison function: a click on a header may come before any order was made
+// while idle, and a comparison sort of 50,000 rows (a call per comparison) takes several frames.
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+const TOP = 0x8000;
+const ALL = 0xffff;
+
+/** A column's positions in order, and where each run of equal values starts in that order. */
+export interface RankedOrder {
+  order: Uint32Array;
+  /** 1 at each place whose value differs from the one before. */
+  runStarts: Uint8Array;
+}
 
 /**
  * Positions 0..n-1 of `values` in ascending numeric order, equal values in their own order. No NaN; -0 equals 0.
- * A least-significant-digit radix sort of each value's bits turned into an unsigned key that orders as the number
- * does; a digit that is the same for every value costs no pass.
+ *
+ * Each value's bits are turned into four 16-bit digits that order as the number does. The top two are packed
+ * with the position into one 64-bit integer and those are sorted by the engine's own typed-array sort; values that
+ * share the top 32 bits (within a millionth of each other) are put in order by the other two where needed. This
+ * runs no JavaScript per comparison and, before the engine has optimised it (the first sort of a page), only
+ * small-integer arithmetic, which the engine's first tiers run without allocating.
  */
-export function numberOrder(values: Float64Array): Uint32Array {
+export function numberOrder(values: Float64Array): RankedOrder {
   const count = values.length;
-  const low = new Uint32Array(count);
-  const high = new Uint32Array(count);
-  const bits = new Float64Array(1);
-  const words = new Uint32Array(bits.buffer);
-  const lowWord = LITTLE_ENDIAN ? 0 : 1;
-  for (let i = 0; i < count; i++) {
-    const value = values[i];
-    bits[0] = value === 0 ? 0 : value;
-    const h = words[1 - lowWord];
-    // Negative numbers: every bit flipped (larger magnitude first); others: the sign bit set, above all negatives.
-    if (h & 0x80000000) {
-      high[i] = ~h >>> 0;
-      low[i] = ~words[lowWord] >>> 0;
-    } else {
-      high[i] = (h | 0x80000000) >>> 0;
-      low[i] = words[lowWord];
-    }
+  if (!LITTLE_ENDIAN || count >= 2 ** 30) return comparisonNumberOrder(values);
+  const digits = new Uint16Array(values.buffer.slice(values.byteOffset, values.byteOffset + count * 8));
+  const packed = new BigUint64Array(count);
+  const packedDigits = new Uint16Array(packed.buffer);
+  for (let i = 0, d = 0; i < count; i++, d += 4) {
+    const top = digits[d + 3];
+    if (top < TOP) digits[d + 3] = top + TOP;
+    else if (top > TOP || (digits[d + 2] | digits[d + 1] | digits[d]) !== 0) {
+      // Negative: every bit flipped, so a larger magnitude comes first.
+      digits[d + 3] = ALL - top;
+      digits[d + 2] = ALL - digits[d + 2];
+      digits[d + 1] = ALL - digits[d + 1];
+      digits[d] = ALL - digits[d];
+    } else digits[d + 3] = TOP; // -0 is 0
+    packedDigits[d + 3] = digits[d + 3];
+    packedDigits[d + 2] = digits[d + 2];
+    packedDigits[d + 1] = i >>> 16;
+    packedDigits[d] = i & ALL;
   }
-  // Wide digits suit many values; narrow ones keep a small table from paying for 65,536 counters per digit.
-  const width = count >= 4096 ? 16 : 8;
-  const buckets = 1 << width;
-  const mask = buckets - 1;
-  const perWord = 32 / width;
-  let from = new Uint32Array(count);
-  for (let i = 0; i < count; i++) from[i] = i;
-  let to = new Uint32Array(count);
-  const counts = new Uint32Array(buckets);
-  for (let pass = 0; pass < 2 * perWord; pass++) {
-    const keys = pass < perWord ? low : high;
-    const shift = (pass % perWord) * width;
-    counts.fill(0);
-    for (let i = 0; i < count; i++) counts[(keys[i] >>> shift) & mask]++;
-    if (count === 0 || counts[(keys[0] >>> shift) & mask] === count) continue;
-    let sum = 0;
-    for (let d = 0; d < buckets; d++) {
-      const c = counts[d];
-      counts[d] = sum;
-      sum += c;
+  packed.sort();
+  const order = new Uint32Array(count);
+  const runStarts = new Uint8Array(count);
+  let disordered = false;
+  let previous = 0;
+  for (let n = 0, d = 0; n < count; n++, d += 4) {
+    const position = packedDigits[d + 1] * 65536 + packedDigits[d];
+    order[n] = position;
+    const p = 4 * position;
+    const q = 4 * previous;
+    if (n === 0 || packedDigits[d + 3] !== packedDigits[d - 1] || packedDigits[d + 2] !== packedDigits[d - 2])
+      runStarts[n] = 1;
+    else if (digits[p + 1] !== digits[q + 1] || digits[p] !== digits[q]) {
+      runStarts[n] = 1;
+      if (digits[p + 1] < digits[q + 1] || (digits[p + 1] === digits[q + 1] && digits[p] < digits[q]))
+        disordered = true;
     }
-    for (let n = 0; n < count; n++) {
-      const i = from[n];
-      to[counts[(keys[i] >>> shift) & mask]++] = i;
-    }
-    const done = from;
-    from = to;
-    to = done;
+    previous = position;
   }
-  return from;
+  if (disordered) sortRunsOfSharedTops(values, packedDigits, order, runStarts);
+  return { order, runStarts };
+}
+
+function sortRunsOfSharedTops(
+  values: Float64Array,
+  packedDigits: Uint16Array,
+  order: Uint32Array,
+  runStarts: Uint8Array,
+) {
+  const byValue = (a: number, b: number) => values[a] - values[b] || a - b;
+  const top = (n: number) => packedDigits[4 * n + 3] * 65536 + packedDigits[4 * n + 2];
+  let start = 0;
+  for (let n = 1; n <= order.length; n++) {
+    if (n < order.length && top(n) === top(start)) continue;
+    if (n - start > 1) {
+      order.set(Array.from(order.subarray(start, n)).sort(byValue), start);
+      for (let m = start + 1; m < n; m++) runStarts[m] = values[order[m]] !== values[order[m - 1]] ? 1 : 0;
+    }
+    start = n;
+  }
+}
+
+function comparisonNumberOrder(values: Float64Array): RankedOrder {
+  const order = new Uint32Array(values.length);
+  for (let i = 0; i < order.length; i++) order[i] = i;
+  order.sort((a, b) => values[a] - values[b] || a - b);
+  const runStarts = new Uint8Array(values.length);
+  for (let n = 0; n < order.length; n++) runStarts[n] = n === 0 || values[order[n]] !== values[order[n - 1]] ? 1 : 0;
+  return { order, runStarts };
 }
 
 // Below this many texts a range is put in order by insertion: fewer steps than counting characters.

@@ -34,6 +34,9 @@ export function compareValues(a: unknown, b: unknown): number {
   return compareKeys(sortKey(a, 0), sortKey(b, 0));
 }
 
+// The id of the empty text among a column's distinct texts.
+const EMPTY_TEXT = -1;
+
 /** A column's rows in ascending order, and where each run of equal values starts in that order. */
 export interface ColumnOrder {
   ascending: ArrayLike<number>;
@@ -43,18 +46,25 @@ export interface ColumnOrder {
 
 /**
  * The stable ascending order of the rows by the value under `key`, by the rules of `compareValues`: the empty values
- * in the rows' order, then the numbers, then the texts, each sorted without a comparison function (`radixOrder.ts`),
- * so even the first sort of a large table fits in a frame.
+ * in the rows' order, then the numbers, then the texts. Nothing here calls a JavaScript comparison per pair of rows,
+ * so even the first sort of a large table, before the engine has optimised this code, fits in a frame: numbers go
+ * through `numberOrder`; texts, which repeat (symbols, sides, statuses), are ordered once per distinct text and the
+ * rows counted into place.
  */
 export function columnOrder(rows: readonly Record<string, unknown>[], key: string): ColumnOrder {
   const count = rows.length;
-  const empty = new Uint32Array(count);
+  const emptyRows = new Uint32Array(count);
   const numberRows = new Uint32Array(count);
   const numbers = new Float64Array(count);
   const textRows = new Uint32Array(count);
-  const texts: string[] = [];
+  const textIds = new Uint32Array(count);
+  // Texts repeat: a value met before costs one look-up; only a new one is turned into lower-case text.
+  const idOfValue = new Map<unknown, number>();
+  const idOfText = new Map<string, number>();
+  const distinct: string[] = [];
   let empties = 0;
   let numberCount = 0;
+  let textCount = 0;
   for (let i = 0; i < count; i++) {
     const value = rows[i]?.[key];
     if (typeof value === 'number' && !Number.isNaN(value)) {
@@ -62,31 +72,46 @@ export function columnOrder(rows: readonly Record<string, unknown>[], key: strin
       numberRows[numberCount++] = i;
       continue;
     }
-    const text = toText(value).toLowerCase();
-    if (text === '') empty[empties++] = i;
+    let id = idOfValue.get(value);
+    if (id === undefined) {
+      const text = toText(value).toLowerCase();
+      id = text === '' ? EMPTY_TEXT : idOfText.get(text);
+      if (id === undefined) {
+        id = distinct.length;
+        idOfText.set(text, id);
+        distinct.push(text);
+      }
+      idOfValue.set(value, id);
+    }
+    if (id === EMPTY_TEXT) emptyRows[empties++] = i;
     else {
-      textRows[texts.length] = i;
-      texts.push(text);
+      textRows[textCount] = i;
+      textIds[textCount++] = id;
     }
   }
 
+  const numbered = numberOrder(numbers.subarray(0, numberCount));
+  // Numbers alone (most number columns): their order is the column's.
+  if (numberCount === count) return { ascending: numbered.order, runStarts: numbered.runStarts };
   const ascending = new Uint32Array(count);
   const runStarts = new Uint8Array(count);
-  ascending.set(empty.subarray(0, empties));
+  ascending.set(emptyRows.subarray(0, empties));
   if (empties) runStarts[0] = 1;
   let at = empties;
-  const numberPositions = numberOrder(numbers.subarray(0, numberCount));
   for (let n = 0; n < numberCount; n++) {
-    const position = numberPositions[n];
-    ascending[at] = numberRows[position];
-    runStarts[at++] = n === 0 || numbers[position] !== numbers[numberPositions[n - 1]] ? 1 : 0;
+    ascending[at] = numberRows[numbered.order[n]];
+    runStarts[at++] = numbered.runStarts[n];
   }
-  const textPositions = textOrder(texts);
-  for (let n = 0; n < texts.length; n++) {
-    const position = textPositions[n];
-    ascending[at] = textRows[position];
-    runStarts[at++] = n === 0 || texts[position] !== texts[textPositions[n - 1]] ? 1 : 0;
+  // Each distinct text's first place among the texts, in text order; then every row goes to its text's next place.
+  const next = new Uint32Array(distinct.length);
+  for (let t = 0; t < textCount; t++) next[textIds[t]]++;
+  for (const id of textOrder(distinct)) {
+    const rowsOfText = next[id];
+    next[id] = at;
+    runStarts[at] = 1;
+    at += rowsOfText;
   }
+  for (let t = 0; t < textCount; t++) ascending[next[textIds[t]]++] = textRows[t];
   return { ascending, runStarts };
 }
 
