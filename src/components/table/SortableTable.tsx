@@ -3,7 +3,7 @@ import { toText } from '../../core/format';
 import { whenIdle } from './idle';
 import { Pagination } from './Pagination';
 import { effectivePerPage, pageRange, rowsAt, shownPositions } from './paging';
-import { buildSearchIndex, type SearchResult, searchIndex } from './searchRows';
+import { buildSearchIndex, type SearchIndex, type SearchResult, searchIndex } from './searchRows';
 import { downloadCsv, toCsv } from './toCsv';
 import {
   type AnyColumn,
@@ -80,7 +80,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
 
   // The search index is built while the browser is idle after the rows arrive (or by the first search, if
   // that comes sooner), then reused while rows and columns stay.
-  const indexCache = useRef<{ rows: Row[]; keys: string[]; index: string[] } | null>(null);
+  const indexCache = useRef<{ rows: Row[]; keys: string[]; index: SearchIndex } | null>(null);
   const lastSearch = useRef<SearchResult | null>(null);
   const searchIndexOf = useCallback((forRows: Row[], forKeys: string[]) => {
     let cache = indexCache.current;
@@ -98,7 +98,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
     if (query === '') return null;
     const result = searchIndex(searchIndexOf(rows, keys), query, lastSearch.current);
     lastSearch.current = result;
-    return result.flags;
+    return result;
   }, [rows, keys, query, searchIndexOf]);
 
   // Sorting the full rows and then keeping the searched ones gives the same stable order as sorting the

@@ -27,7 +27,7 @@ describe('pageOf', () => {
 describe('shownPositions and rowsAt', () => {
   const rows = ['a', 'b', 'c', 'd'];
   const order = Uint32Array.from([2, 0, 3, 1]);
-  const passes = Uint8Array.from([1, 0, 1, 1]);
+  const passes = { flags: Uint8Array.from([1, 0, 1, 1]), positions: Uint32Array.from([0, 2, 3]) };
   it.each([
     ['every row in its own order', null, null, ['a', 'b', 'c', 'd']],
     ['the sort order', order, null, ['c', 'a', 'd', 'b']],

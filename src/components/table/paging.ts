@@ -25,24 +25,32 @@ export function pageOf<Row>(rows: readonly Row[], perPage: number, storedPage: n
   return { page, totalPages, rows: rows.slice(start, end) };
 }
 
+/** What a search lets through: a flag per row (1 = passes) and the passing rows in the rows' own order. */
+export interface Passing {
+  flags: ArrayLike<number>;
+  positions: ArrayLike<number>;
+}
+
 /**
  * The positions of the rows shown, in the order shown: the sort order (null: the rows' own) less the rows the
- * search does not pass (`passes`, 1 per passing row; null: no search). Null when that is every row in their own order.
- * Without a search nothing is copied, so a sort costs no pass over the rows here.
+ * search does not let through (null: no search). Null when that is every row in their own order. Nothing is copied
+ * unless both a sort and a search apply, so neither a sort nor a keystroke alone costs a pass over the rows here.
  */
 export function shownPositions(
   order: ArrayLike<number> | null,
-  passes: ArrayLike<number> | null,
+  passing: Passing | null,
   count: number,
 ): ArrayLike<number> | null {
-  if (!passes) return order;
-  const shown = new Uint32Array(count);
+  if (!passing) return order;
+  if (!order) return passing.positions;
+  const { flags } = passing;
+  const shown = new Uint32Array(passing.positions.length);
   let kept = 0;
   for (let n = 0; n < count; n++) {
-    const i = order ? order[n] : n;
-    if (passes[i]) shown[kept++] = i;
+    const i = order[n];
+    if (flags[i]) shown[kept++] = i;
   }
-  return shown.subarray(0, kept);
+  return shown;
 }
 
 /** The rows at `positions[start..end)` (null: the rows' own order). */
