@@ -7,11 +7,11 @@ const byNumber = (values: readonly number[]) => values.map((_, i) => i).sort((a,
 /** The order and its run starts, as the plain sort gives them. */
 const numberRuns = (values: readonly number[]) => {
   const order = byNumber(values);
-  return { order, runStarts: order.map((p, n) => (n === 0 || values[p] !== values[order[n - 1]] ? 1 : 0)) };
+  return { order, runs: order.flatMap((p, n) => (n === 0 || values[p] !== values[order[n - 1]] ? [n] : [])) };
 };
 const ordered = (values: readonly number[]) => {
-  const { order, runStarts } = numberOrder(Float64Array.from(values));
-  return { order: Array.from(order), runStarts: Array.from(runStarts) };
+  const { order, runs } = numberOrder(Float64Array.from(values));
+  return { order: Array.from(order), runs: Array.from(runs) };
 };
 const byText = (texts: readonly string[]) =>
   texts.map((_, i) => i).sort((a, b) => (texts[a] < texts[b] ? -1 : texts[a] > texts[b] ? 1 : a - b));

@@ -8,8 +8,8 @@ const ALL = 0xffff;
 /** A column's positions in order, and where each run of equal values starts in that order. */
 export interface RankedOrder {
   order: Uint32Array;
-  /** 1 at each place whose value differs from the one before. */
-  runStarts: Uint8Array;
+  /** The places in `order` whose value differs from the one before, in order. */
+  runs: Uint32Array;
 }
 
 /**
@@ -44,7 +44,8 @@ export function numberOrder(values: Float64Array): RankedOrder {
   }
   packed.sort();
   const order = new Uint32Array(count);
-  const runStarts = new Uint8Array(count);
+  const runs = new Uint32Array(count);
+  let runCount = 0;
   let disordered = false;
   let previous = 0;
   for (let n = 0, d = 0; n < count; n++, d += 4) {
@@ -53,44 +54,42 @@ export function numberOrder(values: Float64Array): RankedOrder {
     const p = 4 * position;
     const q = 4 * previous;
     if (n === 0 || packedDigits[d + 3] !== packedDigits[d - 1] || packedDigits[d + 2] !== packedDigits[d - 2])
-      runStarts[n] = 1;
+      runs[runCount++] = n;
     else if (digits[p + 1] !== digits[q + 1] || digits[p] !== digits[q]) {
-      runStarts[n] = 1;
+      runs[runCount++] = n;
       if (digits[p + 1] < digits[q + 1] || (digits[p + 1] === digits[q + 1] && digits[p] < digits[q]))
         disordered = true;
     }
     previous = position;
   }
-  if (disordered) sortRunsOfSharedTops(values, packedDigits, order, runStarts);
-  return { order, runStarts };
+  if (!disordered) return { order, runs: runs.subarray(0, runCount) };
+  sortRunsOfSharedTops(values, packedDigits, order);
+  return { order, runs: runsOf(values, order) };
 }
 
-function sortRunsOfSharedTops(
-  values: Float64Array,
-  packedDigits: Uint16Array,
-  order: Uint32Array,
-  runStarts: Uint8Array,
-) {
+function sortRunsOfSharedTops(values: Float64Array, packedDigits: Uint16Array, order: Uint32Array) {
   const byValue = (a: number, b: number) => values[a] - values[b] || a - b;
   const top = (n: number) => packedDigits[4 * n + 3] * 65536 + packedDigits[4 * n + 2];
   let start = 0;
   for (let n = 1; n <= order.length; n++) {
     if (n < order.length && top(n) === top(start)) continue;
-    if (n - start > 1) {
-      order.set(Array.from(order.subarray(start, n)).sort(byValue), start);
-      for (let m = start + 1; m < n; m++) runStarts[m] = values[order[m]] !== values[order[m - 1]] ? 1 : 0;
-    }
+    if (n - start > 1) order.set(Array.from(order.subarray(start, n)).sort(byValue), start);
     start = n;
   }
+}
+
+function runsOf(values: Float64Array, order: Uint32Array): Uint32Array {
+  const runs = new Uint32Array(order.length);
+  let runCount = 0;
+  for (let n = 0; n < order.length; n++) if (n === 0 || values[order[n]] !== values[order[n - 1]]) runs[runCount++] = n;
+  return runs.subarray(0, runCount);
 }
 
 function comparisonNumberOrder(values: Float64Array): RankedOrder {
   const order = new Uint32Array(values.length);
   for (let i = 0; i < order.length; i++) order[i] = i;
   order.sort((a, b) => values[a] - values[b] || a - b);
-  const runStarts = new Uint8Array(values.length);
-  for (let n = 0; n < order.length; n++) runStarts[n] = n === 0 || values[order[n]] !== values[order[n - 1]] ? 1 : 0;
-  return { order, runStarts };
+  return { order, runs: runsOf(values, order) };
 }
 
 // Below this many texts a range is put in order by insertion: fewer steps than counting characters.

@@ -100,8 +100,8 @@ describe('columnOrder and directedOrder', () => {
 
   it('marks where each run of equal values starts', () => {
     const rows = [{ v: 'b' }, { v: 'A' }, { v: 2 }, { v: 'a' }, { v: 2 }, { v: null }];
-    const { ascending, runStarts } = columnOrder(rows, 'v');
+    const { ascending, runs } = columnOrder(rows, 'v');
     expect(Array.from(ascending)).toEqual([5, 2, 4, 1, 3, 0]);
-    expect(Array.from(runStarts)).toEqual([1, 1, 0, 1, 0, 1]);
+    expect(Array.from(runs)).toEqual([0, 1, 3, 5]);
   });
 });

@@ -39,9 +39,9 @@ const EMPTY_TEXT = -1;
 
 /** A column's rows in ascending order, and where each run of equal values starts in that order. */
 export interface ColumnOrder {
-  ascending: ArrayLike<number>;
-  /** 1 at each position whose value differs from the one before. */
-  runStarts: Uint8Array;
+  ascending: Uint32Array;
+  /** The places in `ascending` where a value differs from the one before, in order (0 first, unless no rows). */
+  runs: Uint32Array;
 }
 
 /**
@@ -62,6 +62,7 @@ export function columnOrder(rows: readonly Record<string, unknown>[], key: strin
   const idOfValue = new Map<unknown, number>();
   const idOfText = new Map<string, number>();
   const distinct: string[] = [];
+  const rowsOfText = new Uint32Array(count);
   let empties = 0;
   let numberCount = 0;
   let textCount = 0;
@@ -87,32 +88,32 @@ export function columnOrder(rows: readonly Record<string, unknown>[], key: strin
     else {
       textRows[textCount] = i;
       textIds[textCount++] = id;
+      rowsOfText[id]++;
     }
   }
 
   const numbered = numberOrder(numbers.subarray(0, numberCount));
   // Numbers alone (most number columns): their order is the column's.
-  if (numberCount === count) return { ascending: numbered.order, runStarts: numbered.runStarts };
+  if (numberCount === count) return { ascending: numbered.order, runs: numbered.runs };
   const ascending = new Uint32Array(count);
-  const runStarts = new Uint8Array(count);
+  const runs = new Uint32Array(count);
+  let runCount = 0;
   ascending.set(emptyRows.subarray(0, empties));
-  if (empties) runStarts[0] = 1;
+  if (empties) runs[runCount++] = 0;
   let at = empties;
-  for (let n = 0; n < numberCount; n++) {
-    ascending[at] = numberRows[numbered.order[n]];
-    runStarts[at++] = numbered.runStarts[n];
-  }
+  for (let n = 0; n < numberCount; n++) ascending[at + n] = numberRows[numbered.order[n]];
+  for (const run of numbered.runs) runs[runCount++] = at + run;
+  at += numberCount;
   // Each distinct text's first place among the texts, in text order; then every row goes to its text's next place.
-  const next = new Uint32Array(distinct.length);
-  for (let t = 0; t < textCount; t++) next[textIds[t]]++;
+  const next = rowsOfText;
   for (const id of textOrder(distinct)) {
-    const rowsOfText = next[id];
+    const rowCount = next[id];
     next[id] = at;
-    runStarts[at] = 1;
-    at += rowsOfText;
+    runs[runCount++] = at;
+    at += rowCount;
   }
   for (let t = 0; t < textCount; t++) ascending[next[textIds[t]]++] = textRows[t];
-  return { ascending, runStarts };
+  return { ascending, runs: runs.subarray(0, runCount) };
 }
 
 /**
@@ -121,17 +122,23 @@ export function columnOrder(rows: readonly Record<string, unknown>[], key: strin
  */
 export function directedOrder(column: ColumnOrder, order: SortOrder): ArrayLike<number> {
   if (order === 'asc') return column.ascending;
-  const { ascending, runStarts } = column;
+  const { ascending, runs } = column;
   const out = new Uint32Array(ascending.length);
   let written = 0;
   let end = ascending.length;
-  for (let start = ascending.length - 1; start >= 0; start--) {
-    if (!runStarts[start]) continue;
-    for (let n = start; n < end; n++) out[written++] = ascending[n];
+  for (let r = runs.length - 1; r >= 0; r--) {
+    const start = runs[r];
+    // A long run is one copy by the engine; a short one is cheaper moved here.
+    if (end - start > LONG_RUN) {
+      out.set(ascending.subarray(start, end), written);
+      written += end - start;
+    } else for (let n = start; n < end; n++) out[written++] = ascending[n];
     end = start;
   }
   return out;
 }
+
+const LONG_RUN = 16;
 
 /** Positions of the rows in a stable sort by the value under `key`. */
 export function sortedPositions(
