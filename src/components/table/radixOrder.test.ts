@@ -36,7 +36,9 @@ const texts = fc.oneof(
 describe('numberOrder', () => {
   it('equals a stable comparison sort, duplicates in their own order', () => {
     fc.assert(
-      fc.property(fc.array(numbers, { maxLength: 300, size: 'max' }), (values) => {
+      // Columns without a negative number take a shorter way: half the runs have none.
+      fc.property(fc.array(numbers, { maxLength: 300, size: 'max' }), fc.boolean(), (list, positive) => {
+        const values = positive ? list.map(Math.abs) : list;
         expect(ordered(values)).toEqual(numberRuns(values));
       }),
     );
@@ -44,9 +46,14 @@ describe('numberOrder', () => {
 
   it('equals it on a column of more than 65,536 rows', () => {
     fc.assert(
-      fc.property(fc.array(numbers, { minLength: 66_000, maxLength: 80_000, size: 'max' }), (values) => {
-        expect(ordered(values)).toEqual(numberRuns(values));
-      }),
+      fc.property(
+        fc.array(numbers, { minLength: 66_000, maxLength: 80_000, size: 'max' }),
+        fc.boolean(),
+        (list, positive) => {
+          const values = positive ? list.map(Math.abs) : list;
+          expect(ordered(values)).toEqual(numberRuns(values));
+        },
+      ),
       // Shrinking tens of thousands of values would take minutes; the first failure is report enough.
       { numRuns: 5, endOnFailure: true },
     );
@@ -57,6 +64,7 @@ describe('numberOrder', () => {
     ['one value', [7]],
     ['zero of both signs as equals', [0, -0, 0, -0]],
     ['prices that differ in the last bit', [0.30000000000000004, 0.3, 0.1 + 0.2, -0.3]],
+    ['prices above 0 that differ in the last bit', [0.30000000000000004, 0.3, 0.1 + 0.2, 0.3, 0]],
   ])('orders %s', (_, values) => {
     expect(ordered(values)).toEqual(numberRuns(values));
   });

@@ -24,23 +24,32 @@ export interface RankedOrder {
 export function numberOrder(values: Float64Array): RankedOrder {
   const count = values.length;
   if (!LITTLE_ENDIAN || count >= 2 ** 30) return comparisonNumberOrder(values);
-  const digits = new Uint16Array(values.buffer.slice(values.byteOffset, values.byteOffset + count * 8));
-  const packed = new BigUint64Array(count);
-  const packedDigits = new Uint16Array(packed.buffer);
-  for (let i = 0, d = 0; i < count; i++, d += 4) {
-    const top = digits[d + 3];
-    if (top < TOP) digits[d + 3] = top + TOP;
-    else if (top > TOP || (digits[d + 2] | digits[d + 1] | digits[d]) !== 0) {
-      // Negative: every bit flipped, so a larger magnitude comes first.
-      digits[d + 3] = ALL - top;
-      digits[d + 2] = ALL - digits[d + 2];
-      digits[d + 1] = ALL - digits[d + 1];
-      digits[d] = ALL - digits[d];
-    } else digits[d + 3] = TOP; // -0 is 0
-    packedDigits[d + 3] = digits[d + 3];
-    packedDigits[d + 2] = digits[d + 2];
-    packedDigits[d + 1] = i >>> 16;
-    packedDigits[d] = i & ALL;
+  // Each packed integer starts as its value's own bits: for numbers that are not negative these already order as
+  // the numbers do, and only the low half is replaced by the position.
+  const bytes = values.buffer.slice(values.byteOffset, values.byteOffset + count * 8);
+  const packed = new BigUint64Array(bytes);
+  const packedDigits = new Uint16Array(bytes);
+  const packedWords = new Uint32Array(bytes);
+  let digits = new Uint16Array(values.buffer, values.byteOffset, count * 4);
+  let i = 0;
+  for (let d = 3; i < count && packedDigits[d] < TOP; i++, d += 4) packedWords[2 * i] = i;
+  if (i < count) {
+    // A negative number (or -0): every value's bits are turned into digits that order as the numbers do.
+    digits = new Uint16Array(values.buffer.slice(values.byteOffset, values.byteOffset + count * 8));
+    for (let i = 0, d = 0; i < count; i++, d += 4) {
+      const top = digits[d + 3];
+      if (top < TOP) digits[d + 3] = top + TOP;
+      else if (top > TOP || (digits[d + 2] | digits[d + 1] | digits[d]) !== 0) {
+        // Negative: every bit flipped, so a larger magnitude comes first.
+        digits[d + 3] = ALL - top;
+        digits[d + 2] = ALL - digits[d + 2];
+        digits[d + 1] = ALL - digits[d + 1];
+        digits[d] = ALL - digits[d];
+      } else digits[d + 3] = TOP; // -0 is 0
+      packedDigits[d + 3] = digits[d + 3];
+      packedDigits[d + 2] = digits[d + 2];
+      packedWords[2 * i] = i;
+    }
   }
   packed.sort();
   const order = new Uint32Array(count);
@@ -49,7 +58,7 @@ export function numberOrder(values: Float64Array): RankedOrder {
   let disordered = false;
   let previous = 0;
   for (let n = 0, d = 0; n < count; n++, d += 4) {
-    const position = packedDigits[d + 1] * 65536 + packedDigits[d];
+    const position = packedWords[n * 2];
     order[n] = position;
     const p = 4 * position;
     const q = 4 * previous;
