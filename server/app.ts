@@ -4,12 +4,14 @@ import { POLICY } from './auth/policy';
 import { createSessionStore } from './auth/sessions';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
-import { databaseFile, migrate, openDatabase } from './db/database';
+import { createConfigWriter } from './db/configWriter';
+import { BUSY_TIMEOUT_MS, databaseFile, migrate, openDatabase } from './db/database';
 import { sealedSecretSample } from './db/queries/secrets';
 import { summaryQueries } from './db/queries/summaries';
 import { createReadPool } from './db/readPool';
 import { readSummaryPage } from './db/summaryPage';
-import { readJsonBody } from './http/body';
+import { createWriteGate } from './db/writeGate';
+import { readBodyBytes, readJsonBody } from './http/body';
 import { HttpError } from './http/errors';
 import { hostAllowList } from './http/hosts';
 import { createInFlightCap } from './http/inFlight';
@@ -90,6 +92,7 @@ const SAFE_METHODS = new Set(['GET', 'HEAD']);
 const MAX_IN_FLIGHT_PER_ACCOUNT = 4;
 const REFUSAL_PAUSE_MS = 250;
 const TOO_MANY_AT_ONCE = 'Too many requests at once from this account. Try again in a moment.';
+const BUSY_MESSAGE = 'The database is busy. Try again in a moment.';
 
 const envelope = (c: Context, status: number, error: string) =>
   c.json({ success: false, error }, status as 400 | 401 | 403 | 404 | 405 | 413 | 429 | 500);
@@ -119,14 +122,29 @@ export function createApp(config: ServerConfig): OrvaneServer {
     (request) => readSummaryPage(inlineSummaries, request),
     (where, error) => log.error(where, error),
   );
+  // While a save writes on its own thread, a main-connection write would wait for its lock with the whole
+  // event loop; none should happen (see WriteGate), and one that does fails at once rather than waits.
+  const writes = createWriteGate({
+    taken: () => db.pragma('busy_timeout = 0'),
+    released: () => db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`),
+  });
+  const configSaves = createConfigWriter({
+    file: databaseFile(config.dataDir),
+    db,
+    thread: config.saveThread,
+    gate: writes,
+    onError: (where, error) => log.error(where, error),
+  });
   const context: AppContext = {
     config,
     db,
     log,
     now: config.now,
-    sessions: createSessionStore(db, config.now),
+    sessions: createSessionStore(db, config.now, () => !writes.held),
     secretKey,
     reads,
+    writes,
+    configSaves,
   };
   const health = { stopping: false };
   let table: RouteTable;
@@ -176,6 +194,10 @@ export function createApp(config: ServerConfig): OrvaneServer {
 
   app.onError((error, c) => {
     if (error instanceof HttpError) return envelope(c, error.status, error.message);
+    if ((error as { code?: unknown }).code === 'SQLITE_BUSY') {
+      log.error(`${c.req.method} ${rawPathOf(c)}`, error);
+      return c.json({ success: false, error: BUSY_MESSAGE }, 503, { 'Retry-After': '1' });
+    }
     log.error(`${c.req.method} ${rawPathOf(c)}`, error);
     return envelope(c, 500, 'Something went wrong on the server. Please try again.');
   });
@@ -220,7 +242,14 @@ export function createApp(config: ServerConfig): OrvaneServer {
       return c.json({ success: false, error: TOO_MANY_AT_ONCE }, 429, { 'Retry-After': '1' });
     }
     try {
-      const body = SAFE_METHODS.has(c.req.method) ? undefined : await readJsonBody(c.req.raw, found.maxBodyBytes);
+      let body: unknown;
+      if (!SAFE_METHODS.has(c.req.method)) {
+        body = found.rawBody
+          ? await readBodyBytes(c.req.raw, found.maxBodyBytes)
+          : await readJsonBody(c.req.raw, found.maxBodyBytes);
+        // A request that may write starts in a moment when the main connection may write (see WriteGate).
+        await writes.whenFree();
+      }
       if (found.rule.readsBody && !found.rule.allows({ ...access, body })) return envelope(c, 403, 'Forbidden');
       const reply = await found.handler({ method, params, query, body, session, c });
       if (reply instanceof Response) return reply;
@@ -234,6 +263,8 @@ export function createApp(config: ServerConfig): OrvaneServer {
   const remarking =
     config.remarkIntervalMs > 0
       ? setInterval(() => {
+          // A minute's revaluation can wait for the next tick while a save holds the write lock.
+          if (writes.held) return;
           try {
             remark();
           } catch (error) {
@@ -267,6 +298,7 @@ export function createApp(config: ServerConfig): OrvaneServer {
     close: () => {
       clearInterval(remarking);
       void reads.close();
+      void configSaves.close();
       log.closeSync();
       if (db.open) db.close();
     },

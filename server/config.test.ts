@@ -36,6 +36,7 @@ describe('the settings list behind --help', () => {
       ORVANE_TRUSTED_PROXIES: config.trustedProxies.size === 0 ? undefined : [...config.trustedProxies],
       ORVANE_ALLOWED_HOSTS: config.allowedHosts.length === 0 ? undefined : config.allowedHosts,
       ORVANE_READ_WORKERS: config.readWorkers,
+      ORVANE_SAVE_THREAD: config.saveThread,
     };
     expect(Object.keys(actual).sort()).toEqual(SETTINGS.map((setting) => setting.name).sort());
     for (const setting of SETTINGS) {
@@ -45,11 +46,13 @@ describe('the settings list behind --help', () => {
           ? undefined
           : shown === 'off'
             ? false
-            : setting.name === 'ORVANE_DATA_DIR'
-              ? resolve(shown)
-              : /^\d+$/.test(shown)
-                ? Number(shown)
-                : shown;
+            : shown === 'on'
+              ? true
+              : setting.name === 'ORVANE_DATA_DIR'
+                ? resolve(shown)
+                : /^\d+$/.test(shown)
+                  ? Number(shown)
+                  : shown;
       expect(actual[setting.name], setting.name).toEqual(expected);
     }
   });

@@ -20,6 +20,8 @@ export interface ServerConfig {
   trustedProxies: ReadonlySet<string>;
   /** Threads with read-only connections for the summaries over every account; 0 reads on the main thread. */
   readWorkers: number;
+  /** Strategy configuration saves run on a writer thread with its own connection; false saves on the main one. */
+  saveThread: boolean;
   /** Host names answered besides the bound address, IP addresses and the local names. */
   allowedHosts: readonly string[];
   /** Proxy tests open a real TCP connection only when this is on. */
@@ -94,6 +96,11 @@ export const SETTINGS: readonly SettingHelp[] = [
     meaning: 'threads for the summaries over all accounts; 0 reads on the main thread',
   },
   {
+    name: 'ORVANE_SAVE_THREAD',
+    default: 'on',
+    meaning: 'strategy configuration saves run on a thread of their own; 0 saves on the main thread',
+  },
+  {
     name: 'ORVANE_PROXY_TEST_CONNECT',
     default: 'off',
     meaning: '1 makes proxy tests open a real TCP connection',
@@ -135,6 +142,7 @@ const wholeSetting = (text: string | undefined, name: string, fallback: number, 
 };
 
 const flag = (text: string | undefined): boolean => /^(1|true|yes|on)$/i.test(text?.trim() ?? '');
+const flagOff = (text: string | undefined): boolean => /^(0|false|no|off)$/i.test(text?.trim() ?? '');
 
 const optional = (text: string | undefined): string | undefined => (text && text.length > 0 ? text : undefined);
 
@@ -153,6 +161,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     marketUpstream: optional(env.ORVANE_MARKET_UPSTREAM),
     loginRateLimit: Math.floor(positiveNumber(env.ORVANE_LOGIN_RATE_LIMIT, 'ORVANE_LOGIN_RATE_LIMIT', 5)),
     readWorkers: wholeSetting(env.ORVANE_READ_WORKERS, 'ORVANE_READ_WORKERS', 2, 16),
+    saveThread: !flagOff(env.ORVANE_SAVE_THREAD),
     trustedProxies: parseTrustedProxies(env.ORVANE_TRUSTED_PROXIES),
     allowedHosts: (env.ORVANE_ALLOWED_HOSTS ?? '')
       .split(/[\s,]+/)

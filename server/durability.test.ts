@@ -67,4 +67,54 @@ describe('durability of acknowledged writes', () => {
     second.child.kill('SIGTERM');
     expect((await stopped).code).toBe(0);
   }, 60_000);
+
+  it('keeps a large save once acknowledged, and a kill during one leaves the old or the new configuration whole', async () => {
+    const stocks = (prefix: string, count: number) =>
+      Array.from({ length: count }, (_, i) => ({
+        stockname: `NSE:${prefix}${i}-EQ`,
+        status: 'active',
+        parameters: { i },
+      }));
+    const configOf = (prefix: string) => ({
+      strategies: [
+        { stratergy_name: 'simple_average', strtergy_status: 'live', stocks: stocks(`${prefix}A`, 1000) },
+        { stratergy_name: 'quantity_average', strtergy_status: 'live', stocks: stocks(`${prefix}B`, 1000) },
+      ],
+    });
+    const CONFIG = '/proxy/database/users/trader/strategy-config';
+    const namesOf = (strategies: { stratergy_name: string; stocks: { stockname: string }[] }[]) =>
+      strategies.map((s) => [s.stratergy_name, s.stocks.map((k) => k.stockname)]);
+    let server = await startServer();
+    const port = server.port;
+    const kill = async () => {
+      const killed = exited(server.child);
+      server.child.kill('SIGKILL');
+      await killed;
+    };
+
+    // Acknowledged, then killed at once: the whole save is there after the restart.
+    const first = configOf('ACK');
+    expect((await (await client(port, 'trader'))(CONFIG, 'PUT', first)).status).toBe(200);
+    await kill();
+    server = await startServer(port);
+    let stored = namesOf((await (await client(port, 'trader'))(CONFIG)).body.strategies);
+    expect(stored).toEqual(namesOf(first.strategies));
+
+    // Killed while a save may be under way, ever later, until one is answered first: never a part of it.
+    for (const [round, delay] of [100, 300, 600, 900, 1300, 1800, 2500, 4000].entries()) {
+      const trader = await client(port, 'trader');
+      const next = configOf(`KILL${round}`);
+      const sent = trader(CONFIG, 'PUT', next).catch(() => null);
+      await new Promise((done) => setTimeout(done, delay));
+      await kill();
+      const answered = await sent;
+      server = await startServer(port);
+      const now = namesOf((await (await client(port, 'trader'))(CONFIG)).body.strategies);
+      if (answered?.status === 200) expect(now).toEqual(namesOf(next.strategies));
+      else expect([stored, namesOf(next.strategies)]).toContainEqual(now);
+      stored = now;
+      if (answered) break;
+    }
+    await kill();
+  }, 120_000);
 });

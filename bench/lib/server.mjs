@@ -19,12 +19,16 @@ export function ensureBuilt() {
   if (built.status !== 0) throw new Error('vite build failed');
 }
 
-/** Starts the server and resolves once it listens; `env` adds settings such as ORVANE_SEED_SCALE. */
-export async function startServer(env = {}) {
+/**
+ * Starts the server and resolves once it listens; `env` adds settings such as ORVANE_SEED_SCALE. With
+ * `loopDelay`, the server's event loop is watched and `loopDelay()` gives how long it was held since the last call.
+ */
+export async function startServer(env = {}, { loopDelay = false } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
   const port = env.PORT ? Number(env.PORT) : await freePort();
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const preload = loopDelay ? ['--import', './bench/lib/loopDelay.mjs'] : [];
+  const child = spawn(process.execPath, [...preload, '--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
@@ -45,7 +49,12 @@ export async function startServer(env = {}) {
     });
     child.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
   });
-  child.stdout.resume();
+  const reports = [];
+  child.stdout.on('data', (chunk) => {
+    for (const line of String(chunk).split('\n')) {
+      if (line.startsWith('loop-delay ')) reports.shift()?.(JSON.parse(line.slice('loop-delay '.length)));
+    }
+  });
   const url = `http://127.0.0.1:${port}`;
   return {
     url,
@@ -60,6 +69,13 @@ export async function startServer(env = {}) {
       });
       if (!reply.ok) throw new Error(`sign-in as ${username} failed with ${reply.status}`);
       return reply.headers.get('set-cookie').split(';')[0];
+    },
+    /** The longest hold of the event loop (max), p99 and p50 in ms since the last call; needs `loopDelay`. */
+    loopDelay() {
+      return new Promise((done) => {
+        reports.push(done);
+        child.kill('SIGUSR2');
+      });
     },
     async stop() {
       if (child.exitCode === null) {

@@ -27,7 +27,11 @@ export const signInRefusal = (status: string): string | undefined =>
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export function createSessionStore(db: Db, now: () => number) {
+/**
+ * `mayWrite` false (a save holds the write lock on its own thread) leaves a request's bookkeeping writes for a
+ * later request: the idle time is renewed next time, an ended session is deleted next time.
+ */
+export function createSessionStore(db: Db, now: () => number, mayWrite: () => boolean = () => true) {
   const sessions = sessionQueries(db);
   const users = userQueries(db);
 
@@ -58,17 +62,17 @@ export function createSessionStore(db: Db, now: () => number) {
       if (!row) return null;
       const at = now();
       if (!isLive(row, at)) {
-        sessions.remove.run(tokenHash);
+        if (mayWrite()) sessions.remove.run(tokenHash);
         return null;
       }
       const user = users.byId.get(row.user_id);
       if (!user) return null;
       // A suspension ends the session even when the status was changed outside the user pages.
       if (signInRefusal(user.status)) {
-        sessions.remove.run(tokenHash);
+        if (mayWrite()) sessions.remove.run(tokenHash);
         return null;
       }
-      if (at - row.last_seen_at >= TOUCH_INTERVAL_MS) sessions.touch.run(at, tokenHash);
+      if (at - row.last_seen_at >= TOUCH_INTERVAL_MS && mayWrite()) sessions.touch.run(at, tokenHash);
       return { user, tokenHash };
     },
 

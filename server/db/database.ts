@@ -6,14 +6,16 @@ export type Db = Database.Database;
 
 const MIGRATIONS_DIR = join(import.meta.dirname, 'migrations');
 const MIGRATION_FILE = /^(\d{3})_([a-z0-9_]+)\.sql$/;
+/** How long a connection waits for a lock that another one holds before it gives up. */
+export const BUSY_TIMEOUT_MS = 5000;
 
-/**
- * The one connection of this process. WAL with synchronous=FULL: a write the user was told
- * succeeded survives a crash or power loss.
- */
 /** The database file of a data folder. */
 export const databaseFile = (dataDir: string) => join(dataDir, 'orvane.db');
 
+/**
+ * The main connection of this process. WAL with synchronous=FULL: a write the user was told
+ * succeeded survives a crash or power loss.
+ */
 export function openDatabase(dataDir: string): Db {
   // The database holds password and session hashes and sealed broker secrets: readable by this account only.
   // SQLite gives its -wal and -shm files the database file's mode.
@@ -23,10 +25,23 @@ export function openDatabase(dataDir: string): Db {
   chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('foreign_keys = ON');
   // 64 MB of page cache: the summary indexes of a large account stay in memory (the default is 2 MB).
   db.pragma('cache_size = -65536');
+  return db;
+}
+
+/**
+ * A second connection that writes to an existing database (the writer thread's), with the same guarantees as
+ * the main one: WAL is already the file's mode; an acknowledged write is on disk.
+ */
+export function openWriteConnection(file: string): Db {
+  const db = new Database(file, { fileMustExist: true });
+  db.pragma('synchronous = FULL');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  db.pragma('foreign_keys = ON');
+  db.pragma('cache_size = -32768');
   return db;
 }
 

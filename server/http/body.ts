@@ -29,8 +29,11 @@ const tooLarge = (limit: number) =>
     `Request body is too large (limit ${limit >= 1024 * 1024 ? `${limit / 1024 / 1024} MB` : `${limit / 1024} KB`})`,
   );
 
-/** Reads a JSON body of at most `limit` bytes; `undefined` when there is none. */
-export async function readJsonBody(request: Request, limit = MAX_BODY_BYTES): Promise<unknown> {
+/**
+ * Reads a body of at most `limit` bytes into one buffer of its own (never a slice of a shared pool, so it may be
+ * handed to another thread); `undefined` when there is none.
+ */
+export async function readBodyBytes(request: Request, limit = MAX_BODY_BYTES): Promise<Uint8Array | undefined> {
   const declared = request.headers.get('content-length');
   if (declared !== null && Number(declared) > limit) throw tooLarge(limit);
   if (!request.body) return undefined;
@@ -48,7 +51,19 @@ export async function readJsonBody(request: Request, limit = MAX_BODY_BYTES): Pr
     chunks.push(value);
   }
   if (size === 0) return undefined;
-  const text = Buffer.concat(chunks).toString('utf8');
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** A body's JSON value; `undefined` for no body or only blanks. */
+export function parseJsonBytes(bytes: Uint8Array | undefined): unknown {
+  if (!bytes) return undefined;
+  const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
   if (text.trim() === '') return undefined;
   if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
     throw new HttpError(400, `Request body is nested too deeply (at most ${MAX_JSON_DEPTH} levels)`);
@@ -58,4 +73,9 @@ export async function readJsonBody(request: Request, limit = MAX_BODY_BYTES): Pr
   } catch {
     throw new HttpError(400, 'Malformed JSON body');
   }
+}
+
+/** Reads a JSON body of at most `limit` bytes; `undefined` when there is none. */
+export async function readJsonBody(request: Request, limit = MAX_BODY_BYTES): Promise<unknown> {
+  return parseJsonBytes(await readBodyBytes(request, limit));
 }

@@ -22,6 +22,8 @@ export type RouteHandler = (request: RouteRequest) => RouteReply | Promise<Route
 export interface RouteOptions {
   /** Body size limit for this route; the default suits every form, a whole configuration may need more. */
   maxBodyBytes?: number;
+  /** The handler gets the body's bytes unparsed (`Uint8Array` or `undefined`), to parse it off the main thread. */
+  rawBody?: boolean;
 }
 
 export interface RouteDefinition extends RouteOptions {
@@ -63,6 +65,8 @@ export class RouteTable {
       const rule = Object.hasOwn(policy, key) ? policy[key] : undefined;
       if (!rule) throw new Error(`Route ${key} has no entry in the policy table`);
       if (seen.has(key)) throw new Error(`Route ${key} is declared twice`);
+      if (definition.rawBody && rule.readsBody)
+        throw new Error(`Route ${key} takes its body unparsed; its rule cannot read it`);
       seen.add(key);
       return { ...definition, key, rule, segments: definition.pattern.slice(1).split('/') };
     });

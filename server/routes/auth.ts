@@ -52,6 +52,8 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
 
       const user = users.byUsername.get(username);
       const valid = await verifyPassword(password, user?.password_hash ?? standInHash);
+      // What follows writes the session, after an await: only in a moment when the main connection may.
+      await app.writes.whenFree();
       if (!user || !valid) throw new HttpError(401, INVALID_CREDENTIALS);
       attempt.succeeded();
       // Only the holder of the right password learns the account's status.

@@ -59,6 +59,8 @@ export function proxyRoutes(app: AppContext): RouteDefinition[] {
   /** Tests one proxy and records the result; an inactive proxy keeps the status an admin gave it. */
   const test = async (row: ProxyRow) => {
     const result = await probe(row);
+    // Recorded after an await: only in a moment when the main connection may write.
+    await app.writes.whenFree();
     const stamp = stampOf(app);
     app.db.transaction(() => {
       const current = proxies.byName.get(row.name);

@@ -1,224 +1,12 @@
 import { z } from 'zod';
-import { AVERAGING_STRATEGIES, STOCK_STATUSES, STRATEGY_STATUSES } from '../../contract';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
-import { jsonOrNull, type StockRow, strategyQueries } from '../db/queries/strategies';
+import { strategyQueries } from '../db/queries/strategies';
 import { userQueries } from '../db/queries/users';
-import { badRequest, parseWith } from '../http/errors';
 import { parseQuery } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
-import { positionFigures } from '../trading/layers';
 import { NSE_STOCKS } from '../trading/symbols';
-import { istDateTime } from '../trading/time';
-import { PARAMETER_BOUNDS, parameterRecord, strategyName } from './adminSchemas';
 import { requireUser } from './lookup';
-
-// What one configuration can sensibly hold: a handful of strategies, each over at most the symbols an
-// exchange lists, each stock with a few parameters (bounded like a template's). Saving it is one
-// transaction on the one connection, so these bounds are also what keeps a save from holding every
-// other request up.
-export const CONFIGURATION_BOUNDS = {
-  strategies: 20,
-  stocksPerStrategy: 1000,
-  stocks: 2000,
-  ...PARAMETER_BOUNDS,
-} as const;
-// A full configuration at the bounds above with its layers read back is under 3 MB.
-const CONFIGURATION_BODY_BYTES = 4 * 1024 * 1024;
-
-const savedStock = z.strictObject({
-  stockname: z
-    .string()
-    .min(1)
-    .max(64)
-    .regex(/^[A-Z0-9:&_.-]+$/, 'expected an exchange symbol in capitals, such as NSE:RELIANCE-EQ')
-    // A stock's name goes into paths of its own; "." and ".." there would address another resource.
-    .refine((name) => name !== '.' && name !== '..', 'expected an exchange symbol, not "." or ".."'),
-  status: z.enum(STOCK_STATUSES, `expected one of ${STOCK_STATUSES.join(', ')}`),
-  parameters: parameterRecord.optional().default({}),
-  // Layers and history are kept by the server; what a save carries for them is not taken.
-  active_layer_data: z.unknown().optional(),
-  history_data: z.unknown().optional(),
-});
-
-const savedStrategy = z.strictObject({
-  stratergy_name: strategyName,
-  strtergy_status: z.enum(STRATEGY_STATUSES, `expected one of ${STRATEGY_STATUSES.join(', ')}`),
-  stratergy_parameters_override: parameterRecord.nullable().optional(),
-  stocks: z
-    .array(savedStock)
-    .max(CONFIGURATION_BOUNDS.stocksPerStrategy, `expected at most ${CONFIGURATION_BOUNDS.stocksPerStrategy} stocks`)
-    .optional()
-    .default([]),
-  sma_config: z
-    .strictObject({ parameters: parameterRecord.optional().default({}), status: z.string().max(32).optional() })
-    .nullable()
-    .optional(),
-});
-
-const configBody = z
-  .strictObject({
-    strategies: z
-      .array(savedStrategy)
-      .max(CONFIGURATION_BOUNDS.strategies, `expected at most ${CONFIGURATION_BOUNDS.strategies} strategies`),
-  })
-  .refine(
-    (config) => config.strategies.reduce((sum, s) => sum + s.stocks.length, 0) <= CONFIGURATION_BOUNDS.stocks,
-    `A configuration holds at most ${CONFIGURATION_BOUNDS.stocks} stocks in all`,
-  );
-
-const isAveraging = (name: string) => (AVERAGING_STRATEGIES as readonly string[]).includes(name);
-
-function duplicates(names: string[]): string | undefined {
-  const seen = new Set<string>();
-  for (const name of names) {
-    if (seen.has(name)) return name;
-    seen.add(name);
-  }
-  return undefined;
-}
-
-/** A user's configuration in the form the strategies page loads. */
-function readConfiguration(strategies: ReturnType<typeof strategyQueries>, userId: number) {
-  const stocksByStrategy = new Map<number, StockRow[]>();
-  for (const stock of strategies.stocksOfUser.all(userId)) {
-    const list = stocksByStrategy.get(stock.strategy_id) ?? [];
-    list.push(stock);
-    stocksByStrategy.set(stock.strategy_id, list);
-  }
-  return strategies.ofUser.all(userId).map((strategy) => {
-    const sma = jsonOrNull(strategy.sma_config) as { stratergy_parameter?: unknown; status?: string } | null;
-    return {
-      stratergy_name: strategy.stratergy_name,
-      strtergy_status: strategy.strtergy_status,
-      stratergy_parameters_override: jsonOrNull(strategy.stratergy_parameters_override),
-      stocks: (stocksByStrategy.get(strategy.id) ?? [])
-        .sort((a, b) => a.position - b.position)
-        .map((stock) => ({
-          stockname: stock.stockname,
-          status: stock.status,
-          stratergy_parameter: jsonOrNull(stock.parameters) ?? {},
-          active_layer_data: jsonOrNull(stock.active_layer_data),
-          history_data: jsonOrNull(stock.history_data),
-        })),
-      sma_config: sma,
-    };
-  });
-}
-
-/**
- * Replaces a user's whole configuration in one transaction. Open layers and history are the server's:
- * each stock keeps what was stored under its name, also when it moved to the other averaging strategy.
- */
-function replaceConfiguration(
-  db: Db,
-  strategies: ReturnType<typeof strategyQueries>,
-  userId: number,
-  config: z.output<typeof configBody>,
-  now: number,
-) {
-  const stamp = istDateTime(now);
-  db.transaction(() => {
-    // Open layers stay with their strategy's stock. They follow the name only out of an averaging
-    // strategy that this save takes the stock from (a move); a stock that stays where it was lends
-    // nothing, or one position would be counted twice.
-    const kept = new Map<string, StockRow>();
-    const leaving = new Map<string, StockRow>();
-    const savedStocks = new Map(
-      config.strategies.map((s) => [s.stratergy_name, new Set(s.stocks.map((k) => k.stockname))]),
-    );
-    for (const stock of strategies.stocksOfUser.all(userId)) {
-      kept.set(`${stock.algo_name}|${stock.stockname}`, stock);
-      const stays = savedStocks.get(stock.algo_name)?.has(stock.stockname) ?? false;
-      if (!stays && isAveraging(stock.algo_name) && (!leaving.has(stock.stockname) || stock.num_layer > 0)) {
-        leaving.set(stock.stockname, stock);
-      }
-    }
-    const existing = new Map(strategies.ofUser.all(userId).map((s) => [s.stratergy_name, s]));
-    const wanted = new Set(config.strategies.map((s) => s.stratergy_name));
-    for (const [name, strategy] of existing) if (!wanted.has(name)) strategies.deleteStrategy.run(strategy.id);
-
-    config.strategies.forEach((strategy, position) => {
-      const sma = strategy.sma_config
-        ? JSON.stringify({
-            stratergy_parameter: strategy.sma_config.parameters,
-            status: strategy.sma_config.status,
-          })
-        : null;
-      const fields = {
-        strtergy_status: strategy.strtergy_status,
-        stratergy_parameters_override: strategy.stratergy_parameters_override
-          ? JSON.stringify(strategy.stratergy_parameters_override)
-          : null,
-        sma_config: sma,
-        position,
-      };
-      const found = existing.get(strategy.stratergy_name);
-      let strategyId: number;
-      if (found) {
-        strategyId = found.id;
-        strategies.updateStrategy.run({ id: found.id, ...fields });
-        // Only what changed is written: a save of a large configuration that touches a few stocks costs
-        // a few rows, not a delete and insert of every row with its indexes.
-        const saved = savedStocks.get(strategy.stratergy_name);
-        for (const [key, stock] of kept) {
-          if (stock.strategy_id === found.id && !saved?.has(stock.stockname)) {
-            strategies.deleteStock.run(stock.id);
-            kept.delete(key);
-          }
-        }
-      } else {
-        strategyId = Number(
-          strategies.insertStrategy.run({ user_id: userId, stratergy_name: strategy.stratergy_name, ...fields })
-            .lastInsertRowid,
-        );
-      }
-      strategy.stocks.forEach((stock, index) => {
-        const parameters = JSON.stringify(stock.parameters);
-        const own = kept.get(`${strategy.stratergy_name}|${stock.stockname}`);
-        if (own && own.strategy_id === strategyId) {
-          const same =
-            own.status === stock.status &&
-            own.parameters === parameters &&
-            own.position === index &&
-            own.algo_status === strategy.strtergy_status;
-          if (!same) {
-            strategies.updateSavedStock.run({
-              id: own.id,
-              algo_status: strategy.strtergy_status,
-              status: stock.status,
-              parameters,
-              position: index,
-              updated_at: stamp,
-            });
-          }
-          return;
-        }
-        let before = own;
-        if (!before && isAveraging(strategy.stratergy_name)) {
-          before = leaving.get(stock.stockname);
-          leaving.delete(stock.stockname);
-        }
-        const layers = before ? jsonOrNull(before.active_layer_data) : null;
-        const figures = positionFigures(stock.stockname, layers, now);
-        strategies.insertStock.run({
-          strategy_id: strategyId,
-          user_id: userId,
-          algo_name: strategy.stratergy_name,
-          algo_status: strategy.strtergy_status,
-          stockname: stock.stockname,
-          status: stock.status,
-          parameters,
-          active_layer_data: before?.active_layer_data ?? null,
-          history_data: before?.history_data ?? null,
-          position: index,
-          ...figures,
-          updated_at: stamp,
-        });
-      });
-    });
-  })();
-}
+import { CONFIGURATION_BODY_BYTES, readConfiguration } from './strategyConfigStore';
 
 /** A user's strategy configuration as one document, and the stock universe it draws on. */
 export function strategyConfigRoutes(app: AppContext): RouteDefinition[] {
@@ -240,20 +28,13 @@ export function strategyConfigRoutes(app: AppContext): RouteDefinition[] {
     route(
       'PUT',
       '/proxy/database/users/:username/strategy-config',
-      ({ params, body }) => {
-        const config = parseWith(configBody, body);
-        const user = requireUser(users, params.username);
-        const twice = duplicates(config.strategies.map((s) => s.stratergy_name));
-        if (twice) throw badRequest(`Strategy ${twice} appears more than once`);
-        for (const strategy of config.strategies) {
-          const stockTwice = duplicates(strategy.stocks.map((s) => s.stockname));
-          if (stockTwice) throw badRequest(`Stock ${stockTwice} appears more than once in ${strategy.stratergy_name}`);
-        }
-
-        replaceConfiguration(app.db, strategies, user.id, config, app.now());
-        return { message: 'Strategy configuration saved', strategies: readConfiguration(strategies, user.id) };
+      async ({ params, body, c }) => {
+        // Parsed, checked and written on the writer thread: the largest configuration is megabytes of JSON
+        // and thousands of rows.
+        const reply = await app.configSaves.save(params.username, body as Uint8Array | undefined, app.now());
+        return c.body(reply as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': 'application/json' });
       },
-      { maxBodyBytes: CONFIGURATION_BODY_BYTES },
+      { maxBodyBytes: CONFIGURATION_BODY_BYTES, rawBody: true },
     ),
   ];
 }

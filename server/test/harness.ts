@@ -53,6 +53,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     passwordCostLog2: 10,
     loginRateLimit: 1000,
     readWorkers: 0,
+    saveThread: false,
     distDir: join(dataDir, 'no-dist'),
     remarkIntervalMs: 0,
     ...overrides,

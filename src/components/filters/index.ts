@@ -13,5 +13,7 @@ export {
   todayInIndia,
 } from './dateRange';
 export { StockFilter, type StockFilterProps } from './StockFilter';
+export { SuggestionList, type SuggestionListProps } from './SuggestionList';
 export { stockSuggestions } from './stockSuggestions';
 export { type DateRangeState, useDateRange } from './useDateRange';
+export { type Listbox, type ListboxFieldProps, type ListboxOptions, useListbox } from './useListbox';

@@ -24,107 +24,89 @@ const reader = { role: 'user', edit_capability: 'read' };
 const stranger = { role: 'auditor', edit_capability: 'read' };
 const strangerWriter = { role: 'auditor', edit_capability: 'write' };
 
-// Which tabs each kind of user may open; everything not listed is refused.
-const ALLOWED: Array<[string, NavUser | null, string[]]> = [
-  ['admin', admin, TAB_IDS.filter((id) => id !== 'userSummary')],
-  [
-    'super',
-    superUser,
-    TAB_IDS.filter((id) => !['userSummary', 'strategyTemplate', 'logviewer', 'positions'].includes(id)),
-  ],
-  [
-    'viewer',
-    viewer,
-    ['dashboard', 'adminSummary', 'dayOrder', 'orderbook', 'gtt', 'tradebook', 'holdings', 'pnl', 'monthlyReport'],
-  ],
-  [
-    'user (write)',
-    writer,
-    [
+const USER_TABS = ['dashboard', 'userSummary', 'dayOrder', 'orderbook', 'gtt', 'tradebook', 'holdings', 'pnl'];
+const READER_TABS = [...USER_TABS, 'notifications', 'twoFA'];
+const WRITER_TABS = [...USER_TABS, 'strategies', 'notifications', 'twoFA'];
+
+const HISTORY = 'History[Day Orders, Orderbook, GTT, Tradebook, Holdings, P&L, Monthly Report]';
+const USER_HISTORY = 'History[Day Orders, Orderbook, GTT, Tradebook, Holdings, P&L]';
+const READER_NAV = ['Dashboard', 'User Summary', USER_HISTORY, 'Notifications', 'Others[2FA]'];
+const WRITER_NAV = ['Dashboard', 'User Summary', USER_HISTORY, 'Strategies', 'Notifications', 'Others[2FA]'];
+const MANAGER_BAR = ['Admin Dashboard', 'Admin Summary', 'P&L', 'Day Orders', 'Options'];
+const USER_BAR = ['Dashboard', 'User Summary', 'P&L', 'Day Orders', 'Options'];
+
+interface KindOfUser {
+  name: string;
+  user: NavUser | null;
+  /** The tabs it may open; every other one is refused. */
+  tabs: readonly string[];
+  /** Its menu, in the picture `outline` draws. */
+  nav: readonly string[];
+  /** Its phone bar, by label. */
+  bar: readonly string[];
+}
+
+// An unknown role is "user" throughout: with "read" it gets no strategies page, with "write" it does.
+const KINDS: readonly KindOfUser[] = [
+  {
+    name: 'admin',
+    user: admin,
+    tabs: TAB_IDS.filter((id) => id !== 'userSummary'),
+    nav: [
+      'Admin Dashboard',
+      'Admin Summary',
+      HISTORY,
+      'Strategies',
+      'Scheduler',
+      'Notifications',
+      'Config[Users, User Control, Broker Details, Proxies, Common Config, Strategy Templates]',
+      'Others[2FA, Log Viewer, Positions]',
+    ],
+    bar: MANAGER_BAR,
+  },
+  {
+    name: 'super',
+    user: superUser,
+    tabs: TAB_IDS.filter((id) => !['userSummary', 'strategyTemplate', 'logviewer', 'positions'].includes(id)),
+    nav: [
+      'Admin Dashboard',
+      'Admin Summary',
+      HISTORY,
+      'Strategies',
+      'Scheduler',
+      'Notifications',
+      'Config[Users, User Control, Broker Details, Proxies, Common Config]',
+      'Others[2FA]',
+    ],
+    bar: MANAGER_BAR,
+  },
+  {
+    name: 'viewer',
+    user: viewer,
+    tabs: [
       'dashboard',
-      'userSummary',
+      'adminSummary',
       'dayOrder',
       'orderbook',
       'gtt',
       'tradebook',
       'holdings',
       'pnl',
-      'strategies',
-      'notifications',
-      'twoFA',
+      'monthlyReport',
     ],
-  ],
-  [
-    'user (read)',
-    reader,
-    [
-      'dashboard',
-      'userSummary',
-      'dayOrder',
-      'orderbook',
-      'gtt',
-      'tradebook',
-      'holdings',
-      'pnl',
-      'notifications',
-      'twoFA',
-    ],
-  ],
-  // An unknown role is "user" throughout: with "read" it gets no strategies page, with "write" it does.
-  [
-    'unknown role (read)',
-    stranger,
-    [
-      'dashboard',
-      'userSummary',
-      'dayOrder',
-      'orderbook',
-      'gtt',
-      'tradebook',
-      'holdings',
-      'pnl',
-      'notifications',
-      'twoFA',
-    ],
-  ],
-  [
-    'unknown role (write)',
-    strangerWriter,
-    [
-      'dashboard',
-      'userSummary',
-      'dayOrder',
-      'orderbook',
-      'gtt',
-      'tradebook',
-      'holdings',
-      'pnl',
-      'strategies',
-      'notifications',
-      'twoFA',
-    ],
-  ],
-  [
-    'no user',
-    null,
-    [
-      'dashboard',
-      'userSummary',
-      'dayOrder',
-      'orderbook',
-      'gtt',
-      'tradebook',
-      'holdings',
-      'pnl',
-      'notifications',
-      'twoFA',
-    ],
-  ],
+    nav: ['Admin Dashboard', 'Admin Summary', HISTORY],
+    bar: MANAGER_BAR,
+  },
+  { name: 'user (write)', user: writer, tabs: WRITER_TABS, nav: WRITER_NAV, bar: USER_BAR },
+  { name: 'user (read)', user: reader, tabs: READER_TABS, nav: READER_NAV, bar: USER_BAR },
+  { name: 'unknown role (read)', user: stranger, tabs: READER_TABS, nav: READER_NAV, bar: USER_BAR },
+  { name: 'unknown role (write)', user: strangerWriter, tabs: WRITER_TABS, nav: WRITER_NAV, bar: USER_BAR },
+  { name: 'no user', user: null, tabs: READER_TABS, nav: READER_NAV, bar: USER_BAR },
 ];
 
 describe('isTabAllowed', () => {
-  const cases = ALLOWED.flatMap(([name, user, allowed]) =>
-    TAB_IDS.map((tab) => [name, tab, allowed.includes(tab), user] as const),
+  const cases = KINDS.flatMap(({ name, user, tabs }) =>
+    TAB_IDS.map((tab) => [name, tab, tabs.includes(tab), user] as const),
   );
   it.each(cases)('%s may open %s: %s', (_name, tab, expected, user) => {
     expect(isTabAllowed(user, tab)).toBe(expected);
@@ -139,7 +121,17 @@ describe('isTabAllowed', () => {
 });
 
 describe('capability flags', () => {
-  const FLAGS: Array<[string, Record<string, boolean>]> = [
+  const USER_FLAGS = {
+    canEditTheme: true,
+    canUseQuickActions: true,
+    canViewSettings: true,
+    canEditStatuses: false,
+    isReadOnly: false,
+    canViewLogs: false,
+    canGenerate2FAForAll: false,
+    canViewUserSummary: true,
+  };
+  const ROLES: Array<[string, Record<string, boolean>, Record<string, boolean>]> = [
     [
       'admin',
       {
@@ -152,6 +144,7 @@ describe('capability flags', () => {
         canGenerate2FAForAll: true,
         canViewUserSummary: false,
       },
+      { isPrivileged: true, isCommon: true, isAdmin: true, isReadOnly: false, isUser: false },
     ],
     [
       'super',
@@ -165,6 +158,7 @@ describe('capability flags', () => {
         canGenerate2FAForAll: true,
         canViewUserSummary: false,
       },
+      { isPrivileged: true, isCommon: true, isAdmin: true, isReadOnly: false, isUser: false },
     ],
     [
       'viewer',
@@ -178,23 +172,19 @@ describe('capability flags', () => {
         canGenerate2FAForAll: false,
         canViewUserSummary: false,
       },
+      { isPrivileged: true, isCommon: true, isAdmin: false, isReadOnly: true, isUser: false },
     ],
-    [
-      'user',
-      {
-        canEditTheme: true,
-        canUseQuickActions: true,
-        canViewSettings: true,
-        canEditStatuses: false,
-        isReadOnly: false,
-        canViewLogs: false,
-        canGenerate2FAForAll: false,
-        canViewUserSummary: true,
-      },
-    ],
+    ['user', USER_FLAGS, { isPrivileged: false, isCommon: false, isAdmin: false, isReadOnly: false, isUser: true }],
+    // An unknown role has the user's flags but is named none of the kinds.
+    ['auditor', USER_FLAGS, { isPrivileged: false, isCommon: false, isAdmin: false, isReadOnly: false, isUser: false }],
   ];
-  it.each(FLAGS)('%s', (role, flags) => {
+  it.each(ROLES)('%s', (role, flags, kinds) => {
     expect(getRoleConfig(role)).toMatchObject(flags);
+    const permissions = rolePermissions(role);
+    expect(permissions).toMatchObject(kinds);
+    expect(permissions.permissions).toBe(getRoleConfig(role));
+    expect(permissions.nav).toBe(getRoleConfig(role).nav);
+    expect(isPrivilegedRole(role)).toBe(kinds.isPrivileged);
   });
 
   it.each([undefined, null, '', 'auditor', 'constructor', '__proto__'])(
@@ -203,20 +193,6 @@ describe('capability flags', () => {
       expect(getRoleConfig(role)).toBe(ROLE_CONFIG.user);
     },
   );
-
-  it.each([
-    ['admin', { isPrivileged: true, isCommon: true, isAdmin: true, isReadOnly: false, isUser: false }],
-    ['super', { isPrivileged: true, isCommon: true, isAdmin: true, isReadOnly: false, isUser: false }],
-    ['viewer', { isPrivileged: true, isCommon: true, isAdmin: false, isReadOnly: true, isUser: false }],
-    ['user', { isPrivileged: false, isCommon: false, isAdmin: false, isReadOnly: false, isUser: true }],
-    ['auditor', { isPrivileged: false, isCommon: false, isAdmin: false, isReadOnly: false, isUser: false }],
-  ])('rolePermissions(%s)', (role, expected) => {
-    const permissions = rolePermissions(role);
-    expect(permissions).toMatchObject(expected);
-    expect(permissions.permissions).toBe(getRoleConfig(role));
-    expect(permissions.nav).toBe(getRoleConfig(role).nav);
-    expect(isPrivilegedRole(role)).toBe(expected.isPrivileged);
-  });
 
   it('useRolePermissions keeps its record until the role changes', () => {
     const { result, rerender } = renderHook(({ role }) => useRolePermissions(role), {
@@ -241,82 +217,12 @@ describe('visible navigation', () => {
     expect(flattenNav(NAV_ITEMS).map((leaf) => leaf.id)).toEqual([...TAB_IDS]);
   });
 
-  const HISTORY = 'History[Day Orders, Orderbook, GTT, Tradebook, Holdings, P&L, Monthly Report]';
-  it.each([
-    [
-      'admin',
-      admin,
-      [
-        'Admin Dashboard',
-        'Admin Summary',
-        HISTORY,
-        'Strategies',
-        'Scheduler',
-        'Notifications',
-        'Config[Users, User Control, Broker Details, Proxies, Common Config, Strategy Templates]',
-        'Others[2FA, Log Viewer, Positions]',
-      ],
-    ],
-    [
-      'super',
-      superUser,
-      [
-        'Admin Dashboard',
-        'Admin Summary',
-        HISTORY,
-        'Strategies',
-        'Scheduler',
-        'Notifications',
-        'Config[Users, User Control, Broker Details, Proxies, Common Config]',
-        'Others[2FA]',
-      ],
-    ],
-    ['viewer', viewer, ['Admin Dashboard', 'Admin Summary', HISTORY]],
-    [
-      'user (write)',
-      writer,
-      [
-        'Dashboard',
-        'User Summary',
-        'History[Day Orders, Orderbook, GTT, Tradebook, Holdings, P&L]',
-        'Strategies',
-        'Notifications',
-        'Others[2FA]',
-      ],
-    ],
-    [
-      'user (read)',
-      reader,
-      [
-        'Dashboard',
-        'User Summary',
-        'History[Day Orders, Orderbook, GTT, Tradebook, Holdings, P&L]',
-        'Notifications',
-        'Others[2FA]',
-      ],
-    ],
-    [
-      'unknown role (read)',
-      stranger,
-      [
-        'Dashboard',
-        'User Summary',
-        'History[Day Orders, Orderbook, GTT, Tradebook, Holdings, P&L]',
-        'Notifications',
-        'Others[2FA]',
-      ],
-    ],
-  ])('%s', (_name, user, expected) => {
-    expect(outline(buildVisibleNav(user))).toEqual(expected);
+  it.each(KINDS)('menu of $name', ({ user, nav }) => {
+    expect(outline(buildVisibleNav(user))).toEqual(nav);
   });
 
-  it.each([
-    ['admin', admin, ['Admin Dashboard', 'Admin Summary', 'P&L', 'Day Orders', 'Options']],
-    ['super', superUser, ['Admin Dashboard', 'Admin Summary', 'P&L', 'Day Orders', 'Options']],
-    ['viewer', viewer, ['Admin Dashboard', 'Admin Summary', 'P&L', 'Day Orders', 'Options']],
-    ['user', writer, ['Dashboard', 'User Summary', 'P&L', 'Day Orders', 'Options']],
-  ])('mobile bar of %s', (_name, user, expected) => {
-    expect(mobileNavItems(buildVisibleNav(user)).map((item) => item.label)).toEqual(expected);
+  it.each(KINDS)('phone bar of $name', ({ user, bar }) => {
+    expect(mobileNavItems(buildVisibleNav(user)).map((item) => item.label)).toEqual(bar);
   });
 
   it('fills the mobile bar with the remaining tabs in order when few preferred ones exist', () => {

@@ -46,6 +46,60 @@ interface HeaderSpec {
   label: string;
 }
 
+interface FilterSpec {
+  name: keyof NotificationFilters;
+  label: string;
+  /** A text field shows this hint; a list of choices makes a selector with "All" first. */
+  placeholder?: string;
+  choices?: readonly string[];
+  /** Only managers see every user's notifications, so only they filter by user. */
+  privilegedOnly?: boolean;
+}
+
+const FILTERS: readonly FilterSpec[] = [
+  { name: 'username', label: 'User', placeholder: 'Filter by user', privilegedOnly: true },
+  { name: 'notification_type', label: 'Type', placeholder: 'e.g. SYSTEM' },
+  { name: 'severity', label: 'Severity', choices: SEVERITY_CHOICES },
+];
+
+function FilterField({
+  filter,
+  value,
+  onChange,
+}: {
+  filter: FilterSpec;
+  value: string;
+  onChange(value: string): void;
+}) {
+  const caption = <span className="field-label">{filter.label}</span>;
+  if (filter.choices) {
+    return (
+      <label className="field">
+        {caption}
+        <select className="input" value={value} onChange={(event) => onChange(event.target.value)}>
+          <option value="">All</option>
+          {filter.choices.map((choice) => (
+            <option key={choice} value={choice}>
+              {choice}
+            </option>
+          ))}
+        </select>
+      </label>
+    );
+  }
+  return (
+    <label className="field">
+      {caption}
+      <input
+        className="input"
+        value={value}
+        placeholder={filter.placeholder}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </label>
+  );
+}
+
 /** One IST day of notifications, filtered, sorted and paged by the server. */
 export function NotificationsPage() {
   const { user } = useAuth();
@@ -94,41 +148,14 @@ export function NotificationsPage() {
     <section className="page admin-page" aria-label="Notifications">
       <h2 className="page-title">Notifications</h2>
       <div className="panel admin-toolbar notification-filters">
-        {privileged && (
-          <label className="field">
-            <span className="field-label">User</span>
-            <input
-              className="input"
-              value={state.filters.username}
-              placeholder="Filter by user"
-              onChange={(event) => setFilter('username', event.target.value)}
-            />
-          </label>
-        )}
-        <label className="field">
-          <span className="field-label">Type</span>
-          <input
-            className="input"
-            value={state.filters.notification_type}
-            placeholder="e.g. SYSTEM"
-            onChange={(event) => setFilter('notification_type', event.target.value)}
+        {FILTERS.filter((filter) => privileged || !filter.privilegedOnly).map((filter) => (
+          <FilterField
+            key={filter.name}
+            filter={filter}
+            value={state.filters[filter.name]}
+            onChange={(value) => setFilter(filter.name, value)}
           />
-        </label>
-        <label className="field">
-          <span className="field-label">Severity</span>
-          <select
-            className="input"
-            value={state.filters.severity}
-            onChange={(event) => setFilter('severity', event.target.value)}
-          >
-            <option value="">All</option>
-            {SEVERITY_CHOICES.map((severity) => (
-              <option key={severity} value={severity}>
-                {severity}
-              </option>
-            ))}
-          </select>
-        </label>
+        ))}
         <button type="button" className="btn secondary" onClick={() => change({ filters: NO_FILTERS })}>
           Clear
         </button>

@@ -373,6 +373,33 @@ describe('stocks of an averaging strategy', () => {
     expect(TEMPLATES[0].stratergy_parameters.buy_quantity).toBe(10);
   });
 
+  it('picks with the keyboard inside the editor: Enter does not add, Escape closes only the list', async () => {
+    const stocks = await openStocks();
+    await userEvent.click(within(stocks).getByRole('button', { name: 'Add Stock' }));
+    const editor = screen.getByRole('dialog', { name: 'Add Stock' });
+    const picker = within(editor).getByRole('combobox', { name: 'Stock' });
+    await waitFor(() => expect(picker).toBeEnabled());
+    await userEvent.click(picker);
+    await userEvent.keyboard('{ArrowUp}');
+    expect(picker).toHaveAttribute(
+      'aria-activedescendant',
+      within(suggestions(editor)).getByRole('option', { name: /INFY/ }).id,
+    );
+    await userEvent.keyboard('{Enter}');
+    expect(picker).toHaveValue('NSE:INFY-EQ');
+    expect(picker).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.getByRole('dialog', { name: 'Add Stock' })).toBeInTheDocument();
+    expect(within(stocks).getAllByRole('row')).toHaveLength(2);
+
+    await userEvent.keyboard('{ArrowDown}');
+    expect(picker).toHaveAttribute('aria-expanded', 'true');
+    await userEvent.keyboard('{Escape}');
+    expect(picker).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.getByRole('dialog', { name: 'Add Stock' })).toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: 'Add Stock' })).toBeNull();
+  });
+
   it('without a stock list offers nothing, and Add without a chosen stock keeps the editor open', async () => {
     api.loadStockUniverse.mockResolvedValue([]);
     const stocks = await openStocks();

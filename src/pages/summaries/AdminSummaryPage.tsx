@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   loadAdminSummary,
   setAdminAlgoStatus,
@@ -8,18 +8,14 @@ import {
 import { Freshness } from '../../components/Freshness';
 import { StockTable } from '../../components/stockTable/StockTable';
 import type { StatusKind, SummaryRow } from '../../components/stockTable/stockTableRules';
-import { useAutoPerPage } from '../../components/table';
 import { isPrivilegedRole } from '../../core/navigation/roles';
 import { useRolePermissions } from '../../core/navigation/useRolePermissions';
 import { POLL_INTERVAL_MS } from '../../core/polling/scheduler';
 import { usePolling } from '../../core/polling/usePolling';
 import { useAuth } from '../../core/session/authContext';
+import { SummaryGraph, usePagedStockTable } from './pagedStockTable';
 import { STATUS_UPDATE_FAILED } from './userSummaryRules';
-import { useServerPage } from './useServerPage';
-import { useTimedRead } from './useTimedRead';
 import './summaries.css';
-
-const GraphModal = lazy(async () => ({ default: (await import('../../components/graph/GraphModal')).GraphModal }));
 
 function sendStatus(kind: StatusKind, row: SummaryRow, status: string) {
   const username = String(row.username ?? '');
@@ -39,21 +35,16 @@ export function AdminSummaryPage() {
 
 function AdminSummaryView({ role }: { role?: string }) {
   const { canEditStatuses } = useRolePermissions(role);
-  const { ref, perPage } = useAutoPerPage();
-  const paging = useServerPage(perPage);
   const [statusError, setStatusError] = useState<string | null>(null);
-  const [graphRow, setGraphRow] = useState<SummaryRow | null>(null);
-
-  const { request } = paging;
-  const read = useTimedRead({
-    key: paging.key,
-    load: () => {
+  const table = usePagedStockTable({
+    load: (request) => {
       // Any new read clears the message of a failed switch; the rows it brings show the statuses as they are.
       setStatusError(null);
       return loadAdminSummary(request);
     },
     fallbackMessage: 'Failed to load summary',
   });
+  const { read } = table;
   usePolling('admin-summary', read.reload, POLL_INTERVAL_MS);
 
   const { reload } = read;
@@ -80,29 +71,13 @@ function AdminSummaryView({ role }: { role?: string }) {
       )}
       <StockTable
         variant="admin"
-        rows={data?.rows ?? []}
-        total={data?.total ?? 0}
-        page={data?.page ?? paging.state.page}
-        totalPages={data ? data.total_pages || 1 : 1}
-        sortBy={paging.state.sortBy}
-        sortOrder={paging.state.sortOrder}
-        search={paging.state.search}
+        {...table.tableProps}
         canEdit={canEditStatuses}
         userStatusOptions={data?.user_status_options ?? []}
         algoStatusOptions={data?.algo_status_options ?? []}
-        tableRef={ref}
-        emptyText={data ? undefined : read.error ? read.error : 'Loading...'}
-        onSort={paging.onSort}
-        onSearch={paging.onSearch}
-        onPageChange={paging.onPageChange}
         onStatusChange={onStatusChange}
-        onGraphClick={setGraphRow}
       />
-      {graphRow && (
-        <Suspense fallback={<p className="muted">Loading...</p>}>
-          <GraphModal username={String(graphRow.username ?? '')} row={graphRow} onClose={() => setGraphRow(null)} />
-        </Suspense>
-      )}
+      <SummaryGraph row={table.graphRow} onClose={table.closeGraph} />
     </section>
   );
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { Envelope } from '../../api/client';
 import {
   getStockSummary,
@@ -11,13 +11,13 @@ import { Freshness } from '../../components/Freshness';
 import { StatCard } from '../../components/StatCard';
 import { StockTable } from '../../components/stockTable/StockTable';
 import type { StatusKind, SummaryRow } from '../../components/stockTable/stockTableRules';
-import { useAutoPerPage } from '../../components/table';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatCurrency } from '../../core/format';
 import { POLL_INTERVAL_MS } from '../../core/polling/scheduler';
 import { usePolling } from '../../core/polling/usePolling';
 import { useAuth } from '../../core/session/authContext';
 import { signedPnl } from './figures';
+import { SummaryGraph, usePagedStockTable } from './pagedStockTable';
 import { SignedOutNotice } from './SignedOutNotice';
 import {
   accountToggleTarget,
@@ -27,11 +27,8 @@ import {
   pendingChange,
   STATUS_UPDATE_FAILED,
 } from './userSummaryRules';
-import { useServerPage } from './useServerPage';
 import { useTimedRead } from './useTimedRead';
 import './summaries.css';
-
-const GraphModal = lazy(async () => ({ default: (await import('../../components/graph/GraphModal')).GraphModal }));
 
 /** The signed-in client's own account: status, P&L, strategies, fund, and their stocks one server page at a time. */
 export function UserSummaryPage() {
@@ -46,14 +43,12 @@ function UserSummaryView({ username }: { username: string }) {
     load: useCallback(() => getUserSummary(username), [username]),
     fallbackMessage: 'Failed to load summary',
   });
-  const { ref, perPage } = useAutoPerPage();
-  const paging = useServerPage(perPage);
-  const { request } = paging;
-  const table = useTimedRead({
-    key: `${username}\u0000${paging.key}`,
-    load: () => getStockSummary(username, request),
+  const paged = usePagedStockTable({
+    scope: username,
+    load: (request) => getStockSummary(username, request),
     fallbackMessage: 'Failed to load stocks',
   });
+  const table = paged.read;
   usePolling('user-summary', summary.reload, POLL_INTERVAL_MS);
   usePolling('user-summary-table', table.reload, POLL_INTERVAL_MS);
 
@@ -62,7 +57,6 @@ function UserSummaryView({ username }: { username: string }) {
   const [pending, setPending] = useState<PendingChange | null>(null);
   const [sending, setSending] = useState(false);
   const [changeError, setChangeError] = useState<string | null>(null);
-  const [graphRow, setGraphRow] = useState<SummaryRow | null>(null);
 
   const onStatusChange = useCallback(
     (kind: StatusKind, row: SummaryRow, next: string) => {
@@ -111,7 +105,6 @@ function UserSummaryView({ username }: { username: string }) {
     if (kind === 'user') await reloadSummary();
   };
   const pnl = signedPnl(record?.pnl);
-  const data = table.value;
   return (
     <section className="page summary-page" aria-labelledby="user-summary-title">
       <h2 id="user-summary-title" className="page-title">
@@ -139,28 +132,8 @@ function UserSummaryView({ username }: { username: string }) {
         />
         <StatCard label="Fund" value={formatCurrency(record?.available_fund ?? 0)} icon="◈" />
       </div>
-      <StockTable
-        rows={data?.rows ?? []}
-        total={data?.total ?? 0}
-        page={data?.page ?? paging.state.page}
-        totalPages={data ? data.total_pages || 1 : 1}
-        sortBy={paging.state.sortBy}
-        sortOrder={paging.state.sortOrder}
-        search={paging.state.search}
-        canEdit={mayEdit}
-        tableRef={ref}
-        emptyText={data ? undefined : table.error ? table.error : 'Loading...'}
-        onSort={paging.onSort}
-        onSearch={paging.onSearch}
-        onPageChange={paging.onPageChange}
-        onStatusChange={onStatusChange}
-        onGraphClick={setGraphRow}
-      />
-      {graphRow && (
-        <Suspense fallback={<p className="muted">Loading...</p>}>
-          <GraphModal username={username} row={graphRow} onClose={() => setGraphRow(null)} />
-        </Suspense>
-      )}
+      <StockTable {...paged.tableProps} canEdit={mayEdit} onStatusChange={onStatusChange} />
+      <SummaryGraph row={paged.graphRow} username={username} onClose={paged.closeGraph} />
       {table.loading && (
         <p className="muted loading-line" role="status">
           Loading...

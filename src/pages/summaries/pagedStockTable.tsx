@@ -1,0 +1,102 @@
+import { lazy, Suspense, useState } from 'react';
+import type { StockSummaryPage } from '../../../contract';
+import type { SummaryPageRequest } from '../../api/summaryHelpers';
+import type { StockTableProps } from '../../components/stockTable/StockTable';
+import type { SummaryRow } from '../../components/stockTable/stockTableRules';
+import { useAutoPerPage } from '../../components/table';
+import { useServerPage } from './useServerPage';
+import { type TimedRead, useTimedRead } from './useTimedRead';
+
+const GraphModal = lazy(async () => ({ default: (await import('../../components/graph/GraphModal')).GraphModal }));
+
+/** What a summary page hands `StockTable` beside the rows' statuses and the variant. */
+export type PagedStockTableProps = Pick<
+  StockTableProps,
+  | 'rows'
+  | 'total'
+  | 'page'
+  | 'totalPages'
+  | 'sortBy'
+  | 'sortOrder'
+  | 'search'
+  | 'tableRef'
+  | 'emptyText'
+  | 'onSort'
+  | 'onSearch'
+  | 'onPageChange'
+  | 'onGraphClick'
+>;
+
+export interface PagedStockTable<Page extends StockSummaryPage> {
+  read: TimedRead<Page>;
+  tableProps: PagedStockTableProps;
+  /** The row whose layers are drawn; null while no graph is open. */
+  graphRow: SummaryRow | null;
+  closeGraph(): void;
+}
+
+/**
+ * One server page of stock rows as large as the screen holds, read afresh on each sort, search and page,
+ * and the row whose layer graph is open.
+ */
+export function usePagedStockTable<Page extends StockSummaryPage>({
+  scope,
+  load,
+  fallbackMessage,
+}: {
+  /** Whose rows these are, when that is not in the request; a change reads again. */
+  scope?: string;
+  load: (request: SummaryPageRequest) => Promise<Page>;
+  fallbackMessage: string;
+}): PagedStockTable<Page> {
+  const { ref, perPage } = useAutoPerPage();
+  const paging = useServerPage(perPage);
+  const { request } = paging;
+  const read = useTimedRead({
+    key: scope === undefined ? paging.key : `${scope}\u0000${paging.key}`,
+    load: () => load(request),
+    fallbackMessage,
+  });
+  const [graphRow, setGraphRow] = useState<SummaryRow | null>(null);
+
+  const data = read.value;
+  return {
+    read,
+    tableProps: {
+      rows: data?.rows ?? [],
+      total: data?.total ?? 0,
+      page: data?.page ?? paging.state.page,
+      totalPages: data ? data.total_pages || 1 : 1,
+      sortBy: paging.state.sortBy,
+      sortOrder: paging.state.sortOrder,
+      search: paging.state.search,
+      tableRef: ref,
+      emptyText: data ? undefined : read.error ? read.error : 'Loading...',
+      onSort: paging.onSort,
+      onSearch: paging.onSearch,
+      onPageChange: paging.onPageChange,
+      onGraphClick: setGraphRow,
+    },
+    graphRow,
+    closeGraph: () => setGraphRow(null),
+  };
+}
+
+/** The layer graph of the row a summary table opened, loaded on its first use. */
+export function SummaryGraph({
+  row,
+  username,
+  onClose,
+}: {
+  row: SummaryRow | null;
+  /** The rows' owner; by default the row's own username. */
+  username?: string;
+  onClose(): void;
+}) {
+  if (!row) return null;
+  return (
+    <Suspense fallback={<p className="muted">Loading...</p>}>
+      <GraphModal username={username ?? String(row.username ?? '')} row={row} onClose={onClose} />
+    </Suspense>
+  );
+}
