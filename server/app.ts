@@ -34,6 +34,7 @@ import { pushTokenRoutes } from './routes/pushTokens';
 import { recordRoutes } from './routes/records';
 import { statusRoutes } from './routes/statuses';
 import { strategyConfigRoutes } from './routes/strategyConfig';
+import { configurationReader } from './routes/strategyConfigStore';
 import { strategyServiceRoutes } from './routes/strategyService';
 import { summaryRoutes } from './routes/summaries';
 import { templateRoutes } from './routes/templates';
@@ -119,7 +120,10 @@ export function createApp(config: ServerConfig): OrvaneServer {
   const reads = createReadPool(
     databaseFile(config.dataDir),
     config.readWorkers,
-    (request) => readSummaryPage(inlineSummaries, request),
+    {
+      summaryPage: (request) => readSummaryPage(inlineSummaries, request),
+      configuration: configurationReader(db),
+    },
     (where, error) => log.error(where, error),
   );
   // While a save writes on its own thread, a main-connection write would wait for its lock with the whole

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/harness';
 
-// One server reading the summaries on a pool thread, one on the main connection, over the same seed.
+// One server reading the summaries and configurations on a pool thread, one on the main connection, over the same seed.
 let pooled: TestServer;
 let inline: TestServer;
 beforeAll(() => {
@@ -19,6 +19,7 @@ const QUERIES = [
   '/proxy/database/admin/summary?search=average&page=999&per_page=7&sort_by=invested_value',
   '/proxy/database/users/trader/stock-summary?page=3&per_page=5&sort_by=num_layer&sort_order=desc',
   '/proxy/database/users/trader/stock-summary?search=zz-no-such-stock',
+  '/proxy/database/users/trader/strategy-config',
 ];
 
 describe('summaries read on a pool thread', () => {
@@ -29,6 +30,13 @@ describe('summaries read on a pool thread', () => {
     expect(a.body).toEqual(b.body);
     expect(pooled.server.context.reads.threads()).toBe(1);
     expect(inline.server.context.reads.threads()).toBe(0);
+  });
+
+  it('say 404 for a configuration of nobody, as the main connection does', async () => {
+    const path = '/proxy/database/users/nobody/strategy-config';
+    const a = await (await pooled.as('admin'))(path);
+    expect(a.status).toBe(404);
+    expect(a.body).toEqual((await (await inline.as('admin'))(path)).body);
   });
 
   it('see a write of the main connection at once', async () => {

@@ -2,9 +2,20 @@ import { Worker } from 'node:worker_threads';
 import type { SummaryPageRequest, SummaryPageResult } from './summaryPage';
 
 interface Waiting {
-  resolve(result: SummaryPageResult): void;
+  resolve(result: unknown): void;
   reject(error: Error): void;
 }
+
+/** What the pool reads, on a pool thread or, without one, on the main connection. */
+export interface ReadJobs {
+  summaryPage(request: SummaryPageRequest): SummaryPageResult;
+  /** A user's strategy configuration as the load reply's JSON text; null when there is no such user. */
+  configuration(username: string): Uint8Array | null;
+}
+
+type ReadJob = { job: 'summaryPage'; request: SummaryPageRequest } | { job: 'configuration'; username: string };
+/** A message to a pool thread: one job and its argument. */
+export type ReadMessage = ReadJob & { id: number };
 
 interface Reader {
   worker: Worker;
@@ -14,6 +25,8 @@ interface Reader {
 export interface ReadPool {
   /** The page, read on a pool thread (or here when the pool has no threads). */
   summaryPage(request: SummaryPageRequest): Promise<SummaryPageResult>;
+  /** A whole strategy configuration (megabytes at the largest) as its reply's JSON text; null for no such user. */
+  configuration(username: string): Promise<Uint8Array | null>;
   /** Threads that are running and answering (0 when reads run on the main thread). */
   threads(): number;
   close(): Promise<void>;
@@ -23,13 +36,14 @@ const WORKER_ENTRY = new URL('./readWorker.mjs', import.meta.url);
 
 /**
  * A few threads with their own read-only connections for the reads that can take tens of
- * milliseconds (the summaries over every account): while they run, the main thread keeps answering
- * everyone else. With `size` 0, or when no thread can be started, reads run on the main connection.
+ * milliseconds (the summaries over every account, a large strategy configuration): while they run, the main
+ * thread keeps answering everyone else. With `size` 0, or when no thread can be started, reads run on the
+ * main connection.
  */
 export function createReadPool(
   file: string,
   size: number,
-  inline: (request: SummaryPageRequest) => SummaryPageResult,
+  inline: ReadJobs,
   onError: (where: string, error: unknown) => void,
 ): ReadPool {
   const readers: Reader[] = [];
@@ -39,13 +53,13 @@ export function createReadPool(
   const start = (): Reader => {
     const reader: Reader = { worker: new Worker(WORKER_ENTRY, { workerData: { file } }), waiting: new Map() };
     reader.worker.unref();
-    reader.worker.on('message', (message: { id?: number; result?: SummaryPageResult; error?: string }) => {
+    reader.worker.on('message', (message: { id?: number; result?: unknown; error?: string }) => {
       if (message.id === undefined) return;
       const waiting = reader.waiting.get(message.id);
       if (!waiting) return;
       reader.waiting.delete(message.id);
       if (message.error !== undefined) waiting.reject(new Error(message.error));
-      else waiting.resolve(message.result as SummaryPageResult);
+      else waiting.resolve(message.result);
     });
     const lost = (error: Error) => {
       const at = readers.indexOf(reader);
@@ -74,16 +88,19 @@ export function createReadPool(
 
   for (let i = 0; i < size; i++) start();
 
+  const ask = <T>(message: ReadJob, here: () => T): Promise<T> => {
+    if (broken) return Promise.resolve().then(here);
+    const reader = pick();
+    const id = nextId++;
+    return new Promise<T>((resolve, reject) => {
+      reader.waiting.set(id, { resolve: resolve as (result: unknown) => void, reject });
+      reader.worker.postMessage({ id, ...message });
+    });
+  };
+
   return {
-    summaryPage(request) {
-      if (broken) return Promise.resolve().then(() => inline(request));
-      const reader = pick();
-      const id = nextId++;
-      return new Promise<SummaryPageResult>((resolve, reject) => {
-        reader.waiting.set(id, { resolve, reject });
-        reader.worker.postMessage({ id, request });
-      });
-    },
+    summaryPage: (request) => ask({ job: 'summaryPage', request }, () => inline.summaryPage(request)),
+    configuration: (username) => ask({ job: 'configuration', username }, () => inline.configuration(username)),
     threads: () => (broken ? 0 : readers.length),
     async close() {
       const all = readers.splice(0);

@@ -1,18 +1,28 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { configurationReader } from '../routes/strategyConfigStore';
 import { summaryQueries } from './queries/summaries';
-import { readSummaryPage, type SummaryPageRequest } from './summaryPage';
+import type { ReadMessage } from './readPool';
+import { readSummaryPage } from './summaryPage';
 
 // One reader thread of the read pool: its own read-only connection to the database file (WAL lets it
-// read while the main connection writes), answering one summary page per message.
+// read while the main connection writes), answering one read per message.
 const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 db.pragma('cache_size = -32768');
 const queries = summaryQueries(db);
+const configuration = configurationReader(db);
 
-parentPort?.on('message', ({ id, request }: { id: number; request: SummaryPageRequest }) => {
+parentPort?.on('message', (message: ReadMessage) => {
+  const { id } = message;
   try {
-    parentPort?.postMessage({ id, result: readSummaryPage(queries, request) });
+    if (message.job === 'summaryPage')
+      parentPort?.postMessage({ id, result: readSummaryPage(queries, message.request) });
+    else {
+      const result = configuration(message.username);
+      // The text is handed over, not copied: it is megabytes at the largest.
+      parentPort?.postMessage({ id, result }, result ? [result.buffer as ArrayBuffer] : []);
+    }
   } catch (error) {
     parentPort?.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }

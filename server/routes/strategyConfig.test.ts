@@ -49,12 +49,13 @@ const load = async () =>
   (await trader('/proxy/database/users/trader/strategy-config')).body.strategies as LoadedStrategy[];
 const save = (body: unknown) => trader('/proxy/database/users/trader/strategy-config', { method: 'PUT', body });
 
-// Every save runs the same way on both: parsed, checked and written on the main connection, or on the writer thread.
+// Every save runs the same way on both: parsed, checked and written on the main connection, or on the writer
+// thread with the configurations read back on a read pool thread.
 describe.each([
-  { where: 'on the main thread', saveThread: false },
-  { where: 'on the writer thread', saveThread: true },
-])('saving $where', ({ saveThread }) => {
-  beforeAll(() => startServer({ saveThread }));
+  { where: 'on the main thread', saveThread: false, readWorkers: 0 },
+  { where: 'on the writer thread', saveThread: true, readWorkers: 1 },
+])('saving $where', ({ saveThread, readWorkers }) => {
+  beforeAll(() => startServer({ saveThread, readWorkers }));
   afterAll(() => t.close());
 
   describe('strategy configuration', () => {

@@ -1,28 +1,25 @@
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { strategyQueries } from '../db/queries/strategies';
-import { userQueries } from '../db/queries/users';
+import { notFound } from '../http/errors';
 import { parseQuery } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
 import { NSE_STOCKS } from '../trading/symbols';
-import { requireUser } from './lookup';
-import { CONFIGURATION_BODY_BYTES, readConfiguration } from './strategyConfigStore';
+import { CONFIGURATION_BODY_BYTES } from './strategyConfigStore';
 
 /** A user's strategy configuration as one document, and the stock universe it draws on. */
 export function strategyConfigRoutes(app: AppContext): RouteDefinition[] {
-  const users = userQueries(app.db);
-  const strategies = strategyQueries(app.db);
-
   return [
     route('GET', '/stocks', ({ query }) => {
       parseQuery(z.strictObject({}), query);
       return { stocks: NSE_STOCKS };
     }),
 
-    route('GET', '/proxy/database/users/:username/strategy-config', ({ params, query }) => {
+    // Read on a read pool thread: the largest configuration is megabytes of JSON to build.
+    route('GET', '/proxy/database/users/:username/strategy-config', async ({ params, query, c }) => {
       parseQuery(z.strictObject({}), query);
-      const user = requireUser(users, params.username);
-      return { username: user.username, strategies: readConfiguration(strategies, user.id) };
+      const reply = await app.reads.configuration(params.username);
+      if (!reply) throw notFound('User not found');
+      return c.body(reply as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': 'application/json' });
     }),
 
     route(

@@ -243,13 +243,28 @@ export function configurationStore(db: Db) {
     },
     /** Step 3: the reply, as the JSON text the frame would send. */
     reply(userId: number): Uint8Array {
-      const text = JSON.stringify({
+      return jsonBytes({
         success: true,
         message: 'Strategy configuration saved',
         strategies: readConfiguration(strategies, userId),
       });
-      // An array of its own, never a slice of Buffer's shared pool: the writer thread hands it over whole.
-      return new TextEncoder().encode(text);
     },
   };
 }
+
+/**
+ * A user's configuration as the JSON text of the load reply, or null when there is no such user. Only reads:
+ * a read pool thread answers it on its read-only connection.
+ */
+export function configurationReader(db: Db): (username: string) => Uint8Array | null {
+  const users = userQueries(db);
+  const strategies = strategyQueries(db);
+  return (username) => {
+    const user = users.byUsername.get(username);
+    if (!user) return null;
+    return jsonBytes({ success: true, username: user.username, strategies: readConfiguration(strategies, user.id) });
+  };
+}
+
+// An array of its own, never a slice of Buffer's shared pool: a thread hands it over whole.
+const jsonBytes = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
