@@ -98,6 +98,28 @@ describe('columnOrder and directedOrder', () => {
     );
   });
 
+  // Larger than the rows after which a column of mostly new texts stops looking each one up.
+  const ids = Array.from({ length: 1500 }, (_, i) => `OR${(i * 7919) % 1500}`);
+  it.each([
+    ['mostly new texts, met again later in another case', [...ids, ...ids.map((t) => t.toLowerCase()), ...ids]],
+    [
+      'repeated texts among empty values and numbers',
+      ids.map((t, i) => [t.slice(0, 3), null, i % 5, '', 'or1'][i % 5]),
+    ],
+  ])('gives the stable sort of a column of %s', (_, cells) => {
+    const column = columnOrder(
+      cells.map((v) => ({ v })),
+      'v',
+    );
+    for (const [order, sign] of [
+      ['asc', 1],
+      ['desc', -1],
+    ] as const) {
+      const expected = cells.map((_, i) => i).sort((a, b) => sign * compareValues(cells[a], cells[b]) || a - b);
+      expect(Array.from(directedOrder(column, order))).toEqual(expected);
+    }
+  });
+
   it('marks where each run of equal values starts', () => {
     const rows = [{ v: 'b' }, { v: 'A' }, { v: 2 }, { v: 'a' }, { v: 2 }, { v: null }];
     const { ascending, runs } = columnOrder(rows, 'v');

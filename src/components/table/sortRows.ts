@@ -58,9 +58,10 @@ export function columnOrder(rows: readonly Record<string, unknown>[], key: strin
   const numbers = new Float64Array(count);
   const textRows = new Uint32Array(count);
   const textIds = new Uint32Array(count);
-  // Texts repeat: a value met before costs one look-up; only a new one is turned into lower-case text.
+  // Texts repeat: a value met before costs one look-up; only a new one is turned into lower-case text. A column
+  // whose texts hardly repeat (order ids, times) stops looking them up.
   const idOfValue = new Map<unknown, number>();
-  const idOfText = new Map<string, number>();
+  let repeats = true;
   const distinct: string[] = [];
   const rowsOfText = new Uint32Array(count);
   let empties = 0;
@@ -73,16 +74,16 @@ export function columnOrder(rows: readonly Record<string, unknown>[], key: strin
       numberRows[numberCount++] = i;
       continue;
     }
-    let id = idOfValue.get(value);
+    let id = repeats ? idOfValue.get(value) : undefined;
     if (id === undefined) {
-      const text = toText(value).toLowerCase();
-      id = text === '' ? EMPTY_TEXT : idOfText.get(text);
-      if (id === undefined) {
+      const text = (typeof value === 'string' ? value : toText(value)).toLowerCase();
+      if (text === '') id = EMPTY_TEXT;
+      else {
         id = distinct.length;
-        idOfText.set(text, id);
         distinct.push(text);
       }
-      idOfValue.set(value, id);
+      if (repeats) idOfValue.set(value, id);
+      if (i === REPEAT_PROBE && distinct.length > REPEAT_PROBE / 2) repeats = false;
     }
     if (id === EMPTY_TEXT) emptyRows[empties++] = i;
     else {
@@ -104,17 +105,35 @@ export function columnOrder(rows: readonly Record<string, unknown>[], key: strin
   for (let n = 0; n < numberCount; n++) ascending[at + n] = numberRows[numbered.order[n]];
   for (const run of numbered.runs) runs[runCount++] = at + run;
   at += numberCount;
-  // Each distinct text's first place among the texts, in text order; then every row goes to its text's next place.
-  const next = rowsOfText;
-  for (const id of textOrder(distinct)) {
-    const rowCount = next[id];
-    next[id] = at;
-    runs[runCount++] = at;
-    at += rowCount;
+
+  // Each text's first place among the texts, in text order; then every row goes to its text's next place. Ids
+  // with equal texts ("A" and "a", or a text met again once look-ups stopped) share one place, so their rows
+  // keep the rows' own order.
+  const sorted = textOrder(distinct);
+  const placeOfId = new Uint32Array(distinct.length);
+  const next = new Uint32Array(distinct.length);
+  let place = -1;
+  for (let n = 0; n < sorted.length; n++) {
+    const id = sorted[n];
+    if (n === 0 || distinct[id] !== distinct[sorted[n - 1]]) {
+      next[++place] = at;
+      runs[runCount++] = at;
+    }
+    placeOfId[id] = place;
+    at += rowsOfText[id];
   }
-  for (let t = 0; t < textCount; t++) ascending[next[textIds[t]]++] = textRows[t];
+  if (place + 1 < distinct.length)
+    for (let t = 0; t < textCount; t++) ascending[next[placeOfId[textIds[t]]]++] = textRows[t];
+  else {
+    // One id per place (the usual case): the rows go by their id's own place, one look-up fewer per row.
+    for (let n = 0; n < sorted.length; n++) placeOfId[sorted[n]] = next[n];
+    for (let t = 0; t < textCount; t++) ascending[placeOfId[textIds[t]]++] = textRows[t];
+  }
   return { ascending, runs: runs.subarray(0, runCount) };
 }
+
+// After this many rows a column whose texts were mostly new stops looking them up.
+const REPEAT_PROBE = 1024;
 
 /**
  * The order in one direction. Descending takes the runs of equal values from the last one, each run keeping the
