@@ -59,6 +59,16 @@ describe('numberOrder', () => {
     );
   });
 
+  it('equals it on whole numbers, within a small span or not', () => {
+    const whole = fc.oneof(fc.integer({ min: -3, max: 40 }), fc.constantFrom(-0, 2 ** 31 - 1, -(2 ** 31), 2 ** 31));
+    fc.assert(
+      fc.property(fc.array(whole, { maxLength: 300, size: 'max' }), fc.boolean(), (list, narrow) => {
+        const values = narrow ? list.filter((v) => Math.abs(v) <= 40) : list;
+        expect(ordered(values)).toEqual(numberRuns(values));
+      }),
+    );
+  });
+
   it.each([
     ['no values', []],
     ['one value', [7]],

@@ -15,15 +15,18 @@ export interface RankedOrder {
 /**
  * Positions 0..n-1 of `values` in ascending numeric order, equal values in their own order. No NaN; -0 equals 0.
  *
- * Each value's bits are turned into four 16-bit digits that order as the number does. The top two are packed
- * with the position into one 64-bit integer and those are sorted by the engine's own typed-array sort; values that
- * share the top 32 bits (within a millionth of each other) are put in order by the other two where needed. This
- * runs no JavaScript per comparison and, before the engine has optimised it (the first sort of a page), only
+ * Whole numbers within a small span are counted into place. Any other column: each value's bits are turned into
+ * four 16-bit digits that order as the number does; the top two are packed with the position into one 64-bit
+ * integer and those sorted by the engine's own typed-array sort; values that share the top 32 bits (within a
+ * millionth of each other) are put in order by the other two where needed. Neither way runs JavaScript per
+ * comparison and, before the engine has optimised this code (the first sort of a page), both use only
  * small-integer arithmetic, which the engine's first tiers run without allocating.
  */
 export function numberOrder(values: Float64Array): RankedOrder {
   const count = values.length;
   if (!LITTLE_ENDIAN || count >= 2 ** 30) return comparisonNumberOrder(values);
+  const counted = wholeNumberOrder(values);
+  if (counted) return counted;
   // Each packed integer starts as its value's own bits: for numbers that are not negative these already order as
   // the numbers do, and only the low half is replaced by the position.
   const bytes = values.buffer.slice(values.byteOffset, values.byteOffset + count * 8);
@@ -74,6 +77,43 @@ export function numberOrder(values: Float64Array): RankedOrder {
   if (!disordered) return { order, runs: runs.subarray(0, runCount) };
   sortRunsOfSharedTops(values, packedDigits, order);
   return { order, runs: runsOf(values, order) };
+}
+
+// Whole numbers are counted into place when they span at most this many values more than twice the rows.
+const COUNTED_SPAN = 1024;
+
+/**
+ * The order of whole numbers within a small span (quantities, counts): counted into place, no sort at all.
+ * Null for any other column.
+ */
+function wholeNumberOrder(values: Float64Array): RankedOrder | null {
+  const count = values.length;
+  if (count === 0) return null;
+  let least = values[0];
+  let most = least;
+  for (let i = 0; i < count; i++) {
+    const value = values[i];
+    // A whole number within 32 bits (and -0, which counts as 0); anything else takes the sort.
+    if ((value | 0) !== value) return null;
+    if (value < least) least = value;
+    else if (value > most) most = value;
+  }
+  if (most - least > 2 * count + COUNTED_SPAN) return null;
+  const places = new Uint32Array(most - least + 1);
+  for (let i = 0; i < count; i++) places[values[i] - least]++;
+  const runs = new Uint32Array(count);
+  let runCount = 0;
+  let at = 0;
+  for (let slot = 0; slot < places.length; slot++) {
+    const rowsOfValue = places[slot];
+    if (rowsOfValue === 0) continue;
+    places[slot] = at;
+    runs[runCount++] = at;
+    at += rowsOfValue;
+  }
+  const order = new Uint32Array(count);
+  for (let i = 0; i < count; i++) order[places[values[i] - least]++] = i;
+  return { order, runs: runs.subarray(0, runCount) };
 }
 
 function sortRunsOfSharedTops(values: Float64Array, packedDigits: Uint16Array, order: Uint32Array) {
