@@ -1,6 +1,6 @@
 // SortableTable against TanStack Table on the same 50,000 generated trades in headless Chromium: one search
-// keystroke, a narrowing keystroke, sorts of a number and a text column (also as the first thing done on a fresh
-// page), and page changes, each timed from the input event to the frame after the update. Prints medians of several
+// keystroke, a narrowing keystroke, sorts of number and text columns (also each as the first thing done on a fresh
+// page: whole numbers, fractions, repeated and distinct texts), and page changes, each timed from the input event to the frame after the update. Prints medians of several
 // fresh page loads per implementation and the machine's load, then how SortableTable's figures grow with the rows
 // (5,000, 50,000 and 500,000 by default).
 //   BENCH_ROWS=50000 BENCH_RUNS=7 BENCH_GROWTH=5000,50000,500000 BENCH_GROWTH_RUNS=3 node bench/table.mjs
@@ -19,10 +19,12 @@ const IMPLS = { kit: 'SortableTable', tanstack: 'TanStack Table 9' };
 const SETTLE_MS = 1500;
 const STEPS = [
   ['mount (first page painted)', null],
-  // Clicked in the task that painted the first page, before any order can have been made while idle.
-  ['sort by Qty at once', null],
-  // Measured on a page load of its own.
-  ['sort by Symbol at once', null],
+  // Each clicked in the task that painted the first page, before any order can have been made while idle; all but
+  // the first on a page load of its own. Whole numbers, repeated texts, fractions, texts that hardly repeat.
+  ['sort by Qty at once', 'Qty'],
+  ['sort by Symbol at once', 'Symbol'],
+  ['sort by Price at once', 'Price'],
+  ['sort by Order ID at once', 'Order ID'],
   // Every later step comes after the user has looked at the page for SETTLE_MS.
   ['search keystroke "4"', (b) => b.keystroke('4')],
   ['next keystroke "45"', (b) => b.keystroke('45')],
@@ -37,19 +39,22 @@ const STEPS = [
 const GROWTH = (process.env.BENCH_GROWTH ?? '5000,50000,500000').split(',').map(Number).filter(Boolean);
 const GROWTH_RUNS = Number(process.env.BENCH_GROWTH_RUNS ?? 3);
 
-const SETTLED = 3;
+const COLD = STEPS.filter(([, step]) => typeof step === 'string');
+const SETTLED = 1 + COLD.length;
 
 /** A fresh page load; with `first`, that header is clicked in the same task as the first paint. */
 async function load(page, impl, rows, first = '') {
-  await page.goto(`${server.url}/?impl=${impl}&rows=${rows}&first=${first}`);
+  await page.goto(`${server.url}/?impl=${impl}&rows=${rows}&first=${encodeURIComponent(first)}`);
   await page.waitForFunction(() => window.benchMount !== undefined, null, { timeout: 120_000 });
   return page.evaluate(() => [window.benchMount, window.benchFirst]);
 }
 
-/** Two fresh page loads of one implementation over `rows` rows: every step's figures. */
+/** Fresh page loads of one implementation over `rows` rows, one per sort at once: every step's figures. */
 async function measure(page, impl, rows) {
-  const [, coldText] = await load(page, impl, rows, 'Symbol');
-  const figures = [...(await load(page, impl, rows, 'Qty')), coldText];
+  const cold = [];
+  for (const [, header] of COLD.slice(1)) cold.push((await load(page, impl, rows, header))[1]);
+  // The first page load goes on with the steps after the settling time.
+  const figures = [...(await load(page, impl, rows, COLD[0][1])), ...cold];
   await page.evaluate(`window.bench.settle(${SETTLE_MS})`);
   for (let s = SETTLED; s < STEPS.length; s++) {
     const step = STEPS[s][1].toString().replace(/^\(b\) => b\./, '');
