@@ -31,7 +31,12 @@ parentPort?.on('message', (request: WriterRequest) => {
       const config = checked;
       checked = undefined;
       if (!config) throw new Error('write without a checked configuration');
-      answer({ id: request.id, ok: true, userId: store.write(request.username, config, request.now) });
+      const userId = store.write(request.username, config, request.now);
+      // The save left thousands of pages in the WAL. Copied back here, while the gate is still held: else
+      // the next commit of the main connection would find the WAL over its checkpoint size and copy them
+      // itself, holding up its event loop (readers during this commit can keep the automatic checkpoint short).
+      db.pragma('wal_checkpoint(RESTART)');
+      answer({ id: request.id, ok: true, userId });
     } else {
       const bytes = store.reply(request.userId);
       answer({ id: request.id, ok: true, bytes }, [bytes.buffer as ArrayBuffer]);
