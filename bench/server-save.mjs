@@ -1,7 +1,7 @@
 // One user saves the largest strategy configuration the server accepts, back to back, while another user reads
-// their holdings and a third writes a small change. Prints the reader's and the writer's req/s and p50/p99/max
-// alone and during the saves, what the saves took, and how long the server's event loop was held at most
-// (watched inside the server by bench/lib/loopDelay.mjs).
+// their holdings; then a third user writes small changes, alone and during the saves. Prints the reader's and the
+// writer's req/s and p50/p99/max alone and during the saves, what the saves took, and how long the server's event
+// loop was held at most in each run (watched inside the server by bench/lib/loopDelay.mjs).
 // Budget: the reader's p99 under 50 ms and within 3 × its p99 alone; the event loop never held over 20 ms.
 // Usage: node bench/server-save.mjs [--duration 10] [--scale 100] [--readers 4] [--port N] [--inline]
 import autocannon from 'autocannon';
@@ -80,7 +80,7 @@ try {
     headers: { cookie: reader },
   };
   const saveOptions = { url: server.url, connections: 1, requests: saveRequests, timeout: 30 };
-  // A third user's small writes meanwhile: they wait for a save's write, without holding anyone else up.
+  // A third user's small writes: during a save's write they wait for it, without holding anyone else up.
   const writeOptions = {
     url: server.url,
     connections: 1,
@@ -97,10 +97,17 @@ try {
   await server.loopDelay();
   const alone = await run(readOptions);
   const quiet = await server.loopDelay();
-  const writesAlone = await run(writeOptions);
-  await server.loopDelay();
-  const [loaded, saves, writes] = await Promise.all([run(readOptions), run(saveOptions), run(writeOptions)]);
+  const [loaded, saves] = await Promise.all([run(readOptions), run(saveOptions)]);
+  // The last save sent may still be under way: let it end before the next run.
+  const settle = () => new Promise((done) => setTimeout(done, 2000));
+  await settle();
   const held = await server.loopDelay();
+  // The writer on its own runs: each of its commits waits for the disk on the main thread, saves or not.
+  const writesAlone = await run(writeOptions);
+  const writing = await server.loopDelay();
+  const [writes] = await Promise.all([run(writeOptions), run(saveOptions)]);
+  await settle();
+  const writingDuringSaves = await server.loopDelay();
   for (const [name, result] of [
     ['reader alone', alone],
     ['reader during the saves', loaded],
@@ -128,10 +135,10 @@ try {
   console.log(row('largest saves, back to back', saves));
   console.log(row('admin theme writes, alone', writesAlone));
   console.log(row('admin theme writes, during the saves', writes));
-  console.log(
-    `\nthe server's event loop held at most ${held.max} ms during the saves (p99 ${held.p99}, p50 ${held.p50}); ` +
-      `${quiet.max} ms with the reader alone (p99 ${quiet.p99}, p50 ${quiet.p50})`,
-  );
+  const loop = (figures) => `${figures.max} ms (p99 ${figures.p99}, p50 ${figures.p50})`;
+  console.log(`\nthe server's event loop held at most: ${loop(held)} with the reader during the saves;`);
+  console.log(`  ${loop(quiet)} with the reader alone; ${loop(writing)} with the writer alone;`);
+  console.log(`  ${loop(writingDuringSaves)} with the writer during the saves\n`);
 
   const limit = Math.min(3 * alone.latency.p99, 50);
   const readsMet = loaded.latency.p99 <= limit;
