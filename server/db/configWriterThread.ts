@@ -32,9 +32,9 @@ parentPort?.on('message', (request: WriterRequest) => {
       checked = undefined;
       if (!config) throw new Error('write without a checked configuration');
       const userId = store.write(request.username, config, request.now);
-      // The save left thousands of pages in the WAL. Copied back here, while the gate is still held: else
-      // the next commit of the main connection would find the WAL over its checkpoint size and copy them
-      // itself, holding up its event loop (readers during this commit can keep the automatic checkpoint short).
+      // The save left thousands of pages in the WAL. Readers during the commit can stop its automatic
+      // checkpoint part way, and the main connection's next commit would copy the rest on its event loop:
+      // so they are all copied back here, while the gate is still held.
       db.pragma('wal_checkpoint(RESTART)');
       answer({ id: request.id, ok: true, userId });
     } else {
