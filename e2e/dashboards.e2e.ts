@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { LoginPage } from './pages/LoginPage';
+import { getOf, Reads } from './pages/Reads';
 import { ShellPage } from './pages/ShellPage';
 import { DashboardPage, StockSummaryPage } from './pages/SummaryPages';
 
@@ -19,10 +20,13 @@ async function read(page: Page, path: string) {
 
 test.describe('dashboards', () => {
   test('a trader lands on their own dashboard and its figures are the server’s', async ({ page }) => {
+    // Trading tests change this account's fund meanwhile: compare with the reply the page shows.
+    const reads = new Reads(page, getOf('/users/trader/summary'));
     await signIn(page, 'trader');
     const dashboard = new DashboardPage(page, 'Dashboard');
     await expect(dashboard.updated).toBeVisible();
-    const summary = await read(page, '/proxy/database/users/trader/summary');
+    await expect.poll(() => reads.idle).toBe(true);
+    const summary = reads.last().body;
     await expect(dashboard.statValue('Available Fund')).toHaveText(`₹${summary.available_fund}`);
     await expect(dashboard.statValue('Invested')).toHaveText(`₹${summary.total_invested_value}`);
     await expect(dashboard.statValue('Active Algos')).toHaveText(String(summary.active_algos.length));
@@ -39,10 +43,13 @@ test.describe('dashboards', () => {
   });
 
   test('an admin lands on the admin dashboard of every user', async ({ page }) => {
+    // Other tests add accounts meanwhile: compare with the reply the page shows.
+    const reads = new Reads(page, getOf('/admin/dashboard'));
     await signIn(page, 'admin');
     const dashboard = new DashboardPage(page, 'Admin Dashboard');
-    await expect(dashboard.region.getByRole('heading', { name: 'Admin Dashboard' })).toBeVisible();
-    const reply = await read(page, '/proxy/database/admin/dashboard');
+    await expect(dashboard.updated).toBeVisible();
+    await expect.poll(() => reads.idle).toBe(true);
+    const reply = reads.last().body;
     await expect(dashboard.statValue('Total Active Users')).toHaveText(String(reply.summary.total_active_users));
     const overview = dashboard.region.getByRole('table', { name: 'User Overview' });
     const first = [...reply.rows].map((r: { username: string }) => r.username).sort((a, b) => a.localeCompare(b))[0];

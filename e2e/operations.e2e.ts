@@ -154,10 +154,12 @@ test('an admin reads a log file with a search and exports it under its own name'
   await region.getByPlaceholder('Filter lines…').fill('ERROR');
   await region.getByPlaceholder('Filter lines…').press('Enter');
   await expect(region.getByPlaceholder('Filter lines…')).toHaveValue('');
-  await expect(box).not.toContainText(' INFO ');
-  const shown = (await box.innerText()).split('\n');
+  // The box reads "Loading…" until the searched lines arrive: wait for them, not for the old lines to go.
+  const lines = async () => (await box.innerText()).split('\n');
+  await expect.poll(async () => (await lines()).every((line) => line.includes('ERROR'))).toBe(true);
+  const shown = await lines();
   expect(shown.length).toBeGreaterThan(0);
-  for (const line of shown) expect(line).toContain('ERROR');
+  await expect(box).not.toContainText(' INFO ');
   await expect(region.getByLabel('Matching lines')).toHaveText(new RegExp(`^${shown.length} / \\d+$`));
 
   const [download] = await Promise.all([

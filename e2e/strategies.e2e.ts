@@ -62,6 +62,8 @@ test('a trader edits a parameter, is asked before leaving, saves, and a layer wr
   await openStrategies(page, owner);
   const stock = (await configOf(page, owner)).find((s) => s.stratergy_name === 'simple_average')?.stocks[0];
   if (!stock) throw new Error('the demo data gives priya_sharma no simple_average stock');
+  // One more than stored, so the edit is a change even when an earlier run of this test saved its own.
+  const quantity = String(Number(stock.stratergy_parameter.buy_quantity ?? 0) + 1);
 
   const simple = strategySection(page, 'simple_average');
   await simple.getByRole('button', { name: /^simple_average/ }).click();
@@ -69,9 +71,11 @@ test('a trader edits a parameter, is asked before leaving, saves, and a layer wr
   const editor = page.getByRole('dialog', { name: 'Edit Stock' });
   await editor.getByRole('textbox', { name: 'Buy Quantity' }).fill('');
   await expect(editor.getByRole('button', { name: 'Update' })).toBeDisabled();
-  await editor.getByRole('textbox', { name: 'Buy Quantity' }).fill('37');
+  await editor.getByRole('textbox', { name: 'Buy Quantity' }).fill(quantity);
   await editor.getByRole('button', { name: 'Update' }).click();
-  await expect(simple.getByRole('row', { name: new RegExp(stock.stockname) })).toContainText('buy_quantity: 37');
+  await expect(simple.getByRole('row', { name: new RegExp(stock.stockname) })).toContainText(
+    `buy_quantity: ${quantity}`,
+  );
 
   // Leaving asks first; "Stay" keeps the edit.
   await page
@@ -107,7 +111,7 @@ test('a trader edits a parameter, is asked before leaving, saves, and a layer wr
     .click();
   await expect(
     strategySection(page, 'simple_average').getByRole('row', { name: new RegExp(stock.stockname) }),
-  ).toContainText('buy_quantity: 37');
+  ).toContainText(`buy_quantity: ${quantity}`);
   const saved = (await configOf(page, owner))
     .find((s) => s.stratergy_name === 'simple_average')
     ?.stocks.find((s) => s.stockname === stock.stockname);

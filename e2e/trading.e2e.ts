@@ -227,6 +227,9 @@ test('a privileged user reads the monthly report of every user, sorted by name',
   await report.waitLoaded();
   await report.preset('1Y');
   const users = await report.columnValues('Username');
-  expect(users).toContain('trader');
+  expect(users.length).toBeGreaterThan(1);
   expect(users).toEqual([...users].sort());
+  // Accounts that other tests add may push trader to a later page; the table's search finds it wherever it is.
+  await report.region.getByRole('searchbox').fill('trader');
+  await expect.poll(() => report.columnValues('Username')).toContain('trader');
 });

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { type Read, Reads } from './Reads';
 
 /** The dashboards' stat cards, read by their label. */
 export class DashboardPage {
@@ -26,32 +27,13 @@ export class StockSummaryPage {
   readonly table: Locator;
   readonly search: Locator;
   readonly pager: Locator;
-  private readonly inFlight = new Set<Request>();
-  private lastActivity = 0;
-  private latest: { query: URLSearchParams; body: Record<string, unknown> } | null = null;
+  private readonly reads: Reads;
 
   constructor(
     readonly page: Page,
     title: 'Admin Summary' | 'User Summary',
   ) {
-    const isRead = (url: string, method: string) => /summary\?/.test(url) && method === 'GET';
-    page.on('request', (request) => {
-      if (!isRead(request.url(), request.method())) return;
-      this.inFlight.add(request);
-      this.lastActivity = Date.now();
-    });
-    page.on('requestfinished', async (request) => {
-      if (!isRead(request.url(), request.method())) return;
-      const response = await request.response();
-      this.latest = { query: new URL(request.url()).searchParams, body: await response?.json() };
-      this.inFlight.delete(request);
-      this.lastActivity = Date.now();
-    });
-    page.on('requestfailed', (request) => {
-      if (!isRead(request.url(), request.method())) return;
-      this.inFlight.delete(request);
-      this.lastActivity = Date.now();
-    });
+    this.reads = new Reads(page, (request) => /summary\?/.test(request.url()) && request.method() === 'GET');
     this.region = page.getByRole('region', { name: title, exact: true });
     this.table = this.region.getByRole('table', { name: /Stock \/ Algo Summary$/ });
     this.search = this.region.getByPlaceholder('Search across all columns...');
@@ -72,21 +54,24 @@ export class StockSummaryPage {
   }
 
   /**
-   * Runs `action` and waits until the summary reads it starts have all come back and none followed for a moment
-   * (the page size is measured after the first rows are drawn, which may ask once more); gives the last one.
+   * Runs `action` and gives the read the table settles on: the last one started, once at least one started after
+   * the action, none is under way and the table is no longer busy (its page size measured on drawn rows, the rows
+   * shown answering what the page asks for), so no further read follows from it.
    */
-  // biome-ignore lint/suspicious/noExplicitAny: reply bodies are read as the server sends them
-  async nextRead(action: () => Promise<unknown>): Promise<{ query: URLSearchParams; body: any }> {
-    const started = Date.now();
-    this.latest = null;
+  async nextRead(action: () => Promise<unknown>): Promise<Read> {
+    const before = this.reads.count;
     await action();
     await expect
-      .poll(() => this.latest !== null && this.inFlight.size === 0 && Date.now() - this.lastActivity > 400, {
-        timeout: 10_000,
-      })
+      .poll(
+        async () => {
+          // The busy mark first: a read that starts while it is looked up is then still seen as under way.
+          const busy = await this.table.getAttribute('aria-busy');
+          return busy === null && this.reads.count > before && this.reads.idle;
+        },
+        { timeout: 10_000 },
+      )
       .toBe(true);
-    if (!this.latest || this.lastActivity < started) throw new Error('no summary read followed');
-    return this.latest;
+    return this.reads.last();
   }
 
   async columnValues(header: string): Promise<string[]> {

@@ -2,7 +2,12 @@ import { z } from 'zod';
 import { type AdminDashboardPayload, STRATEGY_STATUSES, USER_STATUSES, type UserSummaryPayload } from '../../contract';
 import type { AppContext } from '../context';
 import { jsonOrNull, strategyQueries } from '../db/queries/strategies';
-import { SUMMARY_SORT_COLUMNS, type SummarySortColumn, summaryQueries } from '../db/queries/summaries';
+import {
+  SUMMARY_SORT_COLUMNS,
+  type SummaryFilter,
+  type SummarySortColumn,
+  summaryQueries,
+} from '../db/queries/summaries';
 import { userQueries } from '../db/queries/users';
 import { notFound } from '../http/errors';
 import { wholeNumber } from '../http/fields';
@@ -58,6 +63,17 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
   const summaries = summaryQueries(app.db);
   const users = userQueries(app.db);
   const strategies = strategyQueries(app.db);
+  /** One page of stock rows as both summaries send it; a page past the end comes back as the last page. */
+  const stockPage = async (filter: SummaryFilter, q: z.output<typeof userSummaryQuery>) => {
+    const { rows, total, page, totalPages } = await app.reads.summaryPage({
+      filter,
+      sort: q.sort_by,
+      order: q.sort_order,
+      perPage: q.per_page,
+      page: q.page,
+    });
+    return { rows, total, page, per_page: q.per_page, total_pages: totalPages };
+  };
 
   return [
     route('GET', '/proxy/database/admin/dashboard', ({ query }) => {
@@ -92,19 +108,8 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
         algo_status: q.algo_status || undefined,
         search: q.search,
       };
-      const { rows, total, page, totalPages } = await app.reads.summaryPage({
-        filter,
-        sort: q.sort_by,
-        order: q.sort_order,
-        perPage: q.per_page,
-        page: q.page,
-      });
       return {
-        rows,
-        total,
-        page,
-        per_page: q.per_page,
-        total_pages: totalPages,
+        ...(await stockPage(filter, q)),
         user_status_options: optionsWith(USER_STATUSES, summaries.userStatuses.all()),
         algo_status_options: optionsWith(STRATEGY_STATUSES, summaries.algoStatuses.all()),
       };
@@ -114,14 +119,7 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
       const q = parseQuery(userSummaryQuery, query);
       const user = requireUser(users, params.username);
       const filter = { user_id: user.id, search: q.search };
-      const { rows, total, page, totalPages } = await app.reads.summaryPage({
-        filter,
-        sort: q.sort_by,
-        order: q.sort_order,
-        perPage: q.per_page,
-        page: q.page,
-      });
-      return { rows, total, page, per_page: q.per_page, total_pages: totalPages };
+      return stockPage(filter, q);
     }),
 
     route('GET', '/proxy/database/users/:username/summary', ({ params, query }) => {

@@ -32,6 +32,12 @@ export interface StockRow {
 
 export type NewStock = Omit<StockRow, 'id'>;
 
+/** A stock's layers and the figures worked out from them; a write always carries layers. */
+export type LayersWrite = Pick<
+  StockRow,
+  'id' | 'history_data' | 'num_layer' | 'total_quantity' | 'avg_price' | 'invested_value' | 'profit' | 'updated_at'
+> & { active_layer_data: string };
+
 export function strategyQueries(db: Db) {
   return {
     ofUser: db.prepare<[number], StrategyRow>('SELECT * FROM strategies WHERE user_id = ? ORDER BY position'),
@@ -67,17 +73,7 @@ export function strategyQueries(db: Db) {
     setStockStatus: db.prepare<[string, string, number]>(
       'UPDATE strategy_stocks SET status = ?, updated_at = ? WHERE id = ?',
     ),
-    setLayers: db.prepare<{
-      id: number;
-      active_layer_data: string;
-      history_data: string | null;
-      num_layer: number;
-      total_quantity: number;
-      avg_price: number;
-      invested_value: number;
-      profit: number;
-      updated_at: string;
-    }>(
+    setLayers: db.prepare<LayersWrite>(
       `UPDATE strategy_stocks SET active_layer_data = @active_layer_data, history_data = @history_data,
          num_layer = @num_layer, total_quantity = @total_quantity, avg_price = @avg_price,
          invested_value = @invested_value, profit = @profit, updated_at = @updated_at

@@ -40,6 +40,8 @@ export interface StockTableProps {
   tableRef?: RefObject<HTMLTableElement | null>;
   /** Shown in the table while it holds no rows (a first read under way, say). */
   emptyText?: string;
+  /** The rows are about to change (a read under way, the page size being measured). */
+  busy?: boolean;
   onSort: (column: string, order: SortOrder) => void;
   onSearch: (search: string) => void;
   onPageChange: (page: number) => void;
@@ -96,6 +98,7 @@ export const StockTable = memo(function StockTable({
   algoStatusOptions: givenAlgoOptions,
   tableRef,
   emptyText = 'No stocks found',
+  busy = false,
   onSort,
   onSearch,
   onPageChange,
@@ -202,7 +205,7 @@ export const StockTable = memo(function StockTable({
         />
       </div>
       <div className="table-scroll">
-        <table ref={tableRef} className="data-table" aria-label={title}>
+        <table ref={tableRef} className="data-table" aria-label={title} aria-busy={busy || undefined}>
           <thead>
             <tr>
               {columns.map((column, index) => {

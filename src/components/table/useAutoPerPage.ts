@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { initialPerPage, measuredPerPage, resizeNeedsMeasure, type ViewportSize } from './paging';
 import { DATA_ROW_CLASS, PAGER_CLASS, TABLE_CARD_CLASS } from './types';
 
@@ -22,19 +22,54 @@ export interface AutoPerPage {
   /** Attach to the table whose rows are counted. */
   ref: RefObject<HTMLTableElement | null>;
   perPage: number;
+  /**
+   * The table has been measured once, before it was first painted; until then `perPage` is a guess from the
+   * viewport alone. A page that asks the server for `perPage` rows waits for this, so it asks once.
+   */
+  measured: boolean;
+  /**
+   * A drawn row has been measured. Until then `perPage` counts rows of an assumed height, and the first rows
+   * drawn may change it once more.
+   */
+  rowsMeasured: boolean;
 }
+
+interface Size {
+  perPage: number;
+  measured: boolean;
+  rowsMeasured: boolean;
+}
+
+const hasRow = (table: HTMLTableElement) => Boolean(table.tBodies[0]?.querySelector(`:scope > tr.${DATA_ROW_CLASS}`));
 
 /** Rows per page that fit between the anchored table's header and the bottom of the viewport. */
 export function useAutoPerPage(): AutoPerPage {
   const ref = useRef<HTMLTableElement | null>(null);
-  const [perPage, setPerPage] = useState(() => initialPerPage(viewport()?.height));
+  const [size, setSize] = useState<Size>(() => ({
+    perPage: initialPerPage(viewport()?.height),
+    measured: false,
+    rowsMeasured: false,
+  }));
 
-  useEffect(() => {
+  // A layout effect, so the first measure comes before the first paint and before any effect of the page asks.
+  useLayoutEffect(() => {
     const table = ref.current;
-    if (!table) return;
+    if (!table) {
+      // Nothing to measure: the guess stands, and a page waiting for the measure must not wait for ever.
+      setSize((s) => (s.measured ? s : { ...s, measured: true }));
+      return;
+    }
     let frame = 0;
-    // Setting the same number again is a no-op for React, so measuring never loops into redraws.
-    const run = () => setPerPage(measure(table));
+    // An unchanged size keeps the same state object, which React skips, so measuring never loops into redraws.
+    const run = () => {
+      const perPage = measure(table);
+      const rowsMeasured = hasRow(table);
+      setSize((s) =>
+        s.perPage === perPage && s.measured && (s.rowsMeasured || !rowsMeasured)
+          ? s
+          : { perPage, measured: true, rowsMeasured: s.rowsMeasured || rowsMeasured },
+      );
+    };
     const nextFrame = () => {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(run);
@@ -51,14 +86,14 @@ export function useAutoPerPage(): AutoPerPage {
     const body = table.tBodies[0];
     const watch = body
       ? new MutationObserver(() => {
-          if (!body.querySelector(`:scope > tr.${DATA_ROW_CLASS}`)) return;
+          if (!hasRow(table)) return;
           watch?.disconnect();
           nextFrame();
         })
       : null;
-    if (body) watch?.observe(body, { childList: true });
+    if (body && !hasRow(table)) watch?.observe(body, { childList: true });
 
-    nextFrame();
+    run();
     window.addEventListener('resize', onResize);
     return () => {
       cancelAnimationFrame(frame);
@@ -67,5 +102,5 @@ export function useAutoPerPage(): AutoPerPage {
     };
   }, []);
 
-  return { ref, perPage };
+  return { ref, ...size };
 }

@@ -60,6 +60,22 @@ describe('useLoader', () => {
     expect(onFailure).not.toHaveBeenCalled();
   });
 
+  it('asks nothing until ready, not even on a reload, then asks once with the key of then', async () => {
+    const { asked, loadFor } = server();
+    const { result, rerender } = renderHook(
+      ({ key, ready }) => useLoader({ key, load: loadFor(key), initial: 'nothing', ready }),
+      { initialProps: { key: 'guessed', ready: false } },
+    );
+    await act(() => result.current.reload());
+    rerender({ key: 'measured', ready: false });
+    expect(asked).toHaveLength(0);
+    expect(result.current).toMatchObject({ data: 'nothing', loading: false });
+    rerender({ key: 'measured', ready: true });
+    expect(asked.map((request) => request.key)).toEqual(['measured']);
+    await act(async () => asked[0].resolve('rows'));
+    expect(result.current).toMatchObject({ data: 'rows', loading: false });
+  });
+
   it('a reload overtaken by another reload is dropped', async () => {
     const { asked, result } = mount('trader');
     act(() => void result.current.reload());

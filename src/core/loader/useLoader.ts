@@ -20,6 +20,11 @@ export interface LoaderOptions<Data> {
   keepPrevious?: boolean;
   /** Told each failure of a current request, for screens that show it together with their own errors. */
   onFailure?: (message: string) => void;
+  /**
+   * False while the request cannot be named yet (a page size that is still being measured): nothing is
+   * asked, and reloads ask nothing, until it turns true. True by default.
+   */
+  ready?: boolean;
 }
 
 export interface LoaderState<Data> {
@@ -65,18 +70,19 @@ export function useLoader<Data>({
   fallbackMessage = 'Failed to load',
   onFailure,
   keepPrevious = true,
+  ready = true,
 }: LoaderOptions<Data>): LoaderState<Data> {
   const [held, setHeld] = useState<Held<Data>>(() => ({ data: initial, key, loaded: false, at: null }));
   const [running, setRunning] = useState(0);
   const [error, setError] = useState<string | null>(null);
   const gate = useRef(createRequestGate()).current;
-  const latest = useRef({ key, load, initial, fallbackMessage, onFailure });
+  const latest = useRef({ key, load, initial, fallbackMessage, onFailure, ready });
   useLayoutEffect(() => {
-    latest.current = { key, load, initial, fallbackMessage, onFailure };
+    latest.current = { key, load, initial, fallbackMessage, onFailure, ready };
   });
 
   const run = useCallback((): Promise<void> => {
-    if (!gate.isOpen) return Promise.resolve();
+    if (!gate.isOpen || !latest.current.ready) return Promise.resolve();
     const { key: asked, load: request, initial: empty, fallbackMessage: fallback } = latest.current;
     const ticket = gate.begin();
     setRunning(ticket);
@@ -114,8 +120,8 @@ export function useLoader<Data>({
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key alone decides when to load again
   useEffect(() => {
-    void run();
-  }, [key, run]);
+    if (ready) void run();
+  }, [key, ready, run]);
 
   const loading = running !== 0;
   const sameKey = Object.is(held.key, key);

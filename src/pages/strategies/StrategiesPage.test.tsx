@@ -343,12 +343,18 @@ describe('stocks of an averaging strategy', () => {
     return section('simple_average');
   }
 
-  it('adds a stock picked from the list, with the template parameters, sorted in', async () => {
-    const stocks = await openStocks();
+  /** Opens the "Add Stock" editor and waits for the stock list to arrive. */
+  async function openAddStock(stocks: HTMLElement) {
     await userEvent.click(within(stocks).getByRole('button', { name: 'Add Stock' }));
     const editor = screen.getByRole('dialog', { name: 'Add Stock' });
     const picker = within(editor).getByRole('combobox', { name: 'Stock' });
     await waitFor(() => expect(picker).toBeEnabled());
+    return { editor, picker };
+  }
+
+  it('adds a stock picked from the list, with the template parameters, sorted in', async () => {
+    const stocks = await openStocks();
+    const { editor, picker } = await openAddStock(stocks);
     await userEvent.click(picker);
     // NSE:SBIN-EQ is in the strategy, so neither exchange's SBIN is offered.
     expect(
@@ -375,10 +381,7 @@ describe('stocks of an averaging strategy', () => {
 
   it('picks with the keyboard inside the editor: Enter does not add, Escape closes only the list', async () => {
     const stocks = await openStocks();
-    await userEvent.click(within(stocks).getByRole('button', { name: 'Add Stock' }));
-    const editor = screen.getByRole('dialog', { name: 'Add Stock' });
-    const picker = within(editor).getByRole('combobox', { name: 'Stock' });
-    await waitFor(() => expect(picker).toBeEnabled());
+    const { editor, picker } = await openAddStock(stocks);
     await userEvent.click(picker);
     await userEvent.keyboard('{ArrowUp}');
     expect(picker).toHaveAttribute(
@@ -403,10 +406,7 @@ describe('stocks of an averaging strategy', () => {
   it('without a stock list offers nothing, and Add without a chosen stock keeps the editor open', async () => {
     api.loadStockUniverse.mockResolvedValue([]);
     const stocks = await openStocks();
-    await userEvent.click(within(stocks).getByRole('button', { name: 'Add Stock' }));
-    const editor = screen.getByRole('dialog', { name: 'Add Stock' });
-    const picker = within(editor).getByRole('combobox', { name: 'Stock' });
-    await waitFor(() => expect(picker).toBeEnabled());
+    const { editor, picker } = await openAddStock(stocks);
     await userEvent.type(picker, 'NSE:WIPRO');
     expect(within(suggestions(editor)).getByRole('option')).toHaveTextContent('No matching stocks');
     await userEvent.click(within(editor).getByRole('button', { name: 'Add' }));

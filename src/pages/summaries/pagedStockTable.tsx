@@ -4,7 +4,7 @@ import type { SummaryPageRequest } from '../../api/summaryHelpers';
 import type { StockTableProps } from '../../components/stockTable/StockTable';
 import type { SummaryRow } from '../../components/stockTable/stockTableRules';
 import { useAutoPerPage } from '../../components/table';
-import { useServerPage } from './useServerPage';
+import { isSettling, useServerPage } from './useServerPage';
 import { type TimedRead, useTimedRead } from './useTimedRead';
 
 const GraphModal = lazy(async () => ({ default: (await import('../../components/graph/GraphModal')).GraphModal }));
@@ -21,6 +21,7 @@ export type PagedStockTableProps = Pick<
   | 'search'
   | 'tableRef'
   | 'emptyText'
+  | 'busy'
   | 'onSort'
   | 'onSearch'
   | 'onPageChange'
@@ -49,29 +50,33 @@ export function usePagedStockTable<Page extends StockSummaryPage>({
   load: (request: SummaryPageRequest) => Promise<Page>;
   fallbackMessage: string;
 }): PagedStockTable<Page> {
-  const { ref, perPage } = useAutoPerPage();
-  const paging = useServerPage(perPage);
+  const size = useAutoPerPage();
+  const paging = useServerPage(size.perPage);
   const { request } = paging;
   const read = useTimedRead({
     key: scope === undefined ? paging.key : `${scope}\u0000${paging.key}`,
     load: () => load(request),
     fallbackMessage,
+    // Asked with the measured page size only, so opening the page asks once.
+    ready: size.measured,
   });
   const [graphRow, setGraphRow] = useState<SummaryRow | null>(null);
 
   const data = read.value;
+  const rows = data?.rows ?? [];
   return {
     read,
     tableProps: {
-      rows: data?.rows ?? [],
+      rows,
       total: data?.total ?? 0,
       page: data?.page ?? paging.state.page,
       totalPages: data ? data.total_pages || 1 : 1,
       sortBy: paging.state.sortBy,
       sortOrder: paging.state.sortOrder,
       search: paging.state.search,
-      tableRef: ref,
+      tableRef: size.ref,
       emptyText: data ? undefined : read.error ? read.error : 'Loading...',
+      busy: isSettling(size, read, rows.length),
       onSort: paging.onSort,
       onSearch: paging.onSearch,
       onPageChange: paging.onPageChange,

@@ -1,6 +1,6 @@
 import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { AdminSummaryPayload, StockSummaryPage, StockSummaryRecord as SummaryRow } from '../../../contract';
 import * as summaryApi from '../../api/summaryHelpers';
 import * as userApi from '../../api/userSummaryHelpers';
@@ -63,13 +63,12 @@ const stockNames = () =>
     .slice(1)
     .map((row) => row.querySelectorAll('td')[row.querySelectorAll('td').length > 10 ? 4 : 2]?.textContent);
 
-/**
- * Waits for a row to show and for the page-size measurement of the next frame, whose new page size asks once more;
- * then the request counts start from here.
- */
+const summaryTable = () => screen.getByRole('table', { name: /Stock \/ Algo Summary$/ });
+
+/** Waits for a row to show and for the table to settle (its rows measured); the request counts start from here. */
 async function opened(cell: string) {
   await screen.findByRole('cell', { name: cell });
-  await act(() => new Promise((done) => setTimeout(done, 50)));
+  await waitFor(() => expect(summaryTable()).not.toHaveAttribute('aria-busy'));
   vi.clearAllMocks();
 }
 
@@ -348,4 +347,49 @@ describe('user summary', () => {
     expect(screen.getByRole('cell', { name: 'NSE:SBIN-EQ' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /^Status/ })).toHaveTextContent('active');
   });
+});
+
+describe('opening a summary', () => {
+  // A viewport with room for 20 rows under the table's header: the guess before measuring would be 15.
+  const ROOMY = 130 + 20 * 36;
+
+  it.each([
+    [
+      'admin',
+      () => {
+        const reply = deferred<AdminSummaryPayload>();
+        admin.loadAdminSummary.mockImplementationOnce(() => reply.promise);
+        renderAs(<AdminSummaryPage />, { user: ADMIN });
+        return {
+          answer: () => reply.resolve(adminPage([stock('NSE:ONE-EQ')])),
+          sizes: () => admin.loadAdminSummary.mock.calls.map(([request]) => request?.perPage),
+        };
+      },
+    ],
+    [
+      'user',
+      () => {
+        const reply = deferred<StockSummaryPage>();
+        own.getUserSummary.mockResolvedValue({ status: 'active', edit_capability: 'write' });
+        own.getStockSummary.mockImplementationOnce(() => reply.promise);
+        renderAs(<UserSummaryPage />, { user: TRADER });
+        return {
+          answer: () => reply.resolve(ownPage([stock('NSE:ONE-EQ')])),
+          sizes: () => own.getStockSummary.mock.calls.map(([, request]) => request?.perPage),
+        };
+      },
+    ],
+  ])(
+    'the %s summary asks once, for the rows the table has room for, and is busy until they are measured',
+    async (_name, open) => {
+      const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(ROOMY);
+      onTestFinished(() => height.mockRestore());
+      const { answer, sizes } = open();
+      expect(summaryTable()).toHaveAttribute('aria-busy', 'true');
+      await act(async () => answer());
+      expect(screen.getByRole('cell', { name: 'NSE:ONE-EQ' })).toBeInTheDocument();
+      await waitFor(() => expect(summaryTable()).not.toHaveAttribute('aria-busy'));
+      expect(sizes()).toEqual([20]);
+    },
+  );
 });

@@ -1,5 +1,7 @@
 import { useCallback, useState } from 'react';
 import type { SortOrder, SummaryPageRequest } from '../../api/summaryHelpers';
+import type { AutoPerPage } from '../../components/table';
+import type { LoaderState } from '../../core/loader/useLoader';
 
 export interface ServerPageState {
   page: number;
@@ -28,4 +30,19 @@ export function useServerPage(perPage: number) {
   const request: SummaryPageRequest = { ...state, perPage };
   const key = JSON.stringify([state.page, perPage, state.sortBy, state.sortOrder, state.search]);
   return { state, request, key, onSort, onSearch, onPageChange };
+}
+
+/**
+ * The table is still changing under the reader (drawn as `aria-busy`): its page size is not yet measured on
+ * drawn rows, or the rows shown do not answer what the page asks for now.
+ */
+export function isSettling(
+  size: Pick<AutoPerPage, 'measured' | 'rowsMeasured'>,
+  read: Pick<LoaderState<unknown>, 'loading' | 'loadedAt' | 'error'>,
+  rowCount: number,
+): boolean {
+  if (!size.measured || read.loading) return true;
+  // A new request is named but not yet sent (its effect runs after this drawing).
+  if (read.loadedAt === null && read.error === null) return true;
+  return rowCount > 0 && !size.rowsMeasured;
 }

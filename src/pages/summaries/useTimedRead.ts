@@ -19,11 +19,14 @@ export function useTimedRead<Value>({
   key,
   load,
   fallbackMessage,
+  ready,
   now = Date.now,
 }: {
   key: unknown;
   load: () => Promise<Value>;
   fallbackMessage?: string;
+  /** See `LoaderOptions.ready`. */
+  ready?: boolean;
   now?: () => number;
 }): TimedRead<Value> {
   const timed = useCallback(async () => ({ value: await load(), readAt: now() }), [load, now]);
@@ -32,6 +35,7 @@ export function useTimedRead<Value>({
     load: timed,
     initial: null,
     fallbackMessage,
+    ready,
   });
   const lastGood = useRef(state.data);
   if (state.data) lastGood.current = state.data;
