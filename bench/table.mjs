@@ -1,9 +1,17 @@
 // SortableTable against TanStack Table on the same 50,000 generated trades in headless Chromium: one search
-// keystroke, a narrowing keystroke, sorts of a number and a text column, and page changes, each timed from the input
-// event to the frame after the update. Prints medians of several fresh page loads per implementation, then how
-// SortableTable's figures grow with the rows (5,000, 50,000 and 500,000 by default).
+// keystroke, a narrowing keystroke, sorts of number and text columns (also each as the first thing done on a fresh
+// page: whole numbers, fractions, repeated and distinct texts), and page changes, each timed from the input event to the frame after the update. Prints medians of several
+// fresh page loads per implementation and the machine's load, then how SortableTable's figures grow with the rows
+// (5,000, 50,000 and 500,000 by default).
 //   BENCH_ROWS=50000 BENCH_RUNS=7 BENCH_GROWTH=5000,50000,500000 BENCH_GROWTH_RUNS=3 node bench/table.mjs
+import { loadavg } from 'node:os';
 import { buildPage, cleanup, median, ms, serve, withBrowser } from './lib/harness.mjs';
+
+const loadAverage = () =>
+  loadavg()
+    .map((n) => n.toFixed(1))
+    .join(', ');
+const loadBefore = loadAverage();
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 50000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -11,7 +19,12 @@ const IMPLS = { kit: 'SortableTable', tanstack: 'TanStack Table 9' };
 const SETTLE_MS = 1500;
 const STEPS = [
   ['mount (first page painted)', null],
-  ['sort by Qty at once', (b) => b.sort('Qty')],
+  // Each clicked in the task that painted the first page, before any order can have been made while idle; all but
+  // the first on a page load of its own. Whole numbers, repeated texts, fractions, texts that hardly repeat.
+  ['sort by Qty at once', 'Qty'],
+  ['sort by Symbol at once', 'Symbol'],
+  ['sort by Price at once', 'Price'],
+  ['sort by Order ID at once', 'Order ID'],
   // Every later step comes after the user has looked at the page for SETTLE_MS.
   ['search keystroke "4"', (b) => b.keystroke('4')],
   ['next keystroke "45"', (b) => b.keystroke('45')],
@@ -26,15 +39,26 @@ const STEPS = [
 const GROWTH = (process.env.BENCH_GROWTH ?? '5000,50000,500000').split(',').map(Number).filter(Boolean);
 const GROWTH_RUNS = Number(process.env.BENCH_GROWTH_RUNS ?? 3);
 
-/** One fresh page load of one implementation over `rows` rows: every step's figures. */
-async function measure(page, impl, rows) {
-  await page.goto(`${server.url}/?impl=${impl}&rows=${rows}`);
+const COLD = STEPS.filter(([, step]) => typeof step === 'string');
+const SETTLED = 1 + COLD.length;
+
+/** A fresh page load; with `first`, that header is clicked in the same task as the first paint. */
+async function load(page, impl, rows, first = '') {
+  await page.goto(`${server.url}/?impl=${impl}&rows=${rows}&first=${encodeURIComponent(first)}`);
   await page.waitForFunction(() => window.benchMount !== undefined, null, { timeout: 120_000 });
-  const figures = [await page.evaluate(() => window.benchMount)];
-  for (let s = 1; s < STEPS.length; s++) {
-    if (s === 2) await page.evaluate(`window.bench.settle(${SETTLE_MS})`);
-    const step = STEPS[s][1].toString().replace(/^\(b\) => /, '');
-    figures.push(await page.evaluate(`window.bench.${step.replace(/^b\./, '')}`));
+  return page.evaluate(() => [window.benchMount, window.benchFirst]);
+}
+
+/** Fresh page loads of one implementation over `rows` rows, one per sort at once: every step's figures. */
+async function measure(page, impl, rows) {
+  const cold = [];
+  for (const [, header] of COLD.slice(1)) cold.push((await load(page, impl, rows, header))[1]);
+  // The first page load goes on with the steps after the settling time.
+  const figures = [...(await load(page, impl, rows, COLD[0][1])), ...cold];
+  await page.evaluate(`window.bench.settle(${SETTLE_MS})`);
+  for (let s = SETTLED; s < STEPS.length; s++) {
+    const step = STEPS[s][1].toString().replace(/^\(b\) => b\./, '');
+    figures.push(await page.evaluate(`window.bench.${step}`));
   }
   return { figures, state: await page.evaluate(() => window.bench.state()) };
 }
@@ -72,8 +96,9 @@ console.log(
 );
 console.log('work = input event until React has committed the update; paint = until the next frame is drawn');
 console.log(
-  `"at once" = right after the first page is painted; every later step after the page has been shown for ${SETTLE_MS / 1000} s (orders and the search index are made while idle)`,
+  `"at once" = clicked on a fresh page load in the task that painted the first page; every later step on the Qty page, after the page has been shown for ${SETTLE_MS / 1000} s (orders and the search index are made while idle)`,
 );
+console.log(`machine load average (1, 5, 15 min) before: ${loadBefore}, after: ${loadAverage()}`);
 console.log(
   `${'step'.padEnd(28)}${`${IMPLS.kit} work`.padStart(20)}${'paint'.padStart(12)}${`${IMPLS.tanstack} work`.padStart(24)}${'paint'.padStart(12)}  work ratio  budget (work)`,
 );

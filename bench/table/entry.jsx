@@ -175,6 +175,10 @@ window.bench = {
 const start = performance.now();
 createRoot(document.getElementById('root')).render(impl === 'kit' ? <KitTable /> : <ReferenceTable />);
 // Mounting renders outside any event, so only the time to the first painted frame is meaningful.
-afterPaint().then(() => {
-  window.benchMount = { work: Number.NaN, paint: performance.now() - start };
+afterPaint().then(async () => {
+  const mount = { work: Number.NaN, paint: performance.now() - start };
+  // ?first=Qty clicks that header in the same task as the first paint, before the browser has had a moment to idle.
+  const first = params.get('first');
+  if (first) window.benchFirst = await window.bench.sort(first);
+  window.benchMount = mount;
 });

@@ -2,8 +2,8 @@ import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState
 import { toText } from '../../core/format';
 import { whenIdle } from './idle';
 import { Pagination } from './Pagination';
-import { effectivePerPage, pageOf } from './paging';
-import { buildSearchIndex, type SearchResult, searchIndex } from './searchRows';
+import { effectivePerPage, pageRange, rowsAt, shownPositions } from './paging';
+import { buildSearchIndex, type SearchIndex, type SearchResult, searchIndex } from './searchRows';
 import { downloadCsv, toCsv } from './toCsv';
 import {
   type AnyColumn,
@@ -80,7 +80,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
 
   // The search index is built while the browser is idle after the rows arrive (or by the first search, if
   // that comes sooner), then reused while rows and columns stay.
-  const indexCache = useRef<{ rows: Row[]; keys: string[]; index: string[] } | null>(null);
+  const indexCache = useRef<{ rows: Row[]; keys: string[]; index: SearchIndex } | null>(null);
   const lastSearch = useRef<SearchResult | null>(null);
   const searchIndexOf = useCallback((forRows: Row[], forKeys: string[]) => {
     let cache = indexCache.current;
@@ -98,33 +98,29 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
     if (query === '') return null;
     const result = searchIndex(searchIndexOf(rows, keys), query, lastSearch.current);
     lastSearch.current = result;
-    return result.flags;
+    return result;
   }, [rows, keys, query, searchIndexOf]);
 
   // Sorting the full rows and then keeping the searched ones gives the same stable order as sorting the
-  // search result, and lets each keystroke skip the sort.
-  const shown = useMemo(() => {
-    const out: Row[] = [];
-    const count = rows.length;
-    for (let n = 0; n < count; n++) {
-      const i = order ? order[n] : n;
-      if (!matches || matches[i]) out.push(rows[i]);
-    }
-    return out;
-  }, [rows, order, matches]);
+  // search result, and lets each keystroke skip the sort. Only the rows of the page shown are read out.
+  const shown = useMemo(() => shownPositions(order, matches, rows.length), [rows, order, matches]);
+  const total = shown ? shown.length : rows.length;
 
   const resetKey = `${query}\u0000${sort.key}\u0000${sort.order}\u0000${rows.length}`;
   const [stored, setStored] = useState({ page: 1, resetKey });
   if (stored.resetKey !== resetKey) setStored({ page: 1, resetKey });
   const storedPage = stored.resetKey === resetKey ? stored.page : 1;
-  const slice = useMemo(() => pageOf(shown, rowsPerPage, storedPage), [shown, rowsPerPage, storedPage]);
+  const slice = useMemo(() => {
+    const range = pageRange(total, rowsPerPage, storedPage);
+    return { ...range, rows: rowsAt(rows, shown, range.start, range.end) };
+  }, [rows, shown, total, rowsPerPage, storedPage]);
   const onPageChange = useCallback((page: number) => setStored((s) => ({ ...s, page })), []);
 
   const onHeaderClick = (key: string) =>
     setSort((s) => ({ ...s, key, order: s.key === key ? (s.order === 'asc' ? 'desc' : 'asc') : 'desc' }));
 
-  const exportRows = () => downloadCsv(exportFileName, toCsv(columns, shown));
-  const firstPosition = rowsPerPage > 0 ? (slice.page - 1) * rowsPerPage : 0;
+  const exportRows = () => downloadCsv(exportFileName, toCsv(columns, rowsAt(rows, shown, 0, total)));
+  const firstPosition = slice.start;
 
   return (
     <div className={`${TABLE_CARD_CLASS} panel`}>
@@ -145,7 +141,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
               type="button"
               className="btn secondary btn-sm table-export"
               onClick={exportRows}
-              disabled={shown.length === 0}
+              disabled={total === 0}
               title="Download the rows as shown, every page, as a CSV file"
             >
               Export CSV
@@ -212,7 +208,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
         <Pagination
           page={slice.page}
           totalPages={slice.totalPages}
-          total={shown.length}
+          total={total}
           onPageChange={onPageChange}
           showTotal={false}
         />

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { clampPage, effectivePerPage, initialPerPage, measuredPerPage, pageOf, resizeNeedsMeasure } from './paging';
+import {
+  clampPage,
+  effectivePerPage,
+  initialPerPage,
+  measuredPerPage,
+  pageOf,
+  resizeNeedsMeasure,
+  rowsAt,
+  shownPositions,
+} from './paging';
 
 const numbers = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
@@ -12,6 +21,27 @@ describe('pageOf', () => {
     ['no paging: every row on one page', 7, 0, 3, { page: 1, totalPages: 1, rows: numbers(7) }],
   ])('%s', (_, count, perPage, stored, expected) => {
     expect(pageOf(numbers(count), perPage, stored)).toEqual(expected);
+  });
+});
+
+describe('shownPositions and rowsAt', () => {
+  const rows = ['a', 'b', 'c', 'd'];
+  const order = Uint32Array.from([2, 0, 3, 1]);
+  const passes = { flags: Uint8Array.from([1, 0, 1, 1]), positions: Uint32Array.from([0, 2, 3]) };
+  it.each([
+    ['every row in its own order', null, null, ['a', 'b', 'c', 'd']],
+    ['the sort order', order, null, ['c', 'a', 'd', 'b']],
+    ['the passing rows in their own order', null, passes, ['a', 'c', 'd']],
+    ['the passing rows in the sort order', order, passes, ['c', 'a', 'd']],
+  ])('%s', (_, by, pass, expected) => {
+    const shown = shownPositions(by, pass, rows.length);
+    const total = shown ? shown.length : rows.length;
+    expect(rowsAt(rows, shown, 0, total)).toEqual(expected);
+    expect(rowsAt(rows, shown, 1, 2)).toEqual(expected.slice(1, 2));
+  });
+
+  it('hands the sort order on without copying it when nothing is searched', () => {
+    expect(shownPositions(order, null, rows.length)).toBe(order);
   });
 });
 

@@ -10,13 +10,54 @@ export interface PageSlice<Row> {
   rows: Row[];
 }
 
-/** Cuts the sorted rows into pages of `perPage` (0 = one page of all rows) and picks the stored page, held to the last. */
-export function pageOf<Row>(rows: readonly Row[], perPage: number, storedPage: number): PageSlice<Row> {
-  if (perPage <= 0) return { page: 1, totalPages: 1, rows: rows.slice() };
-  const totalPages = Math.ceil(rows.length / perPage) || 1;
+/** Where the stored page lies among `total` rows in pages of `perPage` (0 = one page of all), held to the last. */
+export function pageRange(total: number, perPage: number, storedPage: number) {
+  if (perPage <= 0) return { page: 1, totalPages: 1, start: 0, end: total };
+  const totalPages = Math.ceil(total / perPage) || 1;
   const page = Math.max(1, Math.min(storedPage, totalPages));
   const start = (page - 1) * perPage;
-  return { page, totalPages, rows: rows.slice(start, start + perPage) };
+  return { page, totalPages, start, end: Math.min(total, start + perPage) };
+}
+
+/** Cuts the sorted rows into pages of `perPage` (0 = one page of all rows) and picks the stored page, held to the last. */
+export function pageOf<Row>(rows: readonly Row[], perPage: number, storedPage: number): PageSlice<Row> {
+  const { page, totalPages, start, end } = pageRange(rows.length, perPage, storedPage);
+  return { page, totalPages, rows: rows.slice(start, end) };
+}
+
+/** What a search lets through: a flag per row (1 = passes) and the passing rows in the rows' own order. */
+export interface Passing {
+  flags: ArrayLike<number>;
+  positions: ArrayLike<number>;
+}
+
+/**
+ * The positions of the rows shown, in the order shown: the sort order (null: the rows' own) less the rows the
+ * search does not let through (null: no search). Null when that is every row in their own order. Nothing is copied
+ * unless both a sort and a search apply, so neither a sort nor a keystroke alone costs a pass over the rows here.
+ */
+export function shownPositions(
+  order: ArrayLike<number> | null,
+  passing: Passing | null,
+  count: number,
+): ArrayLike<number> | null {
+  if (!passing) return order;
+  if (!order) return passing.positions;
+  const { flags } = passing;
+  const shown = new Uint32Array(passing.positions.length);
+  let kept = 0;
+  for (let n = 0; n < count; n++) {
+    const i = order[n];
+    if (flags[i]) shown[kept++] = i;
+  }
+  return shown;
+}
+
+/** The rows at `positions[start..end)` (null: the rows' own order). */
+export function rowsAt<Row>(rows: readonly Row[], positions: ArrayLike<number> | null, start: number, end: number) {
+  const out: Row[] = [];
+  for (let n = start; n < end; n++) out.push(rows[positions ? positions[n] : n]);
+  return out;
 }
 
 /** Pager arithmetic: pages = max(1, totalPages), and every page asked for is held within 1 and pages. */

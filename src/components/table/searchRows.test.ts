@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { buildSearchIndex, searchIndex, searchRows, searchText } from './searchRows';
 import { sortedPositions } from './sortRows';
@@ -33,6 +34,38 @@ describe('searchRows', () => {
     expect([...narrowed.flags]).toEqual([1, 0, 1, 0]);
     const widened = searchIndex(index, 'S', narrowed);
     expect([...widened.flags]).toEqual([0, 1, 0, 1]);
+  });
+});
+
+describe('searchIndex against a search of each cell on its own', () => {
+  // Few characters, so that matches are common, run to the edges of cells and rows, and repeat within a row.
+  const cell = fc.oneof(
+    fc.string({ unit: fc.constantFrom('a', 'B', '4', '5', ' '), maxLength: 5 }),
+    fc.integer({ min: 0, max: 60 }),
+    fc.constantFrom(null, false, 0, ''),
+  );
+  const row = fc.record({ a: cell, b: cell, c: cell });
+  const query = fc.string({ unit: fc.constantFrom('a', 'b', '4', '5', ' '), minLength: 1, maxLength: 3 });
+  const plain = (list: Array<Record<string, unknown>>, text: string) =>
+    list.flatMap((r, i) => (['a', 'b', 'c'].some((key) => searchText(r[key]).includes(text.toLowerCase())) ? [i] : []));
+
+  it('finds the same rows, typed one character after another or not', () => {
+    fc.assert(
+      fc.property(fc.array(row, { maxLength: 200, size: 'max' }), fc.array(query, { maxLength: 4 }), (list, typed) => {
+        const index = buildSearchIndex(list, ['a', 'b', 'c']);
+        let previous = null;
+        let text = '';
+        for (const more of typed) {
+          // Each query extends the last (narrowing) or, once in a while, starts over.
+          text = more === ' ' ? more : text + more;
+          const result = searchIndex(index, text, previous);
+          const expected = plain(list, text);
+          expect(Array.from(result.positions)).toEqual(expected);
+          expect(Array.from(result.flags)).toEqual(list.map((_, i) => (expected.includes(i) ? 1 : 0)));
+          previous = result;
+        }
+      }),
+    );
   });
 });
 

@@ -5,36 +5,98 @@ export function searchText(value: unknown): string {
   return toText(value).toLowerCase();
 }
 
-// Separates the values of one row in the index, so a search never matches across two cells.
+// Separates the values in the index, one row's from another's too, so a search never matches across two cells.
 const SEPARATOR = '\u0000';
 
-/** One lower-case text per row holding every searched value, built once per rows/columns change. */
-export function buildSearchIndex(rows: readonly Record<string, unknown>[], keys: readonly string[]): string[] {
-  return rows.map((row) => keys.map((key) => searchText(row?.[key])).join(SEPARATOR));
+/** Every searched value of every row in lower case, in one text, built once per rows/columns change. */
+export interface SearchIndex {
+  text: string;
+  /** Where each row's values begin in `text`, and one more entry: where the last row's end. */
+  starts: Uint32Array;
+}
+
+export function buildSearchIndex(rows: readonly Record<string, unknown>[], keys: readonly string[]): SearchIndex {
+  const parts: string[] = [];
+  const starts = new Uint32Array(rows.length + 1);
+  let length = 0;
+  for (let i = 0; i < rows.length; i++) {
+    starts[i] = length;
+    const part = keys.map((key) => searchText(rows[i]?.[key])).join(SEPARATOR) + SEPARATOR;
+    parts.push(part);
+    length += part.length;
+  }
+  starts[rows.length] = length;
+  return { text: parts.join(''), starts };
 }
 
 export interface SearchResult {
-  index: readonly string[];
+  index: SearchIndex;
   /** The query in lower case. */
   query: string;
   /** 1 for each row that passes. */
   flags: Uint8Array;
+  /** The rows that pass, in the rows' order. */
+  positions: Uint32Array;
 }
 
 /**
- * Which rows contain `query` (case-insensitive, not trimmed). When it extends the previous query on the same
- * index, only the rows that passed before are tested again: typing narrows, it never rescans every text.
+ * Which rows contain `query` (case-insensitive, not trimmed). The engine's own text search runs over all rows in
+ * one text from match to match, skipping the rest of each matching row. When the query extends the previous one
+ * and few rows passed that, only those rows are looked at again.
  */
-export function searchIndex(index: readonly string[], query: string, previous?: SearchResult | null): SearchResult {
+export function searchIndex(index: SearchIndex, query: string, previous?: SearchResult | null): SearchResult {
   const needle = query.toLowerCase();
-  const flags = new Uint8Array(index.length);
-  if (needle.includes(SEPARATOR)) return { index, query: needle, flags };
+  const { text, starts } = index;
+  const count = starts.length - 1;
+  const flags = new Uint8Array(count);
+  const found = new Uint32Array(count);
+  let passed = 0;
+  if (needle.includes(SEPARATOR)) return { index, query: needle, flags, positions: found.subarray(0, 0) };
   const narrows = previous && previous.index === index && previous.query !== '' && needle.includes(previous.query);
-  for (let i = 0; i < index.length; i++) {
-    if (narrows && !previous.flags[i]) continue;
-    if (index[i].includes(needle)) flags[i] = 1;
+  if (narrows && previous.positions.length * FEW_OF < count) {
+    for (const row of previous.positions) {
+      if (text.slice(starts[row], starts[row + 1]).includes(needle)) {
+        flags[row] = 1;
+        found[passed++] = row;
+      }
+    }
+    return { index, query: needle, flags, positions: found.subarray(0, passed) };
   }
-  return { index, query: needle, flags };
+  let row = -1;
+  let at = text.indexOf(needle);
+  while (at !== -1) {
+    // The search went on from the next row's start: the match is in that row, most often, or further on.
+    row++;
+    if (starts[row + 1] <= at) row = rowAt(starts, at, row);
+    flags[row] = 1;
+    found[passed++] = row;
+    if (row + 1 >= count) break;
+    at = text.indexOf(needle, starts[row + 1]);
+  }
+  return { index, query: needle, flags, positions: found.subarray(0, passed) };
+}
+
+// Narrowing looks at each earlier match on its own: worth it while they are fewer than one row in this many.
+const FEW_OF = 16;
+
+/** The row holding the character at `at`, looking onward from row `from`, which begins at or before it. */
+function rowAt(starts: Uint32Array, at: number, from: number): number {
+  // Gallop: near matches cost a step or two, far ones a binary search.
+  let low = from;
+  let step = 1;
+  let high = from + 1;
+  while (high < starts.length - 1 && starts[high] <= at) {
+    low = high;
+    step *= 2;
+    high = Math.min(starts.length - 1, low + step);
+  }
+  // starts[low] <= at < starts[high]
+  while (high - low > 1) {
+    const middle = (low + high) >>> 1;
+    if (starts[middle] <= at) low = middle;
+    else high = middle;
+  }
+  return low;
 }
 
 /** Rows of which at least one column's value contains the search text; an empty search passes every row. */

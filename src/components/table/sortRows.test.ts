@@ -69,17 +69,21 @@ describe('sortRows', () => {
 });
 
 describe('columnOrder and directedOrder', () => {
-  // Few distinct values, so that runs of equal values (5 and 5, "a" and "A", null and "") are common.
+  // Few distinct values, so that runs of equal values (5 and 5, "a" and "A", 0 and -0, null and "") are common,
+  // beside the other kinds of wire value: NaN, infinities, booleans, records, lists.
   const cell = fc.oneof(
     fc.integer({ min: -3, max: 3 }),
-    fc.constantFrom('a', 'A', 'b', '', '10'),
+    fc.constantFrom(-0, 0.5, -1.25, Infinity, -Infinity, Number.NaN),
+    fc.constantFrom('a', 'A', 'b', '', '10', 'NSE:INFY-EQ', 'nse:infy-eq', 'NSE:INF', 'NaN', 'true', 'BUY', 'SELL'),
+    fc.string({ unit: fc.constantFrom('a', 'B', '-', '1', 'É', '₹'), maxLength: 6 }),
+    fc.constantFrom(true, false, { qty: 1 }, [1, 'a'], []),
     fc.constant(null),
     fc.constant(undefined),
   );
 
   it('gives, in both directions, the stable sort by the cell comparison', () => {
     fc.assert(
-      fc.property(fc.array(cell, { maxLength: 40 }), fc.boolean(), (list, numbersOnly) => {
+      fc.property(fc.array(cell, { maxLength: 300, size: 'max' }), fc.boolean(), (list, numbersOnly) => {
         const cells = numbersOnly ? list.map((v, i) => (typeof v === 'number' ? v : i % 4)) : list;
         const rows = cells.map((v) => ({ v }));
         const column = columnOrder(rows, 'v');
@@ -94,10 +98,32 @@ describe('columnOrder and directedOrder', () => {
     );
   });
 
+  // Larger than the rows after which a column of mostly new texts stops looking each one up.
+  const ids = Array.from({ length: 1500 }, (_, i) => `OR${(i * 7919) % 1500}`);
+  it.each([
+    ['mostly new texts, met again later in another case', [...ids, ...ids.map((t) => t.toLowerCase()), ...ids]],
+    [
+      'repeated texts among empty values and numbers',
+      ids.map((t, i) => [t.slice(0, 3), null, i % 5, '', 'or1'][i % 5]),
+    ],
+  ])('gives the stable sort of a column of %s', (_, cells) => {
+    const column = columnOrder(
+      cells.map((v) => ({ v })),
+      'v',
+    );
+    for (const [order, sign] of [
+      ['asc', 1],
+      ['desc', -1],
+    ] as const) {
+      const expected = cells.map((_, i) => i).sort((a, b) => sign * compareValues(cells[a], cells[b]) || a - b);
+      expect(Array.from(directedOrder(column, order))).toEqual(expected);
+    }
+  });
+
   it('marks where each run of equal values starts', () => {
     const rows = [{ v: 'b' }, { v: 'A' }, { v: 2 }, { v: 'a' }, { v: 2 }, { v: null }];
-    const { ascending, runStarts } = columnOrder(rows, 'v');
+    const { ascending, runs } = columnOrder(rows, 'v');
     expect(Array.from(ascending)).toEqual([5, 2, 4, 1, 3, 0]);
-    expect(Array.from(runStarts)).toEqual([1, 1, 0, 1, 0, 1]);
+    expect(Array.from(runs)).toEqual([0, 1, 3, 5]);
   });
 });

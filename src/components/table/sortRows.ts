@@ -1,4 +1,5 @@
 import { toText } from '../../core/format';
+import { numberOrder, textOrder } from './radixOrder';
 import type { SortOrder } from './types';
 
 // Rank of a sort value: empty values first, then numbers, then texts. Ranking mixed pairs instead of
@@ -33,34 +34,106 @@ export function compareValues(a: unknown, b: unknown): number {
   return compareKeys(sortKey(a, 0), sortKey(b, 0));
 }
 
+// The id of the empty text among a column's distinct texts.
+const EMPTY_TEXT = -1;
+
 /** A column's rows in ascending order, and where each run of equal values starts in that order. */
 export interface ColumnOrder {
-  ascending: ArrayLike<number>;
-  /** 1 at each position whose value differs from the one before. */
-  runStarts: Uint8Array;
+  ascending: Uint32Array;
+  /** The places in `ascending` where a value differs from the one before, in order (0 first, unless no rows). */
+  runs: Uint32Array;
 }
 
 /**
- * The stable ascending order of the rows by the value under `key`. Keys are read and lower-cased once per row, not
- * once per comparison; a column of numbers sorts as a typed array, several times faster.
+ * The stable ascending order of the rows by the value under `key`, by the rules of `compareValues`: the empty values
+ * in the rows' order, then the numbers, then the texts. Nothing here calls a JavaScript comparison per pair of rows,
+ * so even the first sort of a large table, before the engine has optimised this code, fits in a frame: numbers go
+ * through `numberOrder`; texts, which repeat (symbols, sides, statuses), are ordered once per distinct text and the
+ * rows counted into place.
  */
 export function columnOrder(rows: readonly Record<string, unknown>[], key: string): ColumnOrder {
   const count = rows.length;
-  const runStarts = new Uint8Array(count);
-  const numbers = numberColumn(rows, key);
-  if (numbers) {
-    const positions = new Uint32Array(count);
-    for (let i = 0; i < count; i++) positions[i] = i;
-    positions.sort((a, b) => numbers[a] - numbers[b] || a - b);
-    for (let n = 0; n < count; n++)
-      runStarts[n] = n === 0 || numbers[positions[n]] !== numbers[positions[n - 1]] ? 1 : 0;
-    return { ascending: positions, runStarts };
+  const emptyRows = new Uint32Array(count);
+  const numberRows = new Uint32Array(count);
+  const numbers = new Float64Array(count);
+  const textRows = new Uint32Array(count);
+  const textIds = new Uint32Array(count);
+  // Texts repeat: a value met before costs one look-up; only a new one is turned into lower-case text. A column
+  // whose texts hardly repeat (order ids, times) stops looking them up.
+  const idOfValue = new Map<unknown, number>();
+  let repeats = true;
+  const distinct: string[] = [];
+  const rowsOfText = new Uint32Array(count);
+  let empties = 0;
+  let numberCount = 0;
+  let textCount = 0;
+  for (let i = 0; i < count; i++) {
+    const value = rows[i]?.[key];
+    if (typeof value === 'number' && !Number.isNaN(value)) {
+      numbers[numberCount] = value;
+      numberRows[numberCount++] = i;
+      continue;
+    }
+    let id = repeats ? idOfValue.get(value) : undefined;
+    if (id === undefined) {
+      const text = (typeof value === 'string' ? value : toText(value)).toLowerCase();
+      if (text === '') id = EMPTY_TEXT;
+      else {
+        id = distinct.length;
+        distinct.push(text);
+      }
+      if (repeats) idOfValue.set(value, id);
+      if (i === REPEAT_PROBE && distinct.length > REPEAT_PROBE / 2) repeats = false;
+    }
+    if (id === EMPTY_TEXT) emptyRows[empties++] = i;
+    else {
+      textRows[textCount] = i;
+      textIds[textCount++] = id;
+      rowsOfText[id]++;
+    }
   }
-  const keys = rows.map((row, index) => sortKey(row?.[key], index));
-  keys.sort((a, b) => compareKeys(a, b) || a.index - b.index);
-  for (let n = 0; n < count; n++) runStarts[n] = n === 0 || compareKeys(keys[n - 1], keys[n]) !== 0 ? 1 : 0;
-  return { ascending: keys.map((k) => k.index), runStarts };
+
+  const numbered = numberOrder(numbers.subarray(0, numberCount));
+  // Numbers alone (most number columns): their order is the column's.
+  if (numberCount === count) return { ascending: numbered.order, runs: numbered.runs };
+  const ascending = new Uint32Array(count);
+  const runs = new Uint32Array(count);
+  let runCount = 0;
+  ascending.set(emptyRows.subarray(0, empties));
+  if (empties) runs[runCount++] = 0;
+  let at = empties;
+  for (let n = 0; n < numberCount; n++) ascending[at + n] = numberRows[numbered.order[n]];
+  for (const run of numbered.runs) runs[runCount++] = at + run;
+  at += numberCount;
+
+  // Each text's first place among the texts, in text order; then every row goes to its text's next place. Ids
+  // with equal texts ("A" and "a", or a text met again once look-ups stopped) share one place, so their rows
+  // keep the rows' own order.
+  const sorted = textOrder(distinct);
+  const placeOfId = new Uint32Array(distinct.length);
+  const next = new Uint32Array(distinct.length);
+  let place = -1;
+  for (let n = 0; n < sorted.length; n++) {
+    const id = sorted[n];
+    if (n === 0 || distinct[id] !== distinct[sorted[n - 1]]) {
+      next[++place] = at;
+      runs[runCount++] = at;
+    }
+    placeOfId[id] = place;
+    at += rowsOfText[id];
+  }
+  if (place + 1 < distinct.length)
+    for (let t = 0; t < textCount; t++) ascending[next[placeOfId[textIds[t]]]++] = textRows[t];
+  else {
+    // One id per place (the usual case): the rows go by their id's own place, one look-up fewer per row.
+    for (let n = 0; n < sorted.length; n++) placeOfId[sorted[n]] = next[n];
+    for (let t = 0; t < textCount; t++) ascending[placeOfId[textIds[t]]++] = textRows[t];
+  }
+  return { ascending, runs: runs.subarray(0, runCount) };
 }
+
+// After this many rows a column whose texts were mostly new stops looking them up.
+const REPEAT_PROBE = 1024;
 
 /**
  * The order in one direction. Descending takes the runs of equal values from the last one, each run keeping the
@@ -68,17 +141,23 @@ export function columnOrder(rows: readonly Record<string, unknown>[], key: strin
  */
 export function directedOrder(column: ColumnOrder, order: SortOrder): ArrayLike<number> {
   if (order === 'asc') return column.ascending;
-  const { ascending, runStarts } = column;
+  const { ascending, runs } = column;
   const out = new Uint32Array(ascending.length);
   let written = 0;
   let end = ascending.length;
-  for (let start = ascending.length - 1; start >= 0; start--) {
-    if (!runStarts[start]) continue;
-    for (let n = start; n < end; n++) out[written++] = ascending[n];
+  for (let r = runs.length - 1; r >= 0; r--) {
+    const start = runs[r];
+    // A long run is one copy by the engine; a short one is cheaper moved here.
+    if (end - start > LONG_RUN) {
+      out.set(ascending.subarray(start, end), written);
+      written += end - start;
+    } else for (let n = start; n < end; n++) out[written++] = ascending[n];
     end = start;
   }
   return out;
 }
+
+const LONG_RUN = 16;
 
 /** Positions of the rows in a stable sort by the value under `key`. */
 export function sortedPositions(
@@ -95,15 +174,4 @@ export function sortRows<Row extends Record<string, unknown>>(
   order: SortOrder,
 ): Row[] {
   return Array.from(sortedPositions(rows, key, order), (i) => rows[i]);
-}
-
-/** The values under `key` when every one is a number, else null. */
-function numberColumn(rows: readonly Record<string, unknown>[], key: string): Float64Array | null {
-  const values = new Float64Array(rows.length);
-  for (let i = 0; i < rows.length; i++) {
-    const value = rows[i]?.[key];
-    if (typeof value !== 'number' || Number.isNaN(value)) return null;
-    values[i] = value;
-  }
-  return values;
 }
