@@ -1,6 +1,7 @@
 // One user saves the largest strategy configuration the server accepts, back to back, while another user reads
-// their holdings. Prints the reader's req/s and p50/p99/max alone and during the saves, what the saves took, and
-// how long the server's event loop was held at most (watched inside the server by bench/lib/loopDelay.mjs).
+// their holdings; then a third user writes small changes, alone and during the saves. Prints the reader's and the
+// writer's req/s and p50/p99/max alone and during the saves, what the saves took, and how long the server's event
+// loop was held at most in each run (watched inside the server by bench/lib/loopDelay.mjs).
 // Budget: the reader's p99 under 50 ms and within 3 × its p99 alone; the event loop never held over 20 ms.
 // Usage: node bench/server-save.mjs [--duration 10] [--scale 100] [--readers 4] [--port N] [--inline]
 import autocannon from 'autocannon';
@@ -56,6 +57,7 @@ const server = await startServer(
 try {
   const reader = await server.signIn('trader');
   const saver = await server.signIn(SAVER);
+  const writer = await server.signIn('admin');
   const saveRequests = BODIES.map((body) => ({
     method: 'PUT',
     path: SAVE_PATH,
@@ -78,17 +80,40 @@ try {
     headers: { cookie: reader },
   };
   const saveOptions = { url: server.url, connections: 1, requests: saveRequests, timeout: 30 };
+  // A third user's small writes: during a save's write they wait for it, without holding anyone else up.
+  const writeOptions = {
+    url: server.url,
+    connections: 1,
+    requests: ['dark', 'light'].map((theme) => ({
+      method: 'PUT',
+      path: '/proxy/database/users/admin',
+      body: JSON.stringify({ theme }),
+      headers: { cookie: writer, origin: server.url, 'content-type': 'application/json' },
+    })),
+    timeout: 30,
+  };
   // Warm-up, so every run meets the same caches.
   await run(readOptions);
   await server.loopDelay();
   const alone = await run(readOptions);
   const quiet = await server.loopDelay();
   const [loaded, saves] = await Promise.all([run(readOptions), run(saveOptions)]);
+  // The last save sent may still be under way: let it end before the next run.
+  const settle = () => new Promise((done) => setTimeout(done, 2000));
+  await settle();
   const held = await server.loopDelay();
+  // The writer on its own runs: each of its commits waits for the disk on the main thread, saves or not.
+  const writesAlone = await run(writeOptions);
+  const writing = await server.loopDelay();
+  const [writes] = await Promise.all([run(writeOptions), run(saveOptions)]);
+  await settle();
+  const writingDuringSaves = await server.loopDelay();
   for (const [name, result] of [
     ['reader alone', alone],
     ['reader during the saves', loaded],
     ['saves', saves],
+    ['writes alone', writesAlone],
+    ['writes during the saves', writes],
   ]) {
     if (result.non2xx > 0 || result.errors > 0)
       throw new Error(`${name}: ${result.non2xx} non-2xx, ${result.errors} errors`);
@@ -99,18 +124,21 @@ try {
     `${pad(name, 36)}${pad(r.requests.total, 9)}${pad(Math.round(r.requests.average), 9)}${pad(r.latency.p50, 9)}${pad(r.latency.p99, 9)}${pad(r.latency.max, 9)}`;
   console.log(`\n${DURATION_S} s per run, loopback; reader: trader, ${READER_CONNECTIONS} connections on ${READ_PATH}`);
   console.log(
-    `saver: ${SAVER}, one connection, each save replaces 2,000 stocks, ${INLINE ? 'on the main thread' : 'on the writer thread'}\n`,
+    `saver: ${SAVER}, one connection, each save replaces 2,000 stocks, ${INLINE ? 'on the main thread' : 'on the writer thread'}`,
   );
+  console.log('writer: admin, one connection, its own theme\n');
   console.log(
     `${pad('', 36)}${pad('total', 9)}${pad('req/s', 9)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('max ms', 9)}`,
   );
   console.log(row('trader holdings, alone', alone));
   console.log(row('trader holdings, during the saves', loaded));
   console.log(row('largest saves, back to back', saves));
-  console.log(
-    `\nthe server's event loop held at most ${held.max} ms during the saves (p99 ${held.p99}, p50 ${held.p50}); ` +
-      `${quiet.max} ms with the reader alone (p99 ${quiet.p99}, p50 ${quiet.p50})`,
-  );
+  console.log(row('admin theme writes, alone', writesAlone));
+  console.log(row('admin theme writes, during the saves', writes));
+  const loop = (figures) => `${figures.max} ms (p99 ${figures.p99}, p50 ${figures.p50})`;
+  console.log(`\nthe server's event loop held at most: ${loop(held)} with the reader during the saves;`);
+  console.log(`  ${loop(quiet)} with the reader alone; ${loop(writing)} with the writer alone;`);
+  console.log(`  ${loop(writingDuringSaves)} with the writer during the saves\n`);
 
   const limit = Math.min(3 * alone.latency.p99, 50);
   const readsMet = loaded.latency.p99 <= limit;

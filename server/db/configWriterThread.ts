@@ -31,7 +31,12 @@ parentPort?.on('message', (request: WriterRequest) => {
       const config = checked;
       checked = undefined;
       if (!config) throw new Error('write without a checked configuration');
-      answer({ id: request.id, ok: true, userId: store.write(request.username, config, request.now) });
+      const userId = store.write(request.username, config, request.now);
+      // The save left thousands of pages in the WAL. Readers during the commit can stop its automatic
+      // checkpoint part way, and the main connection's next commit would copy the rest on its event loop:
+      // so they are all copied back here, while the gate is still held.
+      db.pragma('wal_checkpoint(RESTART)');
+      answer({ id: request.id, ok: true, userId });
     } else {
       const bytes = store.reply(request.userId);
       answer({ id: request.id, ok: true, bytes }, [bytes.buffer as ArrayBuffer]);
