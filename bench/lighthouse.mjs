@@ -1,8 +1,8 @@
 // Lighthouse (mobile preset: simulated slow 4G and a 4× slower CPU) on the production build served by the reference
 // server: the sign-in screen, and signed-in pages restored from a stored tab. Prints the median of a few runs per
 // page beside the budgets (performance >= 95, accessibility 100).
-//   node bench/lighthouse.mjs [--runs 3] [--only Dashboard]      (builds dist/ first when it is missing; --only
-//   keeps the pages whose name holds the text)
+//   node bench/lighthouse.mjs [--runs 3] [--only Dashboard] [--why] [--trace DIR] [--same-browser]
+//   (builds dist/ first when it is missing; --only keeps the pages whose name holds the text)
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
