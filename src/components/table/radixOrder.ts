@@ -192,7 +192,12 @@ export function textOrder(texts: readonly string[]): TextOrder {
   for (let n = 0, d = 0; n <= count; n++, d += 4) {
     if (n < count) {
       order[n] = digits[d];
-      if (n > 0 && digits[d + 1] === digits[d - 3] && digits[d + 2] === digits[d - 2] && digits[d + 3] === digits[d - 1])
+      if (
+        n > 0 &&
+        digits[d + 1] === digits[d - 3] &&
+        digits[d + 2] === digits[d - 2] &&
+        digits[d + 3] === digits[d - 1]
+      )
         continue;
     }
     if (n - from > 1) {
