@@ -80,11 +80,31 @@ describe('numberOrder', () => {
   });
 });
 
+const textsOrdered = (list: readonly string[]) => {
+  const { order, equals } = textOrder(list);
+  return { order: Array.from(order), equals };
+};
+const textRuns = (list: readonly string[]) => ({ order: byText(list), equals: new Set(list).size < list.length });
+
 describe('textOrder', () => {
-  it('equals the character-code order of a stable comparison sort', () => {
+  it('equals the character-code order of a stable comparison sort, and tells whether two texts are equal', () => {
     fc.assert(
       fc.property(fc.array(texts, { maxLength: 400, size: 'max' }), (list) => {
-        expect(Array.from(textOrder(list))).toEqual(byText(list));
+        expect(textsOrdered(list)).toEqual(textRuns(list));
+      }),
+    );
+  });
+
+  it('orders texts that share a beginning, also when a few do not', () => {
+    // The shared beginning is taken from a few texts; the others are only checked against it.
+    const shared = fc.record({
+      start: fc.constantFrom('or', '2025-01-01 09:', '\u00fe\u00ff'),
+      list: fc.array(fc.tuple(texts, fc.integer({ min: 0, max: 40 })), { minLength: 60, maxLength: 300, size: 'max' }),
+    });
+    fc.assert(
+      fc.property(shared, ({ start, list }) => {
+        const withStart = list.map(([text, k], i) => (k === 0 && i % 4 !== 0 ? text : start + text));
+        expect(textsOrdered(withStart)).toEqual(textRuns(withStart));
       }),
     );
   });
@@ -94,6 +114,6 @@ describe('textOrder', () => {
     ['many equal texts and texts that begin others', cycle(['sell', 'buy', 'b', 'buy', 'bu', ''], 3000)],
     ['texts in another script, all from one wide character on', cycle(['₹10', '₹9', '₹', 'रिलायंस', 'रि', 'टाटा'], 600)],
   ])('orders %s', (_, list) => {
-    expect(Array.from(textOrder(list))).toEqual(byText(list));
+    expect(textsOrdered(list)).toEqual(textRuns(list));
   });
 });

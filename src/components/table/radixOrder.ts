@@ -147,27 +147,158 @@ const SMALL_RANGE = 24;
 const WIDE_CODE = 255;
 const ENDED = 0;
 const WIDE = WIDE_CODE + 1;
+// From this many texts (and up to as many as a 16-bit position can name) the leading characters are packed into
+// integers and sorted by the engine.
+const PACKED_FROM = 64;
+const PACKED_UP_TO = 65536;
+// Characters in a packed key: three 16-bit digits of two characters each, the fourth digit holds the position.
+const PACKED_CHARACTERS = 6;
+// A packed character is its code plus 1 (0: the text has ended); codes from 254 on share the last value, and the
+// characters after it are left out of the key (their order is no longer the key's).
+const PACKED_WIDE = 255;
+
+/** A column's distinct texts in order. */
+export interface TextOrder {
+  /** Positions of the texts in character-code order, equal texts in their own order. */
+  order: Uint32Array;
+  /** Whether any two texts are equal. */
+  equals: boolean;
+}
 
 /**
- * Positions 0..n-1 of `texts` in character-code order (the order of `<`), equal texts in their own order. A
- * most-significant-character radix sort: a range is split by the character at one depth, counting, and each part
- * split again at the next; a character all texts of a range share costs one look and no move.
+ * Positions 0..n-1 of `texts` in character-code order (the order of `<`), equal texts in their own order.
+ *
+ * The first sort of a column runs this code before the engine has optimised it, when every JavaScript step per text
+ * is slow, so the heavy part is left to the engine's own typed-array sort: the six characters after the beginning
+ * that the texts share are packed with the position into one 64-bit integer, and only texts with equal keys are
+ * ordered further, by a most-significant-character radix sort: a range is split by the character at one depth,
+ * counting, and each part split again at the next; a character all texts of a range share costs one look.
  */
-export function textOrder(texts: readonly string[]): Uint32Array {
+export function textOrder(texts: readonly string[]): TextOrder {
   const count = texts.length;
   const order = new Uint32Array(count);
-  for (let i = 0; i < count; i++) order[i] = i;
+  if (count < PACKED_FROM || count > PACKED_UP_TO || !LITTLE_ENDIAN) {
+    for (let i = 0; i < count; i++) order[i] = i;
+    return { order, equals: radixOrder(texts, order, [0, count, 0]) };
+  }
+  const packed = new BigUint64Array(count);
+  const digits = new Uint16Array(packed.buffer);
+  const depth = packKeys(texts, digits, sharedStart(texts));
+  packed.sort();
+  // Runs of equal keys go on to the radix sort: past the packed characters, or from the shared beginning when a
+  // key holds a character that stands for several.
+  const pending: number[] = [];
+  let from = 0;
+  for (let n = 0, d = 0; n <= count; n++, d += 4) {
+    if (n < count) {
+      order[n] = digits[d];
+      if (
+        n > 0 &&
+        digits[d + 1] === digits[d - 3] &&
+        digits[d + 2] === digits[d - 2] &&
+        digits[d + 3] === digits[d - 1]
+      )
+        continue;
+    }
+    if (n - from > 1) {
+      const q = 4 * from;
+      const wide =
+        digits[q + 1] >> 8 === PACKED_WIDE ||
+        (digits[q + 1] & 0xff) === PACKED_WIDE ||
+        digits[q + 2] >> 8 === PACKED_WIDE ||
+        (digits[q + 2] & 0xff) === PACKED_WIDE ||
+        digits[q + 3] >> 8 === PACKED_WIDE ||
+        (digits[q + 3] & 0xff) === PACKED_WIDE;
+      pending.push(from, n, wide ? depth : depth + PACKED_CHARACTERS);
+    }
+    from = n;
+  }
+  return { order, equals: pending.length > 0 && radixOrder(texts, order, pending) };
+}
+
+/**
+ * How many characters every text begins with alike, as far as the first, a quarter, the middle and the last text
+ * share them: each text is checked against that beginning when its key is packed.
+ */
+function sharedStart(texts: readonly string[]): number {
+  const first = texts[0];
+  let shared = first.length;
+  for (const other of [texts[texts.length >> 2], texts[texts.length >> 1], texts[texts.length - 1]]) {
+    let k = 0;
+    while (k < shared && k < other.length && other.charCodeAt(k) === first.charCodeAt(k)) k++;
+    shared = k;
+  }
+  return shared;
+}
+
+/**
+ * Each text's key as four 16-bit digits, lowest first: its position, then the packed characters from `depth` on.
+ * Returns the depth the keys start from: 0 when a text does not begin as the first does up to `depth`.
+ */
+function packKeys(texts: readonly string[], digits: Uint16Array, depth: number): number {
+  const start = texts[0].slice(0, depth);
+  for (let i = 0, d = 0; i < texts.length; i++, d += 4) {
+    const text = texts[i];
+    if (depth > 0 && !text.startsWith(start)) {
+      // A text that does not share the beginning: every key is packed from the first character.
+      return packKeys(texts, digits, 0);
+    }
+    const length = text.length;
+    let a = 0;
+    let b = 0;
+    let c = 0;
+    let e = 0;
+    let f = 0;
+    let g = 0;
+    if (depth < length) {
+      a = text.charCodeAt(depth);
+      a = a < PACKED_WIDE - 1 ? a + 1 : PACKED_WIDE;
+      if (a !== PACKED_WIDE && depth + 1 < length) {
+        b = text.charCodeAt(depth + 1);
+        b = b < PACKED_WIDE - 1 ? b + 1 : PACKED_WIDE;
+        if (b !== PACKED_WIDE && depth + 2 < length) {
+          c = text.charCodeAt(depth + 2);
+          c = c < PACKED_WIDE - 1 ? c + 1 : PACKED_WIDE;
+          if (c !== PACKED_WIDE && depth + 3 < length) {
+            e = text.charCodeAt(depth + 3);
+            e = e < PACKED_WIDE - 1 ? e + 1 : PACKED_WIDE;
+            if (e !== PACKED_WIDE && depth + 4 < length) {
+              f = text.charCodeAt(depth + 4);
+              f = f < PACKED_WIDE - 1 ? f + 1 : PACKED_WIDE;
+              if (f !== PACKED_WIDE && depth + 5 < length) {
+                g = text.charCodeAt(depth + 5);
+                g = g < PACKED_WIDE - 1 ? g + 1 : PACKED_WIDE;
+              }
+            }
+          }
+        }
+      }
+    }
+    digits[d] = i;
+    digits[d + 1] = (f << 8) | g;
+    digits[d + 2] = (c << 8) | e;
+    digits[d + 3] = (a << 8) | b;
+  }
+  return depth;
+}
+
+/**
+ * Puts each range (start, end, depth) of `order`, whose texts share their characters before depth, in order; the
+ * ranges are taken from `pending`. Whether any two texts were found equal.
+ */
+function radixOrder(texts: readonly string[], order: Uint32Array, pending: number[]): boolean {
+  const count = texts.length;
   const moved = new Uint32Array(count);
   const buckets = new Uint16Array(count);
   const counts = new Int32Array(WIDE + 1);
-  const pending: number[] = [0, count, 0];
+  let equals = false;
   while (pending.length) {
     let depth = pending.pop() as number;
     const end = pending.pop() as number;
     const start = pending.pop() as number;
     for (;;) {
       if (end - start < SMALL_RANGE) {
-        insertionOrder(texts, order, start, end);
+        if (insertionOrder(texts, order, start, end)) equals = true;
         break;
       }
       let least = WIDE;
@@ -186,9 +317,12 @@ export function textOrder(texts: readonly string[]): Uint32Array {
       }
       if (least === most) {
         counts[least] = 0;
-        if (least === ENDED) break;
+        if (least === ENDED) {
+          equals = true;
+          break;
+        }
         if (least === WIDE) {
-          comparisonOrder(texts, order, start, end);
+          if (comparisonOrder(texts, order, start, end)) equals = true;
           break;
         }
         depth++;
@@ -207,20 +341,26 @@ export function textOrder(texts: readonly string[]): Uint32Array {
       for (let b = least; b <= most; b++) {
         const to = counts[b];
         counts[b] = 0;
-        if (to - from > 1 && b !== ENDED) {
-          if (b === WIDE) comparisonOrder(texts, order, from, to);
-          else pending.push(from, to, depth + 1);
+        if (to - from > 1) {
+          if (b === ENDED) equals = true;
+          else if (b === WIDE) {
+            if (comparisonOrder(texts, order, from, to)) equals = true;
+          } else pending.push(from, to, depth + 1);
         }
         from = to;
       }
       break;
     }
   }
-  return order;
+  return equals;
 }
 
-/** Texts of `order[start..end)` share their first characters up to the current depth: whole comparisons suffice. */
-function insertionOrder(texts: readonly string[], order: Uint32Array, start: number, end: number) {
+/**
+ * Texts of `order[start..end)` share their first characters up to the current depth: whole comparisons suffice.
+ * Whether any two are equal.
+ */
+function insertionOrder(texts: readonly string[], order: Uint32Array, start: number, end: number): boolean {
+  let equals = false;
   for (let n = start + 1; n < end; n++) {
     const position = order[n];
     const text = texts[position];
@@ -230,11 +370,16 @@ function insertionOrder(texts: readonly string[], order: Uint32Array, start: num
       m--;
     }
     order[m + 1] = position;
+    // Equal texts end up side by side, the later after the earlier.
+    if (m >= start && texts[order[m]] === text) equals = true;
   }
+  return equals;
 }
 
-function comparisonOrder(texts: readonly string[], order: Uint32Array, start: number, end: number) {
+function comparisonOrder(texts: readonly string[], order: Uint32Array, start: number, end: number): boolean {
   const part = Array.from(order.subarray(start, end));
   part.sort((a, b) => (texts[a] < texts[b] ? -1 : texts[a] > texts[b] ? 1 : a - b));
   order.set(part, start);
+  for (let n = 1; n < part.length; n++) if (texts[part[n]] === texts[part[n - 1]]) return true;
+  return false;
 }

@@ -109,13 +109,23 @@ export function columnOrder(rows: readonly Record<string, unknown>[], key: strin
   // Each text's first place among the texts, in text order; then every row goes to its text's next place. Ids
   // with equal texts ("A" and "a", or a text met again once look-ups stopped) share one place, so their rows
   // keep the rows' own order.
-  const sorted = textOrder(distinct);
+  const { order: sorted, equals } = textOrder(distinct);
+  if (!equals && textCount === distinct.length) {
+    // Every text row brought a text of its own (order ids, times): the id is the row's place among the text rows,
+    // so the rows go straight to their text's place, each a run of its own.
+    for (let n = 0; n < textCount; n++) {
+      ascending[at + n] = textRows[sorted[n]];
+      runs[runCount++] = at + n;
+    }
+    return { ascending, runs: runs.subarray(0, runCount) };
+  }
   const placeOfId = new Uint32Array(distinct.length);
   const next = new Uint32Array(distinct.length);
   let place = -1;
   for (let n = 0; n < sorted.length; n++) {
     const id = sorted[n];
-    if (n === 0 || distinct[id] !== distinct[sorted[n - 1]]) {
+    // Without equal texts each one starts a place of its own, and the neighbours need not be compared.
+    if (!equals || n === 0 || distinct[id] !== distinct[sorted[n - 1]]) {
       next[++place] = at;
       runs[runCount++] = at;
     }
