@@ -1,6 +1,7 @@
 import type { ActiveAlgosPayload, UserStrategiesPayload, UserSummaryPayload } from '../../contract';
 import { apiGet, apiPut, type Envelope } from '../api/client';
 import { apiPath } from '../api/path';
+import { toText } from '../core/format';
 import type { ResolvedTheme } from '../core/theme/themeContext';
 
 /** The user's summary record, or nothing when there is no username, the server refuses, or the request fails. */
@@ -34,7 +35,7 @@ export async function fetchActiveAlgos({
     if (reply?.success !== true || !Array.isArray(reply.strategies)) return [];
     // The server spells the two members differently.
     return reply.strategies
-      .filter((strategy) => RUNNING_STATUSES.has(String(strategy?.strtergy_status)))
+      .filter((strategy) => RUNNING_STATUSES.has(toText(strategy?.strtergy_status)))
       .map((strategy) => strategy.stratergy_name);
   } catch {
     return [];

@@ -8,6 +8,7 @@ import {
   formatDateTimeIST,
   formatDuration,
   formatNumber,
+  toNumber,
   toText,
 } from './format';
 
@@ -171,5 +172,21 @@ describe('toText: any value a reply may carry', () => {
     loop.self = loop;
     expect(toText(loop)).toBe('');
     expect(toText(10n)).toBe('10');
+  });
+});
+
+describe('toNumber: the number of any value a reply may carry', () => {
+  it.each([
+    ['a number', 12.5, 12.5],
+    ['a number text', ' 42 ', 42],
+    ['null', null, 0],
+    ['true', true, 1],
+    ['a text', 'FILLED', Number.NaN],
+    ['missing', undefined, Number.NaN],
+    ['a list', [5], Number.NaN],
+    ['a record shadowing toString', JSON.parse('{"toString":false}'), Number.NaN],
+    ['a record shadowing valueOf', JSON.parse('{"valueOf":null,"toString":null}'), Number.NaN],
+  ])('%s', (_name, value, number) => {
+    expect(toNumber(value)).toBe(number);
   });
 });

@@ -15,6 +15,17 @@ export function toText(value: unknown): string {
   }
 }
 
+/**
+ * The number of a wire value as `Number()` reads it, except that a record or list is not a number: `Number()`
+ * would call its `valueOf`/`toString` members, which a reply can name (and which then throw).
+ */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (value === null) return 0;
+  if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'bigint') return Number(value);
+  return Number.NaN;
+}
+
 export type DateInput = string | number | Date | null | undefined;
 export type NumberInput = string | number | null | undefined;
 
@@ -176,7 +187,7 @@ export function formatCurrency(value: NumberInput, decimals = 2): string {
 /** The two largest units only ("1d 1h", "1h 0m", "1m 1s", "59s"); smaller units are dropped, not rounded. */
 export function formatDuration(seconds: number | string | null | undefined): string {
   if (seconds === null || seconds === undefined || seconds === '') return '-';
-  const total = Number(seconds);
+  const total = toNumber(seconds);
   if (Number.isNaN(total)) return '-';
   const days = Math.trunc(total / 86400);
   const hours = Math.trunc((total % 86400) / 3600);

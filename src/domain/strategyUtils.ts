@@ -1,4 +1,5 @@
 import { DEFAULT_INCREMENT_QUANTITY, INCREMENT_QUANTITY_PARAMETER, type ParameterValue } from '../../contract';
+import { toText } from '../core/format';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [member: string]: JsonValue };
 export type ParamValue = ParameterValue;
@@ -18,7 +19,7 @@ export function deepCopy<T>(value: T): T | null {
 
 /** Drops one exchange prefix ("NSE:") and capitalises: stored symbols carry the prefix, people read without it. */
 export function normalizeSymbol(text: unknown): string {
-  return String(text ?? '')
+  return toText(text)
     .replace(/^[A-Za-z]+:/, '')
     .toUpperCase();
 }

@@ -1,6 +1,7 @@
 // The canvas plotting library, loaded only where a chart is drawn (Chart imports this module dynamically).
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
+import { toText } from '../../core/format';
 import { type ChartConfig, chartShape, shownLabel, tooltipLines } from './chartConfig';
 import { drawBars, drawDots } from './chartPaint';
 
@@ -12,7 +13,7 @@ export interface DrawnChart {
 type Holder = { current: ChartConfig };
 
 const longest = (values: readonly (string | number | null)[] | undefined) =>
-  (values ?? []).reduce<string>((acc, v) => (v != null && String(v).length > acc.length ? String(v) : acc), '');
+  (values ?? []).reduce<string>((acc, v) => (v != null && toText(v).length > acc.length ? toText(v) : acc), '');
 
 function textWidth(u: uPlot, font: string, text: string): number {
   u.ctx.font = font;

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback } from 'react';
 import { getStockLayers } from '../../api/userSummaryHelpers';
+import { toText } from '../../core/format';
 import { useLoader } from '../../core/loader/useLoader';
 import { Modal } from '../modal';
 import type { SummaryRow } from '../stockTable/stockTableRules';
@@ -20,8 +21,8 @@ export function GraphModal({ username, row, onClose }: GraphModalProps) {
 }
 
 function GraphModalView({ username, row, onClose }: GraphModalProps & { row: SummaryRow }) {
-  const algo = String(row.algo_name ?? '');
-  const stock = String(row.stock_name ?? '');
+  const algo = toText(row.algo_name);
+  const stock = toText(row.stock_name);
   const layers = useLoader<LayerData | null>({
     // Another row's answer must never show under this title.
     key: `${username}\u0000${algo}\u0000${stock}`,

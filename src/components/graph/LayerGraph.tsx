@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { formatCurrency, formatDateTime } from '../../core/format';
+import { formatCurrency, formatDateTime, toText } from '../../core/format';
 import { Chart } from '../chart';
 import { actionColour, LAYER_ACTIONS, type LayerRecord, layerChartLayout } from './layerChart';
 import './GraphModal.css';
@@ -14,7 +14,7 @@ export const CHART_HEIGHT = 240;
 const LINE_COLOUR = 'var(--text, #16202e)';
 
 const money = (value: unknown) => formatCurrency(value as number);
-const shown = (value: unknown) => (value == null || value === '' ? '-' : String(value));
+const shown = (value: unknown) => (value == null || value === '' ? '-' : toText(value));
 
 /** Legend, chart, layer table and totals of one stock's open layers. */
 export function LayerGraph({ data, title }: { data: LayerData; title: string }) {

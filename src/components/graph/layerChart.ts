@@ -1,4 +1,4 @@
-import { formatCurrency } from '../../core/format';
+import { formatCurrency, toText } from '../../core/format';
 import type { ChartLayout, ChartSeries } from '../chart';
 
 // biome-ignore lint/suspicious/noExplicitAny: layer members are named by the server
@@ -17,7 +17,7 @@ export const OTHER_ACTION_COLOUR = '#64748b';
 export const OTHER_ACTION_DOT = '#0f172a';
 
 export function actionColour(action: unknown, use: 'bar' | 'dot' = 'bar'): string {
-  const key = String(action ?? '');
+  const key = toText(action);
   if (Object.hasOwn(ACTION_COLOURS, key)) return ACTION_COLOURS[key];
   return use === 'dot' ? OTHER_ACTION_DOT : OTHER_ACTION_COLOUR;
 }
@@ -79,7 +79,7 @@ export function layerChartLayout(layers: readonly LayerRecord[], lineColour: str
     formatValue: (value) => formatCurrency(value),
   };
   return {
-    labels: layers.map((l) => String(l.layer ?? '')),
+    labels: layers.map((l) => toText(l.layer)),
     series: [quantity, price],
     left: { title: 'Price', ...ranges.price, tickSize: 12, formatTick: (value) => `₹${Number(value.toFixed(2))}` },
     right: { title: 'Qty', ...ranges.quantity, tickSize: 12 },

@@ -1,3 +1,4 @@
+import { toText } from '../../core/format';
 export type FieldType = 'section' | 'group' | 'select' | 'textarea' | 'password' | (string & {});
 
 export interface FormField {
@@ -31,7 +32,7 @@ const asRecord = (value: unknown): EntityRecord =>
 /** The text a control shows: the value under the field's name (inside a group: in the group's record), "" when missing. */
 export function fieldValue(data: EntityRecord, name: string, group?: string): string {
   const value = group ? asRecord(data?.[group])[name] : data?.[name];
-  return value == null ? '' : String(value);
+  return toText(value);
 }
 
 /** The whole record with one field's text replaced; inside a group, the group's record is copied first. */

@@ -1,6 +1,6 @@
 import { memo, type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
-import { formatCurrency } from '../../core/format';
+import { formatCurrency, toText } from '../../core/format';
 import { AVERAGING_STRATEGY_SET, isSmaStrategy } from '../../domain/strategies';
 import { StatusBadge } from '../badges';
 import { PnlCell } from '../PnlCell';
@@ -75,8 +75,8 @@ interface Question extends StatusQuestion {
   next: string;
 }
 
-const text = (value: unknown) => (value == null ? '' : String(value));
-const plain = (value: unknown): ReactNode => (value == null || value === '' ? '-' : String(value));
+const text = (value: unknown) => (value == null ? '' : toText(value));
+const plain = (value: unknown): ReactNode => (value == null || value === '' ? '-' : toText(value));
 const rowKey = (row: SummaryRow, n: number) =>
   `${text(row.username)}\u0000${text(row.algo_name)}\u0000${text(row.stock_name)}\u0000${n}`;
 

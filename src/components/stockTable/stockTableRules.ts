@@ -1,4 +1,5 @@
 import { STRATEGY_STATUSES, type StockSummaryRecord, USER_STATUSES } from '../../../contract';
+import { toText } from '../../core/format';
 import type { SortOrder } from '../table';
 
 /** One stock row of a summary page. */
@@ -19,7 +20,7 @@ export const STOCK_TOGGLE_NEXT: Readonly<Record<string, string>> = {
 export const SORT_MARKS: Readonly<Record<SortOrder, string>> = { asc: '▲', desc: '▼' };
 
 export function nextStockStatus(status: unknown): string {
-  const key = String(status ?? '');
+  const key = toText(status);
   return Object.hasOwn(STOCK_TOGGLE_NEXT, key) ? STOCK_TOGGLE_NEXT[key] : 'active';
 }
 
@@ -42,7 +43,7 @@ export interface StatusQuestion {
   message: string;
 }
 
-const quoted = (value: unknown) => `"${value == null ? '' : String(value)}"`;
+const quoted = (value: unknown) => `"${toText(value)}"`;
 
 /** The table's own question before a status change is reported. */
 export function tableQuestion(kind: StatusKind, row: SummaryRow, next: string): StatusQuestion {
@@ -77,12 +78,12 @@ const TOGGLE_TONES: Readonly<Record<string, ToggleTone>> = {
 };
 
 export function toggleTone(status: unknown): ToggleTone {
-  const key = String(status ?? '').toLowerCase();
+  const key = toText(status).toLowerCase();
   return Object.hasOwn(TOGGLE_TONES, key) ? TOGGLE_TONES[key] : 'neutral';
 }
 
 /** "pause" → "Pause": the toggle shows the status with a capital first letter. */
 export function capitalised(status: unknown): string {
-  const text = String(status ?? '');
+  const text = toText(status);
   return text.charAt(0).toUpperCase() + text.slice(1);
 }

@@ -181,7 +181,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
             ) : (
               slice.rows.map((row, n) => (
                 <tr
-                  key={row.id != null ? `id:${String(row.id)}` : `at:${firstPosition + n}`}
+                  key={row.id != null ? `id:${toText(row.id)}` : `at:${firstPosition + n}`}
                   className={DATA_ROW_CLASS}
                 >
                   {columns.map((column) => {

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { toText } from '../format';
 import { MIN_POLL_INTERVAL_MS, type PollCallback, type PollErrorHandler, pollingScheduler } from './scheduler';
 
 export interface PollingState {
@@ -8,7 +9,7 @@ export interface PollingState {
   error: Error | null;
 }
 
-const asError = (failure: unknown) => (failure instanceof Error ? failure : new Error(String(failure)));
+const asError = (failure: unknown) => (failure instanceof Error ? failure : new Error(toText(failure)));
 
 /**
  * Keeps a poller registered under `key` while the calling screen is shown. The latest `callback` and

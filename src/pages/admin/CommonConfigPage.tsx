@@ -4,7 +4,7 @@ import { getCommonConfig, saveCommonConfig } from '../../api/admin/config';
 import { failureText } from '../../api/admin/requests';
 import { Toggle } from '../../components/Toggle';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
-import { formatDateTime } from '../../core/format';
+import { formatDateTime, toText } from '../../core/format';
 import { useLoader } from '../../core/loader/useLoader';
 import { useRolePermissions } from '../../core/navigation/useRolePermissions';
 import { useAuth } from '../../core/session/authContext';
@@ -69,7 +69,7 @@ export function CommonConfigPage() {
     if (disabled) return;
     setDraft({ ...current, record: { ...record, [key]: value } });
   };
-  const text = (key: string) => (record[key] == null ? (SHOWN_WHEN_ABSENT[key] ?? '') : String(record[key]));
+  const text = (key: string) => (record[key] == null ? (SHOWN_WHEN_ABSENT[key] ?? '') : toText(record[key]));
 
   const refresh = useCallback(async () => {
     setSaveError(null);

@@ -5,7 +5,7 @@ import { StatusBadge } from '../../components/badges';
 import { type FormMode, useCrudPage } from '../../components/modal/useCrudPage';
 import { SortableTable } from '../../components/table/SortableTable';
 import type { Column } from '../../components/table/types';
-import { formatDateTime } from '../../core/format';
+import { formatDateTime, toText } from '../../core/format';
 import { useAuth } from '../../core/session/authContext';
 import { AdminFrame, RowButton, retryOf, showsTable } from './AdminFrame';
 import { CrudEditors, CrudRowActions } from './CrudEditors';
@@ -24,8 +24,8 @@ const TITLES: Record<FormMode, string> = { new: 'Add Proxy', edit: 'Edit Proxy',
 
 const loadProxies = async () => (await getProxies()).map((record) => toProxyRow(record));
 const save = (mode: FormMode, row: ProxyRow) =>
-  mode === 'new' ? saveProxy(proxyCreateBody(row)) : updateProxy(String(row.name ?? ''), proxyUpdateBody(row));
-const remove = (row: ProxyRow) => deleteProxy(String(row.name ?? ''));
+  mode === 'new' ? saveProxy(proxyCreateBody(row)) : updateProxy(toText(row.name), proxyUpdateBody(row));
+const remove = (row: ProxyRow) => deleteProxy(toText(row.name));
 
 /** Lists, shows, creates, edits, deletes and tests the proxies broker accounts connect through. */
 export function ProxyListPage() {
@@ -107,14 +107,14 @@ export function ProxyListPage() {
         label: 'Occupancy',
         render: (value) => <StatusBadge value={value || '—'} variants={{ free: 'success' }} defaultVariant="warning" />,
       },
-      { key: 'occupied_by', label: 'Occupied By', render: (value) => (value ? String(value) : '—') },
+      { key: 'occupied_by', label: 'Occupied By', render: (value) => (value ? toText(value) : '—') },
       {
         key: 'latency',
         label: 'Latency (s)',
         render: (value) => latencySeconds(value),
         csv: (value) => latencySeconds(value),
       },
-      { key: 'retry_count', label: 'Retries', render: (value) => (value == null ? '-' : String(value)) },
+      { key: 'retry_count', label: 'Retries', render: (value) => (value == null ? '-' : toText(value)) },
       {
         key: 'last_test_time',
         label: 'Last Test',
@@ -126,7 +126,7 @@ export function ProxyListPage() {
         label: 'Actions',
         csv: 'skip',
         render: (_, row) => {
-          const name = String(row.name ?? '');
+          const name = toText(row.name);
           const running = testing.has(name);
           return (
             <CrudRowActions crud={{ openView, openEdit, promptDelete }} row={row} record={name} canWrite={canWrite}>

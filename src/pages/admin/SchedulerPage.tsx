@@ -11,7 +11,7 @@ import {
 import { StatusBadge } from '../../components/badges';
 import { type Column, SortableTable } from '../../components/table';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
-import { formatDuration } from '../../core/format';
+import { formatDuration, toText } from '../../core/format';
 import { useAuth } from '../../core/session/authContext';
 import './admin.css';
 import './operations.css';
@@ -28,7 +28,7 @@ import {
   SUCCESS_TEXT,
 } from './scheduler';
 
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
+const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : toText(failure));
 
 function send({ type, pod }: PendingCommand) {
   switch (type) {
@@ -61,7 +61,7 @@ function podColumns(readOnly: boolean, ask: (command: PendingCommand) => void): 
         <StatusBadge value={phase} variants={null} defaultVariant={phaseVariant(phase)} uppercase={false} />
       ),
     },
-    { key: 'port', label: 'Port', render: (port) => (port == null || port === '' ? '-' : String(port)) },
+    { key: 'port', label: 'Port', render: (port) => (port == null || port === '' ? '-' : toText(port)) },
     {
       key: 'role',
       label: 'Role',

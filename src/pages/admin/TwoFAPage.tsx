@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { generateTOTP, getTOTPUsers } from '../../api/admin/totp';
+import { toText } from '../../core/format';
 import { getRoleConfig } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
 import './admin.css';
@@ -77,7 +78,7 @@ export function TwoFAPage() {
     if (!alive.current || mine !== ticket.current || username !== current.current) return;
     setGenerating(false);
     if (reply?.success === true && reply.code != null) {
-      setCode(String(reply.code));
+      setCode(toText(reply.code));
       startCountdown(reply.time_remaining || CODE_PERIOD_S);
     } else {
       setCode(null);

@@ -4,7 +4,7 @@ import type { EntityRecord } from '../../components/modal/fields';
 import { type FormMode, useCrudPage } from '../../components/modal/useCrudPage';
 import { SortableTable } from '../../components/table/SortableTable';
 import type { Column } from '../../components/table/types';
-import { formatDate } from '../../core/format';
+import { formatDate, toText } from '../../core/format';
 import { useAuth } from '../../core/session/authContext';
 import { AdminFrame, retryOf, showsTable } from './AdminFrame';
 import { CrudEditors, CrudRowActions } from './CrudEditors';
@@ -16,10 +16,10 @@ const loadUsers = async () => (await getUsers()).map((record) => toUserRow(recor
 
 function saveUser(mode: FormMode, row: UserRow) {
   const record = toUserRecord(row, mode);
-  return mode === 'new' ? createUser(record) : updateUser(String(row.username ?? ''), record);
+  return mode === 'new' ? createUser(record) : updateUser(toText(row.username), record);
 }
 
-const removeUser = (row: UserRow) => deleteUser(String(row.username ?? ''));
+const removeUser = (row: UserRow) => deleteUser(toText(row.username));
 
 /** Lists, shows, creates, edits and deletes the accounts that can sign in. */
 export function UserListPage() {
@@ -52,7 +52,7 @@ export function UserListPage() {
         label: 'Actions',
         csv: 'skip',
         render: (_, row) => {
-          const name = String(row.username ?? '');
+          const name = toText(row.username);
           return (
             <CrudRowActions crud={{ openView, openEdit, promptDelete }} row={row} record={name} canWrite={canWrite} />
           );

@@ -1,10 +1,11 @@
 import { BROKERS, CONNECTION_TYPES, SWITCHES } from '../../../contract';
 import type { FormField } from '../../components/modal/fields';
 import type { FormMode } from '../../components/modal/useCrudPage';
+import { toText } from '../../core/format';
 
 /** "{name} ({ip}:{port})" when the account's proxy has an address, the name alone without one, "—" with none. */
 export function proxyLabel(row: { proxy_name?: unknown; proxy_ip?: unknown; proxy_port?: unknown }): string {
-  const name = String(row.proxy_name ?? '');
+  const name = toText(row.proxy_name);
   if (!name) return '—';
   return row.proxy_ip ? `${name} (${row.proxy_ip}:${row.proxy_port ?? ''})` : name;
 }
@@ -57,7 +58,7 @@ export const DEFAULT_BROKER: BrokerRow = {
   broker_detail: Object.fromEntries(CREDENTIAL_KEYS.map((key) => [key, ''])),
 };
 
-const asText = (value: unknown) => (value == null ? '' : String(value));
+const asText = (value: unknown) => (value == null ? '' : toText(value));
 
 /**
  * A loaded account as a form row: all seven credentials present, secrets always empty (the server sends
@@ -101,7 +102,7 @@ export function eligibleUsers(
   held: readonly { username?: unknown }[],
   own?: string,
 ): string[] {
-  const taken = new Set(held.map((row) => String(row.username ?? '')));
+  const taken = new Set(held.map((row) => toText(row.username)));
   return users.filter((name) => !taken.has(name) || name === own);
 }
 

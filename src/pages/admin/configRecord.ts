@@ -1,4 +1,5 @@
 import { WEEKDAYS } from '../../../contract';
+import { toText } from '../../core/format';
 
 export type ConfigRecord = Record<string, unknown>;
 
@@ -19,7 +20,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
  */
 export function timeShown(value: unknown): string {
   if (value == null || value === '') return '';
-  const text = String(value);
+  const text = toText(value);
   if (ISO_DATE.test(text)) return '00:00';
   if (ISO_DATE_TIME.test(text)) {
     const moment = new Date(text.replace(' ', 'T'));
@@ -32,7 +33,7 @@ const dayRank = (day: string) => (WEEKDAYS as readonly string[]).indexOf(day);
 
 /** The day list with `day` taken out, or put in at its place in the week. */
 export function toggleDay(days: unknown, day: string): string {
-  const list = String(days ?? '')
+  const list = toText(days)
     .split(',')
     .filter((piece) => piece !== '');
   const next = list.includes(day) ? list.filter((piece) => piece !== day) : [...list, day];
@@ -40,7 +41,7 @@ export function toggleDay(days: unknown, day: string): string {
 }
 
 export const daysOf = (days: unknown): string[] =>
-  String(days ?? '')
+  toText(days)
     .split(',')
     .filter((piece) => piece !== '');
 

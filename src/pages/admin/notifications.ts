@@ -1,5 +1,6 @@
 import type { BadgeVariant } from '../../components/badges';
 import { dayText, parseDayText, todayInIndia } from '../../components/filters';
+import { toText } from '../../core/format';
 
 export type NotificationSortKey = 'timestamp' | 'username' | 'notification_type' | 'severity' | 'status';
 export type SortDir = 'asc' | 'desc';
@@ -65,7 +66,7 @@ export function sortArrow(current: { sortBy: string; sortDir: SortDir }, key: st
 }
 
 export function severityVariant(severity: unknown): BadgeVariant {
-  const text = String(severity ?? '').toLowerCase();
+  const text = toText(severity).toLowerCase();
   if (text === 'info') return 'info';
   if (text === 'warning') return 'warning';
   if (text === 'error' || text === 'critical') return 'error';
@@ -80,6 +81,6 @@ const DELIVERY: Record<string, BadgeVariant> = {
 };
 
 export function deliveryVariant(status: unknown): BadgeVariant {
-  const text = String(status ?? '');
+  const text = toText(status);
   return Object.hasOwn(DELIVERY, text) ? DELIVERY[text] : 'default';
 }

@@ -2,6 +2,7 @@ import { PROXY_STATUSES, type ProxyRecord } from '../../../contract';
 import type { BadgeVariant } from '../../components/badges';
 import type { FormField } from '../../components/modal/fields';
 import type { FormMode } from '../../components/modal/useCrudPage';
+import { toText } from '../../core/format';
 
 export type ProxyRow = Record<string, unknown> & Partial<ProxyRecord>;
 
@@ -25,12 +26,12 @@ export function proxyUpdateBody(row: ProxyRow): Record<string, unknown> {
 /** How the server last found the proxy, first match wins. */
 export function reachability(row: ProxyRow): { text: string; variant: BadgeVariant } {
   if (!row.last_test_time) return { text: 'Not Tested', variant: 'default' };
-  const status = String(row.status ?? '').toLowerCase();
+  const status = toText(row.status).toLowerCase();
   if (status === 'active') return { text: 'Healthy', variant: 'success' };
   if (status === 'failed') return { text: 'Failed', variant: 'error' };
   if (status === 'testing') return { text: 'Testing', variant: 'warning' };
   if (status === 'inactive') return { text: 'Inactive', variant: 'warning' };
-  return { text: String(row.status ?? '').toUpperCase(), variant: 'default' };
+  return { text: toText(row.status).toUpperCase(), variant: 'default' };
 }
 
 /** Milliseconds as seconds with three decimals; "—" when never measured. */

@@ -9,7 +9,7 @@ import {
 } from '../../../contract';
 import type { FormField } from '../../components/modal/fields';
 import type { FormMode } from '../../components/modal/useCrudPage';
-import { formatDateISO } from '../../core/format';
+import { formatDateISO, toText } from '../../core/format';
 
 /** An account as the form edits it: the connection lifted to the top, the contact details in their group. */
 export type UserRow = Record<string, unknown> & {
@@ -25,7 +25,7 @@ export type UserRow = Record<string, unknown> & {
 const asRecord = (value: unknown): Record<string, unknown> =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+const text = (value: unknown) => (typeof value === 'string' ? value : toText(value));
 
 export const DEFAULT_USER: UserRow = {
   status: 'active',

@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import type { EditedParameters, ParameterValue } from '../../../contract';
+import { toText } from '../../core/format';
 import { fieldKind, formatParamNumber } from '../../domain/strategyUtils';
 
 export interface StrategyParamsEditorProps {
@@ -79,7 +80,7 @@ export function StrategyParamsEditor({
                 className="input"
                 type="text"
                 enterKeyHint="done"
-                value={String(value ?? '')}
+                value={toText(value)}
                 disabled={readOnly}
                 onChange={(event) => onChange(member, event.target.value)}
               />
@@ -106,7 +107,7 @@ interface NumberFieldProps {
 function NumberField({ id, value, invalid, readOnly, onChange }: NumberFieldProps) {
   const [draft, setDraft] = useState<string | null>(null);
   const hintId = `${id}-hint`;
-  const shown = draft ?? (typeof value === 'number' ? String(formatParamNumber(value)) : String(value ?? ''));
+  const shown = draft ?? (typeof value === 'number' ? String(formatParamNumber(value)) : toText(value));
   return (
     <>
       <input

@@ -8,7 +8,7 @@ import {
 import { EntityModal, type FormField, type FormMode, useCrudPage } from '../../components/modal';
 import { type Column, SortableTable } from '../../components/table';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
-import { formatDateTime } from '../../core/format';
+import { formatDateTime, toText } from '../../core/format';
 import { useAuth } from '../../core/session/authContext';
 import {
   EMPTY_TEMPLATE,
@@ -24,9 +24,9 @@ const PLACEHOLDER = '{\n  "key": "value"\n}';
 const loadTemplates = async () => (await getStrategyTemplatesAdmin()).map(toTemplateRow);
 
 async function saveTemplate(mode: FormMode, row: TemplateRow) {
-  const parsed = parseTemplateParameters(String(row.stratergy_parameters ?? ''));
+  const parsed = parseTemplateParameters(toText(row.stratergy_parameters));
   if (!parsed.ok) return { success: false, error: parsed.error };
-  const body = { stratergy_name: String(row.stratergy_name ?? ''), stratergy_parameters: parsed.value };
+  const body = { stratergy_name: toText(row.stratergy_name), stratergy_parameters: parsed.value };
   return mode === 'new' ? createStrategyTemplate(body) : updateStrategyTemplate(row.id ?? '', body);
 }
 
@@ -128,7 +128,7 @@ export function StrategyTemplatePage() {
   ];
 
   const checkThenAsk = () => {
-    const parsed = parseTemplateParameters(String(modal.data.stratergy_parameters ?? ''));
+    const parsed = parseTemplateParameters(toText(modal.data.stratergy_parameters));
     if (!parsed.ok) {
       setError(parsed.error);
       return;

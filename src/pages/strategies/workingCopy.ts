@@ -8,6 +8,7 @@ import {
   type StrategyStockEntry,
   type StrategyTemplateRecord,
 } from '../../../contract';
+import { toText } from '../../core/format';
 import { AVERAGING_COUNTERPART, SMA_STRATEGIES } from '../../domain/strategies';
 import { deepCopy, migrateAveragingParams, normalizeSymbol } from '../../domain/strategyUtils';
 
@@ -168,7 +169,7 @@ export function saveBody(working: readonly StrategyEntry[]): StrategyConfigBody 
 /** The text of the stock table's "Parameters" column. */
 export function parametersText(parameters: EditedParameters | null | undefined): string {
   return Object.entries(parameters ?? {})
-    .map(([name, value]) => `${name}: ${String(value)}`)
+    .map(([name, value]) => `${name}: ${toText(value)}`)
     .join(', ');
 }
 

@@ -5,7 +5,7 @@ import { Freshness } from '../../components/Freshness';
 import { StatCard } from '../../components/StatCard';
 import { DATA_ROW_CLASS, Pagination, TABLE_CARD_CLASS, useAutoPerPage } from '../../components/table';
 import { useThemeToggle } from '../../components/useThemeToggle';
-import { formatCurrency } from '../../core/format';
+import { formatCurrency, toText } from '../../core/format';
 import { useRolePermissions } from '../../core/navigation/useRolePermissions';
 import { POLL_INTERVAL_MS } from '../../core/polling/scheduler';
 import { usePolling } from '../../core/polling/usePolling';
@@ -96,7 +96,7 @@ function AdminDashboardView({ user }: { user: SessionUser }) {
                   </td>
                 </tr>
               ) : (
-                slice.rows.map((row) => <OverviewLine key={String(row.username)} row={row} />)
+                slice.rows.map((row) => <OverviewLine key={toText(row.username)} row={row} />)
               )}
             </tbody>
           </table>
@@ -112,7 +112,7 @@ function OverviewLine({ row }: { row: OverviewRow }) {
   const pnl = signedPnl(row.pnl);
   return (
     <tr className={DATA_ROW_CLASS}>
-      <td className="pinned-start">{String(row.username ?? '-')}</td>
+      <td className="pinned-start">{toText(row.username ?? '-')}</td>
       <td>
         <StatusBadge value={row.status} activeValue="active" uppercase={false} />
       </td>
@@ -122,14 +122,14 @@ function OverviewLine({ row }: { row: OverviewRow }) {
         ) : (
           <span className="badge-list">
             {algos.map((name) => (
-              <span key={String(name)} className="badge badge-info">
-                {String(name)}
+              <span key={toText(name)} className="badge badge-info">
+                {toText(name)}
               </span>
             ))}
           </span>
         )}
       </td>
-      <td>{String(row.active_algo_count ?? '-')}</td>
+      <td>{toText(row.active_algo_count ?? '-')}</td>
       <td>{formatCurrency(row.available_fund)}</td>
       <td>{formatCurrency(row.invested_value)}</td>
       <td className={pnl.tone}>{pnl.text}</td>

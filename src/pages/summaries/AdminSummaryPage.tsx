@@ -8,6 +8,7 @@ import {
 import { Freshness } from '../../components/Freshness';
 import { StockTable } from '../../components/stockTable/StockTable';
 import type { StatusKind, SummaryRow } from '../../components/stockTable/stockTableRules';
+import { toText } from '../../core/format';
 import { isPrivilegedRole } from '../../core/navigation/roles';
 import { useRolePermissions } from '../../core/navigation/useRolePermissions';
 import { POLL_INTERVAL_MS } from '../../core/polling/scheduler';
@@ -18,10 +19,10 @@ import { STATUS_UPDATE_FAILED } from './userSummaryRules';
 import './summaries.css';
 
 function sendStatus(kind: StatusKind, row: SummaryRow, status: string) {
-  const username = String(row.username ?? '');
+  const username = toText(row.username);
   if (kind === 'user') return setAdminUserStatus(username, status);
-  if (kind === 'algo') return setAdminAlgoStatus(username, String(row.algo_name ?? ''), status);
-  return setAdminStockStatus(username, String(row.algo_name ?? ''), String(row.stock_name ?? ''), status);
+  if (kind === 'algo') return setAdminAlgoStatus(username, toText(row.algo_name), status);
+  return setAdminStockStatus(username, toText(row.algo_name), toText(row.stock_name), status);
 }
 
 /** Every user's strategies and stocks, one server page at a time, with the status switches of the managers. */

@@ -8,6 +8,7 @@ import { Freshness } from '../../components/Freshness';
 import { todayInIndia } from '../../components/filters/dateRange';
 import { StatCard } from '../../components/StatCard';
 import { useThemeToggle } from '../../components/useThemeToggle';
+import { toText } from '../../core/format';
 import { isTabAllowed } from '../../core/navigation/roles';
 import { useRolePermissions } from '../../core/navigation/useRolePermissions';
 import { POLL_INTERVAL_MS } from '../../core/polling/scheduler';
@@ -128,10 +129,10 @@ function DashboardView({ user, onNavigate }: { user: SessionUser } & DashboardCo
           </h3>
           {record ? (
             <dl className="profile-lines">
-              <ProfileLine label="Username:">{String(record.username ?? '-')}</ProfileLine>
+              <ProfileLine label="Username:">{toText(record.username ?? '-')}</ProfileLine>
               <ProfileLine label="Email:">{detail.email || '-'}</ProfileLine>
               <ProfileLine label="Phone:">{detail.phone || '-'}</ProfileLine>
-              <ProfileLine label="Joined:">{record.dateofjoin ? String(record.dateofjoin) : 'N/A'}</ProfileLine>
+              <ProfileLine label="Joined:">{record.dateofjoin ? toText(record.dateofjoin) : 'N/A'}</ProfileLine>
               <ProfileLine label="Role:">
                 <StatusBadge value={record.role} variants={null} defaultVariant="info" uppercase={false} />
               </ProfileLine>

@@ -12,7 +12,7 @@ import { StatCard } from '../../components/StatCard';
 import { StockTable } from '../../components/stockTable/StockTable';
 import type { StatusKind, SummaryRow } from '../../components/stockTable/stockTableRules';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
-import { formatCurrency } from '../../core/format';
+import { formatCurrency, toText } from '../../core/format';
 import { POLL_INTERVAL_MS } from '../../core/polling/scheduler';
 import { usePolling } from '../../core/polling/usePolling';
 import { useAuth } from '../../core/session/authContext';
@@ -85,7 +85,7 @@ function UserSummaryView({ username }: { username: string }) {
     const { kind, row, next } = pending;
     let reply: Envelope;
     if (kind === 'user') reply = await send(() => updateUserStatus(username, next));
-    else if (kind === 'algo') reply = await send(() => updateAlgoStatus(username, String(row?.algo_name ?? ''), next));
+    else if (kind === 'algo') reply = await send(() => updateAlgoStatus(username, toText(row?.algo_name), next));
     else {
       const key = collectionKeyOf(row?.algo_name);
       if (!key) {
@@ -93,7 +93,7 @@ function UserSummaryView({ username }: { username: string }) {
         setChangeError(noCollectionKeyMessage(row?.algo_name));
         return;
       }
-      reply = await send(() => updateStockStatus(key, username, String(row?.stock_name ?? ''), next));
+      reply = await send(() => updateStockStatus(key, username, toText(row?.stock_name), next));
     }
     setPending(null);
     if (!reply.success) {
@@ -119,7 +119,7 @@ function UserSummaryView({ username }: { username: string }) {
       <div className="stat-row">
         <StatCard
           label="Status"
-          value={record?.status ? String(record.status) : '-'}
+          value={record?.status ? toText(record.status) : '-'}
           icon={record?.status === 'active' ? '⏸' : '▶'}
           onClick={mayEdit ? askAccountChange : undefined}
           className="summary-status-card"

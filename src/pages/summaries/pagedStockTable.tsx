@@ -4,6 +4,7 @@ import type { SummaryPageRequest } from '../../api/summaryHelpers';
 import type { StockTableProps } from '../../components/stockTable/StockTable';
 import type { SummaryRow } from '../../components/stockTable/stockTableRules';
 import { useAutoPerPage } from '../../components/table';
+import { toText } from '../../core/format';
 import { isSettling, useServerPage } from './useServerPage';
 import { type TimedRead, useTimedRead } from './useTimedRead';
 
@@ -101,7 +102,7 @@ export function SummaryGraph({
   if (!row) return null;
   return (
     <Suspense fallback={<p className="muted">Loading...</p>}>
-      <GraphModal username={username ?? String(row.username ?? '')} row={row} onClose={onClose} />
+      <GraphModal username={username ?? toText(row.username)} row={row} onClose={onClose} />
     </Suspense>
   );
 }

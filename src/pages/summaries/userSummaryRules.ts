@@ -1,5 +1,6 @@
 import { COLLECTION_KEYS } from '../../../contract';
 import type { StatusKind, SummaryRow } from '../../components/stockTable/stockTableRules';
+import { toText } from '../../core/format';
 
 /** Where a stock's status lives on the server, by the strategy's name exactly as the row spells it. */
 export const STRATEGY_COLLECTION_KEYS: Readonly<Record<string, string>> = Object.fromEntries(
@@ -7,7 +8,7 @@ export const STRATEGY_COLLECTION_KEYS: Readonly<Record<string, string>> = Object
 );
 
 export function collectionKeyOf(algoName: unknown): string | undefined {
-  const name = String(algoName ?? '');
+  const name = toText(algoName);
   return Object.hasOwn(STRATEGY_COLLECTION_KEYS, name) ? STRATEGY_COLLECTION_KEYS[name] : undefined;
 }
 
@@ -24,7 +25,7 @@ export interface PendingChange {
   message: string;
 }
 
-const quoted = (value: unknown) => `"${value == null ? '' : String(value)}"`;
+const quoted = (value: unknown) => `"${toText(value)}"`;
 
 /** The page's own question, asked after the table's, so a change from the table is confirmed twice. */
 export function pendingChange(
@@ -62,6 +63,6 @@ export function pendingChange(
 
 /** Shown when a stock's strategy has no collection key, instead of closing without a word. */
 export const noCollectionKeyMessage = (algoName: unknown) =>
-  `The status of a stock in "${String(algoName ?? '')}" cannot be changed here.`;
+  `The status of a stock in "${toText(algoName)}" cannot be changed here.`;
 
 export const STATUS_UPDATE_FAILED = 'Status update failed';

@@ -4,7 +4,7 @@ import { EntityModal, type EntityRecord, type FormField } from '../../components
 import { PnlCell } from '../../components/PnlCell';
 import { type Column, SortableTable } from '../../components/table';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
-import { formatCurrency, formatDateTime } from '../../core/format';
+import { formatCurrency, formatDateTime, toText } from '../../core/format';
 import { getRoleConfig } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
@@ -179,7 +179,7 @@ function HoldingsView({ username, readOnly }: { username: string; readOnly: bool
           product_type: dialog.row?.product_type ?? '',
         }}
         onChange={(record: EntityRecord) =>
-          holdings.editDraft({ quantity: String(record.quantity ?? ''), price: String(record.price ?? '') })
+          holdings.editDraft({ quantity: toText(record.quantity), price: toText(record.price) })
         }
         onSave={holdings.requestOrder}
         onClose={holdings.closeOrder}

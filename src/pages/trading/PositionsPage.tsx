@@ -4,7 +4,7 @@ import { StatusBadge } from '../../components/badges';
 import { Modal } from '../../components/modal';
 import { type Column, SortableTable } from '../../components/table';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
-import { formatCurrency, formatNumber } from '../../core/format';
+import { formatCurrency, formatNumber, toText } from '../../core/format';
 import { useAuth } from '../../core/session/authContext';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { emptyLayer, jsonText, parseLayer } from './positionEditor';
@@ -20,7 +20,7 @@ interface Question {
 }
 
 const money = (value: unknown) => formatCurrency(value as number);
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
+const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : toText(failure));
 const positionName = (p: PositionRecord) => `${p.username} / ${p.stock} (${p.algo_name})`;
 
 function positionColumns(
@@ -34,8 +34,8 @@ function positionColumns(
       label: 'Stock',
       pin: 'start',
       render: (stock, row) => (
-        <span title={row.is_sma ? (Array.isArray(row.stocks) ? row.stocks.join(', ') : '') : String(stock ?? '')}>
-          {String(stock ?? '')}
+        <span title={row.is_sma ? (Array.isArray(row.stocks) ? row.stocks.join(', ') : '') : toText(stock)}>
+          {toText(stock)}
         </span>
       ),
     },

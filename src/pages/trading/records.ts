@@ -1,5 +1,5 @@
 import type { PnlRecord, TradeRecord } from '../../api/tradingHelpers';
-import { toText } from '../../core/format';
+import { toNumber, toText } from '../../core/format';
 
 /** The named members of a record as a reply may carry them: any of them missing, null or of another type. */
 export type WireFields<Row, Key extends keyof Row> = { [Member in Key]?: unknown };
@@ -46,7 +46,7 @@ export function countSides(rows: readonly WireFields<TradeRecord, 'side'>[]): { 
 
 const asAmount = (value: unknown): number => {
   if (value == null || value === '') return 0;
-  const number = Number(value);
+  const number = toNumber(value);
   return Number.isFinite(number) ? number : 0;
 };
 
@@ -61,7 +61,7 @@ export function netPnl(rows: readonly WireFields<PnlRecord, 'profit'>[]): number
  */
 export function percentText(value: unknown): { text: string; tone: 'profit' | 'loss' | null } {
   if (value == null || (typeof value === 'string' && value.trim() === '')) return { text: '-', tone: null };
-  const number = Number(value);
+  const number = toNumber(value);
   if (!Number.isFinite(number)) return { text: '-', tone: null };
   return { text: `${number.toFixed(2)}%`, tone: number >= 0 ? 'profit' : 'loss' };
 }

@@ -1,4 +1,5 @@
 import type { HoldingRecord, PodRecord, ProgramStatus, SellOrder } from '../../api/tradingHelpers';
+import { toNumber, toText } from '../../core/format';
 
 export interface Readiness {
   programRunning: boolean;
@@ -22,7 +23,7 @@ export interface OrderDraft {
 }
 
 const count = (value: unknown): number => {
-  const number = Number(value ?? 0);
+  const number = toNumber(value ?? 0);
   return Number.isFinite(number) ? Math.max(0, number) : 0;
 };
 
@@ -75,10 +76,10 @@ export const READ_ONLY_HINT = 'Read-only access';
  * last price (the average price when no last price is known).
  */
 export function openDraft(row: HoldingRecord): OrderDraft {
-  const known = (value: unknown) => value != null && value !== '' && Number(value) !== 0;
+  const known = (value: unknown) => value != null && value !== '' && toNumber(value) !== 0;
   const price = known(row?.current_ltp) ? row.current_ltp : known(row?.avg_price) ? row.avg_price : 0;
   const quantity = offeredQuantity(row) > 0 ? freeQuantity(row) : (row?.quantity ?? 0);
-  return { quantity: String(quantity), price: String(price) };
+  return { quantity: toText(quantity), price: toText(price) };
 }
 
 export const QUANTITY_MESSAGE = 'Enter a valid quantity not exceeding the holding quantity';

@@ -1,4 +1,5 @@
 import type { TradeRecord } from '../../api/tradingHelpers';
+import { toNumber, toText } from '../../core/format';
 import type { WireFields } from './records';
 
 /** What the chart reads of a trade; unreadable members are drawn as missing, not refused. */
@@ -28,12 +29,12 @@ const labelFormat = new Intl.DateTimeFormat('en-IN', {
 });
 
 const timeOf = (text: unknown): number => {
-  const time = text == null || text === '' ? Number.NaN : new Date(String(text)).getTime();
+  const time = text == null || text === '' ? Number.NaN : new Date(toText(text)).getTime();
   return Number.isNaN(time) ? Number.POSITIVE_INFINITY : time;
 };
 
 const amount = (value: unknown): number => {
-  const number = Number(value ?? 0);
+  const number = toNumber(value ?? 0);
   return Number.isFinite(number) ? number : 0;
 };
 
@@ -60,7 +61,7 @@ function formatTime(time: number): string {
 }
 
 function labelAt(time: number, text: unknown): string {
-  return Number.isFinite(time) ? formatTime(time) : String(text ?? '');
+  return Number.isFinite(time) ? formatTime(time) : toText(text);
 }
 
 export function timeLabel(text: unknown): string {
