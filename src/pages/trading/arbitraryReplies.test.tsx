@@ -151,6 +151,16 @@ describe.each(PAGES)('the $name page fed arbitrary replies', ({ Page, member, fi
     );
   }, 120_000);
 
+  /** Draws the page with these records as the reply's list; gives the settled state. */
+  async function shownWith(rows: Record<string, unknown>[]) {
+    wire.apiGet.mockImplementation(
+      async (service) =>
+        (service === 'database' ? { success: true, [member]: rows } : { success: true, status: {} }) as never,
+    );
+    renderAs(<Page />, { user: admin ? ADMIN : TRADER });
+    return settledState();
+  }
+
   it('draws records whose values String() cannot turn into text', async () => {
     // Valid JSON: a member named toString or valueOf that is not a function makes String() throw.
     const strange: Record<string, unknown>[] = [
@@ -159,24 +169,14 @@ describe.each(PAGES)('the $name page fed arbitrary replies', ({ Page, member, fi
       { toString: 'x' },
     ];
     const rows = strange.map((value) => Object.fromEntries(fields.map((f) => [f, value])));
-    wire.apiGet.mockImplementation(
-      async (service) =>
-        (service === 'database' ? { success: true, [member]: rows } : { success: true, status: {} }) as never,
-    );
-    renderAs(<Page />, { user: admin ? ADMIN : TRADER });
-    const state = await settledState();
+    const state = await shownWith(rows);
     expect(state.error).toBeUndefined();
     expect(state.rows).toBe(rows.length + 1);
   });
 
   it('draws a list of 5,000 records a page at a time', async () => {
     const rows = Array.from({ length: 5000 }, (_, i) => Object.fromEntries(fields.map((f) => [f, `${f}-${i}`])));
-    wire.apiGet.mockImplementation(
-      async (service) =>
-        (service === 'database' ? { success: true, [member]: rows } : { success: true, status: {} }) as never,
-    );
-    renderAs(<Page />, { user: admin ? ADMIN : TRADER });
-    const state = await settledState();
+    const state = await shownWith(rows);
     expect(state.error).toBeUndefined();
     expect(state.rows).toBeGreaterThan(1);
     expect(state.rows).toBeLessThan(600);
