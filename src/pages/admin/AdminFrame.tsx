@@ -42,41 +42,6 @@ export function AdminFrame({ title, tools, error, loading = false, onRetry, chil
   );
 }
 
-/** The buttons of a table row; each names its record for a screen reader. */
-export function RowActions({ children }: { children: ReactNode }) {
-  return <div className="row-actions">{children}</div>;
-}
-
-export function RowButton({
-  label,
-  record,
-  onClick,
-  danger = false,
-  disabled = false,
-  busyText,
-}: {
-  label: string;
-  record: string;
-  onClick: () => void;
-  danger?: boolean;
-  disabled?: boolean;
-  /** Shown in place of the label while the button's work runs; the accessible name stays. */
-  busyText?: string;
-}) {
-  return (
-    <button
-      type="button"
-      className={`btn btn-sm ${danger ? 'danger' : 'secondary'}`}
-      aria-label={`${label} ${record}`}
-      onClick={onClick}
-      disabled={disabled}
-      aria-busy={busyText ? true : undefined}
-    >
-      {busyText ?? label}
-    </button>
-  );
-}
-
 /**
  * Whether the table is drawn: not while the first read runs, nor when a read failed with nothing held,
  * where "No data found" would tell an outage as an empty list.

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { EntityModal } from '../../components/modal/EntityModal';
 import type { EntityRecord, FormField } from '../../components/modal/fields';
 import type { FormMode, useCrudPage } from '../../components/modal/useCrudPage';
+import { RowActions, RowButton } from '../../components/RowButton';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
-import { RowActions, RowButton } from './AdminFrame';
 
 type CrudPage<Row extends EntityRecord> = ReturnType<typeof useCrudPage<Row>>;
 

@@ -3,11 +3,12 @@ import { deleteProxy, getProxies, saveProxy, testAllProxies, testProxy, updatePr
 import { failureText } from '../../api/admin/requests';
 import { StatusBadge } from '../../components/badges';
 import { type FormMode, useCrudPage } from '../../components/modal/useCrudPage';
+import { RowButton } from '../../components/RowButton';
 import { SortableTable } from '../../components/table/SortableTable';
 import type { Column } from '../../components/table/types';
 import { formatDateTime, toText } from '../../core/format';
 import { useAuth } from '../../core/session/authContext';
-import { AdminFrame, RowButton, retryOf, showsTable } from './AdminFrame';
+import { AdminFrame, retryOf, showsTable } from './AdminFrame';
 import { CrudEditors, CrudRowActions } from './CrudEditors';
 import {
   DEFAULT_PROXY,

@@ -6,6 +6,7 @@ import {
   updateStrategyTemplate,
 } from '../../api/admin/templates';
 import { EntityModal, type FormField, type FormMode, useCrudPage } from '../../components/modal';
+import { RowButton } from '../../components/RowButton';
 import { type Column, SortableTable } from '../../components/table';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatDateTime, toText } from '../../core/format';
@@ -91,35 +92,23 @@ export function StrategyTemplatePage() {
       pin: 'end',
       render: (_value, row) => (
         <div className="row-actions template-actions">
-          <button
-            type="button"
-            className="btn secondary btn-sm"
-            aria-label={`View ${row.stratergy_name}`}
-            onClick={() => crud.openView(row)}
-          >
-            View
-          </button>
+          <RowButton label="View" record={toText(row.stratergy_name)} onClick={() => crud.openView(row)} />
           {isAdmin && (
             <>
-              <button
-                type="button"
-                className="btn secondary btn-sm"
-                aria-label={`Edit ${row.stratergy_name}`}
+              <RowButton
+                label="Edit"
+                record={toText(row.stratergy_name)}
                 onClick={() => {
                   setError(null);
                   crud.openEdit(row);
                 }}
-              >
-                Edit
-              </button>
-              <button
-                type="button"
-                className="btn danger btn-sm"
-                aria-label={`Delete ${row.stratergy_name}`}
+              />
+              <RowButton
+                label="Delete"
+                record={toText(row.stratergy_name)}
+                danger
                 onClick={() => crud.promptDelete(row)}
-              >
-                Delete
-              </button>
+              />
             </>
           )}
         </div>

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { clearPosition, fetchPositions, type PositionRecord, savePosition } from '../../api/positions';
 import { StatusBadge } from '../../components/badges';
 import { Modal } from '../../components/modal';
+import { RowButton } from '../../components/RowButton';
 import { type Column, SortableTable } from '../../components/table';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatCurrency, formatNumber, toText } from '../../core/format';
@@ -52,30 +53,9 @@ function positionColumns(
       csv: 'skip',
       render: (_, row) => (
         <div className="row position-actions">
-          <button
-            type="button"
-            className="btn btn-sm secondary"
-            onClick={() => view(row)}
-            aria-label={`View ${row.stock} ${row.algo_name}`}
-          >
-            View
-          </button>
-          <button
-            type="button"
-            className="btn btn-sm secondary"
-            onClick={() => edit(row)}
-            aria-label={`Edit ${row.stock} ${row.algo_name}`}
-          >
-            Edit
-          </button>
-          <button
-            type="button"
-            className="btn btn-sm danger"
-            onClick={() => remove(row)}
-            aria-label={`Delete ${row.stock} ${row.algo_name}`}
-          >
-            Delete
-          </button>
+          <RowButton label="View" record={`${row.stock} ${row.algo_name}`} onClick={() => view(row)} />
+          <RowButton label="Edit" record={`${row.stock} ${row.algo_name}`} onClick={() => edit(row)} />
+          <RowButton label="Delete" record={`${row.stock} ${row.algo_name}`} danger onClick={() => remove(row)} />
         </div>
       ),
     },
