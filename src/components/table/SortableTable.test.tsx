@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StatusBadge } from '../badges';
@@ -25,7 +25,10 @@ const firstColumn = () => bodyRows().map((row) => within(row).getAllByRole('cell
 const header = (name: RegExp) => screen.getByRole('columnheader', { name });
 
 describe('SortableTable', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('draws, searches and sorts rows whose values are records that shadow toString', async () => {
     type Odd = { id: number; symbol: unknown; side: unknown };
@@ -156,6 +159,32 @@ describe('SortableTable', () => {
     await user.click(screen.getByRole('button', { name: /Qty/ }));
     expect(screen.getByText('Page 1 of 4')).toBeInTheDocument();
     expect(firstColumn()).toEqual(['S08', 'S07']);
+  });
+
+  it('shows the same sorted pages of a large table before and after its order is made while idle', () => {
+    vi.useFakeTimers();
+    // Many equal values, a search, and pages past the ones picked directly before the order is made.
+    const rows = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, symbol: `S${(i * 7919) % 53}`, qty: i % 11 }));
+    const searched = rows.filter((row) => row.symbol.includes('S1'));
+    const expected = [...searched].sort((a, b) => b.qty - a.qty || a.id - b.id).map((row) => row.symbol);
+    const pages = () => {
+      const seen: (string | null)[] = [];
+      for (;;) {
+        seen.push(...firstColumn());
+        const next = screen.getByRole('button', { name: 'Next' });
+        if ((next as HTMLButtonElement).disabled) break;
+        fireEvent.click(next);
+      }
+      return seen;
+    };
+    render(<SortableTable columns={columns} rows={rows} perPage={60} />);
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 's1' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Qty' }));
+    expect(pages()).toEqual(expected);
+    act(() => vi.runAllTimers());
+    fireEvent.click(screen.getByRole('button', { name: /Qty/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Qty/ }));
+    expect(pages()).toEqual(expected);
   });
 
   it('shows every row without a pager when neither fixed nor measured paging applies', () => {

@@ -2,7 +2,7 @@ import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState
 import { toText } from '../../core/format';
 import { whenIdle } from './idle';
 import { Pagination } from './Pagination';
-import { effectivePerPage, pageRange, rowsAt, shownPositions } from './paging';
+import { effectivePerPage, pagePositions, pageRange, rowsAt, shownPositions } from './paging';
 import { buildSearchIndex, type SearchIndex, type SearchResult, searchIndex } from './searchRows';
 import { downloadCsv, toCsv } from './toCsv';
 import {
@@ -76,7 +76,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
 
   const keys = useMemo(() => columns.map((column) => column.key), [columns]);
   const sortKey = keys.includes(sort.key) ? sort.key : '';
-  const order = useSortOrder(rows, keys, sortKey, sort.order);
+  const sorted = useSortOrder(rows, keys, sortKey, sort.order);
 
   // The search index is built while the browser is idle after the rows arrive (or by the first search, if
   // that comes sooner), then reused while rows and columns stay.
@@ -102,9 +102,13 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
   }, [rows, keys, query, searchIndexOf]);
 
   // Sorting the full rows and then keeping the searched ones gives the same stable order as sorting the
-  // search result, and lets each keystroke skip the sort. Only the rows of the page shown are read out.
-  const shown = useMemo(() => shownPositions(order, matches, rows.length), [rows, order, matches]);
-  const total = shown ? shown.length : rows.length;
+  // search result, and lets each keystroke skip the sort. Only the rows of the page shown are read out. Until the
+  // sort's whole order is made (undefined here), the first pages are picked from the rows directly.
+  const shown = useMemo(
+    () => (sorted && !sorted.made ? undefined : shownPositions(sorted?.made ?? null, matches, rows.length)),
+    [rows, sorted, matches],
+  );
+  const total = shown ? shown.length : matches ? matches.positions.length : rows.length;
 
   const resetKey = `${query}\u0000${sort.key}\u0000${sort.order}\u0000${rows.length}`;
   const [stored, setStored] = useState({ page: 1, resetKey });
@@ -112,14 +116,21 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
   const storedPage = stored.resetKey === resetKey ? stored.page : 1;
   const slice = useMemo(() => {
     const range = pageRange(total, rowsPerPage, storedPage);
-    return { ...range, rows: rowsAt(rows, shown, range.start, range.end) };
-  }, [rows, shown, total, rowsPerPage, storedPage]);
+    return {
+      ...range,
+      rows: rowsAt(rows, pagePositions(shown, sorted, matches, rows.length, range.end), range.start, range.end),
+    };
+  }, [rows, shown, sorted, matches, total, rowsPerPage, storedPage]);
   const onPageChange = useCallback((page: number) => setStored((s) => ({ ...s, page })), []);
 
   const onHeaderClick = (key: string) =>
     setSort((s) => ({ ...s, key, order: s.key === key ? (s.order === 'asc' ? 'desc' : 'asc') : 'desc' }));
 
-  const exportRows = () => downloadCsv(exportFileName, toCsv(columns, rowsAt(rows, shown, 0, total)));
+  const exportRows = () =>
+    downloadCsv(
+      exportFileName,
+      toCsv(columns, rowsAt(rows, pagePositions(shown, sorted, matches, rows.length, total), 0, total)),
+    );
   const firstPosition = slice.start;
 
   return (

@@ -3,8 +3,10 @@ import {
   clampPage,
   effectivePerPage,
   initialPerPage,
+  LEADING_ROWS,
   measuredPerPage,
   pageOf,
+  pagePositions,
   resizeNeedsMeasure,
   rowsAt,
   shownPositions,
@@ -42,6 +44,46 @@ describe('shownPositions and rowsAt', () => {
 
   it('hands the sort order on without copying it when nothing is searched', () => {
     expect(shownPositions(order, null, rows.length)).toBe(order);
+  });
+});
+
+describe('pagePositions', () => {
+  const passes = { flags: Uint8Array.from([1, 0, 1, 1]), positions: Uint32Array.from([0, 2, 3]) };
+  // A sort whose whole order is [2, 0, 3, 1], with each way of reading it counted.
+  const sortOf = () => {
+    const calls: string[] = [];
+    return {
+      calls,
+      sorted: {
+        leading: (count: number) => {
+          calls.push(`leading ${count}`);
+          return Uint32Array.from([2, 0, 3].slice(0, count));
+        },
+        all: () => {
+          calls.push('all');
+          return Uint32Array.from([2, 0, 3, 1]);
+        },
+      },
+    };
+  };
+
+  it.each([
+    ['what is shown, once it is known', [3, 1], true, 25, [3, 1], []],
+    ['the rows own order without sort or search', null, false, 25, null, []],
+    ['the first rows picked directly, before the whole order is made', undefined, true, 2, [2, 0], ['leading 2']],
+    [
+      'the whole order, less the rows a search leaves out, past the first pages',
+      undefined,
+      true,
+      LEADING_ROWS + 1,
+      [2, 0, 3],
+      ['all'],
+    ],
+  ] as const)('reads %s', (_, shown, withSort, end, expected, calls) => {
+    const sort = sortOf();
+    const positions = pagePositions(shown, withSort ? sort.sorted : null, passes, 4, end);
+    expect(positions && Array.from(positions)).toEqual(expected);
+    expect(sort.calls).toEqual(calls);
   });
 });
 

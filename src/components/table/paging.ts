@@ -53,6 +53,31 @@ export function shownPositions(
   return shown;
 }
 
+/** The three ways of reading a sort's order that the page needs; see `useSortOrder`. */
+export interface SortedPositions {
+  leading(count: number, passing: Passing | null): ArrayLike<number>;
+  all(): ArrayLike<number>;
+}
+
+// Up to this many rows from the start, a sort whose whole order is not made yet is read by picking them directly.
+export const LEADING_ROWS = 200;
+
+/**
+ * Positions to read the shown rows up to `end` from: `shown` when it is known (undefined: the sort's whole order is
+ * not made yet), else the first rows picked directly, or, past the first pages, the whole order made now.
+ */
+export function pagePositions(
+  shown: ArrayLike<number> | null | undefined,
+  sorted: SortedPositions | null,
+  passing: Passing | null,
+  count: number,
+  end: number,
+): ArrayLike<number> | null {
+  if (shown !== undefined || !sorted) return shown ?? null;
+  if (end <= LEADING_ROWS) return sorted.leading(end, passing);
+  return shownPositions(sorted.all(), passing, count);
+}
+
 /** The rows at `positions[start..end)` (null: the rows' own order). */
 export function rowsAt<Row>(rows: readonly Row[], positions: ArrayLike<number> | null, start: number, end: number) {
   const out: Row[] = [];

@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { whenIdle } from './idle';
+import { leadingPositions } from './leadingOrder';
+import type { SortedPositions } from './paging';
 import { type ColumnOrder, columnOrder, directedOrder } from './sortRows';
 import type { SortOrder } from './types';
 
@@ -10,17 +12,29 @@ interface Orders {
 }
 
 /**
- * The rows' positions sorted by `sortKey` (null for none). Each column's order is worked out once per rows, the
- * other columns' while the browser is idle, so a click on a header or on the same header again (the other
- * direction) only reads an order already made.
+ * The rows in the order of one column and direction: `leading` gives the first `count` positions in order among the
+ * rows a search lets through (every row when null), `all` the whole order, made now if it was not yet.
+ */
+export interface SortedRows extends SortedPositions {
+  /** The whole order once it has been made, else null (the first pages come from `leading` meanwhile). */
+  made: ArrayLike<number> | null;
+}
+
+/**
+ * The rows sorted by `sortKey` (null for none). Each column's whole order is made once per rows while the browser is
+ * idle, the shown column's first, so a click on a header or on the same header again (the other direction) reads an
+ * order already made. Until the shown column's is, its first pages are picked in one pass, which fits in a frame
+ * even for a click in the first moment after the rows arrive.
  */
 export function useSortOrder(
   rows: readonly Record<string, unknown>[],
   keys: readonly string[],
   sortKey: string,
   order: SortOrder,
-): ArrayLike<number> | null {
+): SortedRows | null {
   const cache = useRef<Orders | null>(null);
+  // Counts the orders made while idle, so the shown one is taken up once it exists.
+  const [madeCount, setMadeCount] = useState(0);
   const ordersOf = useCallback((forRows: readonly Record<string, unknown>[]) => {
     if (cache.current?.rows !== forRows) cache.current = { rows: forRows, columns: new Map(), directed: new Map() };
     return cache.current;
@@ -38,21 +52,29 @@ export function useSortOrder(
     [ordersOf],
   );
 
-  const positions = useMemo(() => {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: orders live in a ref; `madeCount` says one was added
+  const sorted = useMemo((): SortedRows | null => {
     if (!sortKey) return null;
-    const { directed } = ordersOf(rows);
+    const orders = ordersOf(rows);
     const name = `${order}\u0000${sortKey}`;
-    let found = directed.get(name);
-    if (!found) {
-      found = directedOrder(columnOf(rows, sortKey), order);
-      directed.set(name, found);
-    }
-    return found;
-  }, [rows, sortKey, order, ordersOf, columnOf]);
+    const directed = () => {
+      let found = orders.directed.get(name);
+      if (!found) {
+        found = directedOrder(columnOf(rows, sortKey), order);
+        orders.directed.set(name, found);
+      }
+      return found;
+    };
+    return {
+      made: orders.columns.has(sortKey) ? directed() : null,
+      leading: (count, passing) => leadingPositions(rows, sortKey, order, count, passing?.positions ?? null),
+      all: directed,
+    };
+  }, [rows, sortKey, order, ordersOf, columnOf, madeCount]);
 
-  // One column per idle period, so no single task holds the page for long.
+  // One column per idle period, so no single task holds the page for long; the shown column first.
   useEffect(() => {
-    const pending = [...keys];
+    const pending = sortKey ? [sortKey, ...keys] : [...keys];
     let cancel = () => {};
     const next = () => {
       const { columns } = ordersOf(rows);
@@ -61,12 +83,13 @@ export function useSortOrder(
       if (key === undefined) return;
       cancel = whenIdle(() => {
         columnOf(rows, key);
+        if (key === sortKey) setMadeCount((n) => n + 1);
         next();
       });
     };
     next();
     return () => cancel();
-  }, [rows, keys, ordersOf, columnOf]);
+  }, [rows, keys, sortKey, ordersOf, columnOf]);
 
-  return positions;
+  return sorted;
 }

@@ -1,0 +1,74 @@
+import { toText } from '../../core/format';
+import type { SortOrder } from './types';
+
+// Ranks as the whole order has them: empty values, then numbers, then texts.
+const EMPTY = 0;
+const NUMBER = 1;
+const TEXT = 2;
+
+/**
+ * The first `count` positions of the stable sort by the value under `key` (what `directedOrder(columnOrder(...))`
+ * starts with), taken from `among` (positions in the rows' own order; every row when null), without ordering the
+ * rest: one pass keeps the best `count` seen so far. A page shows its first rows from this the moment a header is
+ * clicked; the whole order, which costs several passes over the rows, is made afterwards, while the browser is idle.
+ */
+export function leadingPositions(
+  rows: readonly Record<string, unknown>[],
+  key: string,
+  order: SortOrder,
+  count: number,
+  among: ArrayLike<number> | null,
+): Uint32Array {
+  const wanted = Math.max(0, Math.min(count, among ? among.length : rows.length));
+  const positions = new Uint32Array(wanted);
+  if (wanted === 0) return positions;
+  const ranks = new Uint8Array(wanted);
+  const numbers = new Float64Array(wanted);
+  const texts: string[] = new Array(wanted).fill('');
+  const descending = order === 'desc';
+  let kept = 0;
+  let rank = EMPTY;
+  let number = 0;
+  let text = '';
+  // Whether the value in hand comes before the one kept at `k`; equal values keep the rows' own order.
+  const precedes = (k: number) => {
+    const other = ranks[k];
+    if (rank !== other) return descending ? rank > other : rank < other;
+    if (rank === NUMBER) return descending ? number > numbers[k] : number < numbers[k];
+    if (rank === TEXT) return descending ? text > texts[k] : text < texts[k];
+    return false;
+  };
+  const total = among ? among.length : rows.length;
+  for (let n = 0; n < total; n++) {
+    const i = among ? among[n] : n;
+    const value = rows[i]?.[key];
+    if (typeof value === 'number' && !Number.isNaN(value)) {
+      rank = NUMBER;
+      number = value;
+    } else {
+      text = (typeof value === 'string' ? value : toText(value)).toLowerCase();
+      rank = text === '' ? EMPTY : TEXT;
+    }
+    if (kept === wanted && !precedes(wanted - 1)) continue;
+    // The first kept value this one comes before; later rows go after equal ones.
+    let low = 0;
+    let high = kept;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (precedes(middle)) high = middle;
+      else low = middle + 1;
+    }
+    const last = kept < wanted ? kept++ : wanted - 1;
+    if (last > low) {
+      positions.copyWithin(low + 1, low, last);
+      ranks.copyWithin(low + 1, low, last);
+      numbers.copyWithin(low + 1, low, last);
+      texts.copyWithin(low + 1, low, last);
+    }
+    positions[low] = i;
+    ranks[low] = rank;
+    numbers[low] = number;
+    texts[low] = text;
+  }
+  return positions;
+}
