@@ -25,6 +25,8 @@ const STEPS = [
   ['sort by Symbol at once', 'Symbol'],
   ['sort by Price at once', 'Price'],
   ['sort by Order ID at once', 'Order ID'],
+  // Worst case of a sort shown before its whole order is made: the next page asked for in the same moment.
+  ['page 2 at once after that', 'Order ID+next'],
   // Every later step comes after the user has looked at the page for SETTLE_MS.
   ['search keystroke "4"', (b) => b.keystroke('4')],
   ['next keystroke "45"', (b) => b.keystroke('45')],
@@ -44,7 +46,8 @@ const SETTLED = 1 + COLD.length;
 
 /** A fresh page load; with `first`, that header is clicked in the same task as the first paint. */
 async function load(page, impl, rows, first = '') {
-  await page.goto(`${server.url}/?impl=${impl}&rows=${rows}&first=${encodeURIComponent(first)}`);
+  const [header, next] = first.split('+');
+  await page.goto(`${server.url}/?impl=${impl}&rows=${rows}&first=${encodeURIComponent(header)}&next=${next ? 1 : ''}`);
   await page.waitForFunction(() => window.benchMount !== undefined, null, { timeout: 120_000 });
   return page.evaluate(() => [window.benchMount, window.benchFirst]);
 }

@@ -180,5 +180,7 @@ afterPaint().then(async () => {
   // ?first=Qty clicks that header in the same task as the first paint, before the browser has had a moment to idle.
   const first = params.get('first');
   if (first) window.benchFirst = await window.bench.sort(first);
+  // ?next=1 then turns the page at once, sooner than anyone could, before the sort's whole order can be made idle.
+  if (first && params.get('next')) window.benchFirst = await window.bench.nextPage();
   window.benchMount = mount;
 });
