@@ -30,6 +30,9 @@ export function leadingPositions(
   let rank = EMPTY;
   let number = 0;
   let text = '';
+  let lastRank = EMPTY;
+  let lastNumber = 0;
+  let lastText = '';
   // Whether the value in hand comes before the one kept at `k`; equal values keep the rows' own order.
   const precedes = (k: number) => {
     const other = ranks[k];
@@ -49,7 +52,14 @@ export function leadingPositions(
       text = (typeof value === 'string' ? value : toText(value)).toLowerCase();
       rank = text === '' ? EMPTY : TEXT;
     }
-    if (kept === wanted && !precedes(wanted - 1)) continue;
+    // Most rows come after the last one kept: compared here, without a call.
+    if (kept === wanted) {
+      if (rank !== lastRank) {
+        if (descending ? rank < lastRank : rank > lastRank) continue;
+      } else if (rank === NUMBER) {
+        if (descending ? !(number > lastNumber) : !(number < lastNumber)) continue;
+      } else if (rank !== TEXT || (descending ? !(text > lastText) : !(text < lastText))) continue;
+    }
     // The first kept value this one comes before; later rows go after equal ones.
     let low = 0;
     let high = kept;
@@ -69,6 +79,11 @@ export function leadingPositions(
     ranks[low] = rank;
     numbers[low] = number;
     texts[low] = text;
+    if (kept === wanted) {
+      lastRank = ranks[wanted - 1];
+      lastNumber = numbers[wanted - 1];
+      lastText = texts[wanted - 1];
+    }
   }
   return positions;
 }
