@@ -121,7 +121,8 @@ const BUDGETS = [
   [/sort/, 16],
 ];
 const verdict = (name, work) => {
-  const budget = BUDGETS.find(([pattern]) => pattern.test(name))?.[1];
+  // A mount has no input event, so no work figure to hold to a budget.
+  const budget = Number.isNaN(work) ? undefined : BUDGETS.find(([pattern]) => pattern.test(name))?.[1];
   return budget ? `<= ${budget} ms: ${work <= budget ? 'met' : 'NOT MET'}` : '';
 };
 STEPS.forEach(([name], s) => {
