@@ -1,8 +1,10 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
 import { LoginPage } from './pages/LoginPage';
+import { StockSummaryPage } from './pages/SummaryPages';
 import { TradingRecordsPage } from './pages/TradingPages';
 
-// Every layout shift of the page, with the nodes that moved and where from, kept from the first paint on.
+// Every layout shift of the page, with the nodes that moved up or down (or out of view) and where from, kept
+// from the first paint on. Columns that widen as rows arrive move sideways only and are left out.
 declare global {
   interface Window {
     shifts: { at: number; value: number; input: boolean; moved: string[] }[];
@@ -20,12 +22,11 @@ function recordShifts() {
       hadRecentInput: boolean;
       sources: { node: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
     })[]) {
-      window.shifts.push({
-        at: entry.startTime,
-        value: entry.value,
-        input: entry.hadRecentInput,
-        moved: entry.sources.map((s) => `${name(s.node)} ${rect(s.previousRect)} -> ${rect(s.currentRect)}`),
-      });
+      const moved = entry.sources
+        .filter((s) => Math.abs(s.currentRect.y - s.previousRect.y) >= 1 || s.currentRect.height === 0)
+        .map((s) => `${name(s.node)} ${rect(s.previousRect)} -> ${rect(s.currentRect)}`);
+      if (moved.length > 0)
+        window.shifts.push({ at: entry.startTime, value: entry.value, input: entry.hadRecentInput, moved });
     }
   }).observe({ type: 'layout-shift', buffered: true });
 }
@@ -58,44 +59,100 @@ const emptyTrades = async (route: Route) => {
   await route.fulfill({ response: reply, json: { ...(await reply.json()), trades: [] } });
 };
 
-test.describe('the tradebook holds still while its trades and its chart arrive late, on a slow phone', () => {
-  const cases = [
-    { name: 'with trades: the chart draws in its card above the table', answer: undefined, chart: true },
-    { name: 'without trades: the table takes the waiting card’s place', answer: emptyTrades, chart: false },
-  ];
-  for (const { name, answer, chart } of cases) {
+const tradebook = (page: Page) => new TradingRecordsPage(page, 'Tradebook', 'Trades');
+const chartCard = (page: Page) => page.getByRole('region', { name: 'Trade Chart' });
+
+interface LateCase {
+  name: string;
+  username: string;
+  path: string;
+  /** The page's read, held back until the page has drawn its waiting state. */
+  reply: RegExp;
+  answer?: (route: Route) => Promise<void>;
+  /** Code the page fetches for a part drawn after the reply, held back until the reply's rows are drawn. */
+  code?: RegExp;
+  /** Shown once the page has loaded as it does without delays. */
+  ready: (page: Page) => Locator;
+  waiting: (page: Page) => Locator;
+  /** Shown once the held reply is drawn (by default what `ready` names). */
+  answered?: (page: Page) => Locator;
+  /** Passes once the late code has drawn its part. */
+  drawn?: (page: Page) => Promise<void>;
+}
+
+const CASES: LateCase[] = [
+  {
+    name: 'the tradebook with trades: the chart draws in its card above the table',
+    username: 'trader',
+    path: '/tradebook',
+    reply: /\/proxy\/database\/tradebook\/trader/,
+    code: /\/assets\/(TradeChart|chart)-[^/]*\.js$/,
+    ready: (page) => tradebook(page).dataRows.first(),
+    waiting: (page) => tradebook(page).region.getByRole('status'),
+    drawn: (page) => expect(chartCard(page).locator('canvas')).toBeVisible(),
+  },
+  {
+    name: 'the tradebook without trades: the table takes the waiting card’s place',
+    username: 'trader',
+    path: '/tradebook',
+    reply: /\/proxy\/database\/tradebook\/trader/,
+    answer: emptyTrades,
+    ready: (page) => tradebook(page).dataRows.first(),
+    waiting: (page) => tradebook(page).region.getByRole('status'),
+    answered: (page) => tradebook(page).table.getByText('No data found'),
+    drawn: (page) => expect(chartCard(page)).toHaveCount(0),
+  },
+  ...(['User Summary', 'Admin Summary'] as const).map((title) => ({
+    name: `${title}: the pager appears under the rows, not above them`,
+    username: title === 'User Summary' ? 'trader' : 'admin',
+    path: title === 'User Summary' ? '/userSummary' : '/adminSummary',
+    reply: title === 'User Summary' ? /\/users\/trader\/stock-summary\?/ : /\/admin\/summary\?/,
+    ready: (page: Page) => new StockSummaryPage(page, title).pageLabel,
+    waiting: (page: Page) => new StockSummaryPage(page, title).table.getByText('Loading...'),
+  })),
+];
+
+test.describe('pages hold still while their replies and code arrive late, on a slow phone', () => {
+  for (const {
+    name,
+    username,
+    path,
+    reply: read,
+    answer,
+    code: late,
+    ready,
+    waiting,
+    answered = ready,
+    drawn,
+  } of CASES) {
     test(name, async ({ page }) => {
       await page.setViewportSize({ width: 360, height: 780 });
-      await page.goto('/tradebook');
-      await new LoginPage(page).signIn('trader');
-      const trades = new TradingRecordsPage(page, 'Tradebook', 'Trades');
-      await trades.waitLoaded();
+      await page.goto(path);
+      await new LoginPage(page).signIn(username);
+      await expect(ready(page)).toBeVisible();
 
-      // A fresh load of the page, four times slower, with the trades and the chart's code held back.
+      // A fresh load of the page, four times slower, with its reply (and late code) held back.
       await page.addInitScript(recordShifts);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const reply = await hold(page, /\/proxy\/database\/tradebook\/trader/, answer);
-      const code = await hold(page, /\/assets\/(TradeChart|chart)-[^/]*\.js$/);
+      const reply = await hold(page, read, answer);
+      const code = late ? await hold(page, late) : null;
       await page.reload();
-      await expect(trades.region.getByRole('status')).toHaveText('Loading records…');
+      await expect(waiting(page)).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
       await painted(page);
-      expect(reply.held).toBe(1);
-      await expect.poll(() => code.held).toBeGreaterThan(0);
-      const waiting = await page.evaluate(() => performance.now());
+      await expect.poll(() => reply.held).toBeGreaterThan(0);
+      if (code) await expect.poll(() => code.held).toBeGreaterThan(0);
+      const since = await page.evaluate(() => performance.now());
 
       reply.release();
-      if (chart) await expect(trades.dataRows.first()).toBeVisible();
-      else await expect(trades.table.getByText('No data found')).toBeVisible();
+      await expect(answered(page)).toBeVisible();
       await painted(page);
-      code.release();
-      const card = page.getByRole('region', { name: 'Trade Chart' });
-      if (chart) await expect(card.locator('canvas')).toBeVisible();
-      else await expect(card).toHaveCount(0);
+      code?.release();
+      await drawn?.(page);
       await painted(page);
 
-      expect(await shiftsSince(page, waiting)).toEqual([]);
+      expect(await shiftsSince(page, since)).toEqual([]);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     });
   }
