@@ -60,6 +60,7 @@ const emptyTrades = async (route: Route) => {
 };
 
 const tradebook = (page: Page) => new TradingRecordsPage(page, 'Tradebook', 'Trades');
+const overview = (page: Page) => page.getByRole('region', { name: 'User Overview' });
 const chartCard = (page: Page) => page.getByRole('region', { name: 'Trade Chart' });
 
 interface LateCase {
@@ -110,6 +111,14 @@ const CASES: LateCase[] = [
     ready: (page: Page) => new StockSummaryPage(page, title).pageLabel,
     waiting: (page: Page) => new StockSummaryPage(page, title).table.getByText('Loading...'),
   })),
+  {
+    name: 'Admin Dashboard: the overview table stays where it is when its loading line goes',
+    username: 'admin',
+    path: '/dashboard',
+    reply: /\/proxy\/database\/admin\/dashboard/,
+    ready: (page) => overview(page).locator('tbody tr.data-row').first(),
+    waiting: (page) => overview(page).getByRole('status').filter({ hasText: 'Loading users...' }),
+  },
 ];
 
 test.describe('pages hold still while their replies and code arrive late, on a slow phone', () => {
