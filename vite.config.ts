@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { pageFilesPlugin } from './scripts/pageFilesPlugin';
-import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
+import { pageFilesPlugin } from './scripts/pageFilesPlugin.ts';
+import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
 
 const root = import.meta.dirname;
 // Every HTML entry that exists is built; the poster page is its own document and never pulls the app bundle.

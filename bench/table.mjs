@@ -19,6 +19,7 @@ const IMPLS = { kit: 'SortableTable', tanstack: 'TanStack Table 9' };
 const SETTLE_MS = 1500;
 const STEPS = [
   ['mount (first page painted)', null],
+  ['mount sorted by Trade Time', 'sorted'],
   // Each clicked in the task that painted the first page, before any order can have been made while idle; all but
   // the first on a page load of its own. Whole numbers, repeated texts, fractions, texts that hardly repeat.
   ['sort by Qty at once', 'Qty'],
@@ -41,23 +42,33 @@ const STEPS = [
 const GROWTH = (process.env.BENCH_GROWTH ?? '5000,50000,500000').split(',').map(Number).filter(Boolean);
 const GROWTH_RUNS = Number(process.env.BENCH_GROWTH_RUNS ?? 3);
 
+// A cold step is a page load of its own: a header clicked in the task that painted the first page, or the table
+// opened sorted. The page of the first sort goes on with the later steps.
+const SORTED = 'sorted';
 const COLD = STEPS.filter(([, step]) => typeof step === 'string');
 const SETTLED = 1 + COLD.length;
+const FIRST_SORT = COLD.find(([, step]) => step !== SORTED);
 
 /** A fresh page load; with `first`, that header is clicked in the same task as the first paint. */
-async function load(page, impl, rows, first = '') {
+async function load(page, impl, rows, first = '', sorted = false) {
   const [header, next] = first.split('+');
-  await page.goto(`${server.url}/?impl=${impl}&rows=${rows}&first=${encodeURIComponent(header)}&next=${next ? 1 : ''}`);
+  await page.goto(
+    `${server.url}/?impl=${impl}&rows=${rows}&first=${encodeURIComponent(header)}&next=${next ? 1 : ''}&sorted=${sorted ? 1 : ''}`,
+  );
   await page.waitForFunction(() => window.benchMount !== undefined, null, { timeout: 120_000 });
   return page.evaluate(() => [window.benchMount, window.benchFirst]);
 }
 
-/** Fresh page loads of one implementation over `rows` rows, one per sort at once: every step's figures. */
+/** Fresh page loads of one implementation over `rows` rows, one per cold step: every step's figures. */
 async function measure(page, impl, rows) {
-  const cold = [];
-  for (const [, header] of COLD.slice(1)) cold.push((await load(page, impl, rows, header))[1]);
-  // The first page load goes on with the steps after the settling time.
-  const figures = [...(await load(page, impl, rows, COLD[0][1])), ...cold];
+  const figures = [];
+  for (const [name, step] of COLD) {
+    if (step === FIRST_SORT[1]) continue;
+    const at = STEPS.findIndex(([n]) => n === name);
+    figures[at] =
+      step === SORTED ? (await load(page, impl, rows, '', true))[0] : (await load(page, impl, rows, step))[1];
+  }
+  [figures[0], figures[STEPS.indexOf(FIRST_SORT)]] = await load(page, impl, rows, FIRST_SORT[1]);
   await page.evaluate(`window.bench.settle(${SETTLE_MS})`);
   for (let s = SETTLED; s < STEPS.length; s++) {
     const step = STEPS[s][1].toString().replace(/^\(b\) => b\./, '');
@@ -110,7 +121,8 @@ const BUDGETS = [
   [/sort/, 16],
 ];
 const verdict = (name, work) => {
-  const budget = BUDGETS.find(([pattern]) => pattern.test(name))?.[1];
+  // A mount has no input event, so no work figure to hold to a budget.
+  const budget = Number.isNaN(work) ? undefined : BUDGETS.find(([pattern]) => pattern.test(name))?.[1];
   return budget ? `<= ${budget} ms: ${work <= budget ? 'met' : 'NOT MET'}` : '';
 };
 STEPS.forEach(([name], s) => {
@@ -135,7 +147,7 @@ if (GROWTH.length > 1) {
   });
   console.log(`${'step (work; mount: paint)'.padEnd(28)}${head.join('')}`);
   STEPS.forEach(([name], s) => {
-    const part = s === 0 ? 'paint' : 'work';
+    const part = name.startsWith('mount') ? 'paint' : 'work';
     const figure = (g) => median(growth[g][s].map((r) => r[part]));
     const cells = GROWTH.map((rows, g) => {
       if (g === 0) return ms(figure(0)).padStart(16);

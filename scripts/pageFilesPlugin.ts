@@ -3,7 +3,7 @@
 // into the browser's caches ahead of a first visit without running any of them (src/core/shell/pageFiles.ts).
 import { basename, extname } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
-import { PAGE_FILES_ID } from '../src/core/shell/pageFiles';
+import { PAGE_FILES_ID } from '../src/core/shell/pageFiles.ts';
 
 /** Files by page, as indexes into one list of public paths (many pages share chunks). */
 export interface PageFiles {

@@ -53,8 +53,20 @@ const LABELS = ['Trade Time', 'Symbol', 'Side', 'Product', 'Qty', 'Price', 'Orde
 
 const kitColumns = KEYS.map((key, i) => ({ key, label: LABELS[i] }));
 
+// ?sorted=1 opens the table sorted by trade time, newest first, as the trading pages open.
+const openSorted = Boolean(params.get('sorted'));
+
 function KitTable() {
-  return <SortableTable columns={kitColumns} rows={rows} perPage={PER_PAGE} showExport={false} />;
+  return (
+    <SortableTable
+      columns={kitColumns}
+      rows={rows}
+      perPage={PER_PAGE}
+      showExport={false}
+      sortBy={openSorted ? 'trade_time' : undefined}
+      sortOrder={openSorted ? 'desc' : undefined}
+    />
+  );
 }
 
 const features = tableFeatures({
@@ -72,7 +84,7 @@ const referenceColumns = KEYS.map((key, i) => ({ accessorKey: key, header: LABEL
 
 function ReferenceTable() {
   const [globalFilter, setGlobalFilter] = useState('');
-  const [sorting, setSorting] = useState([]);
+  const [sorting, setSorting] = useState(openSorted ? [{ id: 'trade_time', desc: true }] : []);
   const [pagination, setPagination] = useState({ pageIndex: 0, pageSize: PER_PAGE });
   const table = useTable({
     features,
