@@ -134,7 +134,7 @@ test('on a 360 px phone every notification filter stays inside its panel', async
     const box = panel.getBoundingClientRect();
     const left = box.left + Number.parseFloat(style.borderLeftWidth) + Number.parseFloat(style.paddingLeft);
     const right = box.right - Number.parseFloat(style.borderRightWidth) - Number.parseFloat(style.paddingRight);
-    return [...panel.querySelectorAll('input, select, button')]
+    return Array.from(panel.querySelectorAll('input, select, button'))
       .map((control) => ({ control, edge: control.getBoundingClientRect() }))
       .filter(({ edge }) => edge.left < left - 0.5 || edge.right > right + 0.5)
       .map(({ control }) => control.getAttribute('aria-label') ?? control.textContent);
