@@ -180,7 +180,7 @@ test('an admin reads a log file with a search and exports it under its own name'
   const shown = await lines();
   expect(shown.length).toBeGreaterThan(0);
   await expect(box).not.toContainText(' INFO ');
-  await expect(region.getByLabel('Matching lines')).toHaveText(new RegExp(`^${shown.length} / \\d+$`));
+  await expect(region.getByLabel('Matching lines')).toHaveText(new RegExp(`^${shown.length} of \\d+ lines match`));
 
   const [download] = await Promise.all([
     page.waitForEvent('download'),

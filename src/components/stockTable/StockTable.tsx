@@ -42,6 +42,11 @@ export interface StockTableProps {
   emptyText?: string;
   /** The rows are about to change (a read under way, the page size being measured). */
   busy?: boolean;
+  /**
+   * False until the first page has come back: the pager waits, so the rows' arrival does not push it down
+   * under the reader's finger; drawn then, it appears where it stays.
+   */
+  answered?: boolean;
   onSort: (column: string, order: SortOrder) => void;
   onSearch: (search: string) => void;
   onPageChange: (page: number) => void;
@@ -99,6 +104,7 @@ export const StockTable = memo(function StockTable({
   tableRef,
   emptyText = 'No stocks found',
   busy = false,
+  answered = true,
   onSort,
   onSearch,
   onPageChange,
@@ -255,7 +261,9 @@ export const StockTable = memo(function StockTable({
           </tbody>
         </table>
       </div>
-      <Pagination page={page} totalPages={totalPages} total={total} onPageChange={onPageChange} alwaysShow />
+      {answered && (
+        <Pagination page={page} totalPages={totalPages} total={total} onPageChange={onPageChange} alwaysShow />
+      )}
       <ConfirmDialog
         open={question !== null}
         title={question?.title}

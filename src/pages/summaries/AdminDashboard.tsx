@@ -68,14 +68,17 @@ function AdminDashboardView({ user }: { user: SessionUser }) {
         />
       </div>
       <section className={`${TABLE_CARD_CLASS} panel`} aria-labelledby="user-overview-title">
-        <h3 id="user-overview-title" className="card-title">
-          User Overview
-        </h3>
-        {read.loading && (
-          <p className="muted loading-line" role="status">
-            Loading users...
-          </p>
-        )}
+        {/* The loading line lies over the title's line: a poll's read does not push the table down and back up. */}
+        <div className="overview-heading">
+          <h3 id="user-overview-title" className="card-title">
+            User Overview
+          </h3>
+          {read.loading && (
+            <p className="muted loading-line overview-loading" role="status">
+              Loading users...
+            </p>
+          )}
+        </div>
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider than a phone scrolls sideways; the keyboard must reach it */}
         <section className="table-scroll" tabIndex={0} aria-label="User Overview table">
           <table ref={ref} className="data-table" aria-labelledby="user-overview-title">

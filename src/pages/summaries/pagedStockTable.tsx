@@ -25,6 +25,7 @@ export type PagedStockTableProps = Pick<
   | 'tableRef'
   | 'emptyText'
   | 'busy'
+  | 'answered'
   | 'onSort'
   | 'onSearch'
   | 'onPageChange'
@@ -80,6 +81,7 @@ export function usePagedStockTable<Page extends StockSummaryPage>({
       tableRef: size.ref,
       emptyText: data ? undefined : read.error ? read.error : 'Loading...',
       busy: isSettling(size, read, rows.length),
+      answered: Boolean(data),
       onSort: paging.onSort,
       onSearch: paging.onSearch,
       onPageChange: paging.onPageChange,

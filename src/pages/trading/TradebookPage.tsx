@@ -32,7 +32,14 @@ const LOADING_CHART = <p className="muted">Loading chart…</p>;
 // The legend's line above the drawing area.
 const LEGEND_HEIGHT = 28;
 // Holds the chart's height while its code or the trades load, so the table below does not jump when it draws.
-const CHART_SLOT = { minHeight: CHART_HEIGHT + LEGEND_HEIGHT };
+// Its own formatting context keeps the waiting line's margin inside, where the drawn chart has none.
+const CHART_SLOT = { minHeight: CHART_HEIGHT + LEGEND_HEIGHT, display: 'flow-root' };
+// While a read for new dates or another account runs, nobody knows yet whether a chart comes: the card waits
+// in its place and the table stays out of sight (mounted, so its sort stays) until the answer, then either the
+// chart draws in the card with the table below it, or the table takes the card's place. What is on the screen
+// never moves down when the chart arrives nor up when none does.
+const SHOWN = { display: 'contents' };
+const WAITING = { display: 'none' };
 
 export function TradebookPage() {
   const username = useViewedAccount().account?.username ?? null;
@@ -43,7 +50,7 @@ export function TradebookPage() {
       .then((chart) => chart.preloadChart())
       .catch(() => {});
   }, []);
-  const { rows, loading } = records;
+  const { rows, loading, initialLoading } = records;
   const empty = useEmptyText(records);
 
   return (
@@ -56,11 +63,13 @@ export function TradebookPage() {
       <Subtitle>
         Showing trades for <strong>{username}</strong>
       </Subtitle>
-      {rows.length > 0 && (
+      {(initialLoading || rows.length > 0) && (
         <section className="card chart-card" aria-label="Trade Chart">
           <h3>Trade Chart</h3>
           <div style={CHART_SLOT}>
-            {loading ? (
+            {initialLoading ? (
+              empty
+            ) : loading ? (
               LOADING_CHART
             ) : (
               <Suspense fallback={LOADING_CHART}>
@@ -70,16 +79,18 @@ export function TradebookPage() {
           </div>
         </section>
       )}
-      <SortableTable
-        empty={empty}
-        columns={TRADEBOOK_COLUMNS}
-        rows={rows}
-        sortBy="trade_time"
-        sortOrder="desc"
-        showSearch={false}
-        ariaLabel="Trades"
-        exportFileName="tradebook"
-      />
+      <div style={initialLoading ? WAITING : SHOWN}>
+        <SortableTable
+          empty={initialLoading ? null : empty}
+          columns={TRADEBOOK_COLUMNS}
+          rows={rows}
+          sortBy="trade_time"
+          sortOrder="desc"
+          showSearch={false}
+          ariaLabel="Trades"
+          exportFileName="tradebook"
+        />
+      </div>
     </TradingFrame>
   );
 }

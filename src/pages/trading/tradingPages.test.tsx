@@ -386,6 +386,30 @@ describe('tradebook chart card', () => {
     await act(async () => reload.resolve([trade]));
   });
 
+  it('waits in the card while other dates load, the table out of sight with its sort kept', async () => {
+    const cheap = { ...trade, symbol: 'TCS', price: 900, trade_id: 'T2' };
+    api.fetchTradebook.mockResolvedValueOnce([trade, cheap]);
+    renderAs(<TradebookPage />, { user: TRADER });
+    await userEvent.click(await screen.findByRole('button', { name: 'Price' }));
+    const sorted = screen.getByRole('columnheader', { name: /Price/ });
+    const sortOfPrice = sorted.getAttribute('aria-sort');
+    expect(sortOfPrice).toMatch(/ascending|descending/);
+    const symbols = () => screen.getAllByRole('row').flatMap((row) => within(row).queryAllByText(/^(INFY|TCS)$/));
+    const order = symbols().map((cell) => cell.textContent);
+
+    const later = deferred<helpers.TradeRecord[]>();
+    api.fetchTradebook.mockReturnValueOnce(later.promise);
+    await userEvent.click(screen.getByRole('button', { name: '1W' }));
+    const card = screen.getByRole('region', { name: 'Trade Chart' });
+    expect(within(card).getByRole('status')).toHaveTextContent('Loading records…');
+    expect(screen.queryByRole('table', { name: 'Trades' })).not.toBeInTheDocument();
+
+    await act(async () => later.resolve([cheap, trade]));
+    expect(screen.getByRole('table', { name: 'Trades' })).toBeVisible();
+    expect(screen.getByRole('columnheader', { name: /Price/ })).toHaveAttribute('aria-sort', sortOfPrice);
+    expect(symbols().map((cell) => cell.textContent)).toEqual(order);
+  });
+
   it('does not reload by itself when the view comes back', async () => {
     api.fetchTradebook.mockResolvedValue([trade]);
     renderAs(<TradebookPage />, { user: TRADER });
