@@ -176,9 +176,11 @@ const SCREENS: Array<{ name: string; show(page: Page, device: Device): Promise<u
       await expectNoViolations(page);
       await page.getByRole('button', { name: '+ Add Template' }).click();
       const form = page.getByRole('dialog', { name: 'Add Template' });
-      await form.getByRole('textbox', { name: /Strategy Parameters/ }).fill('[1]');
+      await form.getByRole('textbox', { name: /Strategy Name/ }).fill('refused_list');
+      const parameters = form.getByRole('textbox', { name: /Strategy Parameters/ });
+      await parameters.fill('[1]');
       await form.getByRole('button', { name: 'Create' }).click();
-      await expect(form.getByRole('alert')).toBeVisible();
+      await expect(parameters).toHaveAttribute('aria-invalid', 'true');
     },
   },
   {

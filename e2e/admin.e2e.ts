@@ -135,6 +135,86 @@ async function createAccount(page: Page, username: string) {
   expect(reply.status).toBe(200);
 }
 
+test.describe('form refusals', () => {
+  test('a refused value and a taken name are said beside their fields, in words', async ({ page }) => {
+    await openAdminPage(page, 'admin', 'Users');
+    await page.getByRole('button', { name: '+ Add User' }).click();
+    const form = dialog(page);
+    const username = form.getByLabel(/^Username/);
+    const password = form.getByLabel(/^Password/);
+    await form.getByRole('button', { name: 'Create' }).click();
+    await expect(username).toHaveAccessibleDescription('Username is required');
+    await expect(username).toBeFocused();
+    await username.fill('trader');
+    await password.fill('short');
+    await form.getByRole('button', { name: 'Create' }).click();
+    await expect(password).toHaveAccessibleDescription('Must be at least 8 characters');
+    await password.fill('a long enough pass phrase');
+    await form.getByRole('button', { name: 'Create' }).click();
+    await expect(username).toHaveAccessibleDescription('An account named "trader" already exists');
+    await expect(form.getByRole('alert')).toHaveCount(0);
+    await form.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('main').getByRole('alert')).toHaveCount(0);
+  });
+});
+
+test('on a phone the top bar keeps the brand, the menu and a long viewed name apart', async ({ page }) => {
+  const name = `u${Date.now() % 100000}_${'x'.repeat(24)}`.slice(0, 32);
+  await signIn(page, 'admin');
+  await createAccount(page, name);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.goto(`/holdings?user=${name}`);
+  const banner = page.getByRole('banner');
+  await expect(banner.getByRole('button', { name: `${name}, switch viewed user` })).toBeVisible();
+  const boxes = await Promise.all(
+    [
+      banner.getByText('Orvane', { exact: true }),
+      banner.getByRole('button', { name: 'Menu' }),
+      banner.getByRole('button', { name: 'Previous user' }),
+      banner.getByRole('button', { name: /switch viewed user$/ }),
+      banner.getByRole('button', { name: 'Next user' }),
+    ].map(async (part) => {
+      const box = await part.boundingBox();
+      if (!box) throw new Error('a part of the top bar is not drawn');
+      return box;
+    }),
+  );
+  expect(boxes[0].x).toBeGreaterThanOrEqual(0);
+  const last = boxes[boxes.length - 1];
+  expect(last.x + last.width).toBeLessThanOrEqual(360);
+  for (let index = 1; index < boxes.length; index++) {
+    const before = boxes[index - 1];
+    expect(before.x + before.width, `part ${index - 1} ends before part ${index}`).toBeLessThanOrEqual(boxes[index].x);
+  }
+});
+
+test('on a phone the two-factor page holds still while its accounts are read', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await signIn(page, 'admin');
+  let release = () => {};
+  const answered = new Promise<void>((done) => {
+    release = done;
+  });
+  let held = 0;
+  await page.route('**/proxy/database/totp/users', async (route) => {
+    held++;
+    await answered;
+    await route.continue();
+  });
+  await page.goto('/twoFA');
+  const generate = page.getByRole('region', { name: 'Generate Code' });
+  await expect(generate).toBeVisible();
+  await expect.poll(() => held).toBe(1);
+  const before = await generate.boundingBox();
+  expect(before).not.toBeNull();
+  release();
+  await expect(page.getByRole('region', { name: 'Account' }).getByText('Client ID').locator('+ dd')).not.toHaveText(
+    '…',
+  );
+  await expect(page.getByTestId('totp-code')).toBeVisible();
+  expect((await generate.boundingBox())?.y).toBe(before?.y);
+});
+
 test.describe('broker accounts', () => {
   test('a marker secret given to a broker account is never shown back and survives an edit without it', async ({
     page,

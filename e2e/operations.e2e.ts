@@ -123,6 +123,26 @@ test("an admin reads today's notifications (IST day) and filters them by severit
   await expect(countLine).toHaveText(/^[1-9]\d* notifications$/);
 });
 
+test('on a 360 px phone every notification filter stays inside its panel', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await signIn(page, 'trader');
+  await page.goto(`${origin}/notifications`);
+  const region = page.getByRole('region', { name: 'Notifications' });
+  await expect(region.getByLabel('Date')).toHaveValue(istToday());
+  const spills = await region.locator('.notification-filters').evaluate((panel) => {
+    const style = getComputedStyle(panel);
+    const box = panel.getBoundingClientRect();
+    const left = box.left + Number.parseFloat(style.borderLeftWidth) + Number.parseFloat(style.paddingLeft);
+    const right = box.right - Number.parseFloat(style.borderRightWidth) - Number.parseFloat(style.paddingRight);
+    return Array.from(panel.querySelectorAll('input, select, button'))
+      .map((control) => ({ control, edge: control.getBoundingClientRect() }))
+      .filter(({ edge }) => edge.left < left - 0.5 || edge.right > right + 0.5)
+      .map(({ control }) => control.getAttribute('aria-label') ?? control.textContent);
+  });
+  expect(spills).toEqual([]);
+  expect(await region.locator('.notification-filters').locator('input, select, button').count()).toBeGreaterThan(4);
+});
+
 test("a trader reads their own two-factor code and cannot reach another account's", async ({ page }) => {
   const shell = await signIn(page, 'trader');
   await shell.openTab('2FA', 'Others');
@@ -160,7 +180,7 @@ test('an admin reads a log file with a search and exports it under its own name'
   const shown = await lines();
   expect(shown.length).toBeGreaterThan(0);
   await expect(box).not.toContainText(' INFO ');
-  await expect(region.getByLabel('Matching lines')).toHaveText(new RegExp(`^${shown.length} / \\d+$`));
+  await expect(region.getByLabel('Matching lines')).toHaveText(new RegExp(`^${shown.length} of \\d+ lines match`));
 
   const [download] = await Promise.all([
     page.waitForEvent('download'),

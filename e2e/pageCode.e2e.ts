@@ -62,3 +62,18 @@ test('an admin gets the code of the administration pages ahead', async ({ page }
   await expect.poll(async () => (await prefetched(page)).some((path) => /\/UserListPage-/.test(path))).toBe(true);
   expect((await prefetched(page)).filter((path) => /\/DashboardContent-/.test(path))).toEqual([]);
 });
+
+test("a page whose code cannot be fetched says so in plain words, without the file's address", async ({ page }) => {
+  // Every way of getting the holdings page's code fails, as when the server went away or a new version replaced it.
+  await page.route(/\/assets\/HoldingsPage-[\w-]+\.js$/, (route) => route.abort('connectionrefused'));
+  const login = new LoginPage(page);
+  await login.open();
+  await login.signIn('trader');
+  const shell = new ShellPage(page);
+  await shell.sidebar.getByRole('button', { name: 'History', exact: true }).click();
+  await shell.sidebar.getByRole('button', { name: 'Holdings', exact: true }).click();
+  const card = page.getByRole('alert').filter({ has: page.getByRole('heading', { name: 'Something went wrong' }) });
+  await expect(card).toContainText('This page could not be loaded. Check your connection, then reload the page.');
+  await expect(card).not.toContainText('/assets/');
+  await expect(card.getByRole('button', { name: 'Reload Page' })).toBeVisible();
+});

@@ -187,7 +187,7 @@ test.describe('strategy templates', () => {
     const parameters = form.getByRole('textbox', { name: /Strategy Parameters/ });
     await parameters.fill('[1, 2]');
     await form.getByRole('button', { name: 'Create' }).click();
-    await expect(form.getByRole('alert')).toContainText('Parameters must be a JSON object');
+    await expect(parameters).toHaveAccessibleDescription(/^Parameters must be a JSON object/);
     await parameters.fill('{"lookback": 20, "use_volume": true}');
     await form.getByRole('button', { name: 'Create' }).click();
     await page.getByRole('dialog', { name: 'Save Template' }).getByRole('button', { name: 'Save' }).click();

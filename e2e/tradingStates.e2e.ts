@@ -64,6 +64,12 @@ test('a holding cannot be sold twice: the row, the form and the server all say s
       return holdings.row(symbol).innerText();
     })
     .toMatch(new RegExp(`Selling ${held - 1}`, 'i'));
+  // The row's spoken note about the open sell stays inside the table's scroll box: the phone page never
+  // scrolls sideways because of it.
+  await page.setViewportSize({ width: 360, height: 780 });
+  await expect(holdings.row(symbol).locator('.sr-only')).toHaveText(`${held - 1} in open sell orders`);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  await page.setViewportSize({ width: 1366, height: 860 });
 
   // The form offers only the one free share, and says why.
   await holdings

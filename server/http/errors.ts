@@ -29,9 +29,22 @@ function closestBranchIssue(issue: z.core.$ZodIssue): z.core.$ZodIssue {
   return closestBranchIssue({ ...best, path: [...issue.path, ...best.path] } as z.core.$ZodIssue);
 }
 
-function describeIssue(found: z.core.$ZodIssue): string {
+/** The member at a path of the parsed value, undefined when any step is missing. */
+function memberAt(value: unknown, path: readonly PropertyKey[]): unknown {
+  let at = value;
+  for (const key of path) {
+    if (at === null || typeof at !== 'object' || !Object.hasOwn(at, key)) return undefined;
+    at = (at as Record<PropertyKey, unknown>)[key];
+  }
+  return at;
+}
+
+function describeIssue(found: z.core.$ZodIssue, value: unknown): string {
   const issue = closestBranchIssue(found);
   const where = issue.path.length > 0 ? issue.path.map(String).join('.') : '';
+  // A field left out reads as such, not as a type the sender never chose.
+  if (where && issue.code === 'invalid_type' && memberAt(value, issue.path) === undefined)
+    return `${where}: is required`;
   if (issue.code === 'unrecognized_keys') {
     const keys = issue.keys.join(', ');
     return where ? `${where}: unknown field ${keys}` : `Unknown field: ${keys}`;
@@ -43,5 +56,5 @@ function describeIssue(found: z.core.$ZodIssue): string {
 export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   const result = schema.safeParse(value);
   if (result.success) return result.data;
-  throw badRequest(describeIssue(result.error.issues[0]));
+  throw badRequest(describeIssue(result.error.issues[0], value));
 }

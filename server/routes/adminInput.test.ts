@@ -24,7 +24,7 @@ const big = 'x'.repeat(300_000);
 // [what, method, path, body, status, error pattern]
 const WRITES: [string, string, string, unknown, number, RegExp][] = [
   // accounts
-  ['user without a password', 'POST', USERS, { username: 'fresh_user' }, 400, /password/],
+  ['user without a password', 'POST', USERS, { username: 'fresh_user' }, 400, /^password: is required$/],
   ['user with an empty password', 'POST', USERS, { ...newUser, password: '' }, 400, /password: must be at least 8/],
   ['user with a 7-character password', 'POST', USERS, { ...newUser, password: 'abcdefg' }, 400, /at least 8/],
   ['user with a common password', 'POST', USERS, { ...newUser, password: 'Password123' }, 400, /most common/],
@@ -38,13 +38,27 @@ const WRITES: [string, string, string, unknown, number, RegExp][] = [
   ['username with a slash', 'POST', USERS, { ...newUser, username: '../../etc/passwd' }, 400, /username: must be/],
   ['username with a semicolon', 'POST', USERS, { ...newUser, username: 'a;DROP TABLE users' }, 400, /username/],
   ['username of 33 characters', 'POST', USERS, { ...newUser, username: 'u'.repeat(33) }, 400, /username/],
-  ['an existing username', 'POST', USERS, { ...newUser, username: 'trader' }, 409, /already exists/],
+  [
+    'an existing username',
+    'POST',
+    USERS,
+    { ...newUser, username: 'trader' },
+    409,
+    /^username: an account named "trader" already exists$/,
+  ],
   ['a join date that is no day', 'POST', USERS, { ...newUser, dateofjoin: '2026-02-30' }, 400, /dateofjoin/],
   ['an absurd join date', 'POST', USERS, { ...newUser, dateofjoin: '9999-12-31' }, 400, /dateofjoin/],
   ['a malformed e-mail', 'POST', USERS, { ...newUser, user_basic_detail: { email: 'nope' } }, 400, /email/],
   ['a body that is a list', 'POST', USERS, [newUser], 400, /.+/],
   ['an oversized body', 'POST', USERS, { ...newUser, telegram_channel_id: big }, 413, /too large/],
-  ['rename to a taken name', 'PUT', `${USERS}/reader`, { username: 'trader' }, 409, /already exists/],
+  [
+    'rename to a taken name',
+    'PUT',
+    `${USERS}/reader`,
+    { username: 'trader' },
+    409,
+    /^username: an account named "trader" already/,
+  ],
   ['rename to an unsafe name', 'PUT', `${USERS}/reader`, { username: 'read er' }, 400, /username/],
   ['update of a missing user', 'PUT', `${USERS}/ghost`, { theme: 'dark' }, 404, /User not found/],
   ['update with nothing in it', 'PUT', `${USERS}/reader`, {}, 400, /Nothing to update/],
@@ -53,7 +67,14 @@ const WRITES: [string, string, string, unknown, number, RegExp][] = [
   // broker accounts
   ['broker unknown', 'POST', BROKERS, { username: 'admin', broker: 'robinhood' }, 400, /broker/],
   ['broker for a missing user', 'POST', BROKERS, { username: 'ghost', broker: 'fyers' }, 400, /no user "ghost"/],
-  ['broker account twice', 'POST', BROKERS, { username: 'trader', broker: 'zerodha' }, 409, /already has/],
+  [
+    'broker account twice',
+    'POST',
+    BROKERS,
+    { username: 'trader', broker: 'zerodha' },
+    409,
+    /^broker: trader already has a zerodha account$/,
+  ],
   [
     'broker via a missing proxy',
     'POST',
@@ -92,7 +113,7 @@ const WRITES: [string, string, string, unknown, number, RegExp][] = [
   ['broker path with a quote', 'DELETE', `${BROKERS}/trader'--/zerodha`, undefined, 404, /not found/],
 
   // proxies
-  ['proxy without an address', 'POST', PROXIES, { name: 'p', proxy_port: 80 }, 400, /proxy_ip/],
+  ['proxy without an address', 'POST', PROXIES, { name: 'p', proxy_port: 80 }, 400, /^proxy_ip: is required$/],
   ['proxy port negative', 'POST', PROXIES, { ...newProxy, proxy_port: -1 }, 400, /proxy_port/],
   ['proxy port too large', 'POST', PROXIES, { ...newProxy, proxy_port: 70000 }, 400, /proxy_port/],
   ['proxy port as words', 'POST', PROXIES, { ...newProxy, proxy_port: 'eighty' }, 400, /proxy_port/],
@@ -103,7 +124,14 @@ const WRITES: [string, string, string, unknown, number, RegExp][] = [
   ['proxy named "."', 'POST', PROXIES, { ...newProxy, name: '.' }, 400, /name: must not be "\." or "\.\."/],
   ['proxy named ".."', 'POST', PROXIES, { ...newProxy, name: '..' }, 400, /name: must not be "\." or "\.\."/],
   ['proxy renamed to ".."', 'PUT', `${PROXIES}/mum-dc1-01`, { name: '..' }, 400, /name: must not be/],
-  ['proxy name taken', 'POST', PROXIES, { ...newProxy, name: 'mum-dc1-01' }, 409, /already exists/],
+  [
+    'proxy name taken',
+    'POST',
+    PROXIES,
+    { ...newProxy, name: 'mum-dc1-01' },
+    409,
+    /^name: a proxy named "mum-dc1-01" already exists$/,
+  ],
   ['proxy rename', 'PUT', `${PROXIES}/mum-dc1-01`, { name: 'other' }, 400, /cannot be changed/],
   ['proxy update of a missing one', 'PUT', `${PROXIES}/nowhere`, { proxy_port: 81 }, 404, /Proxy not found/],
   ['proxy delete while in use', 'DELETE', `${PROXIES}/mum-dc1-01`, undefined, 409, /is used by/],
@@ -117,14 +145,22 @@ const WRITES: [string, string, string, unknown, number, RegExp][] = [
   ['configuration as text', 'PUT', CONFIG, 'live', 400, /.+/],
 
   // strategy templates
-  ['template without a name', 'POST', TEMPLATES, { stratergy_parameters: {} }, 400, /stratergy_name/],
+  ['template without a name', 'POST', TEMPLATES, { stratergy_parameters: {} }, 400, /^stratergy_name: is required$/],
+  [
+    'user with a password as number',
+    'POST',
+    USERS,
+    { ...newUser, password: 12345678 },
+    400,
+    /^password: Invalid input/,
+  ],
   [
     'template name taken',
     'POST',
     TEMPLATES,
     { stratergy_name: 'simple_average', stratergy_parameters: {} },
     409,
-    /already exists/,
+    /^stratergy_name: a template for "simple_average" already exists$/,
   ],
   ['template id that is text', 'PUT', `${TEMPLATES}/abc`, { stratergy_parameters: {} }, 400, /whole number/],
   ['template id with SQL', 'DELETE', `${TEMPLATES}/1%20OR%201=1`, undefined, 400, /whole number/],

@@ -83,7 +83,7 @@ export function brokerRoutes(app: AppContext): RouteDefinition[] {
     app.db.transaction(() => {
       if (!users.byUsername.get(record.username)) throw badRequest(`username: there is no user "${record.username}"`);
       if (brokers.byKey.get(record.username, record.broker)) {
-        throw conflict(`${record.username} already has a ${record.broker} account`);
+        throw conflict(`broker: ${record.username} already has a ${record.broker} account`);
       }
       const detail = record.broker_detail;
       const stamp = stampOf(app);

@@ -83,7 +83,7 @@ export function proxyRoutes(app: AppContext): RouteDefinition[] {
     route('POST', '/proxy/database/proxy', ({ body }) => {
       const record = parseWith(proxyCreate, body);
       const proxy = app.db.transaction(() => {
-        if (proxies.byName.get(record.name)) throw conflict(`Proxy "${record.name}" already exists`);
+        if (proxies.byName.get(record.name)) throw conflict(`name: a proxy named "${record.name}" already exists`);
         const stamp = stampOf(app);
         proxies.insert.run({
           name: record.name,

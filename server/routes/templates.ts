@@ -28,7 +28,7 @@ export function templateRoutes(app: AppContext): RouteDefinition[] {
   };
   const nameFree = (name: string, id: number | null) => {
     const holder = templates.byName.get(name);
-    if (holder && holder.id !== id) throw conflict(`A template for "${name}" already exists`);
+    if (holder && holder.id !== id) throw conflict(`stratergy_name: a template for "${name}" already exists`);
   };
 
   return [

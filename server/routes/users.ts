@@ -42,7 +42,8 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
     const stamp = stampOf(app);
     const password_hash = hash(record.password);
     return app.db.transaction(() => {
-      if (users.byUsername.get(record.username)) throw conflict(`User "${record.username}" already exists`);
+      if (users.byUsername.get(record.username))
+        throw conflict(`username: an account named "${record.username}" already exists`);
       users.insert.run({
         username: record.username,
         password_hash,
@@ -68,7 +69,7 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
       // A rename carries the account's records along: they refer to it by id, or follow it by cascade.
       const username = changes.username ?? row.username;
       if (username !== row.username && users.byUsername.get(username)) {
-        throw conflict(`User "${username}" already exists`);
+        throw conflict(`username: an account named "${username}" already exists`);
       }
       users.update.run({
         id: row.id,

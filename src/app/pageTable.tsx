@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, lazy, useState } from 'react';
+import { loadingCode } from '../core/shell/codeLoad';
 import { filesOfPage, prefetchFiles } from '../core/shell/pageFiles';
 import type { PageTable } from '../core/shell/pageTable';
 import type { Preloadable } from '../core/shell/preload';
@@ -17,8 +18,9 @@ function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & s
 ): ComponentType<any> & Preloadable {
   // biome-ignore lint/suspicious/noExplicitAny: see above
   let loaded: ComponentType<any> | null = null;
+  const fetchCode = loadingCode(load);
   const preload = () =>
-    load().then((module) => {
+    fetchCode().then((module) => {
       loaded = module[name];
       return module;
     });

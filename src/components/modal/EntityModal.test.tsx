@@ -50,6 +50,28 @@ function Editable(props: Partial<EntityModalProps> & { onRecord?: (r: EntityReco
   );
 }
 
+const checkedForm: FormField[] = [
+  { name: 'name', label: 'Proxy Name', required: true },
+  { name: 'port', label: 'Port', type: 'number', required: true },
+  { name: 'role', label: 'Role', type: 'select', options: ['admin', 'user'], required: true },
+  { name: 'fixed', label: 'Fixed', required: true, readOnly: true },
+  { name: 'contact', label: 'Contact', type: 'group', fields: [{ name: 'email', label: 'Email', required: true }] },
+];
+function Blank(props: Partial<EntityModalProps>) {
+  const [data, setData] = useState<EntityRecord>({ name: '  ', port: 8080 });
+  return (
+    <EntityModal
+      open
+      fields={checkedForm}
+      data={data}
+      onChange={setData}
+      onSave={props.onSave ?? vi.fn()}
+      onClose={vi.fn()}
+      {...props}
+    />
+  );
+}
+
 describe('EntityModal', () => {
   it('draws nothing while closed', () => {
     render(
@@ -131,5 +153,75 @@ describe('EntityModal', () => {
     await vi.waitFor(() => expect(save).toBeEnabled());
     await user.click(save);
     expect(onSave).toHaveBeenCalledTimes(2);
+  });
+
+  describe('messages beside their fields', () => {
+    const messageOf = (control: HTMLElement) =>
+      document.getElementById(control.getAttribute('aria-describedby') ?? '')?.textContent;
+
+    it('does not save with a required field blank: each says so beside itself, the first takes the focus', async () => {
+      const user = userEvent.setup();
+      const onSave = vi.fn();
+      render(<Blank onSave={onSave} />);
+      await user.click(screen.getByRole('button', { name: 'Save' }));
+      expect(onSave).not.toHaveBeenCalled();
+      const name = screen.getByRole('textbox', { name: /Proxy Name/ });
+      expect(name).toHaveFocus();
+      expect(name).toHaveAttribute('aria-invalid', 'true');
+      expect(messageOf(name)).toBe('Proxy Name is required');
+      expect(messageOf(screen.getByRole('combobox', { name: /Role/ }))).toBe('Role is required');
+      expect(messageOf(screen.getByRole('textbox', { name: /Email/ }))).toBe('Email is required');
+      // Filled in and read-only fields carry no message.
+      expect(screen.getByRole('spinbutton', { name: /Port/ })).not.toHaveAttribute('aria-invalid');
+      expect(screen.getByRole('textbox', { name: /Fixed/ })).not.toHaveAttribute('aria-invalid');
+
+      await user.type(name, 'edge');
+      expect(name).not.toHaveAttribute('aria-invalid');
+      expect(name).toHaveFocus();
+      expect(messageOf(screen.getByRole('combobox', { name: /Role/ }))).toBe('Role is required');
+      await user.selectOptions(screen.getByRole('combobox', { name: /Role/ }), 'user');
+      await user.type(screen.getByRole('textbox', { name: /Email/ }), 'a@b.in');
+      await user.click(screen.getByRole('button', { name: 'Save' }));
+      expect(onSave).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      [
+        'a field by its name',
+        'port: must be a whole number from 1 to 65535',
+        /Port/,
+        'Must be a whole number from 1 to 65535',
+      ],
+      [
+        'a field in a group by its path',
+        'contact.email: must be an e-mail address',
+        /Email/,
+        'Must be an e-mail address',
+      ],
+      [
+        'a field by the last name of a longer path',
+        'record.contact.name: must not be empty',
+        /Proxy Name/,
+        'Must not be empty',
+      ],
+      ['a field left out', 'port: is required', /Port/, 'Port is required'],
+    ])('shows a refusal that names %s beside it, not in the banner', (_case, refusal, label, shown) => {
+      render(<Blank error={refusal} />);
+      const control = screen.getByRole(/Port/.test(String(label)) ? 'spinbutton' : 'textbox', { name: label });
+      expect(control).toHaveAttribute('aria-invalid', 'true');
+      expect(control).toHaveFocus();
+      expect(messageOf(control)).toBe(shown);
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+
+    it.each([
+      ['no field', 'User "trader" already exists'],
+      ['a field the form does not show', 'password: must be at least 8 characters'],
+      ['a read-only field', 'fixed: must not be changed'],
+    ])('keeps a refusal that names %s in the banner', (_case, refusal) => {
+      render(<Blank error={refusal} />);
+      expect(screen.getByRole('alert')).toHaveTextContent(refusal);
+      expect(document.querySelector('[aria-invalid="true"]')).toBeNull();
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, useEffect, useMemo, useRef, useState } from 'react';
 import {
   controlId,
   type EntityRecord,
@@ -8,6 +8,7 @@ import {
   MASK,
   withFieldValue,
 } from './fields';
+import { errorKey, missingRequired, placeRefusal, stillMissing } from './formCheck';
 import { Modal } from './Modal';
 import '../badges/badges.css';
 import './EntityModal.css';
@@ -28,8 +29,10 @@ export interface EntityModalProps {
   /** Why the last save failed, shown inside the form: the page's banner lies hidden under the dialog. */
   error?: string | null;
   /**
-   * What stops the save, by field: shown beside the field, which is marked invalid. A new value moves the
-   * focus to the first field named in it.
+   * What stops the save, by field ("group.name" inside a group): shown beside the field, which is marked
+   * invalid. A new value moves the focus to the first field named in it. A refusal `error` that names a
+   * field of the form ("field: what is wrong") is shown the same way. Without this prop the form checks
+   * its required fields itself and does not save while one is blank; a page that passes it checks its own.
    */
   errors?: FieldErrors;
 }
@@ -60,7 +63,7 @@ function Label({ field, htmlFor }: { field: FormField; htmlFor: string }) {
 
 function Field({ field, data, group, viewOnly, onChange, errors = NO_ERRORS }: FieldProps) {
   const id = controlId(field.name, group);
-  const error = group ? undefined : errors[field.name];
+  const error = errors[errorKey(field.name, group)];
   const hintId = field.hint ? `${id}-hint` : undefined;
   const errorId = error ? `${id}-error` : undefined;
   const describedBy = [errorId, hintId].filter(Boolean).join(' ') || undefined;
@@ -167,6 +170,7 @@ function FieldList({
                 group={field.name}
                 viewOnly={viewOnly}
                 onChange={onChange}
+                errors={errors}
               />
             ))}
           </div>
@@ -194,17 +198,38 @@ export function EntityModal({
 }: EntityModalProps) {
   const [pending, setPending] = useState(false);
   const formRef = useRef<HTMLFormElement>(null);
+  // Required fields found blank at the last save; each loses its message once filled in.
+  const [missing, setMissing] = useState<FieldErrors>(NO_ERRORS);
+  const [attempt, setAttempt] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a form opened again starts without old messages
+  useEffect(() => setMissing(NO_ERRORS), [open]);
+  const placed = useMemo(() => (error && !readOnly ? placeRefusal(error, fields) : null), [error, readOnly, fields]);
+  const shownErrors = useMemo<FieldErrors>(
+    () => ({ ...(placed ? { [placed.key]: placed.text } : {}), ...errors, ...missing }),
+    [placed, errors, missing],
+  );
   // Each new set of errors takes the focus to the first field it names, where its message is read out.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new save result moves the focus, not typing
   useEffect(() => {
-    if (!errors || Object.keys(errors).length === 0) return;
+    if (Object.keys(shownErrors).length === 0) return;
     formRef.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
-  }, [errors]);
+  }, [errors, attempt, placed?.key, error]);
+  const edit = (next: EntityRecord) => {
+    if (Object.keys(missing).length > 0) setMissing(stillMissing(missing, fields, next));
+    onChange(next);
+  };
   // A ref as well as state: a double tap lands twice before the disabled button is drawn.
   const inFlight = useRef(false);
   const locked = saving || pending;
 
   const save = () => {
     if (readOnly || inFlight.current || saving) return;
+    const blank = errors ? NO_ERRORS : missingRequired(fields, data ?? {});
+    setMissing(blank);
+    if (Object.keys(blank).length > 0) {
+      setAttempt((count) => count + 1);
+      return;
+    }
     const result = onSave();
     if (result && typeof (result as Promise<unknown>).then === 'function') {
       inFlight.current = true;
@@ -225,9 +250,9 @@ export function EntityModal({
     <Modal open={open} title={title} onClose={onClose} wide>
       <form ref={formRef} className="entity-form" onSubmit={onSubmit} noValidate aria-busy={locked || undefined}>
         <div className="entity-grid">
-          <FieldList fields={fields} data={data ?? {}} viewOnly={readOnly} onChange={onChange} errors={errors} />
+          <FieldList fields={fields} data={data ?? {}} viewOnly={readOnly} onChange={edit} errors={shownErrors} />
         </div>
-        {error && !readOnly && (
+        {error && !readOnly && !placed && (
           <div className="banner error" role="alert">
             {error}
           </div>

@@ -72,6 +72,31 @@ describe('useCrudPage', () => {
     expect(hook.result.current.modal).toEqual({ open: true, mode: 'edit', data: { id: 1, host: 'a' } });
   });
 
+  it('drops a failed save or delete message once the form is closed or opened, keeping a failed load', async () => {
+    const { hook } = setup({
+      save: vi.fn(async () => ({ success: false, error: 'Host taken' })),
+      remove: vi.fn(async () => ({ success: false, error: 'In use' })),
+    });
+    const close = () => hook.result.current.setModal((m) => ({ ...m, open: false }));
+    act(() => hook.result.current.openNew());
+    await act(() => hook.result.current.handleSave());
+    expect(hook.result.current.error).toBe('Host taken');
+    act(close);
+    expect(hook.result.current.error).toBeNull();
+
+    await act(() => hook.result.current.handleDelete({ id: 1, host: 'a' }));
+    expect(hook.result.current.error).toBe('In use');
+    act(() => hook.result.current.openNew());
+    expect(hook.result.current.error).toBeNull();
+    act(close);
+
+    const failing = setup({ load: vi.fn().mockRejectedValue(new Error('Proxy list unavailable')) }).hook;
+    await waitFor(() => expect(failing.result.current.error).toBe('Proxy list unavailable'));
+    act(() => failing.result.current.openNew());
+    act(() => failing.result.current.setModal((m) => ({ ...m, open: false })));
+    expect(failing.result.current.error).toBe('Proxy list unavailable');
+  });
+
   it('ignores a second save while one is in flight', async () => {
     let finish: (reply: { success: boolean }) => void = () => {};
     const save = vi.fn(() => new Promise<{ success: boolean }>((resolve) => (finish = resolve)));

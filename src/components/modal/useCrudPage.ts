@@ -66,6 +66,12 @@ export function useCrudPage<Row extends EntityRecord>({
   const defaultsRef = useRef(defaultData);
   defaultsRef.current = defaultData;
   const savingRef = useRef(false);
+  // The message of the last failed save or delete: it belongs to that attempt, not to the next form.
+  const attemptError = useRef<string | null>(null);
+  const failAttempt = useCallback((message: string) => {
+    attemptError.current = message;
+    setError(message);
+  }, []);
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -76,6 +82,11 @@ export function useCrudPage<Row extends EntityRecord>({
 
   const setModal = useCallback((next: ModalState<Row> | ((current: ModalState<Row>) => ModalState<Row>)) => {
     const value = typeof next === 'function' ? next(modalRef.current) : next;
+    if (value.open !== modalRef.current.open && attemptError.current !== null) {
+      const stale = attemptError.current;
+      attemptError.current = null;
+      setError((current) => (current === stale ? null : current));
+    }
     modalRef.current = value;
     setModalState(value);
   }, []);
@@ -114,15 +125,15 @@ export function useCrudPage<Row extends EntityRecord>({
         setModal({ open: false, mode: 'new', data: { ...defaultsRef.current } });
         await loadData();
       } else {
-        setError(reply?.error || 'Save failed');
+        failAttempt(reply?.error || 'Save failed');
       }
     } catch (failure) {
-      setError(messageOf(failure) || 'Save failed');
+      failAttempt(messageOf(failure) || 'Save failed');
     } finally {
       savingRef.current = false;
       if (alive.current) setSaving(false);
     }
-  }, [save, loadData, setModal]);
+  }, [save, loadData, setModal, failAttempt]);
 
   const promptDelete = useCallback((record: Row) => setConfirm(record), []);
 
@@ -132,14 +143,14 @@ export function useCrudPage<Row extends EntityRecord>({
       try {
         const reply = await remove(record);
         if (reply?.success === true) await loadData();
-        else setError(reply?.error || 'Delete failed');
+        else failAttempt(reply?.error || 'Delete failed');
       } catch (failure) {
-        setError(messageOf(failure) || 'Delete failed');
+        failAttempt(messageOf(failure) || 'Delete failed');
       } finally {
         setConfirm(null);
       }
     },
-    [remove, loadData],
+    [remove, loadData, failAttempt],
   );
 
   return {

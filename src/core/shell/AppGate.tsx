@@ -1,9 +1,10 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useAuth } from '../session/authContext';
 import { LoginPage } from '../session/LoginPage';
+import { loadingCode } from './codeLoad';
 import { PageErrorBoundary } from './PageErrorBoundary';
 
-const loadSignedInView = () => import('./SignedInView');
+const loadSignedInView = loadingCode(() => import('./SignedInView'));
 const SignedInView = lazy(async () => ({ default: (await loadSignedInView()).SignedInView }));
 
 function StartupLoading() {

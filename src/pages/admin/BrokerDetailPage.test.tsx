@@ -35,6 +35,7 @@ const bobFyers = {
   connection_type: 'host',
   websocket: 'disable',
   stratergy: 'disable',
+  broker_detail: { user_id: 'BF1', api_key: 'key-2' },
 };
 
 let server: ReturnType<typeof fakeServer>;
@@ -137,6 +138,8 @@ describe('broker account form', () => {
     await userEvent.selectOptions(dialog.getByLabelText('Connection Type'), 'proxy');
     await userEvent.selectOptions(dialog.getByLabelText('Proxy'), 'pune-2');
     await userEvent.selectOptions(dialog.getByLabelText('Connection Type'), 'host');
+    await userEvent.type(dialog.getByLabelText(/^User ID/), 'C-77');
+    await userEvent.type(dialog.getByLabelText(/^API Key/), 'key-77');
     await userEvent.click(dialog.getByRole('button', { name: 'Create' }));
     await waitFor(() => expect(server.writes()).toHaveLength(1));
     expect(server.writes()[0].body).toEqual({
@@ -147,8 +150,8 @@ describe('broker account form', () => {
       websocket: 'disable',
       stratergy: 'disable',
       broker_detail: {
-        user_id: '',
-        api_key: '',
+        user_id: 'C-77',
+        api_key: 'key-77',
         totp_key: '',
         redirect_uri: '',
         password: 'kite-pass',
@@ -158,11 +161,14 @@ describe('broker account form', () => {
     });
   });
 
-  it('sends nothing for a new account without a user', async () => {
+  it('sends nothing for a new account without a user: the form says so beside the field', async () => {
     renderAs(<BrokerDetailPage />, 'admin');
     const dialog = await openNew();
     await userEvent.click(dialog.getByRole('button', { name: 'Create' }));
-    expect(await dialog.findByRole('alert')).toHaveTextContent('Username and broker required');
+    const username = dialog.getByLabelText(/^Username/);
+    expect(username).toHaveFocus();
+    expect(username).toHaveAccessibleDescription('Username is required');
+    expect(dialog.getByLabelText(/^User ID/)).toHaveAccessibleDescription('User ID is required');
     expect(server.writes()).toEqual([]);
   });
 
@@ -215,8 +221,10 @@ describe('broker account form', () => {
     const dialog = await form();
     await userEvent.type(dialog.getByLabelText('TOTP Key'), 'not base32!');
     await userEvent.click(dialog.getByRole('button', { name: 'Save' }));
-    expect(await dialog.findByRole('alert')).toHaveTextContent('broker_detail.totp_key: must be a base32 key');
-    expect(dialog.getByLabelText('TOTP Key')).toHaveValue('not base32!');
+    const totp = dialog.getByLabelText('TOTP Key');
+    await waitFor(() => expect(totp).toHaveAccessibleDescription('Must be a base32 key'));
+    expect(totp).toHaveFocus();
+    expect(totp).toHaveValue('not base32!');
   });
 });
 

@@ -38,7 +38,7 @@ describe('log viewer', () => {
     expect(screen.getByRole('option', { name: 'trading.log (3.0 MB)' })).toBeInTheDocument();
     expect(api.getLogContent).toHaveBeenCalledExactlyOnceWith('server.log', { lines: 200 });
     expect(box().textContent).toBe('server.log one\nserver.log two');
-    expect(screen.getByLabelText('Matching lines')).toHaveTextContent('2 / 40');
+    expect(screen.getByLabelText('Matching lines')).toHaveTextContent('Last 2 of 40 lines');
   });
 
   it('"Apply" puts the search in force and empties the input; the line count keeps it; "Clear" drops it', async () => {

@@ -4,7 +4,7 @@ import { downloadText } from '../../core/download';
 import { useLoader } from '../../core/loader/useLoader';
 import './admin.css';
 import './operations.css';
-import { DEFAULT_LINES, exportName, fileSize, LINE_CHOICES } from './logViewer';
+import { DEFAULT_LINES, exportName, fileSize, LINE_CHOICES, lineCounts } from './logViewer';
 
 interface LogContent {
   /** The file these lines came from, so "Export" names them after their own file. */
@@ -12,6 +12,7 @@ interface LogContent {
   lines: string[];
   filtered: number;
   total: number;
+  searched: boolean;
 }
 
 async function readContent(file: string, lines: number, search: string): Promise<LogContent | null> {
@@ -23,6 +24,7 @@ async function readContent(file: string, lines: number, search: string): Promise
     lines: Array.isArray(reply.lines) ? reply.lines : [],
     filtered: reply.filtered ?? 0,
     total: reply.total ?? 0,
+    searched: search !== '',
   };
 }
 
@@ -158,7 +160,7 @@ export function LogViewerPage() {
         </label>
         {held && (
           <output className="muted log-counts" aria-label="Matching lines">
-            {held.filtered} / {held.total}
+            {lineCounts(held.lines.length, held.filtered, held.total, held.searched)}
           </output>
         )}
       </div>

@@ -24,7 +24,17 @@ const alice = {
   updated_at: '2024-03-05 10:00:00',
 };
 // A record as a faulty server might send it: a password echoed, no nested details, no join date.
-const bob = { username: 'bob smith', status: 'paused', role: 'viewer', password: MARKER, dateofjoin: null };
+const bob = {
+  username: 'bob smith',
+  status: 'paused',
+  role: 'viewer',
+  account_type: 'stock',
+  edit_capability: 'read',
+  telegram_notification: 'disable',
+  theme: 'auto',
+  password: MARKER,
+  dateofjoin: null,
+};
 
 let server: ReturnType<typeof fakeServer>;
 beforeEach(() => {
@@ -175,11 +185,7 @@ describe('user form', () => {
   });
 
   it.each([
-    [
-      "the reply's words",
-      () => refused('password: must be at least 8 characters'),
-      'password: must be at least 8 characters',
-    ],
+    ["the reply's words", () => refused('User "dave" already exists'), 'User "dave" already exists'],
     ['a refusal without words', () => ({ status: 200, body: { success: false } }), 'Request failed (HTTP 200)'],
   ])('keeps the form open with what was typed and shows %s in it', async (_, answer, message) => {
     server.on('POST', 'users', answer);
@@ -187,6 +193,7 @@ describe('user form', () => {
     await userEvent.click(await screen.findByRole('button', { name: '+ Add User' }));
     const form = within(await dialog());
     await userEvent.type(form.getByLabelText(/^Username/), 'dave');
+    await userEvent.type(form.getByLabelText(/^Password/), 'long enough phrase');
     await userEvent.click(form.getByRole('button', { name: 'Create' }));
     expect(await form.findByRole('alert')).toHaveTextContent(message);
     expect(form.getByLabelText(/^Username/)).toHaveValue('dave');

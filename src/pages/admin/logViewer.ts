@@ -21,3 +21,15 @@ export function exportName(fileName: string): string {
   const clean = last.replace(/[\u0000-\u001f\u007f]/g, '').replace(/^\.+$/, '');
   return clean || 'log.txt';
 }
+
+const linesOf = (count: number) => `${count} ${count === 1 ? 'line' : 'lines'}`;
+
+/**
+ * What the box holds, in words: "Last 200 of 400 lines", "40 lines"; with a search "12 of 400 lines match",
+ * "350 of 400 lines match, last 200 shown". Bare figures side by side read as the shown count.
+ */
+export function lineCounts(shown: number, matching: number, total: number, searched: boolean): string {
+  if (!searched) return shown < total ? `Last ${shown} of ${linesOf(total)}` : linesOf(total);
+  const found = `${matching} of ${linesOf(total)} ${matching === 1 ? 'matches' : 'match'}`;
+  return shown < matching ? `${found}, last ${shown} shown` : found;
+}

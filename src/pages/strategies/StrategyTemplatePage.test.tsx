@@ -94,9 +94,12 @@ describe('strategy templates page', () => {
     await userEvent.type(screen.getByRole('textbox', { name: /Strategy Name/ }), 'x');
     const dialog = await typeParameters(text);
     await userEvent.click(within(dialog).getByRole('button', { name: 'Create' }));
-    expect(within(dialog).getByRole('alert')).toHaveTextContent(message);
+    const parameters = within(dialog).getByRole('textbox', { name: /Strategy Parameters/ });
+    expect(parameters).toHaveAttribute('aria-invalid', 'true');
+    expect(parameters).toHaveAccessibleDescription(message);
+    expect(parameters).toHaveFocus();
     expect(screen.queryByRole('dialog', { name: 'Save Template' })).toBeNull();
-    expect(within(dialog).getByRole('textbox', { name: /Strategy Parameters/ })).toHaveValue(text);
+    expect(parameters).toHaveValue(text);
     expect(api.createStrategyTemplate).not.toHaveBeenCalled();
   });
 
@@ -119,7 +122,7 @@ describe('strategy templates page', () => {
   });
 
   it('shows a refused save inside the form and keeps it open', async () => {
-    api.updateStrategyTemplate.mockResolvedValueOnce({ success: false, error: 'A template for "x" already exists' });
+    api.updateStrategyTemplate.mockResolvedValueOnce({ success: false, error: 'Template not found' });
     await open();
     await userEvent.click(screen.getByRole('button', { name: 'Edit simple_average' }));
     const dialog = screen.getByRole('dialog', { name: 'Edit Template' });
@@ -127,7 +130,7 @@ describe('strategy templates page', () => {
     await userEvent.click(
       within(screen.getByRole('dialog', { name: 'Save Template' })).getByRole('button', { name: 'Save' }),
     );
-    expect(await within(dialog).findByRole('alert')).toHaveTextContent('A template for "x" already exists');
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Template not found');
   });
 
   it('deletes after asking with the name in quotes', async () => {

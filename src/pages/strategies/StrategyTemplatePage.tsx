@@ -26,12 +26,15 @@ const loadTemplates = async () => (await getStrategyTemplatesAdmin()).map(toTemp
 
 async function saveTemplate(mode: FormMode, row: TemplateRow) {
   const parsed = parseTemplateParameters(toText(row.stratergy_parameters));
-  if (!parsed.ok) return { success: false, error: parsed.error };
+  if (!parsed.ok) return { success: false, error: parametersProblem(parsed.error) };
   const body = { stratergy_name: toText(row.stratergy_name), stratergy_parameters: parsed.value };
   return mode === 'new' ? createStrategyTemplate(body) : updateStrategyTemplate(row.id ?? '', body);
 }
 
 const removeTemplate = (row: TemplateRow) => deleteStrategyTemplate(row.id ?? '');
+
+// Said of the parameters field, so the form shows it beside that field.
+const parametersProblem = (error: string) => `stratergy_parameters: ${error}`;
 
 const TITLES: Record<FormMode, string> = { new: 'Add Template', edit: 'Edit Template', view: 'View Template' };
 
@@ -119,7 +122,7 @@ export function StrategyTemplatePage() {
   const checkThenAsk = () => {
     const parsed = parseTemplateParameters(toText(modal.data.stratergy_parameters));
     if (!parsed.ok) {
-      setError(parsed.error);
+      setError(parametersProblem(parsed.error));
       return;
     }
     setError(null);

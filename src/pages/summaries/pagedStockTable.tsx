@@ -5,10 +5,12 @@ import type { StockTableProps } from '../../components/stockTable/StockTable';
 import type { SummaryRow } from '../../components/stockTable/stockTableRules';
 import { useAutoPerPage } from '../../components/table';
 import { toText } from '../../core/format';
+import { loadingCode } from '../../core/shell/codeLoad';
 import { isSettling, useServerPage } from './useServerPage';
 import { type TimedRead, useTimedRead } from './useTimedRead';
 
-const GraphModal = lazy(async () => ({ default: (await import('../../components/graph/GraphModal')).GraphModal }));
+const loadGraphModal = loadingCode(() => import('../../components/graph/GraphModal'));
+const GraphModal = lazy(async () => ({ default: (await loadGraphModal()).GraphModal }));
 
 /** What a summary page hands `StockTable` beside the rows' statuses and the variant. */
 export type PagedStockTableProps = Pick<

@@ -3,13 +3,14 @@ import { fetchTradebook, type TradeRecord } from '../../api/tradingHelpers';
 import { SideBadge } from '../../components/badges';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency, formatDateTime } from '../../core/format';
+import { loadingCode } from '../../core/shell/codeLoad';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { RecordTools, Subtitle, TradingFrame, useEmptyText } from './TradingFrame';
 import { CHART_HEIGHT } from './tradeChartLayout';
 import { useFilteredRecords } from './useFilteredRecords';
 
 // The chart library comes only with the chart, never with the table.
-const loadTradeChart = () => import('./TradeChart');
+const loadTradeChart = loadingCode(() => import('./TradeChart'));
 const TradeChart = lazy(async () => ({ default: (await loadTradeChart()).TradeChart }));
 
 export const TRADEBOOK_COLUMNS: Column<TradeRecord>[] = [
