@@ -188,6 +188,33 @@ test('on a phone the top bar keeps the brand, the menu and a long viewed name ap
   }
 });
 
+test('on a phone the two-factor page holds still while its accounts are read', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await signIn(page, 'admin');
+  let release = () => {};
+  const answered = new Promise<void>((done) => {
+    release = done;
+  });
+  let held = 0;
+  await page.route('**/proxy/database/totp/users', async (route) => {
+    held++;
+    await answered;
+    await route.continue();
+  });
+  await page.goto('/twoFA');
+  const generate = page.getByRole('region', { name: 'Generate Code' });
+  await expect(generate).toBeVisible();
+  await expect.poll(() => held).toBe(1);
+  const before = await generate.boundingBox();
+  expect(before).not.toBeNull();
+  release();
+  await expect(page.getByRole('region', { name: 'Account' }).getByText('Client ID').locator('+ dd')).not.toHaveText(
+    '…',
+  );
+  await expect(page.getByTestId('totp-code')).toBeVisible();
+  expect((await generate.boundingBox())?.y).toBe(before?.y);
+});
+
 test.describe('broker accounts', () => {
   test('a marker secret given to a broker account is never shown back and survives an edit without it', async ({
     page,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { generateTOTP, getTOTPUsers } from '../../api/admin/totp';
 import { toText } from '../../core/format';
 import { getRoleConfig } from '../../core/navigation/roles';
@@ -29,6 +29,8 @@ export function TwoFAPage() {
   const [generating, setGenerating] = useState(false);
   const [error, setError] = useState('');
   const [pinShown, setPinShown] = useState(false);
+  // Until the accounts are read, the card holds the place of their details, so nothing below moves.
+  const [listed, setListed] = useState(false);
 
   const alive = useRef(true);
   const current = useRef('');
@@ -107,6 +109,7 @@ export function TwoFAPage() {
     void (async () => {
       const reply = await getTOTPUsers();
       if (!active) return;
+      setListed(true);
       if (reply?.success === true) {
         const list = Array.isArray(reply.users) ? reply.users : [];
         const { choices, selected: first } = accountChoice(list, signedIn, forAll);
@@ -154,8 +157,17 @@ export function TwoFAPage() {
                 </>
               ) : null}
             </dl>
-          ) : (
+          ) : listed ? (
             <p className="muted">Select an account</p>
+          ) : (
+            <dl className="twofa-details" aria-busy="true">
+              {['Client ID', 'Username', 'Mobile', 'Broker'].map((label) => (
+                <Fragment key={label}>
+                  <dt>{label}</dt>
+                  <dd>…</dd>
+                </Fragment>
+              ))}
+            </dl>
           )}
         </section>
         <section className="card twofa-card" aria-label="Generate Code">
