@@ -251,6 +251,23 @@ describe('user summary', () => {
     expect(screen.getByText('₹5,000.00')).toBeInTheDocument();
   });
 
+  it('shows no figures it never read: a failed first summary read leaves every card at "-"', async () => {
+    own.getUserSummary.mockRejectedValue(new Error('Network error: the server could not be reached'));
+    const { container } = renderAs(<UserSummaryPage />, { user: TRADER });
+    await opened('NSE:SBIN-EQ');
+    await screen.findByText(/Network error: the server could not be reached/);
+    const cards = Array.from(container.querySelectorAll('.stat-card'), (card) => [
+      card.querySelector('.stat-card-label')?.textContent,
+      card.querySelector('.stat-card-value')?.textContent,
+    ]);
+    expect(cards).toEqual([
+      ['Status', '-'],
+      ['P&L', '-'],
+      ['Active Algos', '-'],
+      ['Fund', '-'],
+    ]);
+  });
+
   it.each([
     ['active', 'paused'],
     ['paused', 'active'],
