@@ -104,7 +104,8 @@ function UserSummaryView({ username }: { username: string }) {
     await reloadTable();
     if (kind === 'user') await reloadSummary();
   };
-  const pnl = signedPnl(record?.pnl);
+  // Until a summary has been read the cards say "-": a zero there would read as a real balance.
+  const pnl = record ? signedPnl(record.pnl) : null;
   return (
     <section className="page summary-page" aria-labelledby="user-summary-title">
       <h2 id="user-summary-title" className="page-title">
@@ -124,13 +125,13 @@ function UserSummaryView({ username }: { username: string }) {
           onClick={mayEdit ? askAccountChange : undefined}
           className="summary-status-card"
         />
-        <StatCard label="P&L" value={<span className={pnl.tone}>{pnl.text}</span>} icon="₹" />
+        <StatCard label="P&L" value={pnl ? <span className={pnl.tone}>{pnl.text}</span> : '-'} icon="₹" />
         <StatCard
           label="Active Algos"
-          value={Array.isArray(record?.active_algos) ? record.active_algos.length : 0}
+          value={record ? (Array.isArray(record.active_algos) ? record.active_algos.length : 0) : '-'}
           icon="⚙"
         />
-        <StatCard label="Fund" value={formatCurrency(record?.available_fund ?? 0)} icon="◈" />
+        <StatCard label="Fund" value={record ? formatCurrency(record.available_fund ?? 0) : '-'} icon="◈" />
       </div>
       <StockTable {...paged.tableProps} canEdit={mayEdit} onStatusChange={onStatusChange} />
       <SummaryGraph row={paged.graphRow} username={username} onClose={paged.closeGraph} />

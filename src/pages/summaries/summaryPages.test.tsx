@@ -89,7 +89,7 @@ describe('admin summary', () => {
     expect(admin.loadAdminSummary).toHaveBeenLastCalledWith(
       expect.objectContaining({ page: 1, sortBy: 'stock_name', sortOrder: 'asc', search: '' }),
     );
-    expect(screen.getByText('Page 1 of 1 (2 rows)')).toBeInTheDocument();
+    expect(await screen.findByText('Page 1 of 1 (2 rows)')).toBeInTheDocument();
   });
 
   // Replies may come back in any order; only the one for what the screen asks now may be shown.
@@ -105,7 +105,8 @@ describe('admin summary', () => {
       return adminPage([stock('NSE:FIRST-EQ')], 1, 2);
     });
     renderAs(<AdminSummaryPage />, { user: ADMIN });
-    await screen.findByRole('cell', { name: 'NSE:FIRST-EQ' });
+    // The pager comes once the table has settled on its first page.
+    await screen.findByRole('button', { name: 'Next' });
     admin.loadAdminSummary.mockImplementationOnce(() => old.promise);
     if (race === 'older') {
       await act(async () => void pollers.get('admin-summary')?.());
@@ -157,7 +158,7 @@ describe('admin summary', () => {
     admin.loadAdminSummary.mockImplementation(async (request) => adminPage([stock('NSE:X-EQ')], request?.page ?? 1, 5));
     renderAs(<AdminSummaryPage />, { user: ADMIN });
     await screen.findByRole('cell', { name: 'NSE:X-EQ' });
-    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Next' }));
     await waitFor(() => expect(admin.loadAdminSummary).toHaveBeenLastCalledWith(expect.objectContaining({ page: 2 })));
     await userEvent.click(screen.getByRole('button', { name: 'Profit' }));
     await waitFor(() =>
@@ -248,6 +249,23 @@ describe('user summary', () => {
     expect(screen.getByRole('button', { name: /^Status/ })).toHaveTextContent('active');
     expect(screen.getByText('+₹0.00')).toHaveClass('profit');
     expect(screen.getByText('₹5,000.00')).toBeInTheDocument();
+  });
+
+  it('shows no figures it never read: a failed first summary read leaves every card at "-"', async () => {
+    own.getUserSummary.mockRejectedValue(new Error('Network error: the server could not be reached'));
+    const { container } = renderAs(<UserSummaryPage />, { user: TRADER });
+    await opened('NSE:SBIN-EQ');
+    await screen.findByText(/Network error: the server could not be reached/);
+    const cards = Array.from(container.querySelectorAll('.stat-card'), (card) => [
+      card.querySelector('.stat-card-label')?.textContent,
+      card.querySelector('.stat-card-value')?.textContent,
+    ]);
+    expect(cards).toEqual([
+      ['Status', '-'],
+      ['P&L', '-'],
+      ['Active Algos', '-'],
+      ['Fund', '-'],
+    ]);
   });
 
   it.each([
