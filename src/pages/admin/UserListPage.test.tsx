@@ -101,6 +101,25 @@ describe('user list', () => {
   });
 });
 
+describe('admin accounts', () => {
+  it.each([
+    ['admin', ['View', 'Edit', 'Delete'], ['admin', 'super', 'viewer', 'user']],
+    ['super', ['View'], ['super', 'viewer', 'user']],
+  ])('%s gets the row buttons %j on an admin account and the roles %j in the form', async (role, buttons, roles) => {
+    server.on('GET', 'users', () => ok({ users: [alice, { ...bob, username: 'root', role: 'admin' }] }));
+    renderAs(<UserListPage />, role);
+    const row = await rowOf('root');
+    expect(
+      within(row)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(buttons);
+    await userEvent.click(screen.getByRole('button', { name: '+ Add User' }));
+    const choices = within(within(await dialog()).getByLabelText(/^Role/)).getAllByRole('option');
+    expect(choices.slice(1).map((option) => option.textContent)).toEqual(roles);
+  });
+});
+
 describe('user form', () => {
   it('creates an account with the whole record, the connection nested', async () => {
     server.on('POST', 'users', () => ok({ user: {} }));

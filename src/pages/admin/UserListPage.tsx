@@ -25,6 +25,8 @@ const removeUser = (row: UserRow) => deleteUser(toText(row.username));
 export function UserListPage() {
   const { user } = useAuth();
   const canWrite = user?.role !== 'viewer';
+  // The server keeps admin accounts and the admin role with admins: nobody else is offered what it would refuse.
+  const handlesAdmins = user?.role === 'admin';
   const crud = useCrudPage<UserRow>({
     load: loadUsers,
     save: saveUser,
@@ -34,7 +36,7 @@ export function UserListPage() {
   });
   const { openView, openEdit, promptDelete, setModal } = crud;
   const mode = crud.modal.mode;
-  const fields = useMemo(() => userFields(mode), [mode]);
+  const fields = useMemo(() => userFields(mode, handlesAdmins), [mode, handlesAdmins]);
   const close = useCallback(() => setModal({ open: false, mode: 'new', data: { ...DEFAULT_USER } }), [setModal]);
 
   const columns = useMemo<Column<UserRow, 'actions'>[]>(
@@ -54,12 +56,17 @@ export function UserListPage() {
         render: (_, row) => {
           const name = toText(row.username);
           return (
-            <CrudRowActions crud={{ openView, openEdit, promptDelete }} row={row} record={name} canWrite={canWrite} />
+            <CrudRowActions
+              crud={{ openView, openEdit, promptDelete }}
+              row={row}
+              record={name}
+              canWrite={canWrite && (handlesAdmins || row.role !== 'admin')}
+            />
           );
         },
       },
     ],
-    [canWrite, openView, openEdit, promptDelete],
+    [canWrite, handlesAdmins, openView, openEdit, promptDelete],
   );
 
   return (
