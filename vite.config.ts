@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { fontPreloadPlugin } from './scripts/fontPreloadPlugin.ts';
 import { pageFilesPlugin } from './scripts/pageFilesPlugin.ts';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
 
@@ -14,7 +15,7 @@ const entries = Object.fromEntries(
 );
 
 export default defineConfig({
-  plugins: [react(), pageFilesPlugin(), serviceWorkerPlugin()],
+  plugins: [react(), pageFilesPlugin(), fontPreloadPlugin(), serviceWorkerPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

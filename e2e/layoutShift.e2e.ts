@@ -166,3 +166,38 @@ test.describe('pages hold still while their replies and code arrive late, on a s
     });
   }
 });
+
+test('a phone page draws its text in Inter from its first frame, so no line rewraps when the font comes', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.goto('/dayOrder');
+  await new LoginPage(page).signIn('trader');
+  const orders = new TradingRecordsPage(page, 'Day Orders', 'Day orders');
+  await orders.waitLoaded();
+
+  await page.addInitScript(recordShifts);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.reload();
+  await orders.waitLoaded();
+  await expect(orders.subtitle).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await painted(page);
+
+  // The document asks for both weights of the latin letters itself, once each, before any style sheet could.
+  // (The rupee sign comes from another part of the font, asked for by the style sheet as usual.)
+  const fonts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/inter-latin-(400|600)-/.test(entry.name))
+      .map((entry) => ({ file: new URL(entry.name).pathname, by: (entry as PerformanceResourceTiming).initiatorType })),
+  );
+  expect(fonts.map(({ file }) => file.replace(/normal-.*/, 'normal')).sort()).toEqual([
+    '/assets/inter-latin-400-normal',
+    '/assets/inter-latin-600-normal',
+  ]);
+  expect(fonts.map(({ by }) => by)).toEqual(['link', 'link']);
+  expect(await shiftsSince(page, 0)).toEqual([]);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+});

@@ -43,8 +43,8 @@ export interface StockTableProps {
   /** The rows are about to change (a read under way, the page size being measured). */
   busy?: boolean;
   /**
-   * False until the first page has come back: the pager waits, so the rows' arrival does not push it down
-   * under the reader's finger; drawn then, it appears where it stays.
+   * False until the table has first settled on its rows: the pager waits, so the rows' arrival does not push it
+   * down under the reader's finger; drawn then, it appears where it stays.
    */
   answered?: boolean;
   onSort: (column: string, order: SortOrder) => void;

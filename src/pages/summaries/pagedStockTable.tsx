@@ -68,6 +68,11 @@ export function usePagedStockTable<Page extends StockSummaryPage>({
 
   const data = read.value;
   const rows = data?.rows ?? [];
+  const busy = isSettling(size, read, rows.length);
+  // The first page may be read again once its rows are measured (one row more or fewer); the pager comes when
+  // the table has first settled, and stays through later reads.
+  const [settled, setSettled] = useState(false);
+  if (!settled && data && !busy) setSettled(true);
   return {
     read,
     tableProps: {
@@ -80,8 +85,8 @@ export function usePagedStockTable<Page extends StockSummaryPage>({
       search: paging.state.search,
       tableRef: size.ref,
       emptyText: data ? undefined : read.error ? read.error : 'Loading...',
-      busy: isSettling(size, read, rows.length),
-      answered: Boolean(data),
+      busy,
+      answered: settled,
       onSort: paging.onSort,
       onSearch: paging.onSearch,
       onPageChange: paging.onPageChange,

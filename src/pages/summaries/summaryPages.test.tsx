@@ -89,7 +89,7 @@ describe('admin summary', () => {
     expect(admin.loadAdminSummary).toHaveBeenLastCalledWith(
       expect.objectContaining({ page: 1, sortBy: 'stock_name', sortOrder: 'asc', search: '' }),
     );
-    expect(screen.getByText('Page 1 of 1 (2 rows)')).toBeInTheDocument();
+    expect(await screen.findByText('Page 1 of 1 (2 rows)')).toBeInTheDocument();
   });
 
   // Replies may come back in any order; only the one for what the screen asks now may be shown.
@@ -105,7 +105,8 @@ describe('admin summary', () => {
       return adminPage([stock('NSE:FIRST-EQ')], 1, 2);
     });
     renderAs(<AdminSummaryPage />, { user: ADMIN });
-    await screen.findByRole('cell', { name: 'NSE:FIRST-EQ' });
+    // The pager comes once the table has settled on its first page.
+    await screen.findByRole('button', { name: 'Next' });
     admin.loadAdminSummary.mockImplementationOnce(() => old.promise);
     if (race === 'older') {
       await act(async () => void pollers.get('admin-summary')?.());
@@ -157,7 +158,7 @@ describe('admin summary', () => {
     admin.loadAdminSummary.mockImplementation(async (request) => adminPage([stock('NSE:X-EQ')], request?.page ?? 1, 5));
     renderAs(<AdminSummaryPage />, { user: ADMIN });
     await screen.findByRole('cell', { name: 'NSE:X-EQ' });
-    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Next' }));
     await waitFor(() => expect(admin.loadAdminSummary).toHaveBeenLastCalledWith(expect.objectContaining({ page: 2 })));
     await userEvent.click(screen.getByRole('button', { name: 'Profit' }));
     await waitFor(() =>
