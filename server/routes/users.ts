@@ -27,6 +27,25 @@ function guardOwnStatus(row: UserRow, status: string) {
   }
 }
 
+/**
+ * An administrator who deletes, demotes, suspends or deactivates the account it is signed in with locks itself
+ * out at once, and with a single admin account nobody is left to undo it.
+ */
+export function guardOwnAccount(
+  caller: Caller,
+  target: Pick<UserRow, 'id' | 'role'>,
+  change: { remove?: boolean; role?: string; status?: string },
+) {
+  if (caller.id !== target.id) return;
+  if (change.remove) throw conflict('You cannot delete the account you are signed in with');
+  if (change.role !== undefined && change.role !== target.role) {
+    throw conflict('role: you cannot change the role of the account you are signed in with');
+  }
+  if (change.status !== undefined && signInRefusal(change.status)) {
+    throw conflict('status: you cannot suspend or deactivate the account you are signed in with');
+  }
+}
+
 const basicDetailText = (detail: UserCreate['user_basic_detail']) => JSON.stringify(detail);
 
 export function userRoutes(app: AppContext): RouteDefinition[] {
@@ -113,8 +132,10 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
       const changes = parseWith(userUpdate, body);
       const row = existing(params.username);
       const caller = session?.user as UserRow;
-      if (caller.role === 'admin' || caller.role === 'super') guardAdminRole(caller, row, changes.role);
-      else if (changes.status !== undefined) guardOwnStatus(row, changes.status);
+      if (caller.role === 'admin' || caller.role === 'super') {
+        guardAdminRole(caller, row, changes.role);
+        guardOwnAccount(caller, row, changes);
+      } else if (changes.status !== undefined) guardOwnStatus(row, changes.status);
       const passwordChanged = update(row, changes);
       if (changes.status !== undefined && signInRefusal(changes.status)) app.sessions.endAllSessions(row.id);
       // A new password ends every other session of the account: a leaked session must not outlive it.
@@ -128,6 +149,7 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
     route('DELETE', '/proxy/database/users/:username', ({ params, session }) => {
       const row = existing(params.username);
       guardAdminRole(session?.user as UserRow, row, undefined);
+      guardOwnAccount(session?.user as UserRow, row, { remove: true });
       app.db.transaction(() => {
         users.remove.run(row.id);
       })();

@@ -150,6 +150,47 @@ describe('the admin role stays with admins', () => {
   });
 });
 
+describe('an administrator keeps its own access', () => {
+  it.each([
+    [
+      'admin',
+      'deletes itself',
+      'DELETE',
+      `${USERS}/admin`,
+      undefined,
+      /^You cannot delete the account you are signed in with$/,
+    ],
+    ['admin', 'makes itself a user', 'PUT', `${USERS}/admin`, { role: 'user' }, /^role: you cannot change the role/],
+    ['admin', 'deactivates itself', 'PUT', `${USERS}/admin`, { status: 'inactive' }, /^status: you cannot suspend/],
+    [
+      'admin',
+      'suspends itself by its status switch',
+      'POST',
+      '/proxy/database/admin/users/admin/status',
+      { status: 'suspended' },
+      /^status: you cannot suspend/,
+    ],
+    ['super', 'deletes itself', 'DELETE', `${USERS}/super`, undefined, /^You cannot delete/],
+  ])('"%s" is refused when it %s, and can still sign in', async (who, _what, method, path, body, error) => {
+    const caller = await t.as(who);
+    const reply = await caller(path, { method, body });
+    expect(reply.status).toBe(409);
+    expect(reply.body.error).toMatch(error);
+    expect((await admin(`${USERS}/${who}`)).body.user).toMatchObject({ role: who, status: 'active' });
+    expect(await signInStatus(who, TEST_PASSWORD)).toBe(200);
+  });
+
+  it('still saves its own account when the role and status sent are the ones it has', async () => {
+    const reply = await admin(`${USERS}/admin`, {
+      method: 'PUT',
+      body: { role: 'admin', status: 'active', theme: 'dark' },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body.user.theme).toBe('dark');
+    await admin(`${USERS}/admin`, { method: 'PUT', body: { theme: 'auto' } });
+  });
+});
+
 describe('own account status', () => {
   it('a writer pauses and resumes itself, but a suspension ends its session before it could lift it', async () => {
     const trader = await t.as('trader');

@@ -172,6 +172,17 @@ describe('broker account form', () => {
     expect(server.writes()).toEqual([]);
   });
 
+  it('says inside the form why its user choice is empty when the users cannot be read', async () => {
+    server.on('GET', 'users', () => refused('database is locked', 500));
+    renderAs(<BrokerDetailPage />, 'admin');
+    await userEvent.click(await screen.findByRole('button', { name: '+ Add Broker' }));
+    const dialog = await form();
+    expect(await dialog.findByRole('alert')).toHaveTextContent(
+      "The form's choices could not be read (users: database is locked)",
+    );
+    expect(optionsOf(dialog.getByLabelText(/^Username/))).toEqual(['Select Username']);
+  });
+
   it('edits an account in place: user and broker fixed, no server-set keys, no secret unless typed', async () => {
     renderAs(<BrokerDetailPage />, 'admin');
     await userEvent.click(within(await rowOf('alice')).getByRole('button', { name: 'Edit zerodha for alice' }));

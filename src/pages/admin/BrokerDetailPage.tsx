@@ -128,6 +128,7 @@ export function BrokerDetailPage() {
         data={data}
         canWrite={canWrite}
         onClose={close}
+        formError={choices.error}
         deleteTitle="Delete Broker"
         deleteMessage={(row) => `Delete broker ${row.broker} for ${row.username}?`}
       />

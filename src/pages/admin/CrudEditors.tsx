@@ -17,6 +17,8 @@ interface CrudEditorsProps<Row extends EntityRecord> {
   onClose: () => void;
   deleteTitle: string;
   deleteMessage: (row: Row) => string;
+  /** Why the form itself is not whole (its choices could not be read), shown in it when no save has failed. */
+  formError?: string | null;
 }
 
 /** The form of one record (view, create, edit) and the delete question of a record list. */
@@ -29,6 +31,7 @@ export function CrudEditors<Row extends EntityRecord>({
   onClose,
   deleteTitle,
   deleteMessage,
+  formError = null,
 }: CrudEditorsProps<Row>) {
   const { modal, confirm: pending } = crud;
   return (
@@ -44,7 +47,7 @@ export function CrudEditors<Row extends EntityRecord>({
         readOnly={modal.mode === 'view' || !canWrite}
         saveLabel={modal.mode === 'new' ? 'Create' : 'Save'}
         saving={crud.saving}
-        error={crud.error}
+        error={crud.error ?? formError}
       />
       <ConfirmDialog
         open={pending !== null}
