@@ -141,6 +141,22 @@ const WRITES: [string, string, string, unknown, number, RegExp][] = [
   ['configuration run type unknown', 'PUT', CONFIG, { run_type: 'prod' }, 400, /run_type/],
   ['configuration time out of range', 'PUT', CONFIG, { market_start_time: '24:00' }, 400, /market_start_time/],
   ['configuration day unknown', 'PUT', CONFIG, { auto_start_days: 'Mon,Someday' }, 400, /Someday/],
+  [
+    'market closing before it opens',
+    'PUT',
+    CONFIG,
+    { market_start_time: '16:00', market_stop_time: '09:00' },
+    400,
+    /^market_stop_time: must be after the start time$/,
+  ],
+  [
+    'market closing as it opens',
+    'PUT',
+    CONFIG,
+    { market_start_time: '09:15', market_stop_time: '09:15:00' },
+    400,
+    /^market_stop_time: must be after/,
+  ],
   ['configuration key unknown', 'PUT', CONFIG, { broker: 'x' }, 400, /unknown field:? broker/i],
   ['configuration as text', 'PUT', CONFIG, 'live', 400, /.+/],
 

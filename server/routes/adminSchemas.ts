@@ -282,6 +282,15 @@ export const commonConfig = z
     market_stop_time: timeOfDay.optional(),
     ...serverSet(['id', 'created_at', 'updated_at'] as const),
   })
+  .superRefine((record, context) => {
+    const start = record.market_start_time;
+    const stop = record.market_stop_time;
+    // "09:15" and "09:15:00" name the same moment.
+    const seconds = (time: string) => (time.length === 5 ? `${time}:00` : time);
+    if (start && stop && seconds(stop) <= seconds(start)) {
+      context.addIssue({ code: 'custom', path: ['market_stop_time'], message: 'must be after the start time' });
+    }
+  })
   .transform((record) => dropKeys(record, ['id', 'created_at', 'updated_at'] as const));
 
 export type CommonConfig = z.output<typeof commonConfig>;

@@ -100,15 +100,32 @@ describe('common configuration', () => {
     expect(await screen.findByRole('button', { name: 'Save' })).toBeEnabled();
   });
 
-  it('keeps the edits and shows why a save failed', async () => {
-    server.on('PUT', 'config/common_config', () => refused('auto_start_time: must be a time as HH:MM'));
+  it.each([
+    ['market_stop_time: must be after the start time', 'Stop Time', 'Must be after the start time'],
+    ['auto_start_time: must be a time as HH:MM', 'Auto Start Time', 'Must be a time as HH:MM'],
+  ])('keeps the edits and says beside the field why a save failed: %s', async (refusal, label, shown) => {
+    server.on('PUT', 'config/common_config', () => refused(refusal));
     renderAs(<CommonConfigPage />, 'admin');
     await loaded();
     await userEvent.clear(screen.getByLabelText('Chat ID'));
     await userEvent.type(screen.getByLabelText('Chat ID'), '-200');
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('auto_start_time: must be a time as HH:MM');
+    expect(await screen.findByRole('alert')).toHaveTextContent(`${label}: ${shown}`);
+    const field = screen.getByLabelText(label, { exact: true });
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription(shown);
+    expect(field).toHaveFocus();
     expect(screen.getByLabelText('Chat ID')).toHaveValue('-200');
+    expect(screen.getByLabelText('Chat ID')).not.toHaveAttribute('aria-invalid');
+  });
+
+  it('keeps a refusal that names no field in the banner as it came', async () => {
+    server.on('PUT', 'config/common_config', () => refused('Database busy', 503));
+    renderAs(<CommonConfigPage />, 'admin');
+    await loaded();
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Database busy');
+    expect(document.querySelector('[aria-invalid="true"]')).toBeNull();
   });
 
   it('asks before a save that turns live trading on', async () => {

@@ -1,7 +1,9 @@
-import { type ReactNode, useCallback, useId, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { LOG_LEVELS, PROGRAM_STATUSES, RUN_TYPES, WEEKDAYS } from '../../../contract';
 import { getCommonConfig, saveCommonConfig } from '../../api/admin/config';
 import { failureText } from '../../api/admin/requests';
+import type { FormField } from '../../components/modal/fields';
+import { placeRefusal } from '../../components/modal/formCheck';
 import { Toggle } from '../../components/Toggle';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatDateTime, toText } from '../../core/format';
@@ -31,14 +33,47 @@ function Card({ icon, title, children }: { icon: string; title: string; children
   );
 }
 
-function Field({ label, children }: { label: string; children: (id: string) => ReactNode }) {
+// The fields a refusal can name ("market_stop_time: …"), so its message goes beside the field it is about.
+const CONFIG_FIELDS: FormField[] = [
+  { name: 'run_type', label: 'Run Type' },
+  { name: 'log_level', label: 'Log Level' },
+  { name: 'trading_program_status', label: 'Trading Program' },
+  { name: 'auto_start_time', label: 'Auto Start Time' },
+  { name: 'telegram_chat_id', label: 'Chat ID' },
+  { name: 'telegram_bot_token', label: 'Bot Token' },
+  { name: 'market_start_time', label: 'Start Time' },
+  { name: 'market_stop_time', label: 'Stop Time' },
+];
+const labelOf = (key: string) => CONFIG_FIELDS.find((field) => field.name === key)?.label ?? key;
+
+/** What the control of a field carries when a refusal is about it. */
+interface FieldMarks {
+  'aria-invalid'?: true;
+  'aria-describedby'?: string;
+}
+
+function Field({
+  label,
+  error,
+  children,
+}: {
+  label: string;
+  error?: string;
+  children: (id: string, marks: FieldMarks) => ReactNode;
+}) {
   const id = useId();
+  const errorId = `${id}-error`;
   return (
     <div className="field">
       <label className="field-label" htmlFor={id}>
         {label}
       </label>
-      {children(id)}
+      {children(id, error ? { 'aria-invalid': true, 'aria-describedby': errorId } : {})}
+      {error && (
+        <p id={errorId} className="field-error">
+          {error}
+        </p>
+      )}
     </div>
   );
 }
@@ -100,7 +135,14 @@ export function CommonConfigPage() {
   // Going live sends real orders to the market: asked first.
   const requestSave = () => (record.run_type === 'live' && loaded?.run_type !== 'live' ? setAskLive(true) : save());
 
-  const error = saveError ?? config.error;
+  // A refusal about one field is said beside it; the banner names the field, which may be far down the page.
+  const placed = useMemo(() => (saveError ? placeRefusal(saveError, CONFIG_FIELDS) : null), [saveError]);
+  const error = placed ? `${labelOf(placed.key)}: ${placed.text}` : (saveError ?? config.error);
+  const cards = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (placed) cards.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [placed]);
+  const errorOf = (key: string) => (placed?.key === key ? placed.text : undefined);
   if (config.loading) {
     return (
       <AdminFrame title={TITLE} error={null}>
@@ -113,8 +155,15 @@ export function CommonConfigPage() {
   if (!loaded)
     return <AdminFrame title={TITLE} error={error ?? 'Failed to load'} tools={<RefreshButton onClick={refresh} />} />;
 
-  const choice = (key: string, options: readonly string[]) => (id: string) => (
-    <select id={id} className="input" value={text(key)} disabled={disabled} onChange={(e) => set(key, e.target.value)}>
+  const choice = (key: string, options: readonly string[]) => (id: string, marks: FieldMarks) => (
+    <select
+      id={id}
+      className="input"
+      value={text(key)}
+      disabled={disabled}
+      onChange={(e) => set(key, e.target.value)}
+      {...marks}
+    >
       {options.map((option) => (
         <option key={option} value={option}>
           {option}
@@ -122,7 +171,7 @@ export function CommonConfigPage() {
       ))}
     </select>
   );
-  const time = (key: string) => (id: string) => (
+  const time = (key: string) => (id: string, marks: FieldMarks) => (
     <input
       id={id}
       type="time"
@@ -130,6 +179,7 @@ export function CommonConfigPage() {
       value={timeShown(record[key])}
       disabled={disabled}
       onChange={(e) => set(key, e.target.value)}
+      {...marks}
     />
   );
   const onOff = (key: string, label: string) => (
@@ -165,15 +215,23 @@ export function CommonConfigPage() {
         </>
       }
     >
-      <div className="config-cards" aria-busy={saving || undefined}>
+      <div ref={cards} className="config-cards" aria-busy={saving || undefined}>
         <Card icon="▣" title="Runtime & Logging">
-          <Field label="Run Type">{choice('run_type', RUN_TYPES)}</Field>
-          <Field label="Log Level">{choice('log_level', LOG_LEVELS)}</Field>
-          <Field label="Trading Program">{choice('trading_program_status', PROGRAM_STATUSES)}</Field>
+          <Field label="Run Type" error={errorOf('run_type')}>
+            {choice('run_type', RUN_TYPES)}
+          </Field>
+          <Field label="Log Level" error={errorOf('log_level')}>
+            {choice('log_level', LOG_LEVELS)}
+          </Field>
+          <Field label="Trading Program" error={errorOf('trading_program_status')}>
+            {choice('trading_program_status', PROGRAM_STATUSES)}
+          </Field>
         </Card>
         <Card icon="◔" title="Auto Start">
           {onOff('auto_start', 'Auto Start')}
-          <Field label="Auto Start Time">{time('auto_start_time')}</Field>
+          <Field label="Auto Start Time" error={errorOf('auto_start_time')}>
+            {time('auto_start_time')}
+          </Field>
           <fieldset className="field full-width config-days-field">
             <legend className="field-label">Auto Start Days</legend>
             <div className="config-days">
@@ -194,8 +252,8 @@ export function CommonConfigPage() {
         </Card>
         <Card icon="✉" title="Telegram">
           {onOff('telegram_notification', 'Telegram Notification')}
-          <Field label="Bot Token">
-            {(id) => (
+          <Field label="Bot Token" error={errorOf('telegram_bot_token')}>
+            {(id, marks) => (
               <input
                 id={id}
                 type="password"
@@ -205,24 +263,30 @@ export function CommonConfigPage() {
                 placeholder={storedToken ? 'Stored; type to replace' : ''}
                 disabled={disabled}
                 onChange={(e) => !disabled && setDraft({ ...current, token: e.target.value })}
+                {...marks}
               />
             )}
           </Field>
-          <Field label="Chat ID">
-            {(id) => (
+          <Field label="Chat ID" error={errorOf('telegram_chat_id')}>
+            {(id, marks) => (
               <input
                 id={id}
                 className="input"
                 value={text('telegram_chat_id')}
                 disabled={disabled}
                 onChange={(e) => set('telegram_chat_id', e.target.value)}
+                {...marks}
               />
             )}
           </Field>
         </Card>
         <Card icon="◐" title="Market Hours">
-          <Field label="Start Time">{time('market_start_time')}</Field>
-          <Field label="Stop Time">{time('market_stop_time')}</Field>
+          <Field label="Start Time" error={errorOf('market_start_time')}>
+            {time('market_start_time')}
+          </Field>
+          <Field label="Stop Time" error={errorOf('market_stop_time')}>
+            {time('market_stop_time')}
+          </Field>
         </Card>
       </div>
       <ConfirmDialog
