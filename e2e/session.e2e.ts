@@ -132,6 +132,7 @@ test('an hour without activity signs the user out', async ({ page }) => {
   await page.clock.fastForward(61 * 60_000);
   await reloaded;
   await login.expectShown();
+  await expect(login.banner).toHaveText('You were signed out after 1 hour of inactivity. Please sign in again.');
   const reply = await page.request.get('/auth/session');
   expect(reply.status()).toBe(401);
 });

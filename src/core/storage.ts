@@ -33,5 +33,8 @@ export function removeStored(which: Area, key: string): void {
 export const ACTIVE_TAB_KEY = 'orv-active-tab';
 /** Per launch: the sign-in screen does not start the biometric sign-in by itself. */
 export const SUPPRESS_BIO_KEY = 'orv_suppress_bio';
-/** Per launch: the next start shows the sign-in screen instead of restoring a session (set at sign-out). */
+/**
+ * Per launch: the next start shows the sign-in screen instead of restoring a session (set at sign-out; "idle" when
+ * the sign-out came from inactivity, so that screen can say so).
+ */
 export const SKIP_RESTORE_KEY = 'orv_skip_restore';

@@ -164,21 +164,27 @@ describe('SortableTable', () => {
   it('shows the same sorted pages of a large table before and after its order is made while idle', () => {
     vi.useFakeTimers();
     // Many equal values, a search, and pages past the ones picked directly before the order is made.
-    const rows = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, symbol: `S${(i * 7919) % 53}`, qty: i % 11 }));
-    const searched = rows.filter((row) => row.symbol.includes('S1'));
+    const rows = Array.from({ length: 600 }, (_, i) => ({
+      id: i + 1,
+      symbol: i % 3 ? `S${(i * 7919) % 53}` : `X${i % 7}`,
+      qty: i % 11,
+    }));
+    const searched = rows.filter((row) => row.symbol.startsWith('S'));
     const expected = [...searched].sort((a, b) => b.qty - a.qty || a.id - b.id).map((row) => row.symbol);
+    // Read straight from the markup: role queries over hundreds of rows cost seconds here.
+    const symbols = () => Array.from(document.querySelectorAll('tbody tr td:first-child'), (cell) => cell.textContent);
     const pages = () => {
       const seen: (string | null)[] = [];
       for (;;) {
-        seen.push(...firstColumn());
+        seen.push(...symbols());
         const next = screen.getByRole('button', { name: 'Next' });
         if ((next as HTMLButtonElement).disabled) break;
         fireEvent.click(next);
       }
       return seen;
     };
-    render(<SortableTable columns={columns} rows={rows} perPage={60} />);
-    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 's1' } });
+    render(<SortableTable columns={columns} rows={rows} perPage={150} />);
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 's' } });
     fireEvent.click(screen.getByRole('button', { name: 'Qty' }));
     expect(pages()).toEqual(expected);
     act(() => vi.runAllTimers());

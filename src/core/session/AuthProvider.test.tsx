@@ -82,6 +82,19 @@ describe('session restore', () => {
     await waitFor(() => expect(next.auth.current.isAuthenticated).toBe(true));
   });
 
+  it.each([
+    ['a sign-out the user asked for', null, '1'],
+    ['a sign-out for inactivity', 'You were signed out after 1 hour of inactivity. Please sign in again.', 'idle'],
+  ])('after %s the sign-in screen says %j', async (_name, message, reason) => {
+    sessionStorage.setItem(SKIP_RESTORE_KEY, reason);
+    const session = fakeSession({ fetchSession: vi.fn(async () => signedIn()) });
+    const { auth } = renderWithSession(null, session);
+    await waitFor(() => expect(auth.current.loading).toBe(false));
+    expect(auth.current.user).toBeNull();
+    expect(session.fetchSession).not.toHaveBeenCalled();
+    expect(auth.current.error).toBe(message);
+  });
+
   it('fails outside the provider with a clear message', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<OutsideAuth />)).toThrow('useAuth must be used within AuthProvider');
@@ -227,6 +240,7 @@ describe('idle timeout and keep-alive', () => {
     await pass(1000);
     expect(session.logoutRequest).toHaveBeenCalledTimes(1);
     expect(reloads.reloadAt).toHaveBeenCalledWith('/');
+    expect(sessionStorage.getItem(SKIP_RESTORE_KEY)).toBe('idle');
   });
 
   it('locks instead on a phone with biometrics, and runs no second timeout while locked', async () => {

@@ -9,6 +9,12 @@ import { type SessionOperations, type SessionReply, sessionApi } from './session
 import { SESSION_IDLE_TIMEOUT_MS, useIdleTimeout } from './useIdleTimeout';
 import { useSessionKeepAlive } from './useSessionKeepAlive';
 
+/** Shown on the sign-in screen after the idle sign-out, so whoever comes back knows why they are out. */
+export const IDLE_SIGNED_OUT_MESSAGE = 'You were signed out after 1 hour of inactivity. Please sign in again.';
+// What the sign-out leaves for the start after its reload: a sign-out asked for, or one for inactivity.
+const ASKED = '1';
+const IDLE = 'idle';
+
 const messageOf = (failure: unknown) => (failure instanceof Error && failure.message) || 'Login failed';
 
 interface AuthProviderProps {
@@ -42,8 +48,10 @@ export function AuthProvider({ children, session = sessionApi }: AuthProviderPro
     // Read once per provider (the ref survives the development double-run of effects): a sign-out just
     // happened, so the sign-in screen comes up even if the server session outlived a failed sign-out request.
     if (skipRestore.current === null) {
-      skipRestore.current = readStored('session', SKIP_RESTORE_KEY) !== null;
+      const reason = readStored('session', SKIP_RESTORE_KEY);
+      skipRestore.current = reason !== null;
       removeStored('session', SKIP_RESTORE_KEY);
+      if (reason === IDLE) setError(IDLE_SIGNED_OUT_MESSAGE);
     }
     if (skipRestore.current) {
       setLoading(false);
@@ -110,20 +118,24 @@ export function AuthProvider({ children, session = sessionApi }: AuthProviderPro
     setLocked(false);
   }, []);
 
-  const logout = useCallback(async () => {
-    const device = getDevice();
-    device.removePushToken().catch(() => {});
-    try {
-      await session.logoutRequest();
-    } catch {
-      // sign-out never fails from the user's view
-    }
-    signOutLocally();
-    setUserTheme(null);
-    if (device.isNativeApp()) writeStored('session', SUPPRESS_BIO_KEY, '1');
-    writeStored('session', SKIP_RESTORE_KEY, '1');
-    viewLocation.reloadAt('/');
-  }, [session, setUserTheme, signOutLocally]);
+  const endSession = useCallback(
+    async (reason: typeof ASKED | typeof IDLE) => {
+      const device = getDevice();
+      device.removePushToken().catch(() => {});
+      try {
+        await session.logoutRequest();
+      } catch {
+        // sign-out never fails from the user's view
+      }
+      signOutLocally();
+      setUserTheme(null);
+      if (device.isNativeApp()) writeStored('session', SUPPRESS_BIO_KEY, '1');
+      writeStored('session', SKIP_RESTORE_KEY, reason);
+      viewLocation.reloadAt('/');
+    },
+    [session, setUserTheme, signOutLocally],
+  );
+  const logout = useCallback(() => endSession(ASKED), [endSession]);
 
   // Any request that meets an ended session lands here: back to the sign-in screen, with the reason.
   const userRef = useRef(user);
@@ -142,10 +154,10 @@ export function AuthProvider({ children, session = sessionApi }: AuthProviderPro
     getDevice()
       .isBiometricAvailable()
       .then(
-        (available) => (available ? setLocked(true) : logout()),
-        () => logout(),
+        (available) => (available ? setLocked(true) : endSession(IDLE)),
+        () => endSession(IDLE),
       );
-  }, [logout]);
+  }, [endSession]);
   const signedInAndOpen = user !== null && !locked;
   useIdleTimeout({ timeoutMs: SESSION_IDLE_TIMEOUT_MS, onTimeout: onIdle, enabled: signedInAndOpen });
   useSessionKeepAlive(signedInAndOpen, session.renewSession);

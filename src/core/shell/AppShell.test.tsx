@@ -116,6 +116,16 @@ describe('tab selection', () => {
     expect(localStorage.getItem(ACTIVE_TAB_KEY)).toBe('holdings');
   });
 
+  it('names the chosen page in the document title, and gives the app its own name back when the shell goes', async () => {
+    const { unmount } = renderShell(aUser({ role: 'viewer' }));
+    expect(document.title).toBe('Orvane — Admin Dashboard');
+    await userEvent.click(screen.getByRole('button', { name: 'History' }));
+    await userEvent.click(screen.getAllByRole('button', { name: 'Holdings' })[0]);
+    expect(document.title).toBe('Orvane — Holdings');
+    unmount();
+    expect(document.title).toBe('Orvane');
+  });
+
   it.each([
     ['Stay', 'DashboardContent'],
     ['Leave', 'page:pnl'],

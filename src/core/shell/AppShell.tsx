@@ -15,6 +15,7 @@ import type { ViewedAccount } from '../viewedAccount/viewedAccount';
 import { useViewedAccount } from '../viewedAccount/viewedAccount';
 import { type AddressRange, addressOf, currentAddress, readAddress, type ViewAddress } from './address';
 import { AddressRangeContext } from './addressRange';
+import { APP_TITLE, documentTitle } from './documentTitle';
 import { type PageTable, usePageTable } from './pageTable';
 import { offeredPages, pageOf, prefetchPages } from './preload';
 import './AppShell.css';
@@ -107,6 +108,13 @@ function ShellLayout() {
   useEffect(() => {
     writeStored('local', ACTIVE_TAB_KEY, activeTab);
   }, [activeTab]);
+
+  useEffect(() => {
+    document.title = documentTitle(navItems, activeTab);
+    return () => {
+      document.title = APP_TITLE;
+    };
+  }, [navItems, activeTab]);
 
   // The address follows the view: a new page or viewed user is a new history entry, a new range replaces it.
   const shownUser = privileged ? (account?.username ?? null) : null;
