@@ -106,7 +106,7 @@ describe('proxies of broker accounts', () => {
       body: { username: 'viewer', broker: 'upstox', connection_type: 'proxy', proxy_name: 'shared-px' },
     });
     expect(reply.status).toBe(409);
-    expect(reply.body.error).toMatch(/already used by the upstox account of super/);
+    expect(reply.body.error).toBe('proxy_name: proxy "shared-px" is already used by the upstox account of super');
     expect(await accountOf('viewer', 'upstox')).toBeUndefined();
   });
 

@@ -71,7 +71,9 @@ export function brokerRoutes(app: AppContext): RouteDefinition[] {
     if (!proxies.byName.get(proxyName)) throw badRequest(`proxy_name: there is no proxy "${proxyName}"`);
     const holder = brokers.byProxy.get(proxyName);
     if (holder && holder.id !== self?.id) {
-      throw conflict(`Proxy "${proxyName}" is already used by the ${holder.broker} account of ${holder.username}`);
+      throw conflict(
+        `proxy_name: proxy "${proxyName}" is already used by the ${holder.broker} account of ${holder.username}`,
+      );
     }
     return proxyName;
   };
