@@ -201,3 +201,29 @@ test('a phone page draws its text in Inter from its first frame, so no line rewr
   expect(await shiftsSince(page, 0)).toEqual([]);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 });
+
+test.describe('on a desktop the filter bar keeps its lines while a read runs', () => {
+  for (const [title, table, path, read] of [
+    ['Tradebook', 'Trades', '/tradebook', /\/proxy\/database\/tradebook\/trader/],
+    ['Orderbook', 'Orders', '/orderbook', /\/proxy\/database\/orderbook\/trader/],
+  ] as const) {
+    test(title, async ({ page }) => {
+      await page.setViewportSize({ width: 1366, height: 860 });
+      await page.goto(path);
+      await new LoginPage(page).signIn('trader');
+      const records = new TradingRecordsPage(page, title, table);
+      await expect(records.dataRows.first()).toBeVisible();
+      const header = page.locator('.trading-header');
+      const settled = await header.boundingBox();
+
+      // "Refresh" reads "Refreshing…" while the read is held back: nothing around it may move.
+      const reply = await hold(page, read);
+      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Refreshing…' })).toBeDisabled();
+      expect(await header.boundingBox()).toEqual(settled);
+      reply.release();
+      await expect(page.getByRole('button', { name: 'Refresh', exact: true })).toBeEnabled();
+      expect(await header.boundingBox()).toEqual(settled);
+    });
+  }
+});

@@ -9,9 +9,16 @@ import './trading.css';
 import type { FilteredRecords } from './useFilteredRecords';
 
 export function RefreshButton({ loading, onRefresh }: { loading: boolean; onRefresh: () => void }) {
+  // Both labels share one place, so the button keeps the longer one's width and the filter bar does not rewrap
+  // (moving the page below it) each time a read starts and ends.
   return (
-    <button type="button" className="btn secondary btn-sm" onClick={onRefresh} disabled={loading}>
-      {loading ? 'Refreshing…' : 'Refresh'}
+    <button type="button" className="btn secondary btn-sm refresh-button" onClick={onRefresh} disabled={loading}>
+      <span className={loading ? 'refresh-label-idle' : undefined} aria-hidden={loading || undefined}>
+        Refresh
+      </span>
+      <span className={loading ? undefined : 'refresh-label-idle'} aria-hidden={!loading || undefined}>
+        Refreshing…
+      </span>
     </button>
   );
 }
