@@ -203,10 +203,13 @@ describe('tab selection', () => {
   });
 
   it('keeps the page on screen, saying "Loading page…", until the next page\u2019s code is in', async () => {
+    // The code arrives when `finish` is called, whether or not React has asked for it yet (a busy machine may
+    // draw the chosen page's first try after the checks below).
     let finish: () => void = () => {};
-    const Slow = lazy(
-      () => new Promise<{ default: ComponentType }>((done) => (finish = () => done({ default: named('page:pnl') }))),
-    );
+    const code = new Promise<{ default: ComponentType }>((done) => {
+      finish = () => done({ default: named('page:pnl') });
+    });
+    const Slow = lazy(() => code);
     renderShell(aUser(), { table: makeTable({ pnl: Slow }) });
     await userEvent.click(screen.getAllByRole('button', { name: /P&L/ }).at(-1) as HTMLElement);
     expect(screen.getByRole('status')).toHaveTextContent('Loading page…');
@@ -223,8 +226,9 @@ describe('tab selection', () => {
     expect(localStorage.getItem(ACTIVE_TAB_KEY)).toBe('pnl');
     expect(window.location.pathname).toBe('/pnl');
     await act(async () => finish());
+    // React draws the page in a retry it schedules once the code is in; on a busy machine after this act.
+    await waitFor(() => expect(heading()).toBe('page:pnl'));
     expect(marked()).toEqual([expect.stringContaining('P&L')]);
-    expect(heading()).toBe('page:pnl');
     expect(screen.queryByText('Loading page…')).not.toBeInTheDocument();
     expect(screen.getByRole('main')).not.toHaveAttribute('aria-busy');
   });
