@@ -1,10 +1,7 @@
 import { toText } from '../../core/format';
+// The whole order's ranks: empty values, then numbers, then texts.
+import { EMPTY, NUMBER, TEXT } from './sortRows';
 import type { SortOrder } from './types';
-
-// Ranks as the whole order has them: empty values, then numbers, then texts.
-const EMPTY = 0;
-const NUMBER = 1;
-const TEXT = 2;
 
 /**
  * The first `count` positions of the stable sort by the value under `key` (what `directedOrder(columnOrder(...))`

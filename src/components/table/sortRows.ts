@@ -4,9 +4,9 @@ import type { SortOrder } from './types';
 
 // Rank of a sort value: empty values first, then numbers, then texts. Ranking mixed pairs instead of
 // comparing them as texts keeps the order total (3 < 100 < "20" < 3 would otherwise be a cycle).
-const EMPTY = 0;
-const NUMBER = 1;
-const TEXT = 2;
+export const EMPTY = 0;
+export const NUMBER = 1;
+export const TEXT = 2;
 
 interface SortKey {
   rank: number;
