@@ -81,19 +81,26 @@ describe('columnOrder and directedOrder', () => {
     fc.constant(undefined),
   );
 
+  /** Both directions of the column's order equal a plain stable sort by the cell comparison. */
+  function expectStableSortBothWays(cells: readonly unknown[]) {
+    const column = columnOrder(
+      cells.map((v) => ({ v })),
+      'v',
+    );
+    for (const [order, sign] of [
+      ['asc', 1],
+      ['desc', -1],
+    ] as const) {
+      const expected = cells.map((_, i) => i).sort((a, b) => sign * compareValues(cells[a], cells[b]) || a - b);
+      expect(Array.from(directedOrder(column, order))).toEqual(expected);
+    }
+  }
+
   it('gives, in both directions, the stable sort by the cell comparison', () => {
     fc.assert(
       fc.property(fc.array(cell, { maxLength: 300, size: 'max' }), fc.boolean(), (list, numbersOnly) => {
         const cells = numbersOnly ? list.map((v, i) => (typeof v === 'number' ? v : i % 4)) : list;
-        const rows = cells.map((v) => ({ v }));
-        const column = columnOrder(rows, 'v');
-        for (const [order, sign] of [
-          ['asc', 1],
-          ['desc', -1],
-        ] as const) {
-          const expected = cells.map((_, i) => i).sort((a, b) => sign * compareValues(cells[a], cells[b]) || a - b);
-          expect(Array.from(directedOrder(column, order))).toEqual(expected);
-        }
+        expectStableSortBothWays(cells);
       }),
     );
   });
@@ -107,17 +114,7 @@ describe('columnOrder and directedOrder', () => {
       ids.map((t, i) => [t.slice(0, 3), null, i % 5, '', 'or1'][i % 5]),
     ],
   ])('gives the stable sort of a column of %s', (_, cells) => {
-    const column = columnOrder(
-      cells.map((v) => ({ v })),
-      'v',
-    );
-    for (const [order, sign] of [
-      ['asc', 1],
-      ['desc', -1],
-    ] as const) {
-      const expected = cells.map((_, i) => i).sort((a, b) => sign * compareValues(cells[a], cells[b]) || a - b);
-      expect(Array.from(directedOrder(column, order))).toEqual(expected);
-    }
+    expectStableSortBothWays(cells);
   });
 
   it('marks where each run of equal values starts', () => {
