@@ -142,7 +142,8 @@ export function CommonConfigPage() {
   useEffect(() => {
     if (placed) cards.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
   }, [placed]);
-  const errorOf = (key: string) => (placed?.key === key ? placed.text : undefined);
+  // Each field's label (one list, which refusals are placed by too) and the refusal about it, if any.
+  const fieldOf = (key: string) => ({ label: labelOf(key), error: placed?.key === key ? placed.text : undefined });
   if (config.loading) {
     return (
       <AdminFrame title={TITLE} error={null}>
@@ -217,21 +218,13 @@ export function CommonConfigPage() {
     >
       <div ref={cards} className="config-cards" aria-busy={saving || undefined}>
         <Card icon="▣" title="Runtime & Logging">
-          <Field label="Run Type" error={errorOf('run_type')}>
-            {choice('run_type', RUN_TYPES)}
-          </Field>
-          <Field label="Log Level" error={errorOf('log_level')}>
-            {choice('log_level', LOG_LEVELS)}
-          </Field>
-          <Field label="Trading Program" error={errorOf('trading_program_status')}>
-            {choice('trading_program_status', PROGRAM_STATUSES)}
-          </Field>
+          <Field {...fieldOf('run_type')}>{choice('run_type', RUN_TYPES)}</Field>
+          <Field {...fieldOf('log_level')}>{choice('log_level', LOG_LEVELS)}</Field>
+          <Field {...fieldOf('trading_program_status')}>{choice('trading_program_status', PROGRAM_STATUSES)}</Field>
         </Card>
         <Card icon="◔" title="Auto Start">
           {onOff('auto_start', 'Auto Start')}
-          <Field label="Auto Start Time" error={errorOf('auto_start_time')}>
-            {time('auto_start_time')}
-          </Field>
+          <Field {...fieldOf('auto_start_time')}>{time('auto_start_time')}</Field>
           <fieldset className="field full-width config-days-field">
             <legend className="field-label">Auto Start Days</legend>
             <div className="config-days">
@@ -252,7 +245,7 @@ export function CommonConfigPage() {
         </Card>
         <Card icon="✉" title="Telegram">
           {onOff('telegram_notification', 'Telegram Notification')}
-          <Field label="Bot Token" error={errorOf('telegram_bot_token')}>
+          <Field {...fieldOf('telegram_bot_token')}>
             {(id, marks) => (
               <input
                 id={id}
@@ -267,7 +260,7 @@ export function CommonConfigPage() {
               />
             )}
           </Field>
-          <Field label="Chat ID" error={errorOf('telegram_chat_id')}>
+          <Field {...fieldOf('telegram_chat_id')}>
             {(id, marks) => (
               <input
                 id={id}
@@ -281,12 +274,8 @@ export function CommonConfigPage() {
           </Field>
         </Card>
         <Card icon="◐" title="Market Hours">
-          <Field label="Start Time" error={errorOf('market_start_time')}>
-            {time('market_start_time')}
-          </Field>
-          <Field label="Stop Time" error={errorOf('market_stop_time')}>
-            {time('market_stop_time')}
-          </Field>
+          <Field {...fieldOf('market_start_time')}>{time('market_start_time')}</Field>
+          <Field {...fieldOf('market_stop_time')}>{time('market_stop_time')}</Field>
         </Card>
       </div>
       <ConfirmDialog
