@@ -6,6 +6,8 @@ export const errorKey = (name: string, group?: string) => (group ? `${group}.${n
 interface PlacedField {
   key: string;
   field: FormField;
+  /** The group the control sits in, if any. */
+  group?: string;
 }
 
 /** Every control of the form with its message key, groups opened up; sections draw no control. */
@@ -13,7 +15,11 @@ function controls(fields: readonly FormField[]): PlacedField[] {
   return fields.flatMap((field) => {
     if (field.type === 'section') return [];
     if (field.type === 'group') {
-      return (field.fields ?? []).map((inner) => ({ key: errorKey(inner.name, field.name), field: inner }));
+      return (field.fields ?? []).map((inner) => ({
+        key: errorKey(inner.name, field.name),
+        field: inner,
+        group: field.name,
+      }));
     }
     return [{ key: field.name, field }];
   });
@@ -22,10 +28,9 @@ function controls(fields: readonly FormField[]): PlacedField[] {
 /** The required fields the person can fill in and left blank, each with "<Label> is required". */
 export function missingRequired(fields: readonly FormField[], data: EntityRecord): FieldErrors {
   const missing: Record<string, string> = {};
-  for (const { key, field } of controls(fields)) {
+  for (const { key, field, group } of controls(fields)) {
     if (!field.required || field.readOnly) continue;
-    const [group, name] = key.includes('.') ? key.split('.') : [undefined, key];
-    if (fieldValue(data, name, group).trim() === '') missing[key] = `${field.label ?? field.name} is required`;
+    if (fieldValue(data, field.name, group).trim() === '') missing[key] = `${field.label ?? field.name} is required`;
   }
   return missing;
 }
