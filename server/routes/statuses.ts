@@ -8,7 +8,7 @@ import { notFound, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
 import { istDateTime } from '../trading/time';
 import { requireUser } from './lookup';
-import { guardAdminRole, guardOwnAccount } from './users';
+import { guardAccountChange } from './users';
 
 const statusBody = <T extends readonly [string, ...string[]]>(allowed: T) =>
   z.strictObject({ status: z.enum(allowed, `expected one of ${allowed.join(', ')}`) });
@@ -46,9 +46,8 @@ export function statusRoutes(app: AppContext): RouteDefinition[] {
     route('POST', '/proxy/database/admin/users/:username/status', ({ params, body, session }) => {
       const { status } = parseWith(userStatus, body);
       const user = requireUser(users, params.username);
-      // The same rule as the account form: only an admin changes an admin account.
-      guardAdminRole(session?.user as UserRow, user, undefined);
-      guardOwnAccount(session?.user as UserRow, user, { status });
+      // The same rules as the account form.
+      guardAccountChange(session?.user as UserRow, user, { status });
       users.setStatus.run({ id: user.id, status, updated_at: new Date(app.now()).toISOString() });
       if (signInRefusal(status)) app.sessions.endAllSessions(user.id);
       return { message: `User ${user.username} is now ${status}` };

@@ -13,7 +13,7 @@ type Caller = Pick<UserRow, 'id' | 'role'>;
  * "super" administers accounts but has no templates, logs or positions; handing out or touching the
  * "admin" role would undo that, so it stays with "admin".
  */
-export function guardAdminRole(caller: Caller, target: Pick<UserRow, 'role'> | null, newRole: string | undefined) {
+function guardAdminRole(caller: Caller, target: Pick<UserRow, 'role'> | null, newRole: string | undefined) {
   if (caller.role === 'admin') return;
   if (target?.role === 'admin') throw forbidden('Only an admin can change or delete an admin account');
   if (newRole === 'admin') throw forbidden('Only an admin can grant the admin role');
@@ -31,11 +31,7 @@ function guardOwnStatus(row: UserRow, status: string) {
  * An administrator who deletes, demotes, suspends or deactivates the account it is signed in with locks itself
  * out at once, and with a single admin account nobody is left to undo it.
  */
-export function guardOwnAccount(
-  caller: Caller,
-  target: Pick<UserRow, 'id' | 'role'>,
-  change: { remove?: boolean; role?: string; status?: string },
-) {
+function guardOwnAccount(caller: Caller, target: Pick<UserRow, 'id' | 'role'>, change: AccountChange) {
   if (caller.id !== target.id) return;
   if (change.remove) throw conflict('You cannot delete the account you are signed in with');
   if (change.role !== undefined && change.role !== target.role) {
@@ -44,6 +40,21 @@ export function guardOwnAccount(
   if (change.status !== undefined && signInRefusal(change.status)) {
     throw conflict('status: you cannot suspend or deactivate the account you are signed in with');
   }
+}
+
+interface AccountChange {
+  remove?: boolean;
+  role?: string;
+  status?: string;
+}
+
+/**
+ * Whether an administrator may make this change to an account (null: a new one): only an admin touches an admin
+ * account or grants the role, and nobody locks out the account they are signed in with.
+ */
+export function guardAccountChange(caller: Caller, target: Pick<UserRow, 'id' | 'role'> | null, change: AccountChange) {
+  guardAdminRole(caller, target, change.role);
+  if (target) guardOwnAccount(caller, target, change);
 }
 
 const basicDetailText = (detail: UserCreate['user_basic_detail']) => JSON.stringify(detail);
@@ -117,7 +128,7 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
 
     route('POST', '/proxy/database/users', ({ body, session }) => {
       const record = parseWith(userCreate, body);
-      guardAdminRole(session?.user as UserRow, null, record.role);
+      guardAccountChange(session?.user as UserRow, null, { role: record.role });
       const row = create(record);
       return { message: 'User created', user: publicUser(row) };
     }),
@@ -133,8 +144,7 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
       const row = existing(params.username);
       const caller = session?.user as UserRow;
       if (caller.role === 'admin' || caller.role === 'super') {
-        guardAdminRole(caller, row, changes.role);
-        guardOwnAccount(caller, row, changes);
+        guardAccountChange(caller, row, changes);
       } else if (changes.status !== undefined) guardOwnStatus(row, changes.status);
       const passwordChanged = update(row, changes);
       if (changes.status !== undefined && signInRefusal(changes.status)) app.sessions.endAllSessions(row.id);
@@ -148,8 +158,7 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
 
     route('DELETE', '/proxy/database/users/:username', ({ params, session }) => {
       const row = existing(params.username);
-      guardAdminRole(session?.user as UserRow, row, undefined);
-      guardOwnAccount(session?.user as UserRow, row, { remove: true });
+      guardAccountChange(session?.user as UserRow, row, { remove: true });
       app.db.transaction(() => {
         users.remove.run(row.id);
       })();
