@@ -80,10 +80,9 @@ interface Question extends StatusQuestion {
   next: string;
 }
 
-const text = (value: unknown) => (value == null ? '' : toText(value));
 const plain = (value: unknown): ReactNode => (value == null || value === '' ? '-' : toText(value));
 const rowKey = (row: SummaryRow, n: number) =>
-  `${text(row.username)}\u0000${text(row.algo_name)}\u0000${text(row.stock_name)}\u0000${n}`;
+  `${toText(row.username)}\u0000${toText(row.algo_name)}\u0000${toText(row.stock_name)}\u0000${n}`;
 
 /**
  * One server page of per-stock summary rows: statuses, position figures, switches and the graph button. It sorts,
@@ -130,7 +129,7 @@ export const StockTable = memo(function StockTable({
     setQuestion({ kind, row, next, ...tableQuestion(kind, row, next) });
   };
 
-  const who = (row: SummaryRow) => (admin ? ` for ${text(row.username)}` : '');
+  const who = (row: SummaryRow) => (admin ? ` for ${toText(row.username)}` : '');
 
   const cell = (key: string, row: SummaryRow): ReactNode => {
     const value = (row as unknown as Record<string, unknown>)[key];
@@ -138,10 +137,10 @@ export const StockTable = memo(function StockTable({
       case 'user_status':
         return canEdit ? (
           <StatusSelect
-            value={text(value)}
+            value={toText(value)}
             options={userOptions}
-            label={`User status of ${text(row.username)}`}
-            onChange={(next) => next !== text(value) && ask('user', row, next)}
+            label={`User status of ${toText(row.username)}`}
+            onChange={(next) => next !== toText(value) && ask('user', row, next)}
           />
         ) : (
           <StatusBadge value={value} activeValue="active" uppercase={false} />
@@ -149,10 +148,10 @@ export const StockTable = memo(function StockTable({
       case 'algo_status':
         return canEdit ? (
           <StatusSelect
-            value={text(value)}
+            value={toText(value)}
             options={algoOptions}
-            label={`Algo status of ${text(row.algo_name)}${who(row)}`}
-            onChange={(next) => next !== text(value) && ask('algo', row, next)}
+            label={`Algo status of ${toText(row.algo_name)}${who(row)}`}
+            onChange={(next) => next !== toText(value) && ask('algo', row, next)}
           />
         ) : (
           <StatusBadge value={value} activeValue="live" uppercase={false} />
@@ -163,7 +162,7 @@ export const StockTable = memo(function StockTable({
             type="button"
             className={`stock-toggle tone-${toggleTone(value)}`}
             title="Click to toggle stock status"
-            aria-label={`Stock status of ${text(row.stock_name)}${who(row)}: ${text(value)}. Toggle`}
+            aria-label={`Stock status of ${toText(row.stock_name)}${who(row)}: ${toText(value)}. Toggle`}
             onClick={() => ask('stock', row, nextStockStatus(value))}
           >
             {capitalised(value)}
@@ -182,12 +181,12 @@ export const StockTable = memo(function StockTable({
   };
 
   const graphCell = (row: SummaryRow) =>
-    AVERAGING_STRATEGY_SET.has(text(row.algo_name).toLowerCase()) ? (
+    AVERAGING_STRATEGY_SET.has(toText(row.algo_name).toLowerCase()) ? (
       <button
         type="button"
         className="graph-button"
         title="View layer graph"
-        aria-label={`View layer graph of ${text(row.stock_name)}${who(row)}`}
+        aria-label={`View layer graph of ${toText(row.stock_name)}${who(row)}`}
         onClick={() => onGraphClick(row)}
       >
         <span aria-hidden="true">📈</span>

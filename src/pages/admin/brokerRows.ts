@@ -58,8 +58,6 @@ export const DEFAULT_BROKER: BrokerRow = {
   broker_detail: Object.fromEntries(CREDENTIAL_KEYS.map((key) => [key, ''])),
 };
 
-const asText = (value: unknown) => (value == null ? '' : toText(value));
-
 /**
  * A loaded account as a form row: all seven credentials present, secrets always empty (the server sends
  * none; should one ever come, it is not shown nor sent back).
@@ -67,16 +65,16 @@ const asText = (value: unknown) => (value == null ? '' : toText(value));
 export function toBrokerRow(record: Record<string, unknown>): BrokerRow {
   const loaded = (record.broker_detail ?? {}) as Record<string, unknown>;
   const broker_detail = Object.fromEntries(
-    CREDENTIAL_KEYS.map((key) => [key, SECRET_KEYS.includes(key) ? '' : asText(loaded[key])]),
+    CREDENTIAL_KEYS.map((key) => [key, SECRET_KEYS.includes(key) ? '' : toText(loaded[key])]),
   );
-  const username = asText(record.username);
-  const broker = asText(record.broker);
+  const username = toText(record.username);
+  const broker = toText(record.broker);
   return {
     ...record,
     username,
     broker,
-    connection_type: asText(record.connection_type),
-    proxy_name: asText(record.proxy_name),
+    connection_type: toText(record.connection_type),
+    proxy_name: toText(record.proxy_name),
     broker_detail,
     account: { username, broker },
   };
