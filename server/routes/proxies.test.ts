@@ -23,7 +23,7 @@ describe('proxy records', () => {
   let t: TestServer;
   let admin: Awaited<ReturnType<TestServer['as']>>;
   beforeAll(async () => {
-    t = startTestServer({ seedScale: 0.2 });
+    t = await startTestServer({ seedScale: 0.2 });
     admin = await t.as('admin');
   });
   afterAll(() => t.close());
@@ -106,7 +106,7 @@ describe('proxy reachability on the network', () => {
     'with the connect setting %s, a test opens %i connections to the stored address',
     async (proxyTestConnect, expected) => {
       const target = await listener();
-      const t = startTestServer({ seedScale: 0.2, proxyTestConnect });
+      const t = await startTestServer({ seedScale: 0.2, proxyTestConnect });
       try {
         const admin = await t.as('admin');
         await admin(PROXIES, {

@@ -6,7 +6,7 @@ let admin: Awaited<ReturnType<TestServer['as']>>;
 let trader: Awaited<ReturnType<TestServer['as']>>;
 
 beforeAll(async () => {
-  t = startTestServer({ seedScale: 0.5 });
+  t = await startTestServer({ seedScale: 0.5 });
   admin = await t.as('admin');
   trader = await t.as('trader');
 });

@@ -1,0 +1,2 @@
+export { openSqliteStore, type SqliteStore, type SqliteStoreOptions } from './sqlite';
+export type * from './types';
