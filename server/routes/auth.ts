@@ -5,7 +5,7 @@ import { LoginThrottle, throttleLimits } from '../auth/loginThrottle';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { hashToken, REMEMBERED_LIFETIME_MS, SESSION_COOKIE, signInRefusal } from '../auth/sessions';
 import type { AppContext } from '../context';
-import { sessionUser } from '../db/queries/users';
+import { sessionUser } from '../db/store';
 import { clientAddress } from '../http/clientAddress';
 import { HttpError, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';

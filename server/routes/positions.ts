@@ -1,8 +1,7 @@
 import { z } from 'zod';
 import { isSmaStrategy } from '../../contract';
 import type { AppContext } from '../context';
-import { jsonOrNull } from '../db/queries/strategies';
-import type { StockRow } from '../db/store';
+import { jsonOrNull, type StockRow } from '../db/store';
 import { notFound, parseWith } from '../http/errors';
 import { parseQuery } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';

@@ -1,8 +1,7 @@
 import { z } from 'zod';
 import { type AdminDashboardPayload, STRATEGY_STATUSES, USER_STATUSES, type UserSummaryPayload } from '../../contract';
 import type { AppContext } from '../context';
-import { jsonOrNull } from '../db/queries/strategies';
-import { SUMMARY_SORT_COLUMNS, type SummaryFilter, type SummarySortColumn } from '../db/queries/summaries';
+import { jsonOrNull, SUMMARY_SORT_KEYS, type SummaryFilter, type SummarySortColumn } from '../db/store';
 import { notFound } from '../http/errors';
 import { wholeNumber } from '../http/fields';
 import { optionalText, parseQuery } from '../http/query';
@@ -11,7 +10,7 @@ import { positionFigures, round2 } from '../trading/layers';
 import { requireUser } from './lookup';
 
 const MAX_PER_PAGE = 500;
-const SORT_KEYS = Object.keys(SUMMARY_SORT_COLUMNS) as [SummarySortColumn, ...SummarySortColumn[]];
+const SORT_KEYS = SUMMARY_SORT_KEYS as unknown as [SummarySortColumn, ...SummarySortColumn[]];
 
 const paging = {
   page: wholeNumber(1, 1_000_000, 1),

@@ -1,8 +1,7 @@
 import { isPrivilegedRole, type TotpAccountRecord } from '../../contract';
 import { decodeBase32, totpCode, totpSecondsRemaining } from '../auth/totp';
 import type { AppContext } from '../context';
-import { publicUser } from '../db/queries/users';
-import type { BrokerAccountRow } from '../db/store';
+import { type BrokerAccountRow, publicUser } from '../db/store';
 import { HttpError, notFound, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
 import { secretsOf } from './adminCommon';

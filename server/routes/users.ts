@@ -1,7 +1,7 @@
 import { hashPassword } from '../auth/password';
 import { signInRefusal } from '../auth/sessions';
 import type { AppContext } from '../context';
-import { publicUser, type UserRow } from '../db/queries/users';
+import { publicUser, type UserRow } from '../db/store';
 import { forbidden, notFound, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
 import { conflict, stampOf } from './adminCommon';

@@ -18,8 +18,8 @@ import type { RecordFilter } from '../queries/records';
 import type { SessionRow } from '../queries/sessions';
 import type { StockRow } from '../queries/strategies';
 import type { AccountFigures } from '../queries/summaries';
-import type { NewUser, UserRow } from '../queries/users';
 import type { SummaryPageRequest, SummaryPageResult } from '../summaryPage';
+import type { NewUser, UserRow } from './rows';
 
 // The server's data behind one asynchronous face, one part per domain. Routes call these and never a
 // statement; every transaction happens inside. A refusal (a name taken, a record not found) comes back as the
