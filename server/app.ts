@@ -4,7 +4,7 @@ import { POLICY } from './auth/policy';
 import { createSessionStore } from './auth/sessions';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
-import { openSqliteStore } from './db/store';
+import { DatabaseUnreachable, openStore } from './db/store';
 import { readBodyBytes, readJsonBody } from './http/body';
 import { HttpError } from './http/errors';
 import { hostAllowList } from './http/hosts';
@@ -47,7 +47,8 @@ export interface OrvaneServer {
   adapterError(error: unknown): Response;
   /** From now on `/health` answers 503 "stopping", so a proxy sends no new requests here. */
   markStopping(): void;
-  close(): void;
+  /** Stops the jobs and closes the store (a SQLite file at once). */
+  close(): Promise<void>;
 }
 
 // One line per route group; each group's file declares its routes, the policy table guards them.
@@ -95,17 +96,12 @@ const rawPathOf = (c: Context) => new URL(c.req.url).pathname;
 export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
   const health = { stopping: false };
   let startLog: ServerLog | undefined;
-  const store = openSqliteStore({
-    dataDir: config.dataDir,
-    readWorkers: config.readWorkers,
-    saveThread: config.saveThread,
-    onError: (where, error) => startLog?.error(where, error),
-  });
+  const store = await openStore(config, (where, error) => startLog?.error(where, error));
   let context: AppContext;
   let table: RouteTable;
   let seeding: { seeded: boolean; generatedPassword?: string };
   try {
-    const secretKey = loadSecretKey(config.dataDir, config.secretKey, config.secretKeyFile, store.sealedSample());
+    const secretKey = loadSecretKey(config.dataDir, config.secretKey, config.secretKeyFile, await store.sealedSample());
     startLog = createServerLog(config.dataDir, config.now);
     context = {
       config,
@@ -119,7 +115,7 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
       [...ROUTE_GROUPS.flatMap((group) => group(context)), ...healthRoutes(context, health)],
       POLICY,
     );
-    seeding = store.seedIfEmpty({
+    seeding = await store.seedIfEmpty({
       demoPassword: config.demoPassword,
       passwordCostLog2: config.passwordCostLog2,
       scale: config.seedScale,
@@ -155,6 +151,10 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
 
   app.onError((error, c) => {
     if (error instanceof HttpError) return envelope(c, error.status, error.message);
+    if (error instanceof DatabaseUnreachable) {
+      log.error(`${c.req.method} ${rawPathOf(c)}`, error.cause ?? error);
+      return c.json({ success: false, error: error.message }, 503, { 'Retry-After': '1' });
+    }
     if ((error as { code?: unknown }).code === 'SQLITE_BUSY') {
       log.error(`${c.req.method} ${rawPathOf(c)}`, error);
       return c.json({ success: false, error: BUSY_MESSAGE }, 503, { 'Retry-After': '1' });
@@ -259,7 +259,7 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
     close: () => {
       clearInterval(remarking);
       log.closeSync();
-      void store.close();
+      return store.close();
     },
   };
 }
