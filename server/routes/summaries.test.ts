@@ -236,7 +236,7 @@ describe('layer graph levels', () => {
     expect(changed).toBe(1);
     return (
       await trader(
-        `/proxy/database/users/trader/stock-layers?algo_name=${row.algo_name}&stockname=${encodeURIComponent(row.stock_name)}`,
+        `/proxy/database/users/trader/stock-layers?algo_name=${encodeURIComponent(row.algo_name)}&stockname=${encodeURIComponent(row.stock_name)}`,
       )
     ).body;
   }
