@@ -52,7 +52,7 @@ describe('proxy records', () => {
 
   it('an edit that sends the password back empty, as a form does, keeps the stored one', async () => {
     const storedPassword = () => {
-      const sealed = t.server.context.db
+      const sealed = t.db
         .prepare('SELECT proxy_password_sealed FROM proxies WHERE name = ?')
         .pluck()
         .get('pw-kept') as string;
