@@ -10,7 +10,7 @@ const USAGE = 'Usage: npm run backup -- <file>   or   npm run restore -- <file>\
 // These commands copy the SQLite file; PostgreSQL has its own tools, which do this properly for its data.
 const POSTGRES_BACKUP = [
   'ORVANE_DATABASE_URL is set: the data is in PostgreSQL, and these commands copy only the SQLite file.',
-  'Back it up with PostgreSQL\'s own tools:',
+  "Back it up with PostgreSQL's own tools:",
   '  pg_dump --format=custom --file=orvane.dump "$ORVANE_DATABASE_URL"',
   'and restore with (the server stopped): pg_restore --clean --if-exists --dbname="$ORVANE_DATABASE_URL" orvane.dump',
   'Keep the secret key with the dump: the broker and proxy secrets in it are sealed with that key.',
