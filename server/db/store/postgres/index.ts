@@ -2,6 +2,7 @@ import type { SeedOptions } from '../../../seed/seed';
 import type { Store } from '../types';
 import { postgresAccounts } from './accounts';
 import { postgresAdmin } from './admin';
+import { createConfigurationThread } from './configurationThread';
 import { migratePostgres } from './migrate';
 import { postgresNotifications } from './notifications';
 import { postgresPlatform } from './platform';
@@ -16,6 +17,8 @@ export interface PostgresStoreOptions {
   url: string;
   /** Connections of this process's pool. */
   poolSize: number;
+  /** False loads and saves whole configurations on the main thread. */
+  configurationThread: boolean;
   onError(where: string, error: unknown): void;
 }
 
@@ -56,6 +59,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     await pg.pool.end().catch(() => undefined);
     throw error;
   }
+  const configurations = createConfigurationThread(options.url, pg, options.configurationThread, options.onError);
   let closed = false;
   return {
     kind: 'postgres',
@@ -63,7 +67,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     accounts: postgresAccounts(pg),
     sessions: postgresSessions(pg),
     records: postgresRecords(pg),
-    strategies: postgresStrategies(pg),
+    strategies: postgresStrategies(pg, configurations),
     summaries: postgresSummaries(pg),
     admin: postgresAdmin(pg),
     notifications: postgresNotifications(pg),
@@ -76,6 +80,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     async close() {
       if (closed) return;
       closed = true;
+      await configurations.close();
       await pg.pool.end();
     },
   };
