@@ -57,7 +57,8 @@ const FILTER_KEYS = Object.keys(CONDITIONS) as (keyof SummaryFilter)[];
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 
 /** The WHERE clause of the filters present, with their bound values in order. */
-function whereOf(filter: SummaryFilter): { where: string; values: unknown[]; key: string } {
+/** The WHERE clause of the filters present, with their bound values in order; `walk` leaves out the candidates. */
+function whereOf(filter: SummaryFilter, walk = false): { where: string; values: unknown[]; key: string } {
   const values: unknown[] = [];
   const parts: string[] = [];
   const present: string[] = [];
@@ -68,7 +69,7 @@ function whereOf(filter: SummaryFilter): { where: string; values: unknown[]; key
     const slot = `$${values.length}`;
     parts.push(CONDITIONS[key](slot));
     present.push(key);
-    if (key === 'search' && String(value).length >= TRIGRAM) {
+    if (key === 'search' && !walk && String(value).length >= TRIGRAM) {
       parts.push(candidatesOf(slot));
       present.push('candidates');
     }
@@ -114,22 +115,43 @@ export function postgresSummaries(pg: Postgres): SummaryStore {
     return n;
   };
   return {
+    /**
+     * A search is read one of two ways, whichever touches fewer rows (as on SQLite): its candidates by key (cheap
+     * when it matches few rows), or the rows walked in the sort column's index order, keeping the matches until
+     * the page is full (cheap when it matches many).
+     */
     async page(request: SummaryPageRequest) {
-      const { where, values, key } = whereOf(request.filter);
+      const counted = whereOf(request.filter);
       const direction = request.order === 'desc' ? 'DESC' : 'ASC';
-      const rowsAt = (offset: number) =>
-        pg.rows(
+      const asked = (request.page - 1) * request.perPage;
+      const rowsAt = (offset: number, walk: boolean) => {
+        const { where, values, key } = whereOf(request.filter, walk);
+        return pg.rows(
           `SELECT ${ROW_COLUMNS} FROM ${SOURCE} ${where}
            ORDER BY ${SORT_COLUMNS[request.sort]} ${direction}, ${tieBreak(request.sort, direction)}
            LIMIT $${values.length + 1} OFFSET $${values.length + 2}`,
           [...values, request.perPage, offset],
           `summary_page ${key} ${request.sort} ${direction}`,
         );
-      // The page asked for and the count at once, on two connections; only a page past the end is read again.
-      const asked = (request.page - 1) * request.perPage;
-      const [total, askedRows] = await Promise.all([countOf(where, values, key), rowsAt(asked)]);
+      };
+      if (request.filter.search === undefined) {
+        // The page asked for and the count at once, on two connections; only a page past the end is read again.
+        const [total, askedRows] = await Promise.all([
+          countOf(counted.where, counted.values, counted.key),
+          rowsAt(asked, false),
+        ]);
+        const { page, totalPages, offset } = pageOf(total, request.perPage, request.page);
+        const rows = offset === asked ? askedRows : await rowsAt(offset, false);
+        return { rows, total, page, totalPages };
+      }
+      const scoped = whereOf({ ...request.filter, search: undefined });
+      const [total, scope] = await Promise.all([
+        countOf(counted.where, counted.values, counted.key),
+        countOf(scoped.where, scoped.values, scoped.key),
+      ]);
       const { page, totalPages, offset } = pageOf(total, request.perPage, request.page);
-      const rows = offset === asked ? askedRows : await rowsAt(offset);
+      const walked = total === 0 ? Number.POSITIVE_INFINITY : ((offset + request.perPage) * scope) / total;
+      const rows = await rowsAt(offset, walked < total);
       return { rows, total, page, totalPages };
     },
     accounts: () =>
