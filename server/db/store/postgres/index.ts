@@ -8,7 +8,7 @@ import { postgresNotifications } from './notifications';
 import { postgresPlatform } from './platform';
 import { openPool, redactedUrl } from './pool';
 import { postgresRecords } from './records';
-import { seedPostgresIfEmpty } from './seed';
+import { seedPostgresIfEmpty, seedPostgresOnThread } from './seed';
 import { postgresSessions } from './sessions';
 import { postgresStrategies } from './strategies';
 import { postgresSummaries } from './summaries';
@@ -17,7 +17,7 @@ export interface PostgresStoreOptions {
   url: string;
   /** Connections of this process's pool. */
   poolSize: number;
-  /** False loads and saves whole configurations on the main thread. */
+  /** False loads and saves whole configurations, and seeds, on the main thread. */
   configurationThread: boolean;
   onError(where: string, error: unknown): void;
 }
@@ -76,7 +76,9 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       await pg.run('SELECT 1', [], 'ping');
     },
     sealedSample: async () => (await pg.row<{ value: string }>(SEALED_SAMPLE))?.value,
-    seedIfEmpty: (seed) => seedPostgresIfEmpty(pg, seed),
+    // With threads on (ORVANE_SAVE_THREAD), the seed's hundreds of megabytes leave with its thread.
+    seedIfEmpty: (seed) =>
+      options.configurationThread ? seedPostgresOnThread(options.url, seed) : seedPostgresIfEmpty(pg, seed),
     async close() {
       if (closed) return;
       closed = true;
