@@ -7,6 +7,7 @@ import './admin.css';
 import './operations.css';
 import {
   accountChoice,
+  accountsOf,
   barWidth,
   CODE_PERIOD_S,
   capitalizeWords,
@@ -111,8 +112,7 @@ export function TwoFAPage() {
       if (!active) return;
       setListed(true);
       if (reply?.success === true) {
-        const list = Array.isArray(reply.users) ? reply.users : [];
-        const { choices, selected: first } = accountChoice(list, signedIn, forAll);
+        const { choices, selected: first } = accountChoice(accountsOf(reply.users), signedIn, forAll);
         setAccounts(choices);
         select(first);
       } else {
