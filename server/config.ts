@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { PASSWORD_COST_LOG2 } from './auth/password';
 import { parseTrustedProxies } from './http/clientAddress';
 
 /** Everything the server reads from its environment, resolved once at start. */
@@ -170,7 +171,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     proxyTestConnect: flag(env.ORVANE_PROXY_TEST_CONNECT),
     distDir: resolve(root, 'dist'),
     now: Date.now,
-    passwordCostLog2: 14,
+    passwordCostLog2: PASSWORD_COST_LOG2,
     remarkIntervalMs: 60_000,
   };
 }

@@ -2,10 +2,10 @@ import type { Context } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { z } from 'zod';
 import { LoginThrottle, throttleLimits } from '../auth/loginThrottle';
-import { hashPassword, verifyPassword } from '../auth/password';
+import { hashPassword, needsRehash, verifyPassword } from '../auth/password';
 import { hashToken, REMEMBERED_LIFETIME_MS, SESSION_COOKIE, signInRefusal } from '../auth/sessions';
 import type { AppContext } from '../context';
-import { sessionUser, userQueries } from '../db/queries/users';
+import { sessionUser, type UserRow, userQueries } from '../db/queries/users';
 import { clientAddress } from '../http/clientAddress';
 import { HttpError, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
@@ -36,6 +36,15 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
   const throttle = new LoginThrottle(throttleLimits(app.config.loginRateLimit), app.now);
   // Unknown names are checked against this, so they cost the same scrypt as a wrong password.
   const standInHash = hashPassword('not a password', app.config.passwordCostLog2);
+  const cost = app.config.passwordCostLog2;
+
+  /** Hashes made at a lower cost are made again at the current one while the password is at hand. */
+  const strengthen = async (user: UserRow, password: string) => {
+    if (!needsRehash(user.password_hash, cost)) return;
+    const password_hash = await hashPassword(password, cost);
+    await app.writes.whenFree();
+    users.rehash.run({ id: user.id, old_hash: user.password_hash, password_hash });
+  };
 
   return [
     route('POST', '/auth/login', async ({ body, c }) => {
@@ -51,11 +60,12 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
       const attempt = throttle.attempt(username, address);
 
       const user = users.byUsername.get(username);
-      const valid = await verifyPassword(password, user?.password_hash ?? standInHash);
+      const valid = await verifyPassword(password, user?.password_hash ?? (await standInHash), cost);
       // What follows writes the session, after an await: only in a moment when the main connection may.
       await app.writes.whenFree();
       if (!user || !valid) throw new HttpError(401, INVALID_CREDENTIALS);
       attempt.succeeded();
+      await strengthen(user, password);
       // Only the holder of the right password learns the account's status.
       const refusal = signInRefusal(user.status);
       if (refusal) throw new HttpError(403, refusal);

@@ -68,9 +68,9 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
   };
   const hash = (password: string) => hashPassword(password, app.config.passwordCostLog2);
 
-  const create = (record: UserCreate) => {
+  // The password is hashed first (off the main thread); the writes that follow run before the next await.
+  const create = (record: UserCreate, password_hash: string) => {
     const stamp = stampOf(app);
-    const password_hash = hash(record.password);
     return app.db.transaction(() => {
       if (users.byUsername.get(record.username))
         throw conflict(`username: an account named "${record.username}" already exists`);
@@ -93,8 +93,8 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
     })();
   };
 
-  const update = (row: UserRow, changes: UserUpdate) => {
-    const password_hash = changes.password ? hash(changes.password) : row.password_hash;
+  const update = (row: UserRow, changes: UserUpdate, newHash: string | undefined) => {
+    const password_hash = newHash ?? row.password_hash;
     app.db.transaction(() => {
       // A rename carries the account's records along: they refer to it by id, or follow it by cascade.
       const username = changes.username ?? row.username;
@@ -126,10 +126,12 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
     route('GET', '/proxy/database/admin/users', () => ({ users: users.all.all().map(publicUser) })),
     route('GET', '/proxy/database/users', () => ({ users: users.all.all().map(publicUser) })),
 
-    route('POST', '/proxy/database/users', ({ body, session }) => {
+    route('POST', '/proxy/database/users', async ({ body, session }) => {
       const record = parseWith(userCreate, body);
       guardAccountChange(session?.user as UserRow, null, { role: record.role });
-      const row = create(record);
+      const password_hash = await hash(record.password);
+      await app.writes.whenFree();
+      const row = create(record, password_hash);
       return { message: 'User created', user: publicUser(row) };
     }),
 
@@ -139,14 +141,22 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
 
     // Every role may send its own theme (and a writer its own status); the policy table refuses
     // anything else that is not from "admin" or "super".
-    route('PUT', '/proxy/database/users/:username', ({ params, body, session }) => {
+    route('PUT', '/proxy/database/users/:username', async ({ params, body, session }) => {
       const changes = parseWith(userUpdate, body);
-      const row = existing(params.username);
       const caller = session?.user as UserRow;
-      if (caller.role === 'admin' || caller.role === 'super') {
-        guardAccountChange(caller, row, changes);
-      } else if (changes.status !== undefined) guardOwnStatus(row, changes.status);
-      const passwordChanged = update(row, changes);
+      const allowed = () => {
+        const row = existing(params.username);
+        if (caller.role === 'admin' || caller.role === 'super') {
+          guardAccountChange(caller, row, changes);
+        } else if (changes.status !== undefined) guardOwnStatus(row, changes.status);
+        return row;
+      };
+      // Refused before the hashing work; checked again on the row as it is once the hash is ready.
+      allowed();
+      const newHash = changes.password ? await hash(changes.password) : undefined;
+      await app.writes.whenFree();
+      const row = allowed();
+      const passwordChanged = update(row, changes, newHash);
       if (changes.status !== undefined && signInRefusal(changes.status)) app.sessions.endAllSessions(row.id);
       // A new password ends every other session of the account: a leaked session must not outlive it.
       else if (passwordChanged && session) {
