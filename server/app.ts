@@ -12,7 +12,7 @@ import { createReadPool } from './db/readPool';
 import { readSummaryPage } from './db/summaryPage';
 import { createWriteGate } from './db/writeGate';
 import { readBodyBytes, readJsonBody } from './http/body';
-import { HttpError } from './http/errors';
+import { HttpError, UploadAborted } from './http/errors';
 import { hostAllowList } from './http/hosts';
 import { createInFlightCap } from './http/inFlight';
 import { decodeSegments, type Method, type RouteDefinition, RouteTable } from './http/route';
@@ -180,10 +180,18 @@ export function createApp(config: ServerConfig): OrvaneServer {
 
   const app = new Hono();
 
+  // Requests whose client went away mid-body: logged as one line of their own instead of the usual one.
+  const abortedUploads = new WeakMap<Request, UploadAborted>();
   app.use('*', async (c, next) => {
     const started = performance.now();
     await next();
-    log.request(c.req.method, rawPathOf(c), c.res.status, performance.now() - started);
+    const elapsed = performance.now() - started;
+    const aborted = abortedUploads.get(c.req.raw);
+    if (aborted) {
+      log.info(
+        `${c.req.method} ${rawPathOf(c)} upload aborted by the client after ${aborted.bytesRead} bytes ${elapsed.toFixed(1)}ms`,
+      );
+    } else log.request(c.req.method, rawPathOf(c), c.res.status, elapsed);
   });
   app.use('*', securityHeaders);
   const hostAllowed = hostAllowList(config.host, config.allowedHosts);
@@ -197,6 +205,7 @@ export function createApp(config: ServerConfig): OrvaneServer {
   });
 
   app.onError((error, c) => {
+    if (error instanceof UploadAborted) abortedUploads.set(c.req.raw, error);
     if (error instanceof HttpError) return envelope(c, error.status, error.message);
     if ((error as { code?: unknown }).code === 'SQLITE_BUSY') {
       log.error(`${c.req.method} ${rawPathOf(c)}`, error);
