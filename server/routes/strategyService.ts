@@ -67,7 +67,7 @@ export function strategyServiceRoutes(app: AppContext): RouteDefinition[] {
             );
           }
         }
-        const order_id = `ORD${day.replace(/-/g, '')}M${String((orders.ordersOfDay.get(day) ?? 0) + 1).padStart(6, '0')}`;
+        const order_id = `ORD${day.replace(/-/g, '')}M${String(orders.nextOrderNumber.get(day)).padStart(6, '0')}`;
         const status = fills ? 'traded' : 'pending';
         const record = {
           user_id: user.id,
