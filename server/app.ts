@@ -1,9 +1,11 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { POLICY } from './auth/policy';
+import { createSecretBox } from './auth/secrets';
 import { createSessionStore } from './auth/sessions';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
+import { sealClearBotToken } from './db/commonConfig';
 import { createConfigWriter } from './db/configWriter';
 import { BUSY_TIMEOUT_MS, databaseFile, migrate, openDatabase } from './db/database';
 import { sealedSecretSample } from './db/queries/secrets';
@@ -111,6 +113,7 @@ export function createApp(config: ServerConfig): OrvaneServer {
   let secretKey: Buffer;
   try {
     secretKey = loadSecretKey(config.dataDir, config.secretKey, config.secretKeyFile, sealedSecretSample(db));
+    sealClearBotToken(db, createSecretBox(secretKey));
   } catch (error) {
     db.close();
     throw error;
