@@ -9,15 +9,18 @@ import type {
   TradebookPayload,
 } from '../../contract';
 import type { AppContext } from '../context';
+import { pageOf, pageQuery, pageStart } from '../db/queries/pages';
 import { recordQueries } from '../db/queries/records';
 import { userQueries } from '../db/queries/users';
 import { checkDayOrder, containsPattern, dayRange, optionalText, parseQuery } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
 import { requireUser } from './lookup';
 
-const recordFilter = z.strictObject({ ...dayRange, stock: optionalText(64) });
+// The lists that grow with the data come a page at a time (newest first); `next` names the following page.
+const recordFilter = z.strictObject({ ...dayRange, stock: optionalText(64), ...pageQuery });
 const tradeFilter = z.strictObject({
   ...dayRange,
+  ...pageQuery,
   stock: optionalText(64),
   side: z
     .string()
@@ -34,6 +37,7 @@ function filterOf(query: z.output<typeof recordFilter>) {
     start: query.start_date ?? null,
     end: query.end_date ?? null,
     stock: query.stock ? containsPattern(query.stock) : null,
+    ...pageStart(query),
   };
 }
 
@@ -46,17 +50,16 @@ export function recordRoutes(app: AppContext): RouteDefinition[] {
   return [
     route('GET', '/proxy/database/orderbook/:username', ({ params, query }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
-      return {
-        orders: records.orderbook.all({ user_id: userId(params.username), ...filter }),
-      } satisfies OrderbookPayload;
+      const { rows, next } = pageOf(records.orderbook.all({ user_id: userId(params.username), ...filter }), filter);
+      return { orders: rows, next } satisfies OrderbookPayload;
     }),
 
     route('GET', '/proxy/database/tradebook/:username', ({ params, query }) => {
       const parsed = parseQuery(tradeFilter, query);
       const filter = filterOf(parsed);
-      return {
-        trades: records.tradebook.all({ user_id: userId(params.username), ...filter, side: parsed.side ?? null }),
-      } satisfies TradebookPayload;
+      const page = records.tradebook.all({ user_id: userId(params.username), ...filter, side: parsed.side ?? null });
+      const { rows, next } = pageOf(page, filter);
+      return { trades: rows, next } satisfies TradebookPayload;
     }),
 
     route('GET', '/proxy/database/gtt-order-book/:username', ({ params, query }) => {
@@ -71,19 +74,20 @@ export function recordRoutes(app: AppContext): RouteDefinition[] {
 
     route('GET', '/proxy/database/pnl/:username', ({ params, query }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
-      return { pnl: records.pnl.all({ user_id: userId(params.username), ...filter }) } satisfies PnlPayload;
+      const { rows, next } = pageOf(records.pnl.all({ user_id: userId(params.username), ...filter }), filter);
+      return { pnl: rows, next } satisfies PnlPayload;
     }),
 
     route('GET', '/proxy/database/day-orders/:username', ({ params, query }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
-      return {
-        events: records.dayOrders.all({ user_id: userId(params.username), ...filter }),
-      } satisfies DayOrdersPayload;
+      const { rows, next } = pageOf(records.dayOrders.all({ user_id: userId(params.username), ...filter }), filter);
+      return { events: rows, next } satisfies DayOrdersPayload;
     }),
 
     route('GET', '/proxy/database/admin/day-orders', ({ query }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
-      return { events: records.allDayOrders.all(filter) } satisfies DayOrdersPayload;
+      const { rows, next } = pageOf(records.allDayOrders.all(filter), filter);
+      return { events: rows, next } satisfies DayOrdersPayload;
     }),
 
     route('GET', '/proxy/database/monthly-report', ({ query }) => {
