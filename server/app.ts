@@ -11,6 +11,7 @@ import { BUSY_TIMEOUT_MS, databaseFile, migrate, openDatabase } from './db/datab
 import { sealedSecretSample } from './db/queries/secrets';
 import { summaryQueries } from './db/queries/summaries';
 import { createReadPool } from './db/readPool';
+import { recordPageReader } from './db/recordPage';
 import { readSummaryPage } from './db/summaryPage';
 import { createWriteGate } from './db/writeGate';
 import { readBodyBytes, readJsonBody } from './http/body';
@@ -126,6 +127,7 @@ export function createApp(config: ServerConfig): OrvaneServer {
     {
       summaryPage: (request) => readSummaryPage(inlineSummaries, request),
       configuration: configurationReader(db),
+      recordPage: recordPageReader(db),
     },
     (where, error) => log.error(where, error),
   );

@@ -1,17 +1,11 @@
+import type { Context } from 'hono';
 import { z } from 'zod';
-import type {
-  DayOrdersPayload,
-  GttOrdersPayload,
-  HoldingsPayload,
-  MonthlyReportPayload,
-  OrderbookPayload,
-  PnlPayload,
-  TradebookPayload,
-} from '../../contract';
+import type { GttOrdersPayload, HoldingsPayload, MonthlyReportPayload } from '../../contract';
 import type { AppContext } from '../context';
-import { pageOf, pageQuery, pageStart } from '../db/queries/pages';
+import { pageQuery, pageStart } from '../db/queries/pages';
 import { recordQueries } from '../db/queries/records';
 import { userQueries } from '../db/queries/users';
+import type { RecordPageRequest } from '../db/recordPage';
 import { checkDayOrder, containsPattern, dayRange, optionalText, parseQuery } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
 import { requireUser } from './lookup';
@@ -47,19 +41,22 @@ export function recordRoutes(app: AppContext): RouteDefinition[] {
   const users = userQueries(app.db);
   const userId = (username: string) => requireUser(users, username).id;
 
+  // A page is read and its reply built on a read pool thread; the reply goes out as that text.
+  const page = async (c: Context, request: RecordPageRequest) =>
+    c.body((await app.reads.recordPage(request)) as Uint8Array<ArrayBuffer>, 200, {
+      'Content-Type': 'application/json',
+    });
+
   return [
-    route('GET', '/proxy/database/orderbook/:username', ({ params, query }) => {
+    route('GET', '/proxy/database/orderbook/:username', ({ params, query, c }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
-      const { rows, next } = pageOf(records.orderbook.all({ user_id: userId(params.username), ...filter }), filter);
-      return { orders: rows, next } satisfies OrderbookPayload;
+      return page(c, { list: 'orderbook', values: { user_id: userId(params.username), ...filter } });
     }),
 
-    route('GET', '/proxy/database/tradebook/:username', ({ params, query }) => {
+    route('GET', '/proxy/database/tradebook/:username', ({ params, query, c }) => {
       const parsed = parseQuery(tradeFilter, query);
-      const filter = filterOf(parsed);
-      const page = records.tradebook.all({ user_id: userId(params.username), ...filter, side: parsed.side ?? null });
-      const { rows, next } = pageOf(page, filter);
-      return { trades: rows, next } satisfies TradebookPayload;
+      const values = { user_id: userId(params.username), ...filterOf(parsed), side: parsed.side ?? null };
+      return page(c, { list: 'tradebook', values });
     }),
 
     route('GET', '/proxy/database/gtt-order-book/:username', ({ params, query }) => {
@@ -72,22 +69,18 @@ export function recordRoutes(app: AppContext): RouteDefinition[] {
       return { data: records.holdings.all({ user_id: userId(params.username) }) } satisfies HoldingsPayload;
     }),
 
-    route('GET', '/proxy/database/pnl/:username', ({ params, query }) => {
+    route('GET', '/proxy/database/pnl/:username', ({ params, query, c }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
-      const { rows, next } = pageOf(records.pnl.all({ user_id: userId(params.username), ...filter }), filter);
-      return { pnl: rows, next } satisfies PnlPayload;
+      return page(c, { list: 'pnl', values: { user_id: userId(params.username), ...filter } });
     }),
 
-    route('GET', '/proxy/database/day-orders/:username', ({ params, query }) => {
+    route('GET', '/proxy/database/day-orders/:username', ({ params, query, c }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
-      const { rows, next } = pageOf(records.dayOrders.all({ user_id: userId(params.username), ...filter }), filter);
-      return { events: rows, next } satisfies DayOrdersPayload;
+      return page(c, { list: 'dayOrders', values: { user_id: userId(params.username), ...filter } });
     }),
 
-    route('GET', '/proxy/database/admin/day-orders', ({ query }) => {
-      const filter = filterOf(parseQuery(recordFilter, query));
-      const { rows, next } = pageOf(records.allDayOrders.all(filter), filter);
-      return { events: rows, next } satisfies DayOrdersPayload;
+    route('GET', '/proxy/database/admin/day-orders', ({ query, c }) => {
+      return page(c, { list: 'allDayOrders', values: filterOf(parseQuery(recordFilter, query)) });
     }),
 
     route('GET', '/proxy/database/monthly-report', ({ query }) => {
