@@ -11,7 +11,7 @@ let t: TestServer;
 let http: ReturnType<typeof createHttpServer>;
 let port: number;
 beforeEach(async () => {
-  t = startTestServer({ loginRateLimit: 5 });
+  t = await startTestServer({ loginRateLimit: 5 });
   http = createHttpServer(t.server);
   await new Promise<void>((done) => http.listen(0, '127.0.0.1', done));
   port = (http.address() as AddressInfo).port;

@@ -43,11 +43,11 @@ describe('signing in with a hash of an older cost', () => {
   afterEach(() => t?.close());
 
   it('makes it again at the current cost, and the password still works', async () => {
-    const first = startTestServer({ passwordCostLog2: 10 });
+    const first = await startTestServer({ passwordCostLog2: 10 });
     const { dataDir } = first;
     first.close(true);
-    t = startTestServer({ passwordCostLog2: 11 }, dataDir);
-    const users = userQueries(t.server.context.db);
+    t = await startTestServer({ passwordCostLog2: 11 }, dataDir);
+    const users = userQueries(t.db);
     expect(users.byUsername.get('trader')?.password_hash).toMatch(/^scrypt\$10\$/);
     await t.signIn('trader');
     const upgraded = users.byUsername.get('trader')?.password_hash ?? '';

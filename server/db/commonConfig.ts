@@ -1,6 +1,5 @@
 import type { SecretBox } from '../auth/secrets';
-import type { Db } from './database';
-import { commonConfigQueries } from './queries/adminRecords';
+import type { AdminStore } from './store/types';
 
 /** The bot token is a credential: it is kept sealed under this member of the stored record, never in clear. */
 export const SEALED_TOKEN = 'telegram_bot_token_sealed';
@@ -16,30 +15,14 @@ export function recordToStore(
   secrets: SecretBox,
 ): Record<string, unknown> {
   const { [CLEAR_TOKEN]: token, ...rest } = saved;
-  const sealed =
-    typeof token === 'string' && token !== '' ? secrets.seal(token) : (previous?.[SEALED_TOKEN] ?? undefined);
+  const sealed = typeof token === 'string' && token !== '' ? secrets.seal(token) : previous?.[SEALED_TOKEN];
   return typeof sealed === 'string' && sealed !== '' ? { ...rest, [SEALED_TOKEN]: sealed } : rest;
 }
 
 /**
  * Seals a bot token that an older release stored in clear. Runs at every start and changes nothing once
- * sealed; a row written later never holds a clear token again.
+ * sealed; a record written later never holds a clear token again.
  */
-export function sealClearBotToken(db: Db, secrets: SecretBox): boolean {
-  const queries = commonConfigQueries(db);
-  // The clear text must not linger in freed space of the file, nor in the write-ahead log.
-  const secureDelete = db.pragma('secure_delete', { simple: true });
-  db.pragma('secure_delete = ON');
-  const sealed = db.transaction(() => {
-    const row = queries.get.get();
-    if (!row) return false;
-    const stored = JSON.parse(row.record) as Record<string, unknown>;
-    if (!(CLEAR_TOKEN in stored)) return false;
-    const record = recordToStore(stored, stored, secrets);
-    queries.reseal.run({ record: JSON.stringify(record) });
-    return true;
-  })();
-  db.pragma(`secure_delete = ${Number(secureDelete) ? 'ON' : 'OFF'}`);
-  if (sealed) db.pragma('wal_checkpoint(TRUNCATE)');
-  return sealed;
+export function sealClearBotToken(admin: AdminStore, secrets: SecretBox): Promise<boolean> {
+  return admin.resealCommonConfig((stored) => (CLEAR_TOKEN in stored ? recordToStore(stored, stored, secrets) : null));
 }

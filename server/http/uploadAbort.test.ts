@@ -29,7 +29,7 @@ async function abortUpload(port: number, path: string, declared: number, sent: n
 describe('an upload the client aborts', () => {
   it('is logged as one info line, with no error or stack', async () => {
     const dataDir = testDataDir();
-    server = createApp(testConfig(dataDir, { host: '127.0.0.1' }));
+    server = await createApp(testConfig(dataDir, { host: '127.0.0.1' }));
     http = createHttpServer(server);
     await new Promise<void>((done) => http?.listen(0, '127.0.0.1', done));
     const { port } = http.address() as AddressInfo;

@@ -6,7 +6,7 @@ import { LoginThrottle, throttleLimits } from '../auth/loginThrottle';
 import { hashPassword, needsRehash, verifyPassword } from '../auth/password';
 import { hashToken, REMEMBERED_LIFETIME_MS, SESSION_COOKIE, signInRefusal } from '../auth/sessions';
 import type { AppContext } from '../context';
-import { sessionUser, type UserRow, userQueries } from '../db/queries/users';
+import { sessionUser, type UserRow } from '../db/store';
 import { clientAddress } from '../http/clientAddress';
 import { HttpError, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
@@ -37,7 +37,7 @@ export function readSessionCookie(c: Context): string | undefined {
 }
 
 export function authRoutes(app: AppContext): RouteDefinition[] {
-  const users = userQueries(app.db);
+  const { accounts } = app.store;
   const throttle = new LoginThrottle(throttleLimits(app.config.loginRateLimit), app.now);
   // Unknown names are checked against this, so they cost the same scrypt as a wrong password.
   const standInHash = hashPassword('not a password', app.config.passwordCostLog2);
@@ -46,9 +46,7 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
   /** Hashes made at a lower cost are made again at the current one while the password is at hand. */
   const strengthen = async (user: UserRow, password: string) => {
     if (!needsRehash(user.password_hash, cost)) return;
-    const password_hash = await hashPassword(password, cost);
-    await app.writes.whenFree();
-    users.rehash.run({ id: user.id, old_hash: user.password_hash, password_hash });
+    await accounts.rehash(user.id, user.password_hash, await hashPassword(password, cost));
   };
 
   return [
@@ -66,22 +64,20 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
         });
       }
 
-      const user = users.byUsername.get(username);
+      const user = await accounts.byUsername(username);
       const valid = await verifyPassword(password, user?.password_hash ?? (await standInHash), cost);
       if (!user || !valid) throw new HttpError(401, INVALID_CREDENTIALS);
       // This browser and address are known to the account from now on: an attack on it does not slow them.
       await attempt.succeeded();
       await strengthen(user, password);
-      // What follows writes the session, after an await: only in a moment when the main connection may.
-      await app.writes.whenFree();
       // Only the holder of the right password learns the account's status.
       const refusal = signInRefusal(user.status);
       if (refusal) throw new HttpError(403, refusal);
 
       // The token this browser held before is ended, not merely replaced.
       const previous = readSessionCookie(c);
-      if (previous) app.sessions.end(hashToken(previous));
-      const session = app.sessions.start(user.id, remember);
+      if (previous) await app.sessions.end(hashToken(previous));
+      const session = await app.sessions.start(user.id, remember);
       setCookie(c, SESSION_COOKIE, session.token, {
         httpOnly: true,
         sameSite: 'Strict',
@@ -101,10 +97,10 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
       return { user: sessionUser(user) };
     }),
 
-    route('POST', '/auth/logout', ({ session, c }) => {
+    route('POST', '/auth/logout', async ({ session, c }) => {
       const token = readSessionCookie(c);
-      if (session) app.sessions.end(session.tokenHash);
-      else if (token) app.sessions.end(hashToken(token));
+      if (session) await app.sessions.end(session.tokenHash);
+      else if (token) await app.sessions.end(hashToken(token));
       deleteCookie(c, SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'Strict', secure: isHttps(c) });
       return {};
     }),
@@ -114,9 +110,9 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
       return { user: sessionUser(session.user) };
     }),
 
-    route('POST', '/auth/refresh', ({ session }) => {
+    route('POST', '/auth/refresh', async ({ session }) => {
       if (!session) throw new HttpError(401, 'Not signed in');
-      app.sessions.renew(session);
+      await app.sessions.renew(session);
       return { user: sessionUser(session.user) };
     }),
   ];

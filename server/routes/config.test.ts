@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from '../test/harness';
 let t: TestServer;
 let admin: Awaited<ReturnType<TestServer['as']>>;
 beforeAll(async () => {
-  t = startTestServer({ seedScale: 0.2 });
+  t = await startTestServer({ seedScale: 0.2 });
   admin = await t.as('admin');
 });
 afterAll(() => t.close());
@@ -44,7 +44,7 @@ describe('common configuration', () => {
   it('survives a restart', async () => {
     await admin(CONFIG, { method: 'PUT', body: { run_type: 'live', trading_program_status: 'running' } });
     t.close(true);
-    t = startTestServer({ seedScale: 0.2 }, t.dataDir);
+    t = await startTestServer({ seedScale: 0.2 }, t.dataDir);
     admin = await t.as('admin');
     expect((await admin(CONFIG)).body.config).toMatchObject({ run_type: 'live', trading_program_status: 'running' });
   });
@@ -68,7 +68,7 @@ describe('the bot token', () => {
 
   it('is stored sealed, and a save that sends it empty, or not at all, keeps it', async () => {
     await admin(CONFIG, { method: 'PUT', body: { telegram_bot_token: TOKEN } });
-    const db = t.server.context.db;
+    const db = t.db;
     const record = () => db.prepare('SELECT record FROM common_config').pluck().get() as string;
     expect(record()).not.toContain('marker-bot-token');
     const sealed = JSON.parse(record()).telegram_bot_token_sealed;
@@ -86,15 +86,15 @@ describe('the bot token', () => {
   });
 
   it('held in clear by an older release is sealed at the next start, its save time kept', async () => {
-    const db = t.server.context.db;
+    const db = t.db;
     db.prepare("UPDATE common_config SET record = ?, updated_at = '2026-01-01T00:00:00.000Z'").run(
       JSON.stringify({ telegram_bot_token: TOKEN, telegram_chat_id: '-100' }),
     );
     const { dataDir } = t;
     t.close(true);
-    t = startTestServer({ seedScale: 0.2 }, dataDir);
+    t = await startTestServer({ seedScale: 0.2 }, dataDir);
     admin = await t.as('admin');
-    const row = t.server.context.db.prepare('SELECT record, updated_at FROM common_config').get() as {
+    const row = t.db.prepare('SELECT record, updated_at FROM common_config').get() as {
       record: string;
       updated_at: string;
     };

@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../test/harness';
 let t: TestServer;
 let admin: Awaited<ReturnType<TestServer['as']>>;
 beforeEach(async () => {
-  t = startTestServer({ seedScale: 0.2 });
+  t = await startTestServer({ seedScale: 0.2 });
   admin = await t.as('admin');
 });
 afterEach(() => t.close());
@@ -51,7 +51,7 @@ describe('manual order ids', () => {
 
     const { dataDir } = t;
     t.close(true);
-    t = startTestServer({ seedScale: 0.2 }, dataDir);
+    t = await startTestServer({ seedScale: 0.2 }, dataDir);
     admin = await t.as('admin');
     expect(numberOf((await place('trader')).id)).toBe(5);
   });
@@ -86,11 +86,11 @@ describe('the order number migration', () => {
     await place('trader');
     const { dataDir } = t;
     // A database from before the counter: the numbers were given, the counter is not there yet.
-    const db = t.server.context.db;
+    const db = t.db;
     db.exec('DROP TABLE order_sequence');
     db.prepare('DELETE FROM schema_migrations WHERE version = 30').run();
     t.close(true);
-    t = startTestServer({ seedScale: 0.2 }, dataDir);
+    t = await startTestServer({ seedScale: 0.2 }, dataDir);
     admin = await t.as('admin');
     expect(numberOf((await place('trader')).id)).toBe(3);
   });

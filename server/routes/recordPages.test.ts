@@ -5,10 +5,10 @@ import { startTestServer, type TestServer } from '../test/harness';
 let t: TestServer;
 let admin: Awaited<ReturnType<TestServer['as']>>;
 beforeAll(async () => {
-  t = startTestServer({ seedScale: 0.2 });
+  t = await startTestServer({ seedScale: 0.2 });
   admin = await t.as('admin');
   // Events that share one time, so that pages break inside a run of equal times.
-  const db = t.server.context.db;
+  const db = t.db;
   const trader = db.prepare("SELECT id FROM users WHERE username = 'trader'").pluck().get();
   const insert = db.prepare(
     `INSERT INTO day_order_events (user_id, time, day, stock, algo, action, side, quantity, price, order_id, status)
@@ -67,7 +67,7 @@ describe.each(LISTS)('the %s, a page at a time', (_name, path, member) => {
 
 describe('a list longer than a page', () => {
   it(`answers at most ${PAGE_ROWS} rows a reply when no size is asked`, async () => {
-    const db = t.server.context.db;
+    const db = t.db;
     const insert = db.prepare(
       `INSERT INTO day_order_events (user_id, time, day, stock, algo, action, side, quantity, price, order_id, status)
        VALUES (1, ?, '2026-06-14', 'NSE:MANY-EQ', 'manual', 'MANUAL', 'SELL', 1, 1, ?, 'traded')`,

@@ -3,8 +3,6 @@ import { z } from 'zod';
 import type { GttOrdersPayload, HoldingsPayload, MonthlyReportPayload } from '../../contract';
 import type { AppContext } from '../context';
 import { pageQuery, pageStart } from '../db/queries/pages';
-import { recordQueries } from '../db/queries/records';
-import { userQueries } from '../db/queries/users';
 import type { RecordPageRequest } from '../db/recordPage';
 import { checkDayOrder, containsPattern, dayRange, optionalText, parseQuery } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
@@ -37,57 +35,54 @@ function filterOf(query: z.output<typeof recordFilter>) {
 
 /** Orders, trades, GTT orders, holdings, P&L, day-order events and the monthly report. */
 export function recordRoutes(app: AppContext): RouteDefinition[] {
-  const records = recordQueries(app.db);
-  const users = userQueries(app.db);
-  const userId = (username: string) => requireUser(users, username).id;
+  const { records, accounts } = app.store;
+  const userId = async (username: string) => (await requireUser(accounts, username)).id;
 
-  // A page is read and its reply built on a read pool thread; the reply goes out as that text.
+  // A page's reply is built where it is read (a read pool thread) and goes out as that text.
   const page = async (c: Context, request: RecordPageRequest) =>
-    c.body((await app.reads.recordPage(request)) as Uint8Array<ArrayBuffer>, 200, {
-      'Content-Type': 'application/json',
-    });
+    c.body((await records.page(request)) as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': 'application/json' });
 
   return [
-    route('GET', '/proxy/database/orderbook/:username', ({ params, query, c }) => {
+    route('GET', '/proxy/database/orderbook/:username', async ({ params, query, c }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
-      return page(c, { list: 'orderbook', values: { user_id: userId(params.username), ...filter } });
+      return page(c, { list: 'orderbook', values: { user_id: await userId(params.username), ...filter } });
     }),
 
-    route('GET', '/proxy/database/tradebook/:username', ({ params, query, c }) => {
+    route('GET', '/proxy/database/tradebook/:username', async ({ params, query, c }) => {
       const parsed = parseQuery(tradeFilter, query);
-      const values = { user_id: userId(params.username), ...filterOf(parsed), side: parsed.side ?? null };
+      const values = { user_id: await userId(params.username), ...filterOf(parsed), side: parsed.side ?? null };
       return page(c, { list: 'tradebook', values });
     }),
 
-    route('GET', '/proxy/database/gtt-order-book/:username', ({ params, query }) => {
+    route('GET', '/proxy/database/gtt-order-book/:username', async ({ params, query }) => {
       parseQuery(noQuery, query);
-      return { gtt_orders: records.gttOrders.all(userId(params.username)) } satisfies GttOrdersPayload;
+      return { gtt_orders: await records.gttOrders(await userId(params.username)) } satisfies GttOrdersPayload;
     }),
 
-    route('GET', '/proxy/database/holdings/:username', ({ params, query }) => {
+    route('GET', '/proxy/database/holdings/:username', async ({ params, query }) => {
       parseQuery(noQuery, query);
-      return { data: records.holdings.all({ user_id: userId(params.username) }) } satisfies HoldingsPayload;
+      return { data: await records.holdings(await userId(params.username)) } satisfies HoldingsPayload;
     }),
 
-    route('GET', '/proxy/database/pnl/:username', ({ params, query, c }) => {
+    route('GET', '/proxy/database/pnl/:username', async ({ params, query, c }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
-      return page(c, { list: 'pnl', values: { user_id: userId(params.username), ...filter } });
+      return page(c, { list: 'pnl', values: { user_id: await userId(params.username), ...filter } });
     }),
 
-    route('GET', '/proxy/database/day-orders/:username', ({ params, query, c }) => {
+    route('GET', '/proxy/database/day-orders/:username', async ({ params, query, c }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
-      return page(c, { list: 'dayOrders', values: { user_id: userId(params.username), ...filter } });
+      return page(c, { list: 'dayOrders', values: { user_id: await userId(params.username), ...filter } });
     }),
 
-    route('GET', '/proxy/database/admin/day-orders', ({ query, c }) => {
-      return page(c, { list: 'allDayOrders', values: filterOf(parseQuery(recordFilter, query)) });
-    }),
+    route('GET', '/proxy/database/admin/day-orders', ({ query, c }) =>
+      page(c, { list: 'allDayOrders', values: filterOf(parseQuery(recordFilter, query)) }),
+    ),
 
-    route('GET', '/proxy/database/monthly-report', ({ query }) => {
+    route('GET', '/proxy/database/monthly-report', async ({ query }) => {
       const range = parseQuery(monthFilter, query);
       checkDayOrder(range);
       return {
-        report: records.monthlyReport.all({ start: range.start_date ?? null, end: range.end_date ?? null }),
+        report: await records.monthlyReport({ start: range.start_date ?? null, end: range.end_date ?? null }),
       } satisfies MonthlyReportPayload;
     }),
   ];
