@@ -5,7 +5,7 @@ import { createSessionStore } from './auth/sessions';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
 import { createConfigWriter } from './db/configWriter';
-import { BUSY_TIMEOUT_MS, databaseFile, migrate, openDatabase } from './db/database';
+import { BUSY_TIMEOUT_MS, databaseFile, migrate, openDatabase, readMigrations } from './db/database';
 import { sealedSecretSample } from './db/queries/secrets';
 import { summaryQueries } from './db/queries/summaries';
 import { createReadPool } from './db/readPool';
@@ -103,7 +103,7 @@ const rawPathOf = (c: Context) => new URL(c.req.url).pathname;
 export function createApp(config: ServerConfig): OrvaneServer {
   const db = openDatabase(config.dataDir);
   try {
-    migrate(db);
+    migrate(db, readMigrations(), config.now);
   } catch (error) {
     db.close();
     throw error;

@@ -1,4 +1,5 @@
 import type { SessionStore } from './auth/sessions';
+import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import type { ConfigWriter } from './db/configWriter';
 import type { Db } from './db/database';
@@ -19,5 +20,5 @@ export interface AppContext {
   writes: WriteGate;
   /** Strategy configuration saves, on the writer thread. */
   configSaves: ConfigWriter;
-  now: () => number;
+  now: Clock;
 }
