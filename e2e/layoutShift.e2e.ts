@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Route, test } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
 import { StockSummaryPage } from './pages/SummaryPages';
 import { TradingRecordsPage } from './pages/TradingPages';
