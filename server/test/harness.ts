@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createApp, type OrvaneServer } from '../app';
+import { clockStartingAt } from '../clock';
 import { loadConfig, type ServerConfig } from '../config';
 
 export const TEST_PASSWORD = 'test-demo-password';
@@ -45,9 +46,14 @@ export function testDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'orvane-test-'));
 }
 
+/** The day server tests run on, whatever the machine's date: Monday 15 June 2026, 11:30 in India. */
+export const TEST_NOW = Date.UTC(2026, 5, 15, 6, 0, 0);
+
 export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     ...loadConfig({}),
+    // Runs on from the fixed day, for the tests that wait on real time.
+    now: clockStartingAt(TEST_NOW),
     dataDir,
     demoPassword: TEST_PASSWORD,
     passwordCostLog2: 10,
@@ -62,7 +68,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
 
 export function startTestServer(overrides: Partial<ServerConfig> = {}, dataDir = testDataDir()): TestServer {
   const clock = {
-    now: Date.UTC(2026, 5, 15, 6, 0, 0),
+    now: TEST_NOW,
     advance(ms: number) {
       clock.now += ms;
     },
