@@ -13,7 +13,18 @@ const runOn = (moment: string, startedAt: number) => Date.parse(moment) + (Date.
  * and a tap's "today" is the server's "today".
  */
 export async function pinClock(context: BrowserContext, moment = E2E_NOW, startedAt = serverStartedAt()) {
+  await context.addInitScript(() => {
+    Object.defineProperty(window, '__realPerformance', { value: window.performance });
+  });
   await context.clock.install({ time: runOn(moment, startedAt) });
+  // The fake clock's performance object lists no entries, yet the app reads the files it loaded from there
+  // (page code ahead, the worker's first cache): those come from the real one again. Its clock stays fake.
+  await context.addInitScript(() => {
+    const real = (window as unknown as { __realPerformance?: Performance }).__realPerformance;
+    if (!real || real === window.performance) return;
+    const fake = window.performance as unknown as Record<string, unknown>;
+    for (const key of ['getEntries', 'getEntriesByName', 'getEntriesByType'] as const) fake[key] = real[key].bind(real);
+  });
 }
 
 function serverStartedAt(): number {
