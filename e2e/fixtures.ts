@@ -27,6 +27,9 @@ export async function pinClock(context: BrowserContext, moment = E2E_NOW, starte
   });
 }
 
+/** Where the shared pinned clock is now, for a server a test starts of its own (as `ORVANE_NOW`). */
+export const pinnedNow = () => new Date(runOn(E2E_NOW, serverStartedAt())).toISOString();
+
 function serverStartedAt(): number {
   const started = Number(process.env.E2E_CLOCK_STARTED);
   if (!Number.isFinite(started) || started <= 0) throw new Error('E2E_CLOCK_STARTED is not set by the configuration');

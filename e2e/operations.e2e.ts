@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { E2E_NOW, E2E_PASSWORD } from '../playwright.config';
 import { killServerProcesses, type ServerProcess, startServerProcess } from '../server/test/serverProcess';
-import { expect, type Page, type Request, test } from './fixtures';
+import { expect, type Page, pinnedNow, type Request, test } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
 import { TopBar } from './pages/TopBar';
@@ -19,7 +19,10 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'orvane-ops-e2e-'));
-  server = await startServerProcess(dataDir, E2E_PASSWORD, { ORVANE_LOGIN_RATE_LIMIT: '1000' });
+  server = await startServerProcess(dataDir, E2E_PASSWORD, {
+    ORVANE_LOGIN_RATE_LIMIT: '1000',
+    ORVANE_NOW: pinnedNow(),
+  });
   origin = `http://127.0.0.1:${server.port}`;
 });
 test.afterAll(() => {
