@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/harness';
 import { historyStart } from './trading';
 
@@ -105,11 +105,11 @@ afterAll(() => {
   for (const server of servers) server.close();
 });
 
-function seededAt(at: string) {
+async function seededAt(at: string) {
   const now = Date.parse(at);
-  const t = startTestServer({ now: () => now });
+  const t = await startTestServer({ now: () => now });
   servers.push(t);
-  const db = t.server.context.db;
+  const db = t.db;
   const trader = db.prepare("SELECT id FROM users WHERE username = 'trader'").pluck().get() as number;
   const daysOf = (sql: string) => new Set(db.prepare(sql).pluck().all(trader) as string[]);
   return {
@@ -122,7 +122,10 @@ function seededAt(at: string) {
 }
 
 describe.each(MOMENTS)('the demo data seeded at $name ($at)', ({ at, tradedToday, previous }) => {
-  const seeded = seededAt(at);
+  let seeded: Awaited<ReturnType<typeof seededAt>>;
+  beforeAll(async () => {
+    seeded = await seededAt(at);
+  });
   const today = at.slice(0, 10);
 
   it.each(Object.entries(previous))(
@@ -194,8 +197,8 @@ describe('the first day of the order history', () => {
     expect(historyStart(today)).toBe(first);
   });
 
-  it('is where the seeded orders begin', () => {
-    const { db } = seededAt('2027-04-07T10:30:00+05:30');
+  it('is where the seeded orders begin', async () => {
+    const { db } = await seededAt('2027-04-07T10:30:00+05:30');
     expect(db.prepare('SELECT MIN(day) FROM orders').pluck().get()).toBe('2026-01-01');
   });
 });
