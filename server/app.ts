@@ -102,6 +102,7 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
     readWorkers: config.readWorkers,
     saveThread: config.saveThread,
     onError: (where, error) => startLog?.error(where, error),
+    now: config.now,
   });
   let context: AppContext;
   let table: RouteTable;

@@ -1,6 +1,7 @@
+import type { Clock } from '../../../clock';
 import { type SeedOptions, seedIfEmpty } from '../../../seed/seed';
 import { type ConfigWriter, createConfigWriter } from '../../configWriter';
-import { BUSY_TIMEOUT_MS, type Db, databaseFile, migrate, openDatabase } from '../../database';
+import { BUSY_TIMEOUT_MS, type Db, databaseFile, migrate, openDatabase, readMigrations } from '../../database';
 import { healthQueries } from '../../queries/health';
 import { sealedSecretSample } from '../../queries/secrets';
 import { summaryQueries } from '../../queries/summaries';
@@ -27,6 +28,8 @@ export interface SqliteStoreOptions {
   /** False keeps configuration saves on the main connection. */
   saveThread: boolean;
   onError(where: string, error: unknown): void;
+  /** Stamps the migrations it applies; the system clock when left out. */
+  now?: Clock;
 }
 
 export interface SqliteStore extends Store {
@@ -53,7 +56,7 @@ export interface SqliteStore extends Store {
 export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   const db = openDatabase(options.dataDir);
   try {
-    migrate(db);
+    migrate(db, readMigrations(), options.now);
   } catch (error) {
     db.close();
     throw error;
