@@ -29,28 +29,35 @@ const LISTS: [string, string, string][] = [
 
 const withQuery = (path: string, query: Record<string, string>) => `${path}?${new URLSearchParams(query)}`;
 
+/** Every row of a list, read `size` rows a page (the server's own page size when none is given). */
+async function walk(path: string, member: string, filter: Record<string, string>, size?: number) {
+  const rows: unknown[] = [];
+  let after = '';
+  let pages = 0;
+  for (; pages < 5000; pages++) {
+    const query = { ...filter, ...(size ? { limit: String(size) } : {}), ...(after ? { after } : {}) };
+    const reply = await admin(withQuery(path, query));
+    expect(reply.status).toBe(200);
+    const page = reply.body[member] as unknown[];
+    expect(page.length).toBeLessThanOrEqual(size ?? PAGE_ROWS);
+    rows.push(...page);
+    if (reply.body.next === null) break;
+    expect(page).toHaveLength(size ?? PAGE_ROWS);
+    after = reply.body.next;
+  }
+  return { rows, pages: pages + 1 };
+}
+
 describe.each(LISTS)('the %s, a page at a time', (_name, path, member) => {
-  it('gives every row exactly once, in the order of the whole list, filters kept', async () => {
+  it('gives every row exactly once, in the same order whatever the page size, filters kept', async () => {
     for (const filter of [{}, { stock: 'E' }] as Record<string, string>[]) {
-      const whole = await admin(withQuery(path, filter));
-      expect(whole.status).toBe(200);
-      expect(whole.body.next).toBeNull();
-      const rows = whole.body[member] as unknown[];
-      // Unfiltered, the list spans several pages of 2; filtered, it may fit one.
-      expect(rows.length).toBeGreaterThan('stock' in filter ? 0 : 2);
-      const walked: unknown[] = [];
-      let after = '';
-      for (let pages = 0; pages < 1000; pages++) {
-        const reply = await admin(withQuery(path, { ...filter, limit: '2', ...(after ? { after } : {}) }));
-        expect(reply.status).toBe(200);
-        const page = reply.body[member] as unknown[];
-        expect(page.length).toBeLessThanOrEqual(2);
-        walked.push(...page);
-        if (reply.body.next === null) break;
-        expect(page).toHaveLength(2);
-        after = reply.body.next;
-      }
-      expect(walked).toEqual(rows);
+      const whole = await walk(path, member, filter);
+      // Unfiltered, the list spans several small pages; filtered, it may fit one.
+      expect(whole.rows.length).toBeGreaterThan('stock' in filter ? 0 : 2);
+      const size = Math.max(2, Math.ceil(whole.rows.length / 25));
+      const small = await walk(path, member, filter, size);
+      expect(small.rows).toEqual(whole.rows);
+      expect(small.pages).toBeGreaterThan(whole.rows.length > size ? 1 : 0);
     }
   });
 

@@ -63,10 +63,10 @@ const recordOf = (value: unknown) => Object.fromEntries(MEMBERS.map((member) => 
 // Each reply succeeds; only the types inside are wrong. Lists get records of the wrong types, and records
 // get members of the wrong types.
 const SHAPES: Array<[string, unknown]> = [
-  ['lists of records holding numbers', 42],
-  ['lists of records holding records', { name: 'zerodha' }],
-  ['lists of records holding lists', ['zerodha']],
-  ['lists of records holding true', true],
+  ['numbers', 42],
+  ['records', { name: 'zerodha' }],
+  ['lists', ['zerodha']],
+  ['true', true],
 ];
 const replyOf = (value: unknown) => ({
   success: true,
@@ -129,15 +129,18 @@ async function drawWith(Page: ComponentType, reply: unknown, user = ADMIN) {
   return failed;
 }
 
+// Each page as an administrator and as a trader, with lists of wrong records and with records of wrong members.
+const CASES = SHAPES.flatMap(([shape, value]) =>
+  [ADMIN, TRADER].flatMap((user) => [
+    { shape: `lists of records holding ${shape}`, user, reply: replyOf(value) },
+    { shape: `records holding ${shape}`, user, reply: recordReplyOf(value) },
+  ]),
+);
+
 describe.each(PAGES)('the %s page fed replies of the wrong types', (_name, Page) => {
-  it.each(SHAPES)('draws %s', async (_shape, value) => {
-    for (const user of [ADMIN, TRADER]) {
-      for (const reply of [replyOf(value), recordReplyOf(value)]) {
-        const failed = await drawWith(Page, reply, user);
-        expect(failed.mock.calls.map(([error]) => String(error).slice(0, 160))).toEqual([]);
-        expect(screen.queryByRole('heading', { name: 'Something went wrong' })).toBeNull();
-        cleanup();
-      }
-    }
+  it.each(CASES)('draws $shape for $user.role', async ({ user, reply }) => {
+    const failed = await drawWith(Page, reply, user);
+    expect(failed.mock.calls.map(([error]) => String(error).slice(0, 160))).toEqual([]);
+    expect(screen.queryByRole('heading', { name: 'Something went wrong' })).toBeNull();
   });
 });
