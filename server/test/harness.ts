@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { createApp, type OrvaneServer } from '../app';
+import { clockStartingAt } from '../clock';
 import { loadConfig, type ServerConfig } from '../config';
 import type { Db } from '../db/database';
 import type { SqliteStore } from '../db/store';
@@ -71,9 +72,14 @@ export function testDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'orvane-test-'));
 }
 
+/** The day server tests run on, whatever the machine's date: Monday 15 June 2026, 11:30 in India. */
+export const TEST_NOW = Date.UTC(2026, 5, 15, 6, 0, 0);
+
 export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     ...loadConfig({}),
+    // Runs on from the fixed day, for the tests that wait on real time.
+    now: clockStartingAt(TEST_NOW),
     dataDir,
     demoPassword: TEST_PASSWORD,
     passwordCostLog2: 10,
@@ -119,28 +125,32 @@ export async function testDatabase(): Promise<{ url: string; drop(): Promise<voi
 /** Statements of a test on the server's own store: SQLite's file, or a client of the PostgreSQL database. */
 function sqlOn(server: OrvaneServer, url: string | undefined) {
   if (!url) {
-    return async <T>(text: string, ...values: unknown[]): Promise<T[]> => {
+    const sql = async <T>(text: string, ...values: unknown[]): Promise<T[]> => {
       const statement = sqliteConnection(server).prepare(text);
       if (statement.reader) return statement.all(...values) as T[];
       statement.run(...values);
       return [];
     };
+    return Object.assign(sql, { end: async () => {} });
   }
-  return async <T>(text: string, ...values: unknown[]): Promise<T[]> => {
+  // One connection, opened at the first statement and closed with the test server.
+  let client: pg.Pool | undefined;
+  const sql = async <T>(text: string, ...values: unknown[]): Promise<T[]> => {
     let n = 0;
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      return (
-        await client.query(
-          text.replace(/\?/g, () => `$${++n}`),
-          values,
-        )
-      ).rows as T[];
-    } finally {
-      await client.end();
-    }
+    client ??= new pg.Pool({ connectionString: url, max: 1 });
+    return (
+      await client.query(
+        text.replace(/\?/g, () => `$${++n}`),
+        values,
+      )
+    ).rows as T[];
   };
+  return Object.assign(sql, {
+    async end() {
+      await client?.end();
+      client = undefined;
+    },
+  });
 }
 
 export async function startTestServer(
@@ -151,7 +161,7 @@ export async function startTestServer(
   // On PostgreSQL each test server has a database of its own (a restart passes the same one back in).
   const postgres = database ?? (onPostgres() && !overrides.databaseUrl ? await testDatabase() : undefined);
   const clock = {
-    now: Date.UTC(2026, 5, 15, 6, 0, 0),
+    now: TEST_NOW,
     advance(ms: number) {
       clock.now += ms;
     },
@@ -213,6 +223,7 @@ export async function startTestServer(
     },
     database: postgres,
     async close(keepData = false) {
+      await sql.end();
       await server.close();
       if (keepData) return;
       rmSync(dataDir, { recursive: true, force: true });

@@ -26,5 +26,6 @@ export async function openStore(
     readWorkers: config.readWorkers,
     saveThread: config.saveThread,
     onError,
+    now: config.now,
   });
 }

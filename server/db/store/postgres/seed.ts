@@ -25,6 +25,7 @@ const TABLES = [
   'notifications',
   'strategy_templates',
   'push_tokens',
+  'order_sequence',
   'meta',
 ] as const;
 const WITH_IDENTITY = new Set([
