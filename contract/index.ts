@@ -1,4 +1,5 @@
 // Types and constants shared by the client and the server. This folder imports nothing from outside itself.
+export * from './access';
 export * from './admin';
 export * from './records';
 export * from './replies';
@@ -6,4 +7,3 @@ export * from './roles';
 export * from './strategies';
 export * from './strategyConfig';
 export * from './summaries';
-export * from './tabs';

@@ -90,6 +90,31 @@ export const newerSchemaMessage = (unknown: readonly number[], migrations = read
   `(it knows up to ${Math.max(0, ...migrations.map((migration) => migration.version))}): a newer release wrote it. ` +
   'Run that release, or restore a backup made by this one.';
 
+/** A migration that rebuilds a table others refer to starts with this line. */
+const REBUILDS_TABLE = /^-- rebuilds: /;
+
+/**
+ * One migration in its own transaction. A rebuild runs with foreign keys off: SQLite cannot switch them inside a
+ * transaction, and dropping the old table with them on would delete every row that refers to it. The references
+ * are checked before the rebuild commits.
+ */
+function applyOne(db: Db, migration: Migration, record: () => void) {
+  const rebuilds = REBUILDS_TABLE.test(migration.sql);
+  const keysWereOn = db.pragma('foreign_keys', { simple: true }) === 1;
+  if (rebuilds) db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      db.exec(migration.sql);
+      if (rebuilds && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+        throw new Error(`Migration ${migration.version} left rows pointing at nothing`);
+      }
+      record();
+    })();
+  } finally {
+    if (rebuilds && keysWereOn) db.pragma('foreign_keys = ON');
+  }
+}
+
 /**
  * Applies every migration not yet recorded, each in its own transaction. Returns the versions applied.
  * Refuses a database written by a newer release: running old code on it could damage what it does not know.
@@ -108,10 +133,7 @@ export function migrate(db: Db, migrations = readMigrations()): number[] {
   const done: number[] = [];
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, new Date().toISOString());
-    })();
+    applyOne(db, migration, () => record.run(migration.version, migration.name, new Date().toISOString()));
     done.push(migration.version);
   }
   return done;

@@ -1,3 +1,4 @@
+import { can } from '../auth/policy';
 import type { AppContext } from '../context';
 import { commonConfigQueries } from '../db/queries/adminRecords';
 import { parseWith } from '../http/errors';
@@ -19,12 +20,11 @@ export function configRoutes(app: AppContext): RouteDefinition[] {
   };
 
   return [
-    // The bot token is a credential: only the roles that edit the configuration read it; "viewer" gets
+    // The bot token is a credential: only the accounts that edit the configuration read it; the others get
     // the same record with the token blanked.
     route('GET', '/proxy/database/config/common_config', ({ session }) => {
       const config = read();
-      const role = session?.user.role;
-      if (role !== 'admin' && role !== 'super' && typeof config.telegram_bot_token === 'string') {
+      if (!can(session?.user, 'administersAccounts') && typeof config.telegram_bot_token === 'string') {
         config.telegram_bot_token = '';
       }
       return { config };

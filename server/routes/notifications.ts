@@ -1,4 +1,5 @@
-import { isPrivilegedRole, type NotificationsPayload } from '../../contract';
+import type { NotificationsPayload } from '../../contract';
+import { can } from '../auth/policy';
 import type { AppContext } from '../context';
 import { notificationQueries } from '../db/queries/notifications';
 import { parseQuery } from '../http/query';
@@ -12,9 +13,9 @@ export function notificationRoutes(app: AppContext): RouteDefinition[] {
     route('GET', '/proxy/database/notifications', ({ query, session }) => {
       const q = parseQuery(notificationQuery, query);
       const caller = session?.user;
-      // A "user" sees its own notifications only, whatever the query says; the policy has already
-      // refused a query that names someone else.
-      const owner = caller && !isPrivilegedRole(caller.role) ? caller.username : '';
+      // An account that does not read every account sees its own notifications only, whatever the query
+      // says; the policy has already refused a query that names someone else.
+      const owner = caller && !can(caller, 'readsEveryAccount') ? caller.username : '';
       const { rows, total } = notifications.page(
         {
           date: q.date,

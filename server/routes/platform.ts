@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { type PodRecord, type ProgramStatus, STRATEGY_NAMESPACE } from '../../contract';
+import { can } from '../auth/policy';
 import type { AppContext } from '../context';
 import { type PodRow, platformQueries, strategyPod } from '../db/queries/platform';
 import { userQueries } from '../db/queries/users';
@@ -63,10 +64,11 @@ export function platformRoutes(app: AppContext): RouteDefinition[] {
       parseQuery(z.strictObject({}), query);
       const now = app.now();
       const self = session?.user;
-      // A "user" sees the platform's pods and its own strategy pod, never another account's.
+      // An account seeing its own records only gets the platform's pods and its own strategy pod.
+      const everyAccount = can(self, 'readsEveryAccount');
       const visible = pods
         .all()
-        .filter((row) => self?.role !== 'user' || row.owner_user_id === null || row.owner_user_id === self.id);
+        .filter((row) => everyAccount || row.owner_user_id === null || row.owner_user_id === self?.id);
       return { pods: visible.map((row) => podRecord(row, now)) };
     }),
 

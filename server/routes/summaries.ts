@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { type AdminDashboardPayload, STRATEGY_STATUSES, USER_STATUSES, type UserSummaryPayload } from '../../contract';
+import { can } from '../auth/policy';
 import type { AppContext } from '../context';
 import { jsonOrNull, strategyQueries } from '../db/queries/strategies';
 import {
@@ -139,9 +140,12 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
 
     route('GET', '/proxy/database/active-algos', ({ query, session }) => {
       parseQuery(noQuery, query);
-      // A "user" sees only its own strategies; the privileged roles see every running strategy name.
+      // An account that reads every account sees every running strategy name; any other its own only.
       const self = session?.user;
-      const algos = self?.role === 'user' ? summaries.activeAlgosOf.all(self.id) : summaries.activeAlgosOfAll.all();
+      const algos =
+        self && !can(self, 'readsEveryAccount')
+          ? summaries.activeAlgosOf.all(self.id)
+          : summaries.activeAlgosOfAll.all();
       return { algos };
     }),
 

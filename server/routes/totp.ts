@@ -1,4 +1,5 @@
-import { isPrivilegedRole, type TotpAccountRecord } from '../../contract';
+import type { TotpAccountRecord } from '../../contract';
+import { can } from '../auth/policy';
 import { decodeBase32, totpCode, totpSecondsRemaining } from '../auth/totp';
 import type { AppContext } from '../context';
 import { type BrokerAccountRow, brokerQueries } from '../db/queries/brokers';
@@ -32,8 +33,8 @@ export function totpRoutes(app: AppContext): RouteDefinition[] {
     route('GET', '/proxy/database/totp/users', ({ session }) => {
       const caller = session?.user;
       const all = brokers.totpAccounts.all();
-      const visible =
-        caller && isPrivilegedRole(caller.role) ? all : all.filter((row) => row.username === caller?.username);
+      // Codes for every account are an administrator's; anyone else asks for its own.
+      const visible = can(caller, 'administersAccounts') ? all : all.filter((row) => row.username === caller?.username);
       return { users: visible.map(account) };
     }),
 

@@ -1,4 +1,6 @@
+import { capabilitiesOf, grantableRoles } from '../../contract';
 import { hashPassword } from '../auth/password';
+import { can } from '../auth/policy';
 import { signInRefusal } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { publicUser, type UserRow, userQueries } from '../db/queries/users';
@@ -7,16 +9,18 @@ import { type RouteDefinition, route } from '../http/route';
 import { conflict, stampOf } from './adminCommon';
 import { type UserCreate, type UserUpdate, userCreate, userUpdate } from './adminSchemas';
 
-type Caller = Pick<UserRow, 'id' | 'role'>;
+type Caller = Pick<UserRow, 'id' | 'role' | 'edit_capability'>;
 
 /**
- * "super" administers accounts but has no templates, logs or positions; handing out or touching the
- * "admin" role would undo that, so it stays with "admin".
+ * An administrator without some capability (a "super" has no templates, logs or positions) must not hand out,
+ * change or delete a role that holds it: that would undo the difference.
  */
 function guardAdminRole(caller: Caller, target: Pick<UserRow, 'role'> | null, newRole: string | undefined) {
-  if (caller.role === 'admin') return;
-  if (target?.role === 'admin') throw forbidden('Only an admin can change or delete an admin account');
-  if (newRole === 'admin') throw forbidden('Only an admin can grant the admin role');
+  const grantable: readonly string[] = grantableRoles(capabilitiesOf(caller.role, caller.edit_capability));
+  if (target && !grantable.includes(target.role)) {
+    throw forbidden('Only an admin can change or delete an admin account');
+  }
+  if (newRole !== undefined && !grantable.includes(newRole)) throw forbidden('Only an admin can grant the admin role');
 }
 
 // A user pauses and resumes its own account; a suspension or deactivation stays with the administrators.
@@ -137,13 +141,13 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
       user: publicUser(existing(params.username)),
     })),
 
-    // Every role may send its own theme (and a writer its own status); the policy table refuses
-    // anything else that is not from "admin" or "super".
+    // Every account may send its own theme (and a writer its own status); the policy table refuses
+    // anything else that is not from an account administrator.
     route('PUT', '/proxy/database/users/:username', ({ params, body, session }) => {
       const changes = parseWith(userUpdate, body);
       const row = existing(params.username);
       const caller = session?.user as UserRow;
-      if (caller.role === 'admin' || caller.role === 'super') {
+      if (can(caller, 'administersAccounts')) {
         guardAccountChange(caller, row, changes);
       } else if (changes.status !== undefined) guardOwnStatus(row, changes.status);
       const passwordChanged = update(row, changes);

@@ -1,4 +1,4 @@
-import type { SessionUser, UserRecord } from '../../../contract';
+import { capabilitiesOf, type SessionUser, type UserRecord } from '../../../contract';
 import type { Db } from '../database';
 
 /** A user row as stored: the reply's fields, the basic detail as JSON text, and `password_hash`, which never leaves the server. */
@@ -81,5 +81,6 @@ export function sessionUser(row: UserRow): SessionUser {
     theme: row.theme,
     edit_capability: row.edit_capability,
     status: row.status,
+    capabilities: capabilitiesOf(row.role, row.edit_capability),
   };
 }

@@ -8,7 +8,7 @@ import { SortableTable } from '../../components/table/SortableTable';
 import type { Column } from '../../components/table/types';
 import { formatDate } from '../../core/format';
 import { useLoader } from '../../core/loader/useLoader';
-import { useAuth } from '../../core/session/authContext';
+import { useCan } from '../../core/session/capabilities';
 import { AdminFrame, retryOf, showsTable } from './AdminFrame';
 import {
   type BrokerRow,
@@ -60,8 +60,7 @@ async function loadChoices(): Promise<Choices> {
 
 /** Lists, shows, creates, edits and deletes the broker accounts the server trades through. */
 export function BrokerDetailPage() {
-  const { user } = useAuth();
-  const canWrite = user?.role !== 'viewer';
+  const canWrite = useCan()('administersAccounts');
   const choices = useLoader<Choices>({ key: 'broker-form-choices', load: loadChoices, initial: NO_CHOICES });
   const crud = useCrudPage<BrokerRow>({
     load: loadAccounts,

@@ -4,11 +4,11 @@ import { STATUS_VARIANTS, StatusBadge } from '../../components/badges';
 import { DATA_ROW_CLASS, Pagination, TABLE_CARD_CLASS, useAutoPerPage } from '../../components/table';
 import { formatDateTimeIST } from '../../core/format';
 import { useLoader } from '../../core/loader/useLoader';
-import { isPrivilegedRole } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
 import '../../components/table/SortableTable.css';
 import './admin.css';
 import './operations.css';
+import { userCan } from '../../core/session/capabilities';
 import {
   deliveryVariant,
   NO_FILTERS,
@@ -103,7 +103,7 @@ function FilterField({
 /** One IST day of notifications, filtered, sorted and paged by the server. */
 export function NotificationsPage() {
   const { user } = useAuth();
-  const privileged = isPrivilegedRole(user?.role);
+  const privileged = userCan(user, 'readsEveryAccount');
   const measured = useAutoPerPage();
   const [state, setState] = useState<NotificationQueryState>(() => ({
     date: todayText(),

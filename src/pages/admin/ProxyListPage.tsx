@@ -7,7 +7,7 @@ import { RowButton } from '../../components/RowButton';
 import { SortableTable } from '../../components/table/SortableTable';
 import type { Column } from '../../components/table/types';
 import { formatDateTime, toText } from '../../core/format';
-import { useAuth } from '../../core/session/authContext';
+import { useCan } from '../../core/session/capabilities';
 import { AdminFrame, retryOf, showsTable } from './AdminFrame';
 import { CrudEditors, CrudRowActions } from './CrudEditors';
 import {
@@ -30,8 +30,7 @@ const remove = (row: ProxyRow) => deleteProxy(toText(row.name));
 
 /** Lists, shows, creates, edits, deletes and tests the proxies broker accounts connect through. */
 export function ProxyListPage() {
-  const { user } = useAuth();
-  const canWrite = user?.role !== 'viewer';
+  const canWrite = useCan()('administersAccounts');
   const crud = useCrudPage<ProxyRow>({
     load: loadProxies,
     save,

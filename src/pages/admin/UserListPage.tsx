@@ -1,4 +1,5 @@
 import { useCallback, useMemo } from 'react';
+import { grantableRoles } from '../../../contract';
 import { createUser, deleteUser, getUsers, updateUser } from '../../api/admin/users';
 import type { EntityRecord } from '../../components/modal/fields';
 import { type FormMode, useCrudPage } from '../../components/modal/useCrudPage';
@@ -6,6 +7,7 @@ import { SortableTable } from '../../components/table/SortableTable';
 import type { Column } from '../../components/table/types';
 import { formatDate, toText } from '../../core/format';
 import { useAuth } from '../../core/session/authContext';
+import { capabilitiesOfUser, userCan } from '../../core/session/capabilities';
 import { AdminFrame, retryOf, showsTable } from './AdminFrame';
 import { CrudEditors, CrudRowActions } from './CrudEditors';
 import { DEFAULT_USER, toUserRecord, toUserRow, type UserRow, userFields } from './userRecords';
@@ -24,9 +26,9 @@ const removeUser = (row: UserRow) => deleteUser(toText(row.username));
 /** Lists, shows, creates, edits and deletes the accounts that can sign in. */
 export function UserListPage() {
   const { user } = useAuth();
-  const canWrite = user?.role !== 'viewer';
-  // The server keeps admin accounts and the admin role with admins: nobody else is offered what it would refuse.
-  const handlesAdmins = user?.role === 'admin';
+  const canWrite = userCan(user, 'administersAccounts');
+  // The server keeps a role with the administrators that hold all it grants: nobody is offered what it would refuse.
+  const grantable = useMemo<readonly string[]>(() => grantableRoles(capabilitiesOfUser(user)), [user]);
   const crud = useCrudPage<UserRow>({
     load: loadUsers,
     save: saveUser,
@@ -36,7 +38,7 @@ export function UserListPage() {
   });
   const { openView, openEdit, promptDelete, setModal } = crud;
   const mode = crud.modal.mode;
-  const fields = useMemo(() => userFields(mode, handlesAdmins), [mode, handlesAdmins]);
+  const fields = useMemo(() => userFields(mode, grantable), [mode, grantable]);
   const close = useCallback(() => setModal({ open: false, mode: 'new', data: { ...DEFAULT_USER } }), [setModal]);
 
   const columns = useMemo<Column<UserRow, 'actions'>[]>(
@@ -60,13 +62,13 @@ export function UserListPage() {
               crud={{ openView, openEdit, promptDelete }}
               row={row}
               record={name}
-              canWrite={canWrite && (handlesAdmins || row.role !== 'admin')}
+              canWrite={canWrite && grantable.includes(toText(row.role))}
             />
           );
         },
       },
     ],
-    [canWrite, handlesAdmins, openView, openEdit, promptDelete],
+    [canWrite, grantable, openView, openEdit, promptDelete],
   );
 
   return (

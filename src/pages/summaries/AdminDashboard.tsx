@@ -6,7 +6,6 @@ import { StatCard } from '../../components/StatCard';
 import { DATA_ROW_CLASS, Pagination, TABLE_CARD_CLASS, useAutoPerPage } from '../../components/table';
 import { useThemeToggle } from '../../components/useThemeToggle';
 import { formatCurrency, toText } from '../../core/format';
-import { useRolePermissions } from '../../core/navigation/useRolePermissions';
 import { POLL_INTERVAL_MS } from '../../core/polling/scheduler';
 import { usePolling } from '../../core/polling/usePolling';
 import { type SessionUser, useAuth } from '../../core/session/authContext';
@@ -26,8 +25,7 @@ export function AdminDashboard() {
 }
 
 function AdminDashboardView({ user }: { user: SessionUser }) {
-  const { canEditTheme } = useRolePermissions(user.role);
-  const theme = useThemeToggle({ username: user.username, canEditTheme });
+  const theme = useThemeToggle({ username: user.username });
   const read = useTimedRead({
     key: user.username,
     load: loadAdminDashboard,
@@ -59,13 +57,7 @@ function AdminDashboardView({ user }: { user: SessionUser }) {
         <StatCard label="Total Active Users" value={summary ? summary.total_active_users : '-'} icon="👤" />
         <StatCard label="Total Active Algos" value={summary ? summary.total_active_algos : '-'} icon="⚙" />
         <StatCard label="Total Invested" value={knownCurrency(summary?.total_invested)} icon="₹" />
-        <StatCard
-          label="Display Mode"
-          value={theme.resolvedTheme}
-          icon="☀"
-          onClick={() => void theme.toggleTheme()}
-          disabled={!canEditTheme}
-        />
+        <StatCard label="Display Mode" value={theme.resolvedTheme} icon="☀" onClick={() => void theme.toggleTheme()} />
       </div>
       <section className={`${TABLE_CARD_CLASS} panel`} aria-labelledby="user-overview-title">
         {/* The loading line lies over the title's line: a poll's read does not push the table down and back up. */}
