@@ -9,7 +9,7 @@ import { useThemeToggle } from './useThemeToggle';
 vi.mock('../api/client', () => ({ apiPut: vi.fn() }));
 
 function DisplayMode() {
-  const { resolvedTheme, toggleTheme, saveError } = useThemeToggle({ username: 'trader', canEditTheme: true });
+  const { resolvedTheme, toggleTheme, saveError } = useThemeToggle({ username: 'trader' });
   return (
     <>
       <button type="button" onClick={toggleTheme}>

@@ -14,9 +14,10 @@ import type { Preloadable } from '../shell/preload';
 export interface RegisteredTabs {}
 export type TabId = [keyof RegisteredTabs] extends [never] ? string : Extract<keyof RegisteredTabs, string>;
 
-/** What the shell hands every page. */
+/** What the shell hands every page: a way to another tab, and the rule the navigation offers tabs by. */
 export interface PageProps {
   onNavigate: (tab: TabId) => void;
+  mayOpen: (tab: string) => boolean;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: each page declares its own props; the shell passes only `onNavigate`

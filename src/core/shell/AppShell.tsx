@@ -8,6 +8,7 @@ import {
   buildVisibleNav,
   isTabAllowed,
   offeredPages,
+  type PageProps,
   type PageRegistry,
   pageOf,
   phonePreferred,
@@ -192,6 +193,7 @@ function ShellLayout() {
   }, [checkGuard, setGuard, logout]);
 
   // The user dashboard's quick actions: same rule as the navigation, without asking the guard.
+  const mayOpenTab = useCallback((tab: string) => isTabAllowed(registry, user, tab), [registry, user]);
   const navigate = useCallback(
     (tab: TabId) => {
       if (isTabAllowed(registry, user, tab)) open(tab);
@@ -268,6 +270,7 @@ function ShellLayout() {
                   tab={shown.tab}
                   privileged={privileged}
                   navigate={navigate}
+                  mayOpen={mayOpenTab}
                 />
               </Suspense>
             </AddressRangeContext.Provider>
@@ -290,12 +293,14 @@ function PageFor({
   tab,
   privileged,
   navigate,
+  mayOpen,
 }: {
   registry: PageRegistry;
   tab: TabId;
   privileged: boolean;
-  navigate: (tab: TabId) => void;
+  navigate: PageProps['onNavigate'];
+  mayOpen: PageProps['mayOpen'];
 }) {
   const Page = pageOf(registry, tab, privileged);
-  return Page ? <Page onNavigate={navigate} /> : null;
+  return Page ? <Page onNavigate={navigate} mayOpen={mayOpen} /> : null;
 }

@@ -326,7 +326,13 @@ describe('mayEditStrategies', () => {
     ['a reading user for itself', { username: 'reader', role: 'user', edit_capability: 'read' }, 'reader', false],
     ['a user without a role, reading', { username: 'x', edit_capability: 'read' }, 'x', false],
     ['an unknown role with read capability', { username: 'x', role: 'auditor', edit_capability: 'read' }, 'x', false],
-    ['an unknown role with write, for itself', { username: 'x', role: 'auditor', edit_capability: 'write' }, 'x', true],
+    // A role the shared table does not know holds no capability, not even for its own records.
+    [
+      'an unknown role with write, for itself',
+      { username: 'x', role: 'auditor', edit_capability: 'write' },
+      'x',
+      false,
+    ],
     [
       'an unknown role with write, for another',
       { username: 'x', role: 'auditor', edit_capability: 'write' },

@@ -9,7 +9,6 @@ import { todayInIndia } from '../../components/filters/dateRange';
 import { StatCard } from '../../components/StatCard';
 import { useThemeToggle } from '../../components/useThemeToggle';
 import { toText } from '../../core/format';
-import { useTabAllowed } from '../../core/navigation/pageRegistryContext';
 import type { PageProps } from '../../core/navigation/pages';
 import { POLL_INTERVAL_MS } from '../../core/polling/scheduler';
 import { usePolling } from '../../core/polling/usePolling';
@@ -34,16 +33,15 @@ export const RECORD_CHANGE_PAUSE_MS = 3000;
 const MONTH_NAME = new Intl.DateTimeFormat('en-GB', { month: 'long', year: 'numeric', timeZone: 'UTC' });
 
 /** A client's home: their own fund, investment, running strategies, profile and quick links. */
-export function DashboardContent({ onNavigate }: PageProps) {
+export function DashboardContent({ onNavigate, mayOpen }: PageProps) {
   const { user } = useAuth();
   if (!user) return <SignedOutNotice what="the dashboard" />;
-  return <DashboardView user={user} onNavigate={onNavigate} />;
+  return <DashboardView user={user} onNavigate={onNavigate} mayOpen={mayOpen} />;
 }
 
-function DashboardView({ user, onNavigate }: { user: SessionUser } & PageProps) {
+function DashboardView({ user, onNavigate, mayOpen }: { user: SessionUser } & PageProps) {
   const { username } = user;
   const theme = useThemeToggle({ username });
-  const mayOpen = useTabAllowed();
   const quickActions = userCan(user, 'writes');
 
   const profile = useTimedRead({

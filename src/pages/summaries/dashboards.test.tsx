@@ -151,7 +151,10 @@ describe('user dashboard', () => {
   });
 
   it('shows the signed-in user figures, raw on the cards and formatted in the fund summary', async () => {
-    renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER, viewing: { username: 'arjun', role: 'user' } });
+    renderAs(<DashboardContent onNavigate={vi.fn()} mayOpen={() => true} />, {
+      user: TRADER,
+      viewing: { username: 'arjun', role: 'user' },
+    });
     expect(await screen.findByText('Username:')).toBeInTheDocument();
     expect(admin.getUserProfile).toHaveBeenCalledWith('trader');
     expect(user.getUserSummary).toHaveBeenCalledWith('trader');
@@ -168,7 +171,7 @@ describe('user dashboard', () => {
   it('shows "-" and "N/A" for missing contact details and joining date, and says when no algos run', async () => {
     admin.getUserProfile.mockResolvedValue({ username: 'trader', role: 'user' });
     vi.mocked(fetchActiveAlgos).mockResolvedValue([]);
-    renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER });
+    renderAs(<DashboardContent onNavigate={vi.fn()} mayOpen={() => true} />, { user: TRADER });
     const card = await screen.findByRole('region', { name: 'User Profile' });
     await within(card).findByText('Username:');
     expect(card).toHaveTextContent('Email: -');
@@ -178,7 +181,7 @@ describe('user dashboard', () => {
   });
 
   it('keeps the last fund figures when the summary read fails, instead of showing ₹0, and says so', async () => {
-    renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER });
+    renderAs(<DashboardContent onNavigate={vi.fn()} mayOpen={() => true} />, { user: TRADER });
     await waitFor(() => expect(statValue('Available Fund')).toBe('₹12.5'));
     user.getUserSummary.mockRejectedValueOnce(new Error('Network error: the server could not be reached'));
     await poll('dashboard');
@@ -189,19 +192,20 @@ describe('user dashboard', () => {
 
   it('shows "-" for the funds when no summary was ever read', async () => {
     user.getUserSummary.mockRejectedValue(new Error('Forbidden'));
-    renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER });
+    renderAs(<DashboardContent onNavigate={vi.fn()} mayOpen={() => true} />, { user: TRADER });
     expect(await screen.findByText('Forbidden')).toBeInTheDocument();
     expect(statValue('Available Fund')).toBe('-');
     expect(statValue('Invested')).toBe('-');
     expect(screen.queryByText('₹0')).toBeNull();
   });
 
+  // The shell says which tabs the user may open (the navigation's rule); a reader has no strategies page.
   it.each([
-    ['a trader with write access', TRADER, ['View Strategies', 'Order History', 'Notifications']],
-    ['a reader', READER, ['Order History', 'Notifications']],
-  ])('offers %s the quick actions its role allows, which open their tabs', async (_name, who, labels) => {
+    ['a trader with write access', TRADER, () => true, ['View Strategies', 'Order History', 'Notifications']],
+    ['a reader', READER, (tab: string) => tab !== 'strategies', ['Order History', 'Notifications']],
+  ])('offers %s the quick actions the shell allows, which open their tabs', async (_name, who, mayOpen, labels) => {
     const onNavigate = vi.fn();
-    renderAs(<DashboardContent onNavigate={onNavigate} />, { user: who });
+    renderAs(<DashboardContent onNavigate={onNavigate} mayOpen={mayOpen} />, { user: who });
     const card = await screen.findByRole('region', { name: 'Quick Actions' });
     expect(
       within(card)
@@ -213,7 +217,7 @@ describe('user dashboard', () => {
   });
 
   it('switches the display mode at once and stores it', async () => {
-    renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER });
+    renderAs(<DashboardContent onNavigate={vi.fn()} mayOpen={() => true} />, { user: TRADER });
     await userEvent.click(await screen.findByRole('button', { name: /Display Mode/ }));
     expect(theme.setTheme).toHaveBeenCalledWith('dark');
     expect(vi.mocked(apiPut)).toHaveBeenCalledWith('database', expect.objectContaining({ text: 'users/trader' }), {
@@ -236,7 +240,7 @@ describe('user dashboard', () => {
       status: 'sold',
     });
     trading.fetchPnl.mockResolvedValue([sale(150.25), sale(-50)]);
-    renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER });
+    renderAs(<DashboardContent onNavigate={vi.fn()} mayOpen={() => true} />, { user: TRADER });
     const card = await screen.findByRole('region', { name: 'Profit this month' });
     expect(await within(card).findByText('+₹100.25')).toHaveClass('profit');
     expect(card).toHaveTextContent('2 sales in');
@@ -248,7 +252,7 @@ describe('user dashboard', () => {
   it('loads again when the user record changes, but not twice within three seconds', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      const view = renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER });
+      const view = renderAs(<DashboardContent onNavigate={vi.fn()} mayOpen={() => true} />, { user: TRADER });
       await screen.findByText('Username:');
       expect(user.getUserSummary).toHaveBeenCalledTimes(1);
       await act(async () => vi.advanceTimersByTime(3500));
