@@ -64,6 +64,9 @@ export const ROLE_ACCESS = {
 export type Role = keyof typeof ROLE_ACCESS;
 export const ROLES = Object.keys(ROLE_ACCESS) as readonly Role[];
 
+/** The role a new account gets when the form names none. */
+export const DEFAULT_ROLE: Role = 'user';
+
 export const isRole = (value: unknown): value is Role => typeof value === 'string' && Object.hasOwn(ROLE_ACCESS, value);
 
 /** Keeps the known capability names of a list sent over the wire, in table order. */

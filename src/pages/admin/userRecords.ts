@@ -1,6 +1,7 @@
 import {
   ACCOUNT_TYPES,
   CONNECTION_TYPES,
+  DEFAULT_ROLE,
   EDIT_CAPABILITIES,
   ROLES,
   SWITCHES,
@@ -29,7 +30,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : toText(val
 
 export const DEFAULT_USER: UserRow = {
   status: 'active',
-  role: 'user',
+  role: DEFAULT_ROLE,
   account_type: 'stock',
   edit_capability: 'read',
   telegram_notification: 'disable',
