@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as client from '../../api/client';
-import { ADMIN, renderAs, TRADER } from '../../test/pages';
+import { ADMIN, renderAsRole, TRADER } from '../../test/pages';
 import { DayOrderPage } from './DayOrderPage';
 import { GttPage } from './GttPage';
 import { HoldingsPage } from './HoldingsPage';
@@ -137,7 +137,7 @@ describe.each(PAGES)('the $name page fed arbitrary replies', ({ Page, member, fi
     await fc.assert(
       fc.asyncProperty(replyOf(member, fields), replyOf('status', ['program_running']), async (reply, other) => {
         wire.apiGet.mockImplementation(async (service) => (service === 'database' ? reply : other) as never);
-        renderAs(<Page />, { user: admin ? ADMIN : TRADER });
+        renderAsRole(<Page />, admin ? ADMIN : TRADER);
         try {
           const { error, empty, rows } = await settledState();
           // A heading row alone is no data; an error banner never shows raw structure.
@@ -157,7 +157,7 @@ describe.each(PAGES)('the $name page fed arbitrary replies', ({ Page, member, fi
       async (service) =>
         (service === 'database' ? { success: true, [member]: rows } : { success: true, status: {} }) as never,
     );
-    renderAs(<Page />, { user: admin ? ADMIN : TRADER });
+    renderAsRole(<Page />, admin ? ADMIN : TRADER);
     return settledState();
   }
 
