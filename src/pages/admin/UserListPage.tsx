@@ -3,13 +3,12 @@ import { grantableRoles } from '../../../contract';
 import { createUser, deleteUser, getUsers, updateUser } from '../../api/admin/users';
 import type { EntityRecord } from '../../components/modal/fields';
 import { type FormMode, useCrudPage } from '../../components/modal/useCrudPage';
-import { SortableTable } from '../../components/table/SortableTable';
 import type { Column } from '../../components/table/types';
 import { formatDate, toText } from '../../core/format';
 import { useAuth } from '../../core/session/authContext';
 import { capabilitiesOfUser, userCan } from '../../core/session/capabilities';
-import { AdminFrame, retryOf, showsTable } from './AdminFrame';
-import { CrudEditors, CrudRowActions } from './CrudEditors';
+import { CrudRowActions } from './CrudEditors';
+import { CrudListPage } from './CrudListPage';
 import { DEFAULT_USER, toUserRecord, toUserRow, type UserRow, userFields } from './userRecords';
 
 const TITLES: Record<FormMode, string> = { new: 'Add User', edit: 'Edit User', view: 'View User' };
@@ -72,38 +71,17 @@ export function UserListPage() {
   );
 
   return (
-    <AdminFrame
+    <CrudListPage
       title="Users"
-      error={crud.error}
-      loading={crud.loading && crud.rows.length === 0}
-      onRetry={retryOf(crud)}
-      tools={
-        canWrite && (
-          <button type="button" className="btn" onClick={crud.openNew}>
-            + Add User
-          </button>
-        )
-      }
-    >
-      {showsTable(crud) && (
-        <SortableTable
-          columns={columns}
-          rows={crud.rows}
-          sortBy="username"
-          sortOrder="asc"
-          ariaLabel="Users"
-          exportFileName="users"
-        />
-      )}
-      <CrudEditors
-        crud={crud}
-        titles={TITLES}
-        fields={fields}
-        canWrite={canWrite}
-        onClose={close}
-        deleteTitle="Delete User"
-        deleteMessage={(row) => `Delete user "${row.username ?? ''}"?`}
-      />
-    </AdminFrame>
+      addLabel="+ Add User"
+      crud={crud}
+      canWrite={canWrite}
+      table={{ columns, sortBy: 'username', sortOrder: 'asc', ariaLabel: 'Users', exportFileName: 'users' }}
+      titles={TITLES}
+      fields={fields}
+      onClose={close}
+      deleteTitle="Delete User"
+      deleteMessage={(row) => `Delete user "${row.username ?? ''}"?`}
+    />
   );
 }
