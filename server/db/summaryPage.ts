@@ -1,3 +1,4 @@
+import type { StockSummaryRecord } from '../../contract';
 import type { SortOrder, SummaryFilter, SummarySortColumn, summaryQueries } from './queries/summaries';
 
 /** One page of a server-paged summary, as asked by the page's query. */
@@ -10,7 +11,7 @@ export interface SummaryPageRequest {
 }
 
 export interface SummaryPageResult {
-  rows: unknown[];
+  rows: StockSummaryRecord[];
   total: number;
   page: number;
   totalPages: number;
@@ -31,5 +32,6 @@ export function readSummaryPage(
   const total = queries.count(request.filter);
   const { page, totalPages, offset } = pageOf(total, request.perPage, request.page);
   const rows = queries.page(request.filter, request.sort, request.order, { limit: request.perPage, offset });
-  return { rows, total, page, totalPages };
+  // The page statement selects the summary record's columns, by name.
+  return { rows: rows as StockSummaryRecord[], total, page, totalPages };
 }

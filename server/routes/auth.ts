@@ -38,7 +38,7 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
   const standInHash = hashPassword('not a password', app.config.passwordCostLog2);
 
   return [
-    route('POST', '/auth/login', async ({ body, c }) => {
+    route('login', async ({ body, c }) => {
       const { username, password, remember } = parseWith(loginBody, body);
       const address = clientAddress(c, app.config.trustedProxies);
       const wait = throttle.wait(username, address);
@@ -75,7 +75,7 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
       return { user: sessionUser(user) };
     }),
 
-    route('POST', '/auth/logout', ({ session, c }) => {
+    route('logout', ({ session, c }) => {
       const token = readSessionCookie(c);
       if (session) app.sessions.end(session.tokenHash);
       else if (token) app.sessions.end(hashToken(token));
@@ -83,12 +83,12 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
       return {};
     }),
 
-    route('GET', '/auth/session', ({ session }) => {
+    route('session', ({ session }) => {
       if (!session) throw new HttpError(401, 'Not signed in');
       return { user: sessionUser(session.user) };
     }),
 
-    route('POST', '/auth/refresh', ({ session }) => {
+    route('refresh', ({ session }) => {
       if (!session) throw new HttpError(401, 'Not signed in');
       app.sessions.renew(session);
       return { user: sessionUser(session.user) };

@@ -110,14 +110,14 @@ export function brokerRoutes(app: AppContext): RouteDefinition[] {
     })();
 
   return [
-    route('GET', '/proxy/database/broker-details', () => ({ broker_details: brokers.all.all().map(brokerReply) })),
+    route('brokerDetails', () => ({ broker_details: brokers.all.all().map(brokerReply) })),
 
-    route('POST', '/proxy/database/broker-details', ({ body }) => {
+    route('createBrokerDetail', ({ body }) => {
       const broker_detail = create(parseWith(brokerCreate, body));
       return { message: 'Broker account created', broker_detail };
     }),
 
-    route('PUT', '/proxy/database/broker-details/:username/:broker', ({ params, body }) => {
+    route('updateBrokerDetail', ({ params, body }) => {
       const changes = parseWith(brokerUpdate, body);
       const broker_detail = app.db.transaction(() => {
         const row = existing(params);
@@ -145,7 +145,7 @@ export function brokerRoutes(app: AppContext): RouteDefinition[] {
       return { message: 'Broker account updated', broker_detail };
     }),
 
-    route('DELETE', '/proxy/database/broker-details/:username/:broker', ({ params }) => {
+    route('deleteBrokerDetail', ({ params }) => {
       const row = existing(params);
       app.db.transaction(() => {
         brokers.remove.run(row.id);

@@ -22,7 +22,7 @@ export function configRoutes(app: AppContext): RouteDefinition[] {
   return [
     // The bot token is a credential: only the accounts that edit the configuration read it; the others get
     // the same record with the token blanked.
-    route('GET', '/proxy/database/config/common_config', ({ session }) => {
+    route('commonConfig', ({ session }) => {
       const config = read();
       if (!can(session?.user, 'administersAccounts') && typeof config.telegram_bot_token === 'string') {
         config.telegram_bot_token = '';
@@ -31,7 +31,7 @@ export function configRoutes(app: AppContext): RouteDefinition[] {
     }),
 
     // The page saves the record as a whole: a key it leaves out is stored as absent.
-    route('PUT', '/proxy/database/config/common_config', ({ body }) => {
+    route('saveCommonConfig', ({ body }) => {
       const record = parseWith(commonConfig, body);
       app.db.transaction(() => {
         config.save.run({ record: JSON.stringify(record), at: stampOf(app) });

@@ -15,7 +15,7 @@ export interface HealthState {
 export function healthRoutes(app: AppContext, state: HealthState): RouteDefinition[] {
   const queries = healthQueries(app.db);
   return [
-    route('GET', '/health', ({ c }) => {
+    route('health', ({ c }) => {
       c.header('Cache-Control', 'no-store');
       if (state.stopping)
         return c.json({ success: false, state: 'stopping', version: SERVER_VERSION, error: 'Stopping' }, 503);

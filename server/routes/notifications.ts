@@ -10,7 +10,7 @@ export function notificationRoutes(app: AppContext): RouteDefinition[] {
   const notifications = notificationQueries(app.db);
 
   return [
-    route('GET', '/proxy/database/notifications', ({ query, session }) => {
+    route('notifications', ({ query, session }) => {
       const q = parseQuery(notificationQuery, query);
       const caller = session?.user;
       // An account that does not read every account sees its own notifications only, whatever the query

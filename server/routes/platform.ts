@@ -55,12 +55,12 @@ export function platformRoutes(app: AppContext): RouteDefinition[] {
   };
 
   return [
-    route('GET', '/proxy/platform/control/status', ({ query }) => {
+    route('programStatus', ({ query }) => {
       parseQuery(z.strictObject({}), query);
       return { status: status() };
     }),
 
-    route('GET', '/proxy/platform/control/pods', ({ query, session }) => {
+    route('pods', ({ query, session }) => {
       parseQuery(z.strictObject({}), query);
       const now = app.now();
       const self = session?.user;
@@ -72,7 +72,7 @@ export function platformRoutes(app: AppContext): RouteDefinition[] {
       return { pods: visible.map((row) => podRecord(row, now)) };
     }),
 
-    route('POST', '/proxy/platform/control/start-trading-program', () => {
+    route('startProgram', () => {
       if (running()) throw new HttpError(409, 'The trading program is already running');
       const now = app.now();
       db.transaction(() => {
@@ -84,10 +84,10 @@ export function platformRoutes(app: AppContext): RouteDefinition[] {
       return { message: 'Trading program started', status: status() };
     }),
 
-    route('POST', '/proxy/platform/control/stop-trading-program-graceful', () => stop('graceful')),
-    route('POST', '/proxy/platform/control/stop-trading-program-forceful', () => stop('forceful')),
+    route('stopProgramGraceful', () => stop('graceful')),
+    route('stopProgramForceful', () => stop('forceful')),
 
-    route('POST', '/proxy/platform/control/restart-pod', ({ body }) => {
+    route('restartPod', ({ body }) => {
       const { pod_name, namespace } = parseWith(restartBody, body);
       const found = pod.get(pod_name, namespace);
       if (!found) throw notFound(`Pod ${pod_name} not found in ${namespace}`);

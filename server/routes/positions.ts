@@ -75,20 +75,20 @@ export function positionRoutes(app: AppContext): RouteDefinition[] {
   };
 
   return [
-    route('GET', '/proxy/database/admin/positions/:username', ({ params, query }) => {
+    route('positions', ({ params, query }) => {
       parseQuery(z.strictObject({}), query);
       const user = requireUser(users, params.username);
       return { positions: strategies.openPositionsOfUser.all(user.id).map((s) => positionOf(user.username, s)) };
     }),
 
-    route('PUT', '/proxy/database/admin/positions/:username/:algo/:stock_key', ({ params, body }) => {
+    route('savePosition', ({ params, body }) => {
       const update = parseWith(positionBody, body);
       const stock = findStock(params);
       store(stock, update.active_layer_data, stock.history_data);
       return { message: 'Position saved' };
     }),
 
-    route('DELETE', '/proxy/database/admin/positions/:username/:algo/:stock_key', ({ params }) => {
+    route('clearPosition', ({ params }) => {
       const stock = findStock(params);
       store(stock, isSmaStrategy(stock.algo_name) ? { positions: [] } : { layers: [] }, stock.history_data);
       return { message: 'Position cleared' };

@@ -78,9 +78,9 @@ export function proxyRoutes(app: AppContext): RouteDefinition[] {
   };
 
   return [
-    route('GET', '/proxy/database/proxy', () => ({ proxies: proxies.all.all().map(proxyReply) })),
+    route('proxies', () => ({ proxies: proxies.all.all().map(proxyReply) })),
 
-    route('POST', '/proxy/database/proxy', ({ body }) => {
+    route('createProxy', ({ body }) => {
       const record = parseWith(proxyCreate, body);
       const proxy = app.db.transaction(() => {
         if (proxies.byName.get(record.name)) throw conflict(`name: a proxy named "${record.name}" already exists`);
@@ -101,7 +101,7 @@ export function proxyRoutes(app: AppContext): RouteDefinition[] {
     }),
 
     // Registered before `proxy/:name` in effect: the route table puts literal segments first.
-    route('POST', '/proxy/database/proxy/test', async ({ c }) => {
+    route('testAllProxies', async ({ c }) => {
       const results = await Promise.all(proxies.all.all().map((row) => test(row)));
       const unreachable = results.filter((result) => !result.reachable);
       if (unreachable.length > 0) {
@@ -111,7 +111,7 @@ export function proxyRoutes(app: AppContext): RouteDefinition[] {
       return { message: `All ${results.length} proxies reachable`, results };
     }),
 
-    route('PUT', '/proxy/database/proxy/:name', ({ params, body }) => {
+    route('updateProxy', ({ params, body }) => {
       const changes = parseWith(proxyUpdate, body);
       if (changes.name !== undefined && changes.name !== params.name)
         throw badRequest('A proxy name cannot be changed');
@@ -134,7 +134,7 @@ export function proxyRoutes(app: AppContext): RouteDefinition[] {
       return { message: 'Proxy updated', proxy };
     }),
 
-    route('DELETE', '/proxy/database/proxy/:name', ({ params }) => {
+    route('deleteProxy', ({ params }) => {
       app.db.transaction(() => {
         const row = existing(params.name);
         const holder = brokers.byProxy.get(row.name);
@@ -146,7 +146,7 @@ export function proxyRoutes(app: AppContext): RouteDefinition[] {
       return { message: `Proxy ${params.name} deleted` };
     }),
 
-    route('POST', '/proxy/database/proxy/:name/test', async ({ params, c }) => {
+    route('testProxy', async ({ params, c }) => {
       const result = await test(existing(params.name));
       const proxy = view(params.name);
       if (!result.reachable) {

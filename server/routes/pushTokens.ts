@@ -8,7 +8,7 @@ import { pushTokenRemoval, pushTokenUpload } from './adminSchemas';
 export function pushTokenRoutes(app: AppContext): RouteDefinition[] {
   const tokens = pushTokenQueries(app.db);
   return [
-    route('POST', '/proxy/database/push-token', ({ body, session }) => {
+    route('savePushToken', ({ body, session }) => {
       const { token, platform } = parseWith(pushTokenUpload, body);
       const username = session?.user.username as string;
       app.db.transaction(() => {
@@ -18,7 +18,7 @@ export function pushTokenRoutes(app: AppContext): RouteDefinition[] {
     }),
 
     // Only the caller's own token goes; someone else's token is left alone and reported as not found.
-    route('DELETE', '/proxy/database/push-token', ({ body, session }) => {
+    route('removePushToken', ({ body, session }) => {
       const { token } = parseWith(pushTokenRemoval, body);
       const username = session?.user.username as string;
       const removed = app.db.transaction(() => tokens.removeOwn.run(token, username).changes)();

@@ -44,14 +44,14 @@ export function recordRoutes(app: AppContext): RouteDefinition[] {
   const userId = (username: string) => requireUser(users, username).id;
 
   return [
-    route('GET', '/proxy/database/orderbook/:username', ({ params, query }) => {
+    route('orderbook', ({ params, query }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
       return {
         orders: records.orderbook.all({ user_id: userId(params.username), ...filter }),
       } satisfies OrderbookPayload;
     }),
 
-    route('GET', '/proxy/database/tradebook/:username', ({ params, query }) => {
+    route('tradebook', ({ params, query }) => {
       const parsed = parseQuery(tradeFilter, query);
       const filter = filterOf(parsed);
       return {
@@ -59,34 +59,34 @@ export function recordRoutes(app: AppContext): RouteDefinition[] {
       } satisfies TradebookPayload;
     }),
 
-    route('GET', '/proxy/database/gtt-order-book/:username', ({ params, query }) => {
+    route('gttOrders', ({ params, query }) => {
       parseQuery(noQuery, query);
       return { gtt_orders: records.gttOrders.all(userId(params.username)) } satisfies GttOrdersPayload;
     }),
 
-    route('GET', '/proxy/database/holdings/:username', ({ params, query }) => {
+    route('holdings', ({ params, query }) => {
       parseQuery(noQuery, query);
       return { data: records.holdings.all({ user_id: userId(params.username) }) } satisfies HoldingsPayload;
     }),
 
-    route('GET', '/proxy/database/pnl/:username', ({ params, query }) => {
+    route('pnl', ({ params, query }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
       return { pnl: records.pnl.all({ user_id: userId(params.username), ...filter }) } satisfies PnlPayload;
     }),
 
-    route('GET', '/proxy/database/day-orders/:username', ({ params, query }) => {
+    route('dayOrders', ({ params, query }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
       return {
         events: records.dayOrders.all({ user_id: userId(params.username), ...filter }),
       } satisfies DayOrdersPayload;
     }),
 
-    route('GET', '/proxy/database/admin/day-orders', ({ query }) => {
+    route('everyonesDayOrders', ({ query }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
       return { events: records.allDayOrders.all(filter) } satisfies DayOrdersPayload;
     }),
 
-    route('GET', '/proxy/database/monthly-report', ({ query }) => {
+    route('monthlyReport', ({ query }) => {
       const range = parseQuery(monthFilter, query);
       checkDayOrder(range);
       return {

@@ -42,7 +42,7 @@ export function strategyServiceRoutes(app: AppContext): RouteDefinition[] {
   const orders = orderQueries(db);
 
   return [
-    route('POST', '/proxy/strategy/orders/place', ({ body }) => {
+    route('placeOrder', ({ body }) => {
       const order = parseWith(orderBody, body);
       const user = requireUser(users, order.username);
       if (programRunning.get() !== 1) throw new HttpError(409, 'The trading program is not running');
@@ -68,7 +68,7 @@ export function strategyServiceRoutes(app: AppContext): RouteDefinition[] {
           }
         }
         const order_id = `ORD${day.replace(/-/g, '')}M${String((orders.ordersOfDay.get(day) ?? 0) + 1).padStart(6, '0')}`;
-        const status = fills ? 'traded' : 'pending';
+        const status = fills ? ('traded' as const) : ('pending' as const);
         const record = {
           user_id: user.id,
           order_id,
@@ -108,7 +108,7 @@ export function strategyServiceRoutes(app: AppContext): RouteDefinition[] {
       };
     }),
 
-    route('POST', '/proxy/strategy/holdings/fetch', ({ body }) => {
+    route('refreshHoldings', ({ body }) => {
       const { username } = parseWith(holdingsBody, body);
       const user = requireUser(users, username);
       const count = db.transaction(() => rebuildHoldings(db, user.id, app.now()))();

@@ -77,7 +77,7 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
   };
 
   return [
-    route('GET', '/proxy/database/admin/dashboard', ({ query }) => {
+    route('adminDashboard', ({ query }) => {
       parseQuery(noQuery, query);
       const rows = summaries.accounts.all().map((account) => {
         const algos = summaries.activeAlgosOf.all(account.id);
@@ -101,7 +101,7 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
       } satisfies AdminDashboardPayload;
     }),
 
-    route('GET', '/proxy/database/admin/summary', async ({ query }) => {
+    route('adminSummary', async ({ query }) => {
       const q = parseQuery(adminSummaryQuery, query);
       const filter = {
         username: q.username,
@@ -116,14 +116,14 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
       };
     }),
 
-    route('GET', '/proxy/database/users/:username/stock-summary', async ({ params, query }) => {
+    route('userStockSummary', async ({ params, query }) => {
       const q = parseQuery(userSummaryQuery, query);
       const user = requireUser(users, params.username);
       const filter = { user_id: user.id, search: q.search };
       return stockPage(filter, q);
     }),
 
-    route('GET', '/proxy/database/users/:username/summary', ({ params, query }) => {
+    route('userSummary', ({ params, query }) => {
       parseQuery(noQuery, query);
       const user = requireUser(users, params.username);
       const account = summaries.account.get(user.id);
@@ -138,7 +138,7 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
       } satisfies UserSummaryPayload;
     }),
 
-    route('GET', '/proxy/database/active-algos', ({ query, session }) => {
+    route('activeAlgos', ({ query, session }) => {
       parseQuery(noQuery, query);
       // An account that reads every account sees every running strategy name; any other its own only.
       const self = session?.user;
@@ -149,12 +149,12 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
       return { algos };
     }),
 
-    route('GET', '/proxy/database/users/:username/strategies', ({ params, query }) => {
+    route('userStrategies', ({ params, query }) => {
       parseQuery(noQuery, query);
       return { strategies: strategies.statusesOfUser.all(requireUser(users, params.username).id) };
     }),
 
-    route('GET', '/proxy/database/users/:username/stock-layers', ({ params, query }) => {
+    route('stockLayers', ({ params, query }) => {
       const q = parseQuery(layersQuery, query);
       const user = requireUser(users, params.username);
       const stock = strategies.stock.get(user.id, q.algo_name, q.stockname);

@@ -32,9 +32,9 @@ export function templateRoutes(app: AppContext): RouteDefinition[] {
   };
 
   return [
-    route('GET', '/proxy/database/strategy-templates', () => ({ templates: templates.all.all().map(templateReply) })),
+    route('strategyTemplates', () => ({ templates: templates.all.all().map(templateReply) })),
 
-    route('POST', '/proxy/database/strategy-templates', ({ body }) => {
+    route('createStrategyTemplate', ({ body }) => {
       const record = parseWith(templateRecord, body);
       const template = app.db.transaction(() => {
         nameFree(record.stratergy_name, null);
@@ -50,7 +50,7 @@ export function templateRoutes(app: AppContext): RouteDefinition[] {
       return { message: 'Template created', template };
     }),
 
-    route('PUT', '/proxy/database/strategy-templates/:id', ({ params, body }) => {
+    route('updateStrategyTemplate', ({ params, body }) => {
       const changes = parseWith(templateUpdate, body);
       const template = app.db.transaction(() => {
         const row = existing(params.id);
@@ -70,7 +70,7 @@ export function templateRoutes(app: AppContext): RouteDefinition[] {
       return { message: 'Template updated', template };
     }),
 
-    route('DELETE', '/proxy/database/strategy-templates/:id', ({ params }) => {
+    route('deleteStrategyTemplate', ({ params }) => {
       app.db.transaction(() => {
         templates.remove.run(existing(params.id).id);
       })();

@@ -30,7 +30,7 @@ export function totpRoutes(app: AppContext): RouteDefinition[] {
   });
 
   return [
-    route('GET', '/proxy/database/totp/users', ({ session }) => {
+    route('totpUsers', ({ session }) => {
       const caller = session?.user;
       const all = brokers.totpAccounts.all();
       // Codes for every account are an administrator's; anyone else asks for its own.
@@ -38,7 +38,7 @@ export function totpRoutes(app: AppContext): RouteDefinition[] {
       return { users: visible.map(account) };
     }),
 
-    route('POST', '/proxy/database/totp/generate', ({ body }) => {
+    route('generateTotp', ({ body }) => {
       const { username } = parseWith(totpRequest, body);
       const row = brokers.totpAccountOf.get(username);
       if (!row) throw notFound(`No two-factor key is stored for ${username}`);

@@ -127,23 +127,23 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
   };
 
   return [
-    route('GET', '/proxy/database/admin/users', () => ({ users: users.all.all().map(publicUser) })),
-    route('GET', '/proxy/database/users', () => ({ users: users.all.all().map(publicUser) })),
+    route('switcherUsers', () => ({ users: users.all.all().map(publicUser) })),
+    route('users', () => ({ users: users.all.all().map(publicUser) })),
 
-    route('POST', '/proxy/database/users', ({ body, session }) => {
+    route('createUser', ({ body, session }) => {
       const record = parseWith(userCreate, body);
       guardAccountChange(session?.user as UserRow, null, { role: record.role });
       const row = create(record);
       return { message: 'User created', user: publicUser(row) };
     }),
 
-    route('GET', '/proxy/database/users/:username', ({ params }) => ({
+    route('user', ({ params }) => ({
       user: publicUser(existing(params.username)),
     })),
 
     // Every account may send its own theme (and a writer its own status); the policy table refuses
     // anything else that is not from an account administrator.
-    route('PUT', '/proxy/database/users/:username', ({ params, body, session }) => {
+    route('updateUser', ({ params, body, session }) => {
       const changes = parseWith(userUpdate, body);
       const row = existing(params.username);
       const caller = session?.user as UserRow;
@@ -160,7 +160,7 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
       return { message: 'User updated', user: publicUser(users.byId.get(row.id) as UserRow) };
     }),
 
-    route('DELETE', '/proxy/database/users/:username', ({ params, session }) => {
+    route('deleteUser', ({ params, session }) => {
       const row = existing(params.username);
       guardAccountChange(session?.user as UserRow, row, { remove: true });
       app.db.transaction(() => {
