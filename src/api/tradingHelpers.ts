@@ -1,31 +1,24 @@
 import {
   type DayOrderRecord,
-  type DayOrdersPayload,
-  type GttOrdersPayload,
+  type EndpointName,
   type GttRecord,
   type HoldingRecord,
-  type HoldingsPayload,
-  type MonthlyReportPayload,
   type MonthlyReportRecord,
-  type OrderbookPayload,
   type OrderRecord,
   type PlaceOrderPayload,
-  type PnlPayload,
   type PnlRecord,
   type PodRecord,
-  type PodsPayload,
   type ProgramStatus,
-  type ProgramStatusPayload,
   type RefreshHoldingsPayload,
+  type ReplyOf,
   STRATEGY_NAMESPACE,
   strategyPodName,
-  type TradebookPayload,
   type TradeRecord,
 } from '../../contract';
 import { replyError } from '../core/http';
-import { apiGet, apiPost, type Envelope } from './client';
+import { type CallRequest, call, callWith } from './call';
+import type { Envelope } from './client';
 import { payloadOrFailure } from './conventions';
-import { type ApiPath, apiPath } from './path';
 import { buildTradingQuery, type TradingFilters } from './query';
 
 export type {
@@ -61,22 +54,22 @@ const dateStock = ({ startDate, endDate, stock }: TradingFilters = {}): TradingF
 });
 const datesOnly = ({ startDate, endDate }: TradingFilters = {}): TradingFilters => ({ startDate, endDate });
 
-// Every list is a database read. The path is built inside the operation, so a name the path refuses ("..")
-// rejects like any other failure instead of throwing before the caller holds a promise.
-async function list<P extends object, K extends keyof P & string>(
+// Every list is a read of the endpoint table, by name: the path and the reply's member type come from the table.
+async function list<Name extends EndpointName, K extends keyof ReplyOf<Name> & string>(
+  name: Name,
   member: K,
-  path: () => ApiPath,
-): Promise<NonNullable<P[K]>> {
-  const rows = await payloadOrFailure<P, K>(
-    () => apiGet<P>('database', path()),
+  request: CallRequest<Name>,
+): Promise<NonNullable<ReplyOf<Name>[K]>> {
+  const rows = await payloadOrFailure<ReplyOf<Name>, K>(
+    () => callWith(name, request),
     member,
     `Failed to load ${member}`,
-    [] as NonNullable<P[K]>,
+    [] as NonNullable<ReplyOf<Name>[K]>,
   );
   // Only records can be rows; anything else in the list (null, a number) is left out rather than drawn.
   return (rows as unknown[]).filter(
     (row) => typeof row === 'object' && row !== null && !Array.isArray(row),
-  ) as NonNullable<P[K]>;
+  ) as NonNullable<ReplyOf<Name>[K]>;
 }
 
 async function wholeReply<P extends object>(
@@ -89,67 +82,53 @@ async function wholeReply<P extends object>(
 }
 
 export function fetchOrderbook(username: string, filters?: TradingFilters): Promise<OrderRecord[]> {
-  return list<OrderbookPayload, 'orders'>('orders', () =>
-    apiPath`orderbook/${username}`.withQuery(buildTradingQuery(dateStock(filters))),
-  );
+  return list('orderbook', 'orders', { params: { username }, query: buildTradingQuery(dateStock(filters)) });
 }
 
 export function fetchTradebook(username: string, filters: TradingFilters = {}): Promise<TradeRecord[]> {
   const { startDate, endDate, stock, side } = filters;
-  const query = buildTradingQuery({ startDate, endDate, stock, side });
-  return list<TradebookPayload, 'trades'>('trades', () => apiPath`tradebook/${username}`.withQuery(query));
+  return list('tradebook', 'trades', {
+    params: { username },
+    query: buildTradingQuery({ startDate, endDate, stock, side }),
+  });
 }
 
 export function fetchGttOrders(username: string): Promise<GttRecord[]> {
-  return list<GttOrdersPayload, 'gtt_orders'>('gtt_orders', () => apiPath`gtt-order-book/${username}`);
+  return list('gttOrders', 'gtt_orders', { params: { username } });
 }
 
 export function fetchHoldings(username: string): Promise<HoldingRecord[]> {
-  return list<HoldingsPayload, 'data'>('data', () => apiPath`holdings/${username}`);
+  return list('holdings', 'data', { params: { username } });
 }
 
 export function fetchPnl(username: string, filters?: TradingFilters): Promise<PnlRecord[]> {
-  return list<PnlPayload, 'pnl'>('pnl', () =>
-    apiPath`pnl/${username}`.withQuery(buildTradingQuery(dateStock(filters))),
-  );
+  return list('pnl', 'pnl', { params: { username }, query: buildTradingQuery(dateStock(filters)) });
 }
 
 export function fetchDayOrders(username: string, filters?: TradingFilters): Promise<DayOrderRecord[]> {
-  return list<DayOrdersPayload, 'events'>('events', () =>
-    apiPath`day-orders/${username}`.withQuery(buildTradingQuery(dateStock(filters))),
-  );
+  return list('dayOrders', 'events', { params: { username }, query: buildTradingQuery(dateStock(filters)) });
 }
 
 export function fetchAllDayOrders(filters?: TradingFilters): Promise<DayOrderRecord[]> {
-  return list<DayOrdersPayload, 'events'>('events', () =>
-    apiPath`admin/day-orders`.withQuery(buildTradingQuery(dateStock(filters))),
-  );
+  return list('everyonesDayOrders', 'events', { query: buildTradingQuery(dateStock(filters)) });
 }
 
 export function fetchMonthlyReport(filters?: TradingFilters): Promise<MonthlyReportRecord[]> {
-  return list<MonthlyReportPayload, 'report'>('report', () =>
-    apiPath`monthly-report`.withQuery(buildTradingQuery(datesOnly(filters))),
-  );
+  return list('monthlyReport', 'report', { query: buildTradingQuery(datesOnly(filters)) });
 }
 
 export function placeOrder(order: SellOrder): Promise<Envelope<PlaceOrderPayload>> {
-  return wholeReply(
-    () => apiPost<PlaceOrderPayload>('strategy', apiPath`orders/place`, order),
-    'Failed to place order',
-  );
+  return wholeReply(() => call('placeOrder', { body: { ...order } }), 'Failed to place order');
 }
 
 export function refreshHoldings(username: string): Promise<Envelope<RefreshHoldingsPayload>> {
-  return wholeReply(
-    () => apiPost<RefreshHoldingsPayload>('strategy', apiPath`holdings/fetch`, { username }),
-    'Failed to refresh holdings',
-  );
+  return wholeReply(() => call('refreshHoldings', { body: { username } }), 'Failed to refresh holdings');
 }
 
 /** The trading program's state; a reply without one counts as "not running". */
 export function fetchProgramStatus(): Promise<Partial<ProgramStatus>> {
   return payloadOrFailure<{ status: Partial<ProgramStatus> }, 'status'>(
-    () => apiGet<ProgramStatusPayload>('platform', apiPath`control/status`),
+    () => call('programStatus'),
     'status',
     'Failed to get trading program status',
     {},
@@ -157,10 +136,7 @@ export function fetchProgramStatus(): Promise<Partial<ProgramStatus>> {
 }
 
 export async function findStrategyPod(username: string | null | undefined): Promise<PodRecord | null> {
-  const reply = await wholeReply(
-    () => apiGet<PodsPayload>('platform', apiPath`control/pods`),
-    'Failed to get pod status',
-  );
+  const reply = await wholeReply(() => call('pods'), 'Failed to get pod status');
   const name = strategyPodName(username);
   const pods = Array.isArray(reply.pods) ? reply.pods : [];
   return pods.find((pod) => pod?.name === name && pod?.namespace === STRATEGY_NAMESPACE) ?? null;
