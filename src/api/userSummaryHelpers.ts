@@ -1,14 +1,22 @@
 import type { StockLayersPayload, UserStockSummaryPayload, UserSummaryPayload } from '../../contract';
+import { call } from './call';
 import { apiGet, apiPut, type Envelope } from './client';
 import { apiPath } from './path';
 import { type SummaryPageRequest, statusWrite, wholeReply as successful, summaryPageOf } from './summaryHelpers';
 
+/** The account's summary reply as it came, a refusal included. */
+export const readUserSummary = (username: string) => call('userSummary', { params: { username } });
+/** The names of every account's running strategies. */
+export const readActiveAlgos = () => call('activeAlgos');
+/** The account's strategies with their statuses. */
+export const readUserStrategies = (username: string) => call('userStrategies', { params: { username } });
+/** Stores the theme in the account's own record. */
+export const saveUserTheme = (username: string, theme: string) =>
+  call('updateUser', { params: { username }, body: { theme } });
+
 /** The account's summary record: status, P&L, running strategies, fund and edit capability. */
 export async function getUserSummary(username: string): Promise<Partial<UserSummaryPayload>> {
-  return successful(
-    () => apiGet<UserSummaryPayload>('database', apiPath`users/${username}/summary`),
-    'Failed to load summary',
-  );
+  return successful(() => readUserSummary(username), 'Failed to load summary');
 }
 
 /** One server page of the account's stock rows; `search` is sent only when not empty. */

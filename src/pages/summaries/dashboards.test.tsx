@@ -2,7 +2,6 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdminDashboardPayload, AccountSummaryRecord as DashboardAccountRow, PnlRecord } from '../../../contract';
-import { apiPut } from '../../api/client';
 import * as summaryApi from '../../api/summaryHelpers';
 import * as tradingApi from '../../api/tradingHelpers';
 import * as userApi from '../../api/userSummaryHelpers';
@@ -18,9 +17,11 @@ configure({ asyncUtilTimeout: 5000 });
 vi.mock('../../core/polling/usePolling', async () => ({
   usePolling: (await import('../../test/pollers')).fakeUsePolling,
 }));
-vi.mock('../../api/client', () => ({ apiPut: vi.fn(async () => ({ success: true })) }));
 vi.mock('../../api/summaryHelpers', () => ({ loadAdminDashboard: vi.fn(), getUserProfile: vi.fn() }));
-vi.mock('../../api/userSummaryHelpers', () => ({ getUserSummary: vi.fn() }));
+vi.mock('../../api/userSummaryHelpers', () => ({
+  getUserSummary: vi.fn(),
+  saveUserTheme: vi.fn(async () => ({ success: true })),
+}));
 vi.mock('../../api/tradingHelpers', () => ({ fetchPnl: vi.fn() }));
 vi.mock('../../components/dashboardData', async (original) => ({
   ...(await original<typeof import('../../components/dashboardData')>()),
@@ -126,9 +127,7 @@ describe('admin dashboard', () => {
     renderAsRole(<AdminDashboard />, VIEWER);
     await userEvent.click(await screen.findByRole('button', { name: /Display Mode/ }));
     expect(theme.setTheme).toHaveBeenCalledWith('dark');
-    expect(vi.mocked(apiPut)).toHaveBeenCalledWith('database', expect.objectContaining({ text: 'users/viewer' }), {
-      theme: 'dark',
-    });
+    expect(user.saveUserTheme).toHaveBeenCalledWith('viewer', 'dark');
   });
 });
 
@@ -219,9 +218,7 @@ describe('user dashboard', () => {
     renderAsRole(<DashboardContent onNavigate={vi.fn()} mayOpen={() => true} />, TRADER);
     await userEvent.click(await screen.findByRole('button', { name: /Display Mode/ }));
     expect(theme.setTheme).toHaveBeenCalledWith('dark');
-    expect(vi.mocked(apiPut)).toHaveBeenCalledWith('database', expect.objectContaining({ text: 'users/trader' }), {
-      theme: 'dark',
-    });
+    expect(user.saveUserTheme).toHaveBeenCalledWith('trader', 'dark');
   });
 
   it('adds up this month realised P&L from the P&L records and draws its curve', async () => {
