@@ -1,6 +1,7 @@
 import { chmodSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { addRoleFunctions } from './roleFunctions';
 
 export type Db = Database.Database;
 
@@ -29,6 +30,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   // 64 MB of page cache: the summary indexes of a large account stay in memory (the default is 2 MB).
   db.pragma('cache_size = -65536');
+  addRoleFunctions(db);
   return db;
 }
 
@@ -42,6 +44,7 @@ export function openWriteConnection(file: string): Db {
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('foreign_keys = ON');
   db.pragma('cache_size = -32768');
+  addRoleFunctions(db);
   return db;
 }
 

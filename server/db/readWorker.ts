@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { configurationReader } from '../routes/strategyConfigStore';
 import { summaryQueries } from './queries/summaries';
 import type { ReadMessage } from './readPool';
+import { addRoleFunctions } from './roleFunctions';
 import { readSummaryPage } from './summaryPage';
 
 // One reader thread of the read pool: its own read-only connection to the database file (WAL lets it
@@ -10,6 +11,7 @@ import { readSummaryPage } from './summaryPage';
 const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 db.pragma('cache_size = -32768');
+addRoleFunctions(db);
 const queries = summaryQueries(db);
 const configuration = configurationReader(db);
 
