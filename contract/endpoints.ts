@@ -87,9 +87,9 @@ export interface RawReply {
 export const ENDPOINTS = {
   // Sessions
   login: send<R.SessionPayload>()('POST', '/auth/login', PUBLIC),
-  logout: send<object>()('POST', '/auth/logout', PUBLIC),
+  logout: send<object, never>()('POST', '/auth/logout', PUBLIC),
   session: get<R.SessionPayload>()('/auth/session', PUBLIC),
-  refresh: send<R.SessionPayload>()('POST', '/auth/refresh', PUBLIC),
+  refresh: send<R.SessionPayload, never>()('POST', '/auth/refresh', PUBLIC),
 
   // Beside the client: the phone app's package, and the state for the proxy and the service manager
   appPackage: get<RawReply>()('/orvane.apk', PUBLIC),
@@ -173,7 +173,7 @@ export const ENDPOINTS = {
     '/proxy/database/admin/positions/:username/:algo/:stock_key',
     needs('managesPositions'),
   ),
-  clearPosition: send<R.MessagePayload>()(
+  clearPosition: send<R.MessagePayload, never>()(
     'DELETE',
     '/proxy/database/admin/positions/:username/:algo/:stock_key',
     needs('managesPositions'),
@@ -186,13 +186,13 @@ export const ENDPOINTS = {
   // Trading program (simulated): everyone reads what the holdings page needs
   programStatus: get<R.ProgramStatusPayload>()('/proxy/platform/control/status', SIGNED_IN, true),
   pods: get<R.PodsPayload>()('/proxy/platform/control/pods', SIGNED_IN, true),
-  startProgram: send<R.ProgramCommandPayload>()('POST', '/proxy/platform/control/start-trading-program', COMMANDS),
-  stopProgramGraceful: send<R.ProgramCommandPayload>()(
+  startProgram: send<R.ProgramCommandPayload, never>()('POST', '/proxy/platform/control/start-trading-program', COMMANDS),
+  stopProgramGraceful: send<R.ProgramCommandPayload, never>()(
     'POST',
     '/proxy/platform/control/stop-trading-program-graceful',
     COMMANDS,
   ),
-  stopProgramForceful: send<R.ProgramCommandPayload>()(
+  stopProgramForceful: send<R.ProgramCommandPayload, never>()(
     'POST',
     '/proxy/platform/control/stop-trading-program-forceful',
     COMMANDS,
@@ -202,7 +202,7 @@ export const ENDPOINTS = {
   // Administration: accounts, broker accounts, proxies, configuration
   users: get<R.UserListPayload>()('/proxy/database/users', READS_EVERY_ACCOUNT),
   createUser: send<R.UserPayload & R.MessagePayload>()('POST', '/proxy/database/users', ADMINISTERS),
-  deleteUser: send<R.MessagePayload>()('DELETE', '/proxy/database/users/:username', ADMINISTERS),
+  deleteUser: send<R.MessagePayload, never>()('DELETE', '/proxy/database/users/:username', ADMINISTERS),
   brokerDetails: get<R.BrokerAccountsPayload>()('/proxy/database/broker-details', READS_EVERY_ACCOUNT),
   createBrokerDetail: send<R.BrokerAccountPayload>()('POST', '/proxy/database/broker-details', ADMINISTERS),
   updateBrokerDetail: send<R.BrokerAccountPayload>()(
@@ -210,7 +210,7 @@ export const ENDPOINTS = {
     '/proxy/database/broker-details/:username/:broker',
     ADMINISTERS,
   ),
-  deleteBrokerDetail: send<R.MessagePayload>()(
+  deleteBrokerDetail: send<R.MessagePayload, never>()(
     'DELETE',
     '/proxy/database/broker-details/:username/:broker',
     ADMINISTERS,
@@ -218,10 +218,10 @@ export const ENDPOINTS = {
   proxies: get<R.ProxiesPayload>()('/proxy/database/proxy', READS_EVERY_ACCOUNT),
   createProxy: send<R.ProxyPayload>()('POST', '/proxy/database/proxy', ADMINISTERS),
   updateProxy: send<R.ProxyPayload>()('PUT', '/proxy/database/proxy/:name', ADMINISTERS),
-  deleteProxy: send<R.MessagePayload>()('DELETE', '/proxy/database/proxy/:name', ADMINISTERS),
+  deleteProxy: send<R.MessagePayload, never>()('DELETE', '/proxy/database/proxy/:name', ADMINISTERS),
   // A test records its findings on the proxy, so it is a write.
-  testProxy: send<R.ProxyTestPayload>()('POST', '/proxy/database/proxy/:name/test', ADMINISTERS),
-  testAllProxies: send<R.ProxyTestAllPayload>()('POST', '/proxy/database/proxy/test', ADMINISTERS),
+  testProxy: send<R.ProxyTestPayload, never>()('POST', '/proxy/database/proxy/:name/test', ADMINISTERS),
+  testAllProxies: send<R.ProxyTestAllPayload, never>()('POST', '/proxy/database/proxy/test', ADMINISTERS),
   commonConfig: get<R.CommonConfigPayload>()('/proxy/database/config/common_config', READS_EVERY_ACCOUNT),
   saveCommonConfig: send<R.CommonConfigPayload & R.MessagePayload>()(
     'PUT',
@@ -253,7 +253,7 @@ export const ENDPOINTS = {
     '/proxy/database/strategy-templates/:id',
     needs('managesTemplates'),
   ),
-  deleteStrategyTemplate: send<R.MessagePayload>()(
+  deleteStrategyTemplate: send<R.MessagePayload, never>()(
     'DELETE',
     '/proxy/database/strategy-templates/:id',
     needs('managesTemplates'),
