@@ -186,7 +186,11 @@ export const ENDPOINTS = {
   // Trading program (simulated): everyone reads what the holdings page needs
   programStatus: get<R.ProgramStatusPayload>()('/proxy/platform/control/status', SIGNED_IN, true),
   pods: get<R.PodsPayload>()('/proxy/platform/control/pods', SIGNED_IN, true),
-  startProgram: send<R.ProgramCommandPayload, never>()('POST', '/proxy/platform/control/start-trading-program', COMMANDS),
+  startProgram: send<R.ProgramCommandPayload, never>()(
+    'POST',
+    '/proxy/platform/control/start-trading-program',
+    COMMANDS,
+  ),
   stopProgramGraceful: send<R.ProgramCommandPayload, never>()(
     'POST',
     '/proxy/platform/control/stop-trading-program-graceful',
