@@ -159,7 +159,7 @@ export const ENDPOINTS = {
 
   // Strategy configuration and the stock universe
   strategyConfig: get<StrategyConfigPayload>()('/proxy/database/users/:username/strategy-config', OWN_USER, true),
-  saveStrategyConfig: send<R.MessagePayload>()(
+  saveStrategyConfig: send<StrategyConfigPayload>()(
     'PUT',
     '/proxy/database/users/:username/strategy-config',
     ownStrategies('param:username'),

@@ -1,7 +1,6 @@
 import type { StockLayersPayload, UserStockSummaryPayload, UserSummaryPayload } from '../../contract';
 import { call } from './call';
-import { apiGet, apiPut, type Envelope } from './client';
-import { apiPath } from './path';
+import type { Envelope } from './client';
 import { type SummaryPageRequest, statusWrite, wholeReply as successful, summaryPageOf } from './summaryHelpers';
 
 /** The account's summary reply as it came, a refusal included. */
@@ -27,22 +26,22 @@ export async function getStockSummary(
   const query: Record<string, string | number> = { page, per_page: perPage, sort_by: sortBy, sort_order: sortOrder };
   if (search !== '') query.search = search;
   const reply = await successful(
-    () => apiGet<UserStockSummaryPayload>('database', apiPath`users/${username}/stock-summary`, query),
+    () => call('userStockSummary', { params: { username }, query }),
     'Failed to load stocks',
   );
   return summaryPageOf(reply, perPage);
 }
 
 export function updateUserStatus(username: string, status: string): Promise<Envelope> {
-  return statusWrite(() => apiPut('database', apiPath`users/${username}`, { status }));
+  return statusWrite(() => call('updateUser', { params: { username }, body: { status } }));
 }
 
 export function updateAlgoStatus(username: string, algoName: string, status: string): Promise<Envelope> {
-  return statusWrite(() => apiPut('database', apiPath`users/${username}/strategies/${algoName}/status`, { status }));
+  return statusWrite(() => call('setAlgoStatus', { params: { username, strategy: algoName }, body: { status } }));
 }
 
 export function updateStockStatus(key: string, username: string, stockName: string, status: string): Promise<Envelope> {
-  return statusWrite(() => apiPut('database', apiPath`strategies/${key}/${username}/${stockName}/status`, { status }));
+  return statusWrite(() => call('setStockStatus', { params: { key, username, stock: stockName }, body: { status } }));
 }
 
 /** The open averaging layers of one stock and their totals. */
@@ -52,11 +51,7 @@ export async function getStockLayers(
   stockName: string,
 ): Promise<Partial<StockLayersPayload>> {
   return successful(
-    () =>
-      apiGet<StockLayersPayload>('database', apiPath`users/${username}/stock-layers`, {
-        algo_name: algoName,
-        stockname: stockName,
-      }),
+    () => call('stockLayers', { params: { username }, query: { algo_name: algoName, stockname: stockName } }),
     'Failed to load layer data',
   );
 }

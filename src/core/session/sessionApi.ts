@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../contract';
 import { type Envelope, requestJson } from '../http';
 import type { SessionUser } from './authContext';
 
@@ -26,12 +27,12 @@ export interface SessionOperations {
 }
 
 export const sessionApi: SessionOperations = {
-  fetchSession: () => requestJson('/auth/session', { reportExpiry: false }),
-  refreshSession: () => requestJson('/auth/refresh', { method: 'POST', reportExpiry: false }),
-  renewSession: () => requestJson('/auth/refresh', { method: 'POST' }),
+  fetchSession: () => requestJson(ENDPOINTS.session.path, { reportExpiry: false }),
+  refreshSession: () => requestJson(ENDPOINTS.refresh.path, { method: ENDPOINTS.refresh.method, reportExpiry: false }),
+  renewSession: () => requestJson(ENDPOINTS.refresh.path, { method: ENDPOINTS.refresh.method }),
   loginRequest: async (username, password, remember) => {
     let status = 0;
-    const reply: SessionReply = await requestJson('/auth/login', {
+    const reply: SessionReply = await requestJson(ENDPOINTS.login.path, {
       method: 'POST',
       body: { username, password, remember },
       reportExpiry: false,
@@ -41,5 +42,5 @@ export const sessionApi: SessionOperations = {
     });
     return reply.success === false && !judgesCredentials(status) ? { ...reply, transient: true } : reply;
   },
-  logoutRequest: () => requestJson('/auth/logout', { method: 'POST', reportExpiry: false }),
+  logoutRequest: () => requestJson(ENDPOINTS.logout.path, { method: ENDPOINTS.logout.method, reportExpiry: false }),
 };
