@@ -125,17 +125,19 @@ describe('endpoint × role × ownership, from the tables', () => {
     expect(reply.status).toBe(401);
   });
 
-  it('refuses a query parameter on every endpoint that reads none, in one wording', async () => {
+  it('refuses an unknown query parameter on every read: in one wording where the endpoint reads no query', async () => {
     const admin = callers.find((caller) => caller.role === 'admin') as Caller;
-    const reads = guarded.filter(([, endpoint]) => isRead(endpoint) && !endpoint.takesQuery);
-    expect(reads.length).toBeGreaterThan(5);
+    const reads = guarded.filter(([, endpoint]) => isRead(endpoint));
+    expect(reads.filter(([, endpoint]) => !endpoint.takesQuery).length).toBeGreaterThan(5);
     for (const [name, endpoint] of reads) {
       const { path } = requestFor(endpoint, admin.username);
-      const reply = await t.request(`${path}?x=1`, { cookie: admin.cookie });
+      const reply = await t.request(`${path}${path.includes('?') ? '&' : '?'}x=1`, { cookie: admin.cookie });
+      // An endpoint with a query schema may name a missing member of it first; the answer is a 400 all the same.
+      const error = endpoint.takesQuery ? expect.stringMatching(/Unknown field: x|is required/) : 'Unknown field: x';
       expect({ name, status: reply.status, body: reply.body }).toEqual({
         name,
         status: 400,
-        body: { success: false, error: 'Unknown field: x' },
+        body: { success: false, error },
       });
     }
   });
