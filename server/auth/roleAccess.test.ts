@@ -21,7 +21,7 @@ describe('capabilitiesOf', () => {
     ['user', 'write', ['writes', 'editsStrategies', 'generatesCodes', 'readsNotifications']],
     ['user', 'read', ['writes', 'generatesCodes', 'readsNotifications']],
     // Names the table does not hold, including ones every object answers to, grant nothing.
-    ['auditor', 'write', []],
+    ['stranger', 'write', []],
     ['constructor', 'write', []],
     ['__proto__', 'write', []],
     [undefined, undefined, []],

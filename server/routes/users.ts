@@ -18,10 +18,14 @@ type Caller = Pick<UserRow, 'id' | 'role' | 'edit_capability'>;
 function guardAdminRole(caller: Caller, target: Pick<UserRow, 'role'> | null, newRole: string | undefined) {
   const grantable: readonly string[] = grantableRoles(capabilitiesOf(caller.role, caller.edit_capability));
   if (target && !grantable.includes(target.role)) {
-    throw forbidden('Only an admin can change or delete an admin account');
+    throw forbidden(`Only an admin can change or delete ${withArticle(target.role)} account`);
   }
-  if (newRole !== undefined && !grantable.includes(newRole)) throw forbidden('Only an admin can grant the admin role');
+  if (newRole !== undefined && !grantable.includes(newRole)) {
+    throw forbidden(`Only an admin can grant the ${newRole} role`);
+  }
 }
+
+const withArticle = (word: string) => `${/^[aeiou]/i.test(word) ? 'an' : 'a'} ${word}`;
 
 // A user pauses and resumes its own account; a suspension or deactivation stays with the administrators.
 const SELF_STATUSES: readonly string[] = ['active', 'paused'];

@@ -23,8 +23,8 @@ const superUser = { role: 'super' };
 const viewer = { role: 'viewer' };
 const writer = { role: 'user', edit_capability: 'write' };
 const reader = { role: 'user', edit_capability: 'read' };
-const stranger = { role: 'auditor', edit_capability: 'read' };
-const strangerWriter = { role: 'auditor', edit_capability: 'write' };
+const stranger = { role: 'stranger', edit_capability: 'read' };
+const strangerWriter = { role: 'stranger', edit_capability: 'write' };
 
 const USER_TABS = ['dashboard', 'userSummary', 'dayOrder', 'orderbook', 'gtt', 'tradebook', 'holdings', 'pnl'];
 const READER_TABS = [...USER_TABS, 'notifications', 'twoFA'];

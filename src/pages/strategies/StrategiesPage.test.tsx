@@ -316,7 +316,7 @@ describe('read-only', () => {
   it.each([
     ['a viewer', { user: VIEWER, viewing: { username: 'trader', role: 'user' } }],
     ['a reading user on its own page', { user: READER }],
-    ['an unknown role with read capability', { user: { username: 'aud', role: 'auditor', edit_capability: 'read' } }],
+    ['an unknown role with read capability', { user: { username: 'aud', role: 'stranger', edit_capability: 'read' } }],
   ])('%s sees every control disabled or hidden and no Save', async (_label, viewer) => {
     await openAs(viewer);
     expect(screen.getByRole('note')).toHaveTextContent('Read-only');
