@@ -6,7 +6,7 @@ import {
   hasCapability,
   type Owner,
 } from '../../contract';
-import type { UserRow } from '../db/queries/users';
+import type { UserRow } from '../db/store';
 
 /** What a rule may look at: the signed-in user and the request's decoded parts. */
 export interface Access {

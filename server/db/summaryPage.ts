@@ -1,5 +1,6 @@
 import type { StockSummaryRecord } from '../../contract';
-import type { SortOrder, SummaryFilter, SummarySortColumn, summaryQueries } from './queries/summaries';
+import type { summaryQueries } from './queries/summaries';
+import type { SortOrder, SummaryFilter, SummarySortColumn } from './store/rows';
 
 /** One page of a server-paged summary, as asked by the page's query. */
 export interface SummaryPageRequest {

@@ -8,7 +8,6 @@ import {
   type EndpointName,
   ROLES,
 } from '../../contract';
-import type { AppContext } from '../context';
 import { startTestServer, type TestServer } from '../test/harness';
 
 // Every endpoint of the contract's table × every role (and edit capability) there is × the caller's own record or
@@ -72,8 +71,8 @@ let t: TestServer;
 const callers: Caller[] = [];
 
 beforeAll(async () => {
-  t = startTestServer({ seedScale: 0.1 });
-  const db = (t.server.context as AppContext).db;
+  t = await startTestServer({ seedScale: 0.1 });
+  const db = t.db;
   // One demo account of each role and edit capability the seed holds.
   for (const role of ROLES) {
     for (const edit of ['read', 'write']) {

@@ -1,16 +1,15 @@
 import { can } from '../auth/policy';
 import type { AppContext } from '../context';
-import { commonConfigQueries } from '../db/queries/adminRecords';
 import { parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
 import { stampOf } from './adminCommon';
 import { CONFIG_KEYS, commonConfig } from './adminSchemas';
 
 export function configRoutes(app: AppContext): RouteDefinition[] {
-  const config = commonConfigQueries(app.db);
+  const { admin } = app.store;
 
-  const read = (): Record<string, unknown> => {
-    const row = config.get.get();
+  const read = async (): Promise<Record<string, unknown>> => {
+    const row = await admin.commonConfig();
     if (!row) return { id: 1 };
     const stored = JSON.parse(row.record) as Record<string, unknown>;
     // Only known keys leave the server, in a fixed order, whatever an older row may hold.
@@ -22,8 +21,8 @@ export function configRoutes(app: AppContext): RouteDefinition[] {
   return [
     // The bot token is a credential: only the accounts that edit the configuration read it; the others get
     // the same record with the token blanked.
-    route('commonConfig', ({ session }) => {
-      const config = read();
+    route('commonConfig', async ({ session }) => {
+      const config = await read();
       if (!can(session?.user, 'administersAccounts') && typeof config.telegram_bot_token === 'string') {
         config.telegram_bot_token = '';
       }
@@ -31,12 +30,10 @@ export function configRoutes(app: AppContext): RouteDefinition[] {
     }),
 
     // The page saves the record as a whole: a key it leaves out is stored as absent.
-    route('saveCommonConfig', ({ body }) => {
+    route('saveCommonConfig', async ({ body }) => {
       const record = parseWith(commonConfig, body);
-      app.db.transaction(() => {
-        config.save.run({ record: JSON.stringify(record), at: stampOf(app) });
-      })();
-      return { message: 'Configuration saved', config: read() };
+      await admin.saveCommonConfig(JSON.stringify(record), stampOf(app));
+      return { message: 'Configuration saved', config: await read() };
     }),
   ];
 }

@@ -1,22 +1,21 @@
 import type { NotificationsPayload } from '../../contract';
 import { can } from '../auth/policy';
 import type { AppContext } from '../context';
-import { notificationQueries } from '../db/queries/notifications';
 import { parseQuery } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
 import { notificationQuery } from './adminSchemas';
 
 export function notificationRoutes(app: AppContext): RouteDefinition[] {
-  const notifications = notificationQueries(app.db);
+  const { notifications } = app.store;
 
   return [
-    route('notifications', ({ query, session }) => {
+    route('notifications', async ({ query, session }) => {
       const q = parseQuery(notificationQuery, query);
       const caller = session?.user;
       // An account that does not read every account sees its own notifications only, whatever the query
       // says; the policy has already refused a query that names someone else.
       const owner = caller && !can(caller, 'readsEveryAccount') ? caller.username : '';
-      const { rows, total } = notifications.page(
+      const { rows, total } = await notifications.page(
         {
           date: q.date,
           owner,
