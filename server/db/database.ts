@@ -1,6 +1,7 @@
 import { chmodSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { type Clock, systemClock } from '../clock';
 import { addRoleFunctions } from './roleFunctions';
 
 export type Db = Database.Database;
@@ -122,7 +123,7 @@ function applyOne(db: Db, migration: Migration, record: () => void) {
  * Applies every migration not yet recorded, each in its own transaction. Returns the versions applied.
  * Refuses a database written by a newer release: running old code on it could damage what it does not know.
  */
-export function migrate(db: Db, migrations = readMigrations()): number[] {
+export function migrate(db: Db, migrations = readMigrations(), now: Clock = systemClock): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -136,7 +137,7 @@ export function migrate(db: Db, migrations = readMigrations()): number[] {
   const done: number[] = [];
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
-    applyOne(db, migration, () => record.run(migration.version, migration.name, new Date().toISOString()));
+    applyOne(db, migration, () => record.run(migration.version, migration.name, new Date(now()).toISOString()));
     done.push(migration.version);
   }
   return done;

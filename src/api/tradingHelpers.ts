@@ -55,13 +55,19 @@ const dateStock = ({ startDate, endDate, stock }: TradingFilters = {}): TradingF
 const datesOnly = ({ startDate, endDate }: TradingFilters = {}): TradingFilters => ({ startDate, endDate });
 
 // Every list is a read of the endpoint table, by name: the path and the reply's member type come from the table.
+// A name the path refuses ("..") rejects like any other failure.
 async function list<Name extends EndpointName, K extends keyof ReplyOf<Name> & string>(
   name: Name,
   member: K,
   request: CallRequest<Name>,
+  seen: (reply: Envelope<ReplyOf<Name>>) => void = () => {},
 ): Promise<NonNullable<ReplyOf<Name>[K]>> {
   const rows = await payloadOrFailure<ReplyOf<Name>, K>(
-    () => callWith(name, request),
+    async () => {
+      const reply = await callWith(name, request);
+      if (reply && typeof reply === 'object') seen(reply);
+      return reply;
+    },
     member,
     `Failed to load ${member}`,
     [] as NonNullable<ReplyOf<Name>[K]>,
@@ -71,6 +77,39 @@ async function list<Name extends EndpointName, K extends keyof ReplyOf<Name> & s
     (row) => typeof row === 'object' && row !== null && !Array.isArray(row),
   ) as NonNullable<ReplyOf<Name>[K]>;
 }
+
+/**
+ * Most pages one read follows. The server sends at most a thousand rows a page, so this is far beyond any real
+ * list; it only stops a server that keeps naming a next page from holding the read forever.
+ */
+export const MAX_PAGES = 500;
+
+/**
+ * A list the server sends a page at a time: reads every page, following `next` as `after`, and gives all the
+ * rows, as one read of the whole list would. A failed page fails the read.
+ */
+async function pagedList<Name extends EndpointName, K extends keyof ReplyOf<Name> & string>(
+  name: Name,
+  member: K,
+  request: (after: string) => CallRequest<Name>,
+): Promise<NonNullable<ReplyOf<Name>[K]>> {
+  const rows: unknown[] = [];
+  let after = '';
+  for (let page = 0; page < MAX_PAGES; page++) {
+    let next: unknown = null;
+    const part = await list(name, member, request(after), (reply) => {
+      next = (reply as { next?: unknown }).next;
+    });
+    rows.push(...(part as unknown[]));
+    if (typeof next !== 'string' || next === '' || next === after) break;
+    after = next;
+  }
+  return rows as NonNullable<ReplyOf<Name>[K]>;
+}
+
+/** A list query with the position of the page to read, when it is not the first. */
+const pageQuery = (query: string, after: string) =>
+  after === '' ? query : `${query === '' ? '?' : `${query}&`}after=${encodeURIComponent(after)}`;
 
 async function wholeReply<P extends object>(
   request: () => Promise<Envelope<P>>,
@@ -82,15 +121,14 @@ async function wholeReply<P extends object>(
 }
 
 export function fetchOrderbook(username: string, filters?: TradingFilters): Promise<OrderRecord[]> {
-  return list('orderbook', 'orders', { params: { username }, query: buildTradingQuery(dateStock(filters)) });
+  const query = buildTradingQuery(dateStock(filters));
+  return pagedList('orderbook', 'orders', (after) => ({ params: { username }, query: pageQuery(query, after) }));
 }
 
 export function fetchTradebook(username: string, filters: TradingFilters = {}): Promise<TradeRecord[]> {
   const { startDate, endDate, stock, side } = filters;
-  return list('tradebook', 'trades', {
-    params: { username },
-    query: buildTradingQuery({ startDate, endDate, stock, side }),
-  });
+  const query = buildTradingQuery({ startDate, endDate, stock, side });
+  return pagedList('tradebook', 'trades', (after) => ({ params: { username }, query: pageQuery(query, after) }));
 }
 
 export function fetchGttOrders(username: string): Promise<GttRecord[]> {
@@ -102,15 +140,18 @@ export function fetchHoldings(username: string): Promise<HoldingRecord[]> {
 }
 
 export function fetchPnl(username: string, filters?: TradingFilters): Promise<PnlRecord[]> {
-  return list('pnl', 'pnl', { params: { username }, query: buildTradingQuery(dateStock(filters)) });
+  const query = buildTradingQuery(dateStock(filters));
+  return pagedList('pnl', 'pnl', (after) => ({ params: { username }, query: pageQuery(query, after) }));
 }
 
 export function fetchDayOrders(username: string, filters?: TradingFilters): Promise<DayOrderRecord[]> {
-  return list('dayOrders', 'events', { params: { username }, query: buildTradingQuery(dateStock(filters)) });
+  const query = buildTradingQuery(dateStock(filters));
+  return pagedList('dayOrders', 'events', (after) => ({ params: { username }, query: pageQuery(query, after) }));
 }
 
 export function fetchAllDayOrders(filters?: TradingFilters): Promise<DayOrderRecord[]> {
-  return list('everyonesDayOrders', 'events', { query: buildTradingQuery(dateStock(filters)) });
+  const query = buildTradingQuery(dateStock(filters));
+  return pagedList('everyonesDayOrders', 'events', (after) => ({ query: pageQuery(query, after) }));
 }
 
 export function fetchMonthlyReport(filters?: TradingFilters): Promise<MonthlyReportRecord[]> {

@@ -2,6 +2,9 @@ import { readActiveAlgos, readUserStrategies, saveUserTheme } from '../api/userS
 import { toText } from '../core/format';
 import type { ResolvedTheme } from '../core/theme/themeContext';
 
+/** Names as text, whatever JSON a reply put in the list. */
+const namesOf = (list: readonly unknown[]): string[] => list.map(toText);
+
 const RUNNING_STATUSES = new Set(['live', 'pause', 'paper']);
 
 /** Names of the running strategies: of everyone without a username, else of that user. Never fails. */
@@ -15,15 +18,15 @@ export async function fetchActiveAlgos({
   try {
     if (!username) {
       const reply = await readActiveAlgos();
-      return reply?.success === true ? (reply.algos ?? []) : [];
+      return reply?.success === true && Array.isArray(reply.algos) ? namesOf(reply.algos) : [];
     }
-    if (summary && Array.isArray(summary.active_algos)) return summary.active_algos;
+    if (summary && Array.isArray(summary.active_algos)) return namesOf(summary.active_algos);
     const reply = await readUserStrategies(username);
     if (reply?.success !== true || !Array.isArray(reply.strategies)) return [];
     // The server spells the two members differently.
     return reply.strategies
       .filter((strategy) => RUNNING_STATUSES.has(toText(strategy?.strtergy_status)))
-      .map((strategy) => strategy.stratergy_name);
+      .map((strategy) => toText(strategy.stratergy_name));
   } catch {
     return [];
   }

@@ -17,7 +17,7 @@ import {
 import { Sidebar } from '../navigation/Sidebar';
 import { type SessionUser, useAuth } from '../session/authContext';
 import { type CapableUser, userCan } from '../session/capabilities';
-import { ACTIVE_TAB_KEY, readStored, writeStored } from '../storage';
+import { ACTIVE_TAB_KEY, CRASHED_TAB_KEY, readStored, removeStored, writeStored } from '../storage';
 import { UserSwitcher } from '../switcher/UserSwitcher';
 import { fetchUserList } from '../switcher/userList';
 import { ViewedAccountProvider } from '../viewedAccount/ViewedAccountProvider';
@@ -26,6 +26,7 @@ import { useViewedAccount } from '../viewedAccount/viewedAccount';
 import { type AddressRange, addressOf, currentAddress, readAddress, type ViewAddress } from './address';
 import { AddressRangeContext } from './addressRange';
 import { APP_TITLE, documentTitle } from './documentTitle';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { prefetchPages } from './preload';
 import './AppShell.css';
 
@@ -41,12 +42,13 @@ export function initialTab(registry: PageRegistry, user: CapableUser | null): Ta
 
 /**
  * The page an address opens: the page it names when this user may open it, the stored tab when it names none
- * (the bare "/"), the dashboard otherwise (a page of another role), as the stored tab falls back.
+ * (the bare "/"), the dashboard otherwise (a page of another role), as the stored tab falls back. A page that
+ * failed to draw last time is not reopened by itself: a reload would only show the same failure again.
  */
 export function tabOfAddress(registry: PageRegistry, user: CapableUser | null, address: ViewAddress): TabId {
   const named = registry.pages.some((entry) => entry.id === address.tab) ? address.tab : null;
-  if (named === null) return initialTab(registry, user);
-  return mayOpen(registry, user, named) ? named : 'dashboard';
+  const tab = named === null ? initialTab(registry, user) : mayOpen(registry, user, named) ? named : 'dashboard';
+  return tab === readStored('local', CRASHED_TAB_KEY) ? 'dashboard' : tab;
 }
 
 /**
@@ -123,6 +125,15 @@ function ShellLayout() {
   useEffect(() => {
     writeStored('local', ACTIVE_TAB_KEY, activeTab);
   }, [activeTab]);
+  // The start has passed over the failed page; opening it again from the navigation is the user's choice. A
+  // page that failed while this start drew it has left its own mark, which stays.
+  const [passedOver] = useState(() => readStored('local', CRASHED_TAB_KEY));
+  useEffect(() => {
+    if (passedOver !== null && readStored('local', CRASHED_TAB_KEY) === passedOver) {
+      removeStored('local', CRASHED_TAB_KEY);
+    }
+  }, [passedOver]);
+  const pageFailed = useCallback(() => writeStored('local', CRASHED_TAB_KEY, shown.tab), [shown.tab]);
 
   useEffect(() => {
     document.title = documentTitle(navItems, activeTab);
@@ -263,16 +274,18 @@ function ShellLayout() {
             <p className="page-loading">Loading page…</p>
           ) : (
             <AddressRangeContext.Provider value={rangeContext}>
-              <Suspense fallback={<p className="page-loading">Loading page…</p>}>
-                <PageFor
-                  key={shown.count}
-                  registry={registry}
-                  tab={shown.tab}
-                  privileged={privileged}
-                  navigate={navigate}
-                  mayOpen={mayOpenTab}
-                />
-              </Suspense>
+              {/* A failing page leaves the navigation and Logout on screen; the next visit starts afresh. */}
+              <PageErrorBoundary key={`${shown.tab}:${shown.count}`} onError={pageFailed}>
+                <Suspense fallback={<p className="page-loading">Loading page…</p>}>
+                  <PageFor
+                    registry={registry}
+                    tab={shown.tab}
+                    privileged={privileged}
+                    navigate={navigate}
+                    mayOpen={mayOpenTab}
+                  />
+                </Suspense>
+              </PageErrorBoundary>
             </AddressRangeContext.Provider>
           )}
         </main>

@@ -42,7 +42,11 @@ async function readListing(query: Record<string, string | number>): Promise<List
   };
 }
 
-const USER_COLUMN: Column<NotificationRecord> = { key: 'username', label: 'User', render: (value) => value || '—' };
+const USER_COLUMN: Column<NotificationRecord> = {
+  key: 'username',
+  label: 'User',
+  render: (value) => toText(value) || '—',
+};
 
 /** The list's columns; the user column only for those who see every account's notifications. */
 function notificationColumns(privileged: boolean): Column<NotificationRecord>[] {
