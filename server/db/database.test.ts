@@ -75,7 +75,7 @@ describe('migrations', () => {
     const all = readMigrations();
     migrate(
       db,
-      all.filter((migration) => migration.version < 11),
+      all.filter((migration) => migration.version < 32),
     );
     const now = new Date(0).toISOString();
     db.prepare('INSERT INTO users (username, password_hash, role, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -89,7 +89,7 @@ describe('migrations', () => {
       'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, expires_at) VALUES (?, 1, 0, 0, 1)',
     ).run('token');
 
-    expect(migrate(db, all)).toContain(11);
+    expect(migrate(db, all)).toContain(32);
     expect(db.prepare('SELECT user_id FROM sessions').pluck().all()).toEqual([1]);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     // A role the shared table adds later is stored as it is; the request schema is what refuses unknown ones.
