@@ -1,7 +1,6 @@
-import { ENDPOINTS } from '../../../contract';
 import { requestJson } from '../http';
 
-export const PUSH_TOKEN_PATH = ENDPOINTS.savePushToken.path;
+export const PUSH_TOKEN_PATH = '/proxy/database/push-token';
 
 export const PUSH_CHANNEL = {
   id: 'orv_alerts',

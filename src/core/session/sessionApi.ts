@@ -1,4 +1,3 @@
-import { ENDPOINTS } from '../../../contract';
 import { type Envelope, requestJson } from '../http';
 import type { SessionUser } from './authContext';
 
@@ -27,12 +26,12 @@ export interface SessionOperations {
 }
 
 export const sessionApi: SessionOperations = {
-  fetchSession: () => requestJson(ENDPOINTS.session.path, { reportExpiry: false }),
-  refreshSession: () => requestJson(ENDPOINTS.refresh.path, { method: ENDPOINTS.refresh.method, reportExpiry: false }),
-  renewSession: () => requestJson(ENDPOINTS.refresh.path, { method: ENDPOINTS.refresh.method }),
+  fetchSession: () => requestJson('/auth/session', { reportExpiry: false }),
+  refreshSession: () => requestJson('/auth/refresh', { method: 'POST', reportExpiry: false }),
+  renewSession: () => requestJson('/auth/refresh', { method: 'POST' }),
   loginRequest: async (username, password, remember) => {
     let status = 0;
-    const reply: SessionReply = await requestJson(ENDPOINTS.login.path, {
+    const reply: SessionReply = await requestJson('/auth/login', {
       method: 'POST',
       body: { username, password, remember },
       reportExpiry: false,
@@ -42,5 +41,5 @@ export const sessionApi: SessionOperations = {
     });
     return reply.success === false && !judgesCredentials(status) ? { ...reply, transient: true } : reply;
   },
-  logoutRequest: () => requestJson(ENDPOINTS.logout.path, { method: ENDPOINTS.logout.method, reportExpiry: false }),
+  logoutRequest: () => requestJson('/auth/logout', { method: 'POST', reportExpiry: false }),
 };

@@ -1,4 +1,4 @@
-import { ENDPOINTS, type UserListPayload } from '../../../contract';
+import type { UserListPayload } from '../../../contract';
 import { requestJson } from '../http';
 
 /** A user as the switcher reads it from the account list. */
@@ -9,7 +9,7 @@ export interface UserListEntry {
   [member: string]: unknown;
 }
 
-const USER_LIST_URL = ENDPOINTS.switcherUsers.path;
+const USER_LIST_URL = '/proxy/database/admin/users';
 
 /** Every account, in the server's order. Never fails: a refusal or a failed request gives an empty list. */
 export async function fetchUserList(): Promise<UserListEntry[]> {
