@@ -106,8 +106,8 @@ export const ENDPOINTS = {
   // Trading records
   orderbook: get<R.OrderbookPayload, QueryRecord>()('/proxy/database/orderbook/:username', OWN_USER, true),
   tradebook: get<R.TradebookPayload, QueryRecord>()('/proxy/database/tradebook/:username', OWN_USER, true),
-  gttOrders: get<R.GttOrdersPayload>()('/proxy/database/gtt-order-book/:username', OWN_USER, true),
-  holdings: get<R.HoldingsPayload>()('/proxy/database/holdings/:username', OWN_USER, true),
+  gttOrders: get<R.GttOrdersPayload>()('/proxy/database/gtt-order-book/:username', OWN_USER),
+  holdings: get<R.HoldingsPayload>()('/proxy/database/holdings/:username', OWN_USER),
   pnl: get<R.PnlPayload, QueryRecord>()('/proxy/database/pnl/:username', OWN_USER, true),
   dayOrders: get<R.DayOrdersPayload, QueryRecord>()('/proxy/database/day-orders/:username', OWN_USER, true),
   everyonesDayOrders: get<R.DayOrdersPayload, QueryRecord>()(
@@ -122,16 +122,16 @@ export const ENDPOINTS = {
   ),
 
   // Dashboards and summaries
-  adminDashboard: get<R.AdminDashboardPayload>()('/proxy/database/admin/dashboard', READS_EVERY_ACCOUNT, true),
+  adminDashboard: get<R.AdminDashboardPayload>()('/proxy/database/admin/dashboard', READS_EVERY_ACCOUNT),
   adminSummary: get<R.AdminSummaryPayload, QueryRecord>()('/proxy/database/admin/summary', READS_EVERY_ACCOUNT, true),
   userStockSummary: get<R.UserStockSummaryPayload, QueryRecord>()(
     '/proxy/database/users/:username/stock-summary',
     OWN_USER,
     true,
   ),
-  userSummary: get<R.UserSummaryPayload>()('/proxy/database/users/:username/summary', OWN_USER, true),
-  activeAlgos: get<R.ActiveAlgosPayload>()('/proxy/database/active-algos', SIGNED_IN, true),
-  userStrategies: get<R.UserStrategiesPayload>()('/proxy/database/users/:username/strategies', OWN_USER, true),
+  userSummary: get<R.UserSummaryPayload>()('/proxy/database/users/:username/summary', OWN_USER),
+  activeAlgos: get<R.ActiveAlgosPayload>()('/proxy/database/active-algos', SIGNED_IN),
+  userStrategies: get<R.UserStrategiesPayload>()('/proxy/database/users/:username/strategies', OWN_USER),
   stockLayers: get<R.StockLayersPayload, QueryRecord>()('/proxy/database/users/:username/stock-layers', OWN_USER, true),
 
   // Status switches: the admin summary's for those who command the platform, the user summary's for a writing owner
@@ -158,16 +158,16 @@ export const ENDPOINTS = {
   ),
 
   // Strategy configuration and the stock universe
-  strategyConfig: get<StrategyConfigPayload>()('/proxy/database/users/:username/strategy-config', OWN_USER, true),
+  strategyConfig: get<StrategyConfigPayload>()('/proxy/database/users/:username/strategy-config', OWN_USER),
   saveStrategyConfig: send<StrategyConfigPayload>()(
     'PUT',
     '/proxy/database/users/:username/strategy-config',
     ownStrategies('param:username'),
   ),
-  stocks: get<StockUniversePayload>()('/stocks', SIGNED_IN, true),
+  stocks: get<StockUniversePayload>()('/stocks', SIGNED_IN),
 
   // Open positions
-  positions: get<R.PositionsPayload>()('/proxy/database/admin/positions/:username', needs('managesPositions'), true),
+  positions: get<R.PositionsPayload>()('/proxy/database/admin/positions/:username', needs('managesPositions')),
   savePosition: send<R.MessagePayload>()(
     'PUT',
     '/proxy/database/admin/positions/:username/:algo/:stock_key',
@@ -184,8 +184,8 @@ export const ENDPOINTS = {
   refreshHoldings: send<R.RefreshHoldingsPayload>()('POST', '/proxy/strategy/holdings/fetch', own('body:username')),
 
   // Trading program (simulated): everyone reads what the holdings page needs
-  programStatus: get<R.ProgramStatusPayload>()('/proxy/platform/control/status', SIGNED_IN, true),
-  pods: get<R.PodsPayload>()('/proxy/platform/control/pods', SIGNED_IN, true),
+  programStatus: get<R.ProgramStatusPayload>()('/proxy/platform/control/status', SIGNED_IN),
+  pods: get<R.PodsPayload>()('/proxy/platform/control/pods', SIGNED_IN),
   startProgram: send<R.ProgramCommandPayload, never>()(
     'POST',
     '/proxy/platform/control/start-trading-program',

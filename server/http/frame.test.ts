@@ -32,8 +32,9 @@ describe('route table', () => {
     expect(route('holdings', () => ({ data: [] }))).toMatchObject({
       method: 'GET',
       pattern: '/proxy/database/holdings/:username',
-      takesQuery: true,
+      takesQuery: false,
     });
+    expect(route('pnl', () => ({ pnl: [] }))).toMatchObject({ takesQuery: true });
   });
 
   it('refuses a route declared twice', () => {
