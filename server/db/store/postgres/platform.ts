@@ -2,6 +2,7 @@ import { STRATEGY_NAMESPACE } from '../../../../contract';
 import { type PlatformState, type PodRow, strategyPod } from '../../queries/platform';
 import type { PlatformStore } from '../types';
 import type { Postgres } from './pool';
+import { ownRecordRoles } from './roles';
 import { millisOf, momentOf } from './seed';
 
 const POD_COLUMNS = `name, namespace, owner_user_id, port, is_websocket, role, ${millisOf('started_at')} AS started_at, restarts`;
@@ -30,7 +31,8 @@ export function postgresPlatform(pg: Postgres): PlatformStore {
     start: (at) =>
       pg.transaction(async (tx) => {
         const owners = await tx.rows<{ id: number; username: string }>(
-          "SELECT id, username FROM users WHERE role = 'user' AND status IN ('active', 'paused') ORDER BY username",
+          "SELECT id, username FROM users WHERE role = ANY($1) AND status IN ('active', 'paused') ORDER BY username",
+          [ownRecordRoles()],
         );
         for (const owner of owners) {
           const pod = strategyPod(owner, at);
