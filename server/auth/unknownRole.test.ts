@@ -31,5 +31,4 @@ describe('an account whose stored role the table does not know', () => {
   ])('reads %s: %i', async (_what, path, status) => {
     expect((await retired(path)).status).toBe(status);
   });
-
 });
