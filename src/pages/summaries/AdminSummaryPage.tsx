@@ -46,7 +46,7 @@ function AdminSummaryView({ role }: { role?: string }) {
     fallbackMessage: 'Failed to load summary',
   });
   const { read } = table;
-  usePolling('admin-summary', read.reload, POLL_INTERVAL_MS);
+  usePolling('admin-summary', read.reload, POLL_INTERVAL_MS, undefined, 'later');
 
   const { reload } = read;
   const onStatusChange = useCallback(
