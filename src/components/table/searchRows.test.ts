@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { buildSearchIndex, searchIndex, searchRows, searchText } from './searchRows';
+import { buildSearchIndex, scanRows, searchIndex, searchRows, searchText, startSearchIndex } from './searchRows';
 import { sortedPositions } from './sortRows';
 
 const rows = [
@@ -54,6 +54,7 @@ describe('searchIndex against a search of each cell on its own', () => {
       fc.property(fc.array(row, { maxLength: 200, size: 'max' }), fc.array(query, { maxLength: 4 }), (list, typed) => {
         const index = buildSearchIndex(list, ['a', 'b', 'c']);
         let previous = null;
+        let scanned = null;
         let text = '';
         for (const more of typed) {
           // Each query extends the last (narrowing) or, once in a while, starts over.
@@ -62,10 +63,28 @@ describe('searchIndex against a search of each cell on its own', () => {
           const expected = plain(list, text);
           expect(Array.from(result.positions)).toEqual(expected);
           expect(Array.from(result.flags)).toEqual(list.map((_, i) => (expected.includes(i) ? 1 : 0)));
+          // Read from the rows themselves, as a search typed before the index is made.
+          const read = scanRows(list, ['a', 'b', 'c'], text, scanned);
+          expect(Array.from(read.positions)).toEqual(expected);
+          expect(Array.from(read.flags)).toEqual(Array.from(result.flags));
           previous = result;
+          scanned = read;
         }
       }),
     );
+  });
+});
+
+describe('startSearchIndex', () => {
+  it('made a slice at a time, it is the index made at once', () => {
+    const many = Array.from({ length: 300 }, (_, i) => ({ symbol: `S${i % 7}`, qty: i, note: i % 3 ? 'x' : null }));
+    const build = startSearchIndex(many, keys);
+    let slices = 0;
+    // A moment already past: each step adds one batch of rows and stops.
+    while (build.step(0) === null) slices++;
+    expect(slices).toBeGreaterThan(1);
+    expect(build.index).toEqual(buildSearchIndex(many, keys));
+    expect(build.step(0)).toBe(build.index);
   });
 });
 

@@ -16,27 +16,93 @@ export interface SearchIndex {
 }
 
 export function buildSearchIndex(rows: readonly Record<string, unknown>[], keys: readonly string[]): SearchIndex {
-  const parts: string[] = [];
+  const built = startSearchIndex(rows, keys).step(Number.POSITIVE_INFINITY);
+  if (!built) throw new Error('search index left unfinished');
+  return built;
+}
+
+/** An index made a slice at a time; `index` is null until the last slice is done. */
+export interface SearchIndexBuild {
+  index: SearchIndex | null;
+  /** Adds rows until `until` (a `performance.now()` moment) has passed or all are in; gives the index once done. */
+  step(until: number): SearchIndex | null;
+}
+
+// Rows added between two looks at the clock.
+const ROWS_PER_LOOK = 64;
+
+export function startSearchIndex(rows: readonly Record<string, unknown>[], keys: readonly string[]): SearchIndexBuild {
   const starts = new Uint32Array(rows.length + 1);
+  // One text per slice: the whole text is joined once, from a few dozen pieces instead of a piece per row.
+  const slices: string[] = [];
+  let next = 0;
   let length = 0;
-  for (let i = 0; i < rows.length; i++) {
-    starts[i] = length;
-    const part = keys.map((key) => searchText(rows[i]?.[key])).join(SEPARATOR) + SEPARATOR;
-    parts.push(part);
-    length += part.length;
-  }
-  starts[rows.length] = length;
-  return { text: parts.join(''), starts };
+  const build: SearchIndexBuild = {
+    index: null,
+    step(until) {
+      if (build.index) return build.index;
+      const parts: string[] = [];
+      while (next < rows.length) {
+        const end = Math.min(rows.length, next + ROWS_PER_LOOK);
+        for (; next < end; next++) {
+          starts[next] = length;
+          const part = keys.map((key) => searchText(rows[next]?.[key])).join(SEPARATOR) + SEPARATOR;
+          parts.push(part);
+          length += part.length;
+        }
+        if (performance.now() >= until) break;
+      }
+      slices.push(parts.join(''));
+      if (next < rows.length) return null;
+      starts[rows.length] = length;
+      build.index = { text: slices.join(''), starts };
+      slices.length = 0;
+      return build.index;
+    },
+  };
+  return build;
 }
 
 export interface SearchResult {
-  index: SearchIndex;
+  /** The index searched; null for a search of the rows themselves, made before the index was. */
+  index: SearchIndex | null;
   /** The query in lower case. */
   query: string;
   /** 1 for each row that passes. */
   flags: Uint8Array;
   /** The rows that pass, in the rows' order. */
   positions: Uint32Array;
+}
+
+/**
+ * Which rows contain `query`, read from the rows themselves: the same answer as `searchIndex`, for a search typed
+ * before the index is made. Narrows from the previous such search like `searchIndex` does.
+ */
+export function scanRows(
+  rows: readonly Record<string, unknown>[],
+  keys: readonly string[],
+  query: string,
+  previous?: SearchResult | null,
+): SearchResult {
+  const needle = query.toLowerCase();
+  const flags = new Uint8Array(rows.length);
+  const found = new Uint32Array(rows.length);
+  let passed = 0;
+  const take = (row: number) => {
+    const record = rows[row];
+    for (const key of keys) {
+      if (searchText(record?.[key]).includes(needle)) {
+        flags[row] = 1;
+        found[passed++] = row;
+        return;
+      }
+    }
+  };
+  if (needle.includes(SEPARATOR)) return { index: null, query: needle, flags, positions: found.subarray(0, 0) };
+  const narrows = previous && previous.index === null && previous.query !== '' && needle.includes(previous.query);
+  if (narrows) for (const row of previous.positions) take(row);
+  else for (let row = 0; row < rows.length; row++) take(row);
+  return { index: null, query: needle, flags, positions: found.subarray(0, passed) };
 }
 
 /**
