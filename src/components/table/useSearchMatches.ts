@@ -1,6 +1,12 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { inIdleSlices } from './idle';
-import { type SearchIndexBuild, type SearchResult, scanRows, searchIndex, startSearchIndex } from './searchRows';
+import {
+  type SearchIndexBuild,
+  type SearchResult,
+  searchIndex,
+  searchWhileBuilding,
+  startSearchIndex,
+} from './searchRows';
 
 interface Held {
   rows: readonly Record<string, unknown>[];
@@ -12,7 +18,7 @@ interface Held {
 /**
  * The rows that pass `query` (null for no search). The search index is made in slices while the browser is idle
  * after the rows arrive (when `indexWhileIdle`), so no task holds the page for long; a search typed before it is
- * done reads the rows themselves, which costs one pass and builds nothing.
+ * done searches the part made so far and reads the other rows themselves, which builds nothing.
  */
 export function useSearchMatches(
   rows: readonly Record<string, unknown>[],
@@ -42,7 +48,9 @@ export function useSearchMatches(
     if (query === '') return null;
     const current = heldFor(rows, keys);
     const { index } = current.build;
-    current.last = index ? searchIndex(index, query, current.last) : scanRows(rows, keys, query, current.last);
+    current.last = index
+      ? searchIndex(index, query, current.last)
+      : searchWhileBuilding(current.build, rows, keys, query, current.last);
     return current.last;
   }, [rows, keys, query]);
 }
