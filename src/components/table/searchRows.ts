@@ -96,7 +96,10 @@ export interface SearchResult {
 // Characters outside ASCII whose lower case holds an ASCII letter (the dotted capital I, the kelvin sign): a
 // case-blind pattern does not match them as lower-casing does, so a value holding one is lower-cased after all.
 const FOLDS_INTO_ASCII = /[\u0130\u212a]/;
-const ASCII = /^[\x00-\x7f]*$/;
+const isAscii = (text: string) => {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+};
 // The characters of a finite number's text (1.5, -2, 1e+21): a search holding any other cannot match one.
 const NUMBER_TEXT = /^[0-9.e+-]*$/;
 
@@ -106,7 +109,7 @@ const NUMBER_TEXT = /^[0-9.e+-]*$/;
  * holds a character no number's text has.
  */
 function cellTest(needle: string): (value: unknown) => boolean {
-  const pattern = ASCII.test(needle) ? new RegExp(needle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i') : null;
+  const pattern = isAscii(needle) ? new RegExp(needle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i') : null;
   const numbersMay = NUMBER_TEXT.test(needle);
   return (value) => {
     if (typeof value === 'string') {
