@@ -24,9 +24,9 @@ const SCALES = scalesAt > 0 ? process.argv[scalesAt + 1].split(',').map(Number) 
 // 100 stock-summary rows per unit of scale.
 const SIZES = SCALES.map((scale) => ({ label: `${(scale / 10).toLocaleString('en-US')}k rows`, scale }));
 const FIRST = 'page=1&per_page=25&sort_by=stock_name&sort_order=asc';
-// Common words of stock names, which cluster in the default (stock name) order, and a one-letter term, which no
+// Common words of stock names, which cluster in the default (stock name) order, and one-letter terms, which no
 // trigram index answers; each for the admin (every account) and for the heavy trader.
-const TERMS = ['INFY', 'TATA', 'BANK', 'POWER', 'INDIA', 'E'];
+const TERMS = ['INFY', 'TATA', 'BANK', 'POWER', 'INDIA', 'E', 'Z'];
 const QUERIES = [
   ['admin/summary first page', `/proxy/database/admin/summary?${FIRST}`],
   [
@@ -61,6 +61,16 @@ const run = (url, cookie, connections = CONNECTIONS) =>
     );
   });
 
+/** What did not come back 2xx: refusals and other statuses by code, timeouts, connection errors. */
+const failures = (result) => {
+  const parts = Object.entries(result.statusCodeStats ?? {})
+    .filter(([code]) => !code.startsWith('2'))
+    .map(([code, { count }]) => `${code}×${count}`);
+  if (result.timeouts) parts.push(`timeout×${result.timeouts}`);
+  if (result.errors > result.timeouts) parts.push(`error×${result.errors - result.timeouts}`);
+  return parts.join(' ');
+};
+
 const results = [];
 for (const size of SIZES) {
   const server = await startServer({ ORVANE_SEED_SCALE: String(size.scale) });
@@ -93,13 +103,16 @@ for (const size of SIZES) {
         p50: result.latency.p50,
         p99: result.latency.p99,
         rps: result.requests.average,
-        refused: result.non2xx + result.errors + result.timeouts,
+        refused: failures(result),
         other: {
           p50: other.latency.p50,
           p99: other.latency.p99,
-          refused: other.non2xx + other.errors + other.timeouts,
+          refused: failures(other),
         },
       });
+      // A run ends by dropping its connections with requests still being worked on, and the account keeps
+      // their places until they are done: the next query starts only after the longest one could have ended.
+      await new Promise((done) => setTimeout(done, Math.max(500, result.latency.max + 200)));
     }
     const rssAfter = rssMb(server.child.pid);
     results.push({ size: size.label, name: 'RSS MB before → after', rssBefore, rssAfter });
@@ -123,7 +136,7 @@ console.log(
 for (const name of names) {
   const cells = SIZES.map((s) => {
     const r = results.find((x) => x.size === s.label && x.name === name);
-    const refused = (count) => (count > 0 ? ` [${count}]` : '');
+    const refused = (text) => (text ? ` [${text}]` : '');
     return pad(
       `${r.p50} / ${r.p99}, ${Math.round(r.rps)}${refused(r.refused)} | ${r.other.p50} / ${r.other.p99}${refused(r.other.refused)}`,
       WIDTH,
