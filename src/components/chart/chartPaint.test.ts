@@ -152,7 +152,9 @@ describe('chart painting', () => {
     const { painted, filled } = plot((i) => 200 + 100 * i, { x: { min: 0.5, max: 3.5 } });
     const [series] = drawn([bar('Qty', { barRadius: 2 })]);
     drawBars(painted, 1, series, [9, 4, -2, 1]);
-    expect(filled[0][1]).toEqual([
+    // One fill draws them all: the order within it does not show.
+    const byLeft = (a: unknown[], b: unknown[]) => (a[1] as number) - (b[1] as number);
+    expect([...filled[0][1]].sort(byLeft)).toEqual([
       ['roundRect', 295, 360, 10, 40, [2, 2, 0, 0]],
       ['roundRect', 395, 400, 10, 20, [0, 0, 2, 2]],
       ['roundRect', 495, 390, 10, 10, [2, 2, 0, 0]],

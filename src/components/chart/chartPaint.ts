@@ -67,7 +67,7 @@ export function drawBars(plot: PaintedPlot, ratio: number, s: DrawnSeries, value
     width: number;
     end: number;
   }
-  const columns = new Columns<Bar>((bar) => {
+  const place = (bar: Bar) => {
     const path = fills.get(bar.fill);
     const y = Math.min(bar.end, base);
     const h = Math.abs(base - bar.end);
@@ -75,7 +75,10 @@ export function drawBars(plot: PaintedPlot, ratio: number, s: DrawnSeries, value
     const r = Math.min(s.barRadius * ratio, bar.width / 2, h);
     if (r >= 1) path.roundRect(bar.left, y, bar.width, h, bar.up ? [r, r, 0, 0] : [0, 0, r, r]);
     else path.rect(bar.left, y, bar.width, h);
-  });
+  };
+  // Bars up and bars down apart, each by colour.
+  const rising = new Columns<Bar>(place);
+  const falling = new Columns<Bar>(place);
   const [first, last] = visibleRange(plot, values.length);
   for (let i = first; i <= last; i++) {
     const value = values[i];
@@ -91,10 +94,11 @@ export function drawBars(plot: PaintedPlot, ratio: number, s: DrawnSeries, value
       thin
         ? { fill, up, left: column, width: Math.max(1, Math.round(width * ratio)), end }
         : { fill, up, left: left * ratio, width: width * ratio, end };
-    const known = columns.at(column, up ? `+${fill}` : `-${fill}`, make);
+    const known = (up ? rising : falling).at(column, fill, make);
     if (known) known.end = up ? Math.min(known.end, end) : Math.max(known.end, end);
   }
-  columns.end();
+  rising.end();
+  falling.end();
   for (const [fill, path] of fills.paths) {
     plot.ctx.fillStyle = fill;
     plot.ctx.fill(path);
