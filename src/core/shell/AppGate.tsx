@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
+import { usePageRegistry } from '../navigation/pageRegistryContext';
+import type { PageRegistry } from '../navigation/pages';
 import { useAuth } from '../session/authContext';
 import { LoginPage } from '../session/LoginPage';
 import { loadingCode } from './codeLoad';
 import { PageErrorBoundary } from './PageErrorBoundary';
-import { type PageTable, usePageTable } from './pageTable';
 
 type ShellCode = typeof import('./SignedInView');
 
@@ -42,7 +43,7 @@ interface ShellState {
  * shell would show its fallback, and React then holds the real screen back for its fallback throttle (about
  * 300 ms) even when the code arrives a few milliseconds later.
  */
-function useShellCode(table: PageTable): ShellState {
+function useShellCode(registry: PageRegistry): ShellState {
   const { user } = useAuth();
   const [state, setState] = useState<ShellState>({ code: null, failure: null });
   const signedIn = user !== null;
@@ -62,7 +63,7 @@ function useShellCode(table: PageTable): ShellState {
     loadShellCode()
       .then(async (code) => {
         // A landing page whose code fails still opens the shell: the page's own boundary says so.
-        await code.preloadLanding(table, user).catch(() => {});
+        await code.preloadLanding(registry, user).catch(() => {});
         if (alive) setState({ code, failure: null });
       })
       .catch((failure: unknown) => {
@@ -71,7 +72,7 @@ function useShellCode(table: PageTable): ShellState {
     return () => {
       alive = false;
     };
-  }, [signedIn, table]);
+  }, [signedIn, registry]);
 
   return signedIn ? state : { code: null, failure: null };
 }
@@ -79,13 +80,13 @@ function useShellCode(table: PageTable): ShellState {
 /** Start-up restore, then the sign-in screen or the signed-in shell. */
 export function AppGate() {
   const { loading, locked, user } = useAuth();
-  const table = usePageTable();
+  const registry = usePageRegistry();
   // "Loading..." covers only the start-up restore; a later sign-in keeps the sign-in screen up.
   const [restored, setRestored] = useState(false);
   if (!loading && !restored) setRestored(true);
   const [offeredSignIn, setOfferedSignIn] = useState(false);
   if (restored && !user && !offeredSignIn) setOfferedSignIn(true);
-  const { code, failure } = useShellCode(table);
+  const { code, failure } = useShellCode(registry);
 
   if (user && failure) {
     return (

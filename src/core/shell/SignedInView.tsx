@@ -1,17 +1,16 @@
 import { NavigationGuardProvider } from '../navigation/NavigationGuard';
-import { isPrivilegedRole } from '../navigation/roles';
+import { type PageRegistry, pageOf } from '../navigation/pages';
 import type { SessionUser } from '../session/authContext';
+import { userCan } from '../session/capabilities';
 import { LockScreen } from '../session/LockScreen';
 import { AppShell, tabOfAddress } from './AppShell';
 import { readAddress } from './address';
 import { PageErrorBoundary } from './PageErrorBoundary';
-import type { PageTable } from './pageTable';
-import { pageOf } from './preload';
 
 /** Runs the code of the page this user lands on, so that the shell draws it at once. */
-export function preloadLanding(table: PageTable, user: SessionUser): Promise<unknown> {
-  const tab = tabOfAddress(user, readAddress(window.location.pathname, window.location.search));
-  return pageOf(table, tab, isPrivilegedRole(user.role))?.preload?.() ?? Promise.resolve();
+export function preloadLanding(registry: PageRegistry, user: SessionUser): Promise<unknown> {
+  const tab = tabOfAddress(registry, user, readAddress(window.location.pathname, window.location.search));
+  return pageOf(registry, tab, userCan(user, 'readsEveryAccount'))?.preload?.() ?? Promise.resolve();
 }
 
 /** Everything behind the sign-in, loaded as its own chunk. The shell stays mounted under the lock screen. */
