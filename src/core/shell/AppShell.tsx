@@ -77,6 +77,7 @@ function ShellLayout() {
   // The range the open page asks for, as it reports it; only a page with a date filter reports one.
   const [reported, setReported] = useState<AddressRange | null>(null);
   const [sidebarOpen, setSidebarOpen] = useState(false);
+  const mainRef = useRef<HTMLElement>(null);
   // The page drawn follows the chosen visit a step behind: the page on screen stays until the next one can draw
   // (its code is usually in the cache already), instead of a blank "Loading page…" between the two. The
   // navigation, the stored tab and the address follow the choice at once.
@@ -207,6 +208,17 @@ function ShellLayout() {
 
   return (
     <div className="app-shell">
+      {/* A plain hash link would add a history entry, which the shell reads as a navigation. */}
+      <a
+        className="skip-link"
+        href="#page-content"
+        onClick={(event) => {
+          event.preventDefault();
+          mainRef.current?.focus();
+        }}
+      >
+        Skip to content
+      </a>
       <Sidebar
         open={sidebarOpen}
         onClose={closeSidebar}
@@ -237,7 +249,7 @@ function ShellLayout() {
             </button>
           </div>
         </header>
-        <main className="page-area" aria-busy={changing || undefined}>
+        <main id="page-content" ref={mainRef} tabIndex={-1} className="page-area" aria-busy={changing || undefined}>
           {changing && (
             <p className="page-loading page-changing" role="status">
               Loading page…

@@ -210,7 +210,7 @@ export function SchedulerPage() {
 
   return (
     <section className="page admin-page" aria-label="Scheduler">
-      <h2 className="page-title">Scheduler</h2>
+      <h1 className="page-title">Scheduler</h1>
       <div className="card program-card">
         <div className="program-state" role="status">
           <span className={`program-dot ${dotClass}`} aria-hidden="true" />

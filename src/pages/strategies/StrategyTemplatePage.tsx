@@ -137,7 +137,7 @@ export function StrategyTemplatePage() {
   return (
     <section className="page templates-page" aria-label="Strategy Templates">
       <header className="strategies-header">
-        <h2 className="page-title">Strategy Templates</h2>
+        <h1 className="page-title">Strategy Templates</h1>
         {isAdmin && (
           <button
             type="button"

@@ -46,9 +46,9 @@ function AdminDashboardView({ user }: { user: SessionUser }) {
 
   return (
     <section className="page dashboard-page" aria-labelledby="admin-dashboard-title">
-      <h2 id="admin-dashboard-title" className="page-title">
+      <h1 id="admin-dashboard-title" className="page-title">
         Admin Dashboard
-      </h2>
+      </h1>
       <Freshness readAt={read.readAt} failure={read.error} />
       {theme.saveError && (
         <div className="banner error" role="alert">

@@ -61,9 +61,9 @@ function AdminSummaryView({ role }: { role?: string }) {
   const data = read.value;
   return (
     <section className="page summary-page" aria-labelledby="admin-summary-title">
-      <h2 id="admin-summary-title" className="page-title">
+      <h1 id="admin-summary-title" className="page-title">
         Admin Summary
-      </h2>
+      </h1>
       <Freshness readAt={read.readAt} failure={read.error} />
       {statusError && (
         <div className="banner error" role="alert">

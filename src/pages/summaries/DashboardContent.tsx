@@ -103,7 +103,10 @@ function DashboardView({ user, onNavigate }: { user: SessionUser } & DashboardCo
   const failure = figures.error ?? profile.error;
 
   return (
-    <section className="page dashboard-page" aria-label="Dashboard">
+    <section className="page dashboard-page" aria-labelledby="dashboard-title">
+      <h1 id="dashboard-title" className="sr-only">
+        Dashboard
+      </h1>
       {theme.saveError && (
         <div className="banner error" role="alert">
           {theme.saveError}

@@ -108,9 +108,9 @@ function UserSummaryView({ username }: { username: string }) {
   const pnl = record ? signedPnl(record.pnl) : null;
   return (
     <section className="page summary-page" aria-labelledby="user-summary-title">
-      <h2 id="user-summary-title" className="page-title">
+      <h1 id="user-summary-title" className="page-title">
         User Summary
-      </h2>
+      </h1>
       <Freshness readAt={table.readAt} failure={table.error ?? summary.error} />
       {changeError && (
         <div className="banner error" role="alert">

@@ -64,7 +64,7 @@ export function TradingFrame({ title, titleExtra, tools, status, what, children 
     <section className="page trading-page" aria-label={title}>
       <header className="trading-header">
         <div className="trading-title">
-          <h2 className="page-title">{title}</h2>
+          <h1 className="page-title">{title}</h1>
           {titleExtra}
         </div>
         <div className="trading-tools">{tools}</div>
