@@ -208,7 +208,9 @@ function ShellLayout() {
 
   return (
     <div className="app-shell">
-      {/* A plain hash link would add a history entry, which the shell reads as a navigation. */}
+      {/* A link, as readers expect of a skip link; followed plainly, its hash would add a history entry that the
+          shell reads as a navigation, so it moves the focus itself. */}
+      {/* biome-ignore lint/a11y/useValidAnchor: the skip link keeps the role users know; the handler does its move. */}
       <a
         className="skip-link"
         href="#page-content"
