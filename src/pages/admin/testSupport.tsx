@@ -2,6 +2,11 @@ import { render } from '@testing-library/react';
 import base from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
+import {
+  NavigationGuardProvider,
+  type NavigationGuardValue,
+  useNavigationGuard,
+} from '../../core/navigation/NavigationGuard';
 import { AuthContext, type AuthContextValue } from '../../core/session/authContext';
 
 // The pages' tests drive whole forms; on a busy shared machine that takes longer than a unit test.
@@ -71,7 +76,12 @@ export function expectNowhereInClear(text: string) {
   }
 }
 
-/** Renders a page signed in with the given role. */
+function GuardProbe({ sink }: { sink: { current: NavigationGuardValue | null } }) {
+  sink.current = useNavigationGuard();
+  return null;
+}
+
+/** Renders a page signed in with the given role, inside a navigation guard the test can ask. */
 export function renderAs(ui: ReactElement, role: string, username = role) {
   const auth: AuthContextValue = {
     user: { username, role, theme: 'light', edit_capability: 'write' },
@@ -84,7 +94,22 @@ export function renderAs(ui: ReactElement, role: string, username = role) {
     unlock: vi.fn(),
     clearError: vi.fn(),
   };
-  return render(<AuthContext.Provider value={auth}>{ui}</AuthContext.Provider>);
+  const guard: { current: NavigationGuardValue | null } = { current: null };
+  const wrap = (page: ReactElement | null) => (
+    <AuthContext.Provider value={auth}>
+      <NavigationGuardProvider>
+        <GuardProbe sink={guard} />
+        {page}
+      </NavigationGuardProvider>
+    </AuthContext.Provider>
+  );
+  const result = render(wrap(ui));
+  return {
+    ...result,
+    guard: guard as { current: NavigationGuardValue },
+    /** Leaves the page (another tab) while the shell and its guard stay. */
+    leavePage: () => result.rerender(wrap(null)),
+  };
 }
 
 /** A promise the test settles by hand, to hold a reply back. */
