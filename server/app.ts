@@ -42,6 +42,7 @@ import { totpRoutes } from './routes/totp';
 import { userRoutes } from './routes/users';
 import { loadSecretKey } from './secretKey';
 import { seedIfEmpty } from './seed/seed';
+import { settleOpenOrders } from './trading/fills';
 import { createRemarker } from './trading/remark';
 
 export interface OrvaneServer {
@@ -273,6 +274,12 @@ export function createApp(config: ServerConfig): OrvaneServer {
             remark();
           } catch (error) {
             log.error('remark', error);
+          }
+          try {
+            // Orders placed while the market was closed fill once it opens, without waiting for a request.
+            settleOpenOrders(db, config.now());
+          } catch (error) {
+            log.error('settle', error);
           }
         }, config.remarkIntervalMs)
       : undefined;

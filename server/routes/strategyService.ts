@@ -5,8 +5,9 @@ import { platformQueries } from '../db/queries/platform';
 import { userQueries } from '../db/queries/users';
 import { HttpError, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
+import { fillOrder, fillsAt, settleOpenOrders } from '../trading/fills';
 import { heldQuantity, rebuildHoldings } from '../trading/holdings';
-import { round2 } from '../trading/layers';
+import { isMarketOpen, nextSessionOpen } from '../trading/market';
 import { syntheticPrice } from '../trading/prices';
 import { istDateTime, istDay } from '../trading/time';
 import { requireUser } from './lookup';
@@ -31,9 +32,28 @@ const orderBody = z.strictObject({
 });
 const holdingsBody = z.strictObject({ username: z.string().min(1).max(64) });
 
+const openingFormat = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Kolkata',
+  weekday: 'short',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: false,
+});
+
+/** What the trader is told: the fill, the wait for the price, or the wait for the market to open. */
+function placedMessage(fillPrice: number | null, open: boolean, now: number): string {
+  if (fillPrice !== null) return `Order filled at ${rupees(fillPrice)}`;
+  if (open) return 'Order placed; waiting for the price';
+  return `Market closed; the order waits for the next session (${openingFormat.format(nextSessionOpen(now))} IST)`;
+}
+
 /**
- * The broker side, simulated: an order is checked, recorded and, when the synthetic price allows, filled
- * at that price into the tradebook and the holdings. Everything of one order is one transaction.
+ * The broker side, simulated: an order is checked, recorded and, while the market is open and the synthetic
+ * price allows, filled at that price into every book. Everything of one order is one transaction; an order
+ * placed while the market is closed waits for the next session.
  */
 export function strategyServiceRoutes(app: AppContext): RouteDefinition[] {
   const { db } = app;
@@ -48,9 +68,9 @@ export function strategyServiceRoutes(app: AppContext): RouteDefinition[] {
       if (programRunning.get() !== 1) throw new HttpError(409, 'The trading program is not running');
       const now = app.now();
       const day = istDay(now);
-      const market = syntheticPrice(order.symbol, now);
-      const fills =
-        order.order_type === 'MARKET' || (order.side === 'BUY' ? market <= order.price : market >= order.price);
+      // Orders the market has taken since the last look settle first, so the shares held are today's.
+      settleOpenOrders(db, now);
+      const open = isMarketOpen(now);
 
       const placed = db.transaction(() => {
         if (order.side === 'SELL' && order.product_type === 'DELIVERY') {
@@ -68,7 +88,7 @@ export function strategyServiceRoutes(app: AppContext): RouteDefinition[] {
           }
         }
         const order_id = `ORD${day.replace(/-/g, '')}M${String((orders.ordersOfDay.get(day) ?? 0) + 1).padStart(6, '0')}`;
-        const status = fills ? 'traded' : 'pending';
+        // Every order enters the book waiting; a fill is the one event that moves all the books after it.
         const record = {
           user_id: user.id,
           order_id,
@@ -77,40 +97,29 @@ export function strategyServiceRoutes(app: AppContext): RouteDefinition[] {
           stock: order.symbol,
           exchange: order.exchange,
           side: order.side,
-          status,
+          status: 'pending',
           quantity: order.quantity,
           price: order.price,
-          avg_price: fills ? market : 0,
-          total_value: fills ? round2(market * order.quantity) : 0,
+          avg_price: 0,
+          total_value: 0,
           order_type: order.order_type,
           product_type: order.product_type,
           algo_name: 'manual',
         };
         orders.insertOrder.run(record);
         orders.insertDayEvent.run({ ...record, action: 'MANUAL' });
-        if (fills) {
-          orders.insertTrade.run({
-            ...record,
-            trade_id: `TRD${order_id.slice(3)}`,
-            trade_time: record.timestamp,
-            fill: market,
-          });
-          rebuildHoldings(db, user.id, now);
+        if (!open || !fillsAt(record, syntheticPrice(order.symbol, now))) {
+          return { order_id, status: 'pending', fill_price: null };
         }
-        return { order_id, status, fill_price: fills ? market : null };
+        return { order_id, status: 'traded', fill_price: fillOrder(db, record, now) };
       })();
-      return {
-        ...placed,
-        message:
-          placed.status === 'traded' && placed.fill_price !== null
-            ? `Order filled at ${rupees(placed.fill_price)}`
-            : 'Order placed; waiting for the price',
-      };
+      return { ...placed, message: placedMessage(placed.fill_price, open, now) };
     }),
 
     route('POST', '/proxy/strategy/holdings/fetch', ({ body }) => {
       const { username } = parseWith(holdingsBody, body);
       const user = requireUser(users, username);
+      settleOpenOrders(db, app.now());
       const count = db.transaction(() => rebuildHoldings(db, user.id, app.now()))();
       return { message: `Holdings refreshed (${count})`, count };
     }),

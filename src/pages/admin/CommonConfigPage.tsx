@@ -253,7 +253,9 @@ export function CommonConfigPage() {
           <Field
             {...fieldOf('trading_program_status')}
             help="The state the program takes at its next automatic start, not the state it is in now."
-          >{choice('trading_program_status', PROGRAM_STATUSES)}</Field>
+          >
+            {choice('trading_program_status', PROGRAM_STATUSES)}
+          </Field>
         </Card>
         <Card icon="◔" title="Auto Start">
           {onOff('auto_start', 'Auto Start')}
