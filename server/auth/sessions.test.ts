@@ -75,17 +75,19 @@ describe('sign-in', () => {
 
 describe('session lifetime', () => {
   it('ends after an hour without requests, and requests keep it alive', async () => {
+    // Written out rather than imported, so a change of the limit itself fails here.
+    const hour = 3_600_000;
     const cookie = await t.signIn('trader');
-    t.clock.advance(IDLE_TIMEOUT_MS - 60_000);
+    t.clock.advance(hour - 60_000);
     expect((await t.request('/auth/session', { cookie })).status).toBe(200);
-    t.clock.advance(IDLE_TIMEOUT_MS - 60_000);
+    t.clock.advance(hour - 1);
     expect((await t.request('/auth/session', { cookie })).status).toBe(200);
-    t.clock.advance(IDLE_TIMEOUT_MS);
+    t.clock.advance(hour);
     const expired = await t.request('/auth/session', { cookie });
     expect(expired.status).toBe(401);
     expect(expired.body).toEqual({ success: false, error: 'Not signed in' });
     // An expired session stays dead even if time were to run back.
-    t.clock.advance(-IDLE_TIMEOUT_MS);
+    t.clock.advance(-hour);
     expect((await t.request('/auth/session', { cookie })).status).toBe(401);
   });
 
