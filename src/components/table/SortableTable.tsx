@@ -3,6 +3,7 @@ import { toText } from '../../core/format';
 import { whenIdle } from './idle';
 import { Pagination } from './Pagination';
 import { effectivePerPage, pagePositions, pageRange, rowsAt, shownPositions } from './paging';
+import { ScrollFrame } from './ScrollFrame';
 import { buildSearchIndex, type SearchIndex, type SearchResult, searchIndex } from './searchRows';
 import { downloadCsv, toCsv } from './toCsv';
 import {
@@ -160,7 +161,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
           )}
         </div>
       )}
-      <div className="table-scroll">
+      <ScrollFrame>
         <table ref={measured.ref} className="data-table" aria-label={ariaLabel}>
           <thead>
             <tr>
@@ -214,7 +215,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
             )}
           </tbody>
         </table>
-      </div>
+      </ScrollFrame>
       {rowsPerPage > 0 && (
         <Pagination
           page={slice.page}

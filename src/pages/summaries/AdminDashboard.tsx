@@ -4,6 +4,7 @@ import { StatusBadge } from '../../components/badges';
 import { Freshness } from '../../components/Freshness';
 import { StatCard } from '../../components/StatCard';
 import { DATA_ROW_CLASS, Pagination, TABLE_CARD_CLASS, useAutoPerPage } from '../../components/table';
+import { ScrollFrame } from '../../components/table/ScrollFrame';
 import { useThemeToggle } from '../../components/useThemeToggle';
 import { formatCurrency, toText } from '../../core/format';
 import { useRolePermissions } from '../../core/navigation/useRolePermissions';
@@ -17,6 +18,8 @@ import { useTimedRead } from './useTimedRead';
 import './summaries.css';
 
 const HEADERS = ['Username', 'User Status', 'Active Algos', 'Active Algo Count', 'Fund Available', 'Invested', 'P&L'];
+// Counts and amounts line up at their end edge.
+const FIGURE_HEADERS = new Set(['Active Algo Count', 'Fund Available', 'Invested', 'P&L']);
 
 /** The privileged roles' home: totals over every user and one line per user. */
 export function AdminDashboard() {
@@ -79,13 +82,22 @@ function AdminDashboardView({ user }: { user: SessionUser }) {
             </p>
           )}
         </div>
-        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider than a phone scrolls sideways; the keyboard must reach it */}
-        <section className="table-scroll" tabIndex={0} aria-label="User Overview table">
+        <ScrollFrame label="User Overview table">
           <table ref={ref} className="data-table" aria-labelledby="user-overview-title">
             <thead>
               <tr>
                 {HEADERS.map((header, index) => (
-                  <th key={header} scope="col" className={index === 0 ? 'plain-header pinned-start' : 'plain-header'}>
+                  <th
+                    key={header}
+                    scope="col"
+                    className={[
+                      'plain-header',
+                      index === 0 && 'pinned-start',
+                      FIGURE_HEADERS.has(header) && 'align-end',
+                    ]
+                      .filter(Boolean)
+                      .join(' ')}
+                  >
                     {header}
                   </th>
                 ))}
@@ -103,7 +115,7 @@ function AdminDashboardView({ user }: { user: SessionUser }) {
               )}
             </tbody>
           </table>
-        </section>
+        </ScrollFrame>
         <Pagination page={slice.page} totalPages={slice.totalPages} total={rows.length} onPageChange={setPage} />
       </section>
     </section>
@@ -119,7 +131,7 @@ function OverviewLine({ row }: { row: OverviewRow }) {
       <td>
         <StatusBadge value={row.status} activeValue="active" uppercase={false} />
       </td>
-      <td>
+      <td className="algo-badges">
         {algos.length === 0 ? (
           <span className="muted">-</span>
         ) : (
@@ -132,10 +144,10 @@ function OverviewLine({ row }: { row: OverviewRow }) {
           </span>
         )}
       </td>
-      <td>{toText(row.active_algo_count ?? '-')}</td>
-      <td>{formatCurrency(row.available_fund)}</td>
-      <td>{formatCurrency(row.invested_value)}</td>
-      <td className={pnl.tone}>{pnl.text}</td>
+      <td className="align-end">{toText(row.active_algo_count ?? '-')}</td>
+      <td className="align-end">{formatCurrency(row.available_fund)}</td>
+      <td className="align-end">{formatCurrency(row.invested_value)}</td>
+      <td className={`align-end ${pnl.tone}`}>{pnl.text}</td>
     </tr>
   );
 }
