@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { formatCurrency, formatDateTime, toText } from '../../core/format';
+import { formatCurrency, formatRecordTime, toText } from '../../core/format';
 import { Chart } from '../chart';
 import { actionColour, LAYER_ACTIONS, type LayerRecord, layerChartLayout } from './layerChart';
 import './GraphModal.css';
@@ -63,7 +63,7 @@ export function LayerGraph({ data, title }: { data: LayerData; title: string }) 
                 <td>{money(layer.price)}</td>
                 <td>{money(layer.target)}</td>
                 <td>{money(layer.value)}</td>
-                <td>{formatDateTime(layer.buy_time)}</td>
+                <td>{formatRecordTime(layer.buy_time)}</td>
               </tr>
             ))}
           </tbody>

@@ -26,6 +26,7 @@ export function ScrollFrame({ children, label }: { children: ReactNode; label?: 
     <div className={`table-scroll-frame${more ? ' has-more' : ''}`}>
       {/* A labelled region can take the focus, so a keyboard reaches the columns beyond the edge. */}
       {label ? (
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider than a phone scrolls sideways; the keyboard must reach it
         <section ref={box} className="table-scroll" tabIndex={0} aria-label={label}>
           {children}
         </section>

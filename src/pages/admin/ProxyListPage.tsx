@@ -3,10 +3,11 @@ import { deleteProxy, getProxies, saveProxy, testAllProxies, testProxy, updatePr
 import { failureText } from '../../api/admin/requests';
 import { StatusBadge } from '../../components/badges';
 import { type FormMode, useCrudPage } from '../../components/modal/useCrudPage';
+import { ShortRecordTime } from '../../components/RecordTime';
 import { RowButton } from '../../components/RowButton';
 import { SortableTable } from '../../components/table/SortableTable';
 import type { Column } from '../../components/table/types';
-import { formatDateTime, toText } from '../../core/format';
+import { toText } from '../../core/format';
 import { useAuth } from '../../core/session/authContext';
 import { AdminFrame, retryOf, showsTable } from './AdminFrame';
 import { CrudEditors, CrudRowActions } from './CrudEditors';
@@ -118,8 +119,8 @@ export function ProxyListPage() {
       { key: 'retry_count', label: 'Retries', render: (value) => (value == null ? '-' : toText(value)) },
       {
         key: 'last_test_time',
-        label: 'Last Test',
-        render: (value) => formatDateTime(value as string),
+        label: 'Last Test (IST)',
+        render: (value) => <ShortRecordTime value={value} />,
         csv: 'datetime',
       },
       {

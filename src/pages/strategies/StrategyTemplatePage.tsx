@@ -9,7 +9,7 @@ import { EntityModal, type FormField, type FormMode, useCrudPage } from '../../c
 import { RowButton } from '../../components/RowButton';
 import { type Column, SortableTable } from '../../components/table';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
-import { formatDateTime, toText } from '../../core/format';
+import { formatRecordTime, toText } from '../../core/format';
 import { useAuth } from '../../core/session/authContext';
 import {
   EMPTY_TEMPLATE,
@@ -86,8 +86,18 @@ export function StrategyTemplatePage() {
       label: 'Parameters',
       render: (value) => <span className="template-preview">{parametersPreview(value)}</span>,
     },
-    { key: 'created_at', label: 'Created', render: (value) => formatDateTime(value as string), csv: 'datetime' },
-    { key: 'updated_at', label: 'Updated', render: (value) => formatDateTime(value as string), csv: 'datetime' },
+    {
+      key: 'created_at',
+      label: 'Created (IST)',
+      render: (value) => formatRecordTime(value as string),
+      csv: 'datetime',
+    },
+    {
+      key: 'updated_at',
+      label: 'Updated (IST)',
+      render: (value) => formatRecordTime(value as string),
+      csv: 'datetime',
+    },
     {
       key: 'actions',
       label: 'Actions',

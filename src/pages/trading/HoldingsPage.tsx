@@ -2,9 +2,10 @@ import { useMemo } from 'react';
 import type { HoldingRecord } from '../../api/tradingHelpers';
 import { EntityModal, type EntityRecord, type FormField } from '../../components/modal';
 import { PnlCell } from '../../components/PnlCell';
+import { ShortRecordTime } from '../../components/RecordTime';
 import { type Column, SortableTable } from '../../components/table';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
-import { formatCurrency, formatDateTime, toText } from '../../core/format';
+import { formatCurrency, toText } from '../../core/format';
 import { getRoleConfig } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
@@ -66,7 +67,7 @@ function holdingColumns(
     { key: 'invested_value', label: 'Invested', align: 'end', render: money },
     { key: 'current_value', label: 'Current', align: 'end', render: money },
     { key: 'profit_loss', label: 'P&L', align: 'end', render: (v) => <PnlCell value={v as number} /> },
-    { key: 'timestamp', label: 'Updated', render: (v) => formatDateTime(v as string), csv: 'datetime' },
+    { key: 'timestamp', label: 'Updated (IST)', render: (v) => <ShortRecordTime value={v} />, csv: 'datetime' },
     {
       key: 'actions',
       label: 'Actions',

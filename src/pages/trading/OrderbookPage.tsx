@@ -1,14 +1,14 @@
 import { fetchOrderbook, type OrderRecord } from '../../api/tradingHelpers';
 import { SideBadge, StatusBadge } from '../../components/badges';
 import { type Column, SortableTable } from '../../components/table';
-import { formatCurrency, formatDateTime } from '../../core/format';
+import { formatCurrency, formatRecordTime } from '../../core/format';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { ORDER_STATUS_VARIANTS } from './records';
 import { RecordTools, Subtitle, TradingFrame, useEmptyText } from './TradingFrame';
 import { useFilteredRecords } from './useFilteredRecords';
 
 export const ORDERBOOK_COLUMNS: Column<OrderRecord>[] = [
-  { key: 'timestamp', label: 'Timestamp', render: (v) => formatDateTime(v as string), csv: 'datetime' },
+  { key: 'timestamp', label: 'Timestamp (IST)', render: (v) => formatRecordTime(v as string), csv: 'datetime' },
   { key: 'stock', label: 'Stock' },
   { key: 'exchange', label: 'Exchange' },
   { key: 'buy_sell', label: 'Side', render: (v) => <SideBadge value={v} /> },

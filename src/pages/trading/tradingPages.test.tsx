@@ -126,7 +126,7 @@ const PAGES: PageCase[] = [
       profit: 50,
       status: 'sold',
     },
-    shows: '2026-02-01 09:20',
+    shows: '01/02/2026, 09:20:00',
     subtitle: null,
   },
 ];
