@@ -51,6 +51,16 @@ const table = () => screen.findByRole('table', { name: 'Users' });
 const rowOf = async (name: string) => within(await table()).getByRole('row', { name: new RegExp(`^${name}`) });
 const dialog = () => screen.findByRole('dialog');
 
+/** A row's actions as a reader finds them: those standing in the row, then those behind its "⋯" menu. */
+async function rowButtons(row: HTMLElement) {
+  const more = within(row).queryByRole('button', { name: /^More actions for / });
+  if (more) await userEvent.click(more);
+  return within(row)
+    .getAllByRole('button')
+    .filter((button) => button !== more)
+    .map((button) => button.textContent);
+}
+
 describe('user list', () => {
   it('lists the accounts by name, with the join date as dd/mm/yyyy or "-"', async () => {
     renderAs(<UserListPage />, 'admin');
@@ -92,11 +102,7 @@ describe('user list', () => {
   ])('gives %s the row buttons %j', async (role, buttons, adds) => {
     renderAs(<UserListPage />, role);
     const row = await rowOf('alice');
-    expect(
-      within(row)
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(buttons);
+    expect(await rowButtons(row)).toEqual(buttons);
     expect(screen.queryByRole('button', { name: '+ Add User' }) !== null).toBe(adds);
   });
 });
@@ -109,11 +115,7 @@ describe('admin accounts', () => {
     server.on('GET', 'users', () => ok({ users: [alice, { ...bob, username: 'root', role: 'admin' }] }));
     renderAs(<UserListPage />, role);
     const row = await rowOf('root');
-    expect(
-      within(row)
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(buttons);
+    expect(await rowButtons(row)).toEqual(buttons);
     await userEvent.click(screen.getByRole('button', { name: '+ Add User' }));
     const choices = within(within(await dialog()).getByLabelText(/^Role/)).getAllByRole('option');
     expect(choices.slice(1).map((option) => option.textContent)).toEqual(roles);
@@ -154,6 +156,7 @@ describe('user form', () => {
   it('updates from the loaded record: no name in the body, no password unless one is typed', async () => {
     server.on('PUT', 'users/:name', () => ok({ user: {} }));
     renderAs(<UserListPage />, 'admin');
+    await userEvent.click(within(await rowOf('alice')).getByRole('button', { name: /^More actions for / }));
     await userEvent.click(within(await rowOf('alice')).getByRole('button', { name: 'Edit alice' }));
     const form = within(await dialog());
     expect(form.getByLabelText(/^Username/)).toBeDisabled();
@@ -180,6 +183,7 @@ describe('user form', () => {
     await userEvent.click(within(await rowOf('bob smith')).getByRole('button', { name: 'View bob smith' }));
     expectNowhereInClear(MARKER);
     await userEvent.click(within(await dialog()).getByRole('button', { name: 'Cancel' }));
+    await userEvent.click(within(await rowOf('bob smith')).getByRole('button', { name: /^More actions for / }));
     await userEvent.click(within(await rowOf('bob smith')).getByRole('button', { name: 'Edit bob smith' }));
     const form = within(await dialog());
     expectNowhereInClear(MARKER);
@@ -188,6 +192,7 @@ describe('user form', () => {
     expect(form.getByLabelText('Email')).toHaveValue('');
     await userEvent.click(form.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await userEvent.click(within(await rowOf('bob smith')).getByRole('button', { name: /^More actions for / }));
     await userEvent.click(within(await rowOf('bob smith')).getByRole('button', { name: 'Edit bob smith' }));
     await userEvent.type(within(await dialog()).getByLabelText(/^Password/), 'brand new phrase');
     await userEvent.click(within(await dialog()).getByRole('button', { name: 'Save' }));
@@ -233,6 +238,7 @@ describe('deleting a user', () => {
   it('asks first, deletes by the encoded name and reads the list again', async () => {
     server.on('DELETE', 'users/:name', () => ok({ message: 'deleted' }));
     renderAs(<UserListPage />, 'admin');
+    await userEvent.click(within(await rowOf('bob smith')).getByRole('button', { name: /^More actions for / }));
     await userEvent.click(within(await rowOf('bob smith')).getByRole('button', { name: 'Delete bob smith' }));
     const question = within(await dialog());
     expect(question.getByRole('heading', { name: 'Delete User' })).toBeInTheDocument();
@@ -246,6 +252,7 @@ describe('deleting a user', () => {
   it('shows a refused delete and closes the question', async () => {
     server.on('DELETE', 'users/:name', () => refused('Only an admin can change or delete an admin account', 403));
     renderAs(<UserListPage />, 'super');
+    await userEvent.click(within(await rowOf('alice')).getByRole('button', { name: /^More actions for / }));
     await userEvent.click(within(await rowOf('alice')).getByRole('button', { name: 'Delete alice' }));
     await userEvent.click(within(await dialog()).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Only an admin can change or delete an admin account');

@@ -1,8 +1,9 @@
 import { fetchPnl, type PnlRecord } from '../../api/tradingHelpers';
 import { StatusBadge } from '../../components/badges';
 import { PnlCell } from '../../components/PnlCell';
+import { ShortRecordTime } from '../../components/RecordTime';
 import { type Column, SortableTable } from '../../components/table';
-import { formatCurrency, formatRecordTime } from '../../core/format';
+import { formatCurrency } from '../../core/format';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { netPnl, PNL_STATUS_VARIANTS } from './records';
 import { RecordTools, TradingFrame, useEmptyText } from './TradingFrame';
@@ -11,9 +12,9 @@ import { useFilteredRecords } from './useFilteredRecords';
 export const PNL_COLUMNS: Column<PnlRecord>[] = [
   { key: 'algo_name', label: 'Algo' },
   { key: 'stock_name', label: 'Stock' },
-  // Indian times, in the one format of every record time, whatever the device's zone.
-  { key: 'buy_time', label: 'Buy Date (IST)', render: (v) => formatRecordTime(v as string), csv: 'datetime' },
-  { key: 'sell_time', label: 'Sell Date (IST)', render: (v) => formatRecordTime(v as string), csv: 'datetime' },
+  // Indian times whatever the device's zone; two of them in one row, so the short form (whole on hover).
+  { key: 'buy_time', label: 'Buy Date (IST)', render: (v) => <ShortRecordTime value={v} />, csv: 'datetime' },
+  { key: 'sell_time', label: 'Sell Date (IST)', render: (v) => <ShortRecordTime value={v} />, csv: 'datetime' },
   { key: 'quantity', label: 'Qty', align: 'end' },
   { key: 'buy_price', label: 'Buy Price', align: 'end', render: (v) => formatCurrency(v as number) },
   { key: 'sell_price', label: 'Sell Price', align: 'end', render: (v) => formatCurrency(v as number) },

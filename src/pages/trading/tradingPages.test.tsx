@@ -126,7 +126,7 @@ const PAGES: PageCase[] = [
       profit: 50,
       status: 'sold',
     },
-    shows: '01/02/2026, 09:20:00',
+    shows: '01/02/26 09:20',
     subtitle: null,
   },
 ];
