@@ -1,7 +1,8 @@
-import { Fragment, memo, type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatCurrency, toText } from '../../core/format';
 import { AVERAGING_STRATEGY_SET, isSmaStrategy } from '../../domain/strategies';
+import { breakableName } from '../BreakableName';
 import { StatusBadge } from '../badges';
 import { PnlCell } from '../PnlCell';
 import { DATA_ROW_CLASS, Pagination, type SortOrder, TABLE_CARD_CLASS } from '../table';
@@ -112,23 +113,6 @@ interface Question extends StatusQuestion {
 
 const plain = (value: unknown): ReactNode => (value == null || value === '' ? '-' : toText(value));
 
-/**
- * A name that may break after its underscores and its exchange prefix ("SMA_RSI_…", "NSE:…") when the table is
- * short of room, instead of widening its column; the text itself, as read and copied, is unchanged.
- */
-export function breakableName(value: unknown): ReactNode {
-  if (value == null || value === '') return '-';
-  const pieces = toText(value).split(/(?<=[_:])/);
-  return pieces.length === 1
-    ? pieces[0]
-    : pieces.map((piece, n) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one fixed text, in their order
-        <Fragment key={n}>
-          {piece}
-          {n < pieces.length - 1 && <wbr />}
-        </Fragment>
-      ));
-}
 const rowKey = (row: SummaryRow, n: number) =>
   `${toText(row.username)}\u0000${toText(row.algo_name)}\u0000${toText(row.stock_name)}\u0000${n}`;
 

@@ -1,7 +1,8 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { breakableName } from '../BreakableName';
 import { Pagination } from '../table';
-import { breakableName, stockColumns } from './StockTable';
+import { stockColumns } from './StockTable';
 
 const keys = (admin: boolean, narrow: boolean) => stockColumns(admin, narrow).map((column) => column.key);
 
@@ -45,9 +46,14 @@ describe('small words', () => {
     expect(container.querySelector('.pagination-label')?.textContent).toBe(text);
   });
 
-  it('a breakable name reads and copies as the same text', () => {
-    const { container } = render(<p>{breakableName('SMA_RSI_GOLDEN_CROSSOVER')}</p>);
-    expect(container.textContent).toBe('SMA_RSI_GOLDEN_CROSSOVER');
-    expect(container.querySelectorAll('wbr')).toHaveLength(3);
+  it.each([
+    ['SMA_RSI_GOLDEN_CROSSOVER', 3],
+    ['NSE:ADANIPORTS-EQ', 1],
+    ['proxy-pune.orvane.example', 2],
+    ['203.0.113.120', 0],
+  ])('%s reads and copies as the same text, with %i places to break', (name, breaks) => {
+    const { container } = render(<p>{breakableName(name)}</p>);
+    expect(container.textContent).toBe(name);
+    expect(container.querySelectorAll('wbr')).toHaveLength(breaks);
   });
 });

@@ -36,6 +36,8 @@ export interface SortableTableProps<Row extends TableRow, Extra extends string =
   exportFileName?: string;
   /** What the body says when no row is shown; "No data found" unless the caller knows better (a load runs). */
   empty?: ReactNode;
+  /** Many columns on one screen: slightly smaller text and cells. */
+  dense?: boolean;
 }
 
 const NO_DATA = 'No data found';
@@ -59,6 +61,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
   showExport = true,
   exportFileName = 'table',
   empty = NO_DATA,
+  dense = false,
 }: SortableTableProps<Row, Extra>) {
   const columns: readonly AnyColumn<Row>[] = typedColumns;
   const [sort, setSort] = useState({
@@ -162,7 +165,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
         </div>
       )}
       <ScrollFrame>
-        <table ref={measured.ref} className="data-table" aria-label={ariaLabel}>
+        <table ref={measured.ref} className={dense ? 'data-table dense-table' : 'data-table'} aria-label={ariaLabel}>
           <thead>
             <tr>
               {columns.map((column) => {

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { deleteProxy, getProxies, saveProxy, testAllProxies, testProxy, updateProxy } from '../../api/admin/proxies';
 import { failureText } from '../../api/admin/requests';
+import { breakableName } from '../../components/BreakableName';
 import { StatusBadge } from '../../components/badges';
 import { type FormMode, useCrudPage } from '../../components/modal/useCrudPage';
 import { ShortRecordTime } from '../../components/RecordTime';
@@ -92,8 +93,8 @@ export function ProxyListPage() {
   const columns = useMemo<Column<ProxyRow, 'actions'>[]>(
     () => [
       { key: 'name', label: 'Name', pin: 'start' },
-      { key: 'proxy_ip', label: 'IP' },
-      { key: 'proxy_port', label: 'Port' },
+      { key: 'proxy_ip', label: 'IP', render: (value) => breakableName(value), className: () => 'wrap-cell' },
+      { key: 'proxy_port', label: 'Port', align: 'end' },
       { key: 'proxy_username', label: 'Username' },
       {
         key: 'status',
@@ -113,10 +114,11 @@ export function ProxyListPage() {
       {
         key: 'latency',
         label: 'Latency (s)',
+        align: 'end',
         render: (value) => latencySeconds(value),
         csv: (value) => latencySeconds(value),
       },
-      { key: 'retry_count', label: 'Retries', render: (value) => (value == null ? '-' : toText(value)) },
+      { key: 'retry_count', label: 'Retries', align: 'end', render: (value) => (value == null ? '-' : toText(value)) },
       {
         key: 'last_test_time',
         label: 'Last Test (IST)',
@@ -178,6 +180,7 @@ export function ProxyListPage() {
           sortBy="name"
           sortOrder="asc"
           ariaLabel="Proxies"
+          dense
           exportFileName="proxies"
         />
       )}

@@ -4,6 +4,8 @@ import { EntityModal, type EntityRecord, type FormField } from '../../components
 import { PnlCell } from '../../components/PnlCell';
 import { ShortRecordTime } from '../../components/RecordTime';
 import { type Column, SortableTable } from '../../components/table';
+import { inPhoneOrder } from '../../components/table/phoneOrder';
+import { useNarrowScreen } from '../../components/table/useNarrowScreen';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatCurrency, toText } from '../../core/format';
 import { getRoleConfig } from '../../core/navigation/roles';
@@ -51,6 +53,9 @@ function QuantityCell({ row }: { row: HoldingRecord }) {
 }
 
 const money = (v: unknown) => formatCurrency(v as number);
+
+// On a phone the stock (pinned), then what a holder reads first: how many, and how it stands.
+const PHONE_ORDER = ['stock', 'quantity', 'profit_loss', 'current_ltp', 'avg_price', 'current_value', 'invested_value'];
 
 function holdingColumns(
   state: Readiness,
@@ -115,7 +120,11 @@ function HoldingsView({ username, readOnly }: { username: string; readOnly: bool
   const { rows, loading, refresh, readiness: state, dialog, placing, syncing } = holdings;
   const empty = useEmptyText(holdings);
   const { openOrder } = holdings;
-  const columns = useMemo(() => holdingColumns(state, readOnly, openOrder), [state, readOnly, openOrder]);
+  const narrow = useNarrowScreen();
+  const columns = useMemo(() => {
+    const all = holdingColumns(state, readOnly, openOrder);
+    return narrow ? inPhoneOrder(all, PHONE_ORDER) : all;
+  }, [state, readOnly, openOrder, narrow]);
   const canSync = state.ready && !readOnly;
   const syncHint = readOnly ? READ_ONLY_HINT : state.ready ? 'Refresh from broker' : 'Not running';
   const title = dialog.row ? `Square Off - ${normalizeSymbol(dialog.row.stock)}` : 'Square Off';
