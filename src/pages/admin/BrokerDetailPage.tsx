@@ -3,6 +3,7 @@ import { createBrokerDetail, deleteBrokerDetail, getBrokerDetails, updateBrokerD
 import { getProxies } from '../../api/admin/proxies';
 import { failureText } from '../../api/admin/requests';
 import { getUsers } from '../../api/admin/users';
+import { labelledRefusal } from '../../components/modal/formCheck';
 import { type FormMode, useCrudPage } from '../../components/modal/useCrudPage';
 import { SortableTable } from '../../components/table/SortableTable';
 import type { Column } from '../../components/table/types';
@@ -107,7 +108,7 @@ export function BrokerDetailPage() {
   return (
     <AdminFrame
       title="Broker Details"
-      error={crud.error ?? choices.error}
+      error={labelledRefusal(crud.error, fields) ?? choices.error}
       loading={crud.loading && crud.rows.length === 0}
       onRetry={retryOf(crud)}
       tools={

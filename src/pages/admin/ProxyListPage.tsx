@@ -3,6 +3,7 @@ import { deleteProxy, getProxies, saveProxy, testAllProxies, testProxy, updatePr
 import { failureText } from '../../api/admin/requests';
 import { breakableName } from '../../components/BreakableName';
 import { StatusBadge } from '../../components/badges';
+import { labelledRefusal } from '../../components/modal/formCheck';
 import { type FormMode, useCrudPage } from '../../components/modal/useCrudPage';
 import { ShortRecordTime } from '../../components/RecordTime';
 import { RowButton } from '../../components/RowButton';
@@ -152,7 +153,7 @@ export function ProxyListPage() {
   return (
     <AdminFrame
       title="Proxies"
-      error={crud.error}
+      error={labelledRefusal(crud.error, fields)}
       loading={crud.loading && crud.rows.length === 0}
       onRetry={retryOf(crud)}
       tools={

@@ -223,6 +223,36 @@ describe('user form', () => {
     expect(form.getByLabelText(/^Username/)).toHaveValue('dave');
   });
 
+  it.each([
+    [
+      'password: must be at least 8 characters',
+      /^Password/,
+      'Must be at least 8 characters',
+      'Password: Must be at least 8 characters',
+    ],
+    [
+      'username: an account named "dave" already exists',
+      /^Username/,
+      'An account named "dave" already exists',
+      'Username: An account named "dave" already exists',
+    ],
+  ])(
+    'a refusal about one field (%s) is said beside it, and the banner names its label',
+    async (refusal, label, beside, banner) => {
+      server.on('POST', 'users', () => refused(refusal));
+      renderAs(<UserListPage />, 'admin');
+      await userEvent.click(await screen.findByRole('button', { name: '+ Add User' }));
+      const form = within(await dialog());
+      await userEvent.type(form.getByLabelText(/^Username/), 'dave');
+      await userEvent.type(form.getByLabelText(/^Password/), 'long enough phrase');
+      await userEvent.click(form.getByRole('button', { name: 'Create' }));
+      await waitFor(() => expect(form.getByLabelText(label)).toHaveAttribute('aria-invalid', 'true'));
+      expect(form.getByLabelText(label)).toHaveAccessibleDescription(beside);
+      // The page's own banner, behind the dialog, no longer shows the wire key.
+      expect(document.querySelector('.admin-error')).toHaveTextContent(banner);
+    },
+  );
+
   it('shows every field as text in view mode, with no save button', async () => {
     renderAs(<UserListPage />, 'admin');
     await userEvent.click(within(await rowOf('alice')).getByRole('button', { name: 'View alice' }));

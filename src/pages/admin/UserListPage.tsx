@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { createUser, deleteUser, getUsers, updateUser } from '../../api/admin/users';
 import type { EntityRecord } from '../../components/modal/fields';
+import { labelledRefusal } from '../../components/modal/formCheck';
 import { type FormMode, useCrudPage } from '../../components/modal/useCrudPage';
 import { SortableTable } from '../../components/table/SortableTable';
 import type { Column } from '../../components/table/types';
@@ -72,7 +73,7 @@ export function UserListPage() {
   return (
     <AdminFrame
       title="Users"
-      error={crud.error}
+      error={labelledRefusal(crud.error, fields)}
       loading={crud.loading && crud.rows.length === 0}
       onRetry={retryOf(crud)}
       tools={
