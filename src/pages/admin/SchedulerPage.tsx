@@ -100,6 +100,8 @@ export function SchedulerPage() {
   const [status, setStatus] = useState<Partial<ProgramStatus> | null>(null);
   const [statusFailed, setStatusFailed] = useState(false);
   const [pods, setPods] = useState<PodRow[]>([]);
+  // Until the first pod list is in, the table says it is loading, not that there are none.
+  const [podsRead, setPodsRead] = useState(false);
   const [busy, setBusy] = useState(true);
   const [message, setMessage] = useState('');
   const [pending, setPending] = useState<PendingCommand | null>(null);
@@ -151,7 +153,10 @@ export function SchedulerPage() {
       setPods([]);
       setMessage(messageOf(failure) || 'Failed to load pods');
     } finally {
-      if (alive.current) setBusy(false);
+      if (alive.current) {
+        setBusy(false);
+        setPodsRead(true);
+      }
     }
   }, []);
 
@@ -251,6 +256,7 @@ export function SchedulerPage() {
         searchPlaceholder="Search pods..."
         ariaLabel="Pods"
         exportFileName="pods"
+        empty={podsRead ? undefined : 'Loading...'}
       />
       <ConfirmDialog
         open={dialog !== null}

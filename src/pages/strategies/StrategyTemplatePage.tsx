@@ -34,6 +34,7 @@ async function saveTemplate(mode: FormMode, row: TemplateRow) {
 const removeTemplate = (row: TemplateRow) => deleteStrategyTemplate(row.id ?? '');
 
 // Said of the parameters field, so the form shows it beside that field.
+const NO_FORM_CHECKS = {};
 const parametersProblem = (error: string) => `stratergy_parameters: ${error}`;
 
 const TITLES: Record<FormMode, string> = { new: 'Add Template', edit: 'Edit Template', view: 'View Template' };
@@ -176,6 +177,7 @@ export function StrategyTemplatePage() {
           // A handful of templates: one page, not as many rows as happen to fit.
           perPage={25}
           exportFileName="strategy-templates"
+          empty={crud.loading && crud.rows.length === 0 ? 'Loading...' : undefined}
         />
       )}
       <EntityModal
@@ -190,6 +192,8 @@ export function StrategyTemplatePage() {
         saveLabel={modal.mode === 'new' ? 'Create' : 'Save'}
         saving={crud.saving}
         error={crud.error}
+        // The page checks the parameters itself; the marks on the labels only mark them (an empty text is "{}").
+        errors={NO_FORM_CHECKS}
       />
       <ConfirmDialog
         open={askSave}
@@ -202,6 +206,7 @@ export function StrategyTemplatePage() {
       <ConfirmDialog
         open={crud.confirm !== null}
         title="Delete Template"
+        confirmText="Delete"
         message={`Delete "${crud.confirm?.stratergy_name ?? ''}"?`}
         confirmButtonClass="danger"
         onCancel={() => crud.setConfirm(null)}
