@@ -153,6 +153,25 @@ describe('admin summary', () => {
     expect(screen.queryByRole('cell', { name: 'No stocks found' })).toBeNull();
   });
 
+  it('moves the pager at once: a second "Next" during a slow read asks for page 3', async () => {
+    admin.loadAdminSummary.mockImplementation(async (request) =>
+      adminPage([stock(`NSE:P${request?.page ?? 1}-EQ`)], request?.page ?? 1, 5),
+    );
+    renderAs(<AdminSummaryPage />, { user: ADMIN });
+    await opened('NSE:P1-EQ');
+    const slow = deferred<AdminSummaryPayload>();
+    admin.loadAdminSummary.mockImplementationOnce(() => slow.promise);
+    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.getByText(/^Page 2 of 5/)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(admin.loadAdminSummary).toHaveBeenLastCalledWith(expect.objectContaining({ page: 3 })));
+    await screen.findByRole('cell', { name: 'NSE:P3-EQ' });
+    // The late answer for page 2 is dropped.
+    await act(async () => slow.resolve(adminPage([stock('NSE:P2-EQ')], 2, 5)));
+    expect(stockNames()).toEqual(['NSE:P3-EQ']);
+    expect(screen.getByText(/^Page 3 of 5/)).toBeInTheDocument();
+  });
+
   it('returns to page 1 on a new sort and on a new search', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     admin.loadAdminSummary.mockImplementation(async (request) => adminPage([stock('NSE:X-EQ')], request?.page ?? 1, 5));
