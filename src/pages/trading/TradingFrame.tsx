@@ -94,7 +94,7 @@ export function useEmptyText(
   { switcherHint = true }: { switcherHint?: boolean } = {},
 ): ReactNode {
   const { user } = useAuth();
-  const viewed = useViewedAccount().account?.username;
+  const account = useViewedAccount().account;
   if (status.initialLoading) {
     return (
       <span role="status" className="trading-loading">
@@ -103,14 +103,20 @@ export function useEmptyText(
     );
   }
   if (status.loadedAt === null) return 'No records loaded.';
-  // Rows that the table's search hides are not "no records".
-  const own =
-    switcherHint && status.rows.length === 0 && !!user && isPrivilegedRole(user.role) && viewed === user.username;
-  if (!own) return 'No data found';
+  // Rows that the table's search hides are not "no records". A staff account (one's own, or another stepped onto
+  // with ‹ ›) keeps no trading records: say so, and where the clients are.
+  const staff =
+    switcherHint &&
+    status.rows.length === 0 &&
+    !!user &&
+    isPrivilegedRole(user.role) &&
+    !!account &&
+    (account.username === user.username || isPrivilegedRole(account.role));
+  if (!staff) return 'No data found';
   return (
     <>
       No data found
-      <span className="empty-hint">No records for {user.username}. Choose a client in the user switcher above.</span>
+      <span className="empty-hint">No records for {account.username}. Choose a client in the user switcher above.</span>
     </>
   );
 }
