@@ -18,6 +18,7 @@ import type { DashboardContentProps } from '../../core/shell/pageTable';
 import { knownCurrency, plainRupees } from './figures';
 import { MonthProfitCard } from './MonthProfitCard';
 import { monthToDatePnl, monthToDateRange } from './monthPnl';
+import { PausedNotice } from './PausedNotice';
 import { SignedOutNotice } from './SignedOutNotice';
 import { useTimedRead } from './useTimedRead';
 import './summaries.css';
@@ -113,6 +114,12 @@ function DashboardView({ user, onNavigate }: { user: SessionUser } & DashboardCo
         </div>
       )}
       <Freshness readAt={figures.readAt} failure={failure} />
+      <PausedNotice
+        status={summary?.status}
+        username={username}
+        mayResume={summary?.edit_capability === 'write'}
+        onResumed={() => void reloadFigures()}
+      />
       <div className="stat-row">
         <StatCard
           label="Display Mode"

@@ -17,6 +17,7 @@ import { POLL_INTERVAL_MS } from '../../core/polling/scheduler';
 import { usePolling } from '../../core/polling/usePolling';
 import { useAuth } from '../../core/session/authContext';
 import { signedPnl } from './figures';
+import { PausedNotice } from './PausedNotice';
 import { SummaryGraph, usePagedStockTable } from './pagedStockTable';
 import { SignedOutNotice } from './SignedOutNotice';
 import {
@@ -117,6 +118,7 @@ function UserSummaryView({ username }: { username: string }) {
           {changeError}
         </div>
       )}
+      <PausedNotice status={record?.status} username={username} mayResume={mayEdit} onResume={askAccountChange} />
       <div className="stat-row">
         <StatCard
           label="Status"

@@ -287,6 +287,27 @@ describe('user summary', () => {
     ]);
   });
 
+  it('tells a paused account so, and its resume control asks the page question before sending "active"', async () => {
+    own.getUserSummary.mockResolvedValue({ status: 'paused', edit_capability: 'write' });
+    own.updateUserStatus.mockResolvedValue({ success: true });
+    renderAs(<UserSummaryPage />, { user: TRADER });
+    await opened('NSE:SBIN-EQ');
+    expect(screen.getByText('Trading is paused')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Resume Trading' }));
+    const dialog = screen.getByRole('dialog', { name: 'Change User Status' });
+    expect(dialog).toHaveTextContent('Change user status from "paused" to "active"?');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    expect(own.updateUserStatus).toHaveBeenCalledWith('trader', 'active');
+  });
+
+  it('a paused account that may not change itself is told, without the control', async () => {
+    own.getUserSummary.mockResolvedValue({ status: 'paused', edit_capability: 'read' });
+    renderAs(<UserSummaryPage />, { user: TRADER });
+    await opened('NSE:SBIN-EQ');
+    expect(screen.getByText('Trading is paused')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Resume Trading' })).toBeNull();
+  });
+
   it.each([
     ['active', 'paused'],
     ['paused', 'active'],
