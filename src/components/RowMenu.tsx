@@ -4,8 +4,8 @@ import './RowMenu.css';
 /**
  * A row's further actions behind one small "⋯" button, so a row with more than two actions keeps a narrow
  * column. The actions stay ordinary buttons with their own names; the list opens below the button, over the
- * table (it is placed against the window, so the table's scroll box does not cut it), and closes on Escape,
- * on a press elsewhere, on scrolling or after an action, giving the focus back to its button.
+ * table (it is placed against the window, so the table's scroll box does not cut it, and follows its button
+ * when the page or the table scrolls), and closes on Escape, on a press elsewhere or after an action.
  */
 export function RowMenu({ record, children }: { record: string; children: ReactNode }) {
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
@@ -18,16 +18,18 @@ export function RowMenu({ record, children }: { record: string; children: ReactN
     if (refocus) button.current?.focus();
   }, []);
 
-  const toggle = () => {
-    if (place) return close(false);
+  const placeOf = () => {
     const rect = button.current?.getBoundingClientRect();
-    if (!rect) return;
-    setPlace({ top: rect.bottom + 4, right: Math.max(4, window.innerWidth - rect.right) });
+    return rect ? { top: rect.bottom + 4, right: Math.max(4, window.innerWidth - rect.right) } : null;
   };
+  const toggle = () => (place ? close(false) : setPlace(placeOf()));
 
+  const open = place !== null;
+  // Listeners and the first focus belong to the opening, not to each move of the list.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: placeOf reads only refs
   useEffect(() => {
-    if (!place) return;
-    list.current?.querySelector<HTMLButtonElement>('button:not(:disabled)')?.focus();
+    if (!open) return;
+    list.current?.querySelector<HTMLButtonElement>('button:not(:disabled)')?.focus({ preventScroll: true });
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close(true);
     };
@@ -35,20 +37,18 @@ export function RowMenu({ record, children }: { record: string; children: ReactN
       const target = event.target as Node;
       if (!list.current?.contains(target) && !button.current?.contains(target)) close(false);
     };
-    const onScroll = (event: Event) => {
-      if (!list.current?.contains(event.target as Node)) close(false);
-    };
+    const follow = () => setPlace(placeOf());
     document.addEventListener('keydown', onKey);
     document.addEventListener('pointerdown', onPress);
-    window.addEventListener('scroll', onScroll, true);
-    window.addEventListener('resize', onScroll);
+    window.addEventListener('scroll', follow, true);
+    window.addEventListener('resize', follow);
     return () => {
       document.removeEventListener('keydown', onKey);
       document.removeEventListener('pointerdown', onPress);
-      window.removeEventListener('scroll', onScroll, true);
-      window.removeEventListener('resize', onScroll);
+      window.removeEventListener('scroll', follow, true);
+      window.removeEventListener('resize', follow);
     };
-  }, [place, close]);
+  }, [open, close]);
 
   return (
     <>
@@ -57,7 +57,7 @@ export function RowMenu({ record, children }: { record: string; children: ReactN
         type="button"
         className="btn btn-sm secondary row-menu-button"
         aria-label={`More actions for ${record}`}
-        aria-expanded={place !== null}
+        aria-expanded={open}
         aria-controls={place ? id : undefined}
         onClick={toggle}
       >
