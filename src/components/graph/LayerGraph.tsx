@@ -43,7 +43,7 @@ export function LayerGraph({ data, title }: { data: LayerData; title: string }) 
         <table className="data-table layer-table" aria-label="Layers">
           <thead>
             <tr>
-              {['Layer', 'Action', 'Qty', 'Price', 'Target', 'Value', 'Time'].map((header) => (
+              {['Layer', 'Action', 'Qty', 'Price', 'Target', 'Value', 'Time (IST)'].map((header) => (
                 <th key={header} scope="col" className="layer-header">
                   {header}
                 </th>

@@ -77,7 +77,7 @@ describe('common configuration', () => {
       telegram_notification: 'enable',
       telegram_bot_token: 'new:token',
     });
-    expect(await screen.findByText(/^Saved \d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}:\d{2}$/)).toBeInTheDocument();
+    expect(await screen.findByText(/^Saved \d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}:\d{2} IST$/)).toBeInTheDocument();
     expect(server.requests('GET', 'config/common_config')).toHaveLength(2);
   });
 

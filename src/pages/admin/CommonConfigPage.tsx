@@ -6,7 +6,7 @@ import type { FormField } from '../../components/modal/fields';
 import { placeRefusal } from '../../components/modal/formCheck';
 import { Toggle } from '../../components/Toggle';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
-import { formatDateTime, toText } from '../../core/format';
+import { formatRecordTime, toText } from '../../core/format';
 import { useLoader } from '../../core/loader/useLoader';
 import { useNavigationGuard } from '../../core/navigation/NavigationGuard';
 import { useRolePermissions } from '../../core/navigation/useRolePermissions';
@@ -236,7 +236,7 @@ export function CommonConfigPage() {
       error={error}
       tools={
         <>
-          {savedAt && <span className="muted">Saved {formatDateTime(savedAt)}</span>}
+          {savedAt && <span className="muted">Saved {formatRecordTime(savedAt)} IST</span>}
           <RefreshButton onClick={refresh} disabled={saving} />
           {canEdit && (
             <button type="button" className="btn" onClick={requestSave} disabled={saving}>
