@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, pinnedNow, test } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
 
 // A laptop screen: every figure column of the wide tables lies inside the viewport without scrolling sideways.
@@ -10,9 +10,9 @@ async function signIn(page: Page, username: string) {
   await new LoginPage(page).signIn(username);
 }
 
-/** A year back from today, as the address of a records page carries it. */
+/** A year back from the shared moment, as the address of a records page carries it. */
 function lastYear(): string {
-  const today = new Date();
+  const today = new Date(pinnedNow());
   const from = new Date(today.getTime() - 364 * 86_400_000);
   return `from=${from.toISOString().slice(0, 10)}&to=${today.toISOString().slice(0, 10)}`;
 }

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { isMarketOpen } from '../server/trading/market';
+import { expect, test } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
 import { TopBar } from './pages/TopBar';
@@ -140,8 +139,6 @@ test('a date preset and a stock filter narrow the orderbook', async ({ page }) =
 });
 
 test('square-off asks, places the order, and the holding changes after refresh', async ({ page }) => {
-  // The market fills only during its session; the order that waits is the fill chain's other test.
-  test.skip(!isMarketOpen(Date.now()), 'the market is closed on the server clock');
   const shell = await signIn(page, 'trader');
   await shell.openTab('Holdings', 'History');
   const holdings = new HoldingsRecordsPage(page);

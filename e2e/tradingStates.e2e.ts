@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
 import { HoldingsRecordsPage, TradingRecordsPage } from './pages/TradingPages';
@@ -55,12 +55,9 @@ test('a holding cannot be sold twice: the row, the form and the server all say s
   }
   expect(held).toBeGreaterThanOrEqual(3);
 
-  // A limit far above the market waits, for its price or for the market to open: the shares are offered but
-  // not yet sold.
+  // A limit far above the market waits for its price: the shares are offered but not yet sold.
   await holdings.squareOff(symbol, held - 1, 99_999);
-  await expect(page.getByRole('status').filter({ hasText: 'Sell order placed' })).toContainText(
-    /waiting for the price|waits for the next session/,
-  );
+  await expect(page.getByRole('status').filter({ hasText: 'Sell order placed' })).toContainText('waiting');
   await expect
     .poll(async () => {
       await holdings.refresh();

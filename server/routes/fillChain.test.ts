@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/harness';
-import { settleOpenOrders } from '../trading/fills';
 import { syntheticPrice } from '../trading/prices';
 import { istMoment } from '../trading/time';
 
@@ -8,7 +7,7 @@ let t: TestServer;
 let trader: Awaited<ReturnType<TestServer['as']>>;
 
 beforeAll(async () => {
-  t = startTestServer({ seedScale: 0.2 });
+  t = await startTestServer({ seedScale: 0.2 });
   trader = await t.as('trader');
 });
 afterAll(() => t.close());
@@ -123,13 +122,13 @@ describe('one fill moves every book', () => {
       price: high,
     });
     expect(waiting.body.status).toBe('pending');
-    settleOpenOrders(t.server.context.db, t.clock.now);
+    await t.server.context.store.records.settleOpenOrders(t.clock.now);
     const offered = { ...before, holding: before.holding && { ...before.holding, open_sell_quantity: 5 } };
     expect(await books(row.stock_name)).toEqual(offered);
 
     // Monday afternoon: the market order was looked at when the session opened, and filled at that price.
     t.clock.now = istMoment(MONDAY, 14, 0);
-    expect(settleOpenOrders(t.server.context.db, t.clock.now)).toBe(1);
+    expect(await t.server.context.store.records.settleOpenOrders(t.clock.now)).toBe(1);
     trader = await t.as('trader'); // the Sunday session has long expired
     const opening = syntheticPrice(row.stock_name, MONDAY_OPEN);
     const after = await books(row.stock_name);

@@ -24,7 +24,7 @@ describe('proxy records', () => {
   let t: TestServer;
   let admin: Awaited<ReturnType<TestServer['as']>>;
   beforeAll(async () => {
-    t = startTestServer({ seedScale: 0.2 });
+    t = await startTestServer({ seedScale: 0.2 });
     admin = await t.as('admin');
   });
   afterAll(() => t.close());
@@ -52,7 +52,7 @@ describe('proxy records', () => {
 
   it('an edit that sends the password back empty, as a form does, keeps the stored one', async () => {
     const storedPassword = () => {
-      const sealed = t.server.context.db
+      const sealed = t.db
         .prepare('SELECT proxy_password_sealed FROM proxies WHERE name = ?')
         .pluck()
         .get('pw-kept') as string;
@@ -139,7 +139,7 @@ describe('proxy reachability on the network', () => {
     'with the connect setting %s, a test opens %i connections to the stored address',
     async (proxyTestConnect, expected) => {
       const target = await listener();
-      const t = startTestServer({ seedScale: 0.2, proxyTestConnect });
+      const t = await startTestServer({ seedScale: 0.2, proxyTestConnect });
       try {
         const admin = await t.as('admin');
         await admin(PROXIES, {

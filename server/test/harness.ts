@@ -2,7 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createApp, type OrvaneServer } from '../app';
+import { clockStartingAt } from '../clock';
 import { loadConfig, type ServerConfig } from '../config';
+import type { Db } from '../db/database';
+import type { SqliteStore } from '../db/store';
 
 export const TEST_PASSWORD = 'test-demo-password';
 /** app.request() addresses this origin; unsafe requests carry it as their Origin. */
@@ -30,6 +33,8 @@ export interface RequestOptions {
 
 export interface TestServer {
   server: OrvaneServer;
+  /** The SQLite file's main connection, for tests that look at stored rows directly. */
+  db: Db;
   dataDir: string;
   clock: { now: number; advance(ms: number): void };
   request(path: string, options?: RequestOptions): Promise<TestReply>;
@@ -41,13 +46,28 @@ export interface TestServer {
   close(keepData?: boolean): void;
 }
 
+/** The store of a server on SQLite, for tests of what only that store has (its file, gate and threads). */
+export function sqliteStore(server: OrvaneServer): SqliteStore {
+  const { store } = server.context;
+  if (store.kind !== 'sqlite') throw new Error('this test needs the SQLite store');
+  return store as SqliteStore;
+}
+
+/** The main connection of a server on SQLite. */
+export const sqliteConnection = (server: OrvaneServer): Db => sqliteStore(server).connection;
+
 export function testDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'orvane-test-'));
 }
 
+/** The day server tests run on, whatever the machine's date: Monday 15 June 2026, 11:30 in India. */
+export const TEST_NOW = Date.UTC(2026, 5, 15, 6, 0, 0);
+
 export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     ...loadConfig({}),
+    // Runs on from the fixed day, for the tests that wait on real time.
+    now: clockStartingAt(TEST_NOW),
     dataDir,
     demoPassword: TEST_PASSWORD,
     passwordCostLog2: 10,
@@ -60,14 +80,17 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
   };
 }
 
-export function startTestServer(overrides: Partial<ServerConfig> = {}, dataDir = testDataDir()): TestServer {
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  dataDir = testDataDir(),
+): Promise<TestServer> {
   const clock = {
-    now: Date.UTC(2026, 5, 15, 6, 0, 0),
+    now: TEST_NOW,
     advance(ms: number) {
       clock.now += ms;
     },
   };
-  const server = createApp(testConfig(dataDir, { now: () => clock.now, ...overrides }));
+  const server = await createApp(testConfig(dataDir, { now: () => clock.now, ...overrides }));
 
   const request = async (path: string, options: RequestOptions = {}): Promise<TestReply> => {
     const headers: Record<string, string> = { ...options.headers };
@@ -102,6 +125,7 @@ export function startTestServer(overrides: Partial<ServerConfig> = {}, dataDir =
 
   return {
     server,
+    db: sqliteConnection(server),
     dataDir,
     clock,
     request,

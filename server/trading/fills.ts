@@ -69,13 +69,12 @@ function reduceStrategyStocks(db: Db, order: OpenOrder, at: number): number {
 }
 
 /**
- * Fills one waiting order at the market price of `at` and brings every book along from that one event: the
+ * Fills one waiting order at the market price of `at` (or the price given) and brings every book along from that one event: the
  * order and its day event, the tradebook, the holdings, and for a delivery sale the P&L (a sale row with its
  * profit against the average cost) and the strategy summary. Runs inside the caller's transaction.
  */
-export function fillOrder(db: Db, order: OpenOrder, at: number): number {
+export function fillOrder(db: Db, order: OpenOrder, at: number, market = syntheticPrice(order.stock, at)): number {
   const orders = orderQueries(db);
-  const market = syntheticPrice(order.stock, at);
   const sale = order.side === 'SELL' && order.product_type === 'DELIVERY';
   const book = sale ? holdingBook(db, order) : null;
   orders.settleOrder.run({
