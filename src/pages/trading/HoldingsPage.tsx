@@ -173,6 +173,7 @@ function HoldingsView({ username, readOnly }: { username: string; readOnly: bool
         sortOrder="desc"
         showSearch={false}
         ariaLabel="Holdings"
+        dense
         exportFileName="holdings"
       />
       <EntityModal
