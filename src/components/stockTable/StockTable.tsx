@@ -8,7 +8,7 @@ import { PnlCell } from '../PnlCell';
 import { DATA_ROW_CLASS, Pagination, type SortOrder, TABLE_CARD_CLASS } from '../table';
 import { ScrollFrame } from '../table/ScrollFrame';
 import { useNarrowScreen } from '../table/useNarrowScreen';
-import { StatusSelect } from './StatusSelect';
+import { StatusSelect, useStatusChoices } from './StatusSelect';
 import {
   algoStatusOptions,
   capitalised,
@@ -149,8 +149,8 @@ export const StockTable = memo(function StockTable({
     [index === 0 && 'pinned-start', column.figure && 'align-end', NAME_KEYS.has(column.key) && 'name-cell']
       .filter(Boolean)
       .join(' ') || undefined;
-  const userOptions = userStatusOptions(givenUserOptions);
-  const algoOptions = algoStatusOptions(givenAlgoOptions);
+  const userChoices = useStatusChoices(userStatusOptions(givenUserOptions));
+  const algoChoices = useStatusChoices(algoStatusOptions(givenAlgoOptions));
   const [question, setQuestion] = useState<Question | null>(null);
 
   const [searchText, setSearchText] = useState(search);
@@ -175,7 +175,7 @@ export const StockTable = memo(function StockTable({
         return canEdit ? (
           <StatusSelect
             value={toText(value)}
-            options={userOptions}
+            choices={userChoices}
             label={`User status of ${toText(row.username)}`}
             onChange={(next) => next !== toText(value) && ask('user', row, next)}
           />
@@ -186,7 +186,7 @@ export const StockTable = memo(function StockTable({
         return canEdit ? (
           <StatusSelect
             value={toText(value)}
-            options={algoOptions}
+            choices={algoChoices}
             label={`Algo status of ${toText(row.algo_name)}${who(row)}`}
             onChange={(next) => next !== toText(value) && ask('algo', row, next)}
           />

@@ -6,6 +6,7 @@ import { healthQueries } from '../../queries/health';
 import { sealedSecretSample } from '../../queries/secrets';
 import { summaryQueries } from '../../queries/summaries';
 import { createReadPool } from '../../readPool';
+import { recordPageReader } from '../../recordPage';
 import { readSummaryPage } from '../../summaryPage';
 import { createWriteGate, type WriteGate } from '../../writeGate';
 import type { Store } from '../types';
@@ -74,6 +75,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     {
       summaryPage: (request) => readSummaryPage(inlineSummaries, request),
       configuration: configurationReader(db),
+      recordPage: recordPageReader(db),
     },
     options.onError,
   );
@@ -93,7 +95,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     connection: db,
     accounts: sqliteAccounts(sqlite),
     sessions: sqliteSessions(sqlite),
-    records: sqliteRecords(sqlite),
+    records: sqliteRecords(sqlite, reads),
     strategies: sqliteStrategies(sqlite, reads, configSaves),
     summaries: sqliteSummaries(sqlite, reads),
     admin: sqliteAdmin(sqlite),
