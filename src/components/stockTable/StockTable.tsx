@@ -267,8 +267,10 @@ export const StockTable = memo(function StockTable({
                       className="sort-button"
                       onClick={() => onSort(column.key, nextSort(column.key, { sortBy, sortOrder }))}
                     >
-                      {column.header}
-                      {sorted && <span aria-hidden="true"> {SORT_MARKS[sorted]}</span>}
+                      <span className="header-text">
+                        {column.header}
+                        {sorted && <span aria-hidden="true">{`\u00a0${SORT_MARKS[sorted]}`}</span>}
+                      </span>
                     </button>
                   </th>
                 );

@@ -178,8 +178,10 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
                     aria-sort={sorted ? (sorted === 'asc' ? 'ascending' : 'descending') : undefined}
                   >
                     <button type="button" className="sort-button" onClick={() => onHeaderClick(column.key)}>
-                      {columnTitle(column)}
-                      {sorted && <span aria-hidden="true"> {sorted === 'asc' ? '▲' : '▼'}</span>}
+                      <span className="header-text">
+                        {columnTitle(column)}
+                        {sorted && <span aria-hidden="true">{`\u00a0${sorted === 'asc' ? '▲' : '▼'}`}</span>}
+                      </span>
                     </button>
                   </th>
                 );

@@ -58,6 +58,7 @@ export function PnlPage() {
         sortBy="sell_time"
         sortOrder="desc"
         ariaLabel="Profit and loss"
+        dense
         exportFileName="pnl"
       />
     </TradingFrame>
