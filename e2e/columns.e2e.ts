@@ -91,7 +91,8 @@ test.describe('at 1366 × 860 the figure columns are on screen', () => {
         const edges = shown.headers[header];
         return !edges || edges.left < shown.visible.left - 0.5 || edges.right > shown.visible.right + 0.5;
       });
-      expect(outside, `headers: ${Object.keys(shown.headers).join(' | ')}`).toEqual([]);
+      const edges = Object.entries(shown.headers).map(([header, { left, right }]) => `${header} ${left}-${right}`);
+      expect(outside, `visible to ${shown.visible.right}; ${edges.join(' | ')}`).toEqual([]);
       // Columns follow one another: a pinned column never lies over its neighbour's content.
       const order = Object.values(shown.headers);
       for (let i = 1; i < order.length; i++) expect(order[i].left).toBeGreaterThanOrEqual(order[i - 1].right - 1);

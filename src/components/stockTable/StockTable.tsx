@@ -146,7 +146,12 @@ export const StockTable = memo(function StockTable({
   const narrow = useNarrowScreen();
   const columns = useMemo(() => stockColumns(admin, narrow), [admin, narrow]);
   const cellClass = (column: ColumnSpec, index: number) =>
-    [index === 0 && 'pinned-start', column.figure && 'align-end', NAME_KEYS.has(column.key) && 'name-cell']
+    [
+      index === 0 && 'pinned-start',
+      column.figure && 'align-end',
+      NAME_KEYS.has(column.key) && 'name-cell',
+      column.key === 'username' && 'account-cell',
+    ]
       .filter(Boolean)
       .join(' ') || undefined;
   const userChoices = useStatusChoices(userStatusOptions(givenUserOptions));
@@ -212,6 +217,7 @@ export const StockTable = memo(function StockTable({
         return formatCurrency(value as number);
       case 'profit':
         return <PnlCell value={value} />;
+      case 'username':
       case 'algo_name':
       case 'stock_name':
         return breakableName(value);

@@ -93,10 +93,21 @@ export function ProxyListPage() {
 
   const columns = useMemo<Column<ProxyRow, 'actions'>[]>(
     () => [
-      { key: 'name', label: 'Name', pin: 'start' },
+      {
+        key: 'name',
+        label: 'Name',
+        pin: 'start',
+        render: (value) => breakableName(value),
+        className: () => 'account-cell',
+      },
       { key: 'proxy_ip', label: 'IP', render: (value) => breakableName(value), className: () => 'wrap-cell' },
       { key: 'proxy_port', label: 'Port', align: 'end' },
-      { key: 'proxy_username', label: 'Username' },
+      {
+        key: 'proxy_username',
+        label: 'Username',
+        render: (value) => breakableName(value),
+        className: () => 'wrap-cell',
+      },
       {
         key: 'status',
         label: 'Reachability',

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { loadAdminDashboard } from '../../api/summaryHelpers';
+import { breakableName } from '../../components/BreakableName';
 import { StatusBadge } from '../../components/badges';
 import { Freshness } from '../../components/Freshness';
 import { StatCard } from '../../components/StatCard';
@@ -83,7 +84,7 @@ function AdminDashboardView({ user }: { user: SessionUser }) {
           )}
         </div>
         <ScrollFrame label="User Overview table">
-          <table ref={ref} className="data-table" aria-labelledby="user-overview-title">
+          <table ref={ref} className="data-table dense-table" aria-labelledby="user-overview-title">
             <thead>
               <tr>
                 {HEADERS.map((header, index) => (
@@ -98,7 +99,7 @@ function AdminDashboardView({ user }: { user: SessionUser }) {
                       .filter(Boolean)
                       .join(' ')}
                   >
-                    {header}
+                    <span className="header-text">{header}</span>
                   </th>
                 ))}
               </tr>
@@ -127,7 +128,7 @@ function OverviewLine({ row }: { row: OverviewRow }) {
   const pnl = signedPnl(row.pnl);
   return (
     <tr className={DATA_ROW_CLASS}>
-      <td className="pinned-start">{toText(row.username ?? '-')}</td>
+      <td className="pinned-start account-cell">{breakableName(row.username ?? '-')}</td>
       <td>
         <StatusBadge value={row.status} activeValue="active" uppercase={false} />
       </td>
