@@ -1,13 +1,5 @@
-import { render } from '@testing-library/react';
 import base from '@testing-library/user-event';
-import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import {
-  NavigationGuardProvider,
-  type NavigationGuardValue,
-  useNavigationGuard,
-} from '../../core/navigation/NavigationGuard';
-import { AuthContext, type AuthContextValue } from '../../core/session/authContext';
 
 // The pages' tests drive whole forms; on a busy shared machine that takes longer than a unit test.
 vi.setConfig({ testTimeout: 20_000 });
@@ -74,42 +66,6 @@ export function expectNowhereInClear(text: string) {
   if (markup.includes(text) || values.some((value) => value.includes(text))) {
     throw new Error(`"${text}" is shown in clear`);
   }
-}
-
-function GuardProbe({ sink }: { sink: { current: NavigationGuardValue | null } }) {
-  sink.current = useNavigationGuard();
-  return null;
-}
-
-/** Renders a page signed in with the given role, inside a navigation guard the test can ask. */
-export function renderAs(ui: ReactElement, role: string, username = role) {
-  const auth: AuthContextValue = {
-    user: { username, role, theme: 'light', edit_capability: 'write' },
-    loading: false,
-    error: null,
-    isAuthenticated: true,
-    locked: false,
-    login: vi.fn(async () => ({ success: true })),
-    logout: vi.fn(async () => {}),
-    unlock: vi.fn(),
-    clearError: vi.fn(),
-  };
-  const guard: { current: NavigationGuardValue | null } = { current: null };
-  const wrap = (page: ReactElement | null) => (
-    <AuthContext.Provider value={auth}>
-      <NavigationGuardProvider>
-        <GuardProbe sink={guard} />
-        {page}
-      </NavigationGuardProvider>
-    </AuthContext.Provider>
-  );
-  const result = render(wrap(ui));
-  return {
-    ...result,
-    guard: guard as { current: NavigationGuardValue },
-    /** Leaves the page (another tab) while the shell and its guard stay. */
-    leavePage: () => result.rerender(wrap(null)),
-  };
 }
 
 /** A promise the test settles by hand, to hold a reply back. */

@@ -4,11 +4,11 @@ import { breakableName } from '../../components/BreakableName';
 import { StatusBadge } from '../../components/badges';
 import { Freshness } from '../../components/Freshness';
 import { StatCard } from '../../components/StatCard';
-import { DATA_ROW_CLASS, Pagination, TABLE_CARD_CLASS, useAutoPerPage } from '../../components/table';
+import { Pagination, TABLE_CARD_CLASS, TableBody, useAutoPerPage } from '../../components/table';
 import { ScrollFrame } from '../../components/table/ScrollFrame';
+import type { Column } from '../../components/table/types';
 import { useThemeToggle } from '../../components/useThemeToggle';
 import { formatCurrency, toText } from '../../core/format';
-import { useRolePermissions } from '../../core/navigation/useRolePermissions';
 import { POLL_INTERVAL_MS } from '../../core/polling/scheduler';
 import { usePolling } from '../../core/polling/usePolling';
 import { type SessionUser, useAuth } from '../../core/session/authContext';
@@ -18,9 +18,53 @@ import { SignedOutNotice } from './SignedOutNotice';
 import { useTimedRead } from './useTimedRead';
 import './summaries.css';
 
-const HEADERS = ['Username', 'User Status', 'Active Algos', 'Active Algo Count', 'Fund Available', 'Invested', 'P&L'];
-// Counts and amounts line up at their end edge.
-const FIGURE_HEADERS = new Set(['Active Algo Count', 'Fund Available', 'Invested', 'P&L']);
+function AlgoBadges({ algos }: { algos: unknown }) {
+  const names: unknown[] = Array.isArray(algos) ? algos : [];
+  if (names.length === 0) return <span className="muted">-</span>;
+  return (
+    <span className="badge-list">
+      {names.map((name) => (
+        <span key={toText(name)} className="badge badge-info">
+          {toText(name)}
+        </span>
+      ))}
+    </span>
+  );
+}
+
+const OVERVIEW_COLUMNS: readonly Column<OverviewRow>[] = [
+  // A long account name breaks inside its cell rather than widen the table past its figures.
+  {
+    key: 'username',
+    label: 'Username',
+    pin: 'start',
+    render: (value) => breakableName(value ?? '-'),
+    className: () => 'account-cell',
+  },
+  {
+    key: 'status',
+    label: 'User Status',
+    render: (value) => <StatusBadge value={value} activeValue="active" uppercase={false} />,
+  },
+  // The strategy badges wrap under each other rather than widen the table past its figures.
+  {
+    key: 'active_algos',
+    label: 'Active Algos',
+    render: (value) => <AlgoBadges algos={value} />,
+    className: () => 'algo-badges',
+  },
+  // Counts and amounts line up at their end edge.
+  { key: 'active_algo_count', label: 'Active Algo Count', align: 'end', render: (value) => toText(value ?? '-') },
+  { key: 'available_fund', label: 'Fund Available', align: 'end', render: (value) => formatCurrency(value) },
+  { key: 'invested_value', label: 'Invested', align: 'end', render: (value) => formatCurrency(value) },
+  {
+    key: 'pnl',
+    label: 'P&L',
+    align: 'end',
+    render: (value) => signedPnl(value).text,
+    className: (value) => signedPnl(value).tone,
+  },
+];
 
 /** The privileged roles' home: totals over every user and one line per user. */
 export function AdminDashboard() {
@@ -30,8 +74,7 @@ export function AdminDashboard() {
 }
 
 function AdminDashboardView({ user }: { user: SessionUser }) {
-  const { canEditTheme } = useRolePermissions(user.role);
-  const theme = useThemeToggle({ username: user.username, canEditTheme });
+  const theme = useThemeToggle({ username: user.username });
   const read = useTimedRead({
     key: user.username,
     load: loadAdminDashboard,
@@ -63,13 +106,7 @@ function AdminDashboardView({ user }: { user: SessionUser }) {
         <StatCard label="Total Active Users" value={summary ? summary.total_active_users : '-'} icon="👤" />
         <StatCard label="Total Active Algos" value={summary ? summary.total_active_algos : '-'} icon="⚙" />
         <StatCard label="Total Invested" value={knownCurrency(summary?.total_invested)} icon="₹" />
-        <StatCard
-          label="Display Mode"
-          value={theme.resolvedTheme}
-          icon="☀"
-          onClick={() => void theme.toggleTheme()}
-          disabled={!canEditTheme}
-        />
+        <StatCard label="Display Mode" value={theme.resolvedTheme} icon="☀" onClick={() => void theme.toggleTheme()} />
       </div>
       <section className={`${TABLE_CARD_CLASS} panel`} aria-labelledby="user-overview-title">
         {/* The loading line lies over the title's line: a poll's read does not push the table down and back up. */}
@@ -84,71 +121,18 @@ function AdminDashboardView({ user }: { user: SessionUser }) {
           )}
         </div>
         <ScrollFrame label="User Overview table">
-          <table ref={ref} className="data-table dense-table" aria-labelledby="user-overview-title">
-            <thead>
-              <tr>
-                {HEADERS.map((header, index) => (
-                  <th
-                    key={header}
-                    scope="col"
-                    className={[
-                      'plain-header',
-                      index === 0 && 'pinned-start',
-                      FIGURE_HEADERS.has(header) && 'align-end',
-                    ]
-                      .filter(Boolean)
-                      .join(' ')}
-                  >
-                    <span className="header-text">{header}</span>
-                  </th>
-                ))}
-              </tr>
-            </thead>
-            <tbody>
-              {slice.rows.length === 0 ? (
-                <tr>
-                  <td colSpan={HEADERS.length} className="table-empty">
-                    {read.value ? 'No users found' : read.error ? read.error : 'Loading users...'}
-                  </td>
-                </tr>
-              ) : (
-                slice.rows.map((row) => <OverviewLine key={toText(row.username)} row={row} />)
-              )}
-            </tbody>
-          </table>
+          <TableBody
+            tableRef={ref}
+            ariaLabelledBy="user-overview-title"
+            columns={OVERVIEW_COLUMNS}
+            rows={slice.rows}
+            empty={read.value ? 'No users found' : read.error ? read.error : 'Loading users...'}
+            rowKey={(row) => toText(row.username)}
+            dense
+          />
         </ScrollFrame>
         <Pagination page={slice.page} totalPages={slice.totalPages} total={rows.length} onPageChange={setPage} />
       </section>
     </section>
-  );
-}
-
-function OverviewLine({ row }: { row: OverviewRow }) {
-  const algos: unknown[] = Array.isArray(row.active_algos) ? row.active_algos : [];
-  const pnl = signedPnl(row.pnl);
-  return (
-    <tr className={DATA_ROW_CLASS}>
-      <td className="pinned-start account-cell">{breakableName(row.username ?? '-')}</td>
-      <td>
-        <StatusBadge value={row.status} activeValue="active" uppercase={false} />
-      </td>
-      <td className="algo-badges">
-        {algos.length === 0 ? (
-          <span className="muted">-</span>
-        ) : (
-          <span className="badge-list">
-            {algos.map((name) => (
-              <span key={toText(name)} className="badge badge-info">
-                {toText(name)}
-              </span>
-            ))}
-          </span>
-        )}
-      </td>
-      <td className="align-end">{toText(row.active_algo_count ?? '-')}</td>
-      <td className="align-end">{formatCurrency(row.available_fund)}</td>
-      <td className="align-end">{formatCurrency(row.invested_value)}</td>
-      <td className={`align-end ${pnl.tone}`}>{pnl.text}</td>
-    </tr>
   );
 }

@@ -8,8 +8,8 @@ import { inPhoneOrder } from '../../components/table/phoneOrder';
 import { useNarrowScreen } from '../../components/table/useNarrowScreen';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatCurrency, toText } from '../../core/format';
-import { getRoleConfig } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
+import { userCan } from '../../core/session/capabilities';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { normalizeSymbol } from '../../domain/strategyUtils';
 import {
@@ -101,7 +101,7 @@ function holdingColumns(
 export function HoldingsPage() {
   const { user } = useAuth();
   const username = useViewedAccount().account?.username ?? null;
-  const readOnly = getRoleConfig(user?.role).isReadOnly;
+  const readOnly = !userCan(user, 'writes');
   if (!user) {
     return (
       <section className="page trading-page" aria-label="Holdings">

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import type { DateRangeState } from '../../components/filters';
 import { DateRangeFilter, StockFilter } from '../../components/filters';
 import '../../components/kit.css';
-import { isPrivilegedRole } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import './trading.css';
+import { accountCan, userCan } from '../../core/session/capabilities';
 import type { FilteredRecords } from './useFilteredRecords';
 
 export function RefreshButton({ loading, onRefresh }: { loading: boolean; onRefresh: () => void }) {
@@ -109,10 +109,10 @@ export function useEmptyText(
     switcherHint &&
     status.rows.length === 0 &&
     !!user &&
-    isPrivilegedRole(user.role) &&
+    userCan(user, 'readsEveryAccount') &&
     !!account &&
-    (account.username === user.username || isPrivilegedRole(account.role));
-  if (!staff) return 'No data found';
+    (account.username === user.username || accountCan(account, 'readsEveryAccount'));
+  if (!staff || !user || !account) return 'No data found';
   return (
     <>
       No data found
