@@ -6,6 +6,7 @@ import type { ServerConfig } from './config';
 import type { AppContext } from './context';
 import { createConfigWriter } from './db/configWriter';
 import { BUSY_TIMEOUT_MS, databaseFile, migrate, openDatabase } from './db/database';
+import { metaQueries } from './db/queries/meta';
 import { sealedSecretSample } from './db/queries/secrets';
 import { summaryQueries } from './db/queries/summaries';
 import { createReadPool } from './db/readPool';
@@ -40,7 +41,7 @@ import { summaryRoutes } from './routes/summaries';
 import { templateRoutes } from './routes/templates';
 import { totpRoutes } from './routes/totp';
 import { userRoutes } from './routes/users';
-import { loadSecretKey } from './secretKey';
+import { keepKeyCheck, loadSecretKey, secretKeySource, wrongKeyMessage } from './secretKey';
 import { seedIfEmpty } from './seed/seed';
 import { createRemarker } from './trading/remark';
 
@@ -110,7 +111,19 @@ export function createApp(config: ServerConfig): OrvaneServer {
   }
   let secretKey: Buffer;
   try {
-    secretKey = loadSecretKey(config.dataDir, config.secretKey, config.secretKeyFile, sealedSecretSample(db));
+    const meta = metaQueries(db);
+    secretKey = loadSecretKey(config.dataDir, config.secretKey, config.secretKeyFile, {
+      check: meta.keyCheck.get(),
+      sample: sealedSecretSample(db),
+    });
+    const kept = keepKeyCheck(secretKey, {
+      read: () => meta.keyCheck.get(),
+      writeOnce: (sealed) => meta.recordKeyCheck.run(sealed),
+    });
+    if (!kept) {
+      const source = secretKeySource(config.dataDir, config.secretKey, config.secretKeyFile);
+      throw new Error(wrongKeyMessage(source, config.dataDir));
+    }
   } catch (error) {
     db.close();
     throw error;
