@@ -19,6 +19,8 @@ import { createInFlightCap } from './http/inFlight';
 import { decodeSegments, type Method, type RouteDefinition, RouteTable } from './http/route';
 import { isSameOriginRequest, securityHeaders, setSecurityHeaders } from './http/security';
 import { serveClient } from './http/static';
+import { soleLeadership } from './jobs/leadership';
+import { startPeriodicJobs } from './jobs/periodic';
 import { createServerLog } from './log';
 import { authRoutes, readSessionCookie } from './routes/auth';
 import { brokerRoutes } from './routes/brokers';
@@ -54,8 +56,13 @@ export interface OrvaneServer {
   generatedPassword?: string;
   /** The reply to a request the HTTP adapter refused before the app saw it (an encoded "..", a backslash). */
   adapterError(error: unknown): Response;
-  /** From now on `/health` answers 503 "stopping", so a proxy sends no new requests here. */
+  /**
+   * From now on `/health` answers 503 "stopping", so a proxy sends no new requests here, and any other new
+   * request is refused with 503 before it does anything.
+   */
   markStopping(): void;
+  /** Ends the periodic jobs after the round under way and gives their lead up. */
+  stopJobs(): Promise<void>;
   close(): void;
 }
 
@@ -95,6 +102,7 @@ const MAX_IN_FLIGHT_PER_ACCOUNT = 4;
 const REFUSAL_PAUSE_MS = 250;
 const TOO_MANY_AT_ONCE = 'Too many requests at once from this account. Try again in a moment.';
 const BUSY_MESSAGE = 'The database is busy. Try again in a moment.';
+const STOPPING_MESSAGE = 'This server is stopping. Try again in a moment.';
 
 const envelope = (c: Context, status: number, error: string) =>
   c.json({ success: false, error }, status as 400 | 401 | 403 | 404 | 405 | 413 | 429 | 500);
@@ -221,8 +229,13 @@ export function createApp(config: ServerConfig): OrvaneServer {
 
   const inFlight = createInFlightCap(MAX_IN_FLIGHT_PER_ACCOUNT);
   app.all('*', async (c) => {
-    if (!isSameOriginRequest(c.req.raw)) return envelope(c, 403, 'Cross-origin request refused');
     const rawPath = rawPathOf(c);
+    // A request that reaches a stopping server is turned away before it does anything, so the proxy may send
+    // it to another instance; only /health still answers, to say "stopping".
+    if (health.stopping && rawPath !== '/health') {
+      return c.json({ success: false, error: STOPPING_MESSAGE }, 503, { 'Retry-After': '1', Connection: 'close' });
+    }
+    if (!isSameOriginRequest(c.req.raw)) return envelope(c, 403, 'Cross-origin request refused');
     if (!isApiPath(rawPath)) {
       if (SAFE_METHODS.has(c.req.method))
         return serveClient(config.distDir, rawPath, {
@@ -277,19 +290,23 @@ export function createApp(config: ServerConfig): OrvaneServer {
   });
 
   const remark = createRemarker(db, config.now);
-  const remarking =
+  const jobs =
     config.remarkIntervalMs > 0
-      ? setInterval(() => {
-          // A minute's revaluation can wait for the next tick while a save holds the write lock.
-          if (writes.held) return;
-          try {
-            remark();
-          } catch (error) {
-            log.error('remark', error);
-          }
-        }, config.remarkIntervalMs)
+      ? startPeriodicJobs({
+          intervalMs: config.remarkIntervalMs,
+          leadership: soleLeadership(),
+          jobs: [
+            {
+              name: 'remark',
+              run: () => {
+                // A minute's revaluation can wait for the next round while a save holds the write lock.
+                if (!writes.held) remark();
+              },
+            },
+          ],
+          onError: (where, error) => log.error(where, error),
+        })
       : undefined;
-  remarking?.unref();
 
   return {
     app,
@@ -312,8 +329,11 @@ export function createApp(config: ServerConfig): OrvaneServer {
     markStopping: () => {
       health.stopping = true;
     },
+    stopJobs: async () => {
+      await jobs?.stop();
+    },
     close: () => {
-      clearInterval(remarking);
+      void jobs?.stop();
       void reads.close();
       void configSaves.close();
       log.closeSync();
