@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { metaQueries } from '../db/queries/meta';
+import { storedKeyCheck } from '../db/queries/meta';
 import { sealedQueries } from '../db/queries/sealed';
 import { keyOpensEvidence } from '../secretKey';
 
@@ -8,8 +8,7 @@ export function keyOpensSecrets(file: string, key: Buffer): 'yes' | 'no' | 'none
   const db = new Database(file, { fileMustExist: true, readonly: true });
   try {
     // A backup from before the check value was kept has only its sealed secrets to go by.
-    const hasCheck = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'meta'").get() !== undefined;
-    const check = hasCheck ? metaQueries(db).keyCheck.get() : undefined;
+    const check = storedKeyCheck(db);
     const sample = sealedQueries(db).sample.get() as string | undefined;
     if (check === undefined && sample === undefined) return 'none';
     return keyOpensEvidence(key, { check, sample }) ? 'yes' : 'no';

@@ -18,3 +18,9 @@ export function metaQueries(db: Db) {
     analyze: db.prepare('ANALYZE'),
   };
 }
+
+/** The secret key's check value of any database file, a backup from before the check value existed included. */
+export function storedKeyCheck(db: Db): string | undefined {
+  const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
+  return hasMeta ? metaQueries(db).keyCheck.get() : undefined;
+}
