@@ -4,14 +4,7 @@ import { POLICY } from './auth/policy';
 import { createSessionStore } from './auth/sessions';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
-import { createConfigWriter } from './db/configWriter';
-import { BUSY_TIMEOUT_MS, databaseFile, migrate, openDatabase } from './db/database';
-import { metaQueries } from './db/queries/meta';
-import { sealedSecretSample } from './db/queries/secrets';
-import { summaryQueries } from './db/queries/summaries';
-import { createReadPool } from './db/readPool';
-import { readSummaryPage } from './db/summaryPage';
-import { createWriteGate } from './db/writeGate';
+import { DatabaseUnreachable, openStore } from './db/store';
 import { readBodyBytes, readJsonBody } from './http/body';
 import { HttpError } from './http/errors';
 import { hostAllowList } from './http/hosts';
@@ -19,9 +12,10 @@ import { createInFlightCap } from './http/inFlight';
 import { decodeSegments, type Method, type RouteDefinition, RouteTable } from './http/route';
 import { isSameOriginRequest, securityHeaders, setSecurityHeaders } from './http/security';
 import { serveClient } from './http/static';
+import { advisoryLeadership } from './jobs/advisoryLeadership';
 import { soleLeadership } from './jobs/leadership';
 import { startPeriodicJobs } from './jobs/periodic';
-import { createServerLog } from './log';
+import { createServerLog, type ServerLog } from './log';
 import { authRoutes, readSessionCookie } from './routes/auth';
 import { brokerRoutes } from './routes/brokers';
 import { configRoutes } from './routes/config';
@@ -37,14 +31,12 @@ import { pushTokenRoutes } from './routes/pushTokens';
 import { recordRoutes } from './routes/records';
 import { statusRoutes } from './routes/statuses';
 import { strategyConfigRoutes } from './routes/strategyConfig';
-import { configurationReader } from './routes/strategyConfigStore';
 import { strategyServiceRoutes } from './routes/strategyService';
 import { summaryRoutes } from './routes/summaries';
 import { templateRoutes } from './routes/templates';
 import { totpRoutes } from './routes/totp';
 import { userRoutes } from './routes/users';
 import { keepKeyCheck, loadSecretKey, secretKeySource, wrongKeyMessage } from './secretKey';
-import { seedIfEmpty } from './seed/seed';
 import { createRemarker } from './trading/remark';
 
 export interface OrvaneServer {
@@ -63,7 +55,8 @@ export interface OrvaneServer {
   markStopping(): void;
   /** Ends the periodic jobs after the round under way and gives their lead up. */
   stopJobs(): Promise<void>;
-  close(): void;
+  /** Stops the jobs and closes the store (a SQLite file at once). */
+  close(): Promise<void>;
 }
 
 // One line per route group; each group's file declares its routes, the policy table guards them.
@@ -109,95 +102,50 @@ const envelope = (c: Context, status: number, error: string) =>
 
 const rawPathOf = (c: Context) => new URL(c.req.url).pathname;
 
-export function createApp(config: ServerConfig): OrvaneServer {
-  const db = openDatabase(config.dataDir);
-  try {
-    migrate(db);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  let secretKey: Buffer;
-  try {
-    const meta = metaQueries(db);
-    secretKey = loadSecretKey(config.dataDir, config.secretKey, config.secretKeyFile, {
-      check: meta.keyCheck.get(),
-      sample: sealedSecretSample(db),
-    });
-    const kept = keepKeyCheck(secretKey, {
-      read: () => meta.keyCheck.get(),
-      writeOnce: (sealed) => meta.recordKeyCheck.run(sealed),
-    });
-    if (!kept) {
-      const source = secretKeySource(config.dataDir, config.secretKey, config.secretKeyFile);
-      throw new Error(wrongKeyMessage(source, config.dataDir));
-    }
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  const log = createServerLog(config.dataDir, config.now);
-  const inlineSummaries = summaryQueries(db);
-  const reads = createReadPool(
-    databaseFile(config.dataDir),
-    config.readWorkers,
-    {
-      summaryPage: (request) => readSummaryPage(inlineSummaries, request),
-      configuration: configurationReader(db),
-    },
-    (where, error) => log.error(where, error),
-  );
-  // While a save writes on its own thread, a main-connection write would wait for its lock with the whole
-  // event loop; none should happen (see WriteGate), and one that does fails at once rather than waits.
-  const writes = createWriteGate({
-    taken: () => db.pragma('busy_timeout = 0'),
-    released: () => db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`),
-  });
-  const configSaves = createConfigWriter({
-    file: databaseFile(config.dataDir),
-    db,
-    thread: config.saveThread,
-    gate: writes,
-    onError: (where, error) => log.error(where, error),
-  });
-  const context: AppContext = {
-    config,
-    db,
-    log,
-    now: config.now,
-    sessions: createSessionStore(db, config.now, () => !writes.held),
-    secretKey,
-    reads,
-    writes,
-    configSaves,
-  };
+export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
   const health = { stopping: false };
+  let startLog: ServerLog | undefined;
+  const store = await openStore(config, (where, error) => startLog?.error(where, error));
+  let context: AppContext;
   let table: RouteTable;
+  let seeding: { seeded: boolean; generatedPassword?: string };
   try {
+    const secretKey = loadSecretKey(config.dataDir, config.secretKey, config.secretKeyFile, {
+      check: await store.keyCheck.read(),
+      sample: await store.sealedSample(),
+    });
+    if (!(await keepKeyCheck(secretKey, store.keyCheck))) {
+      const source = secretKeySource(config.dataDir, config.secretKey, config.secretKeyFile);
+      throw new Error(wrongKeyMessage(source, store.location));
+    }
+    startLog = createServerLog(config.dataDir, config.now);
+    context = {
+      config,
+      store,
+      log: startLog,
+      now: config.now,
+      sessions: createSessionStore(store.sessions, config.now),
+      secretKey,
+    };
     table = new RouteTable(
       [...ROUTE_GROUPS.flatMap((group) => group(context)), ...healthRoutes(context, health)],
       POLICY,
     );
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  let seeding: ReturnType<typeof seedIfEmpty>;
-  try {
-    seeding = seedIfEmpty({
-      db,
+    seeding = await store.seedIfEmpty({
       demoPassword: config.demoPassword,
       passwordCostLog2: config.passwordCostLog2,
       scale: config.seedScale,
       now: config.now(),
       dataDir: config.dataDir,
-      secretKey: context.secretKey,
+      secretKey,
     });
   } catch (error) {
-    db.close();
+    startLog?.closeSync();
+    await store.close();
     throw error;
   }
   const { seeded, generatedPassword } = seeding;
+  const log = context.log;
 
   const app = new Hono();
 
@@ -219,6 +167,10 @@ export function createApp(config: ServerConfig): OrvaneServer {
 
   app.onError((error, c) => {
     if (error instanceof HttpError) return envelope(c, error.status, error.message);
+    if (error instanceof DatabaseUnreachable) {
+      log.error(`${c.req.method} ${rawPathOf(c)}`, error.cause ?? error);
+      return c.json({ success: false, error: error.message }, 503, { 'Retry-After': '1' });
+    }
     if ((error as { code?: unknown }).code === 'SQLITE_BUSY') {
       log.error(`${c.req.method} ${rawPathOf(c)}`, error);
       return c.json({ success: false, error: BUSY_MESSAGE }, 503, { 'Retry-After': '1' });
@@ -248,7 +200,7 @@ export function createApp(config: ServerConfig): OrvaneServer {
     const segments = decodeSegments(rawPath);
     if (!segments) return envelope(c, 400, 'Malformed path');
     const match = table.match(c.req.method, segments);
-    const session = context.sessions.resolve(readSessionCookie(c));
+    const session = await context.sessions.resolve(readSessionCookie(c));
     // Without a session only the public routes answer; which other paths exist is nobody else's business.
     if (match.kind !== 'route' && !session) return envelope(c, 401, 'Not signed in');
     if (match.kind === 'none') return envelope(c, 404, 'Not found');
@@ -277,8 +229,6 @@ export function createApp(config: ServerConfig): OrvaneServer {
         body = found.rawBody
           ? await readBodyBytes(c.req.raw, found.maxBodyBytes)
           : await readJsonBody(c.req.raw, found.maxBodyBytes);
-        // A request that may write starts in a moment when the main connection may write (see WriteGate).
-        await writes.whenFree();
       }
       if (found.rule.readsBody && !found.rule.allows({ ...access, body })) return envelope(c, 403, 'Forbidden');
       const reply = await found.handler({ method, params, query, body, session, c });
@@ -289,22 +239,17 @@ export function createApp(config: ServerConfig): OrvaneServer {
     }
   });
 
-  const remark = createRemarker(db, config.now);
+  const remark = createRemarker(store.strategies, config.now);
+  const onJobError = (where: string, error: unknown) => log.error(where, error);
+  // One process on its own SQLite file always leads; instances sharing PostgreSQL take turns by its lock.
+  const leadership = config.databaseUrl ? advisoryLeadership(config.databaseUrl, onJobError) : soleLeadership();
   const jobs =
     config.remarkIntervalMs > 0
       ? startPeriodicJobs({
           intervalMs: config.remarkIntervalMs,
-          leadership: soleLeadership(),
-          jobs: [
-            {
-              name: 'remark',
-              run: () => {
-                // A minute's revaluation can wait for the next round while a save holds the write lock.
-                if (!writes.held) remark();
-              },
-            },
-          ],
-          onError: (where, error) => log.error(where, error),
+          leadership,
+          jobs: [{ name: 'remark', run: () => remark().then(() => undefined) }],
+          onError: onJobError,
         })
       : undefined;
 
@@ -332,12 +277,10 @@ export function createApp(config: ServerConfig): OrvaneServer {
     stopJobs: async () => {
       await jobs?.stop();
     },
-    close: () => {
-      void jobs?.stop();
-      void reads.close();
-      void configSaves.close();
+    close: async () => {
+      await jobs?.stop();
       log.closeSync();
-      if (db.open) db.close();
+      return store.close();
     },
   };
 }

@@ -17,15 +17,22 @@ if (args.length > 0) {
   process.exit(2);
 }
 
-let server: ReturnType<typeof createApp>;
+let server: Awaited<ReturnType<typeof createApp>>;
 let config: ReturnType<typeof loadConfig>;
 try {
   config = loadConfig();
-  server = createApp(config);
+  server = await createApp(config);
 } catch (error) {
   // A setting or data folder the server cannot start with: say why in one message, not a stack trace.
   console.error(`Orvane cannot start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
+}
+
+{
+  const { store } = server.context;
+  console.log(
+    store.kind === 'postgres' ? `Data: PostgreSQL at ${store.location}` : `Data: SQLite in ${store.location}`,
+  );
 }
 
 if (server.generatedPassword) {

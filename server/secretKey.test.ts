@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { createApp } from './app';
 import { createSecretBox } from './auth/secrets';
 import { KEY_FILE, keepKeyCheck, keyOpensEvidence, loadSecretKey, sealKeyCheck } from './secretKey';
-import { testConfig, testDataDir } from './test/harness';
+import { sqliteConnection, testConfig, testDataDir } from './test/harness';
 
 const key = randomBytes(32);
 
@@ -38,12 +38,12 @@ describe('the secret key from a key file outside the data folder', () => {
     expect(existsSync(join(dataDir, 'secret.key'))).toBe(false);
   });
 
-  it('seals the demo secrets with that key, and the data folder alone carries no key', () => {
+  it('seals the demo secrets with that key, and the data folder alone carries no key', async () => {
     const dataDir = testDataDir();
     const file = join(testDataDir(), 'orvane.key');
     writeFileSync(file, key.toString('hex'), { mode: 0o600 });
-    const server = createApp(testConfig(dataDir, { secretKeyFile: file, seedScale: 0.2 }));
-    const sealed = server.context.db
+    const server = await createApp(testConfig(dataDir, { secretKeyFile: file, seedScale: 0.2 }));
+    const sealed = sqliteConnection(server)
       .prepare("SELECT totp_key_sealed FROM broker_accounts WHERE totp_key_sealed <> '' LIMIT 1")
       .pluck()
       .get() as string;
@@ -58,18 +58,18 @@ const KEY_A = 'a'.repeat(64);
 const KEY_B = 'b'.repeat(64);
 
 /** A data folder seeded once (sealed broker and proxy secrets included), then closed. */
-function seededFolder(secretKey?: string) {
+async function seededFolder(secretKey?: string) {
   const dataDir = testDataDir();
-  createApp(testConfig(dataDir, { seedScale: 0.1, secretKey })).close();
+  (await createApp(testConfig(dataDir, { seedScale: 0.1, secretKey }))).close();
   return dataDir;
 }
-const start = (dataDir: string, secretKey?: string) => () =>
-  createApp(testConfig(dataDir, { seedScale: 0.1, secretKey })).close();
+const start = async (dataDir: string, secretKey?: string) =>
+  (await createApp(testConfig(dataDir, { seedScale: 0.1, secretKey }))).close();
 /** Works on a started server's database, then closes it. */
-function withDb(dataDir: string, secretKey: string, work: (db: ReturnType<typeof createApp>['context']['db']) => void) {
-  const server = createApp(testConfig(dataDir, { seedScale: 0.1, secretKey: secretKey.trim() }));
-  work(server.context.db);
-  server.close();
+async function withDb(dataDir: string, secretKey: string, work: (db: Database.Database) => void) {
+  const server = await createApp(testConfig(dataDir, { seedScale: 0.1, secretKey: secretKey.trim() }));
+  work(sqliteConnection(server));
+  await server.close();
 }
 const clearSealedSecrets = (dataDir: string, secretKey: string) =>
   withDb(dataDir, secretKey, (db) =>
@@ -87,20 +87,20 @@ function storedCheck(dataDir: string): string | undefined {
 }
 
 describe('the key of stored secrets at start', () => {
-  it('is generated once into the data folder, readable by the owner only, and used again', () => {
-    const dataDir = seededFolder();
+  it('is generated once into the data folder, readable by the owner only, and used again', async () => {
+    const dataDir = await seededFolder();
     const file = join(dataDir, KEY_FILE);
     expect(statSync(file).mode & 0o777).toBe(0o600);
     const key = readFileSync(file, 'utf8');
-    expect(start(dataDir)).not.toThrow();
+    await expect(start(dataDir)).resolves.toBeUndefined();
     expect(readFileSync(file, 'utf8')).toBe(key);
     rmSync(dataDir, { recursive: true });
   });
 
-  it('refuses to start when the key file is gone but the database holds sealed secrets', () => {
-    const dataDir = seededFolder();
+  it('refuses to start when the key file is gone but the database holds sealed secrets', async () => {
+    const dataDir = await seededFolder();
     rmSync(join(dataDir, KEY_FILE));
-    expect(start(dataDir)).toThrow(
+    await expect(start(dataDir)).rejects.toThrow(
       new RegExp(
         `holds sealed broker and proxy secrets, but the key file ${join(dataDir, KEY_FILE)} is missing.*ORVANE_SECRET_KEY`,
       ),
@@ -118,43 +118,45 @@ describe('the key of stored secrets at start', () => {
       undefined,
       /key from the key file .* does not open/,
     ],
-  ])('refuses to start with %s', (_what, sealedWith, startedWith, message) => {
-    const dataDir = seededFolder(sealedWith);
+  ])('refuses to start with %s', async (_what, sealedWith, startedWith, message) => {
+    const dataDir = await seededFolder(sealedWith);
     if (!startedWith) writeFileSync(join(dataDir, KEY_FILE), KEY_B, { mode: 0o600 });
-    expect(start(dataDir, startedWith)).toThrow(message);
-    expect(start(dataDir, sealedWith)).not.toThrow();
+    await expect(start(dataDir, startedWith)).rejects.toThrow(message);
+    await expect(start(dataDir, sealedWith)).resolves.toBeUndefined();
     rmSync(dataDir, { recursive: true });
   });
 
-  it('refuses a wrong key by the stored check value even while no secret is stored', () => {
-    const dataDir = seededFolder(KEY_A);
-    clearSealedSecrets(dataDir, KEY_A);
-    expect(start(dataDir, KEY_B)).toThrow(/key from the ORVANE_SECRET_KEY setting does not open the secrets/);
+  it('refuses a wrong key by the stored check value even while no secret is stored', async () => {
+    const dataDir = await seededFolder(KEY_A);
+    await clearSealedSecrets(dataDir, KEY_A);
+    await expect(start(dataDir, KEY_B)).rejects.toThrow(
+      /key from the ORVANE_SECRET_KEY setting does not open the secrets/,
+    );
     rmSync(join(dataDir, KEY_FILE), { force: true });
-    expect(start(dataDir)).toThrow(/key file .* is missing/);
-    expect(start(dataDir, KEY_A)).not.toThrow();
+    await expect(start(dataDir)).rejects.toThrow(/key file .* is missing/);
+    await expect(start(dataDir, KEY_A)).resolves.toBeUndefined();
     rmSync(dataDir, { recursive: true });
   });
 
-  it('gives a database from before the check value one at the next start, from the key that opens its secrets', () => {
-    const dataDir = seededFolder(KEY_A);
-    withDb(dataDir, KEY_A, (db) => db.exec("DELETE FROM meta WHERE key = 'secret_key_check'"));
-    expect(start(dataDir, KEY_B)).toThrow(/does not open the secrets/);
+  it('gives a database from before the check value one at the next start, from the key that opens its secrets', async () => {
+    const dataDir = await seededFolder(KEY_A);
+    await withDb(dataDir, KEY_A, (db) => db.exec("DELETE FROM meta WHERE key = 'secret_key_check'"));
+    await expect(start(dataDir, KEY_B)).rejects.toThrow(/does not open the secrets/);
     expect(storedCheck(dataDir)).toBeUndefined();
-    expect(start(dataDir, KEY_A)).not.toThrow();
+    await expect(start(dataDir, KEY_A)).resolves.toBeUndefined();
     const check = storedCheck(dataDir);
     expect(keyOpensEvidence(Buffer.from(KEY_A, 'hex'), { check })).toBe(true);
     expect(keyOpensEvidence(Buffer.from(KEY_B, 'hex'), { check })).toBe(false);
     rmSync(dataDir, { recursive: true });
   });
 
-  it('starts with a new key on a database from before the check value that holds no sealed secret', () => {
-    const dataDir = seededFolder();
+  it('starts with a new key on a database from before the check value that holds no sealed secret', async () => {
+    const dataDir = await seededFolder();
     const key = readFileSync(join(dataDir, KEY_FILE), 'utf8');
-    clearSealedSecrets(dataDir, key);
-    withDb(dataDir, key, (db) => db.exec("DELETE FROM meta WHERE key = 'secret_key_check'"));
+    await clearSealedSecrets(dataDir, key);
+    await withDb(dataDir, key, (db) => db.exec("DELETE FROM meta WHERE key = 'secret_key_check'"));
     rmSync(join(dataDir, KEY_FILE));
-    expect(start(dataDir)).not.toThrow();
+    await expect(start(dataDir)).resolves.toBeUndefined();
     expect(existsSync(join(dataDir, KEY_FILE))).toBe(true);
     rmSync(dataDir, { recursive: true });
   });
@@ -173,16 +175,16 @@ describe('the check value kept in the database', () => {
   const keyA = Buffer.from(KEY_A, 'hex');
   const keyB = Buffer.from(KEY_B, 'hex');
 
-  it('is written by the first key and refuses every other one after it', () => {
+  it('is written by the first key and refuses every other one after it', async () => {
     const record = inMemory();
-    expect(keepKeyCheck(keyA, record)).toBe(true);
+    expect(await keepKeyCheck(keyA, record)).toBe(true);
     const written = record.read();
-    expect(keepKeyCheck(keyA, record)).toBe(true);
-    expect(keepKeyCheck(keyB, record)).toBe(false);
+    expect(await keepKeyCheck(keyA, record)).toBe(true);
+    expect(await keepKeyCheck(keyB, record)).toBe(false);
     expect(record.read()).toBe(written);
   });
 
-  it('refuses a key when another instance wrote its check between the read and the write', () => {
+  it('refuses a key when another instance wrote its check between the read and the write', async () => {
     let stored: string | undefined;
     const racing = {
       // The other instance's write lands just before ours, which then does nothing.
@@ -192,7 +194,7 @@ describe('the check value kept in the database', () => {
         stored ??= sealed;
       },
     };
-    expect(keepKeyCheck(keyB, racing)).toBe(false);
+    expect(await keepKeyCheck(keyB, racing)).toBe(false);
     expect(keyOpensEvidence(keyA, { check: stored })).toBe(true);
   });
 

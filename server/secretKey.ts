@@ -114,17 +114,17 @@ export function loadSecretKey(
 
 /** Where a database keeps its check value. */
 export interface KeyCheckRecord {
-  read(): string | undefined;
+  read(): string | undefined | Promise<string | undefined>;
   /** Stores the value unless one is there already. */
-  writeOnce(sealed: string): void;
+  writeOnce(sealed: string): void | Promise<void>;
 }
 
 /**
  * Gives the database a check value sealed with `key` when it has none, then confirms that the stored one
  * opens with `key`: another instance starting at the same moment with another key may have written first.
  */
-export function keepKeyCheck(key: Buffer, record: KeyCheckRecord): boolean {
-  if (record.read() === undefined) record.writeOnce(sealKeyCheck(key));
-  const check = record.read();
+export async function keepKeyCheck(key: Buffer, record: KeyCheckRecord): Promise<boolean> {
+  if ((await record.read()) === undefined) await record.writeOnce(sealKeyCheck(key));
+  const check = await record.read();
   return check !== undefined && keyOpensEvidence(key, { check });
 }

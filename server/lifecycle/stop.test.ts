@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createHttpServer } from '../http/listener';
-import { startTestServer, TEST_PASSWORD } from '../test/harness';
+import { sqliteConnection, startTestServer, TEST_PASSWORD } from '../test/harness';
 import { exited, httpClient, killServerProcesses, startServerProcess } from '../test/serverProcess';
 import { trackRequests } from './drain';
 import { stopGracefully } from './stop';
@@ -151,7 +151,7 @@ describe('SIGTERM to a running server', () => {
 
 describe('stopGracefully', () => {
   it('cuts a request still under way at the deadline, reports it, and closes listener and database', async () => {
-    const t = startTestServer({ seedScale: 0.1 });
+    const t = await startTestServer({ seedScale: 0.1 });
     const http = createHttpServer(t.server);
     const drain = trackRequests(http);
     await new Promise<void>((done) => http.listen(0, '127.0.0.1', done));
@@ -165,11 +165,11 @@ describe('stopGracefully', () => {
     expect(cut).toBe(1);
     await expect(stalled.reply).rejects.toThrow();
     expect(http.listening).toBe(false);
-    expect(t.server.context.db.open).toBe(false);
+    expect(sqliteConnection(t.server).open).toBe(false);
   });
 
   it('returns at once with nothing cut when no request is under way', async () => {
-    const t = startTestServer({ seedScale: 0.1 });
+    const t = await startTestServer({ seedScale: 0.1 });
     const http = createHttpServer(t.server);
     const drain = trackRequests(http);
     await new Promise<void>((done) => http.listen(0, '127.0.0.1', done));

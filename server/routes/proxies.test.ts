@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSecretBox } from '../auth/secrets';
 import { simulateProbe } from '../proxyCheck';
-import { startTestServer, type TestServer } from '../test/harness';
+import { sqliteConnection, startTestServer, type TestServer } from '../test/harness';
 
 const PROXIES = '/proxy/database/proxy';
 
@@ -24,7 +24,7 @@ describe('proxy records', () => {
   let t: TestServer;
   let admin: Awaited<ReturnType<TestServer['as']>>;
   beforeAll(async () => {
-    t = startTestServer({ seedScale: 0.2 });
+    t = await startTestServer({ seedScale: 0.2 });
     admin = await t.as('admin');
   });
   afterAll(() => t.close());
@@ -52,7 +52,7 @@ describe('proxy records', () => {
 
   it('an edit that sends the password back empty, as a form does, keeps the stored one', async () => {
     const storedPassword = () => {
-      const sealed = t.server.context.db
+      const sealed = sqliteConnection(t.server)
         .prepare('SELECT proxy_password_sealed FROM proxies WHERE name = ?')
         .pluck()
         .get('pw-kept') as string;
@@ -139,7 +139,7 @@ describe('proxy reachability on the network', () => {
     'with the connect setting %s, a test opens %i connections to the stored address',
     async (proxyTestConnect, expected) => {
       const target = await listener();
-      const t = startTestServer({ seedScale: 0.2, proxyTestConnect });
+      const t = await startTestServer({ seedScale: 0.2, proxyTestConnect });
       try {
         const admin = await t.as('admin');
         await admin(PROXIES, {

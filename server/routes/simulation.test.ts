@@ -8,7 +8,7 @@ let admin: Awaited<ReturnType<TestServer['as']>>;
 let trader: Awaited<ReturnType<TestServer['as']>>;
 
 beforeAll(async () => {
-  t = startTestServer({ seedScale: 0.2 });
+  t = await startTestServer({ seedScale: 0.2 });
   admin = await t.as('admin');
   trader = await t.as('trader');
 });
@@ -112,7 +112,7 @@ describe('broker simulation', () => {
 
   it('rebuilds holdings from the recorded trades on a fetch', async () => {
     const before = await holdings();
-    t.server.context.db.prepare('DELETE FROM holdings').run();
+    t.db.prepare('DELETE FROM holdings').run();
     expect(await holdings()).toEqual([]);
     const reply = await trader('/proxy/strategy/holdings/fetch', { method: 'POST', body: { username: 'trader' } });
     expect(reply.body).toMatchObject({ success: true, count: before.length });

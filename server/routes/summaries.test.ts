@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test/harness';
+import { sqliteConnection, startTestServer, type TestServer } from '../test/harness';
 
 let t: TestServer;
 let admin: Awaited<ReturnType<TestServer['as']>>;
 let trader: Awaited<ReturnType<TestServer['as']>>;
 
 beforeAll(async () => {
-  t = startTestServer({ seedScale: 0.5 });
+  t = await startTestServer({ seedScale: 0.5 });
   admin = await t.as('admin');
   trader = await t.as('trader');
 });
@@ -227,7 +227,7 @@ describe('layer graph levels', () => {
     const [row] = (
       await trader('/proxy/database/users/trader/stock-summary?per_page=1&sort_by=num_layer&sort_order=asc')
     ).body.rows;
-    const changed = t.server.context.db
+    const changed = sqliteConnection(t.server)
       .prepare(
         `UPDATE strategy_stocks SET parameters = json_patch(parameters, ?), active_layer_data = ?
          WHERE user_id = (SELECT id FROM users WHERE username = 'trader') AND algo_name = ? AND stockname = ?`,

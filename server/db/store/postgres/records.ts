@@ -1,0 +1,195 @@
+import type {
+  DayOrderRecord,
+  GttRecord,
+  HoldingRecord,
+  MonthlyReportRecord,
+  OrderRecord,
+  PnlRecord,
+  TradeRecord,
+} from '../../../../contract';
+import { HttpError } from '../../../http/errors';
+import { holdingsFromFills } from '../../../trading/holdings';
+import { round2 } from '../../../trading/layers';
+import { istDateTime, istDay } from '../../../trading/time';
+import type { TradeFill } from '../../queries/orders';
+import { manualOrderId, sellRefusal } from '../sqlite/records';
+import type { PlacedOrder, RecordStore } from '../types';
+import type { Postgres, Runner } from './pool';
+
+// The same lists as on SQLite, in PostgreSQL's dialect: ILIKE for SQLite's case-blind LIKE, ROUND on numeric.
+const dayFilter = (column: string) => `($2::text IS NULL OR ${column} >= $2) AND ($3::text IS NULL OR ${column} <= $3)`;
+const readableIst = (column: string) => `replace(substr(${column}, 1, 19), 'T', ' ')`;
+const stockFilter = (column: string) => `($4::text IS NULL OR ${column} ILIKE $4)`;
+
+const ORDERBOOK = `SELECT order_id, timestamp, stock, exchange, buy_sell, status, quantity, price, avg_price, total_value,
+    order_type, product_type, algo_name
+  FROM orders WHERE user_id = $1 AND ${dayFilter('day')} AND ${stockFilter('stock')}
+  ORDER BY timestamp DESC, id DESC`;
+const TRADEBOOK = `SELECT trade_id, order_id, trade_time, symbol, exchange, side, product_type, quantity, price
+  FROM trades WHERE user_id = $1 AND ${dayFilter('day')} AND ${stockFilter('symbol')}
+    AND ($5::text IS NULL OR side = $5)
+  ORDER BY trade_time DESC, id DESC`;
+const HOLDINGS = `SELECT h.stock, h.exchange, h.product_type, h.quantity, h.avg_price, h.current_ltp, h.invested_value,
+    h.current_value, h.profit_loss, h.timestamp, COALESCE(o.open_sell, 0) AS open_sell_quantity
+  FROM holdings h
+  LEFT JOIN (
+    SELECT stock, exchange, product_type, SUM(quantity) AS open_sell FROM orders
+    WHERE user_id = $1 AND buy_sell = 'SELL' AND status = 'pending'
+    GROUP BY stock, exchange, product_type
+  ) o ON o.stock = h.stock AND o.exchange = h.exchange AND o.product_type = h.product_type
+  WHERE h.user_id = $1 ORDER BY h.stock`;
+const PNL = `SELECT id, algo_name, stock_name, ${readableIst('buy_time')} AS buy_time,
+    ${readableIst('sell_time')} AS sell_time, quantity, buy_price, sell_price, profit, action, status
+  FROM pnl_records WHERE user_id = $1 AND ${dayFilter('sell_day')} AND ${stockFilter('stock_name')}
+  ORDER BY pnl_records.sell_time DESC, id DESC`;
+const EVENT_COLUMNS =
+  'e.id, u.username, e.time, e.stock, e.algo, e.action, e.side, e.quantity, e.price, e.order_id, e.status';
+const DAY_ORDERS = `SELECT ${EVENT_COLUMNS} FROM day_order_events e JOIN users u ON u.id = e.user_id
+  WHERE e.user_id = $1 AND ${dayFilter('e.day')} AND ${stockFilter('e.stock')}
+  ORDER BY e.time DESC, e.id DESC`;
+const ALL_DAY_ORDERS = `SELECT ${EVENT_COLUMNS} FROM day_order_events e JOIN users u ON u.id = e.user_id
+  WHERE ($1::text IS NULL OR e.day >= $1) AND ($2::text IS NULL OR e.day <= $2) AND ($3::text IS NULL OR e.stock ILIKE $3)
+  ORDER BY e.time DESC, e.id DESC`;
+const money = (sum: string) => `ROUND((${sum})::numeric, 2)::float8`;
+const MONTHLY = `SELECT u.username,
+    ${money('COALESCE(SUM(p.buy_price * p.quantity), 0)')} AS invested_amount,
+    ${money('COALESCE(SUM(p.profit), 0)')} AS pnl,
+    CASE WHEN COALESCE(SUM(p.buy_price * p.quantity), 0) = 0 THEN 0
+         ELSE ${money('SUM(p.profit) * 100.0 / SUM(p.buy_price * p.quantity)')} END AS percentage
+  FROM users u LEFT JOIN pnl_records p ON p.user_id = u.id
+    AND ($1::text IS NULL OR p.sell_day >= $1) AND ($2::text IS NULL OR p.sell_day <= $2)
+  WHERE u.role = 'user'
+  GROUP BY u.id ORDER BY u.username`;
+
+const HELD = `SELECT SUM(CASE side WHEN 'BUY' THEN quantity ELSE -quantity END) AS n FROM trades
+  WHERE user_id = $1 AND symbol = $2 AND exchange = $3 AND product_type = 'DELIVERY'`;
+const OFFERED = `SELECT SUM(quantity) AS n FROM orders
+  WHERE user_id = $1 AND stock = $2 AND exchange = $3 AND product_type = 'DELIVERY' AND buy_sell = 'SELL'
+    AND status = 'pending'`;
+
+/** Rebuilds a user's holdings from their delivery fills, inside the caller's transaction. */
+async function rebuildHoldings(tx: Runner, userId: number, at: number): Promise<number> {
+  const fills = await tx.rows<TradeFill>(
+    `SELECT symbol, exchange, product_type, side, quantity, price FROM trades
+     WHERE user_id = $1 AND product_type = 'DELIVERY' ORDER BY trade_time, id`,
+    [userId],
+  );
+  const holdings = holdingsFromFills(fills, userId, at);
+  await tx.run('DELETE FROM holdings WHERE user_id = $1', [userId]);
+  for (const h of holdings) {
+    await tx.run(
+      `INSERT INTO holdings (user_id, stock, exchange, product_type, quantity, avg_price, current_ltp,
+         invested_value, current_value, profit_loss, timestamp)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
+      [
+        h.user_id,
+        h.stock,
+        h.exchange,
+        h.product_type,
+        h.quantity,
+        h.avg_price,
+        h.current_ltp,
+        h.invested_value,
+        h.current_value,
+        h.profit_loss,
+        h.timestamp,
+      ],
+    );
+  }
+  return holdings.length;
+}
+
+// Manual orders of one day are numbered in turn; this lock makes two placed at once take two numbers.
+const ORDER_NUMBER_LOCK = 7_261_002;
+
+export function postgresRecords(pg: Postgres): RecordStore {
+  return {
+    orderbook: (f) => pg.rows<OrderRecord>(ORDERBOOK, [f.user_id, f.start, f.end, f.stock], 'orderbook'),
+    tradebook: (f) => pg.rows<TradeRecord>(TRADEBOOK, [f.user_id, f.start, f.end, f.stock, f.side], 'tradebook'),
+    gttOrders: (userId) =>
+      pg.rows<GttRecord>(
+        `SELECT gtt_id, symbol, exchange, side, product_type, quantity, status, gtt_type, trigger_price, price,
+           stoploss_trigger_price, stoploss_price, created_at
+         FROM gtt_orders WHERE user_id = $1 ORDER BY created_at DESC, id DESC`,
+        [userId],
+        'gtt_orders',
+      ),
+    holdings: (userId) => pg.rows<HoldingRecord>(HOLDINGS, [userId], 'holdings'),
+    pnl: (f) => pg.rows<PnlRecord>(PNL, [f.user_id, f.start, f.end, f.stock], 'pnl'),
+    dayOrders: (f) => pg.rows<DayOrderRecord>(DAY_ORDERS, [f.user_id, f.start, f.end, f.stock], 'day_orders'),
+    allDayOrders: (f) => pg.rows<DayOrderRecord>(ALL_DAY_ORDERS, [f.start, f.end, f.stock], 'all_day_orders'),
+    monthlyReport: (range) => pg.rows<MonthlyReportRecord>(MONTHLY, [range.start, range.end], 'monthly_report'),
+
+    placeOrder: (userId, order, fillPrice, now) =>
+      pg.transaction(async (tx): Promise<PlacedOrder> => {
+        // One order of a user at a time: the free quantity it checks stays free until it commits.
+        await tx.run('SELECT id FROM users WHERE id = $1 FOR UPDATE', [userId]);
+        if (order.side === 'SELL' && order.product_type === 'DELIVERY') {
+          const held = Math.max(
+            0,
+            (await tx.row<{ n: number | null }>(HELD, [userId, order.symbol, order.exchange]))?.n ?? 0,
+          );
+          const offered = (await tx.row<{ n: number | null }>(OFFERED, [userId, order.symbol, order.exchange]))?.n ?? 0;
+          const refusal = sellRefusal(order, held, offered);
+          if (refusal) throw new HttpError(400, refusal);
+        }
+        const day = istDay(now);
+        await tx.run('SELECT pg_advisory_xact_lock($1)', [ORDER_NUMBER_LOCK]);
+        const count = (await tx.row<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE day = $1', [day]))?.n ?? 0;
+        const order_id = manualOrderId(day, count);
+        const fills = fillPrice !== null;
+        const status = fills ? 'traded' : 'pending';
+        const timestamp = istDateTime(now);
+        await tx.run(
+          `INSERT INTO orders (user_id, order_id, timestamp, day, stock, exchange, buy_sell, status, quantity, price,
+             avg_price, total_value, order_type, product_type, algo_name)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, 'manual')`,
+          [
+            userId,
+            order_id,
+            timestamp,
+            day,
+            order.symbol,
+            order.exchange,
+            order.side,
+            status,
+            order.quantity,
+            order.price,
+            fillPrice ?? 0,
+            fills ? round2(fillPrice * order.quantity) : 0,
+            order.order_type,
+            order.product_type,
+          ],
+        );
+        await tx.run(
+          `INSERT INTO day_order_events (user_id, time, day, stock, algo, action, side, quantity, price, order_id, status)
+           VALUES ($1, $2, $3, $4, 'manual', 'MANUAL', $5, $6, $7, $8, $9)`,
+          [userId, timestamp, day, order.symbol, order.side, order.quantity, order.price, order_id, status],
+        );
+        if (fills) {
+          await tx.run(
+            `INSERT INTO trades (user_id, trade_id, order_id, trade_time, day, symbol, exchange, side, product_type,
+               quantity, price)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
+            [
+              userId,
+              `TRD${order_id.slice(3)}`,
+              order_id,
+              timestamp,
+              day,
+              order.symbol,
+              order.exchange,
+              order.side,
+              order.product_type,
+              order.quantity,
+              fillPrice,
+            ],
+          );
+          await rebuildHoldings(tx, userId, now);
+        }
+        return { order_id, status, fill_price: fillPrice };
+      }),
+
+    refreshHoldings: (userId, now) => pg.transaction((tx) => rebuildHoldings(tx, userId, now)),
+  };
+}
