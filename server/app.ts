@@ -1,3 +1,4 @@
+import { hostname } from 'node:os';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { POLICY } from './auth/policy';
@@ -96,6 +97,8 @@ const REFUSAL_PAUSE_MS = 250;
 const TOO_MANY_AT_ONCE = 'Too many requests at once from this account. Try again in a moment.';
 const BUSY_MESSAGE = 'The database is busy. Try again in a moment.';
 const STOPPING_MESSAGE = 'This server is stopping. Try again in a moment.';
+// Names this process among the instances that share a database: the job rounds it runs are noted under it.
+const INSTANCE = `${hostname()}:${process.pid}`;
 
 const envelope = (c: Context, status: number, error: string) =>
   c.json({ success: false, error }, status as 400 | 401 | 403 | 404 | 405 | 413 | 429 | 500);
@@ -248,7 +251,15 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
       ? startPeriodicJobs({
           intervalMs: config.remarkIntervalMs,
           leadership,
-          jobs: [{ name: 'remark', run: () => remark().then(() => undefined) }],
+          jobs: [
+            {
+              name: 'remark',
+              run: async () => {
+                await remark();
+                await store.platform.recordJobRound('remark', INSTANCE, config.now());
+              },
+            },
+          ],
           onError: onJobError,
         })
       : undefined;

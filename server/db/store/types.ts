@@ -212,11 +212,22 @@ export interface PlatformStore {
   state(): Promise<PlatformState | undefined>;
   pods(): Promise<PodRow[]>;
   pod(name: string, namespace: string): Promise<PodRow | undefined>;
-  restartPod(name: string, namespace: string, at: number): Promise<void>;
-  /** Starts the program with a pod for each trading account that has none. */
-  start(at: number): Promise<void>;
-  /** Stops the program and removes its strategy pods. */
-  stop(command: 'graceful' | 'forceful', at: number): Promise<void>;
+  /**
+   * Restarts a pod that started at or before `startedBy`; false (and nothing changed) when it started later,
+   * or is gone. The check and the restart are one step: two requests at once restart it once.
+   */
+  restartPod(name: string, namespace: string, at: number, startedBy: number): Promise<boolean>;
+  /**
+   * Starts the program with a pod for each trading account that has none; false (and nothing changed) when it
+   * already runs. Two starts at once, on one instance or on two, start it once: the other one gets false.
+   */
+  start(at: number): Promise<boolean>;
+  /** Stops the program and removes its strategy pods; false (and nothing changed) when it is not running. */
+  stop(command: 'graceful' | 'forceful', at: number): Promise<boolean>;
+  /** Notes that a round of a periodic job ran on `instance`, so an operator (and a test) sees who leads. */
+  recordJobRound(job: string, instance: string, at: number): Promise<void>;
+  /** The latest round of a periodic job, as `recordJobRound` noted it. */
+  lastJobRound(job: string): Promise<{ instance: string; at: number } | undefined>;
 }
 
 export interface Store {
