@@ -250,13 +250,19 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
     config.remarkIntervalMs > 0
       ? startPeriodicJobs({
           intervalMs: config.remarkIntervalMs,
+          now: config.now,
           leadership,
           jobs: [
             {
               name: 'remark',
               run: async () => {
                 await remark();
-                await store.platform.recordJobRound('remark', INSTANCE, config.now());
+                const at = config.now();
+                await store.platform.recordJobRound('remark', {
+                  instance: INSTANCE,
+                  at,
+                  leadingSince: jobs?.leadingSince() ?? at,
+                });
               },
             },
           ],

@@ -34,6 +34,7 @@ describe('periodic jobs', () => {
     const runs: number[] = [];
     const jobs = startPeriodicJobs({
       intervalMs: INTERVAL,
+      now: Date.now,
       leadership,
       jobs: [{ name: 'revalue', run: () => void runs.push(Date.now()) }],
       onError: () => {},
@@ -43,10 +44,14 @@ describe('periodic jobs', () => {
     expect(runs).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(jobs.leading()).toBe(true);
+    expect(jobs.leadingSince()).toBe(start + INTERVAL);
     await vi.advanceTimersByTimeAsync(2 * INTERVAL);
     expect(jobs.leading()).toBe(false);
+    expect(jobs.leadingSince()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(2 * INTERVAL);
     expect(runs.map((at) => at - start)).toEqual([INTERVAL, 4 * INTERVAL, 5 * INTERVAL]);
+    // The lead taken again at the fourth round is held since then, not since the first.
+    expect(jobs.leadingSince()).toBe(start + 4 * INTERVAL);
     await jobs.stop();
   });
 
@@ -56,6 +61,7 @@ describe('periodic jobs', () => {
     let later = 0;
     const jobs = startPeriodicJobs({
       intervalMs: INTERVAL,
+      now: Date.now,
       leadership,
       jobs: [
         {
@@ -82,6 +88,7 @@ describe('periodic jobs', () => {
     let rounds = 0;
     const jobs = startPeriodicJobs({
       intervalMs: INTERVAL,
+      now: Date.now,
       leadership,
       jobs: [
         {
@@ -111,6 +118,7 @@ describe('periodic jobs', () => {
     let finished = 0;
     const jobs = startPeriodicJobs({
       intervalMs: INTERVAL,
+      now: Date.now,
       leadership,
       jobs: [
         {

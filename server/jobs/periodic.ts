@@ -7,6 +7,7 @@ export interface PeriodicJob {
 
 export interface PeriodicJobsOptions {
   intervalMs: number;
+  now: () => number;
   leadership: Leadership;
   jobs: readonly PeriodicJob[];
   onError(where: string, error: unknown): void;
@@ -15,6 +16,8 @@ export interface PeriodicJobsOptions {
 export interface PeriodicJobs {
   /** Whether this instance led at its latest round. */
   leading(): boolean;
+  /** When this instance took the lead it holds now (the claim that first granted it); undefined while it follows. */
+  leadingSince(): number | undefined;
   /** Ends the rounds: waits for one under way, then gives the lead up. */
   stop(): Promise<void>;
 }
@@ -23,13 +26,15 @@ export interface PeriodicJobs {
  * Runs the jobs every `intervalMs`, each round only while this instance holds the lead. The next round is set
  * when one ends, so a slow round is never overlapped by the next.
  */
-export function startPeriodicJobs({ intervalMs, leadership, jobs, onError }: PeriodicJobsOptions): PeriodicJobs {
+export function startPeriodicJobs({ intervalMs, now, leadership, jobs, onError }: PeriodicJobsOptions): PeriodicJobs {
   let leading = false;
+  let since: number | undefined;
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
   let round: Promise<void> = Promise.resolve();
 
   const runRound = async () => {
+    const claimedAt = now();
     try {
       leading = await leadership.claim();
     } catch (error) {
@@ -37,7 +42,11 @@ export function startPeriodicJobs({ intervalMs, leadership, jobs, onError }: Per
       leading = false;
       onError('leadership', error);
     }
-    if (!leading) return;
+    if (!leading) {
+      since = undefined;
+      return;
+    }
+    since ??= claimedAt;
     for (const job of jobs) {
       if (stopped) return;
       try {
@@ -59,12 +68,14 @@ export function startPeriodicJobs({ intervalMs, leadership, jobs, onError }: Per
 
   return {
     leading: () => leading,
+    leadingSince: () => since,
     async stop() {
       if (stopped) return;
       stopped = true;
       clearTimeout(timer);
       await round;
       leading = false;
+      since = undefined;
       try {
         await leadership.release();
       } catch (error) {

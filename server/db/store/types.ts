@@ -208,6 +208,13 @@ export interface NotificationStore {
 }
 
 /** The trading program's switch and its pods. */
+/** One round of a periodic job: the instance that ran it, when, and since when that instance leads. */
+export interface JobRound {
+  instance: string;
+  at: number;
+  leadingSince: number;
+}
+
 export interface PlatformStore {
   state(): Promise<PlatformState | undefined>;
   pods(): Promise<PodRow[]>;
@@ -224,10 +231,10 @@ export interface PlatformStore {
   start(at: number): Promise<boolean>;
   /** Stops the program and removes its strategy pods; false (and nothing changed) when it is not running. */
   stop(command: 'graceful' | 'forceful', at: number): Promise<boolean>;
-  /** Notes that a round of a periodic job ran on `instance`, so an operator (and a test) sees who leads. */
-  recordJobRound(job: string, instance: string, at: number): Promise<void>;
+  /** Notes that a round of a periodic job ran, so an operator (and a test) sees who leads and since when. */
+  recordJobRound(job: string, round: JobRound): Promise<void>;
   /** The latest round of a periodic job, as `recordJobRound` noted it. */
-  lastJobRound(job: string): Promise<{ instance: string; at: number } | undefined>;
+  lastJobRound(job: string): Promise<JobRound | undefined>;
 }
 
 export interface Store {

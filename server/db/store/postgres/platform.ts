@@ -75,11 +75,11 @@ export function postgresPlatform(pg: Postgres): PlatformStore {
         await tx.run(setState, [0, at, command]);
         return true;
       }),
-    async recordJobRound(job, instance, at) {
+    async recordJobRound(job, round) {
       await pg.run(
         `INSERT INTO meta (key, value) VALUES ($1, $2)
          ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
-        [jobKey(job), JSON.stringify({ instance, at })],
+        [jobKey(job), JSON.stringify(round)],
       );
     },
     async lastJobRound(job) {

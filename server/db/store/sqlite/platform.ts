@@ -29,9 +29,9 @@ export function sqlitePlatform({ db, write }: Sqlite): PlatformStore {
         platform.setState.run({ program_running: 0, changed_at: at, last_command: command });
         return true;
       }),
-    recordJobRound: (job, instance, at) =>
+    recordJobRound: (job, round) =>
       write(() => {
-        platform.recordJobRound.run(jobKey(job), JSON.stringify({ instance, at }));
+        platform.recordJobRound.run(jobKey(job), JSON.stringify(round));
       }),
     lastJobRound: async (job) => {
       const value = platform.jobRound.get(jobKey(job));
