@@ -4,14 +4,14 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { heldRequest, pendingOrder, signInCookie } from './test/heldRequest';
-import { startTestCluster, type TestCluster } from './test/postgres';
+import { type PostgresCluster, startPostgresCluster } from './test/postgresCluster.mjs';
 import { exited, killServerProcesses, type ServerProcess, startServerProcess } from './test/serverProcess';
 
 // Two (and later three) server processes on one throwaway PostgreSQL, as an operator runs them behind a proxy.
 const KEY = 'e'.repeat(64);
 const INTERVAL_MS = 1000;
 
-let cluster: TestCluster;
+let cluster: PostgresCluster;
 let url: string;
 const folders: string[] = [];
 let password = '';
@@ -72,8 +72,8 @@ let a: ServerProcess;
 let b: ServerProcess;
 
 beforeAll(async () => {
-  cluster = await startTestCluster();
-  url = await cluster.database('pair');
+  cluster = await startPostgresCluster();
+  url = await cluster.createDatabase('pair');
   // Both start at the same moment on an empty database, with no demo password set: one of them seeds.
   [a, b] = await Promise.all([start({ ORVANE_DEMO_PASSWORD: '' }), start({ ORVANE_DEMO_PASSWORD: '' })]);
 }, 120_000);

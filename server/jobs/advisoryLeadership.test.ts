@@ -1,10 +1,10 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCluster, type TestCluster } from '../test/postgres';
+import { type PostgresCluster, startPostgresCluster } from '../test/postgresCluster.mjs';
 import { advisoryLeadership, JOBS_LOCK } from './advisoryLeadership';
 import type { Leadership } from './leadership';
 
-let cluster: TestCluster;
+let cluster: PostgresCluster;
 let url: string;
 const opened: Leadership[] = [];
 const leadership = () => {
@@ -14,8 +14,8 @@ const leadership = () => {
 };
 
 beforeAll(async () => {
-  cluster = await startTestCluster();
-  url = await cluster.database('leadership');
+  cluster = await startPostgresCluster();
+  url = await cluster.createDatabase('leadership');
 }, 60_000);
 afterAll(async () => {
   for (const one of opened) await one.release().catch(() => {});

@@ -41,8 +41,8 @@ describe('common configuration', () => {
 
   it('survives a restart', async () => {
     await admin(CONFIG, { method: 'PUT', body: { run_type: 'live', trading_program_status: 'running' } });
-    t.close(true);
-    t = await startTestServer({ seedScale: 0.2 }, t.dataDir);
+    await t.close(true);
+    t = await startTestServer({ seedScale: 0.2 }, t.dataDir, t.database);
     admin = await t.as('admin');
     expect((await admin(CONFIG)).body.config).toMatchObject({ run_type: 'live', trading_program_status: 'running' });
   });

@@ -44,9 +44,9 @@ describe('GET /health', () => {
     expect(stopping.body).toMatchObject({ success: false, state: 'stopping', version });
 
     const broken = await startTestServer({ seedScale: 0.2 });
-    broken.db.close();
+    await broken.server.context.store.close();
     const unavailable = await broken.request('/health');
-    broken.close();
+    await broken.close();
     expect(unavailable.status).toBe(503);
     expect(unavailable.body).toMatchObject({
       success: false,
