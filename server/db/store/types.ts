@@ -237,6 +237,35 @@ export interface PlatformStore {
   lastJobRound(job: string): Promise<JobRound | undefined>;
 }
 
+/** Failures counted under one throttle key: how many, and the moment of the last. */
+export interface ThrottleFailures {
+  count: number;
+  last: number;
+}
+
+/**
+ * The sign-in throttle's state where several instances share it (PostgreSQL); one process keeps it in memory.
+ * Each method is one step that no other attempt interleaves with.
+ */
+export interface SignInThrottleState {
+  /**
+   * Reads the failures under `keys` (undefined when none, or forgotten), asks `decide` how long the attempt must
+   * wait, and when it need not, counts one failure under each key. Gives the wait.
+   */
+  admit(
+    keys: readonly string[],
+    decide: (failures: readonly (ThrottleFailures | undefined)[]) => number,
+  ): Promise<number>;
+  /** Takes back the failure `admit` counted under each of `keys`, and forgets `clear` outright. */
+  takeBack(keys: readonly string[], clear: readonly string[]): Promise<void>;
+  /** Whether any of `markers` signed in to `account` within the trust period. */
+  knows(account: string, markers: readonly string[]): Promise<boolean>;
+  /** Remembers that `markers` signed in to `account` now. */
+  remember(account: string, markers: readonly string[]): Promise<void>;
+  /** Drops failures and known clients past their time; gives how many rows went. A periodic job's work. */
+  forgetOld(): Promise<number>;
+}
+
 export interface Store {
   readonly kind: 'sqlite' | 'postgres';
   /** Where the data is, as the start line and /health say it (never a password). */
