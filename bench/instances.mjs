@@ -155,6 +155,11 @@ const get = (agent, port, path, cookie) =>
     req.end();
   });
 
+const percentile = (values, share) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+};
+
 /**
  * The mix for DURATION_S: PER_ACCOUNT loops per account, each sending its next request to the next instance.
  * A session signed in on one instance is valid on every other, so each account signs in once.
@@ -162,6 +167,7 @@ const get = (agent, port, path, cookie) =>
 async function runMix(instances, cookies) {
   const agents = instances.map(() => new Agent({ keepAlive: true, maxSockets: 64 }));
   const latencies = [];
+  const byPath = new Map();
   let failed = 0;
   let turn = 0;
   const until = performance.now() + DURATION_S * 1000;
@@ -169,9 +175,13 @@ async function runMix(instances, cookies) {
     const paths = MIX[username];
     for (let i = offset; performance.now() < until; i++) {
       const at = turn++ % instances.length;
+      const path = paths[i % paths.length];
       const started = performance.now();
-      const status = await get(agents[at], instances[at].port, paths[i % paths.length], cookies[username]);
-      latencies.push(performance.now() - started);
+      const status = await get(agents[at], instances[at].port, path, cookies[username]);
+      const took = performance.now() - started;
+      latencies.push(took);
+      if (!byPath.has(path)) byPath.set(path, []);
+      byPath.get(path).push(took);
       if (status !== 200) failed++;
     }
   };
@@ -180,9 +190,15 @@ async function runMix(instances, cookies) {
   );
   await Promise.all(loops);
   for (const agent of agents) agent.destroy();
-  latencies.sort((a, b) => a - b);
-  const at = (share) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))];
-  return { rps: latencies.length / DURATION_S, p50: at(0.5), p99: at(0.99), failed, requests: latencies.length };
+  const paths = new Map([...byPath].map(([path, times]) => [path, percentile(times, 0.5)]));
+  return {
+    rps: latencies.length / DURATION_S,
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+    failed,
+    requests: latencies.length,
+    paths,
+  };
 }
 
 const cluster = await startCluster();
@@ -230,6 +246,12 @@ for (const r of results) {
   console.log(
     `${pad(r.count, 11)}${pad(Math.round(r.rps), 9)}${pad(`x${(r.rps / single.rps).toFixed(2)}`, 8)}${pad(r.p50.toFixed(1), 9)}${pad(r.p99.toFixed(1), 9)}${pad(r.failed, 8)}${pad(r.dbCpu.toFixed(2), 22)}${r.serverCpu.map((c) => c.toFixed(2)).join(' + ')}`,
   );
+}
+// Which reads of the mix cost the database most: the p50 of each, at each instance count.
+const pathWidth = Math.max(...[...results[0].paths.keys()].map((path) => path.length)) + 2;
+console.log(`\n${pad('p50 ms per read', pathWidth)}${results.map((r) => pad(`${r.count} inst.`, 10)).join('')}`);
+for (const path of results[0].paths.keys()) {
+  console.log(`${pad(path, pathWidth)}${results.map((r) => pad(r.paths.get(path)?.toFixed(1) ?? '-', 10)).join('')}`);
 }
 console.log(
   "\nWhere the instances' CPU stays below one core each while PostgreSQL's grows and req/s stops following the" +
