@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openEntries, positionFigures } from './layers';
+import { openEntries, positionFigures, round2 } from './layers';
 import { syntheticPrice } from './prices';
 
 const AT = Date.UTC(2026, 5, 15, 6, 0, 0);
@@ -70,5 +70,21 @@ describe('figures of the open layers', () => {
     );
     expect(figures).toMatchObject({ total_quantity: 5, avg_price: 100, invested_value: 500 });
     expect(openEntries({ layers: [{ quantity: 1 }, null, 7, 'x'] })).toEqual([{ quantity: 1 }]);
+  });
+});
+
+describe('round2', () => {
+  // Each of these is a half-paisa value that binary floating point stores a hair below the half.
+  it.each([
+    [100.295, 100.3],
+    [1.005, 1.01],
+    [-1.005, -1.01],
+    [8.345, 8.35],
+    [0.1 + 0.2, 0.3],
+    [1234567.125, 1234567.13],
+    [2.004, 2],
+    [-0.001, 0],
+  ])('rounds %s to %s', (value, expected) => {
+    expect(round2(value)).toBe(expected);
   });
 });

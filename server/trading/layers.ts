@@ -8,7 +8,14 @@ export interface PositionFigures {
   profit: number;
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
+/**
+ * Rounds to paise, halves away from zero. The product is first cut to 15 significant digits, so a value such
+ * as 100.295 (stored as 100.29499…) rounds up as written rather than down by float noise.
+ */
+const round2 = (n: number) => {
+  const paise = Number((Math.abs(n) * 100).toPrecision(15));
+  return (Math.sign(n) * Math.round(paise)) / 100 || 0;
+};
 
 interface LayerLike {
   quantity?: unknown;
