@@ -21,6 +21,7 @@ const POSTGRES_TESTS = [
   'server/auth/sessions.test.ts',
   'server/auth/loginThrottle.test.ts',
   'server/db/store/*.test.ts',
+  'server/db/store/postgres/*.test.ts',
 ];
 
 export default defineConfig({

@@ -1,10 +1,11 @@
 // Server-paged summaries at three sizes: the heavy demo account holds 1,000 stock-summary rows at seed
 // scale 10, 100,000 at scale 1000 and 300,000 at scale 3000 (the largest that seeds here in under five
 // minutes). Prints p50/p99 per request on loopback and the server's RSS, then how each figure grows with the rows.
-// Usage: node bench/server-summary.mjs [--duration 10] [--connections 4] [--scales 10,1000,3000]
+// On each store (`--store sqlite,postgres`, both by default): a column per store and size.
+// Usage: node bench/server-summary.mjs [--duration 10] [--connections 4] [--scales 10,1000,3000] [--store …]
 import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
-import { startServer } from './lib/server.mjs';
+import { startServer, storesOf } from './lib/server.mjs';
 
 const arg = (name, fallback) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -16,7 +17,9 @@ const CONNECTIONS = arg('connections', 4);
 const scalesAt = process.argv.indexOf('--scales');
 const SCALES = scalesAt > 0 ? process.argv[scalesAt + 1].split(',').map(Number) : [10, 1000, 3000];
 // 100 stock-summary rows per unit of scale.
-const SIZES = SCALES.map((scale) => ({ label: `${(scale / 10).toLocaleString('en-US')}k rows`, scale }));
+const SIZES = storesOf().flatMap((store) =>
+  SCALES.map((scale) => ({ label: `${store} ${(scale / 10).toLocaleString('en-US')}k rows`, scale, store })),
+);
 const QUERIES = [
   ['admin/summary first page', '/proxy/database/admin/summary?page=1&per_page=25&sort_by=stock_name&sort_order=asc'],
   [
@@ -55,7 +58,7 @@ const run = (url, cookie) =>
 
 const results = [];
 for (const size of SIZES) {
-  const server = await startServer({ ORVANE_SEED_SCALE: String(size.scale) });
+  const server = await startServer({ ORVANE_SEED_SCALE: String(size.scale) }, { store: size.store });
   // A failed query ends the run, never leaving its server behind.
   try {
     const cookie = await server.signIn('admin');
@@ -74,7 +77,11 @@ for (const size of SIZES) {
     );
     for (const [name, path] of QUERIES) {
       const result = await run(`${server.url}${path}`, cookie);
-      if (result.non2xx > 0) throw new Error(`${name}: ${result.non2xx} replies were not 2xx`);
+      // A run ends with up to CONNECTIONS requests still being answered; the next run starts after them, or
+      // they would count against the account's in-flight limit there.
+      await new Promise((done) => setTimeout(done, 500));
+      if (result.non2xx > 0)
+        throw new Error(`${name}: ${result.non2xx} replies were not 2xx: ${JSON.stringify(result.statusCodeStats)}`);
       results.push({
         size: size.label,
         name,
@@ -93,7 +100,7 @@ for (const size of SIZES) {
 console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s per query, loopback\n`);
 const names = [...new Set(results.filter((r) => r.p50 !== undefined).map((r) => r.name))];
 const pad = (text, width) => String(text).padEnd(width);
-console.log(`${pad('query', 36)}${SIZES.map((s) => pad(`${s.label}: p50 / p99 ms, req/s`, 34)).join('')}`);
+console.log(`${pad('query', 36)}${SIZES.map((s) => pad(`${s.label}: p50 / p99, req/s`, 34)).join('')}`);
 for (const name of names) {
   const cells = SIZES.map((s) => {
     const r = results.find((x) => x.size === s.label && x.name === name);
@@ -110,31 +117,33 @@ console.log(`${pad('server RSS MB, before → after', 36)}${rss.join('')}`);
 // A figure that grows faster than the rows is a finding: a page of 25 should not cost more with more rows
 // beyond an index lookup, a search at most in step with the rows it scans.
 console.log('\nGrowth from each size to the next (figure factor beside the row factor; "!" = faster than the rows)');
+// Growth is read within one store, from each size to its next.
+const STEPS = SIZES.slice(1)
+  .map((s, i) => [SIZES[i], s])
+  .filter(([from, to]) => from.store === to.store);
 console.log(
-  `${pad('query', 36)}${SIZES.slice(1)
-    .map((s, i) => pad(`${SIZES[i].label} → ${s.label} (x${(s.rows / SIZES[i].rows).toFixed(0)} rows)`, 34))
-    .join('')}`,
+  `${pad('query', 36)}${STEPS.map(([from, to]) => pad(`${from.label} → ${to.label.replace(`${to.store} `, '')} (x${(to.rows / from.rows).toFixed(0)} rows)`, 44)).join('')}`,
 );
 const growthCell = (before, after, rowFactor) => {
   const factor = after / before;
   return `x${factor.toFixed(1)}${factor > rowFactor * 1.2 ? ' !' : ''}`;
 };
 for (const name of names) {
-  const cells = SIZES.slice(1).map((s, i) => {
-    const before = results.find((x) => x.size === SIZES[i].label && x.name === name);
+  const cells = STEPS.map(([from, s]) => {
+    const before = results.find((x) => x.size === from.label && x.name === name);
     const after = results.find((x) => x.size === s.label && x.name === name);
-    const rowFactor = s.rows / SIZES[i].rows;
+    const rowFactor = s.rows / from.rows;
     // Loopback latencies are whole milliseconds: a 0 or 1 ms figure is compared as at least 1 ms.
     return pad(
       `p50 ${growthCell(Math.max(before.p50, 1), Math.max(after.p50, 1), rowFactor)}, p99 ${growthCell(Math.max(before.p99, 1), Math.max(after.p99, 1), rowFactor)}`,
-      34,
+      44,
     );
   });
   console.log(`${pad(name, 36)}${cells.join('')}`);
 }
-const rssCells = SIZES.slice(1).map((s, i) => {
-  const before = results.find((x) => x.size === SIZES[i].label && x.rssBefore !== undefined);
+const rssCells = STEPS.map(([from, s]) => {
+  const before = results.find((x) => x.size === from.label && x.rssBefore !== undefined);
   const after = results.find((x) => x.size === s.label && x.rssBefore !== undefined);
-  return pad(growthCell(before.rssAfter, after.rssAfter, s.rows / SIZES[i].rows), 34);
+  return pad(growthCell(before.rssAfter, after.rssAfter, s.rows / from.rows), 44);
 });
 console.log(`${pad('server RSS after the run', 36)}${rssCells.join('')}`);

@@ -4,9 +4,27 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freePort } from '../../scripts/free-port.mjs';
+import { startPostgresCluster } from '../../server/test/postgresCluster.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
 export const BENCH_PASSWORD = 'bench-demo-pass';
+
+/** The stores a benchmark runs on, from `--store sqlite|postgres` (a comma list; both when absent). */
+export function storesOf(argv = process.argv) {
+  const at = argv.indexOf('--store');
+  const stores = at > 0 ? argv[at + 1].split(',') : ['sqlite', 'postgres'];
+  for (const store of stores) {
+    if (store !== 'sqlite' && store !== 'postgres') throw new Error(`--store takes sqlite or postgres, not "${store}"`);
+  }
+  return stores;
+}
+
+/** Key figures of each store side by side: rows of [name, ...one text per store]. */
+export function sideBySide(stores, rows) {
+  const pad = (text, width) => String(text).padEnd(width);
+  console.log(`\n${pad('side by side', 40)}${stores.map((store) => pad(store, 32)).join('')}`);
+  for (const [name, ...cells] of rows) console.log(`${pad(name, 40)}${cells.map((cell) => pad(cell, 32)).join('')}`);
+}
 
 /** Builds dist/ when it is missing, so browser benchmarks measure the production client. */
 export function ensureBuilt() {
@@ -23,8 +41,11 @@ export function ensureBuilt() {
  * Starts the server and resolves once it listens; `env` adds settings such as ORVANE_SEED_SCALE. With
  * `loopDelay`, the server's event loop is watched and `loopDelay()` gives how long it was held since the last call.
  */
-export async function startServer(env = {}, { loopDelay = false } = {}) {
+export async function startServer(env = {}, { loopDelay = false, store = 'sqlite' } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
+  // On PostgreSQL: a throwaway cluster of the binaries in node_modules, on this machine like the server.
+  const cluster = store === 'postgres' ? await startPostgresCluster() : undefined;
+  const databaseUrl = cluster ? await cluster.createDatabase('orvane_bench') : undefined;
   const port = env.PORT ? Number(env.PORT) : await freePort();
   const started = performance.now();
   const preload = loopDelay ? ['--import', './bench/lib/loopDelay.mjs'] : [];
@@ -38,6 +59,7 @@ export async function startServer(env = {}, { loopDelay = false } = {}) {
       ORVANE_DATA_DIR: dataDir,
       ORVANE_DEMO_PASSWORD: BENCH_PASSWORD,
       ORVANE_LOGIN_RATE_LIMIT: '1000',
+      ...(databaseUrl ? { ORVANE_DATABASE_URL: databaseUrl } : {}),
       ...env,
     },
   });
@@ -48,6 +70,9 @@ export async function startServer(env = {}, { loopDelay = false } = {}) {
       if (text.includes('Orvane is running at')) done();
     });
     child.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
+  }).catch(async (error) => {
+    await cluster?.stop();
+    throw error;
   });
   const reports = [];
   child.stdout.on('data', (chunk) => {
@@ -59,6 +84,7 @@ export async function startServer(env = {}, { loopDelay = false } = {}) {
   return {
     url,
     child,
+    store,
     startSeconds: (performance.now() - started) / 1000,
     /** Signs a demo account in and gives its session cookie ("orv_session=..."). */
     async signIn(username) {
@@ -83,6 +109,7 @@ export async function startServer(env = {}, { loopDelay = false } = {}) {
         await new Promise((done) => child.once('exit', done));
       }
       rmSync(dataDir, { recursive: true, force: true });
+      await cluster?.stop();
     },
   };
 }

@@ -4,6 +4,10 @@ export interface PostgresCluster {
   url(name: string): string;
   /** Creates a database and gives its address. */
   createDatabase(name: string): Promise<string>;
+  /** Stops the server as an outage would, keeping its data. */
+  halt(): Promise<void>;
+  /** Starts it again on the same port and data. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 

@@ -32,7 +32,8 @@ export async function startPostgresCluster() {
     port,
     user: USER,
     password: PASSWORD,
-    persistent: false,
+    // Its folder goes at stop(); halt() and resume() keep the data between.
+    persistent: true,
     // As root (CI), the binaries run as a user of their own.
     createPostgresUser: process.getuid?.() === 0,
     initdbFlags: ['--locale=C', '--encoding=UTF8'],
@@ -55,6 +56,10 @@ export async function startPostgresCluster() {
       }
       return url(name);
     },
+    /** Stops the server as an outage would, keeping its data. */
+    halt: () => cluster.stop(),
+    /** Starts it again on the same port and data. */
+    resume: () => cluster.start(),
     async stop() {
       await cluster.stop().catch(() => undefined);
       rmSync(dir, { recursive: true, force: true });

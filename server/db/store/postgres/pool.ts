@@ -22,6 +22,8 @@ export interface Runner {
 
 export interface Postgres extends Runner {
   pool: pg.Pool;
+  /** Goes up with every statement of this process that may change rows (anything but a SELECT). */
+  writes(): number;
   /** Runs `work` in one transaction on one client: all of it or nothing. */
   transaction<T>(work: (tx: Runner) => Promise<T>): Promise<T>;
 }
@@ -56,8 +58,11 @@ export function isUnreachable(error: unknown): boolean {
 
 const translated = (error: unknown) => (isUnreachable(error) ? new DatabaseUnreachable(error) : error);
 
-function runnerOf(client: pg.Pool | pg.PoolClient): Runner {
+const READ_ONLY = /^\s*SELECT\b/i;
+
+function runnerOf(client: pg.Pool | pg.PoolClient, wrote: () => void): Runner {
   const query = async <T>(text: string, values: Values = [], name?: string) => {
+    if (!READ_ONLY.test(text)) wrote();
     try {
       return await client.query<T & pg.QueryResultRow>({ text, values: values as unknown[], name });
     } catch (error) {
@@ -84,9 +89,14 @@ export function openPool(url: string, size: number, onError: (where: string, err
   });
   // An idle client that loses its connection must not end the process; the next query connects afresh.
   pool.on('error', (error) => onError('postgres pool', error));
-  const direct = runnerOf(pool);
+  let writes = 0;
+  const wrote = () => {
+    writes++;
+  };
+  const direct = runnerOf(pool, wrote);
   return {
     pool,
+    writes: () => writes,
     ...direct,
     async transaction(work) {
       let client: pg.PoolClient;
@@ -95,7 +105,7 @@ export function openPool(url: string, size: number, onError: (where: string, err
       } catch (error) {
         throw translated(error);
       }
-      const tx = runnerOf(client);
+      const tx = runnerOf(client, wrote);
       let broken: unknown;
       try {
         await tx.run('BEGIN');

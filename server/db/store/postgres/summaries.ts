@@ -23,6 +23,25 @@ const ROW_COLUMNS = `u.username, u.status AS user_status, s.algo_name, s.algo_st
   s.status AS stock_status, s.num_layer, s.total_quantity, s.avg_price, s.invested_value, s.profit`;
 const SOURCE = 'strategy_stocks s JOIN users u ON u.id = s.user_id';
 
+// The trigram index answers substrings of three characters or more; shorter searches scan the rows.
+const TRIGRAM = 3;
+/**
+ * Rows to look at for a search the indexes can answer: those whose symbol holds it (trigram index) and those
+ * whose account, strategy or statuses hold it (each through its own index, over the few values those columns
+ * take). The exact conditions of the WHERE clause still decide; the candidates only spare the scan.
+ */
+const candidatesOf = (slot: string) => `(
+    SELECT id FROM strategy_stocks WHERE stockname ILIKE ${slot}
+    UNION SELECT id FROM strategy_stocks WHERE user_id IN (
+      SELECT id FROM users WHERE username ILIKE ${slot} OR status ILIKE ${slot})
+    UNION SELECT id FROM strategy_stocks WHERE algo_name IN (
+      SELECT DISTINCT stratergy_name FROM strategies WHERE stratergy_name ILIKE ${slot})
+    UNION SELECT id FROM strategy_stocks WHERE algo_status IN (
+      SELECT DISTINCT strtergy_status FROM strategies WHERE strtergy_status ILIKE ${slot})
+    UNION SELECT id FROM strategy_stocks WHERE status IN (
+      SELECT v FROM (VALUES ('active'), ('pause'), ('stopped')) AS statuses (v) WHERE v ILIKE ${slot})
+  ) AS candidate JOIN strategy_stocks s ON s.id = candidate.id JOIN users u ON u.id = s.user_id`;
+
 // SQLite's LIKE ignores case: ILIKE here. The symbol's condition is served by its trigram index; the other
 // columns hold a handful of values each.
 const CONDITIONS: Record<keyof SummaryFilter, (slot: string) => string> = {
@@ -38,18 +57,24 @@ const FILTER_KEYS = Object.keys(CONDITIONS) as (keyof SummaryFilter)[];
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 
 /** The WHERE clause of the filters present, with their bound values in order. */
-function whereOf(filter: SummaryFilter): { where: string; values: unknown[]; key: string } {
+function whereOf(filter: SummaryFilter): { source: string; where: string; values: unknown[]; key: string } {
   const values: unknown[] = [];
   const parts: string[] = [];
   const present: string[] = [];
+  let source = SOURCE;
   for (const key of FILTER_KEYS) {
     const value = filter[key];
     if (value === undefined) continue;
     values.push(key === 'search' ? likePattern(String(value)) : value);
-    parts.push(CONDITIONS[key](`$${values.length}`));
+    const slot = `$${values.length}`;
+    parts.push(CONDITIONS[key](slot));
     present.push(key);
+    if (key === 'search' && String(value).length >= TRIGRAM) {
+      source = candidatesOf(slot);
+      present.push('candidates');
+    }
   }
-  return { where: parts.length ? `WHERE ${parts.join(' AND ')}` : '', values, key: present.join(',') };
+  return { source, where: parts.length ? `WHERE ${parts.join(' AND ')}` : '', values, key: present.join(',') };
 }
 
 const tieBreak = (sort: SummarySortColumn, direction: string) =>
@@ -63,25 +88,49 @@ const FIGURES = `SELECT u.id, u.username, u.status, u.edit_capability,
   FROM users u LEFT JOIN user_funds f ON f.user_id = u.id`;
 const ACTIVE = "strtergy_status IN ('live', 'pause', 'paper')";
 
+// Totals are kept until this process writes anything, and a second at most, for the writes of other processes
+// on the same database: a count over every account's stocks is the dearest part of a page.
+const TOTALS_FRESH_MS = 1_000;
+
 export function postgresSummaries(pg: Postgres): SummaryStore {
+  const totals = new Map<string, number>();
+  let totalsAt = { writes: -1, time: 0 };
+  const countOf = async (source: string, where: string, values: unknown[], key: string) => {
+    const now = performance.now();
+    if (totalsAt.writes !== pg.writes() || now - totalsAt.time > TOTALS_FRESH_MS) {
+      totals.clear();
+      totalsAt = { writes: pg.writes(), time: now };
+    }
+    const cacheKey = `${key} ${JSON.stringify(values)}`;
+    const cached = totals.get(cacheKey);
+    if (cached !== undefined) return cached;
+    const row = await pg.row<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM ${source} ${where}`,
+      values,
+      `summary_count ${key}`,
+    );
+    const n = row?.n ?? 0;
+    if (totals.size > 1000) totals.clear();
+    totals.set(cacheKey, n);
+    return n;
+  };
   return {
     async page(request: SummaryPageRequest) {
-      const { where, values, key } = whereOf(request.filter);
-      const count = await pg.row<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM ${SOURCE} ${where}`,
-        values,
-        `summary_count ${key}`,
-      );
-      const total = count?.n ?? 0;
-      const { page, totalPages, offset } = pageOf(total, request.perPage, request.page);
+      const { source, where, values, key } = whereOf(request.filter);
       const direction = request.order === 'desc' ? 'DESC' : 'ASC';
-      const rows = await pg.rows(
-        `SELECT ${ROW_COLUMNS} FROM ${SOURCE} ${where}
-         ORDER BY ${SORT_COLUMNS[request.sort]} ${direction}, ${tieBreak(request.sort, direction)}
-         LIMIT $${values.length + 1} OFFSET $${values.length + 2}`,
-        [...values, request.perPage, offset],
-        `summary_page ${key} ${request.sort} ${direction}`,
-      );
+      const rowsAt = (offset: number) =>
+        pg.rows(
+          `SELECT ${ROW_COLUMNS} FROM ${source} ${where}
+           ORDER BY ${SORT_COLUMNS[request.sort]} ${direction}, ${tieBreak(request.sort, direction)}
+           LIMIT $${values.length + 1} OFFSET $${values.length + 2}`,
+          [...values, request.perPage, offset],
+          `summary_page ${key} ${request.sort} ${direction}`,
+        );
+      // The page asked for and the count at once, on two connections; only a page past the end is read again.
+      const asked = (request.page - 1) * request.perPage;
+      const [total, askedRows] = await Promise.all([countOf(source, where, values, key), rowsAt(asked)]);
+      const { page, totalPages, offset } = pageOf(total, request.perPage, request.page);
+      const rows = offset === asked ? askedRows : await rowsAt(offset);
       return { rows, total, page, totalPages };
     },
     accounts: () =>
