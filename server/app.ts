@@ -113,10 +113,13 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
   let table: RouteTable;
   let seeding: { seeded: boolean; generatedPassword?: string };
   try {
-    const secretKey = loadSecretKey(config.dataDir, config.secretKey, config.secretKeyFile, {
-      check: await store.keyCheck.read(),
-      sample: await store.sealedSample(),
-    });
+    const secretKey = loadSecretKey(
+      config.dataDir,
+      config.secretKey,
+      config.secretKeyFile,
+      { check: await store.keyCheck.read(), sample: await store.sealedSample() },
+      store.location,
+    );
     if (!(await keepKeyCheck(secretKey, store.keyCheck))) {
       const source = secretKeySource(config.dataDir, config.secretKey, config.secretKeyFile);
       throw new Error(wrongKeyMessage(source, store.location));

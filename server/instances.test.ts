@@ -113,6 +113,16 @@ describe('two instances on one PostgreSQL', () => {
     expect((await call(b, '/auth/session', cookie)).body.success).toBe(false);
   });
 
+  it('refuse an instance whose key does not open the database, with a message that says which setting to fix', async () => {
+    await expect(start({ ORVANE_SECRET_KEY: 'f'.repeat(64) })).rejects.toThrow(
+      /key from the ORVANE_SECRET_KEY setting does not open the secrets stored in postgres:\/\/orvane:\*\*\*\*@/,
+    );
+    // Without a key setting it makes up no key of its own: the database already holds sealed values.
+    await expect(start({ ORVANE_SECRET_KEY: '' })).rejects.toThrow(
+      /database at postgres:\/\/.* holds sealed broker and proxy secrets, but the key file .* is missing.*ORVANE_SECRET_KEY/,
+    );
+  });
+
   it('lose nothing when the leader is killed during order writes: every acknowledged write is kept, the other fails none and takes over the revaluation', async () => {
     const round = await revaluationBy(a, 0).catch(() => revaluationBy(b, 0));
     const [leader, other] = round.pid === a.child.pid ? [a, b] : [b, a];

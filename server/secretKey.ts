@@ -91,6 +91,8 @@ export function loadSecretKey(
   configured?: string,
   keyFile?: string,
   stored: SealedEvidence = {},
+  /** The database as messages name it: its file, or its PostgreSQL address without the password. */
+  where = dataDir,
 ): Buffer {
   const source = secretKeySource(dataDir, configured, keyFile);
   let key: Buffer;
@@ -99,7 +101,7 @@ export function loadSecretKey(
     if (!existsSync(source.path)) {
       if (hasEvidence(stored)) {
         throw new Error(
-          `The database in ${dataDir} holds sealed broker and proxy secrets, but the key file ${source.path} is missing. ` +
+          `The database at ${where} holds sealed broker and proxy secrets, but the key file ${source.path} is missing. ` +
             'Restore that file from a backup, or set ORVANE_SECRET_KEY or ORVANE_SECRET_KEY_FILE to the key they were sealed with.',
         );
       }
@@ -108,7 +110,7 @@ export function loadSecretKey(
     chmodSync(source.path, 0o600);
     key = readSecretKey(source) as Buffer;
   }
-  if (!keyOpensEvidence(key, stored)) throw new Error(wrongKeyMessage(source, dataDir));
+  if (!keyOpensEvidence(key, stored)) throw new Error(wrongKeyMessage(source, where));
   return key;
 }
 
