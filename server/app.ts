@@ -13,8 +13,6 @@ import { createInFlightCap } from './http/inFlight';
 import { decodeSegments, type Method, type RouteDefinition, RouteTable } from './http/route';
 import { isSameOriginRequest, securityHeaders, setSecurityHeaders } from './http/security';
 import { serveClient } from './http/static';
-import { advisoryLeadership } from './jobs/advisoryLeadership';
-import { soleLeadership } from './jobs/leadership';
 import { startPeriodicJobs } from './jobs/periodic';
 import { createServerLog, type ServerLog } from './log';
 import { authRoutes, readSessionCookie } from './routes/auth';
@@ -247,8 +245,8 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
 
   const remark = createRemarker(store.strategies, config.now);
   const onJobError = (where: string, error: unknown) => log.error(where, error);
-  // One process on its own SQLite file always leads; instances sharing PostgreSQL take turns by its lock.
-  const leadership = config.databaseUrl ? advisoryLeadership(config.databaseUrl, onJobError) : soleLeadership();
+  // Instances sharing one database take turns by its lock; one process on its own file always leads.
+  const leadership = store.jobsLeadership(onJobError);
   const jobs =
     config.remarkIntervalMs > 0
       ? startPeriodicJobs({

@@ -10,6 +10,7 @@ import type {
   StrategyTemplateRecord,
   TradeRecord,
 } from '../../../contract';
+import type { Leadership } from '../../jobs/leadership';
 import type { BrokerAccountRow } from '../queries/brokers';
 import type { NotificationFilter, NotificationPage, NotificationRow } from '../queries/notifications';
 import type { PlatformState, PodRow } from '../queries/platform';
@@ -280,5 +281,7 @@ export interface Store {
   platform: PlatformStore;
   /** Resolves when the database answers a trivial query. */
   ping(): Promise<void>;
+  /** Who runs the periodic jobs: on a file of one process that process; on a shared database, one instance. */
+  jobsLeadership(onError: (where: string, error: unknown) => void): Leadership;
   close(): Promise<void>;
 }

@@ -3,6 +3,7 @@ import type { SeedOptions } from '../../../seed/seed';
 import type { Store } from '../types';
 import { postgresAccounts } from './accounts';
 import { postgresAdmin } from './admin';
+import { advisoryLeadership } from './leadership';
 import { migratePostgres } from './migrate';
 import { postgresNotifications } from './notifications';
 import { postgresPlatform } from './platform';
@@ -77,6 +78,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     async ping() {
       await pg.run('SELECT 1', [], 'ping');
     },
+    jobsLeadership: (onError) => advisoryLeadership(options.url, onError),
     sealedSample: async () => (await pg.row<{ value: string }>(SEALED_SAMPLE))?.value,
     keyCheck: {
       read: async () => (await pg.row<{ value: string }>(KEY_CHECK))?.value,

@@ -1,3 +1,4 @@
+import { soleLeadership } from '../../../jobs/leadership';
 import type { KeyCheckRecord } from '../../../secretKey';
 import { type SeedOptions, seedIfEmpty } from '../../../seed/seed';
 import { type ConfigWriter, createConfigWriter } from '../../configWriter';
@@ -107,6 +108,8 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     readThreads: () => reads.threads(),
     gate,
     saves: configSaves,
+    // One process on its own file: it always leads.
+    jobsLeadership: () => soleLeadership(),
     sealedSample: () => sealedSecretSample(db),
     keyCheck: {
       read: () => meta.keyCheck.get(),

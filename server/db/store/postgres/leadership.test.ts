@@ -1,8 +1,8 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type PostgresCluster, startPostgresCluster } from '../test/postgresCluster.mjs';
-import { advisoryLeadership, JOBS_LOCK } from './advisoryLeadership';
-import type { Leadership } from './leadership';
+import type { Leadership } from '../../../jobs/leadership';
+import { type PostgresCluster, startPostgresCluster } from '../../../test/postgresCluster.mjs';
+import { advisoryLeadership, JOBS_LOCK } from './leadership';
 
 let cluster: PostgresCluster;
 let url: string;

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Leadership } from './leadership';
+import type { Leadership } from '../../../jobs/leadership';
 
 /** The advisory lock whose holder runs the periodic jobs; any number that no other lock of the database uses. */
 export const JOBS_LOCK = 7_301_402_026;
