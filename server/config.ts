@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { type Clock, clockFromSetting } from './clock';
 import { parseTrustedProxies } from './http/clientAddress';
 
 /** Everything the server reads from its environment, resolved once at start. */
@@ -32,8 +33,8 @@ export interface ServerConfig {
   proxyTestConnect: boolean;
   /** Built client served as static files. */
   distDir: string;
-  /** Milliseconds since the epoch; injectable so tests can move time. */
-  now: () => number;
+  /** The server's clock (`ORVANE_NOW` starts it at a chosen moment); injectable so tests can move time. */
+  now: Clock;
   /** log2 of the scrypt cost for new password hashes (tests lower it to start fast). */
   passwordCostLog2: number;
   /** How often open layers are valued afresh at the synthetic price; 0 turns it off (tests). */
@@ -109,6 +110,12 @@ export const SETTINGS: readonly SettingHelp[] = [
     name: 'ORVANE_SAVE_THREAD',
     default: 'on',
     meaning: 'strategy configuration saves run on a thread of their own; 0 saves on the main thread',
+  },
+  {
+    name: 'ORVANE_NOW',
+    default: 'none',
+    meaning:
+      'start the clock at this moment (ISO time with offset, e.g. 2027-04-07T11:00:00+05:30); it runs on from there',
   },
   {
     name: 'ORVANE_PROXY_TEST_CONNECT',
@@ -196,7 +203,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter(Boolean),
     proxyTestConnect: flag(env.ORVANE_PROXY_TEST_CONNECT),
     distDir: resolve(root, 'dist'),
-    now: Date.now,
+    now: clockFromSetting(env.ORVANE_NOW),
     passwordCostLog2: 14,
     remarkIntervalMs: positiveNumber(env.ORVANE_REVALUE_SECONDS, 'ORVANE_REVALUE_SECONDS', 60) * 1000,
   };

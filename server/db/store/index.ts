@@ -19,5 +19,6 @@ export async function openStore(
     readWorkers: config.readWorkers,
     saveThread: config.saveThread,
     onError,
+    now: config.now,
   });
 }

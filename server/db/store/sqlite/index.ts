@@ -1,8 +1,9 @@
+import type { Clock } from '../../../clock';
 import { soleLeadership } from '../../../jobs/leadership';
 import type { KeyCheckRecord } from '../../../secretKey';
 import { type SeedOptions, seedIfEmpty } from '../../../seed/seed';
 import { type ConfigWriter, createConfigWriter } from '../../configWriter';
-import { BUSY_TIMEOUT_MS, type Db, databaseFile, migrate, openDatabase } from '../../database';
+import { BUSY_TIMEOUT_MS, type Db, databaseFile, migrate, openDatabase, readMigrations } from '../../database';
 import { healthQueries } from '../../queries/health';
 import { metaQueries } from '../../queries/meta';
 import { sealedSecretSample } from '../../queries/secrets';
@@ -29,6 +30,8 @@ export interface SqliteStoreOptions {
   /** False keeps configuration saves on the main connection. */
   saveThread: boolean;
   onError(where: string, error: unknown): void;
+  /** Stamps the migrations it applies; the system clock when left out. */
+  now?: Clock;
 }
 
 export interface SqliteStore extends Store {
@@ -57,7 +60,7 @@ export interface SqliteStore extends Store {
 export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   const db = openDatabase(options.dataDir);
   try {
-    migrate(db);
+    migrate(db, readMigrations(), options.now);
   } catch (error) {
     db.close();
     throw error;
