@@ -20,6 +20,7 @@ const POSTGRES_TESTS = [
   'server/routes/*.test.ts',
   'server/auth/sessions.test.ts',
   'server/auth/loginThrottle.test.ts',
+  'server/durability.test.ts',
   'server/db/store/*.test.ts',
   'server/db/store/postgres/*.test.ts',
 ];

@@ -96,7 +96,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
 export const onPostgres = () => process.env.ORVANE_TEST_STORE === 'postgres';
 
 /** A fresh database on the run's throwaway cluster, and how to drop it. */
-async function testDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+export async function testDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const adminUrl = inject('postgresAdminUrl');
   const name = `orvane_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });

@@ -13,7 +13,14 @@ export async function openStore(
   config: ServerConfig,
   onError: (where: string, error: unknown) => void,
 ): Promise<SqliteStore | PostgresStore> {
-  if (config.databaseUrl) return openPostgresStore({ url: config.databaseUrl, poolSize: config.dbPoolSize, onError });
+  if (config.databaseUrl) {
+    return openPostgresStore({
+      url: config.databaseUrl,
+      poolSize: config.dbPoolSize,
+      configurationThread: config.saveThread,
+      onError,
+    });
+  }
   return openSqliteStore({
     dataDir: config.dataDir,
     readWorkers: config.readWorkers,

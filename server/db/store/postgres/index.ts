@@ -3,6 +3,7 @@ import type { SeedOptions } from '../../../seed/seed';
 import type { Store } from '../types';
 import { postgresAccounts } from './accounts';
 import { postgresAdmin } from './admin';
+import { createConfigurationThread } from './configurationThread';
 import { advisoryLeadership } from './leadership';
 import { migratePostgres } from './migrate';
 import { postgresNotifications } from './notifications';
@@ -18,6 +19,8 @@ export interface PostgresStoreOptions {
   url: string;
   /** Connections of this process's pool. */
   poolSize: number;
+  /** False loads and saves whole configurations on the main thread. */
+  configurationThread: boolean;
   onError(where: string, error: unknown): void;
 }
 
@@ -63,6 +66,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     await pg.pool.end().catch(() => undefined);
     throw error;
   }
+  const configurations = createConfigurationThread(options.url, pg, options.configurationThread, options.onError);
   let closed = false;
   return {
     kind: 'postgres',
@@ -70,7 +74,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     accounts: postgresAccounts(pg),
     sessions: postgresSessions(pg),
     records: postgresRecords(pg),
-    strategies: postgresStrategies(pg),
+    strategies: postgresStrategies(pg, configurations),
     summaries: postgresSummaries(pg),
     admin: postgresAdmin(pg),
     notifications: postgresNotifications(pg),
@@ -89,6 +93,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     async close() {
       if (closed) return;
       closed = true;
+      await configurations.close();
       await pg.pool.end();
     },
   };

@@ -28,9 +28,10 @@ const TRIGRAM = 3;
 /**
  * Rows to look at for a search the indexes can answer: those whose symbol holds it (trigram index) and those
  * whose account, strategy or statuses hold it (each through its own index, over the few values those columns
- * take). The exact conditions of the WHERE clause still decide; the candidates only spare the scan.
+ * take). The exact conditions still decide; the candidates only spare the scan. As an array taken once, so the
+ * planner reads the few candidates by key instead of hashing the whole table against them.
  */
-const candidatesOf = (slot: string) => `(
+const candidatesOf = (slot: string) => `s.id = ANY(ARRAY(
     SELECT id FROM strategy_stocks WHERE stockname ILIKE ${slot}
     UNION SELECT id FROM strategy_stocks WHERE user_id IN (
       SELECT id FROM users WHERE username ILIKE ${slot} OR status ILIKE ${slot})
@@ -39,11 +40,10 @@ const candidatesOf = (slot: string) => `(
     UNION SELECT id FROM strategy_stocks WHERE algo_status IN (
       SELECT DISTINCT strtergy_status FROM strategies WHERE strtergy_status ILIKE ${slot})
     UNION SELECT id FROM strategy_stocks WHERE status IN (
-      SELECT v FROM (VALUES ('active'), ('pause'), ('stopped')) AS statuses (v) WHERE v ILIKE ${slot})
-  ) AS candidate JOIN strategy_stocks s ON s.id = candidate.id JOIN users u ON u.id = s.user_id`;
+      SELECT v FROM (VALUES ('active'), ('pause'), ('stopped')) AS statuses (v) WHERE v ILIKE ${slot})))`;
 
-// SQLite's LIKE ignores case: ILIKE here. The symbol's condition is served by its trigram index; the other
-// columns hold a handful of values each.
+// Each filter adds its own fixed condition only when it is present; every value is a bound parameter. SQLite's
+// LIKE ignores case: ILIKE here, on columns of the C collation as on SQLite.
 const CONDITIONS: Record<keyof SummaryFilter, (slot: string) => string> = {
   user_id: (slot) => `s.user_id = ${slot}`,
   username: (slot) => `u.username = ${slot}`,
@@ -57,11 +57,11 @@ const FILTER_KEYS = Object.keys(CONDITIONS) as (keyof SummaryFilter)[];
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 
 /** The WHERE clause of the filters present, with their bound values in order. */
-function whereOf(filter: SummaryFilter): { source: string; where: string; values: unknown[]; key: string } {
+/** The WHERE clause of the filters present, with their bound values in order; `walk` leaves out the candidates. */
+function whereOf(filter: SummaryFilter, walk = false): { where: string; values: unknown[]; key: string } {
   const values: unknown[] = [];
   const parts: string[] = [];
   const present: string[] = [];
-  let source = SOURCE;
   for (const key of FILTER_KEYS) {
     const value = filter[key];
     if (value === undefined) continue;
@@ -69,12 +69,12 @@ function whereOf(filter: SummaryFilter): { source: string; where: string; values
     const slot = `$${values.length}`;
     parts.push(CONDITIONS[key](slot));
     present.push(key);
-    if (key === 'search' && String(value).length >= TRIGRAM) {
-      source = candidatesOf(slot);
+    if (key === 'search' && !walk && String(value).length >= TRIGRAM) {
+      parts.push(candidatesOf(slot));
       present.push('candidates');
     }
   }
-  return { source, where: parts.length ? `WHERE ${parts.join(' AND ')}` : '', values, key: present.join(',') };
+  return { where: parts.length ? `WHERE ${parts.join(' AND ')}` : '', values, key: present.join(',') };
 }
 
 const tieBreak = (sort: SummarySortColumn, direction: string) =>
@@ -95,7 +95,7 @@ const TOTALS_FRESH_MS = 1_000;
 export function postgresSummaries(pg: Postgres): SummaryStore {
   const totals = new Map<string, number>();
   let totalsAt = { writes: -1, time: 0 };
-  const countOf = async (source: string, where: string, values: unknown[], key: string) => {
+  const countOf = async (where: string, values: unknown[], key: string) => {
     const now = performance.now();
     if (totalsAt.writes !== pg.writes() || now - totalsAt.time > TOTALS_FRESH_MS) {
       totals.clear();
@@ -105,7 +105,7 @@ export function postgresSummaries(pg: Postgres): SummaryStore {
     const cached = totals.get(cacheKey);
     if (cached !== undefined) return cached;
     const row = await pg.row<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM ${source} ${where}`,
+      `SELECT COUNT(*) AS n FROM ${SOURCE} ${where}`,
       values,
       `summary_count ${key}`,
     );
@@ -115,22 +115,43 @@ export function postgresSummaries(pg: Postgres): SummaryStore {
     return n;
   };
   return {
+    /**
+     * A search is read one of two ways, whichever touches fewer rows (as on SQLite): its candidates by key (cheap
+     * when it matches few rows), or the rows walked in the sort column's index order, keeping the matches until
+     * the page is full (cheap when it matches many).
+     */
     async page(request: SummaryPageRequest) {
-      const { source, where, values, key } = whereOf(request.filter);
+      const counted = whereOf(request.filter);
       const direction = request.order === 'desc' ? 'DESC' : 'ASC';
-      const rowsAt = (offset: number) =>
-        pg.rows(
-          `SELECT ${ROW_COLUMNS} FROM ${source} ${where}
+      const asked = (request.page - 1) * request.perPage;
+      const rowsAt = (offset: number, walk: boolean) => {
+        const { where, values, key } = whereOf(request.filter, walk);
+        return pg.rows(
+          `SELECT ${ROW_COLUMNS} FROM ${SOURCE} ${where}
            ORDER BY ${SORT_COLUMNS[request.sort]} ${direction}, ${tieBreak(request.sort, direction)}
            LIMIT $${values.length + 1} OFFSET $${values.length + 2}`,
           [...values, request.perPage, offset],
           `summary_page ${key} ${request.sort} ${direction}`,
         );
-      // The page asked for and the count at once, on two connections; only a page past the end is read again.
-      const asked = (request.page - 1) * request.perPage;
-      const [total, askedRows] = await Promise.all([countOf(source, where, values, key), rowsAt(asked)]);
+      };
+      if (request.filter.search === undefined) {
+        // The page asked for and the count at once, on two connections; only a page past the end is read again.
+        const [total, askedRows] = await Promise.all([
+          countOf(counted.where, counted.values, counted.key),
+          rowsAt(asked, false),
+        ]);
+        const { page, totalPages, offset } = pageOf(total, request.perPage, request.page);
+        const rows = offset === asked ? askedRows : await rowsAt(offset, false);
+        return { rows, total, page, totalPages };
+      }
+      const scoped = whereOf({ ...request.filter, search: undefined });
+      const [total, scope] = await Promise.all([
+        countOf(counted.where, counted.values, counted.key),
+        countOf(scoped.where, scoped.values, scoped.key),
+      ]);
       const { page, totalPages, offset } = pageOf(total, request.perPage, request.page);
-      const rows = offset === asked ? askedRows : await rowsAt(offset);
+      const walked = total === 0 ? Number.POSITIVE_INFINITY : ((offset + request.perPage) * scope) / total;
+      const rows = await rowsAt(offset, walked < total);
       return { rows, total, page, totalPages };
     },
     accounts: () =>
