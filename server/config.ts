@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { PASSWORD_COST_LOG2 } from './auth/password';
 import { type Clock, clockFromSetting } from './clock';
 import { parseTrustedProxies } from './http/clientAddress';
 
@@ -204,7 +205,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     proxyTestConnect: flag(env.ORVANE_PROXY_TEST_CONNECT),
     distDir: resolve(root, 'dist'),
     now: clockFromSetting(env.ORVANE_NOW),
-    passwordCostLog2: 14,
+    passwordCostLog2: PASSWORD_COST_LOG2,
     remarkIntervalMs: positiveNumber(env.ORVANE_REVALUE_SECONDS, 'ORVANE_REVALUE_SECONDS', 60) * 1000,
   };
 }

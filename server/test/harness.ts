@@ -125,28 +125,32 @@ export async function testDatabase(): Promise<{ url: string; drop(): Promise<voi
 /** Statements of a test on the server's own store: SQLite's file, or a client of the PostgreSQL database. */
 function sqlOn(server: OrvaneServer, url: string | undefined) {
   if (!url) {
-    return async <T>(text: string, ...values: unknown[]): Promise<T[]> => {
+    const sql = async <T>(text: string, ...values: unknown[]): Promise<T[]> => {
       const statement = sqliteConnection(server).prepare(text);
       if (statement.reader) return statement.all(...values) as T[];
       statement.run(...values);
       return [];
     };
+    return Object.assign(sql, { end: async () => {} });
   }
-  return async <T>(text: string, ...values: unknown[]): Promise<T[]> => {
+  // One connection, opened at the first statement and closed with the test server.
+  let client: pg.Pool | undefined;
+  const sql = async <T>(text: string, ...values: unknown[]): Promise<T[]> => {
     let n = 0;
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      return (
-        await client.query(
-          text.replace(/\?/g, () => `$${++n}`),
-          values,
-        )
-      ).rows as T[];
-    } finally {
-      await client.end();
-    }
+    client ??= new pg.Pool({ connectionString: url, max: 1 });
+    return (
+      await client.query(
+        text.replace(/\?/g, () => `$${++n}`),
+        values,
+      )
+    ).rows as T[];
   };
+  return Object.assign(sql, {
+    async end() {
+      await client?.end();
+      client = undefined;
+    },
+  });
 }
 
 export async function startTestServer(
@@ -219,6 +223,7 @@ export async function startTestServer(
     },
     database: postgres,
     async close(keepData = false) {
+      await sql.end();
       await server.close();
       if (keepData) return;
       rmSync(dataDir, { recursive: true, force: true });

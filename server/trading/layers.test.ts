@@ -63,12 +63,20 @@ describe('figures of the open layers', () => {
           { quantity: 0, price: 90 },
           { quantity: 'many', price: 80 },
           { quantity: 3 },
+          // A price written as null or blank is missing, not zero: read as zero, 5 + 4 + 2 shares would average 500 / 11 = 45.45.
+          { quantity: 4, price: null },
+          { quantity: 2, price: '' },
+          { quantity: 1, price: -10 },
           null,
         ],
       },
       AT,
     );
     expect(figures).toMatchObject({ total_quantity: 5, avg_price: 100, invested_value: 500 });
+    expect(positionFigures(STOCK, { layers: [{ quantity: 2, price: '150.5' }] }, AT)).toMatchObject({
+      total_quantity: 2,
+      avg_price: 150.5,
+    });
     expect(openEntries({ layers: [{ quantity: 1 }, null, 7, 'x'] })).toEqual([{ quantity: 1 }]);
   });
 });

@@ -31,6 +31,13 @@ export function openEntries(activeLayerData: unknown): LayerLike[] {
   return list.filter((entry): entry is LayerLike => !!entry && typeof entry === 'object');
 }
 
+/** A layer's price as a number; a missing one is not 0 (`Number(null)`), which would count its shares as free. */
+function priceOf(price: unknown): number {
+  if (typeof price === 'number') return price;
+  if (typeof price === 'string' && price.trim() !== '') return Number(price);
+  return Number.NaN;
+}
+
 /** Quantity, average and invested amount of the open layers, and their profit at the synthetic price. */
 export function positionFigures(stockname: string, activeLayerData: unknown, at: number): PositionFigures {
   let quantity = 0;
@@ -39,8 +46,8 @@ export function positionFigures(stockname: string, activeLayerData: unknown, at:
   const entries = openEntries(activeLayerData);
   for (const entry of entries) {
     const q = Number(entry.quantity);
-    const p = Number(entry.price);
-    if (!Number.isFinite(q) || !Number.isFinite(p) || q <= 0) continue;
+    const p = priceOf(entry.price);
+    if (!Number.isFinite(q) || !Number.isFinite(p) || q <= 0 || p <= 0) continue;
     quantity += q;
     cost += q * p;
     const symbol = typeof entry.symbol === 'string' ? entry.symbol : stockname;

@@ -72,6 +72,9 @@ export function postgresAccounts(pg: Postgres): AccountStore {
     async setStatus(id, status, updatedAt) {
       await pg.run('UPDATE users SET status = $2, updated_at = $3 WHERE id = $1', [id, status, updatedAt]);
     },
+    async rehash(id, oldHash, newHash) {
+      await pg.run('UPDATE users SET password_hash = $3 WHERE id = $1 AND password_hash = $2', [id, oldHash, newHash]);
+    },
     async remove(id) {
       await pg.run('DELETE FROM users WHERE id = $1', [id]);
     },

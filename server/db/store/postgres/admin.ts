@@ -242,6 +242,25 @@ export function postgresAdmin(pg: Postgres): AdminStore {
     },
 
     commonConfig: () => pg.row('SELECT * FROM common_config WHERE id = 1'),
+    saveCommonConfigWith: (change, at) =>
+      pg.transaction(async (tx) => {
+        const row = await tx.row<{ record: string }>('SELECT record FROM common_config WHERE id = 1 FOR UPDATE');
+        const stored = row ? (JSON.parse(row.record) as Record<string, unknown>) : null;
+        await tx.run(
+          `INSERT INTO common_config (id, record, created_at, updated_at) VALUES (1, $1, $2, $2)
+           ON CONFLICT (id) DO UPDATE SET record = excluded.record, updated_at = excluded.updated_at`,
+          [JSON.stringify(change(stored)), at],
+        );
+      }),
+    // The old row version stays in the table's pages until VACUUM reclaims it; PostgreSQL's files are the
+    // operator's to protect (disk encryption, pg_dump permissions), as the README says.
+    resealCommonConfig: (change) =>
+      pg.transaction(async (tx) => {
+        const row = await tx.row<{ record: string }>('SELECT record FROM common_config WHERE id = 1 FOR UPDATE');
+        const next = row ? change(JSON.parse(row.record) as Record<string, unknown>) : null;
+        if (next) await tx.run('UPDATE common_config SET record = $1 WHERE id = 1', [JSON.stringify(next)]);
+        return next !== null;
+      }),
     async saveCommonConfig(record, at) {
       await pg.run(
         `INSERT INTO common_config (id, record, created_at, updated_at) VALUES (1, $1, $2, $2)

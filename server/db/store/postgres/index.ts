@@ -10,7 +10,7 @@ import { postgresNotifications } from './notifications';
 import { postgresPlatform } from './platform';
 import { openPool, redactedUrl } from './pool';
 import { postgresRecords } from './records';
-import { seedPostgresIfEmpty } from './seed';
+import { seedPostgresIfEmpty, seedPostgresOnThread } from './seed';
 import { postgresSessions } from './sessions';
 import { postgresStrategies } from './strategies';
 import { postgresSummaries } from './summaries';
@@ -19,7 +19,7 @@ export interface PostgresStoreOptions {
   url: string;
   /** Connections of this process's pool. */
   poolSize: number;
-  /** False loads and saves whole configurations on the main thread. */
+  /** False loads and saves whole configurations, and seeds, on the main thread. */
   configurationThread: boolean;
   onError(where: string, error: unknown): void;
 }
@@ -89,7 +89,9 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       // Two instances starting at once both may try: the first one's value stays, and each then reads it back.
       writeOnce: async (sealed) => void (await pg.run(RECORD_KEY_CHECK, [sealed])),
     },
-    seedIfEmpty: (seed) => seedPostgresIfEmpty(pg, seed),
+    // With threads on (ORVANE_SAVE_THREAD), the seed's hundreds of megabytes leave with its thread.
+    seedIfEmpty: (seed) =>
+      options.configurationThread ? seedPostgresOnThread(options.url, seed) : seedPostgresIfEmpty(pg, seed),
     async close() {
       if (closed) return;
       closed = true;

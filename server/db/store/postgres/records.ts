@@ -1,34 +1,112 @@
-import type {
-  DayOrderRecord,
-  GttRecord,
-  HoldingRecord,
-  MonthlyReportRecord,
-  OrderRecord,
-  PnlRecord,
-  TradeRecord,
-} from '../../../../contract';
+import type { GttRecord, HoldingRecord, MonthlyReportRecord } from '../../../../contract';
 import { HttpError } from '../../../http/errors';
 import { holdingsFromFills } from '../../../trading/holdings';
 import { round2 } from '../../../trading/layers';
 import { istDateTime, istDay } from '../../../trading/time';
 import type { TradeFill } from '../../queries/orders';
+import { pageOf } from '../../queries/pages';
+import { RECORD_LISTS, type RecordList, type RecordPageRequest } from '../../recordPage';
 import { manualOrderId, sellRefusal } from '../sqlite/records';
 import type { PlacedOrder, RecordStore } from '../types';
 import type { Postgres, Runner } from './pool';
 
 // The same lists as on SQLite, in PostgreSQL's dialect: ILIKE for SQLite's case-blind LIKE, ROUND on numeric.
-const dayFilter = (column: string) => `($2::text IS NULL OR ${column} >= $2) AND ($3::text IS NULL OR ${column} <= $3)`;
+// Each paged list reads one row more than a page, newest first, after the cursor (time, id) of the last page.
 const readableIst = (column: string) => `replace(substr(${column}, 1, 19), 'T', ' ')`;
-const stockFilter = (column: string) => `($4::text IS NULL OR ${column} ILIKE $4)`;
 
-const ORDERBOOK = `SELECT order_id, timestamp, stock, exchange, buy_sell, status, quantity, price, avg_price, total_value,
-    order_type, product_type, algo_name
-  FROM orders WHERE user_id = $1 AND ${dayFilter('day')} AND ${stockFilter('stock')}
-  ORDER BY timestamp DESC, id DESC`;
-const TRADEBOOK = `SELECT trade_id, order_id, trade_time, symbol, exchange, side, product_type, quantity, price
-  FROM trades WHERE user_id = $1 AND ${dayFilter('day')} AND ${stockFilter('symbol')}
-    AND ($5::text IS NULL OR side = $5)
-  ORDER BY trade_time DESC, id DESC`;
+interface ListShape {
+  columns: string;
+  from: string;
+  /** The time and id columns the list is ordered and paged by. */
+  time: string;
+  id: string;
+  day: string;
+  stock: string;
+  /** Whether the list is one user's. */
+  own: boolean;
+}
+
+const EVENT_COLUMNS =
+  'e.id, u.username, e.time, e.stock, e.algo, e.action, e.side, e.quantity, e.price, e.order_id, e.status';
+const LISTS: Record<RecordList, ListShape> = {
+  orderbook: {
+    columns: `order_id, timestamp, stock, exchange, buy_sell, status, quantity, price, avg_price, total_value,
+      order_type, product_type, algo_name`,
+    from: 'orders',
+    time: 'timestamp',
+    id: 'id',
+    day: 'day',
+    stock: 'stock',
+    own: true,
+  },
+  tradebook: {
+    columns: 'trade_id, order_id, trade_time, symbol, exchange, side, product_type, quantity, price',
+    from: 'trades',
+    time: 'trade_time',
+    id: 'id',
+    day: 'day',
+    stock: 'symbol',
+    own: true,
+  },
+  pnl: {
+    // The stored "2026-11-02T12:40:03+05:30" goes out as "2026-11-02 12:40:03", as on SQLite.
+    columns: `id, algo_name, stock_name, ${readableIst('buy_time')} AS buy_time, ${readableIst('sell_time')} AS sell_time,
+      quantity, buy_price, sell_price, profit, action, status`,
+    from: 'pnl_records',
+    time: 'pnl_records.sell_time',
+    id: 'id',
+    day: 'sell_day',
+    stock: 'stock_name',
+    own: true,
+  },
+  dayOrders: {
+    columns: EVENT_COLUMNS,
+    from: 'day_order_events e JOIN users u ON u.id = e.user_id',
+    time: 'e.time',
+    id: 'e.id',
+    day: 'e.day',
+    stock: 'e.stock',
+    own: true,
+  },
+  allDayOrders: {
+    columns: EVENT_COLUMNS,
+    from: 'day_order_events e JOIN users u ON u.id = e.user_id',
+    time: 'e.time',
+    id: 'e.id',
+    day: 'e.day',
+    stock: 'e.stock',
+    own: false,
+  },
+};
+
+/** The statement of one page of a list and its bound values, in order. */
+function pageStatement({ list, values }: RecordPageRequest): [string, unknown[]] {
+  const shape = LISTS[list];
+  const bound: unknown[] = [];
+  const slot = (value: unknown) => {
+    bound.push(value);
+    return `$${bound.length}`;
+  };
+  const conditions: string[] = [];
+  if (shape.own) conditions.push(`${shape.id === 'e.id' ? 'e.user_id' : 'user_id'} = ${slot(values.user_id)}`);
+  if (values.start !== null) conditions.push(`${shape.day} >= ${slot(values.start)}`);
+  if (values.end !== null) conditions.push(`${shape.day} <= ${slot(values.end)}`);
+  if (values.stock !== null) conditions.push(`${shape.stock} ILIKE ${slot(values.stock)}`);
+  if (list === 'tradebook' && values.side) conditions.push(`side = ${slot(values.side)}`);
+  if (values.after_time !== null) {
+    const time = slot(values.after_time);
+    conditions.push(
+      `(${shape.time} < ${time} OR (${shape.time} = ${time} AND ${shape.id} < ${slot(values.after_id)}))`,
+    );
+  }
+  const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
+  return [
+    `SELECT ${shape.columns}, ${shape.time} AS cursor_time, ${shape.id} AS cursor_id FROM ${shape.from} ${where}
+     ORDER BY ${shape.time} DESC, ${shape.id} DESC LIMIT ${slot(values.limit)}`,
+    bound,
+  ];
+}
+
 const HOLDINGS = `SELECT h.stock, h.exchange, h.product_type, h.quantity, h.avg_price, h.current_ltp, h.invested_value,
     h.current_value, h.profit_loss, h.timestamp, COALESCE(o.open_sell, 0) AS open_sell_quantity
   FROM holdings h
@@ -38,18 +116,6 @@ const HOLDINGS = `SELECT h.stock, h.exchange, h.product_type, h.quantity, h.avg_
     GROUP BY stock, exchange, product_type
   ) o ON o.stock = h.stock AND o.exchange = h.exchange AND o.product_type = h.product_type
   WHERE h.user_id = $1 ORDER BY h.stock`;
-const PNL = `SELECT id, algo_name, stock_name, ${readableIst('buy_time')} AS buy_time,
-    ${readableIst('sell_time')} AS sell_time, quantity, buy_price, sell_price, profit, action, status
-  FROM pnl_records WHERE user_id = $1 AND ${dayFilter('sell_day')} AND ${stockFilter('stock_name')}
-  ORDER BY pnl_records.sell_time DESC, id DESC`;
-const EVENT_COLUMNS =
-  'e.id, u.username, e.time, e.stock, e.algo, e.action, e.side, e.quantity, e.price, e.order_id, e.status';
-const DAY_ORDERS = `SELECT ${EVENT_COLUMNS} FROM day_order_events e JOIN users u ON u.id = e.user_id
-  WHERE e.user_id = $1 AND ${dayFilter('e.day')} AND ${stockFilter('e.stock')}
-  ORDER BY e.time DESC, e.id DESC`;
-const ALL_DAY_ORDERS = `SELECT ${EVENT_COLUMNS} FROM day_order_events e JOIN users u ON u.id = e.user_id
-  WHERE ($1::text IS NULL OR e.day >= $1) AND ($2::text IS NULL OR e.day <= $2) AND ($3::text IS NULL OR e.stock ILIKE $3)
-  ORDER BY e.time DESC, e.id DESC`;
 const money = (sum: string) => `ROUND((${sum})::numeric, 2)::float8`;
 const MONTHLY = `SELECT u.username,
     ${money('COALESCE(SUM(p.buy_price * p.quantity), 0)')} AS invested_amount,
@@ -99,13 +165,14 @@ async function rebuildHoldings(tx: Runner, userId: number, at: number): Promise<
   return holdings.length;
 }
 
-// Manual orders of one day are numbered in turn; this lock makes two placed at once take two numbers.
-const ORDER_NUMBER_LOCK = 7_261_002;
-
 export function postgresRecords(pg: Postgres): RecordStore {
   return {
-    orderbook: (f) => pg.rows<OrderRecord>(ORDERBOOK, [f.user_id, f.start, f.end, f.stock], 'orderbook'),
-    tradebook: (f) => pg.rows<TradeRecord>(TRADEBOOK, [f.user_id, f.start, f.end, f.stock, f.side], 'tradebook'),
+    async page(request) {
+      const [text, values] = pageStatement(request);
+      const rows = await pg.rows<{ cursor_time: string; cursor_id: number }>(text, values);
+      const { rows: shown, next } = pageOf(rows, request.values);
+      return new TextEncoder().encode(JSON.stringify({ success: true, [RECORD_LISTS[request.list]]: shown, next }));
+    },
     gttOrders: (userId) =>
       pg.rows<GttRecord>(
         `SELECT gtt_id, symbol, exchange, side, product_type, quantity, status, gtt_type, trigger_price, price,
@@ -115,9 +182,6 @@ export function postgresRecords(pg: Postgres): RecordStore {
         'gtt_orders',
       ),
     holdings: (userId) => pg.rows<HoldingRecord>(HOLDINGS, [userId], 'holdings'),
-    pnl: (f) => pg.rows<PnlRecord>(PNL, [f.user_id, f.start, f.end, f.stock], 'pnl'),
-    dayOrders: (f) => pg.rows<DayOrderRecord>(DAY_ORDERS, [f.user_id, f.start, f.end, f.stock], 'day_orders'),
-    allDayOrders: (f) => pg.rows<DayOrderRecord>(ALL_DAY_ORDERS, [f.start, f.end, f.stock], 'all_day_orders'),
     monthlyReport: (range) => pg.rows<MonthlyReportRecord>(MONTHLY, [range.start, range.end], 'monthly_report'),
 
     placeOrder: (userId, order, fillPrice, now) =>
@@ -134,9 +198,13 @@ export function postgresRecords(pg: Postgres): RecordStore {
           if (refusal) throw new HttpError(400, refusal);
         }
         const day = istDay(now);
-        await tx.run('SELECT pg_advisory_xact_lock($1)', [ORDER_NUMBER_LOCK]);
-        const count = (await tx.row<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE day = $1', [day]))?.n ?? 0;
-        const order_id = manualOrderId(day, count);
+        // The day's counter row is locked until this commits: two orders placed at once take two numbers.
+        const next = await tx.row<{ last: number }>(
+          `INSERT INTO order_sequence (day, last) VALUES ($1, 1)
+           ON CONFLICT (day) DO UPDATE SET last = order_sequence.last + 1 RETURNING last`,
+          [day],
+        );
+        const order_id = manualOrderId(day, next?.last as number);
         const fills = fillPrice !== null;
         const status = fills ? 'traded' : 'pending';
         const timestamp = istDateTime(now);

@@ -1,3 +1,4 @@
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { type SeedOptions, seedIfEmpty } from '../../../seed/seed';
 import { migrate } from '../../database';
@@ -24,6 +25,7 @@ const TABLES = [
   'notifications',
   'strategy_templates',
   'push_tokens',
+  'order_sequence',
   'meta',
 ] as const;
 const WITH_IDENTITY = new Set([
@@ -109,4 +111,30 @@ export async function seedPostgresIfEmpty(
       if (result.seeded) await pg.run('ANALYZE');
       return result;
     });
+}
+
+/** The same seed on a thread of its own (see seedWorker.ts); its result, or its failure as an error. */
+export function seedPostgresOnThread(
+  url: string,
+  options: Omit<SeedOptions, 'db'>,
+): Promise<{ seeded: boolean; generatedPassword?: string }> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./seedWorker.mjs', import.meta.url), { workerData: { url, options } });
+    let settled = false;
+    worker.once(
+      'message',
+      (answer: { ok: boolean; result?: { seeded: boolean; generatedPassword?: string }; message?: string }) => {
+        settled = true;
+        if (answer.ok && answer.result) resolve(answer.result);
+        else reject(new Error(answer.message ?? 'the seed failed'));
+      },
+    );
+    worker.once('error', (error) => {
+      settled = true;
+      reject(error);
+    });
+    worker.once('exit', (code) => {
+      if (!settled) reject(new Error(`the seed thread stopped with code ${code}`));
+    });
+  });
 }

@@ -9,6 +9,7 @@ import { metaQueries } from '../../queries/meta';
 import { sealedSecretSample } from '../../queries/secrets';
 import { summaryQueries } from '../../queries/summaries';
 import { createReadPool } from '../../readPool';
+import { recordPageReader } from '../../recordPage';
 import { readSummaryPage } from '../../summaryPage';
 import { createWriteGate, type WriteGate } from '../../writeGate';
 import type { Store } from '../types';
@@ -79,6 +80,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     {
       summaryPage: (request) => readSummaryPage(inlineSummaries, request),
       configuration: configurationReader(db),
+      recordPage: recordPageReader(db),
     },
     options.onError,
   );
@@ -99,7 +101,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     connection: db,
     accounts: sqliteAccounts(sqlite),
     sessions: sqliteSessions(sqlite),
-    records: sqliteRecords(sqlite),
+    records: sqliteRecords(sqlite, reads),
     strategies: sqliteStrategies(sqlite, reads, configSaves),
     summaries: sqliteSummaries(sqlite, reads),
     admin: sqliteAdmin(sqlite),
