@@ -131,6 +131,7 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
       log: startLog,
       now: config.now,
       sessions: createSessionStore(store.sessions, config.now),
+      signInThrottle: store.signInThrottle(config.now),
       secretKey,
     };
     table = new RouteTable(
@@ -277,6 +278,13 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
                   at,
                   leadingSince: jobs?.leadingSince() ?? at,
                 });
+              },
+            },
+            {
+              // Failed sign-ins past their hour and clients past their trust, where a table keeps them.
+              name: 'forget sign-in failures',
+              run: async () => {
+                await context.signInThrottle.forgetOld?.();
               },
             },
           ],

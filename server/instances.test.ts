@@ -46,6 +46,18 @@ const signIn = async (server: ServerProcess, username: string, secret = password
   return reply.status;
 };
 
+/** Every order id of `trader`, through all the pages of the order book. */
+async function orderIds(server: ServerProcess, cookie: string): Promise<Set<string>> {
+  const ids = new Set<string>();
+  let after = '';
+  do {
+    const { body } = await call(server, `/proxy/database/orderbook/trader?after=${encodeURIComponent(after)}`, cookie);
+    for (const order of body.orders as { order_id: string }[]) ids.add(order.order_id);
+    after = body.next ?? '';
+  } while (after);
+  return ids;
+}
+
 /** The latest round of the revaluation as the database notes it: which process ran it, when, and since when it leads. */
 async function lastRevaluation(): Promise<{ pid: number; at: number; leadingSince: number } | undefined> {
   const client = new pg.Client({ connectionString: url });
@@ -113,6 +125,13 @@ describe('two instances on one PostgreSQL', () => {
     expect((await call(b, '/auth/session', cookie)).body.success).toBe(false);
   });
 
+  it('count failed sign-ins made on A and on B together', async () => {
+    // The limit is 3 failures of one account from one address; spread over both, the fourth still waits.
+    const statuses = [];
+    for (const server of [a, b, a, b]) statuses.push(await signIn(server, 'reader', 'wrong-password'));
+    expect(statuses).toEqual([401, 401, 401, 429]);
+  });
+
   it('refuse an instance whose key does not open the database, with a message that says which setting to fix', async () => {
     await expect(start({ ORVANE_SECRET_KEY: 'f'.repeat(64) })).rejects.toThrow(
       /key from the ORVANE_SECRET_KEY setting does not open the secrets stored in postgres:\/\/orvane:\*\*\*\*@/,
@@ -124,7 +143,11 @@ describe('two instances on one PostgreSQL', () => {
   });
 
   it('lose nothing when the leader is killed during order writes: every acknowledged write is kept, the other fails none and takes over the revaluation', async () => {
-    const round = await revaluationBy(a, 0).catch(() => revaluationBy(b, 0));
+    let round = await lastRevaluation();
+    while (!round) {
+      await new Promise((done) => setTimeout(done, 100));
+      round = await lastRevaluation();
+    }
     const [leader, other] = round.pid === a.child.pid ? [a, b] : [b, a];
     const cookie = await signInCookie(other.port, 'trader', password);
     const acknowledged: string[] = [];
@@ -155,11 +178,7 @@ describe('two instances on one PostgreSQL', () => {
 
     expect(failedOnOther).toBe(0);
     expect(acknowledged.length).toBeGreaterThan(10);
-    const kept = new Set(
-      (await call(other, '/proxy/database/orderbook/trader', cookie)).body.orders.map(
-        (order: { order_id: string }) => order.order_id,
-      ),
-    );
+    const kept = await orderIds(other, cookie);
     expect(acknowledged.filter((id) => !kept.has(id))).toEqual([]);
     const takeover = await revaluationBy(other, killedAt);
     expect(takeover.leadingSince - killedAt).toBeLessThanOrEqual(INTERVAL_MS);
@@ -187,11 +206,7 @@ describe('two instances on one PostgreSQL', () => {
     expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
     expect(await gone).toEqual({ code: 0, signal: null });
 
-    const ids = new Set(
-      (await call(newcomer, '/proxy/database/orderbook/trader', cookie)).body.orders.map(
-        (order: { order_id: string }) => order.order_id,
-      ),
-    );
+    const ids = await orderIds(newcomer, cookie);
     for (const reply of replies) expect(ids.has(reply.body.order_id)).toBe(true);
     await revaluationBy(newcomer, stoppedAt);
   }, 60_000);

@@ -6,6 +6,7 @@ import type {
   ProxyRecord,
   StrategyTemplateRecord,
 } from '../../../contract';
+import type { ThrottleStore } from '../../auth/loginThrottle';
 import type { Leadership } from '../../jobs/leadership';
 import type { BrokerAccountRow } from '../queries/brokers';
 import type { NotificationFilter, NotificationPage, NotificationRow } from '../queries/notifications';
@@ -247,33 +248,10 @@ export interface PlatformStore {
   lastJobRound(job: string): Promise<JobRound | undefined>;
 }
 
-/** Failures counted under one throttle key: how many, and the moment of the last. */
-export interface ThrottleFailures {
-  count: number;
-  last: number;
-}
-
-/**
- * The sign-in throttle's state where several instances share it (PostgreSQL); one process keeps it in memory.
- * Each method is one step that no other attempt interleaves with.
- */
-export interface SignInThrottleState {
-  /**
-   * Reads the failures under `keys` (undefined when none, or forgotten), asks `decide` how long the attempt must
-   * wait, and when it need not, counts one failure under each key. Gives the wait.
-   */
-  admit(
-    keys: readonly string[],
-    decide: (failures: readonly (ThrottleFailures | undefined)[]) => number,
-  ): Promise<number>;
-  /** Takes back the failure `admit` counted under each of `keys`, and forgets `clear` outright. */
-  takeBack(keys: readonly string[], clear: readonly string[]): Promise<void>;
-  /** Whether any of `markers` signed in to `account` within the trust period. */
-  knows(account: string, markers: readonly string[]): Promise<boolean>;
-  /** Remembers that `markers` signed in to `account` now. */
-  remember(account: string, markers: readonly string[]): Promise<void>;
-  /** Drops failures and known clients past their time; gives how many rows went. A periodic job's work. */
-  forgetOld(): Promise<number>;
+/** The sign-in throttle's state as a store keeps it; one shared by several instances also drops what is past. */
+export interface SignInThrottleState extends ThrottleStore {
+  /** Drops failures and known clients past their time; gives how many went. A periodic job's work. */
+  forgetOld?(): Promise<number>;
 }
 
 export interface Store {
@@ -290,6 +268,11 @@ export interface Store {
   platform: PlatformStore;
   /** Resolves when the database answers a trivial query. */
   ping(): Promise<void>;
+  /**
+   * Where the sign-in throttle counts failures: this process's memory on SQLite (one process), a table on
+   * PostgreSQL, so that failures made on any instance count on every other.
+   */
+  signInThrottle(now: () => number): SignInThrottleState;
   /** Who runs the periodic jobs: on a file of one process that process; on a shared database, one instance. */
   jobsLeadership(onError: (where: string, error: unknown) => void): Leadership;
   close(): Promise<void>;

@@ -1,3 +1,4 @@
+import { FORGET_AFTER_MS, TRUST_FOR_MS } from '../../../auth/loginThrottle';
 import type { KeyCheckRecord } from '../../../secretKey';
 import type { SeedOptions } from '../../../seed/seed';
 import type { Store } from '../types';
@@ -14,6 +15,7 @@ import { seedPostgresIfEmpty, seedPostgresOnThread } from './seed';
 import { postgresSessions } from './sessions';
 import { postgresStrategies } from './strategies';
 import { postgresSummaries } from './summaries';
+import { postgresThrottleState } from './throttle';
 
 export interface PostgresStoreOptions {
   url: string;
@@ -83,6 +85,8 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
       await pg.run('SELECT 1', [], 'ping');
     },
     jobsLeadership: (onError) => advisoryLeadership(options.url, onError),
+    signInThrottle: (now) =>
+      postgresThrottleState(pg, now, { forgetAfterMs: FORGET_AFTER_MS, trustForMs: TRUST_FOR_MS }),
     sealedSample: async () => (await pg.row<{ value: string }>(SEALED_SAMPLE))?.value,
     keyCheck: {
       read: async () => (await pg.row<{ value: string }>(KEY_CHECK))?.value,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Failures } from '../../../auth/loginThrottle';
 import { type PostgresCluster, startPostgresCluster } from '../../../test/postgresCluster.mjs';
-import type { ThrottleFailures } from '../types';
 import { migratePostgres } from './migrate';
 import { openPool, type Postgres } from './pool';
 import { postgresThrottleState } from './throttle';
@@ -30,14 +30,14 @@ afterAll(async () => {
   await cluster?.stop();
 });
 
-const seen = (failures: readonly (ThrottleFailures | undefined)[]) => failures.map((entry) => entry?.count ?? 0);
+const seen = (failures: readonly (Failures | undefined)[]) => failures.map((entry) => entry?.count ?? 0);
 
 describe('the sign-in throttle state in PostgreSQL', () => {
   it('counts a failure under each key when the attempt may go, and none while it must wait', async () => {
     const state = instance();
     const keys = ['pair\0ravi\x103.0.113.9', 'address\x103.0.113.9', 'account\0ravi'];
     const decisions: number[][] = [];
-    const decide = (wait: number) => (failures: readonly (ThrottleFailures | undefined)[]) => {
+    const decide = (wait: number) => (failures: readonly (Failures | undefined)[]) => {
       decisions.push(seen(failures));
       return wait;
     };
@@ -81,7 +81,7 @@ describe('the sign-in throttle state in PostgreSQL', () => {
     clock.now += 1000;
     await state.admit(keys, () => 0);
     await state.takeBack(keys, [keys[0]]);
-    let failures: readonly (ThrottleFailures | undefined)[] = [];
+    let failures: readonly (Failures | undefined)[] = [];
     await state.admit(keys, (entries) => {
       failures = entries;
       return 1;

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { SignInThrottleState, ThrottleFailures } from '../types';
+import type { Failures } from '../../../auth/loginThrottle';
+import type { SignInThrottleState } from '../types';
 import type { Postgres, Runner } from './pool';
 
 // Enough to take back the attempts under way at once; older moments are not needed.
@@ -37,7 +38,11 @@ async function lockKeys(tx: Runner, keys: readonly string[]) {
  * attempt reads and counts its keys in one transaction under their locks, as the one-process state does between
  * two awaits.
  */
-export function postgresThrottleState(pg: Postgres, now: () => number, times: ThrottleTimes): SignInThrottleState {
+export function postgresThrottleState(
+  pg: Postgres,
+  now: () => number,
+  times: ThrottleTimes,
+): Required<SignInThrottleState> {
   const failuresOf = async (tx: Runner, keys: readonly string[], at: number) => {
     // `keys` are digests already.
     const rows = await tx.rows<FailureRow>(
@@ -54,9 +59,7 @@ export function postgresThrottleState(pg: Postgres, now: () => number, times: Th
         await lockKeys(tx, keys);
         const at = now();
         const rows = await failuresOf(tx, keys, at);
-        const wait = decide(
-          rows.map((row): ThrottleFailures | undefined => row && { count: row.count, last: row.last_ms }),
-        );
+        const wait = decide(rows.map((row): Failures | undefined => row && { count: row.count, last: row.last_ms }));
         if (wait > 0) return wait;
         for (const [i, key] of keys.entries()) {
           const row = rows[i];

@@ -1,3 +1,4 @@
+import { memoryThrottleStore } from '../../../auth/loginThrottle';
 import type { Clock } from '../../../clock';
 import { soleLeadership } from '../../../jobs/leadership';
 import type { KeyCheckRecord } from '../../../secretKey';
@@ -115,6 +116,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     saves: configSaves,
     // One process on its own file: it always leads.
     jobsLeadership: () => soleLeadership(),
+    signInThrottle: (now) => memoryThrottleStore(now),
     sealedSample: () => sealedSecretSample(db),
     keyCheck: {
       read: () => meta.keyCheck.get(),
