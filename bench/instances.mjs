@@ -148,6 +148,7 @@ async function signIn(port, username) {
 const get = (agent, port, path, cookie) =>
   new Promise((done, fail) => {
     const req = request({ host: '127.0.0.1', port, path, agent, headers: { cookie } }, (res) => {
+      res.on('error', fail);
       res.resume();
       res.on('end', () => done(res.statusCode));
     });
@@ -168,6 +169,7 @@ async function runMix(instances, cookies) {
   const agents = instances.map(() => new Agent({ keepAlive: true, maxSockets: 64 }));
   const latencies = [];
   const byPath = new Map();
+  const errors = new Set();
   let failed = 0;
   let turn = 0;
   const until = performance.now() + DURATION_S * 1000;
@@ -177,7 +179,11 @@ async function runMix(instances, cookies) {
       const at = turn++ % instances.length;
       const path = paths[i % paths.length];
       const started = performance.now();
-      const status = await get(agents[at], instances[at].port, path, cookies[username]);
+      // A request that fails outright (a reset connection) counts as failed, with its message kept.
+      const status = await get(agents[at], instances[at].port, path, cookies[username]).catch((error) => {
+        errors.add(`${error.code ?? error.message} on instance ${at + 1}`);
+        return 0;
+      });
       const took = performance.now() - started;
       latencies.push(took);
       if (!byPath.has(path)) byPath.set(path, []);
@@ -196,6 +202,7 @@ async function runMix(instances, cookies) {
     p50: percentile(latencies, 0.5),
     p99: percentile(latencies, 0.99),
     failed,
+    errors: [...errors],
     requests: latencies.length,
     paths,
   };
@@ -222,11 +229,17 @@ try {
     await runMix(instances, cookies).catch(() => {});
     const dbBefore = treeCpuSeconds(cluster.postmasterPid());
     const serversBefore = instances.map((one) => cpuSeconds(one.pid));
+    const benchBefore = process.cpuUsage();
     const result = await runMix(instances, cookies);
+    const benchUsed = process.cpuUsage(benchBefore);
+    // The bench is one process too: near one core, it rather than the servers sets the pace.
+    const benchCpu = (benchUsed.user + benchUsed.system) / 1e6 / DURATION_S;
     const dbCpu = (treeCpuSeconds(cluster.postmasterPid()) - dbBefore) / DURATION_S;
     const serverCpu = instances.map((one, i) => (cpuSeconds(one.pid) - serversBefore[i]) / DURATION_S);
-    results.push({ count, ...result, dbCpu, serverCpu });
-    console.log(`${count} instance(s): ${Math.round(result.rps)} req/s, ${result.failed} failed`);
+    results.push({ count, ...result, dbCpu, serverCpu, benchCpu });
+    console.log(
+      `${count} instance(s): ${Math.round(result.rps)} req/s, ${result.failed} failed${result.errors.length ? ` (${result.errors.join(', ')})` : ''}`,
+    );
   }
 } finally {
   for (const one of running) await one.stop();
@@ -239,12 +252,12 @@ console.log(
   `\nRead mix, ${loops} requests under way at once, ${DURATION_S} s per run, loopback, ${SCALE / 10}k rows\n`,
 );
 console.log(
-  `${pad('instances', 11)}${pad('req/s', 9)}${pad('x one', 8)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('failed', 8)}${pad('PostgreSQL CPU cores', 22)}instances' CPU cores`,
+  `${pad('instances', 11)}${pad('req/s', 9)}${pad('x one', 8)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('failed', 8)}${pad('bench CPU', 11)}${pad('PostgreSQL CPU cores', 22)}instances' CPU cores`,
 );
 const single = results.find((r) => r.count === 1) ?? results[0];
 for (const r of results) {
   console.log(
-    `${pad(r.count, 11)}${pad(Math.round(r.rps), 9)}${pad(`x${(r.rps / single.rps).toFixed(2)}`, 8)}${pad(r.p50.toFixed(1), 9)}${pad(r.p99.toFixed(1), 9)}${pad(r.failed, 8)}${pad(r.dbCpu.toFixed(2), 22)}${r.serverCpu.map((c) => c.toFixed(2)).join(' + ')}`,
+    `${pad(r.count, 11)}${pad(Math.round(r.rps), 9)}${pad(`x${(r.rps / single.rps).toFixed(2)}`, 8)}${pad(r.p50.toFixed(1), 9)}${pad(r.p99.toFixed(1), 9)}${pad(r.failed, 8)}${pad(r.benchCpu.toFixed(2), 11)}${pad(r.dbCpu.toFixed(2), 22)}${r.serverCpu.map((c) => c.toFixed(2)).join(' + ')}`,
   );
 }
 // Which reads of the mix cost the database most: the p50 of each, at each instance count.
