@@ -13,7 +13,7 @@ export interface HealthState {
  */
 export function healthRoutes(app: AppContext, state: HealthState): RouteDefinition[] {
   return [
-    route('GET', '/health', async ({ c }) => {
+    route('health', async ({ c }) => {
       c.header('Cache-Control', 'no-store');
       // Which kind of store, never where: the location may name hosts and users.
       const store = app.store.kind;

@@ -4,13 +4,13 @@ import './styles.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startDevice } from '../core/device/startDevice';
+import { PageRegistryProvider } from '../core/navigation/pageRegistryContext';
 import { registerServiceWorker } from '../core/pwa/registerServiceWorker';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { AppGate } from '../core/shell/AppGate';
 import { ROOT_OPTIONS } from '../core/shell/PageErrorBoundary';
-import { PageTableProvider } from '../core/shell/pageTable';
 import { ThemeProvider } from '../core/theme/ThemeProvider';
-import { PAGE_TABLE } from './pageTable';
+import { PAGE_REGISTRY } from './pages';
 
 const root = document.getElementById('root');
 // Inside the phone app the device adapter is in place before the session restore and the sign-in screen ask it.
@@ -20,9 +20,9 @@ void startDevice().then(() => {
     <StrictMode>
       <ThemeProvider>
         <AuthProvider>
-          <PageTableProvider value={PAGE_TABLE}>
+          <PageRegistryProvider value={PAGE_REGISTRY}>
             <AppGate />
-          </PageTableProvider>
+          </PageRegistryProvider>
         </AuthProvider>
       </ThemeProvider>
     </StrictMode>,
