@@ -2,6 +2,7 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { type SeedOptions, seedIfEmpty } from '../../../seed/seed';
 import { migrate } from '../../database';
+import { addRoleFunctions } from '../../roleFunctions';
 import { SETUP_LOCK } from './migrate';
 import type { Postgres, Runner } from './pool';
 
@@ -98,6 +99,8 @@ export async function seedPostgresIfEmpty(
       const source = new Database(':memory:');
       try {
         source.pragma('foreign_keys = ON');
+        // The seed's statements ask the role table through SQL functions that every SQLite connection registers.
+        addRoleFunctions(source);
         migrate(source);
         const result = seedIfEmpty({ ...options, db: source });
         for (const table of TABLES) await copyTable(tx, source, table);

@@ -1,3 +1,4 @@
+import type { StockSummaryRecord } from '../../../../contract';
 import type { AccountFigures } from '../../queries/summaries';
 import { pageOf, type SummaryPageRequest } from '../../summaryPage';
 import type { SummaryFilter, SummarySortColumn } from '../rows';
@@ -126,7 +127,7 @@ export function postgresSummaries(pg: Postgres): SummaryStore {
       const asked = (request.page - 1) * request.perPage;
       const rowsAt = (offset: number, walk: boolean) => {
         const { where, values, key } = whereOf(request.filter, walk);
-        return pg.rows(
+        return pg.rows<StockSummaryRecord>(
           `SELECT ${ROW_COLUMNS} FROM ${SOURCE} ${where}
            ORDER BY ${SORT_COLUMNS[request.sort]} ${direction}, ${tieBreak(request.sort, direction)}
            LIMIT $${values.length + 1} OFFSET $${values.length + 2}`,
