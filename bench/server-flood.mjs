@@ -64,6 +64,9 @@ async function benchOn(store) {
         run(`${server.url}${READ_PATH}`, reader, READER_CONNECTIONS),
         run(`${server.url}${path}`, flooder, FLOOD_CONNECTIONS),
       ]);
+      // The flood ends with its last requests still being answered; the next probe waits for them, or the viewer's
+      // in-flight limit would refuse it.
+      await new Promise((done) => setTimeout(done, 1500));
       if (loaded.non2xx > 0 || loaded.errors > 0)
         throw new Error(`reader under the ${name} flood: ${loaded.non2xx} non-2xx, ${loaded.errors} errors`);
       console.log(

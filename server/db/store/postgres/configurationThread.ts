@@ -1,17 +1,24 @@
 import { Worker } from 'node:worker_threads';
 import { HttpError } from '../../../http/errors';
+import type { RecordPageRequest } from '../../recordPage';
 import { DatabaseUnreachable } from '../errors';
 import { loadConfiguration, saveConfiguration } from './configuration';
 import type { ConfigurationAnswer, ConfigurationJob } from './configurationWorker';
 import type { Postgres } from './pool';
+import { readRecordPage } from './records';
 
 export interface ConfigurationThread {
   load(username: string): Promise<Uint8Array | null>;
+  /** One page of a record list as its reply's JSON text. */
+  recordPage(request: RecordPageRequest): Promise<Uint8Array>;
   save(username: string, body: Uint8Array | undefined, now: number): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
-type Job = { job: 'load'; username: string } | { job: 'save'; username: string; body?: Uint8Array; now: number };
+type Job =
+  | { job: 'load'; username: string }
+  | { job: 'recordPage'; request: RecordPageRequest }
+  | { job: 'save'; username: string; body?: Uint8Array; now: number };
 
 const WORKER_ENTRY = new URL('./configurationWorker.mjs', import.meta.url);
 
@@ -24,8 +31,9 @@ function failureOf(answer: Extract<ConfigurationAnswer, { ok: false }>): Error {
 }
 
 /**
- * Loads and saves of whole configurations (megabytes of JSON at the largest) on a thread with its own pool, so
- * parsing, checking and building them never holds the event loop. Without a thread (it cannot start, or
+ * Loads and saves of whole configurations (megabytes of JSON at the largest) and pages of the record lists (a
+ * thousand rows each) on a thread with its own pool, so parsing, checking and building them never holds the
+ * event loop. Without a thread (it cannot start, or
  * `threaded` is off) they run here.
  */
 export function createConfigurationThread(
@@ -78,6 +86,8 @@ export function createConfigurationThread(
 
   return {
     load: (username) => ask({ job: 'load', username }, () => loadConfiguration(pg, username)),
+    recordPage: async (request) =>
+      (await ask({ job: 'recordPage', request }, () => readRecordPage(pg, request))) as Uint8Array,
     save: async (username, body, now) =>
       (await ask({ job: 'save', username, body, now }, () => saveConfiguration(pg, username, body, now))) as Uint8Array,
     async close() {

@@ -75,7 +75,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     location,
     accounts: postgresAccounts(pg),
     sessions: postgresSessions(pg),
-    records: postgresRecords(pg),
+    records: postgresRecords(pg, configurations),
     strategies: postgresStrategies(pg, configurations),
     summaries: postgresSummaries(pg),
     admin: postgresAdmin(pg),

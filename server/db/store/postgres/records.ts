@@ -8,6 +8,7 @@ import { pageOf } from '../../queries/pages';
 import { RECORD_LISTS, type RecordList, type RecordPageRequest } from '../../recordPage';
 import { manualOrderId, sellRefusal } from '../sqlite/records';
 import type { PlacedOrder, RecordStore } from '../types';
+import type { ConfigurationThread } from './configurationThread';
 import type { Postgres, Runner } from './pool';
 
 // The same lists as on SQLite, in PostgreSQL's dialect: ILIKE for SQLite's case-blind LIKE, ROUND on numeric.
@@ -165,14 +166,18 @@ async function rebuildHoldings(tx: Runner, userId: number, at: number): Promise<
   return holdings.length;
 }
 
-export function postgresRecords(pg: Postgres): RecordStore {
+/** One page of a record list as its reply's JSON text. */
+export async function readRecordPage(pg: Runner, request: RecordPageRequest): Promise<Uint8Array> {
+  const [text, values] = pageStatement(request);
+  const rows = await pg.rows<{ cursor_time: string; cursor_id: number }>(text, values);
+  const { rows: shown, next } = pageOf(rows, request.values);
+  return new TextEncoder().encode(JSON.stringify({ success: true, [RECORD_LISTS[request.list]]: shown, next }));
+}
+
+export function postgresRecords(pg: Postgres, heavy: ConfigurationThread): RecordStore {
   return {
-    async page(request) {
-      const [text, values] = pageStatement(request);
-      const rows = await pg.rows<{ cursor_time: string; cursor_id: number }>(text, values);
-      const { rows: shown, next } = pageOf(rows, request.values);
-      return new TextEncoder().encode(JSON.stringify({ success: true, [RECORD_LISTS[request.list]]: shown, next }));
-    },
+    // On the heavy-work thread: a page is a thousand rows to read and turn into JSON.
+    page: (request) => heavy.recordPage(request),
     gttOrders: (userId) =>
       pg.rows<GttRecord>(
         `SELECT gtt_id, symbol, exchange, side, product_type, quantity, status, gtt_type, trigger_price, price,
