@@ -72,7 +72,7 @@ const callers: Caller[] = [];
 
 beforeAll(async () => {
   t = await startTestServer({ seedScale: 0.1 });
-  // One demo account of each role and edit capability the seed holds, on whichever store the run uses.
+  // One demo account of each role and edit capability the seed holds.
   for (const role of ROLES) {
     for (const edit of ['read', 'write']) {
       const username = (await t.value(

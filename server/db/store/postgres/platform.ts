@@ -2,6 +2,7 @@ import { STRATEGY_NAMESPACE } from '../../../../contract';
 import { type PlatformState, type PodRow, strategyPod } from '../../queries/platform';
 import type { PlatformStore } from '../types';
 import type { Postgres, Runner } from './pool';
+import { ownRecordRoles } from './roles';
 import { millisOf, momentOf } from './seed';
 
 const POD_COLUMNS = `name, namespace, owner_user_id, port, is_websocket, role, ${millisOf('started_at')} AS started_at, restarts`;
@@ -45,7 +46,8 @@ export function postgresPlatform(pg: Postgres): PlatformStore {
         // The state row is read and changed under one lock, so of two starts at once only one starts it.
         if (await runningUnderLock(tx)) return false;
         const owners = await tx.rows<{ id: number; username: string }>(
-          "SELECT id, username FROM users WHERE role = 'user' AND status IN ('active', 'paused') ORDER BY username",
+          "SELECT id, username FROM users WHERE role = ANY($1) AND status IN ('active', 'paused') ORDER BY username",
+          [ownRecordRoles()],
         );
         for (const owner of owners) {
           const pod = strategyPod(owner, at);

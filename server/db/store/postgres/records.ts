@@ -10,6 +10,7 @@ import { manualOrderId, sellRefusal } from '../sqlite/records';
 import type { PlacedOrder, RecordStore } from '../types';
 import type { ConfigurationThread } from './configurationThread';
 import type { Postgres, Runner } from './pool';
+import { ownRecordRoles } from './roles';
 
 // The same lists as on SQLite, in PostgreSQL's dialect: ILIKE for SQLite's case-blind LIKE, ROUND on numeric.
 // Each paged list reads one row more than a page, newest first, after the cursor (time, id) of the last page.
@@ -125,7 +126,7 @@ const MONTHLY = `SELECT u.username,
          ELSE ${money('SUM(p.profit) * 100.0 / SUM(p.buy_price * p.quantity)')} END AS percentage
   FROM users u LEFT JOIN pnl_records p ON p.user_id = u.id
     AND ($1::text IS NULL OR p.sell_day >= $1) AND ($2::text IS NULL OR p.sell_day <= $2)
-  WHERE u.role = 'user'
+  WHERE u.role = ANY($3)
   GROUP BY u.id ORDER BY u.username`;
 
 const HELD = `SELECT SUM(CASE side WHEN 'BUY' THEN quantity ELSE -quantity END) AS n FROM trades
@@ -187,7 +188,8 @@ export function postgresRecords(pg: Postgres, heavy: ConfigurationThread): Recor
         'gtt_orders',
       ),
     holdings: (userId) => pg.rows<HoldingRecord>(HOLDINGS, [userId], 'holdings'),
-    monthlyReport: (range) => pg.rows<MonthlyReportRecord>(MONTHLY, [range.start, range.end], 'monthly_report'),
+    monthlyReport: (range) =>
+      pg.rows<MonthlyReportRecord>(MONTHLY, [range.start, range.end, ownRecordRoles()], 'monthly_report'),
 
     placeOrder: (userId, order, fillPrice, now) =>
       pg.transaction(async (tx): Promise<PlacedOrder> => {

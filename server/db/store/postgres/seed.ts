@@ -99,7 +99,6 @@ export async function seedPostgresIfEmpty(
       const source = new Database(':memory:');
       try {
         source.pragma('foreign_keys = ON');
-        // The seed's statements ask the role table through SQL functions that every SQLite connection registers.
         addRoleFunctions(source);
         migrate(source);
         const result = seedIfEmpty({ ...options, db: source });

@@ -4,6 +4,7 @@ import { pageOf, type SummaryPageRequest } from '../../summaryPage';
 import type { SummaryFilter, SummarySortColumn } from '../rows';
 import type { SummaryStore } from '../types';
 import type { Postgres } from './pool';
+import { ownRecordRoles } from './roles';
 
 /** The SQL each sortable column sorts by; nothing else ever reaches ORDER BY. */
 const SORT_COLUMNS: Readonly<Record<SummarySortColumn, string>> = {
@@ -156,7 +157,11 @@ export function postgresSummaries(pg: Postgres): SummaryStore {
       return { rows, total, page, totalPages };
     },
     accounts: () =>
-      pg.rows<AccountFigures>(`${FIGURES} WHERE u.role = 'user' ORDER BY u.username`, [], 'account_figures'),
+      pg.rows<AccountFigures>(
+        `${FIGURES} WHERE u.role = ANY($1) ORDER BY u.username`,
+        [ownRecordRoles()],
+        'account_figures',
+      ),
     account: (userId) => pg.row<AccountFigures>(`${FIGURES} WHERE u.id = $1`, [userId], 'account_figure'),
     activeAlgosOf: async (userId) =>
       (
