@@ -1,3 +1,4 @@
+import { hostname } from 'node:os';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { POLICY } from './auth/policy';
@@ -15,6 +16,7 @@ import { NO_QUERY, parseQuery } from './http/query';
 import { decodeSegments, type Method, type RouteDefinition, RouteTable } from './http/route';
 import { isSameOriginRequest, securityHeaders, setSecurityHeaders } from './http/security';
 import { serveClient } from './http/static';
+import { startPeriodicJobs } from './jobs/periodic';
 import { createServerLog, type ServerLog } from './log';
 import { authRoutes, readSessionCookie } from './routes/auth';
 import { brokerRoutes } from './routes/brokers';
@@ -36,7 +38,7 @@ import { summaryRoutes } from './routes/summaries';
 import { templateRoutes } from './routes/templates';
 import { totpRoutes } from './routes/totp';
 import { userRoutes } from './routes/users';
-import { loadSecretKey } from './secretKey';
+import { keepKeyCheck, loadSecretKey, secretKeySource, wrongKeyMessage } from './secretKey';
 import { createRemarker } from './trading/remark';
 
 export interface OrvaneServer {
@@ -48,8 +50,13 @@ export interface OrvaneServer {
   generatedPassword?: string;
   /** The reply to a request the HTTP adapter refused before the app saw it (an encoded "..", a backslash). */
   adapterError(error: unknown): Response;
-  /** From now on `/health` answers 503 "stopping", so a proxy sends no new requests here. */
+  /**
+   * From now on `/health` answers 503 "stopping", so a proxy sends no new requests here, and any other new
+   * request is refused with 503 before it does anything.
+   */
   markStopping(): void;
+  /** Ends the periodic jobs after the round under way and gives their lead up. */
+  stopJobs(): Promise<void>;
   /** Stops the jobs and closes the store (a SQLite file at once). */
   close(): Promise<void>;
 }
@@ -90,6 +97,9 @@ const MAX_IN_FLIGHT_PER_ACCOUNT = 4;
 const REFUSAL_PAUSE_MS = 250;
 const TOO_MANY_AT_ONCE = 'Too many requests at once from this account. Try again in a moment.';
 const BUSY_MESSAGE = 'The database is busy. Try again in a moment.';
+const STOPPING_MESSAGE = 'This server is stopping. Try again in a moment.';
+// Names this process among the instances that share a database: the job rounds it runs are noted under it.
+const INSTANCE = `${hostname()}:${process.pid}`;
 
 const envelope = (c: Context, status: number, error: string) =>
   c.json({ success: false, error }, status as 400 | 401 | 403 | 404 | 405 | 413 | 429 | 500);
@@ -104,7 +114,17 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
   let table: RouteTable;
   let seeding: { seeded: boolean; generatedPassword?: string };
   try {
-    const secretKey = loadSecretKey(config.dataDir, config.secretKey, config.secretKeyFile, await store.sealedSample());
+    const secretKey = loadSecretKey(
+      config.dataDir,
+      config.secretKey,
+      config.secretKeyFile,
+      { check: await store.keyCheck.read(), sample: await store.sealedSample() },
+      store.location,
+    );
+    if (!(await keepKeyCheck(secretKey, store.keyCheck))) {
+      const source = secretKeySource(config.dataDir, config.secretKey, config.secretKeyFile);
+      throw new Error(wrongKeyMessage(source, store.location));
+    }
     startLog = createServerLog(config.dataDir, config.now);
     context = {
       config,
@@ -112,6 +132,7 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
       log: startLog,
       now: config.now,
       sessions: createSessionStore(store.sessions, config.now),
+      signInThrottle: store.signInThrottle(config.now),
       secretKey,
     };
     table = new RouteTable(
@@ -179,8 +200,13 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
 
   const inFlight = createInFlightCap(MAX_IN_FLIGHT_PER_ACCOUNT);
   app.all('*', async (c) => {
-    if (!isSameOriginRequest(c.req.raw)) return envelope(c, 403, 'Cross-origin request refused');
     const rawPath = rawPathOf(c);
+    // A request that reaches a stopping server is turned away before it does anything, so the proxy may send
+    // it to another instance; only /health still answers, to say "stopping".
+    if (health.stopping && rawPath !== '/health') {
+      return c.json({ success: false, error: STOPPING_MESSAGE }, 503, { 'Retry-After': '1', Connection: 'close' });
+    }
+    if (!isSameOriginRequest(c.req.raw)) return envelope(c, 403, 'Cross-origin request refused');
     if (!isApiPath(rawPath)) {
       if (SAFE_METHODS.has(c.req.method))
         return serveClient(config.distDir, rawPath, {
@@ -235,23 +261,46 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
   });
 
   const remark = createRemarker(store.strategies, config.now);
-  let remarkRunning = false;
-  const remarking =
+  const onJobError = (where: string, error: unknown) => log.error(where, error);
+  // Instances sharing one database take turns by its lock; one process on its own file always leads.
+  const leadership = store.jobsLeadership(onJobError);
+  const jobs =
     config.remarkIntervalMs > 0
-      ? setInterval(() => {
-          // One round at a time: a slow round is not stacked on by the next tick.
-          if (remarkRunning) return;
-          remarkRunning = true;
-          // Orders placed while the market was closed fill once it opens, without waiting for a request.
-          Promise.all([
-            remark().catch((error) => log.error('remark', error)),
-            store.records.settleOpenOrders(config.now()).catch((error) => log.error('settle', error)),
-          ]).finally(() => {
-            remarkRunning = false;
-          });
-        }, config.remarkIntervalMs)
+      ? startPeriodicJobs({
+          intervalMs: config.remarkIntervalMs,
+          now: config.now,
+          leadership,
+          jobs: [
+            {
+              name: 'remark',
+              run: async () => {
+                await remark();
+                const at = config.now();
+                await store.platform.recordJobRound('remark', {
+                  instance: INSTANCE,
+                  at,
+                  leadingSince: jobs?.leadingSince() ?? at,
+                });
+              },
+            },
+            {
+              // Orders placed while the market was closed fill once it opens, without waiting for a request.
+              name: 'settle',
+              run: async () => {
+                await store.records.settleOpenOrders(config.now());
+              },
+            },
+            {
+              // Failed sign-ins past their hour and clients past their trust, where a table keeps them.
+              name: 'forget sign-in failures',
+              run: async () => {
+                await context.signInThrottle.forgetOld?.();
+              },
+            },
+          ],
+          onError: onJobError,
+        })
       : undefined;
-  remarking?.unref();
 
   return {
     app,
@@ -274,8 +323,11 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
     markStopping: () => {
       health.stopping = true;
     },
-    close: () => {
-      clearInterval(remarking);
+    stopJobs: async () => {
+      await jobs?.stop();
+    },
+    close: async () => {
+      await jobs?.stop();
       log.closeSync();
       return store.close();
     },

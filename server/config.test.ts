@@ -40,6 +40,7 @@ describe('the settings list behind --help', () => {
       ORVANE_ALLOWED_HOSTS: config.allowedHosts.length === 0 ? undefined : config.allowedHosts,
       ORVANE_READ_WORKERS: config.readWorkers,
       ORVANE_SAVE_THREAD: config.saveThread,
+      ORVANE_REVALUE_SECONDS: config.remarkIntervalMs / 1000,
       ORVANE_NOW: config.now === systemClock ? undefined : config.now,
     };
     expect(Object.keys(actual).sort()).toEqual(SETTINGS.map((setting) => setting.name).sort());

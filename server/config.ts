@@ -123,6 +123,11 @@ export const SETTINGS: readonly SettingHelp[] = [
     default: 'off',
     meaning: '1 makes proxy tests open a real TCP connection',
   },
+  {
+    name: 'ORVANE_REVALUE_SECONDS',
+    default: '60',
+    meaning: 'seconds between revaluations of open positions; with several instances, the leading one runs them',
+  },
 ];
 
 /** The text `--help` prints: every setting with its default. */
@@ -201,6 +206,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     distDir: resolve(root, 'dist'),
     now: clockFromSetting(env.ORVANE_NOW),
     passwordCostLog2: PASSWORD_COST_LOG2,
-    remarkIntervalMs: 60_000,
+    remarkIntervalMs: positiveNumber(env.ORVANE_REVALUE_SECONDS, 'ORVANE_REVALUE_SECONDS', 60) * 1000,
   };
 }

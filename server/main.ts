@@ -4,6 +4,8 @@ import { createApp } from './app';
 import { loadConfig, settingsHelp } from './config';
 import { exitOnCrash } from './crash';
 import { createHttpServer } from './http/listener';
+import { trackRequests } from './lifecycle/drain';
+import { STOP_GRACE_MS, stopGracefully } from './lifecycle/stop';
 
 const args = process.argv.slice(2);
 if (args.includes('--help') || args.includes('-h')) {
@@ -45,6 +47,7 @@ if (server.generatedPassword) {
 exitOnCrash(server.context.log);
 
 const http = createHttpServer(server);
+const drain = trackRequests(http);
 http.listen(config.port, config.host, () => {
   const info = http.address() as AddressInfo;
   const host = info.address.includes(':') ? `[${info.address}]` : info.address;
@@ -60,16 +63,17 @@ let stopping = false;
 const stop = (signal: string) => {
   if (stopping) return;
   stopping = true;
-  server.markStopping();
-  console.log(`${signal} received, stopping…`);
-  http.close(async () => {
-    await server.close();
-    process.exit(0);
-  });
-  // Open keep-alive connections must not hold the exit forever.
-  setTimeout(() => {
-    void server.close().finally(() => process.exit(0));
-  }, 3000).unref();
+  console.log(`${signal} received: finishing the requests under way, then stopping…`);
+  stopGracefully(http, drain, server).then(
+    (cut) => {
+      if (cut > 0) console.error(`Stopped with ${cut} request(s) still under way after ${STOP_GRACE_MS / 1000} s.`);
+      process.exit(cut > 0 ? 1 : 0);
+    },
+    (error: unknown) => {
+      console.error('Stopping failed:', error);
+      process.exit(1);
+    },
+  );
 };
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));

@@ -45,24 +45,63 @@ export function readSecretKey(source: SecretKeySource, configured?: string): Buf
   return parseKey(readFileSync(source.path, 'utf8'), source.path);
 }
 
+/** What a database holds that a key must open: its stored check value, or failing that one sealed secret. */
+export interface SealedEvidence {
+  /** The check value sealed with the key at the database's first start (see `sealKeyCheck`). */
+  check?: string;
+  /** Any one stored secret: databases from before the check value was kept have only this. */
+  sample?: string;
+}
+
+// A fixed text sealed with the key once into the database: every later start, on any instance, opens it and
+// so knows for certain whether its key is the database's, even while no broker or proxy secret is stored yet.
+const KEY_CHECK_TEXT = 'orvane secret key check v1';
+
+export const sealKeyCheck = (key: Buffer): string => createSecretBox(key).seal(KEY_CHECK_TEXT);
+
+/** Whether `key` opens what the database holds; true when it holds nothing sealed at all. */
+export function keyOpensEvidence(key: Buffer, evidence: SealedEvidence): boolean {
+  const box = createSecretBox(key);
+  try {
+    if (evidence.check !== undefined) return box.open(evidence.check) === KEY_CHECK_TEXT;
+    if (evidence.sample !== undefined) box.open(evidence.sample);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const hasEvidence = (evidence: SealedEvidence) => evidence.check !== undefined || evidence.sample !== undefined;
+
+export const wrongKeyMessage = (source: SecretKeySource, where: string) =>
+  `The key from ${describeSecretKeySource(source)} does not open the secrets stored in ${where}: they were ` +
+  'sealed with another key. Set ORVANE_SECRET_KEY or ORVANE_SECRET_KEY_FILE to that key, or restore the key file it came from.';
+
 /**
  * The 32-byte key for secrets at rest: from ORVANE_SECRET_KEY, from the file ORVANE_SECRET_KEY_FILE
  * names (kept outside the data folder, so a copy of that folder does not carry both), or from a key
  * file generated once in the data folder, readable by the owner only.
  *
- * `sealedSample` is one secret the database already holds. When there is one, the key must open it:
+ * `stored` is what the database already holds sealed. When it holds anything, the key must open it:
  * a lost key file is not silently replaced by a new key (every stored secret would be lost with it),
  * and a wrong key stops the start instead of failing each secret later.
  */
-export function loadSecretKey(dataDir: string, configured?: string, keyFile?: string, sealedSample?: string): Buffer {
+export function loadSecretKey(
+  dataDir: string,
+  configured?: string,
+  keyFile?: string,
+  stored: SealedEvidence = {},
+  /** The database as messages name it: its file, or its PostgreSQL address without the password. */
+  where = dataDir,
+): Buffer {
   const source = secretKeySource(dataDir, configured, keyFile);
   let key: Buffer;
   if (source.kind !== 'generated') key = readSecretKey(source, configured) as Buffer;
   else {
     if (!existsSync(source.path)) {
-      if (sealedSample !== undefined) {
+      if (hasEvidence(stored)) {
         throw new Error(
-          `The database in ${dataDir} holds sealed broker and proxy secrets, but the key file ${source.path} is missing. ` +
+          `The database at ${where} holds sealed broker and proxy secrets, but the key file ${source.path} is missing. ` +
             'Restore that file from a backup, or set ORVANE_SECRET_KEY or ORVANE_SECRET_KEY_FILE to the key they were sealed with.',
         );
       }
@@ -71,15 +110,23 @@ export function loadSecretKey(dataDir: string, configured?: string, keyFile?: st
     chmodSync(source.path, 0o600);
     key = readSecretKey(source) as Buffer;
   }
-  if (sealedSample !== undefined) {
-    try {
-      createSecretBox(key).open(sealedSample);
-    } catch {
-      throw new Error(
-        `The key from ${describeSecretKeySource(source)} does not open the secrets stored in ${dataDir}: they were ` +
-          'sealed with another key. Set ORVANE_SECRET_KEY or ORVANE_SECRET_KEY_FILE to that key, or restore the key file it came from.',
-      );
-    }
-  }
+  if (!keyOpensEvidence(key, stored)) throw new Error(wrongKeyMessage(source, where));
   return key;
+}
+
+/** Where a database keeps its check value. */
+export interface KeyCheckRecord {
+  read(): string | undefined | Promise<string | undefined>;
+  /** Stores the value unless one is there already. */
+  writeOnce(sealed: string): void | Promise<void>;
+}
+
+/**
+ * Gives the database a check value sealed with `key` when it has none, then confirms that the stored one
+ * opens with `key`: another instance starting at the same moment with another key may have written first.
+ */
+export async function keepKeyCheck(key: Buffer, record: KeyCheckRecord): Promise<boolean> {
+  if ((await record.read()) === undefined) await record.writeOnce(sealKeyCheck(key));
+  const check = await record.read();
+  return check !== undefined && keyOpensEvidence(key, { check });
 }

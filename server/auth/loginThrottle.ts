@@ -1,5 +1,5 @@
 // Failures are forgotten an hour after the last one of their kind.
-const FORGET_AFTER_MS = 60 * 60 * 1000;
+export const FORGET_AFTER_MS = 60 * 60 * 1000;
 const FIRST_DELAY_MS = 1000;
 const LONGEST_DELAY_MS = 15 * 60 * 1000;
 /**
@@ -9,7 +9,7 @@ const LONGEST_DELAY_MS = 15 * 60 * 1000;
  */
 export const LONGEST_ACCOUNT_DELAY_MS = 60 * 1000;
 /** How long a device or address that signed in stays known to the account. */
-const TRUST_FOR_MS = 30 * 24 * 60 * 60 * 1000;
+export const TRUST_FOR_MS = 30 * 24 * 60 * 60 * 1000;
 // Enough keys for any real crowd; beyond it the least recently used are dropped so memory stays bounded.
 const MAX_KEYS = 50_000;
 

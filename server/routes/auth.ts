@@ -38,7 +38,7 @@ export function readSessionCookie(c: Context): string | undefined {
 
 export function authRoutes(app: AppContext): RouteDefinition[] {
   const { accounts } = app.store;
-  const throttle = new LoginThrottle(throttleLimits(app.config.loginRateLimit), app.now);
+  const throttle = new LoginThrottle(throttleLimits(app.config.loginRateLimit), app.now, app.signInThrottle);
   // Unknown names are checked against this, so they cost the same scrypt as a wrong password.
   const standInHash = hashPassword('not a password', app.config.passwordCostLog2);
   const cost = app.config.passwordCostLog2;

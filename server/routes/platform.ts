@@ -22,7 +22,6 @@ const restartBody = z.strictObject({
 export function platformRoutes(app: AppContext): RouteDefinition[] {
   const { platform } = app.store;
 
-  const running = async () => (await platform.state())?.program_running === 1;
   const status = async (): Promise<ProgramStatus> => {
     const current = await platform.state();
     return {
@@ -43,8 +42,7 @@ export function platformRoutes(app: AppContext): RouteDefinition[] {
     age_seconds: Math.max(0, Math.floor((now - row.started_at) / 1000)),
   });
   const stop = async (command: 'graceful' | 'forceful') => {
-    if (!(await running())) throw new HttpError(409, 'The trading program is not running');
-    await platform.stop(command, app.now());
+    if (!(await platform.stop(command, app.now()))) throw new HttpError(409, 'The trading program is not running');
     return { message: `Trading program stopped ${command}ly`, status: await status() };
   };
 
@@ -67,8 +65,7 @@ export function platformRoutes(app: AppContext): RouteDefinition[] {
     }),
 
     route('startProgram', async () => {
-      if (await running()) throw new HttpError(409, 'The trading program is already running');
-      await platform.start(app.now());
+      if (!(await platform.start(app.now()))) throw new HttpError(409, 'The trading program is already running');
       return { message: 'Trading program started', status: await status() };
     }),
 
@@ -80,8 +77,9 @@ export function platformRoutes(app: AppContext): RouteDefinition[] {
       const found = await platform.pod(pod_name, namespace);
       if (!found) throw notFound(`Pod ${pod_name} not found in ${namespace}`);
       const now = app.now();
-      if (now - found.started_at < POD_START_MS) throw new HttpError(409, `Pod ${pod_name} is still starting`);
-      await platform.restartPod(pod_name, namespace, now);
+      // The age is checked again as the pod restarts: of two restarts at once, the second finds it starting.
+      const restarted = await platform.restartPod(pod_name, namespace, now, now - POD_START_MS);
+      if (!restarted) throw new HttpError(409, `Pod ${pod_name} is still starting`);
       return { message: `Pod ${pod_name} restarted` };
     }),
   ];

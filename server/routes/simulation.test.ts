@@ -163,6 +163,20 @@ describe('trading program simulation', () => {
     expect((await post('restart-pod', { pod_name: 'market-feed-1', namespace: 'orv-strategy-v2' })).status).toBe(404);
   });
 
+  it.each([
+    ['a stop', 'stop-trading-program-graceful', undefined],
+    ['a start', 'start-trading-program', undefined],
+    ['a pod restart', 'restart-pod', { pod_name: 'market-feed-2', namespace: 'orv-platform' }],
+  ])('carries out %s sent twice at once only once: the other gets 409', async (_, path, body) => {
+    t.clock.advance(60_000);
+    const restartsBefore = (await pods()).find((p) => p.name === 'market-feed-2')?.restarts as number;
+    const replies = await Promise.all([post(path, body), post(path, body)]);
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
+    if (path === 'restart-pod') {
+      expect((await pods()).find((p) => p.name === 'market-feed-2')?.restarts).toBe(restartsBefore + 1);
+    }
+  });
+
   it("shows a user its own strategy pod and the platform's, never another account's", async () => {
     const visible = await pods(trader);
     expect(visible.filter((p) => p.namespace === 'orv-strategy-v2').map((p) => p.name)).toEqual([

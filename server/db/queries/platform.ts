@@ -45,9 +45,14 @@ export function platformQueries(db: Db) {
     ),
     pods: db.prepare<[], PodRow>('SELECT * FROM pods ORDER BY namespace, name'),
     pod: db.prepare<[string, string], PodRow>('SELECT * FROM pods WHERE name = ? AND namespace = ?'),
-    restartPod: db.prepare<{ started_at: number; name: string; namespace: string }>(
-      'UPDATE pods SET started_at = @started_at, restarts = restarts + 1 WHERE name = @name AND namespace = @namespace',
+    restartPod: db.prepare<{ started_at: number; name: string; namespace: string; started_by: number }>(
+      `UPDATE pods SET started_at = @started_at, restarts = restarts + 1
+       WHERE name = @name AND namespace = @namespace AND started_at <= @started_by`,
     ),
+    recordJobRound: db.prepare<[string, string]>(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    ),
+    jobRound: db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck(),
     removePodsOf: db.prepare<[string]>('DELETE FROM pods WHERE namespace = ?'),
     insertPod: db.prepare<PodRow>(
       `INSERT INTO pods (name, namespace, owner_user_id, port, is_websocket, role, started_at, restarts)

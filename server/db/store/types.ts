@@ -6,6 +6,8 @@ import type {
   ProxyRecord,
   StrategyTemplateRecord,
 } from '../../../contract';
+import type { ThrottleStore } from '../../auth/loginThrottle';
+import type { Leadership } from '../../jobs/leadership';
 import type { BrokerAccountRow } from '../queries/brokers';
 import type { NotificationFilter, NotificationPage, NotificationRow } from '../queries/notifications';
 import type { PlatformState, PodRow } from '../queries/platform';
@@ -221,15 +223,39 @@ export interface NotificationStore {
 }
 
 /** The trading program's switch and its pods. */
+/** One round of a periodic job: the instance that ran it, when, and since when that instance leads. */
+export interface JobRound {
+  instance: string;
+  at: number;
+  leadingSince: number;
+}
+
 export interface PlatformStore {
   state(): Promise<PlatformState | undefined>;
   pods(): Promise<PodRow[]>;
   pod(name: string, namespace: string): Promise<PodRow | undefined>;
-  restartPod(name: string, namespace: string, at: number): Promise<void>;
-  /** Starts the program with a pod for each trading account that has none. */
-  start(at: number): Promise<void>;
-  /** Stops the program and removes its strategy pods. */
-  stop(command: 'graceful' | 'forceful', at: number): Promise<void>;
+  /**
+   * Restarts a pod that started at or before `startedBy`; false (and nothing changed) when it started later,
+   * or is gone. The check and the restart are one step: two requests at once restart it once.
+   */
+  restartPod(name: string, namespace: string, at: number, startedBy: number): Promise<boolean>;
+  /**
+   * Starts the program with a pod for each trading account that has none; false (and nothing changed) when it
+   * already runs. Two starts at once, on one instance or on two, start it once: the other one gets false.
+   */
+  start(at: number): Promise<boolean>;
+  /** Stops the program and removes its strategy pods; false (and nothing changed) when it is not running. */
+  stop(command: 'graceful' | 'forceful', at: number): Promise<boolean>;
+  /** Notes that a round of a periodic job ran, so an operator (and a test) sees who leads and since when. */
+  recordJobRound(job: string, round: JobRound): Promise<void>;
+  /** The latest round of a periodic job, as `recordJobRound` noted it. */
+  lastJobRound(job: string): Promise<JobRound | undefined>;
+}
+
+/** The sign-in throttle's state as a store keeps it; one shared by several instances also drops what is past. */
+export interface SignInThrottleState extends ThrottleStore {
+  /** Drops failures and known clients past their time; gives how many went. A periodic job's work. */
+  forgetOld?(): Promise<number>;
 }
 
 export interface Store {
@@ -246,5 +272,12 @@ export interface Store {
   platform: PlatformStore;
   /** Resolves when the database answers a trivial query. */
   ping(): Promise<void>;
+  /**
+   * Where the sign-in throttle counts failures: this process's memory on SQLite (one process), a table on
+   * PostgreSQL, so that failures made on any instance count on every other.
+   */
+  signInThrottle(now: () => number): SignInThrottleState;
+  /** Who runs the periodic jobs: on a file of one process that process; on a shared database, one instance. */
+  jobsLeadership(onError: (where: string, error: unknown) => void): Leadership;
   close(): Promise<void>;
 }

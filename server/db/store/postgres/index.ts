@@ -1,8 +1,11 @@
+import { FORGET_AFTER_MS, TRUST_FOR_MS } from '../../../auth/loginThrottle';
+import type { KeyCheckRecord } from '../../../secretKey';
 import type { SeedOptions } from '../../../seed/seed';
 import type { Store } from '../types';
 import { postgresAccounts } from './accounts';
 import { postgresAdmin } from './admin';
 import { createConfigurationThread } from './configurationThread';
+import { advisoryLeadership } from './leadership';
 import { migratePostgres } from './migrate';
 import { postgresNotifications } from './notifications';
 import { postgresPlatform } from './platform';
@@ -12,6 +15,7 @@ import { seedPostgresIfEmpty, seedPostgresOnThread } from './seed';
 import { postgresSessions } from './sessions';
 import { postgresStrategies } from './strategies';
 import { postgresSummaries } from './summaries';
+import { postgresThrottleState } from './throttle';
 
 export interface PostgresStoreOptions {
   url: string;
@@ -26,6 +30,8 @@ export interface PostgresStore extends Store {
   readonly kind: 'postgres';
   /** One stored sealed secret, if any: enough to tell whether a key opens them. */
   sealedSample(): Promise<string | undefined>;
+  /** The secret key's check value, sealed with the key by the first instance that started. */
+  readonly keyCheck: KeyCheckRecord;
   /** Fills a database that holds no accounts with the demo data, once. */
   seedIfEmpty(options: Omit<SeedOptions, 'db'>): Promise<{ seeded: boolean; generatedPassword?: string }>;
 }
@@ -37,6 +43,9 @@ const SEALED_SAMPLE = `SELECT value FROM (
     UNION ALL SELECT pin_sealed FROM broker_accounts WHERE pin_sealed <> ''
     UNION ALL SELECT api_secret_sealed FROM broker_accounts WHERE api_secret_sealed <> ''
   ) AS sealed LIMIT 1`;
+
+const KEY_CHECK = "SELECT value FROM meta WHERE key = 'secret_key_check'";
+const RECORD_KEY_CHECK = "INSERT INTO meta (key, value) VALUES ('secret_key_check', $1) ON CONFLICT (key) DO NOTHING";
 
 /**
  * The store on a PostgreSQL server: a node-postgres pool, no threads and no gate (the server serialises
@@ -75,7 +84,15 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
     async ping() {
       await pg.run('SELECT 1', [], 'ping');
     },
+    jobsLeadership: (onError) => advisoryLeadership(options.url, onError),
+    signInThrottle: (now) =>
+      postgresThrottleState(pg, now, { forgetAfterMs: FORGET_AFTER_MS, trustForMs: TRUST_FOR_MS }),
     sealedSample: async () => (await pg.row<{ value: string }>(SEALED_SAMPLE))?.value,
+    keyCheck: {
+      read: async () => (await pg.row<{ value: string }>(KEY_CHECK))?.value,
+      // Two instances starting at once both may try: the first one's value stays, and each then reads it back.
+      writeOnce: async (sealed) => void (await pg.run(RECORD_KEY_CHECK, [sealed])),
+    },
     // With threads on (ORVANE_SAVE_THREAD), the seed's hundreds of megabytes leave with its thread.
     seedIfEmpty: (seed) =>
       options.configurationThread ? seedPostgresOnThread(options.url, seed) : seedPostgresIfEmpty(pg, seed),

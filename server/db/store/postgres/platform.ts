@@ -1,11 +1,22 @@
 import { STRATEGY_NAMESPACE } from '../../../../contract';
 import { type PlatformState, type PodRow, strategyPod } from '../../queries/platform';
 import type { PlatformStore } from '../types';
-import type { Postgres } from './pool';
+import type { Postgres, Runner } from './pool';
 import { ownRecordRoles } from './roles';
 import { millisOf, momentOf } from './seed';
 
 const POD_COLUMNS = `name, namespace, owner_user_id, port, is_websocket, role, ${millisOf('started_at')} AS started_at, restarts`;
+
+// Taken by every start and stop for the length of its transaction: the state row may not exist yet, so a row
+// lock alone would not keep two first starts apart.
+const PLATFORM_LOCK = 7_301_402_027;
+const jobKey = (job: string) => `job_round:${job}`;
+
+async function runningUnderLock(tx: Runner): Promise<boolean> {
+  await tx.run('SELECT pg_advisory_xact_lock($1)', [PLATFORM_LOCK]);
+  const state = await tx.row<{ program_running: number }>('SELECT program_running FROM platform_state WHERE id = 1');
+  return state?.program_running === 1;
+}
 
 export function postgresPlatform(pg: Postgres): PlatformStore {
   const setState = `INSERT INTO platform_state (id, program_running, changed_at, last_command)
@@ -22,14 +33,18 @@ export function postgresPlatform(pg: Postgres): PlatformStore {
     pods: () => pg.rows<PodRow>(`SELECT ${POD_COLUMNS} FROM pods ORDER BY namespace, name`),
     pod: (name, namespace) =>
       pg.row<PodRow>(`SELECT ${POD_COLUMNS} FROM pods WHERE name = $1 AND namespace = $2`, [name, namespace]),
-    async restartPod(name, namespace, at) {
-      await pg.run(
-        `UPDATE pods SET started_at = ${momentOf('$3')}, restarts = restarts + 1 WHERE name = $1 AND namespace = $2`,
-        [name, namespace, at],
-      );
-    },
+    restartPod: (name, namespace, at, startedBy) =>
+      pg
+        .run(
+          `UPDATE pods SET started_at = ${momentOf('$3')}, restarts = restarts + 1
+           WHERE name = $1 AND namespace = $2 AND started_at <= ${momentOf('$4')}`,
+          [name, namespace, at, startedBy],
+        )
+        .then((changed) => changed > 0),
     start: (at) =>
       pg.transaction(async (tx) => {
+        // The state row is read and changed under one lock, so of two starts at once only one starts it.
+        if (await runningUnderLock(tx)) return false;
         const owners = await tx.rows<{ id: number; username: string }>(
           "SELECT id, username FROM users WHERE role = ANY($1) AND status IN ('active', 'paused') ORDER BY username",
           [ownRecordRoles()],
@@ -53,11 +68,25 @@ export function postgresPlatform(pg: Postgres): PlatformStore {
           );
         }
         await tx.run(setState, [1, at, 'start']);
+        return true;
       }),
     stop: (command, at) =>
       pg.transaction(async (tx) => {
+        if (!(await runningUnderLock(tx))) return false;
         await tx.run('DELETE FROM pods WHERE namespace = $1', [STRATEGY_NAMESPACE]);
         await tx.run(setState, [0, at, command]);
+        return true;
       }),
+    async recordJobRound(job, round) {
+      await pg.run(
+        `INSERT INTO meta (key, value) VALUES ($1, $2)
+         ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+        [jobKey(job), JSON.stringify(round)],
+      );
+    },
+    async lastJobRound(job) {
+      const row = await pg.row<{ value: string }>('SELECT value FROM meta WHERE key = $1', [jobKey(job)]);
+      return row ? JSON.parse(row.value) : undefined;
+    },
   };
 }

@@ -1,8 +1,12 @@
+import { memoryThrottleStore } from '../../../auth/loginThrottle';
 import type { Clock } from '../../../clock';
+import { soleLeadership } from '../../../jobs/leadership';
+import type { KeyCheckRecord } from '../../../secretKey';
 import { type SeedOptions, seedIfEmpty } from '../../../seed/seed';
 import { type ConfigWriter, createConfigWriter } from '../../configWriter';
 import { BUSY_TIMEOUT_MS, type Db, databaseFile, migrate, openDatabase, readMigrations } from '../../database';
 import { healthQueries } from '../../queries/health';
+import { metaQueries } from '../../queries/meta';
 import { sealedSecretSample } from '../../queries/secrets';
 import { summaryQueries } from '../../queries/summaries';
 import { createReadPool } from '../../readPool';
@@ -44,6 +48,8 @@ export interface SqliteStore extends Store {
   readonly saves: ConfigWriter;
   /** One stored sealed secret, if any: enough to tell whether a key opens them. */
   sealedSample(): string | undefined;
+  /** The secret key's check value, sealed with the key at the first start. */
+  readonly keyCheck: KeyCheckRecord;
   /** Fills an empty database with the demo data, once. */
   seedIfEmpty(options: Omit<SeedOptions, 'db'>): { seeded: boolean; generatedPassword?: string };
 }
@@ -88,6 +94,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   });
   const sqlite = sqliteOf(db, gate);
   const probe = healthQueries(db).probe;
+  const meta = metaQueries(db);
 
   return {
     kind: 'sqlite',
@@ -107,7 +114,14 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     readThreads: () => reads.threads(),
     gate,
     saves: configSaves,
+    // One process on its own file: it always leads.
+    jobsLeadership: () => soleLeadership(),
+    signInThrottle: (now) => memoryThrottleStore(now),
     sealedSample: () => sealedSecretSample(db),
+    keyCheck: {
+      read: () => meta.keyCheck.get(),
+      writeOnce: (sealed) => void meta.recordKeyCheck.run(sealed),
+    },
     seedIfEmpty: (seed) => seedIfEmpty({ ...seed, db }),
     // The file is closed at once (a restart or a backup may follow straight away); the threads stop after.
     close() {
