@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import { HttpError, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
-import { fillsAt } from '../trading/fills';
+import { fillsAt } from '../trading/fillEffects';
 import { isMarketOpen, nextSessionOpen } from '../trading/market';
 import { syntheticPrice } from '../trading/prices';
 import { requireUser } from './lookup';

@@ -1,14 +1,12 @@
 import type { GttRecord, HoldingRecord, MonthlyReportRecord } from '../../../../contract';
 import { HttpError } from '../../../http/errors';
-import { holdingsFromFills } from '../../../trading/holdings';
-import { round2 } from '../../../trading/layers';
 import { istDateTime, istDay } from '../../../trading/time';
-import type { TradeFill } from '../../queries/orders';
 import { pageOf } from '../../queries/pages';
 import { RECORD_LISTS, type RecordList, type RecordPageRequest } from '../../recordPage';
 import { manualOrderId, sellRefusal } from '../sqlite/records';
 import type { PlacedOrder, RecordStore } from '../types';
 import type { ConfigurationThread } from './configurationThread';
+import { fillOrder, heldQuantity, lockAccount, rebuildHoldings, settleOpenOrders } from './fills';
 import type { Postgres, Runner } from './pool';
 import { ownRecordRoles } from './roles';
 
@@ -129,43 +127,9 @@ const MONTHLY = `SELECT u.username,
   WHERE u.role = ANY($3)
   GROUP BY u.id ORDER BY u.username`;
 
-const HELD = `SELECT SUM(CASE side WHEN 'BUY' THEN quantity ELSE -quantity END) AS n FROM trades
-  WHERE user_id = $1 AND symbol = $2 AND exchange = $3 AND product_type = 'DELIVERY'`;
 const OFFERED = `SELECT SUM(quantity) AS n FROM orders
   WHERE user_id = $1 AND stock = $2 AND exchange = $3 AND product_type = 'DELIVERY' AND buy_sell = 'SELL'
     AND status = 'pending'`;
-
-/** Rebuilds a user's holdings from their delivery fills, inside the caller's transaction. */
-async function rebuildHoldings(tx: Runner, userId: number, at: number): Promise<number> {
-  const fills = await tx.rows<TradeFill>(
-    `SELECT symbol, exchange, product_type, side, quantity, price FROM trades
-     WHERE user_id = $1 AND product_type = 'DELIVERY' ORDER BY trade_time, id`,
-    [userId],
-  );
-  const holdings = holdingsFromFills(fills, userId, at);
-  await tx.run('DELETE FROM holdings WHERE user_id = $1', [userId]);
-  for (const h of holdings) {
-    await tx.run(
-      `INSERT INTO holdings (user_id, stock, exchange, product_type, quantity, avg_price, current_ltp,
-         invested_value, current_value, profit_loss, timestamp)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
-      [
-        h.user_id,
-        h.stock,
-        h.exchange,
-        h.product_type,
-        h.quantity,
-        h.avg_price,
-        h.current_ltp,
-        h.invested_value,
-        h.current_value,
-        h.profit_loss,
-        h.timestamp,
-      ],
-    );
-  }
-  return holdings.length;
-}
 
 /** One page of a record list as its reply's JSON text. */
 export async function readRecordPage(pg: Runner, request: RecordPageRequest): Promise<Uint8Array> {
@@ -194,12 +158,10 @@ export function postgresRecords(pg: Postgres, heavy: ConfigurationThread): Recor
     placeOrder: (userId, order, fillPrice, now) =>
       pg.transaction(async (tx): Promise<PlacedOrder> => {
         // One order of a user at a time: the free quantity it checks stays free until it commits.
-        await tx.run('SELECT id FROM users WHERE id = $1 FOR UPDATE', [userId]);
+        await lockAccount(tx, userId);
         if (order.side === 'SELL' && order.product_type === 'DELIVERY') {
-          const held = Math.max(
-            0,
-            (await tx.row<{ n: number | null }>(HELD, [userId, order.symbol, order.exchange]))?.n ?? 0,
-          );
+          // Shares already offered in a waiting sell order cannot be sold a second time.
+          const held = await heldQuantity(tx, userId, order.symbol, order.exchange);
           const offered = (await tx.row<{ n: number | null }>(OFFERED, [userId, order.symbol, order.exchange]))?.n ?? 0;
           const refusal = sellRefusal(order, held, offered);
           if (refusal) throw new HttpError(400, refusal);
@@ -212,58 +174,61 @@ export function postgresRecords(pg: Postgres, heavy: ConfigurationThread): Recor
           [day],
         );
         const order_id = manualOrderId(day, next?.last as number);
-        const fills = fillPrice !== null;
-        const status = fills ? 'traded' : 'pending';
-        const timestamp = istDateTime(now);
+        // Every order enters the book waiting; a fill is the one event that moves all the books after it.
+        const record = {
+          user_id: userId,
+          order_id,
+          timestamp: istDateTime(now),
+          stock: order.symbol,
+          exchange: order.exchange,
+          side: order.side,
+          quantity: order.quantity,
+          price: order.price,
+          order_type: order.order_type,
+          product_type: order.product_type,
+          algo_name: 'manual',
+        };
         await tx.run(
           `INSERT INTO orders (user_id, order_id, timestamp, day, stock, exchange, buy_sell, status, quantity, price,
              avg_price, total_value, order_type, product_type, algo_name)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, 'manual')`,
+           VALUES ($1, $2, $3, $4, $5, $6, $7, 'pending', $8, $9, 0, 0, $10, $11, $12)`,
           [
             userId,
             order_id,
-            timestamp,
+            record.timestamp,
             day,
-            order.symbol,
-            order.exchange,
-            order.side,
-            status,
-            order.quantity,
-            order.price,
-            fillPrice ?? 0,
-            fills ? round2(fillPrice * order.quantity) : 0,
-            order.order_type,
-            order.product_type,
+            record.stock,
+            record.exchange,
+            record.side,
+            record.quantity,
+            record.price,
+            record.order_type,
+            record.product_type,
+            record.algo_name,
           ],
         );
         await tx.run(
           `INSERT INTO day_order_events (user_id, time, day, stock, algo, action, side, quantity, price, order_id, status)
-           VALUES ($1, $2, $3, $4, 'manual', 'MANUAL', $5, $6, $7, $8, $9)`,
-          [userId, timestamp, day, order.symbol, order.side, order.quantity, order.price, order_id, status],
+           VALUES ($1, $2, $3, $4, $5, 'MANUAL', $6, $7, $8, $9, 'pending')`,
+          [
+            userId,
+            record.timestamp,
+            day,
+            record.stock,
+            record.algo_name,
+            record.side,
+            record.quantity,
+            record.price,
+            order_id,
+          ],
         );
-        if (fills) {
-          await tx.run(
-            `INSERT INTO trades (user_id, trade_id, order_id, trade_time, day, symbol, exchange, side, product_type,
-               quantity, price)
-             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
-            [
-              userId,
-              `TRD${order_id.slice(3)}`,
-              order_id,
-              timestamp,
-              day,
-              order.symbol,
-              order.exchange,
-              order.side,
-              order.product_type,
-              order.quantity,
-              fillPrice,
-            ],
-          );
-          await rebuildHoldings(tx, userId, now);
-        }
-        return { order_id, status, fill_price: fillPrice };
+        if (fillPrice === null) return { order_id, status: 'pending', fill_price: null };
+        await fillOrder(tx, record, now, fillPrice);
+        return { order_id, status: 'traded', fill_price: fillPrice };
       }),
+
+    // Only the leading instance runs it, as a periodic job; each order settles in a transaction of its own.
+    settleOpenOrders: (now) => settleOpenOrders(pg, now),
 
     refreshHoldings: (userId, now) => pg.transaction((tx) => rebuildHoldings(tx, userId, now)),
   };
