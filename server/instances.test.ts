@@ -127,9 +127,11 @@ describe('two instances on one PostgreSQL', () => {
 
   it('count failed sign-ins made on A and on B together', async () => {
     // The limit is 3 failures of one account from one address; spread over both, the fourth still waits.
-    const statuses = [];
-    for (const server of [a, b, a, b]) statuses.push(await signIn(server, 'reader', 'wrong-password'));
-    expect(statuses).toEqual([401, 401, 401, 429]);
+    // The first wait is 1 s from the third failure, counted before its password check: on a loaded machine that
+    // check alone may outlast it, so the third and fourth go at once and one of them finds the other counted.
+    const first = [await signIn(a, 'reader', 'wrong-password'), await signIn(b, 'reader', 'wrong-password')];
+    const last = await Promise.all([a, b].map((server) => signIn(server, 'reader', 'wrong-password')));
+    expect([...first, ...last.sort()]).toEqual([401, 401, 401, 429]);
   });
 
   it('refuse an instance whose key does not open the database, with a message that says which setting to fix', async () => {
