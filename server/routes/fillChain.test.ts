@@ -126,9 +126,11 @@ describe('one fill moves every book', () => {
     const offered = { ...before, holding: before.holding && { ...before.holding, open_sell_quantity: 5 } };
     expect(await books(row.stock_name)).toEqual(offered);
 
-    // Monday afternoon: the market order was looked at when the session opened, and filled at that price.
+    // Monday afternoon: the market order was looked at when the session opened, and filled at that price,
+    // once, though two rounds of settling ran at the same time.
     t.clock.now = istMoment(MONDAY, 14, 0);
-    expect(await t.server.context.store.records.settleOpenOrders(t.clock.now)).toBe(1);
+    const settling = [1, 2].map(() => t.server.context.store.records.settleOpenOrders(t.clock.now));
+    expect((await Promise.all(settling)).reduce((sum, n) => sum + n)).toBe(1);
     trader = await t.as('trader'); // the Sunday session has long expired
     const opening = syntheticPrice(row.stock_name, MONDAY_OPEN);
     const after = await books(row.stock_name);
