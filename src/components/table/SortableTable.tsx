@@ -4,6 +4,7 @@ import { whenIdle } from './idle';
 import { Pagination } from './Pagination';
 import { effectivePerPage, pagePositions, pageRange, rowsAt, shownPositions } from './paging';
 import { buildSearchIndex, type SearchIndex, type SearchResult, searchIndex } from './searchRows';
+import { type FooterCells, TableFooter } from './TableFooter';
 import { downloadCsv, toCsv } from './toCsv';
 import {
   type AnyColumn,
@@ -35,6 +36,11 @@ export interface SortableTableProps<Row extends TableRow, Extra extends string =
   exportFileName?: string;
   /** What the body says when no row is shown; "No data found" unless the caller knows better (a load runs). */
   empty?: ReactNode;
+  /**
+   * A totals row over every row the search keeps (all pages, not only the one shown); none when no row is kept.
+   * Keep it a stable function (module level or memoised): a new one sums again.
+   */
+  footer?: (rows: readonly Row[]) => FooterCells;
 }
 
 const NO_DATA = 'No data found';
@@ -58,6 +64,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
   showExport = true,
   exportFileName = 'table',
   empty = NO_DATA,
+  footer,
 }: SortableTableProps<Row, Extra>) {
   const columns: readonly AnyColumn<Row>[] = typedColumns;
   const [sort, setSort] = useState({
@@ -132,6 +139,13 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
       toCsv(columns, rowsAt(rows, pagePositions(shown, sorted, matches, rows.length, total), 0, total)),
     );
   const firstPosition = slice.start;
+
+  // The footer's sum ignores the order, so it reads the kept rows straight from the search, sorted or not.
+  const footerCells = useMemo(() => {
+    if (!footer) return null;
+    const kept = matches ? rowsAt(rows, matches.positions, 0, matches.positions.length) : rows;
+    return kept.length === 0 ? null : footer(kept);
+  }, [footer, rows, matches]);
 
   return (
     <div className={`${TABLE_CARD_CLASS} panel`}>
@@ -213,6 +227,13 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
               ))
             )}
           </tbody>
+          {footerCells && (
+            <TableFooter
+              columns={columns}
+              cells={footerCells}
+              className={(column) => classes(pinClass(column), alignClass(column))}
+            />
+          )}
         </table>
       </div>
       {rowsPerPage > 0 && (

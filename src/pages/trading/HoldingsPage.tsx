@@ -19,6 +19,7 @@ import {
   squareOffState,
 } from './squareOff';
 import { RefreshButton, Subtitle, TradingFrame, useEmptyText } from './TradingFrame';
+import { holdingFooter } from './tableTotals';
 import { useHoldings } from './useHoldings';
 
 /** The order form; the quantity offers at most what the holding still has free, and says why. */
@@ -164,6 +165,7 @@ function HoldingsView({ username, readOnly }: { username: string; readOnly: bool
         showSearch={false}
         ariaLabel="Holdings"
         exportFileName="holdings"
+        footer={holdingFooter}
       />
       <EntityModal
         open={dialog.open}

@@ -6,6 +6,7 @@ import { formatCurrency } from '../../core/format';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { netPnl, PNL_STATUS_VARIANTS } from './records';
 import { RecordTools, TradingFrame, useEmptyText } from './TradingFrame';
+import { pnlFooter } from './tableTotals';
 import { useFilteredRecords } from './useFilteredRecords';
 
 export const PNL_COLUMNS: Column<PnlRecord>[] = [
@@ -58,6 +59,7 @@ export function PnlPage() {
         sortOrder="desc"
         ariaLabel="Profit and loss"
         exportFileName="pnl"
+        footer={pnlFooter}
       />
     </TradingFrame>
   );
