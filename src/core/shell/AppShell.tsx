@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { isTabId, type TabId } from '../../../contract';
 import { MarketTicker } from '../market/MarketTicker';
 import { useMarketData } from '../market/useMarketData';
@@ -6,6 +6,7 @@ import { MobileNav } from '../navigation/MobileNav';
 import { useNavigationGuard } from '../navigation/NavigationGuard';
 import { buildVisibleNav, isPrivilegedRole, isTabAllowed, type NavUser } from '../navigation/roles';
 import { Sidebar } from '../navigation/Sidebar';
+import { usePaletteKeys } from '../palette/usePaletteKeys';
 import { type SessionUser, useAuth } from '../session/authContext';
 import { ACTIVE_TAB_KEY, readStored, writeStored } from '../storage';
 import { UserSwitcher } from '../switcher/UserSwitcher';
@@ -15,10 +16,16 @@ import type { ViewedAccount } from '../viewedAccount/viewedAccount';
 import { useViewedAccount } from '../viewedAccount/viewedAccount';
 import { type AddressRange, addressOf, currentAddress, readAddress, type ViewAddress } from './address';
 import { AddressRangeContext } from './addressRange';
+import { loadingCode } from './codeLoad';
 import { APP_TITLE, documentTitle } from './documentTitle';
 import { type PageTable, usePageTable } from './pageTable';
 import { offeredPages, pageOf, prefetchPages } from './preload';
 import './AppShell.css';
+
+// The palette and the shortcut list come with their first use, never with the sign-in screen or the shell.
+const loadPalette = loadingCode(() => import('../palette/CommandPalette'));
+const CommandPalette = lazy(async () => ({ default: (await loadPalette()).CommandPalette }));
+const ShortcutHelp = lazy(async () => ({ default: (await loadPalette()).ShortcutHelp }));
 
 /** A tab id that opens a page and that this user may open. */
 const mayOpen = (user: NavUser | null, tab: string | null): tab is TabId => isTabId(tab) && isTabAllowed(user, tab);
@@ -205,6 +212,16 @@ function ShellLayout() {
   }, []);
   const rangeContext = useMemo(() => ({ initial: shown.range, report }), [shown.range, report]);
 
+  const palette = usePaletteKeys(!!user);
+  const closePalette = useCallback(() => palette.setOpen(null), [palette.setOpen]);
+  // The same road as the switcher: the guard first, then the pages follow the new account.
+  const viewAccount = useCallback(
+    async (picked: ViewedAccount) => {
+      if (picked.username === account?.username || (await checkGuard())) view(picked);
+    },
+    [account?.username, checkGuard, view],
+  );
+
   return (
     <div className="app-shell">
       <Sidebar
@@ -255,6 +272,20 @@ function ShellLayout() {
         </main>
       </div>
       <MobileNav activeTab={activeTab} onItem={(id) => void selectTab(id)} onPointAt={pointAt} items={navItems} />
+      {palette.open && (
+        <Suspense fallback={null}>
+          {palette.open === 'palette' ? (
+            <CommandPalette
+              user={user}
+              onOpenTab={(tab) => void selectTab(tab)}
+              onViewAccount={(picked) => void viewAccount(picked)}
+              onClose={closePalette}
+            />
+          ) : (
+            <ShortcutHelp mac={palette.mac} onClose={closePalette} />
+          )}
+        </Suspense>
+      )}
     </div>
   );
 }
