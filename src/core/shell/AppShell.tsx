@@ -6,6 +6,7 @@ import { MobileNav } from '../navigation/MobileNav';
 import { useNavigationGuard } from '../navigation/NavigationGuard';
 import { buildVisibleNav, isPrivilegedRole, isTabAllowed, type NavUser } from '../navigation/roles';
 import { Sidebar } from '../navigation/Sidebar';
+import { FillWatcher, NOTICE_TABS, NoticeStack, useNoticePreference, useNoticeStack } from '../notices/FillNotices';
 import { usePaletteKeys } from '../palette/usePaletteKeys';
 import { type SessionUser, useAuth } from '../session/authContext';
 import { ACTIVE_TAB_KEY, readStored, writeStored } from '../storage';
@@ -212,6 +213,15 @@ function ShellLayout() {
   }, []);
   const rangeContext = useMemo(() => ({ initial: shown.range, report }), [shown.range, report]);
 
+  // Fill notices follow the viewed account on the dashboard and the trading pages; a new page or account (or
+  // turning them off) ends the watch, and what was shown for the account before goes with it.
+  const [noticesOn, setNoticesOn] = useNoticePreference(user?.username);
+  const noticeStack = useNoticeStack();
+  const watched = noticesOn && NOTICE_TABS.has(activeTab) && !resolving ? (account?.username ?? null) : null;
+  const { clear: clearNotices } = noticeStack;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new viewed account or the setting is what clears
+  useEffect(() => clearNotices(), [account?.username, noticesOn, clearNotices]);
+
   const palette = usePaletteKeys(!!user);
   const closePalette = useCallback(() => palette.setOpen(null), [palette.setOpen]);
   // The same road as the switcher: the guard first, then the pages follow the new account.
@@ -232,6 +242,8 @@ function ShellLayout() {
         onPointAt={pointAt}
         items={navItems}
         onLogout={() => void signOut()}
+        noticesOn={noticesOn}
+        onNoticesChange={setNoticesOn}
       />
       <div className="app-main">
         <header className="topbar">
@@ -272,6 +284,8 @@ function ShellLayout() {
         </main>
       </div>
       <MobileNav activeTab={activeTab} onItem={(id) => void selectTab(id)} onPointAt={pointAt} items={navItems} />
+      {watched && <FillWatcher key={`${activeTab}\u0000${watched}`} owner={watched} onNotices={noticeStack.push} />}
+      <NoticeStack notices={noticeStack.notices} onDismiss={noticeStack.dismiss} />
       {palette.open && (
         <Suspense fallback={null}>
           {palette.open === 'palette' ? (
