@@ -6,7 +6,6 @@ import {
   type CalendarMonth,
   type DayResult,
   monthGrid,
-  resultsByDay,
   shiftMonth,
   stepDay,
 } from './pnlCalendar';
@@ -47,8 +46,7 @@ export interface PnlCalendarProps {
 
 /** One month of realised results on a Monday-first grid of IST days. */
 export function PnlCalendar({ rows, month, onMonthChange, onPickDay }: PnlCalendarProps) {
-  const byDay = useMemo(() => resultsByDay(rows), [rows]);
-  const grid = useMemo(() => monthGrid(byDay, month), [byDay, month]);
+  const grid = useMemo(() => monthGrid(rows, month), [rows, month]);
   const [focusDay, setFocusDay] = useState(1);
   const [pointed, setPointed] = useState<number | null>(null);
   const gridRef = useRef<HTMLTableElement>(null);

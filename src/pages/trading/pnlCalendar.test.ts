@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daysInMonth, monthGrid, resultsByDay, rowsOfDay, shiftMonth, stepDay } from './pnlCalendar';
+import { daysInMonth, monthGrid, rowsOfDay, shiftMonth, stepDay } from './pnlCalendar';
 
 const MARCH_2026 = { year: 2026, month: 3 };
 
@@ -13,27 +13,28 @@ describe('P&L calendar', () => {
       { sell_time: '2026-03-30T18:31:00Z', profit: 5 },
       { sell_time: 'not a time', profit: 999 },
     ];
-    const byDay = resultsByDay(rows);
-    expect(Object.fromEntries(byDay)).toEqual({
-      '2026-03-30': { profit: 10, sales: 1 },
-      '2026-03-31': { profit: 105, sales: 2 },
-      '2026-04-01': { profit: -40, sales: 1 },
-    });
-    const march = monthGrid(byDay, MARCH_2026);
-    expect(march.total).toBe(115);
-    expect(march.sales).toBe(3);
-    expect(monthGrid(byDay, shiftMonth(MARCH_2026, 1)).total).toBe(-40);
+    const march = monthGrid(rows, MARCH_2026);
+    const withSales = (grid: typeof march) =>
+      grid.days.filter((day) => day.sales > 0).map(({ day, profit, sales }) => [day, profit, sales]);
+    expect(withSales(march)).toEqual([
+      ['2026-03-30', 10, 1],
+      ['2026-03-31', 105, 2],
+    ]);
+    expect(march).toMatchObject({ total: 115, sales: 3 });
+    expect(withSales(monthGrid(rows, shiftMonth(MARCH_2026, 1)))).toEqual([['2026-04-01', -40, 1]]);
     expect(rowsOfDay(rows, '2026-03-31').map((row) => row.profit)).toEqual([100, 5]);
   });
 
   it('starts weeks on Monday and grades each day against the month’s largest amount', () => {
     // 1 March 2026 is a Sunday: six blank cells before it.
-    const byDay = resultsByDay([
-      { sell_time: '2026-03-02 10:00:00', profit: 1000 },
-      { sell_time: '2026-03-03 10:00:00', profit: -260 },
-      { sell_time: '2026-03-04 10:00:00', profit: 0 },
-    ]);
-    const grid = monthGrid(byDay, MARCH_2026);
+    const grid = monthGrid(
+      [
+        { sell_time: '2026-03-02 10:00:00', profit: 1000 },
+        { sell_time: '2026-03-03 10:00:00', profit: -260 },
+        { sell_time: '2026-03-04 10:00', profit: 0 },
+      ],
+      MARCH_2026,
+    );
     expect(grid.leading).toBe(6);
     expect(grid.days).toHaveLength(31);
     expect(grid.days.slice(1, 5).map((day) => [day.profit, day.level])).toEqual([
@@ -45,7 +46,7 @@ describe('P&L calendar', () => {
   });
 
   it('draws a month without sales as empty days with a zero total', () => {
-    const grid = monthGrid(resultsByDay([{ sell_time: '2026-03-02 10:00:00', profit: 5 }]), { year: 2026, month: 6 });
+    const grid = monthGrid([{ sell_time: '2026-03-02 10:00:00', profit: 5 }], { year: 2026, month: 6 });
     expect(grid.days.every((day) => day.sales === 0 && day.level === 0)).toBe(true);
     expect(grid).toMatchObject({ total: 0, sales: 0, leading: 0 });
   });
@@ -57,7 +58,7 @@ describe('P&L calendar', () => {
     [{ year: 2100, month: 2 }, 28, 0],
   ])('February %o has %i days (leap day %i)', (month, days, leap) => {
     expect(daysInMonth(month)).toBe(days);
-    const grid = monthGrid(resultsByDay([{ sell_time: `${month.year}-02-29 12:00:00`, profit: 7 }]), month);
+    const grid = monthGrid([{ sell_time: `${month.year}-02-29 12:00:00`, profit: 7 }], month);
     expect(grid.days).toHaveLength(days);
     expect(grid.sales).toBe(leap);
   });

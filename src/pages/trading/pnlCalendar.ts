@@ -33,20 +33,15 @@ export const INTENSITY_LEVELS = 4;
 
 type SaleFields = WireFields<PnlRecord, 'sell_time' | 'profit'>;
 
-/** Realised result and number of sales per IST day of sale; sales without a readable time are left out. */
-export function resultsByDay(rows: readonly SaleFields[]): Map<string, DayResult> {
-  const byDay = new Map<string, DayResult>();
-  for (const row of rows) {
-    const day = istDayOf(row?.sell_time);
-    if (day === null) continue;
-    const entry = byDay.get(day);
-    const profit = asAmount(row.profit);
-    if (entry) {
-      entry.profit += profit;
-      entry.sales++;
-    } else byDay.set(day, { profit, sales: 1 });
+// The server's own form, "yyyy-mm-dd hh:mm:ss" in IST: its day is its first ten characters.
+const PLAIN_IST = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(?::\d{2})?$/;
+
+/** The IST day of a sale: the server's plain form read directly, anything else through the general reading. */
+function saleDay(value: unknown): string | null {
+  if (typeof value === 'string' && value.length >= 16 && value.charCodeAt(10) === 32 && PLAIN_IST.test(value)) {
+    return value.slice(0, 10);
   }
-  return byDay;
+  return istDayOf(value);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -69,21 +64,32 @@ export function monthOfDay(day: string): CalendarMonth | null {
   return match ? { year: Number(match[1]), month: Number(match[2]) } : null;
 }
 
-/** One month on a Monday-first grid, each day with its result and an intensity relative to the month's largest. */
-export function monthGrid(byDay: ReadonlyMap<string, DayResult>, month: CalendarMonth): MonthGrid {
+/**
+ * One month on a Monday-first grid: each IST day's realised result and number of sales, with an intensity
+ * relative to the month's largest amount. Sales without a readable time are left out.
+ */
+export function monthGrid(rows: readonly SaleFields[], month: CalendarMonth): MonthGrid {
   const count = daysInMonth(month);
-  const prefix = monthKey(month);
+  const prefix = `${monthKey(month)}-`;
+  const profits = new Float64Array(count + 1);
+  const counts = new Uint32Array(count + 1);
+  for (const row of rows) {
+    const day = saleDay(row?.sell_time);
+    if (day === null || !day.startsWith(prefix)) continue;
+    const n = Number(day.slice(8, 10));
+    if (n < 1 || n > count) continue;
+    profits[n] += asAmount(row.profit);
+    counts[n]++;
+  }
   const days: CalendarDayCell[] = [];
   let largest = 0;
   let total = 0;
   let sales = 0;
   for (let n = 1; n <= count; n++) {
-    const day = `${prefix}-${pad(n)}`;
-    const result = byDay.get(day) ?? { profit: 0, sales: 0 };
-    largest = Math.max(largest, Math.abs(result.profit));
-    total += result.profit;
-    sales += result.sales;
-    days.push({ day, dayOfMonth: n, profit: result.profit, sales: result.sales, level: 0 });
+    largest = Math.max(largest, Math.abs(profits[n]));
+    total += profits[n];
+    sales += counts[n];
+    days.push({ day: `${prefix}${pad(n)}`, dayOfMonth: n, profit: profits[n], sales: counts[n], level: 0 });
   }
   for (const cell of days) {
     if (cell.sales === 0) continue;
@@ -105,5 +111,5 @@ export function stepDay(from: number, key: string, count: number): number | null
 
 /** The rows sold on one IST day. */
 export function rowsOfDay<Row extends SaleFields>(rows: readonly Row[], day: string): Row[] {
-  return rows.filter((row) => istDayOf(row?.sell_time) === day);
+  return rows.filter((row) => saleDay(row?.sell_time) === day);
 }
