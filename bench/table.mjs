@@ -97,6 +97,9 @@ async function measurePnl(page, impl, rows) {
   await page.evaluate(`window.bench.settle(${SETTLE_MS})`);
   const figures = [mount];
   for (const [, step] of PNL_STEPS) figures.push(await page.evaluate(`window.bench.${step}`));
+  if (impl === 'pnl-calendar') {
+    for (const list of [0, 1, 0, 1]) pnlSums.push(await page.evaluate(`window.bench.sums(${list})`));
+  }
   return figures;
 }
 
@@ -104,6 +107,7 @@ const out = await buildPage('table');
 const server = await serve(out);
 const results = Object.fromEntries(Object.keys(IMPLS).map((impl) => [impl, STEPS.map(() => [])]));
 const growth = GROWTH.map(() => STEPS.map(() => []));
+const pnlSums = [];
 const pnlResults = Object.fromEntries(Object.keys(PNL_IMPLS).map((impl) => [impl, []]));
 const states = {};
 try {
@@ -186,6 +190,10 @@ console.log(' ', JSON.stringify(states.kit), JSON.stringify(states.tanstack));
     );
   });
   console.log('budget: a filter change or a keystroke with totals and calendar <= 16 ms (one frame) of work');
+  const sums = (part) => median(pnlSums.map((run) => run[part]));
+  console.log(
+    `the sums alone over ${ROWS} rows (median of ${pnlSums.length}): totals footer ${ms(sums('totals')).trim()}, calendar month ${ms(sums('calendar')).trim()}, together ${ms(sums('totals') + sums('calendar')).trim()} (<= 16 ms: ${sums('totals') + sums('calendar') <= 16 ? 'met' : 'NOT MET'})`,
+  );
 }
 
 if (GROWTH.length > 1) {

@@ -20,6 +20,7 @@ import { createRoot } from 'react-dom/client';
 import { SortableTable } from '../../src/components/table';
 import { PnlCalendar } from '../../src/pages/trading/PnlCalendar';
 import { PNL_COLUMNS } from '../../src/pages/trading/PnlPage';
+import { monthGrid } from '../../src/pages/trading/pnlCalendar';
 import { pnlFooter } from '../../src/pages/trading/tableTotals';
 import '../../src/app/styles.css';
 
@@ -235,7 +236,18 @@ const setSearch = (text) => {
 const button = (text) => [...document.querySelectorAll('button')].find((b) => b.textContent.trim().startsWith(text));
 const firstCell = () => document.querySelector('tbody tr td')?.textContent;
 
+// The sums alone, without the table: the footer's totals and the calendar's month over one list of rows.
+const timeOf = (work) => {
+  const start = performance.now();
+  work();
+  return performance.now() - start;
+};
+
 window.bench = {
+  sums: (list) => ({
+    totals: timeOf(() => pnlFooter(pnlLists[list])),
+    calendar: timeOf(() => monthGrid(pnlLists[list], MARCH_2026)),
+  }),
   filter: () => timed(() => document.getElementById('bench-filter').click()),
   keystroke: (text) => timed(() => setSearch(text)),
   sort: (label) => timed(() => button(label).click()),
