@@ -12,6 +12,9 @@ const VIEWPORTS = [
 ] as const;
 const THEMES = ['light', 'dark'] as const;
 type Device = (typeof VIEWPORTS)[number]['device'];
+// The shared timer ticks once a minute from when it started; a poller registered after that start is due at the
+// first tick a full minute after its own first run, so at most two minutes on.
+const POLL_WITHIN_MS = 120_000;
 
 const RUPEES = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const rupees = (amount: number) => `₹${RUPEES.format(amount)}`;
@@ -87,15 +90,20 @@ for (const { device, size } of VIEWPORTS) {
         const pnl = new TradingRecordsPage(page, 'P&L', 'Profit and loss');
         await pnl.waitLoaded();
         await pnl.preset('1M');
+        const read = page.waitForResponse('**/proxy/database/pnl/trader**');
         await pnl.region.getByRole('button', { name: 'Previous period' }).click();
+        await read;
         await pnl.waitLoaded();
-        const net = (await pnl.region.locator('.net-pnl > span').nth(1).innerText()).trim();
 
         await pnl.region.getByRole('button', { name: 'Calendar' }).click();
         const calendar = new PnlCalendarModel(page);
         await expect(calendar.region).toBeVisible();
         // The range is exactly the month shown, so the month's total is the page's net.
-        await expect(calendar.region.locator('.calendar-total')).toContainText(net);
+        const net = pnl.region.locator('.net-pnl > span').nth(1);
+        await expect(async () => {
+          expect(await calendar.region.locator('.calendar-total').innerText()).toContain(await net.innerText());
+        }).toPass();
+        await expect(calendar.region.locator('.calendar-total')).toContainText(/[1-9]\d* sales?/);
         await expectNoSidewaysScroll(page);
         await page.screenshot({ path: info.outputPath(`pnl-calendar-${device}-${theme}.png`), fullPage: true });
         await expectNoViolations(page);
@@ -149,10 +157,12 @@ for (const { device, size } of VIEWPORTS) {
 
       test('a new trade in the next poll shows a notice that can be dismissed', async ({ page }, info) => {
         let extra = false;
+        let served = 0;
         await page.route('**/proxy/database/tradebook/trader**', async (route) => {
+          const withTrade = extra;
           const response = await route.fetch();
           const json = await response.json();
-          if (extra) {
+          if (withTrade) {
             json.trades = [
               {
                 trade_id: 'E2E-FILL-1',
@@ -169,6 +179,7 @@ for (const { device, size } of VIEWPORTS) {
             ];
           }
           await route.fulfill({ response, json });
+          served++;
         });
         await page.clock.install();
         await signIn(page, 'trader');
@@ -176,12 +187,12 @@ for (const { device, size } of VIEWPORTS) {
         await expect(shell.pageArea.getByRole('region', { name: 'Dashboard' })).toBeVisible();
         const notices = new NoticeStackModel(page);
         // Let the first read (which tells nothing) come back before the new trade exists.
-        await page.waitForResponse('**/proxy/database/orderbook/trader**');
+        await expect.poll(() => served).toBe(1);
         await expect(notices.log.locator('.notice-card')).toHaveCount(0);
 
         extra = true;
         const next = page.waitForResponse('**/proxy/database/tradebook/trader**');
-        await page.clock.runFor(61_000);
+        await page.clock.runFor(POLL_WITHIN_MS);
         await next;
         const notice = notices.notice('BUY 10 ESCORTS-EQ at ₹91.55 filled');
         await expect(notice).toBeVisible();
@@ -192,7 +203,7 @@ for (const { device, size } of VIEWPORTS) {
 
         // The same read again tells nothing.
         const again = page.waitForResponse('**/proxy/database/tradebook/trader**');
-        await page.clock.runFor(61_000);
+        await page.clock.runFor(POLL_WITHIN_MS);
         await again;
         await expect(notices.log.locator('.notice-card')).toHaveCount(0);
       });
