@@ -80,7 +80,7 @@ for (const { device, size } of VIEWPORTS) {
         await expect(footer).toContainText(rupees(sum('profit_loss')));
         await expect(footer).toContainText(`${((sum('profit_loss') / sum('invested_value')) * 100).toFixed(2)}%`);
         await footer.scrollIntoViewIfNeeded();
-        await page.screenshot({ path: info.outputPath(`holdings-totals-${device}-${theme}.png`) });
+        await page.screenshot({ path: info.outputPath(`holdings-totals-${device}-${theme}.png`), fullPage: true });
         await expectNoViolations(page);
       });
 
