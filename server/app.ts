@@ -4,13 +4,7 @@ import { POLICY } from './auth/policy';
 import { createSessionStore } from './auth/sessions';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
-import { createConfigWriter } from './db/configWriter';
-import { BUSY_TIMEOUT_MS, databaseFile, migrate, openDatabase } from './db/database';
-import { sealedSecretSample } from './db/queries/secrets';
-import { summaryQueries } from './db/queries/summaries';
-import { createReadPool } from './db/readPool';
-import { readSummaryPage } from './db/summaryPage';
-import { createWriteGate } from './db/writeGate';
+import { openSqliteStore } from './db/store';
 import { readBodyBytes, readJsonBody } from './http/body';
 import { HttpError } from './http/errors';
 import { hostAllowList } from './http/hosts';
@@ -18,7 +12,7 @@ import { createInFlightCap } from './http/inFlight';
 import { decodeSegments, type Method, type RouteDefinition, RouteTable } from './http/route';
 import { isSameOriginRequest, securityHeaders, setSecurityHeaders } from './http/security';
 import { serveClient } from './http/static';
-import { createServerLog } from './log';
+import { createServerLog, type ServerLog } from './log';
 import { authRoutes, readSessionCookie } from './routes/auth';
 import { brokerRoutes } from './routes/brokers';
 import { configRoutes } from './routes/config';
@@ -34,14 +28,12 @@ import { pushTokenRoutes } from './routes/pushTokens';
 import { recordRoutes } from './routes/records';
 import { statusRoutes } from './routes/statuses';
 import { strategyConfigRoutes } from './routes/strategyConfig';
-import { configurationReader } from './routes/strategyConfigStore';
 import { strategyServiceRoutes } from './routes/strategyService';
 import { summaryRoutes } from './routes/summaries';
 import { templateRoutes } from './routes/templates';
 import { totpRoutes } from './routes/totp';
 import { userRoutes } from './routes/users';
 import { loadSecretKey } from './secretKey';
-import { seedIfEmpty } from './seed/seed';
 import { createRemarker } from './trading/remark';
 
 export interface OrvaneServer {
@@ -100,83 +92,48 @@ const envelope = (c: Context, status: number, error: string) =>
 
 const rawPathOf = (c: Context) => new URL(c.req.url).pathname;
 
-export function createApp(config: ServerConfig): OrvaneServer {
-  const db = openDatabase(config.dataDir);
-  try {
-    migrate(db);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  let secretKey: Buffer;
-  try {
-    secretKey = loadSecretKey(config.dataDir, config.secretKey, config.secretKeyFile, sealedSecretSample(db));
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  const log = createServerLog(config.dataDir, config.now);
-  const inlineSummaries = summaryQueries(db);
-  const reads = createReadPool(
-    databaseFile(config.dataDir),
-    config.readWorkers,
-    {
-      summaryPage: (request) => readSummaryPage(inlineSummaries, request),
-      configuration: configurationReader(db),
-    },
-    (where, error) => log.error(where, error),
-  );
-  // While a save writes on its own thread, a main-connection write would wait for its lock with the whole
-  // event loop; none should happen (see WriteGate), and one that does fails at once rather than waits.
-  const writes = createWriteGate({
-    taken: () => db.pragma('busy_timeout = 0'),
-    released: () => db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`),
-  });
-  const configSaves = createConfigWriter({
-    file: databaseFile(config.dataDir),
-    db,
-    thread: config.saveThread,
-    gate: writes,
-    onError: (where, error) => log.error(where, error),
-  });
-  const context: AppContext = {
-    config,
-    db,
-    log,
-    now: config.now,
-    sessions: createSessionStore(db, config.now, () => !writes.held),
-    secretKey,
-    reads,
-    writes,
-    configSaves,
-  };
+export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
   const health = { stopping: false };
+  let startLog: ServerLog | undefined;
+  const store = openSqliteStore({
+    dataDir: config.dataDir,
+    readWorkers: config.readWorkers,
+    saveThread: config.saveThread,
+    onError: (where, error) => startLog?.error(where, error),
+  });
+  let context: AppContext;
   let table: RouteTable;
+  let seeding: { seeded: boolean; generatedPassword?: string };
   try {
+    const secretKey = loadSecretKey(config.dataDir, config.secretKey, config.secretKeyFile, store.sealedSample());
+    startLog = createServerLog(config.dataDir, config.now);
+    context = {
+      config,
+      store,
+      log: startLog,
+      now: config.now,
+      sessions: createSessionStore(store.sessions, config.now),
+      secretKey,
+    };
     table = new RouteTable(
       [...ROUTE_GROUPS.flatMap((group) => group(context)), ...healthRoutes(context, health)],
       POLICY,
     );
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  let seeding: ReturnType<typeof seedIfEmpty>;
-  try {
-    seeding = seedIfEmpty({
-      db,
+    seeding = store.seedIfEmpty({
       demoPassword: config.demoPassword,
       passwordCostLog2: config.passwordCostLog2,
       scale: config.seedScale,
       now: config.now(),
       dataDir: config.dataDir,
-      secretKey: context.secretKey,
+      secretKey,
     });
   } catch (error) {
-    db.close();
+    startLog?.closeSync();
+    await store.close();
     throw error;
   }
   const { seeded, generatedPassword } = seeding;
+  const log = context.log;
 
   const app = new Hono();
 
@@ -222,7 +179,7 @@ export function createApp(config: ServerConfig): OrvaneServer {
     const segments = decodeSegments(rawPath);
     if (!segments) return envelope(c, 400, 'Malformed path');
     const match = table.match(c.req.method, segments);
-    const session = context.sessions.resolve(readSessionCookie(c));
+    const session = await context.sessions.resolve(readSessionCookie(c));
     // Without a session only the public routes answer; which other paths exist is nobody else's business.
     if (match.kind !== 'route' && !session) return envelope(c, 401, 'Not signed in');
     if (match.kind === 'none') return envelope(c, 404, 'Not found');
@@ -251,8 +208,6 @@ export function createApp(config: ServerConfig): OrvaneServer {
         body = found.rawBody
           ? await readBodyBytes(c.req.raw, found.maxBodyBytes)
           : await readJsonBody(c.req.raw, found.maxBodyBytes);
-        // A request that may write starts in a moment when the main connection may write (see WriteGate).
-        await writes.whenFree();
       }
       if (found.rule.readsBody && !found.rule.allows({ ...access, body })) return envelope(c, 403, 'Forbidden');
       const reply = await found.handler({ method, params, query, body, session, c });
@@ -263,17 +218,19 @@ export function createApp(config: ServerConfig): OrvaneServer {
     }
   });
 
-  const remark = createRemarker(db, config.now);
+  const remark = createRemarker(store.strategies, config.now);
+  let remarkRunning = false;
   const remarking =
     config.remarkIntervalMs > 0
       ? setInterval(() => {
-          // A minute's revaluation can wait for the next tick while a save holds the write lock.
-          if (writes.held) return;
-          try {
-            remark();
-          } catch (error) {
-            log.error('remark', error);
-          }
+          // One round at a time: a slow round is not stacked on by the next tick.
+          if (remarkRunning) return;
+          remarkRunning = true;
+          remark()
+            .catch((error) => log.error('remark', error))
+            .finally(() => {
+              remarkRunning = false;
+            });
         }, config.remarkIntervalMs)
       : undefined;
   remarking?.unref();
@@ -301,10 +258,8 @@ export function createApp(config: ServerConfig): OrvaneServer {
     },
     close: () => {
       clearInterval(remarking);
-      void reads.close();
-      void configSaves.close();
       log.closeSync();
-      if (db.open) db.close();
+      void store.close();
     },
   };
 }

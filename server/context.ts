@@ -1,23 +1,15 @@
 import type { SessionStore } from './auth/sessions';
 import type { ServerConfig } from './config';
-import type { ConfigWriter } from './db/configWriter';
-import type { Db } from './db/database';
-import type { ReadPool } from './db/readPool';
-import type { WriteGate } from './db/writeGate';
+import type { Store } from './db/store';
 import type { ServerLog } from './log';
 
-/** What every route group receives: the one connection, the settings and the shared services. */
+/** What every route group receives: the store, the settings and the shared services. */
 export interface AppContext {
   config: ServerConfig;
-  db: Db;
+  /** The server's data; routes reach it only through this. */
+  store: Store;
   sessions: SessionStore;
   log: ServerLog;
   secretKey: Buffer;
-  /** Threads for the heavy reads, so one of them never holds everyone else up. */
-  reads: ReadPool;
-  /** Whether the main connection may write now; a request that writes after an await waits for it first. */
-  writes: WriteGate;
-  /** Strategy configuration saves, on the writer thread. */
-  configSaves: ConfigWriter;
   now: () => number;
 }

@@ -15,11 +15,11 @@ if (args.length > 0) {
   process.exit(2);
 }
 
-let server: ReturnType<typeof createApp>;
+let server: Awaited<ReturnType<typeof createApp>>;
 let config: ReturnType<typeof loadConfig>;
 try {
   config = loadConfig();
-  server = createApp(config);
+  server = await createApp(config);
 } catch (error) {
   // A setting or data folder the server cannot start with: say why in one message, not a stack trace.
   console.error(`Orvane cannot start: ${error instanceof Error ? error.message : String(error)}`);

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { createApp } from './app';
 import { createSecretBox } from './auth/secrets';
 import { KEY_FILE, loadSecretKey } from './secretKey';
-import { testConfig, testDataDir } from './test/harness';
+import { sqliteConnection, testConfig, testDataDir } from './test/harness';
 
 const key = randomBytes(32);
 
@@ -37,12 +37,12 @@ describe('the secret key from a key file outside the data folder', () => {
     expect(existsSync(join(dataDir, 'secret.key'))).toBe(false);
   });
 
-  it('seals the demo secrets with that key, and the data folder alone carries no key', () => {
+  it('seals the demo secrets with that key, and the data folder alone carries no key', async () => {
     const dataDir = testDataDir();
     const file = join(testDataDir(), 'orvane.key');
     writeFileSync(file, key.toString('hex'), { mode: 0o600 });
-    const server = createApp(testConfig(dataDir, { secretKeyFile: file, seedScale: 0.2 }));
-    const sealed = server.context.db
+    const server = await createApp(testConfig(dataDir, { secretKeyFile: file, seedScale: 0.2 }));
+    const sealed = sqliteConnection(server)
       .prepare("SELECT totp_key_sealed FROM broker_accounts WHERE totp_key_sealed <> '' LIMIT 1")
       .pluck()
       .get() as string;
@@ -57,29 +57,29 @@ const KEY_A = 'a'.repeat(64);
 const KEY_B = 'b'.repeat(64);
 
 /** A data folder seeded once (sealed broker and proxy secrets included), then closed. */
-function seededFolder(secretKey?: string) {
+async function seededFolder(secretKey?: string) {
   const dataDir = testDataDir();
-  createApp(testConfig(dataDir, { seedScale: 0.1, secretKey })).close();
+  (await createApp(testConfig(dataDir, { seedScale: 0.1, secretKey }))).close();
   return dataDir;
 }
-const start = (dataDir: string, secretKey?: string) => () =>
-  createApp(testConfig(dataDir, { seedScale: 0.1, secretKey })).close();
+const start = async (dataDir: string, secretKey?: string) =>
+  (await createApp(testConfig(dataDir, { seedScale: 0.1, secretKey }))).close();
 
 describe('the key of stored secrets at start', () => {
-  it('is generated once into the data folder, readable by the owner only, and used again', () => {
-    const dataDir = seededFolder();
+  it('is generated once into the data folder, readable by the owner only, and used again', async () => {
+    const dataDir = await seededFolder();
     const file = join(dataDir, KEY_FILE);
     expect(statSync(file).mode & 0o777).toBe(0o600);
     const key = readFileSync(file, 'utf8');
-    expect(start(dataDir)).not.toThrow();
+    await expect(start(dataDir)).resolves.toBeUndefined();
     expect(readFileSync(file, 'utf8')).toBe(key);
     rmSync(dataDir, { recursive: true });
   });
 
-  it('refuses to start when the key file is gone but the database holds sealed secrets', () => {
-    const dataDir = seededFolder();
+  it('refuses to start when the key file is gone but the database holds sealed secrets', async () => {
+    const dataDir = await seededFolder();
     rmSync(join(dataDir, KEY_FILE));
-    expect(start(dataDir)).toThrow(
+    await expect(start(dataDir)).rejects.toThrow(
       new RegExp(
         `holds sealed broker and proxy secrets, but the key file ${join(dataDir, KEY_FILE)} is missing.*ORVANE_SECRET_KEY`,
       ),
@@ -97,22 +97,22 @@ describe('the key of stored secrets at start', () => {
       undefined,
       /key from the key file .* does not open/,
     ],
-  ])('refuses to start with %s', (_what, sealedWith, startedWith, message) => {
-    const dataDir = seededFolder(sealedWith);
+  ])('refuses to start with %s', async (_what, sealedWith, startedWith, message) => {
+    const dataDir = await seededFolder(sealedWith);
     if (!startedWith) writeFileSync(join(dataDir, KEY_FILE), KEY_B, { mode: 0o600 });
-    expect(start(dataDir, startedWith)).toThrow(message);
-    expect(start(dataDir, sealedWith)).not.toThrow();
+    await expect(start(dataDir, startedWith)).rejects.toThrow(message);
+    await expect(start(dataDir, sealedWith)).resolves.toBeUndefined();
     rmSync(dataDir, { recursive: true });
   });
 
-  it('starts with a new key when the database holds no sealed secret', () => {
-    const dataDir = seededFolder();
-    const db = createApp(testConfig(dataDir, { seedScale: 0.1 }));
-    db.context.db.exec(`UPDATE proxies SET proxy_password_sealed = '';
+  it('starts with a new key when the database holds no sealed secret', async () => {
+    const dataDir = await seededFolder();
+    const db = await createApp(testConfig(dataDir, { seedScale: 0.1 }));
+    sqliteConnection(db).exec(`UPDATE proxies SET proxy_password_sealed = '';
       UPDATE broker_accounts SET password_sealed = '', pin_sealed = '', api_secret_sealed = '', totp_key_sealed = ''`);
     db.close();
     rmSync(join(dataDir, KEY_FILE));
-    expect(start(dataDir)).not.toThrow();
+    await expect(start(dataDir)).resolves.toBeUndefined();
     expect(existsSync(join(dataDir, KEY_FILE))).toBe(true);
     rmSync(dataDir, { recursive: true });
   });

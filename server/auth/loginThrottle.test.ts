@@ -83,7 +83,7 @@ const CASES: [string, Attempt[], Attempt, number][] = [
 
 describe('sign-in throttling by account and address', () => {
   it.each(CASES)('%s', async (_name, before, right, status) => {
-    t = startTestServer({ loginRateLimit: LIMIT, trustedProxies: new Set(['10.9.9.9']) });
+    t = await startTestServer({ loginRateLimit: LIMIT, trustedProxies: new Set(['10.9.9.9']) });
     for (const failure of before) expect((await attempt(failure)).status).toBe(401);
     const [username, address, , forwarded] = right;
     const reply = await attempt([username, address, TEST_PASSWORD, forwarded]);
@@ -100,7 +100,7 @@ describe('sign-in throttling by account and address', () => {
   });
 
   it('makes each further failure wait twice as long, then lets the right password in once the wait is over', async () => {
-    t = startTestServer({ loginRateLimit: LIMIT });
+    t = await startTestServer({ loginRateLimit: LIMIT });
     const from = ['trader', '10.0.0.1'] as const;
     for (let i = 0; i < LIMIT; i++) expect((await attempt([...from])).status).toBe(401);
     const waits: number[] = [];
@@ -130,7 +130,7 @@ describe('sign-in throttling by account and address', () => {
   });
 
   it('forgets failures an hour after the last one, with no hour-long wall before that', async () => {
-    t = startTestServer({ loginRateLimit: LIMIT });
+    t = await startTestServer({ loginRateLimit: LIMIT });
     for (let failed = 0; failed < 12; ) {
       const reply = await attempt(['trader', '10.0.0.1']);
       if (reply.status === 429) t.clock.advance(Number(reply.headers.get('retry-after')) * 1000);
@@ -144,7 +144,7 @@ describe('sign-in throttling by account and address', () => {
   });
 
   it('holds for attempts sent all at once', async () => {
-    t = startTestServer({ loginRateLimit: LIMIT });
+    t = await startTestServer({ loginRateLimit: LIMIT });
     const burst = await Promise.all(Array.from({ length: 20 }, () => attempt(['trader', '10.0.0.1'])));
     const statuses = burst.map((reply) => reply.status);
     expect(statuses.filter((status) => status === 401)).toHaveLength(LIMIT);
@@ -152,7 +152,7 @@ describe('sign-in throttling by account and address', () => {
   });
 
   it('does not count good sign-ins against the address', async () => {
-    t = startTestServer({ loginRateLimit: LIMIT });
+    t = await startTestServer({ loginRateLimit: LIMIT });
     for (let i = 0; i < 40; i++) expect((await attempt(['reader', '10.0.0.1', TEST_PASSWORD])).status).toBe(200);
     expect((await attempt(['trader', '10.0.0.1'])).status).toBe(401);
   });

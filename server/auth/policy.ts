@@ -1,5 +1,5 @@
 import { type EditCapability, MANAGER_ROLES, PRIVILEGED_ROLES, ROLES, type Role, WRITER_ROLES } from '../../contract';
-import type { UserRow } from '../db/queries/users';
+import type { UserRow } from '../db/store';
 
 /** What a rule may look at: the signed-in user and the request's decoded parts. */
 export interface Access {

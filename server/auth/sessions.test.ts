@@ -3,8 +3,8 @@ import { startTestServer, TEST_PASSWORD, type TestServer } from '../test/harness
 import { IDLE_TIMEOUT_MS, REMEMBERED_LIFETIME_MS, SESSION_LIFETIME_MS } from './sessions';
 
 let t: TestServer;
-beforeEach(() => {
-  t = startTestServer();
+beforeEach(async () => {
+  t = await startTestServer();
 });
 afterEach(() => t.close());
 
@@ -42,7 +42,7 @@ describe('sign-in', () => {
   it('stores only a hash of the token', async () => {
     const cookie = await t.signIn('trader');
     const token = cookie.split('=')[1];
-    const stored = t.server.context.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    const stored = t.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
     expect(stored).toHaveLength(1);
     expect(stored[0]).not.toContain(token);
     expect(stored[0]).toMatch(/^[0-9a-f]{64}$/);
@@ -75,17 +75,19 @@ describe('sign-in', () => {
 
 describe('session lifetime', () => {
   it('ends after an hour without requests, and requests keep it alive', async () => {
+    // Written out rather than imported, so a change of the limit itself fails here.
+    const hour = 3_600_000;
     const cookie = await t.signIn('trader');
-    t.clock.advance(IDLE_TIMEOUT_MS - 60_000);
+    t.clock.advance(hour - 60_000);
     expect((await t.request('/auth/session', { cookie })).status).toBe(200);
-    t.clock.advance(IDLE_TIMEOUT_MS - 60_000);
+    t.clock.advance(hour - 1);
     expect((await t.request('/auth/session', { cookie })).status).toBe(200);
-    t.clock.advance(IDLE_TIMEOUT_MS);
+    t.clock.advance(hour);
     const expired = await t.request('/auth/session', { cookie });
     expect(expired.status).toBe(401);
     expect(expired.body).toEqual({ success: false, error: 'Not signed in' });
     // An expired session stays dead even if time were to run back.
-    t.clock.advance(-IDLE_TIMEOUT_MS);
+    t.clock.advance(-hour);
     expect((await t.request('/auth/session', { cookie })).status).toBe(401);
   });
 
@@ -121,20 +123,20 @@ describe('session lifetime', () => {
     expect(reply.headers.get('set-cookie')).toMatch(/^orv_session=;.*Max-Age=0/);
     expect((await t.request('/auth/session', { cookie })).status).toBe(401);
     expect((await t.request('/proxy/database/users/trader', { cookie })).status).toBe(401);
-    expect(t.server.context.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
+    expect(t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
   });
 
   it('ending the other sessions of a user keeps the current one', async () => {
     const current = await t.signIn('trader');
     const other = await t.signIn('trader');
     const elsewhere = await t.signIn('reader');
-    const { sessions, db } = t.server.context;
-    const session = sessions.resolve(current.split('=')[1]);
+    const { sessions } = t.server.context;
+    const session = await sessions.resolve(current.split('=')[1]);
     if (!session) throw new Error('no session');
-    sessions.endOtherSessions(session.user.id, session.tokenHash);
+    await sessions.endOtherSessions(session.user.id, session.tokenHash);
     expect((await t.request('/auth/session', { cookie: current })).status).toBe(200);
     expect((await t.request('/auth/session', { cookie: other })).status).toBe(401);
     expect((await t.request('/auth/session', { cookie: elsewhere })).status).toBe(200);
-    expect(db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(2);
+    expect(t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(2);
   });
 });

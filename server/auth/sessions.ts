@@ -1,7 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/database';
-import { type SessionRow, sessionQueries } from '../db/queries/sessions';
-import { type UserRow, userQueries } from '../db/queries/users';
+import type { SessionRecordStore, SessionRow, UserRow } from '../db/store';
 
 export const SESSION_COOKIE = 'orv_session';
 export const IDLE_TIMEOUT_MS = 60 * 60 * 1000;
@@ -27,72 +25,58 @@ export const signInRefusal = (status: string): string | undefined =>
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/**
- * `mayWrite` false (a save holds the write lock on its own thread) leaves a request's bookkeeping writes for a
- * later request: the idle time is renewed next time, an ended session is deleted next time.
- */
-export function createSessionStore(db: Db, now: () => number, mayWrite: () => boolean = () => true) {
-  const sessions = sessionQueries(db);
-  const users = userQueries(db);
-
+/** Sessions over the store: a token is handed out once and only its hash is kept. */
+export function createSessionStore(records: SessionRecordStore, now: () => number) {
   const isLive = (row: SessionRow, at: number) => row.expires_at > at && at - row.last_seen_at < IDLE_TIMEOUT_MS;
 
   return {
     /** A fresh token for a sign-in; only its hash is stored. */
-    start(userId: number, remember: boolean): { token: string; expiresAt: number } {
+    async start(userId: number, remember: boolean): Promise<{ token: string; expiresAt: number }> {
       const at = now();
       const token = randomBytes(32).toString('base64url');
       const expiresAt = at + (remember ? REMEMBERED_LIFETIME_MS : SESSION_LIFETIME_MS);
-      sessions.removeExpired.run(at, at - IDLE_TIMEOUT_MS);
-      sessions.insert.run({
-        token_hash: hashToken(token),
-        user_id: userId,
-        created_at: at,
-        last_seen_at: at,
-        expires_at: expiresAt,
-      });
+      await records.start(
+        { token_hash: hashToken(token), user_id: userId, created_at: at, last_seen_at: at, expires_at: expiresAt },
+        at,
+        at - IDLE_TIMEOUT_MS,
+      );
       return { token, expiresAt };
     },
 
-    /** The live session of a token, renewing its idle time; an idle or expired one is deleted. */
-    resolve(token: string | undefined): ActiveSession | null {
+    /**
+     * The live session of a token, renewing its idle time; an idle or expired one is deleted. These writes are
+     * bookkeeping: when the database is busy with a save, the next request does them.
+     */
+    async resolve(token: string | undefined): Promise<ActiveSession | null> {
       if (!token) return null;
       const tokenHash = hashToken(token);
-      const row = sessions.byHash.get(tokenHash);
-      if (!row) return null;
+      const found = await records.find(tokenHash);
+      if (!found) return null;
+      const { session: row, user } = found;
       const at = now();
       if (!isLive(row, at)) {
-        if (mayWrite()) sessions.remove.run(tokenHash);
+        await records.endLater(tokenHash);
         return null;
       }
-      const user = users.byId.get(row.user_id);
       if (!user) return null;
       // A suspension ends the session even when the status was changed outside the user pages.
       if (signInRefusal(user.status)) {
-        if (mayWrite()) sessions.remove.run(tokenHash);
+        await records.endLater(tokenHash);
         return null;
       }
-      if (at - row.last_seen_at >= TOUCH_INTERVAL_MS && mayWrite()) sessions.touch.run(at, tokenHash);
+      if (at - row.last_seen_at >= TOUCH_INTERVAL_MS) await records.touchLater(tokenHash, at);
       return { user, tokenHash };
     },
 
     /** Renews the idle time now, whatever the touch interval. */
-    renew(session: ActiveSession): void {
-      sessions.touch.run(now(), session.tokenHash);
-    },
+    renew: (session: ActiveSession) => records.touch(session.tokenHash, now()),
 
-    end(tokenHash: string): void {
-      sessions.remove.run(tokenHash);
-    },
+    end: (tokenHash: string) => records.end(tokenHash),
 
     /** After a password change: every other session of the user ends. */
-    endOtherSessions(userId: number, keepTokenHash: string): void {
-      sessions.removeOthersOfUser.run(userId, keepTokenHash);
-    },
+    endOtherSessions: (userId: number, keepTokenHash: string) => records.endOthersOfUser(userId, keepTokenHash),
 
-    endAllSessions(userId: number): void {
-      sessions.removeAllOfUser.run(userId);
-    },
+    endAllSessions: (userId: number) => records.endAllOfUser(userId),
   };
 }
 

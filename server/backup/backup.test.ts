@@ -153,7 +153,7 @@ const digest = (file: string) => createHash('sha256').update(readFileSync(file))
 async function stoppedServerWithBackup() {
   const dataDir = testDataDir();
   folders.push(dataDir);
-  createApp(testConfig(dataDir, { seedScale: 0.2 })).close();
+  (await createApp(testConfig(dataDir, { seedScale: 0.2 }))).close();
   const file = join(folder('orvane-backup-bad-'), 'backup.db');
   await backupDatabase(dataDir, file);
   return { dataDir, file };

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test/harness';
+import { sqliteStore, startTestServer, type TestServer } from '../test/harness';
 
 let t: TestServer;
-beforeAll(() => {
-  t = startTestServer({ seedScale: 0.1, saveThread: true });
+beforeAll(async () => {
+  t = await startTestServer({ seedScale: 0.1, saveThread: true });
 });
 afterAll(() => t.close());
 
 describe('the writer thread', () => {
   it('stopped in the middle of a write leaves nothing of it, and the main connection writes at once', async () => {
-    const { db, writes, configSaves } = t.server.context;
+    const { connection: db, gate: writes, saves: configSaves } = sqliteStore(t.server);
     const trader = await t.as('trader');
     const stocks = Array.from({ length: 500 }, (_, i) => ({ stockname: `NSE:HALF${i}-EQ`, status: 'active' }));
     const body = { strategies: [{ stratergy_name: 'simple_average', strtergy_status: 'live', stocks }] };

@@ -1,8 +1,9 @@
 import { Worker } from 'node:worker_threads';
 import { HttpError } from '../http/errors';
-import { checkConfiguration, configurationStore } from '../routes/strategyConfigStore';
+import { checkConfiguration } from '../routes/strategyConfigCheck';
 import type { WriterAnswer, WriterRequest } from './configWriterThread';
 import type { Db } from './database';
+import { configurationStore } from './store/sqlite/configuration';
 import type { WriteGate } from './writeGate';
 
 export interface ConfigWriter {

@@ -1,7 +1,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { HttpError } from '../http/errors';
-import { checkConfiguration, configurationStore, type SavedConfiguration } from '../routes/strategyConfigStore';
+import { checkConfiguration, type SavedConfiguration } from '../routes/strategyConfigCheck';
 import { openWriteConnection } from './database';
+import { configurationStore } from './store/sqlite/configuration';
 
 // The writer thread: its own connection to the database file, doing one save at a time in the steps the main
 // thread asks for (check, write, reply), so neither the parsing of a large body nor its transaction runs on

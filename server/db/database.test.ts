@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
-import { testConfig, testDataDir } from '../test/harness';
+import { sqliteConnection, testConfig, testDataDir } from '../test/harness';
 import { migrate, openDatabase, readMigrations } from './database';
 
 describe('files of the data folder', () => {
   it('are private to the server account: folders 0700, database, journal and log 0600', async () => {
     const dataDir = join(mkdtempSync(join(tmpdir(), 'orvane-modes-')), 'data');
-    const server = createApp(testConfig(dataDir, { seedScale: 0.1 }));
+    const server = await createApp(testConfig(dataDir, { seedScale: 0.1 }));
     await server.app.request('/auth/session');
     await server.context.log.flush();
     const mode = (path: string) => statSync(path).mode & 0o777;
@@ -81,19 +81,19 @@ describe('migrations', () => {
 });
 
 describe('first start and restart', () => {
-  it('seeds once, prints a generated password only then, and never re-seeds', () => {
+  it('seeds once, prints a generated password only then, and never re-seeds', async () => {
     const dataDir = testDataDir();
-    const first = createApp(testConfig(dataDir, { demoPassword: undefined }));
+    const first = await createApp(testConfig(dataDir, { demoPassword: undefined }));
     expect(first.seeded).toBe(true);
     expect(first.generatedPassword).toMatch(/^[A-Za-z0-9_-]{16,}$/);
-    first.context.db.prepare("UPDATE users SET theme = 'dark' WHERE username = 'trader'").run();
-    first.context.db.prepare("DELETE FROM users WHERE username = 'reader'").run();
+    sqliteConnection(first).prepare("UPDATE users SET theme = 'dark' WHERE username = 'trader'").run();
+    sqliteConnection(first).prepare("DELETE FROM users WHERE username = 'reader'").run();
     first.close();
 
-    const second = createApp(testConfig(dataDir, { demoPassword: undefined }));
+    const second = await createApp(testConfig(dataDir, { demoPassword: undefined }));
     expect(second.seeded).toBe(false);
     expect(second.generatedPassword).toBeUndefined();
-    const db = second.context.db;
+    const db = sqliteConnection(second);
     expect(db.prepare("SELECT theme FROM users WHERE username = 'trader'").pluck().get()).toBe('dark');
     expect(db.prepare("SELECT COUNT(*) FROM users WHERE username = 'reader'").pluck().get()).toBe(0);
     second.close();

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test/harness';
+import { sqliteStore, startTestServer, type TestServer } from '../test/harness';
 
 // One server reading the summaries and configurations on a pool thread, one on the main connection, over the same seed.
 let pooled: TestServer;
 let inline: TestServer;
-beforeAll(() => {
-  pooled = startTestServer({ seedScale: 0.5, readWorkers: 1 });
-  inline = startTestServer({ seedScale: 0.5 });
+beforeAll(async () => {
+  pooled = await startTestServer({ seedScale: 0.5, readWorkers: 1 });
+  inline = await startTestServer({ seedScale: 0.5 });
 });
 afterAll(() => {
   pooled.close();
@@ -28,8 +28,8 @@ describe('summaries read on a pool thread', () => {
     const b = await (await inline.as('admin'))(path);
     expect(a.status).toBe(200);
     expect(a.body).toEqual(b.body);
-    expect(pooled.server.context.reads.threads()).toBe(1);
-    expect(inline.server.context.reads.threads()).toBe(0);
+    expect(sqliteStore(pooled.server).readThreads()).toBe(1);
+    expect(sqliteStore(inline.server).readThreads()).toBe(0);
   });
 
   it('say 404 for a configuration of nobody, as the main connection does', async () => {

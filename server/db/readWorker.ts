@@ -1,8 +1,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { configurationReader } from '../routes/strategyConfigStore';
 import { summaryQueries } from './queries/summaries';
 import type { ReadMessage } from './readPool';
+import { configurationReader } from './store/sqlite/configuration';
 import { readSummaryPage } from './summaryPage';
 
 // One reader thread of the read pool: its own read-only connection to the database file (WAL lets it

@@ -1,4 +1,5 @@
-import type { SortOrder, SummaryFilter, SummarySortColumn, summaryQueries } from './queries/summaries';
+import type { summaryQueries } from './queries/summaries';
+import type { SortOrder, SummaryFilter, SummarySortColumn } from './store/rows';
 
 /** One page of a server-paged summary, as asked by the page's query. */
 export interface SummaryPageRequest {

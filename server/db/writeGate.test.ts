@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test/harness';
+import { sqliteStore, startTestServer, type TestServer } from '../test/harness';
 import { BUSY_TIMEOUT_MS } from './database';
 import { createWriteGate } from './writeGate';
 
@@ -84,15 +84,15 @@ describe('write gate', () => {
 
 describe('the main connection while a save holds the gate', () => {
   let t: TestServer;
-  beforeAll(() => {
-    t = startTestServer({ seedScale: 0.1 });
+  beforeAll(async () => {
+    t = await startTestServer({ seedScale: 0.1 });
   });
   afterAll(() => t.close());
 
   it('waits on no lock, holds writing requests back until the save is done, and answers reads meanwhile', async () => {
     const admin = await t.as('admin');
     const trader = await t.as('trader');
-    const { db, writes } = t.server.context;
+    const { connection: db, gate: writes } = sqliteStore(t.server);
     const busyTimeout = () => db.pragma('busy_timeout', { simple: true });
     const lastSeen = () =>
       db

@@ -22,7 +22,7 @@ let t: TestServer;
 let trader: Awaited<ReturnType<TestServer['as']>>;
 let admin: Awaited<ReturnType<TestServer['as']>>;
 beforeAll(async () => {
-  t = startTestServer({ seedScale: 0.1 });
+  t = await startTestServer({ seedScale: 0.1 });
   trader = await t.as('trader');
   admin = await t.as('admin');
 });
@@ -39,7 +39,7 @@ const strategy = (name: string, stockList: unknown[] = [], extra: Record<string,
 });
 // As text: a value this deep is past what the test tools themselves can print.
 const deepText = (depth: number) => `${'{"v":'.repeat(depth)}1${'}'.repeat(depth)}`;
-const stored = () => t.server.context.db.prepare('SELECT COUNT(*) FROM strategy_stocks').pluck().get();
+const stored = () => t.db.prepare('SELECT COUNT(*) FROM strategy_stocks').pluck().get();
 
 describe('bodies the strategy configuration refuses', () => {
   // [what, body, status, error]

@@ -56,7 +56,7 @@ describe('request frame', () => {
   let admin: Awaited<ReturnType<TestServer['as']>>;
   let trader: Awaited<ReturnType<TestServer['as']>>;
   beforeAll(async () => {
-    t = startTestServer();
+    t = await startTestServer();
     admin = await t.as('admin');
     trader = await t.as('trader');
   });
@@ -201,7 +201,7 @@ describe('request frame', () => {
 
   it('answers a failing handler with a plain envelope, logs the stack and keeps serving', async () => {
     const dataDir = testDataDir();
-    const server = createApp(testConfig(dataDir));
+    const server = await createApp(testConfig(dataDir));
     const resolve = server.context.sessions.resolve;
     server.context.sessions.resolve = () => {
       throw new Error('disk on fire at /secret/path');

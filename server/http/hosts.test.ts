@@ -36,8 +36,8 @@ describe('host names answered', () => {
 });
 
 let t: TestServer;
-beforeAll(() => {
-  t = startTestServer({ seedScale: 0.1, allowedHosts: ['orvane.example.in'] });
+beforeAll(async () => {
+  t = await startTestServer({ seedScale: 0.1, allowedHosts: ['orvane.example.in'] });
 });
 afterAll(() => t.close());
 

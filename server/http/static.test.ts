@@ -7,7 +7,7 @@ import { pickEncoding } from './static';
 
 let t: TestServer;
 const SCRIPT = `export const rows = [${Array.from({ length: 2000 }, (_, i) => `{ id: ${i} }`).join(', ')}];`;
-beforeAll(() => {
+beforeAll(async () => {
   const dataDir = testDataDir();
   const dist = join(dataDir, 'dist');
   for (const dir of ['assets', 'poster', 'info']) mkdirSync(join(dist, dir), { recursive: true });
@@ -22,7 +22,7 @@ beforeAll(() => {
   writeFileSync(join(dist, 'assets/big-abc123.js'), SCRIPT);
   writeFileSync(join(dist, 'photo.png'), SCRIPT);
   writeFileSync(join(dataDir, 'outside.txt'), 'must never be served');
-  t = startTestServer({ distDir: dist }, dataDir);
+  t = await startTestServer({ distDir: dist }, dataDir);
 });
 afterAll(() => t.close());
 

@@ -156,9 +156,9 @@ const stockOf: Record<string, string> = {};
 let restartablePods: { pod_name: string; namespace: string }[] = [];
 
 beforeAll(async () => {
-  t = startTestServer({ seedScale: 0.2 });
+  t = await startTestServer({ seedScale: 0.2 });
   for (const caller of CALLERS) cookies[caller.name] = await t.signIn(caller.name);
-  const db = (t.server.context as AppContext).db;
+  const db = t.db;
   for (const name of TRADERS) {
     stockOf[name] = db
       .prepare(

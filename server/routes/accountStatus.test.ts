@@ -4,7 +4,7 @@ import { startTestServer, TEST_PASSWORD, type TestServer } from '../test/harness
 let t: TestServer;
 let admin: Awaited<ReturnType<TestServer['as']>>;
 beforeAll(async () => {
-  t = startTestServer({ seedScale: 0.1 });
+  t = await startTestServer({ seedScale: 0.1 });
   admin = await t.as('admin');
 });
 afterAll(() => t.close());
@@ -12,7 +12,7 @@ afterAll(() => t.close());
 const signIn = (username: string) =>
   t.request('/auth/login', { method: 'POST', body: { username, password: TEST_PASSWORD } });
 const sessionRows = (username: string) =>
-  t.server.context.db
+  t.db
     .prepare('SELECT COUNT(*) FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.username = ?')
     .pluck()
     .get(username);
@@ -87,9 +87,9 @@ describe('account status', () => {
 
   it("a status changed behind the server's back still ends the session at its next request", async () => {
     const viewer = await t.as('viewer');
-    t.server.context.db.prepare("UPDATE users SET status = 'suspended' WHERE username = 'viewer'").run();
+    t.db.prepare("UPDATE users SET status = 'suspended' WHERE username = 'viewer'").run();
     expect((await viewer('/auth/session')).status).toBe(401);
     expect(sessionRows('viewer')).toBe(0);
-    t.server.context.db.prepare("UPDATE users SET status = 'active' WHERE username = 'viewer'").run();
+    t.db.prepare("UPDATE users SET status = 'active' WHERE username = 'viewer'").run();
   });
 });

@@ -24,7 +24,7 @@ const record = async (path: string, options: Parameters<typeof admin>[1] = {}) =
 };
 
 beforeAll(async () => {
-  t = startTestServer({ seedScale: 0.2 });
+  t = await startTestServer({ seedScale: 0.2 });
   admin = await t.as('admin');
   const writes: [string, string, unknown][] = [
     [
@@ -97,7 +97,7 @@ describe('stored secrets', () => {
   });
 
   it.each(Object.entries(SECRETS))('%s is not stored in clear in the database files', (_name, secret) => {
-    t.server.context.db.pragma('wal_checkpoint(PASSIVE)');
+    t.db.pragma('wal_checkpoint(PASSIVE)');
     for (const file of readdirSync(t.dataDir).filter((name) => name.startsWith('orvane.db'))) {
       expect(readFileSync(join(t.dataDir, file)).includes(Buffer.from(secret))).toBe(false);
     }

@@ -5,7 +5,7 @@ import { LoginThrottle, throttleLimits } from '../auth/loginThrottle';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { hashToken, REMEMBERED_LIFETIME_MS, SESSION_COOKIE, signInRefusal } from '../auth/sessions';
 import type { AppContext } from '../context';
-import { sessionUser, userQueries } from '../db/queries/users';
+import { sessionUser } from '../db/store';
 import { clientAddress } from '../http/clientAddress';
 import { HttpError, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
@@ -32,7 +32,7 @@ export function readSessionCookie(c: Context): string | undefined {
 }
 
 export function authRoutes(app: AppContext): RouteDefinition[] {
-  const users = userQueries(app.db);
+  const { accounts } = app.store;
   const throttle = new LoginThrottle(throttleLimits(app.config.loginRateLimit), app.now);
   // Unknown names are checked against this, so they cost the same scrypt as a wrong password.
   const standInHash = hashPassword('not a password', app.config.passwordCostLog2);
@@ -50,10 +50,8 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
       }
       const attempt = throttle.attempt(username, address);
 
-      const user = users.byUsername.get(username);
+      const user = await accounts.byUsername(username);
       const valid = await verifyPassword(password, user?.password_hash ?? standInHash);
-      // What follows writes the session, after an await: only in a moment when the main connection may.
-      await app.writes.whenFree();
       if (!user || !valid) throw new HttpError(401, INVALID_CREDENTIALS);
       attempt.succeeded();
       // Only the holder of the right password learns the account's status.
@@ -62,8 +60,8 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
 
       // The token this browser held before is ended, not merely replaced.
       const previous = readSessionCookie(c);
-      if (previous) app.sessions.end(hashToken(previous));
-      const { token } = app.sessions.start(user.id, remember);
+      if (previous) await app.sessions.end(hashToken(previous));
+      const { token } = await app.sessions.start(user.id, remember);
       setCookie(c, SESSION_COOKIE, token, {
         httpOnly: true,
         sameSite: 'Strict',
@@ -75,10 +73,10 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
       return { user: sessionUser(user) };
     }),
 
-    route('POST', '/auth/logout', ({ session, c }) => {
+    route('POST', '/auth/logout', async ({ session, c }) => {
       const token = readSessionCookie(c);
-      if (session) app.sessions.end(session.tokenHash);
-      else if (token) app.sessions.end(hashToken(token));
+      if (session) await app.sessions.end(session.tokenHash);
+      else if (token) await app.sessions.end(hashToken(token));
       deleteCookie(c, SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'Strict', secure: isHttps(c) });
       return {};
     }),
@@ -88,9 +86,9 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
       return { user: sessionUser(session.user) };
     }),
 
-    route('POST', '/auth/refresh', ({ session }) => {
+    route('POST', '/auth/refresh', async ({ session }) => {
       if (!session) throw new HttpError(401, 'Not signed in');
-      app.sessions.renew(session);
+      await app.sessions.renew(session);
       return { user: sessionUser(session.user) };
     }),
   ];

@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../test/harness';
 let t: TestServer;
 let admin: Awaited<ReturnType<TestServer['as']>>;
 beforeAll(async () => {
-  t = startTestServer({ seedScale: 0.2 });
+  t = await startTestServer({ seedScale: 0.2 });
   admin = await t.as('admin');
 });
 afterAll(() => t.close());
@@ -189,12 +189,12 @@ const WRITES: WriteCase[] = [
 
 describe('bad input to write routes', () => {
   it.each(WRITES)('%s: refused, nothing written', async (_label, method, path, body, status, error) => {
-    const before = databaseFingerprint(t.server.context.db);
+    const before = databaseFingerprint(t.db);
     const reply = await admin(path, { method, body });
     expect(reply.status).toBe(status);
     expect(reply.body.success).toBe(false);
     expect(reply.body.error).toMatch(error);
-    expect(databaseFingerprint(t.server.context.db)).toBe(before);
+    expect(databaseFingerprint(t.db)).toBe(before);
   });
 });
 

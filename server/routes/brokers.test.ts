@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../test/harness';
 let t: TestServer;
 let admin: Awaited<ReturnType<TestServer['as']>>;
 beforeAll(async () => {
-  t = startTestServer({ seedScale: 0.2 });
+  t = await startTestServer({ seedScale: 0.2 });
   admin = await t.as('admin');
 });
 afterAll(() => t.close());
@@ -22,7 +22,7 @@ const codeFor = async (username: string) =>
   (await admin('/proxy/database/totp/generate', { method: 'POST', body: { username } })).body.code;
 const expectedCode = (key: string) => totpCode(decodeBase32(key), t.clock.now);
 const sealed = (username: string, broker: string) =>
-  t.server.context.db
+  t.db
     .prepare(
       'SELECT password_sealed, pin_sealed, api_secret_sealed, totp_key_sealed FROM broker_accounts WHERE username = ? AND broker = ?',
     )

@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../test/harness';
 let t: TestServer;
 let admin: Awaited<ReturnType<TestServer['as']>>;
 beforeAll(async () => {
-  t = startTestServer({ seedScale: 0.2 });
+  t = await startTestServer({ seedScale: 0.2 });
   admin = await t.as('admin');
 });
 afterAll(() => t.close());
@@ -42,7 +42,7 @@ describe('common configuration', () => {
   it('survives a restart', async () => {
     await admin(CONFIG, { method: 'PUT', body: { run_type: 'live', trading_program_status: 'running' } });
     t.close(true);
-    t = startTestServer({ seedScale: 0.2 }, t.dataDir);
+    t = await startTestServer({ seedScale: 0.2 }, t.dataDir);
     admin = await t.as('admin');
     expect((await admin(CONFIG)).body.config).toMatchObject({ run_type: 'live', trading_program_status: 'running' });
   });

@@ -1,15 +1,14 @@
 import type { AppContext } from '../context';
-import { commonConfigQueries } from '../db/queries/adminRecords';
 import { parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
 import { stampOf } from './adminCommon';
 import { CONFIG_KEYS, commonConfig } from './adminSchemas';
 
 export function configRoutes(app: AppContext): RouteDefinition[] {
-  const config = commonConfigQueries(app.db);
+  const { admin } = app.store;
 
-  const read = (): Record<string, unknown> => {
-    const row = config.get.get();
+  const read = async (): Promise<Record<string, unknown>> => {
+    const row = await admin.commonConfig();
     if (!row) return { id: 1 };
     const stored = JSON.parse(row.record) as Record<string, unknown>;
     // Only known keys leave the server, in a fixed order, whatever an older row may hold.
@@ -21,8 +20,8 @@ export function configRoutes(app: AppContext): RouteDefinition[] {
   return [
     // The bot token is a credential: only the roles that edit the configuration read it; "viewer" gets
     // the same record with the token blanked.
-    route('GET', '/proxy/database/config/common_config', ({ session }) => {
-      const config = read();
+    route('GET', '/proxy/database/config/common_config', async ({ session }) => {
+      const config = await read();
       const role = session?.user.role;
       if (role !== 'admin' && role !== 'super' && typeof config.telegram_bot_token === 'string') {
         config.telegram_bot_token = '';
@@ -31,12 +30,10 @@ export function configRoutes(app: AppContext): RouteDefinition[] {
     }),
 
     // The page saves the record as a whole: a key it leaves out is stored as absent.
-    route('PUT', '/proxy/database/config/common_config', ({ body }) => {
+    route('PUT', '/proxy/database/config/common_config', async ({ body }) => {
       const record = parseWith(commonConfig, body);
-      app.db.transaction(() => {
-        config.save.run({ record: JSON.stringify(record), at: stampOf(app) });
-      })();
-      return { message: 'Configuration saved', config: read() };
+      await admin.saveCommonConfig(JSON.stringify(record), stampOf(app));
+      return { message: 'Configuration saved', config: await read() };
     }),
   ];
 }

@@ -6,8 +6,8 @@ import { startTestServer, type TestServer } from '../test/harness';
 const { version } = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../package.json'), 'utf8'));
 
 let t: TestServer;
-beforeAll(() => {
-  t = startTestServer({ seedScale: 0.2 });
+beforeAll(async () => {
+  t = await startTestServer({ seedScale: 0.2 });
 });
 afterAll(() => t.close());
 
@@ -31,8 +31,8 @@ describe('GET /health', () => {
     expect(stopping.status).toBe(503);
     expect(stopping.body).toMatchObject({ success: false, state: 'stopping', version });
 
-    const broken = startTestServer({ seedScale: 0.2 });
-    broken.server.context.db.close();
+    const broken = await startTestServer({ seedScale: 0.2 });
+    broken.db.close();
     const unavailable = await broken.request('/health');
     broken.close();
     expect(unavailable.status).toBe(503);

@@ -1,5 +1,4 @@
 import type { AppContext } from '../context';
-import { healthQueries } from '../db/queries/health';
 import { type RouteDefinition, route } from '../http/route';
 import { SERVER_VERSION } from '../version';
 
@@ -13,14 +12,13 @@ export interface HealthState {
  * requests. 503 while it stops or when the database cannot be read.
  */
 export function healthRoutes(app: AppContext, state: HealthState): RouteDefinition[] {
-  const queries = healthQueries(app.db);
   return [
-    route('GET', '/health', ({ c }) => {
+    route('GET', '/health', async ({ c }) => {
       c.header('Cache-Control', 'no-store');
       if (state.stopping)
         return c.json({ success: false, state: 'stopping', version: SERVER_VERSION, error: 'Stopping' }, 503);
       try {
-        queries.probe.get();
+        await app.store.ping();
       } catch (error) {
         app.log.error('health', error);
         return c.json(

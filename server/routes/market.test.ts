@@ -64,7 +64,7 @@ describe('market endpoints', () => {
   let t: TestServer;
   let cookie: string;
   beforeAll(async () => {
-    t = startTestServer();
+    t = await startTestServer();
     cookie = await t.signIn('reader');
   });
   afterAll(() => t.close());
@@ -129,7 +129,7 @@ describe('market endpoints with an upstream source', () => {
 
   it('fetches {symbol} from the source with none of the browser’s cookies or headers, and passes on only the quote', async () => {
     answer = () => ok(101.5, { internalToken: 'do-not-forward' });
-    t = startTestServer({ marketUpstream: `http://127.0.0.1:${port}/chart/{symbol}?range=1d` });
+    t = await startTestServer({ marketUpstream: `http://127.0.0.1:${port}/chart/{symbol}?range=1d` });
     const cookie = await t.signIn('viewer');
     const reply = await t.request('/api/market/vix', {
       cookie,
@@ -158,7 +158,7 @@ describe('market endpoints with an upstream source', () => {
   it('reads the source at most once per short window, and serves the last good reply when it fails', async () => {
     const outcomes = [ok(120), { status: 500, body: 'down' }, { status: 200, body: '{"chart":{"result":[]}}' }];
     answer = () => outcomes.shift() ?? { status: 503, body: '' };
-    t = startTestServer({ marketUpstream: `http://127.0.0.1:${port}/market` });
+    t = await startTestServer({ marketUpstream: `http://127.0.0.1:${port}/market` });
     const call = await t.as('trader');
     const price = async () => (await call('/api/market/nifty')).body.chart.result[0].meta.regularMarketPrice;
 
@@ -173,7 +173,7 @@ describe('market endpoints with an upstream source', () => {
 
   it('answers 502 when the source fails before any good reply, and gives up on a source that hangs', async () => {
     answer = (path) => (path.endsWith('/vix') ? 'hang' : { status: 404, body: 'no such symbol' });
-    t = startTestServer({ marketUpstream: `http://127.0.0.1:${port}` });
+    t = await startTestServer({ marketUpstream: `http://127.0.0.1:${port}` });
     const call = await t.as('admin');
     for (const index of ['nifty', 'vix']) {
       const reply = await call(`/api/market/${index}`);
@@ -182,8 +182,8 @@ describe('market endpoints with an upstream source', () => {
     }
   });
 
-  it('refuses to start with a source that is not an http address', () => {
-    expect(() => startTestServer({ marketUpstream: 'file:///etc/passwd' })).toThrow(/http or https/);
+  it('refuses to start with a source that is not an http address', async () => {
+    await expect(startTestServer({ marketUpstream: 'file:///etc/passwd' })).rejects.toThrow(/http or https/);
   });
 });
 

@@ -19,11 +19,11 @@ const FIXTURE = [
 ] as const;
 
 beforeAll(async () => {
-  t = startTestServer({ seedScale: 0.2 });
-  const insert = t.server.context.db.prepare(
+  t = await startTestServer({ seedScale: 0.2 });
+  const insert = t.db.prepare(
     'INSERT INTO notifications (timestamp, username, notification_type, severity, status, message) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  t.server.context.db.prepare('DELETE FROM notifications WHERE timestamp LIKE ?').run('2026-03-0%');
+  t.db.prepare('DELETE FROM notifications WHERE timestamp LIKE ?').run('2026-03-0%');
   for (const row of FIXTURE) insert.run(...row);
   admin = await t.as('admin');
   trader = await t.as('trader');
@@ -87,7 +87,7 @@ describe('notification list', () => {
 
   it('an empty date spans every day', async () => {
     const all = await list(admin, { ...base, date: '', page_size: 500 });
-    const count = t.server.context.db.prepare('SELECT COUNT(*) FROM notifications').pluck().get() as number;
+    const count = t.db.prepare('SELECT COUNT(*) FROM notifications').pluck().get() as number;
     expect(all.total).toBe(count);
     expect(count).toBeGreaterThan(100);
   });

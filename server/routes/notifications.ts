@@ -1,21 +1,20 @@
 import { isPrivilegedRole, type NotificationsPayload } from '../../contract';
 import type { AppContext } from '../context';
-import { notificationQueries } from '../db/queries/notifications';
 import { parseQuery } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
 import { notificationQuery } from './adminSchemas';
 
 export function notificationRoutes(app: AppContext): RouteDefinition[] {
-  const notifications = notificationQueries(app.db);
+  const { notifications } = app.store;
 
   return [
-    route('GET', '/proxy/database/notifications', ({ query, session }) => {
+    route('GET', '/proxy/database/notifications', async ({ query, session }) => {
       const q = parseQuery(notificationQuery, query);
       const caller = session?.user;
       // A "user" sees its own notifications only, whatever the query says; the policy has already
       // refused a query that names someone else.
       const owner = caller && !isPrivilegedRole(caller.role) ? caller.username : '';
-      const { rows, total } = notifications.page(
+      const { rows, total } = await notifications.page(
         {
           date: q.date,
           owner,

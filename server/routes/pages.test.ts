@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/harness';
 
 let t: TestServer;
-beforeAll(() => {
-  t = startTestServer();
+beforeAll(async () => {
+  t = await startTestServer();
 });
 afterAll(() => t.close());
 

@@ -1,8 +1,7 @@
 import { z } from 'zod';
-import { type PodRecord, type ProgramStatus, STRATEGY_NAMESPACE } from '../../contract';
+import type { PodRecord, ProgramStatus } from '../../contract';
 import type { AppContext } from '../context';
-import { type PodRow, platformQueries, strategyPod } from '../db/queries/platform';
-import { userQueries } from '../db/queries/users';
+import type { PodRow } from '../db/store';
 import { HttpError, notFound, parseWith } from '../http/errors';
 import { parseQuery } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
@@ -20,13 +19,11 @@ const restartBody = z.strictObject({
  * it runs (one per trading account) beside the platform's own pods.
  */
 export function platformRoutes(app: AppContext): RouteDefinition[] {
-  const { db } = app;
-  const { state, setState, pods, pod, restartPod, removePodsOf, addPodIfMissing } = platformQueries(db);
-  const users = userQueries(db);
+  const { platform } = app.store;
 
-  const running = () => state.get()?.program_running === 1;
-  const status = (): ProgramStatus => {
-    const current = state.get();
+  const running = async () => (await platform.state())?.program_running === 1;
+  const status = async (): Promise<ProgramStatus> => {
+    const current = await platform.state();
     return {
       program_running: current?.program_running === 1,
       state: current?.program_running === 1 ? 'running' : 'stopped',
@@ -44,54 +41,45 @@ export function platformRoutes(app: AppContext): RouteDefinition[] {
     restarts: row.restarts,
     age_seconds: Math.max(0, Math.floor((now - row.started_at) / 1000)),
   });
-  const stop = (command: 'graceful' | 'forceful') => {
-    if (!running()) throw new HttpError(409, 'The trading program is not running');
-    db.transaction(() => {
-      removePodsOf.run(STRATEGY_NAMESPACE);
-      setState.run({ program_running: 0, changed_at: app.now(), last_command: command });
-    })();
-    return { message: `Trading program stopped ${command}ly`, status: status() };
+  const stop = async (command: 'graceful' | 'forceful') => {
+    if (!(await running())) throw new HttpError(409, 'The trading program is not running');
+    await platform.stop(command, app.now());
+    return { message: `Trading program stopped ${command}ly`, status: await status() };
   };
 
   return [
-    route('GET', '/proxy/platform/control/status', ({ query }) => {
+    route('GET', '/proxy/platform/control/status', async ({ query }) => {
       parseQuery(z.strictObject({}), query);
-      return { status: status() };
+      return { status: await status() };
     }),
 
-    route('GET', '/proxy/platform/control/pods', ({ query, session }) => {
+    route('GET', '/proxy/platform/control/pods', async ({ query, session }) => {
       parseQuery(z.strictObject({}), query);
       const now = app.now();
       const self = session?.user;
       // A "user" sees the platform's pods and its own strategy pod, never another account's.
-      const visible = pods
-        .all()
-        .filter((row) => self?.role !== 'user' || row.owner_user_id === null || row.owner_user_id === self.id);
+      const visible = (await platform.pods()).filter(
+        (row) => self?.role !== 'user' || row.owner_user_id === null || row.owner_user_id === self.id,
+      );
       return { pods: visible.map((row) => podRecord(row, now)) };
     }),
 
-    route('POST', '/proxy/platform/control/start-trading-program', () => {
-      if (running()) throw new HttpError(409, 'The trading program is already running');
-      const now = app.now();
-      db.transaction(() => {
-        for (const account of users.podOwners.all()) {
-          addPodIfMissing.run(strategyPod(account, now));
-        }
-        setState.run({ program_running: 1, changed_at: now, last_command: 'start' });
-      })();
-      return { message: 'Trading program started', status: status() };
+    route('POST', '/proxy/platform/control/start-trading-program', async () => {
+      if (await running()) throw new HttpError(409, 'The trading program is already running');
+      await platform.start(app.now());
+      return { message: 'Trading program started', status: await status() };
     }),
 
     route('POST', '/proxy/platform/control/stop-trading-program-graceful', () => stop('graceful')),
     route('POST', '/proxy/platform/control/stop-trading-program-forceful', () => stop('forceful')),
 
-    route('POST', '/proxy/platform/control/restart-pod', ({ body }) => {
+    route('POST', '/proxy/platform/control/restart-pod', async ({ body }) => {
       const { pod_name, namespace } = parseWith(restartBody, body);
-      const found = pod.get(pod_name, namespace);
+      const found = await platform.pod(pod_name, namespace);
       if (!found) throw notFound(`Pod ${pod_name} not found in ${namespace}`);
       const now = app.now();
       if (now - found.started_at < POD_START_MS) throw new HttpError(409, `Pod ${pod_name} is still starting`);
-      restartPod.run({ started_at: now, name: pod_name, namespace });
+      await platform.restartPod(pod_name, namespace, now);
       return { message: `Pod ${pod_name} restarted` };
     }),
   ];

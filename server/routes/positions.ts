@@ -1,8 +1,7 @@
 import { z } from 'zod';
 import { isSmaStrategy } from '../../contract';
 import type { AppContext } from '../context';
-import { jsonOrNull, type StockRow, strategyQueries } from '../db/queries/strategies';
-import { userQueries } from '../db/queries/users';
+import { jsonOrNull, type StockRow } from '../db/store';
 import { notFound, parseWith } from '../http/errors';
 import { parseQuery } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
@@ -28,8 +27,7 @@ const positionBody = z.strictObject({
 
 /** Open positions (the active layers of each stock of each strategy), inspected and repaired by an administrator. */
 export function positionRoutes(app: AppContext): RouteDefinition[] {
-  const users = userQueries(app.db);
-  const strategies = strategyQueries(app.db);
+  const { accounts, strategies } = app.store;
 
   const positionOf = (username: string, stock: StockRow) => {
     const layers = jsonOrNull(stock.active_layer_data);
@@ -56,17 +54,16 @@ export function positionRoutes(app: AppContext): RouteDefinition[] {
     };
   };
 
-  const findStock = (params: Readonly<Record<string, string>>) => {
-    const user = requireUser(users, params.username);
-    const stock = strategies.stock.get(user.id, params.algo, params.stock_key);
+  const findStock = async (params: Readonly<Record<string, string>>) => {
+    const user = await requireUser(accounts, params.username);
+    const stock = await strategies.stock(user.id, params.algo, params.stock_key);
     if (!stock) throw notFound('Position not found');
     return stock;
   };
 
-  const store = (stock: StockRow, layers: unknown, historyText: string | null) => {
+  const saveLayers = (stock: StockRow, layers: unknown, historyText: string | null) => {
     const now = app.now();
-    strategies.setLayers.run({
-      id: stock.id,
+    return strategies.setLayers(stock.id, {
       active_layer_data: JSON.stringify(layers),
       history_data: historyText,
       ...positionFigures(stock.stockname, layers, now),
@@ -75,22 +72,23 @@ export function positionRoutes(app: AppContext): RouteDefinition[] {
   };
 
   return [
-    route('GET', '/proxy/database/admin/positions/:username', ({ params, query }) => {
+    route('GET', '/proxy/database/admin/positions/:username', async ({ params, query }) => {
       parseQuery(z.strictObject({}), query);
-      const user = requireUser(users, params.username);
-      return { positions: strategies.openPositionsOfUser.all(user.id).map((s) => positionOf(user.username, s)) };
+      const user = await requireUser(accounts, params.username);
+      const open = await strategies.openPositionsOfUser(user.id);
+      return { positions: open.map((s) => positionOf(user.username, s)) };
     }),
 
-    route('PUT', '/proxy/database/admin/positions/:username/:algo/:stock_key', ({ params, body }) => {
+    route('PUT', '/proxy/database/admin/positions/:username/:algo/:stock_key', async ({ params, body }) => {
       const update = parseWith(positionBody, body);
-      const stock = findStock(params);
-      store(stock, update.active_layer_data, stock.history_data);
+      const stock = await findStock(params);
+      await saveLayers(stock, update.active_layer_data, stock.history_data);
       return { message: 'Position saved' };
     }),
 
-    route('DELETE', '/proxy/database/admin/positions/:username/:algo/:stock_key', ({ params }) => {
-      const stock = findStock(params);
-      store(stock, isSmaStrategy(stock.algo_name) ? { positions: [] } : { layers: [] }, stock.history_data);
+    route('DELETE', '/proxy/database/admin/positions/:username/:algo/:stock_key', async ({ params }) => {
+      const stock = await findStock(params);
+      await saveLayers(stock, isSmaStrategy(stock.algo_name) ? { positions: [] } : { layers: [] }, stock.history_data);
       return { message: 'Position cleared' };
     }),
   ];

@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSecretBox } from '../auth/secrets';
 import { simulateProbe } from '../proxyCheck';
 import { startTestServer, type TestServer } from '../test/harness';
 
@@ -23,7 +24,7 @@ describe('proxy records', () => {
   let t: TestServer;
   let admin: Awaited<ReturnType<TestServer['as']>>;
   beforeAll(async () => {
-    t = startTestServer({ seedScale: 0.2 });
+    t = await startTestServer({ seedScale: 0.2 });
     admin = await t.as('admin');
   });
   afterAll(() => t.close());
@@ -47,6 +48,38 @@ describe('proxy records', () => {
     expect(reply.status).toBe(200);
     const after = await proxyIn(admin, 'mum-dc1-01');
     expect(after).toEqual({ ...before, proxy_port: 3129, updated_at: after.updated_at });
+  });
+
+  it('an edit that sends the password back empty, as a form does, keeps the stored one', async () => {
+    const storedPassword = () => {
+      const sealed = t.db
+        .prepare('SELECT proxy_password_sealed FROM proxies WHERE name = ?')
+        .pluck()
+        .get('pw-kept') as string;
+      return createSecretBox(t.server.context.secretKey).open(sealed);
+    };
+    const created = await admin(PROXIES, {
+      method: 'POST',
+      body: {
+        name: 'pw-kept',
+        proxy_ip: '10.4.4.4',
+        proxy_port: 3128,
+        proxy_username: 'u1',
+        proxy_password: 'first-pw',
+      },
+    });
+    expect(created.status).toBe(200);
+    expect(storedPassword()).toBe('first-pw');
+
+    const { name: _name, ...form } = await proxyIn(admin, 'pw-kept');
+    expect(form.proxy_password).toBe('');
+    const edited = await admin(`${PROXIES}/pw-kept`, { method: 'PUT', body: { ...form, proxy_username: 'u2' } });
+    expect(edited.status).toBe(200);
+    expect(storedPassword()).toBe('first-pw');
+    expect((await proxyIn(admin, 'pw-kept')).proxy_username).toBe('u2');
+
+    await admin(`${PROXIES}/pw-kept`, { method: 'PUT', body: { proxy_password: 'second-pw' } });
+    expect(storedPassword()).toBe('second-pw');
   });
 
   it('a test records status, latency, time and retries from its finding', async () => {
@@ -106,7 +139,7 @@ describe('proxy reachability on the network', () => {
     'with the connect setting %s, a test opens %i connections to the stored address',
     async (proxyTestConnect, expected) => {
       const target = await listener();
-      const t = startTestServer({ seedScale: 0.2, proxyTestConnect });
+      const t = await startTestServer({ seedScale: 0.2, proxyTestConnect });
       try {
         const admin = await t.as('admin');
         await admin(PROXIES, {

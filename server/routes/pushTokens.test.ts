@@ -2,14 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/harness';
 
 let t: TestServer;
-beforeAll(() => {
-  t = startTestServer({ seedScale: 0.2 });
+beforeAll(async () => {
+  t = await startTestServer({ seedScale: 0.2 });
 });
 afterAll(() => t.close());
 
 const PUSH = '/proxy/database/push-token';
-const owner = (token: string) =>
-  t.server.context.db.prepare('SELECT username, platform FROM push_tokens WHERE token = ?').get(token);
+const owner = (token: string) => t.db.prepare('SELECT username, platform FROM push_tokens WHERE token = ?').get(token);
 
 describe('push tokens', () => {
   it('stores the token for the caller; a device that signs in as someone else moves to them', async () => {

@@ -6,11 +6,11 @@ let admin: Awaited<ReturnType<TestServer['as']>>;
 let trader: Awaited<ReturnType<TestServer['as']>>;
 
 beforeAll(async () => {
-  t = startTestServer({ seedScale: 0.2 });
+  t = await startTestServer({ seedScale: 0.2 });
   admin = await t.as('admin');
   trader = await t.as('trader');
   // Events either side of IST midnight: 18:40 UTC on the 14th is 00:10 IST on the 15th.
-  const db = t.server.context.db;
+  const db = t.db;
   const traderId = db.prepare("SELECT id FROM users WHERE username = 'trader'").pluck().get();
   const insert = db.prepare(
     `INSERT INTO day_order_events (user_id, time, day, stock, algo, action, side, quantity, price, order_id, status)
@@ -128,7 +128,7 @@ describe('trading record filters', () => {
     const sells = pnl.map((row) => row.sell_time);
     expect(sells).toEqual([...sells].sort().reverse());
     // The stored moment, with its offset, is the one shown without it.
-    const stored = t.server.context.db
+    const stored = t.db
       .prepare("SELECT sell_time FROM pnl_records WHERE sell_time LIKE ? || '%' LIMIT 1")
       .pluck()
       .get(sells[0].replace(' ', 'T')) as string;

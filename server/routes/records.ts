@@ -9,8 +9,6 @@ import type {
   TradebookPayload,
 } from '../../contract';
 import type { AppContext } from '../context';
-import { recordQueries } from '../db/queries/records';
-import { userQueries } from '../db/queries/users';
 import { checkDayOrder, containsPattern, dayRange, optionalText, parseQuery } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
 import { requireUser } from './lookup';
@@ -39,58 +37,61 @@ function filterOf(query: z.output<typeof recordFilter>) {
 
 /** Orders, trades, GTT orders, holdings, P&L, day-order events and the monthly report. */
 export function recordRoutes(app: AppContext): RouteDefinition[] {
-  const records = recordQueries(app.db);
-  const users = userQueries(app.db);
-  const userId = (username: string) => requireUser(users, username).id;
+  const { records, accounts } = app.store;
+  const userId = async (username: string) => (await requireUser(accounts, username)).id;
 
   return [
-    route('GET', '/proxy/database/orderbook/:username', ({ params, query }) => {
+    route('GET', '/proxy/database/orderbook/:username', async ({ params, query }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
       return {
-        orders: records.orderbook.all({ user_id: userId(params.username), ...filter }),
+        orders: await records.orderbook({ user_id: await userId(params.username), ...filter }),
       } satisfies OrderbookPayload;
     }),
 
-    route('GET', '/proxy/database/tradebook/:username', ({ params, query }) => {
+    route('GET', '/proxy/database/tradebook/:username', async ({ params, query }) => {
       const parsed = parseQuery(tradeFilter, query);
       const filter = filterOf(parsed);
       return {
-        trades: records.tradebook.all({ user_id: userId(params.username), ...filter, side: parsed.side ?? null }),
+        trades: await records.tradebook({
+          user_id: await userId(params.username),
+          ...filter,
+          side: parsed.side ?? null,
+        }),
       } satisfies TradebookPayload;
     }),
 
-    route('GET', '/proxy/database/gtt-order-book/:username', ({ params, query }) => {
+    route('GET', '/proxy/database/gtt-order-book/:username', async ({ params, query }) => {
       parseQuery(noQuery, query);
-      return { gtt_orders: records.gttOrders.all(userId(params.username)) } satisfies GttOrdersPayload;
+      return { gtt_orders: await records.gttOrders(await userId(params.username)) } satisfies GttOrdersPayload;
     }),
 
-    route('GET', '/proxy/database/holdings/:username', ({ params, query }) => {
+    route('GET', '/proxy/database/holdings/:username', async ({ params, query }) => {
       parseQuery(noQuery, query);
-      return { data: records.holdings.all({ user_id: userId(params.username) }) } satisfies HoldingsPayload;
+      return { data: await records.holdings(await userId(params.username)) } satisfies HoldingsPayload;
     }),
 
-    route('GET', '/proxy/database/pnl/:username', ({ params, query }) => {
+    route('GET', '/proxy/database/pnl/:username', async ({ params, query }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
-      return { pnl: records.pnl.all({ user_id: userId(params.username), ...filter }) } satisfies PnlPayload;
+      return { pnl: await records.pnl({ user_id: await userId(params.username), ...filter }) } satisfies PnlPayload;
     }),
 
-    route('GET', '/proxy/database/day-orders/:username', ({ params, query }) => {
+    route('GET', '/proxy/database/day-orders/:username', async ({ params, query }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
       return {
-        events: records.dayOrders.all({ user_id: userId(params.username), ...filter }),
+        events: await records.dayOrders({ user_id: await userId(params.username), ...filter }),
       } satisfies DayOrdersPayload;
     }),
 
-    route('GET', '/proxy/database/admin/day-orders', ({ query }) => {
+    route('GET', '/proxy/database/admin/day-orders', async ({ query }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
-      return { events: records.allDayOrders.all(filter) } satisfies DayOrdersPayload;
+      return { events: await records.allDayOrders(filter) } satisfies DayOrdersPayload;
     }),
 
-    route('GET', '/proxy/database/monthly-report', ({ query }) => {
+    route('GET', '/proxy/database/monthly-report', async ({ query }) => {
       const range = parseQuery(monthFilter, query);
       checkDayOrder(range);
       return {
-        report: records.monthlyReport.all({ start: range.start_date ?? null, end: range.end_date ?? null }),
+        report: await records.monthlyReport({ start: range.start_date ?? null, end: range.end_date ?? null }),
       } satisfies MonthlyReportPayload;
     }),
   ];

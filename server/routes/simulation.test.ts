@@ -8,7 +8,7 @@ let admin: Awaited<ReturnType<TestServer['as']>>;
 let trader: Awaited<ReturnType<TestServer['as']>>;
 
 beforeAll(async () => {
-  t = startTestServer({ seedScale: 0.2 });
+  t = await startTestServer({ seedScale: 0.2 });
   admin = await t.as('admin');
   trader = await t.as('trader');
 });
@@ -87,9 +87,32 @@ describe('broker simulation', () => {
     expect(after?.open_sell_quantity).toBe(held.quantity);
   });
 
+  // A buyer's limit is the most they pay, a seller's the least they take; a fill is always at the market.
+  it.each([
+    ['BUY', 'above the market', 'traded', 2],
+    ['BUY', 'at the market', 'traded', 1],
+    ['BUY', 'below the market', 'pending', 0.5],
+    ['SELL', 'below the market', 'traded', 0.5],
+    ['SELL', 'at the market', 'traded', 1],
+    ['SELL', 'above the market', 'pending', 2],
+  ] as const)('a %s limit %s is %s', async (side, _where, expected, factor) => {
+    const held = (await holdings()).find((h) => h.quantity - h.open_sell_quantity >= 1);
+    if (!held) throw new Error('the seed holds no stock with a free share');
+    const market = syntheticPrice(held.stock, t.clock.now);
+    const limit = Math.round(market * factor * 100) / 100;
+    const tradesBefore = (await trader('/proxy/database/tradebook/trader')).body.trades.length;
+    const reply = await order({ symbol: held.stock, side, quantity: 1, price: limit });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject(
+      expected === 'traded' ? { status: 'traded', fill_price: market } : { status: 'pending', fill_price: null },
+    );
+    const trades = (await trader('/proxy/database/tradebook/trader')).body.trades;
+    expect(trades).toHaveLength(tradesBefore + (expected === 'traded' ? 1 : 0));
+  });
+
   it('rebuilds holdings from the recorded trades on a fetch', async () => {
     const before = await holdings();
-    t.server.context.db.prepare('DELETE FROM holdings').run();
+    t.db.prepare('DELETE FROM holdings').run();
     expect(await holdings()).toEqual([]);
     const reply = await trader('/proxy/strategy/holdings/fetch', { method: 'POST', body: { username: 'trader' } });
     expect(reply.body).toMatchObject({ success: true, count: before.length });

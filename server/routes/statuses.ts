@@ -2,8 +2,7 @@ import { z } from 'zod';
 import { COLLECTION_KEYS, STOCK_STATUSES, STRATEGY_STATUSES, USER_STATUSES } from '../../contract';
 import { signInRefusal } from '../auth/sessions';
 import type { AppContext } from '../context';
-import { strategyQueries } from '../db/queries/strategies';
-import { type UserRow, userQueries } from '../db/queries/users';
+import type { UserRow } from '../db/store';
 import { notFound, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
 import { istDateTime } from '../trading/time';
@@ -18,38 +17,36 @@ const stockStatus = statusBody(STOCK_STATUSES);
 
 /** Status switches of the summaries: a user's account, a strategy, one stock of a strategy. */
 export function statusRoutes(app: AppContext): RouteDefinition[] {
-  const users = userQueries(app.db);
-  const strategies = strategyQueries(app.db);
+  const { accounts, strategies } = app.store;
 
-  const setStrategyStatus = (username: string, strategyName: string, body: unknown) => {
+  const setStrategyStatus = async (username: string, strategyName: string, body: unknown) => {
     const { status } = parseWith(strategyStatus, body);
-    const user = requireUser(users, username);
-    const strategy = strategies.byName.get(user.id, strategyName);
-    if (!strategy) throw notFound('Strategy not found');
-    app.db.transaction(() => {
-      strategies.setStrategyStatus.run(status, strategy.id);
-      strategies.setAlgoStatusOfStocks.run(status, strategy.id);
-    })();
+    const user = await requireUser(accounts, username);
+    if (!(await strategies.setStrategyStatus(user.id, strategyName, status))) throw notFound('Strategy not found');
     return { message: `Strategy ${strategyName} is now ${status}` };
   };
 
-  const setStockStatus = (username: string, algoNames: readonly string[], stockname: string, body: unknown) => {
+  const setStockStatus = async (username: string, algoNames: readonly string[], stockname: string, body: unknown) => {
     const { status } = parseWith(stockStatus, body);
-    const user = requireUser(users, username);
-    const stock = algoNames.map((algo) => strategies.stock.get(user.id, algo, stockname)).find(Boolean);
+    const user = await requireUser(accounts, username);
+    let stock: Awaited<ReturnType<typeof strategies.stock>>;
+    for (const algo of algoNames) {
+      stock = await strategies.stock(user.id, algo, stockname);
+      if (stock) break;
+    }
     if (!stock) throw notFound('Stock not found in this strategy');
-    strategies.setStockStatus.run(status, istDateTime(app.now()), stock.id);
+    await strategies.setStockStatus(stock.id, status, istDateTime(app.now()));
     return { message: `Stock ${stockname} is now ${status}` };
   };
 
   return [
-    route('POST', '/proxy/database/admin/users/:username/status', ({ params, body, session }) => {
+    route('POST', '/proxy/database/admin/users/:username/status', async ({ params, body, session }) => {
       const { status } = parseWith(userStatus, body);
-      const user = requireUser(users, params.username);
+      const user = await requireUser(accounts, params.username);
       // The same rules as the account form.
       guardAccountChange(session?.user as UserRow, user, { status });
-      users.setStatus.run({ id: user.id, status, updated_at: new Date(app.now()).toISOString() });
-      if (signInRefusal(status)) app.sessions.endAllSessions(user.id);
+      await accounts.setStatus(user.id, status, new Date(app.now()).toISOString());
+      if (signInRefusal(status)) await app.sessions.endAllSessions(user.id);
       return { message: `User ${user.username} is now ${status}` };
     }),
 

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseFingerprint } from '../test/fingerprint';
 import { startTestServer, type TestServer } from '../test/harness';
-import { CONFIGURATION_BODY_BYTES, CONFIGURATION_BOUNDS } from './strategyConfigStore';
+import { CONFIGURATION_BODY_BYTES, CONFIGURATION_BOUNDS } from './strategyConfigCheck';
 
 let t: TestServer;
 let admin: Awaited<ReturnType<TestServer['as']>>;
 let trader: Awaited<ReturnType<TestServer['as']>>;
 
 const startServer = async (overrides: Parameters<typeof startTestServer>[0] = {}) => {
-  t = startTestServer({ seedScale: 0.2, ...overrides });
+  t = await startTestServer({ seedScale: 0.2, ...overrides });
   admin = await t.as('admin');
   trader = await t.as('trader');
 };
@@ -138,7 +138,7 @@ describe.each([
       const history = { history: [{ note: 'repaired' }] };
       const path = `/proxy/database/admin/positions/trader/simple_average/${encodeURIComponent(stock.stockname)}`;
       expect((await admin(path, { method: 'PUT', body: { active_layer_data: layers } })).status).toBe(200);
-      t.server.context.db
+      t.db
         .prepare(
           `UPDATE strategy_stocks SET history_data = ? WHERE stockname = ? AND algo_name = 'simple_average'
            AND user_id = (SELECT id FROM users WHERE username = 'trader')`,
@@ -274,7 +274,7 @@ describe.each([
 
   describe('saving a large configuration', () => {
     it('writes only the stocks that changed, and unchanged stocks keep their rows', async () => {
-      const db = t.server.context.db;
+      const db = t.db;
       const stocks = Array.from({ length: 1000 }, (_, i) => ({ stockname: `NSE:BULK${i}-EQ`, status: 'active' }));
       const body = (list: typeof stocks) => ({
         strategies: [{ stratergy_name: 'simple_average', strtergy_status: 'live', stocks: list }],
@@ -364,7 +364,7 @@ describe.each([
       ['refused by its checks at the last stock', 400, 'paused'],
       ['refused by the database at its last row', 500, 'active'],
     ])('changes nothing when a save is %s, and the next save lands', async (_what, status, lastStatus) => {
-      const db = t.server.context.db;
+      const db = t.db;
       expect((await save(configOf(stocksOf('OLD', 300), []))).status).toBe(200);
       const before = await load();
       const fingerprint = databaseFingerprint(db);
@@ -418,7 +418,7 @@ describe('positions', () => {
     const path = `/proxy/database/admin/positions/arjun_mehta/${encodeURIComponent(position.algo_name)}/${encodeURIComponent(position.stock_key)}`;
     // The strategy records a sale after the editor read the position.
     const written = { closed: [{ layer: 1, sold_at: '2026-06-02T11:00:00+05:30', profit: 42 }] };
-    const db = t.server.context.db;
+    const db = t.db;
     db.prepare('UPDATE strategy_stocks SET history_data = ? WHERE stockname = ? AND algo_name = ?').run(
       JSON.stringify(written),
       position.stock_key,

@@ -1,14 +1,8 @@
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { orderQueries } from '../db/queries/orders';
-import { platformQueries } from '../db/queries/platform';
-import { userQueries } from '../db/queries/users';
 import { HttpError, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
-import { heldQuantity, rebuildHoldings } from '../trading/holdings';
-import { round2 } from '../trading/layers';
 import { syntheticPrice } from '../trading/prices';
-import { istDateTime, istDay } from '../trading/time';
 import { requireUser } from './lookup';
 
 // The client shows this message as it comes: a rupee amount in Indian grouping with two decimals.
@@ -36,69 +30,19 @@ const holdingsBody = z.strictObject({ username: z.string().min(1).max(64) });
  * at that price into the tradebook and the holdings. Everything of one order is one transaction.
  */
 export function strategyServiceRoutes(app: AppContext): RouteDefinition[] {
-  const { db } = app;
-  const users = userQueries(db);
-  const { programRunning } = platformQueries(db);
-  const orders = orderQueries(db);
+  const { accounts, platform, records } = app.store;
 
   return [
-    route('POST', '/proxy/strategy/orders/place', ({ body }) => {
+    route('POST', '/proxy/strategy/orders/place', async ({ body }) => {
       const order = parseWith(orderBody, body);
-      const user = requireUser(users, order.username);
-      if (programRunning.get() !== 1) throw new HttpError(409, 'The trading program is not running');
+      const user = await requireUser(accounts, order.username);
+      if ((await platform.state())?.program_running !== 1)
+        throw new HttpError(409, 'The trading program is not running');
       const now = app.now();
-      const day = istDay(now);
       const market = syntheticPrice(order.symbol, now);
       const fills =
         order.order_type === 'MARKET' || (order.side === 'BUY' ? market <= order.price : market >= order.price);
-
-      const placed = db.transaction(() => {
-        if (order.side === 'SELL' && order.product_type === 'DELIVERY') {
-          // Shares already offered in a waiting sell order cannot be sold a second time.
-          const held = heldQuantity(db, user.id, order.symbol, order.exchange);
-          const offered = orders.openSellQuantity.get(user.id, order.symbol, order.exchange, 'DELIVERY') ?? 0;
-          const free = Math.max(0, held - offered);
-          if (order.quantity > free) {
-            throw new HttpError(
-              400,
-              offered > 0
-                ? `Cannot sell ${order.quantity}: only ${free} of ${held} held for ${order.symbol} are free, ${offered} already in open sell orders`
-                : `Cannot sell ${order.quantity}: only ${held} held for ${order.symbol}`,
-            );
-          }
-        }
-        const order_id = `ORD${day.replace(/-/g, '')}M${String((orders.ordersOfDay.get(day) ?? 0) + 1).padStart(6, '0')}`;
-        const status = fills ? 'traded' : 'pending';
-        const record = {
-          user_id: user.id,
-          order_id,
-          timestamp: istDateTime(now),
-          day,
-          stock: order.symbol,
-          exchange: order.exchange,
-          side: order.side,
-          status,
-          quantity: order.quantity,
-          price: order.price,
-          avg_price: fills ? market : 0,
-          total_value: fills ? round2(market * order.quantity) : 0,
-          order_type: order.order_type,
-          product_type: order.product_type,
-          algo_name: 'manual',
-        };
-        orders.insertOrder.run(record);
-        orders.insertDayEvent.run({ ...record, action: 'MANUAL' });
-        if (fills) {
-          orders.insertTrade.run({
-            ...record,
-            trade_id: `TRD${order_id.slice(3)}`,
-            trade_time: record.timestamp,
-            fill: market,
-          });
-          rebuildHoldings(db, user.id, now);
-        }
-        return { order_id, status, fill_price: fills ? market : null };
-      })();
+      const placed = await records.placeOrder(user.id, order, fills ? market : null, now);
       return {
         ...placed,
         message:
@@ -108,10 +52,10 @@ export function strategyServiceRoutes(app: AppContext): RouteDefinition[] {
       };
     }),
 
-    route('POST', '/proxy/strategy/holdings/fetch', ({ body }) => {
+    route('POST', '/proxy/strategy/holdings/fetch', async ({ body }) => {
       const { username } = parseWith(holdingsBody, body);
-      const user = requireUser(users, username);
-      const count = db.transaction(() => rebuildHoldings(db, user.id, app.now()))();
+      const user = await requireUser(accounts, username);
+      const count = await records.refreshHoldings(user.id, app.now());
       return { message: `Holdings refreshed (${count})`, count };
     }),
   ];

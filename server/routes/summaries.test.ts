@@ -6,7 +6,7 @@ let admin: Awaited<ReturnType<TestServer['as']>>;
 let trader: Awaited<ReturnType<TestServer['as']>>;
 
 beforeAll(async () => {
-  t = startTestServer({ seedScale: 0.5 });
+  t = await startTestServer({ seedScale: 0.5 });
   admin = await t.as('admin');
   trader = await t.as('trader');
 });
@@ -215,5 +215,54 @@ describe('stock layers', () => {
     const last = reply.body.layers.at(-1).price;
     expect(reply.body.summary.next_down).toBeLessThan(last);
     expect(reply.body.summary.next_up).toBeGreaterThan(last);
+  });
+});
+
+describe('layer graph levels', () => {
+  /** Gives one of trader's stocks these layers and averaging percentages, and reads its layer graph. */
+  async function layersWith(
+    layers: Record<string, unknown>[],
+    percents: { avg_up_percent: number; avg_down_percent: number },
+  ) {
+    const [row] = (
+      await trader('/proxy/database/users/trader/stock-summary?per_page=1&sort_by=num_layer&sort_order=asc')
+    ).body.rows;
+    const changed = t.db
+      .prepare(
+        `UPDATE strategy_stocks SET parameters = json_patch(parameters, ?), active_layer_data = ?
+         WHERE user_id = (SELECT id FROM users WHERE username = 'trader') AND algo_name = ? AND stockname = ?`,
+      )
+      .run(JSON.stringify(percents), JSON.stringify({ layers }), row.algo_name, row.stock_name).changes;
+    expect(changed).toBe(1);
+    return (
+      await trader(
+        `/proxy/database/users/trader/stock-layers?algo_name=${encodeURIComponent(row.algo_name)}&stockname=${encodeURIComponent(row.stock_name)}`,
+      )
+    ).body;
+  }
+
+  it('puts the next levels the up and down percentages away from the last layer', async () => {
+    const reply = await layersWith(
+      [
+        { layer: 1, action: 'FIRST', quantity: 10, price: 200, buy_time: '2026-06-01 09:20:00' },
+        { layer: 2, action: 'AVG_DOWN', quantity: 20, price: 190, buy_time: '2026-06-03 10:05:00' },
+      ],
+      { avg_up_percent: 2.5, avg_down_percent: 4 },
+    );
+    // From the last layer's 190: up 2.5 % is 190 × 1.025 = 194.75, down 4 % is 190 × 0.96 = 182.40.
+    // 10 × 200 + 20 × 190 = 5,800 for 30 shares: 193.33 a share.
+    expect(reply.summary).toEqual({
+      total_quantity: 30,
+      avg_price: 193.33,
+      total_cost: 5800,
+      next_up: 194.75,
+      next_down: 182.4,
+    });
+  });
+
+  it('has no next levels without layers', async () => {
+    const reply = await layersWith([], { avg_up_percent: 2.5, avg_down_percent: 4 });
+    expect(reply.layers).toEqual([]);
+    expect(reply.summary).toEqual({ total_quantity: 0, avg_price: 0, total_cost: 0, next_up: 0, next_down: 0 });
   });
 });

@@ -1,14 +1,7 @@
 import { z } from 'zod';
 import { type AdminDashboardPayload, STRATEGY_STATUSES, USER_STATUSES, type UserSummaryPayload } from '../../contract';
 import type { AppContext } from '../context';
-import { jsonOrNull, strategyQueries } from '../db/queries/strategies';
-import {
-  SUMMARY_SORT_COLUMNS,
-  type SummaryFilter,
-  type SummarySortColumn,
-  summaryQueries,
-} from '../db/queries/summaries';
-import { userQueries } from '../db/queries/users';
+import { jsonOrNull, SUMMARY_SORT_KEYS, type SummaryFilter, type SummarySortColumn } from '../db/store';
 import { notFound } from '../http/errors';
 import { wholeNumber } from '../http/fields';
 import { optionalText, parseQuery } from '../http/query';
@@ -17,7 +10,7 @@ import { positionFigures, round2 } from '../trading/layers';
 import { requireUser } from './lookup';
 
 const MAX_PER_PAGE = 500;
-const SORT_KEYS = Object.keys(SUMMARY_SORT_COLUMNS) as [SummarySortColumn, ...SummarySortColumn[]];
+const SORT_KEYS = SUMMARY_SORT_KEYS as unknown as [SummarySortColumn, ...SummarySortColumn[]];
 
 const paging = {
   page: wholeNumber(1, 1_000_000, 1),
@@ -60,12 +53,10 @@ interface Layer {
 
 /** Dashboards and the server-paged per-stock summaries. */
 export function summaryRoutes(app: AppContext): RouteDefinition[] {
-  const summaries = summaryQueries(app.db);
-  const users = userQueries(app.db);
-  const strategies = strategyQueries(app.db);
+  const { summaries, accounts, strategies } = app.store;
   /** One page of stock rows as both summaries send it; a page past the end comes back as the last page. */
   const stockPage = async (filter: SummaryFilter, q: z.output<typeof userSummaryQuery>) => {
-    const { rows, total, page, totalPages } = await app.reads.summaryPage({
+    const { rows, total, page, totalPages } = await summaries.page({
       filter,
       sort: q.sort_by,
       order: q.sort_order,
@@ -76,10 +67,12 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
   };
 
   return [
-    route('GET', '/proxy/database/admin/dashboard', ({ query }) => {
+    route('GET', '/proxy/database/admin/dashboard', async ({ query }) => {
       parseQuery(noQuery, query);
-      const rows = summaries.accounts.all().map((account) => {
-        const algos = summaries.activeAlgosOf.all(account.id);
+      const figures = await summaries.accounts();
+      const algosOf = await Promise.all(figures.map((account) => summaries.activeAlgosOf(account.id)));
+      const rows = figures.map((account, index) => {
+        const algos = algosOf[index];
         return {
           username: account.username,
           status: account.status,
@@ -110,50 +103,51 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
       };
       return {
         ...(await stockPage(filter, q)),
-        user_status_options: optionsWith(USER_STATUSES, summaries.userStatuses.all()),
-        algo_status_options: optionsWith(STRATEGY_STATUSES, summaries.algoStatuses.all()),
+        user_status_options: optionsWith(USER_STATUSES, await summaries.userStatuses()),
+        algo_status_options: optionsWith(STRATEGY_STATUSES, await summaries.algoStatuses()),
       };
     }),
 
     route('GET', '/proxy/database/users/:username/stock-summary', async ({ params, query }) => {
       const q = parseQuery(userSummaryQuery, query);
-      const user = requireUser(users, params.username);
+      const user = await requireUser(accounts, params.username);
       const filter = { user_id: user.id, search: q.search };
       return stockPage(filter, q);
     }),
 
-    route('GET', '/proxy/database/users/:username/summary', ({ params, query }) => {
+    route('GET', '/proxy/database/users/:username/summary', async ({ params, query }) => {
       parseQuery(noQuery, query);
-      const user = requireUser(users, params.username);
-      const account = summaries.account.get(user.id);
+      const user = await requireUser(accounts, params.username);
+      const account = await summaries.account(user.id);
       return {
         username: user.username,
         status: user.status,
         edit_capability: user.edit_capability,
         pnl: account?.pnl ?? 0,
-        active_algos: summaries.activeAlgosOf.all(user.id),
+        active_algos: await summaries.activeAlgosOf(user.id),
         available_fund: account?.available_fund ?? 0,
         total_invested_value: account?.invested_value ?? 0,
       } satisfies UserSummaryPayload;
     }),
 
-    route('GET', '/proxy/database/active-algos', ({ query, session }) => {
+    route('GET', '/proxy/database/active-algos', async ({ query, session }) => {
       parseQuery(noQuery, query);
       // A "user" sees only its own strategies; the privileged roles see every running strategy name.
       const self = session?.user;
-      const algos = self?.role === 'user' ? summaries.activeAlgosOf.all(self.id) : summaries.activeAlgosOfAll.all();
+      const algos = self?.role === 'user' ? await summaries.activeAlgosOf(self.id) : await summaries.activeAlgosOfAll();
       return { algos };
     }),
 
-    route('GET', '/proxy/database/users/:username/strategies', ({ params, query }) => {
+    route('GET', '/proxy/database/users/:username/strategies', async ({ params, query }) => {
       parseQuery(noQuery, query);
-      return { strategies: strategies.statusesOfUser.all(requireUser(users, params.username).id) };
+      const user = await requireUser(accounts, params.username);
+      return { strategies: await strategies.statusesOfUser(user.id) };
     }),
 
-    route('GET', '/proxy/database/users/:username/stock-layers', ({ params, query }) => {
+    route('GET', '/proxy/database/users/:username/stock-layers', async ({ params, query }) => {
       const q = parseQuery(layersQuery, query);
-      const user = requireUser(users, params.username);
-      const stock = strategies.stock.get(user.id, q.algo_name, q.stockname);
+      const user = await requireUser(accounts, params.username);
+      const stock = await strategies.stock(user.id, q.algo_name, q.stockname);
       if (!stock) throw notFound('Stock not found in this strategy');
       const data = jsonOrNull(stock.active_layer_data);
       const parameters = (jsonOrNull(stock.parameters) ?? {}) as Record<string, unknown>;

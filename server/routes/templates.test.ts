@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../test/harness';
 let t: TestServer;
 let admin: Awaited<ReturnType<TestServer['as']>>;
 beforeAll(async () => {
-  t = startTestServer({ seedScale: 0.2 });
+  t = await startTestServer({ seedScale: 0.2 });
   admin = await t.as('admin');
 });
 afterAll(() => t.close());
@@ -36,7 +36,7 @@ describe('strategy templates', () => {
     ).body.templates;
     const templateKeys = (name: string) =>
       Object.keys(templates.find((row) => row.stratergy_name === name)?.stratergy_parameters ?? {}).sort();
-    const db = t.server.context.db;
+    const db = t.db;
     const stocks = db
       .prepare("SELECT DISTINCT algo_name, parameters FROM strategy_stocks WHERE parameters <> '{}'")
       .all() as { algo_name: string; parameters: string }[];

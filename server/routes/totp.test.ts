@@ -6,8 +6,8 @@ import { decodeBase32, totpCode } from '../auth/totp';
 import { startTestServer, type TestServer } from '../test/harness';
 
 let t: TestServer;
-beforeAll(() => {
-  t = startTestServer({ seedScale: 0.2 });
+beforeAll(async () => {
+  t = await startTestServer({ seedScale: 0.2 });
 });
 afterAll(() => t.close());
 
@@ -49,12 +49,10 @@ describe('two-factor codes', () => {
 
 describe('a stored key that does not open', () => {
   it('says so instead of failing blindly, and logs the failure without the secret', async () => {
-    const t = startTestServer({ seedScale: 0.2 });
+    const t = await startTestServer({ seedScale: 0.2 });
     try {
       const foreign = createSecretBox(Buffer.alloc(32, 7)).seal('JBSWY3DPEHPK3PXP');
-      t.server.context.db
-        .prepare("UPDATE broker_accounts SET totp_key_sealed = ? WHERE username = 'trader'")
-        .run(foreign);
+      t.db.prepare("UPDATE broker_accounts SET totp_key_sealed = ? WHERE username = 'trader'").run(foreign);
       const admin = await t.as('admin');
       const reply = await admin('/proxy/database/totp/generate', { method: 'POST', body: { username: 'trader' } });
       expect(reply.status).toBe(500);

@@ -1,45 +1,43 @@
 import { isPrivilegedRole, type TotpAccountRecord } from '../../contract';
 import { decodeBase32, totpCode, totpSecondsRemaining } from '../auth/totp';
 import type { AppContext } from '../context';
-import { type BrokerAccountRow, brokerQueries } from '../db/queries/brokers';
-import { publicUser, userQueries } from '../db/queries/users';
+import { type BrokerAccountRow, publicUser } from '../db/store';
 import { HttpError, notFound, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
 import { secretsOf } from './adminCommon';
 import { totpRequest } from './adminSchemas';
 
 export function totpRoutes(app: AppContext): RouteDefinition[] {
-  const brokers = brokerQueries(app.db);
-  const users = userQueries(app.db);
+  const { admin, accounts } = app.store;
   const secrets = secretsOf(app);
 
-  const phoneOf = (username: string) => {
-    const row = users.byUsername.get(username);
+  const phoneOf = async (username: string) => {
+    const row = await accounts.byUsername(username);
     const detail = row ? (publicUser(row).user_basic_detail as { phone?: unknown }) : {};
     return typeof detail.phone === 'string' ? detail.phone : '';
   };
 
   // The PIN is a stored secret like the others and is never sent back; the page then shows no PIN row.
-  const account = (row: BrokerAccountRow): TotpAccountRecord => ({
+  const account = async (row: BrokerAccountRow): Promise<TotpAccountRecord> => ({
     username: row.username,
     user_id: row.user_id,
-    phone: phoneOf(row.username),
+    phone: await phoneOf(row.username),
     broker: row.broker,
     pin: '',
   });
 
   return [
-    route('GET', '/proxy/database/totp/users', ({ session }) => {
+    route('GET', '/proxy/database/totp/users', async ({ session }) => {
       const caller = session?.user;
-      const all = brokers.totpAccounts.all();
+      const all = await admin.totpAccounts();
       const visible =
         caller && isPrivilegedRole(caller.role) ? all : all.filter((row) => row.username === caller?.username);
-      return { users: visible.map(account) };
+      return { users: await Promise.all(visible.map(account)) };
     }),
 
-    route('POST', '/proxy/database/totp/generate', ({ body }) => {
+    route('POST', '/proxy/database/totp/generate', async ({ body }) => {
       const { username } = parseWith(totpRequest, body);
-      const row = brokers.totpAccountOf.get(username);
+      const row = await admin.totpAccountOf(username);
       if (!row) throw notFound(`No two-factor key is stored for ${username}`);
       const at = app.now();
       let key: Buffer;

@@ -7,7 +7,7 @@ const ROLES = ['admin', 'super', 'viewer', 'trader', 'reader'] as const;
 type Who = (typeof ROLES)[number] | 'anonymous';
 
 beforeAll(async () => {
-  t = startTestServer();
+  t = await startTestServer();
   for (const name of ROLES) cookies[name] = await t.signIn(name);
 });
 afterAll(() => t.close());
@@ -15,8 +15,7 @@ afterAll(() => t.close());
 const send = (who: Who, method: string, path: string, body?: unknown) =>
   t.request(path, { method, body, cookie: who === 'anonymous' ? undefined : cookies[who] });
 
-const themeOf = (username: string) =>
-  t.server.context.db.prepare('SELECT theme FROM users WHERE username = ?').pluck().get(username);
+const themeOf = (username: string) => t.db.prepare('SELECT theme FROM users WHERE username = ?').pluck().get(username);
 
 describe('account routes by role and ownership', () => {
   const ALLOW = 200;

@@ -1,7 +1,7 @@
 import { hashPassword } from '../auth/password';
 import { signInRefusal } from '../auth/sessions';
 import type { AppContext } from '../context';
-import { publicUser, type UserRow, userQueries } from '../db/queries/users';
+import { publicUser, type UserRow } from '../db/store';
 import { forbidden, notFound, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
 import { conflict, stampOf } from './adminCommon';
@@ -60,9 +60,9 @@ export function guardAccountChange(caller: Caller, target: Pick<UserRow, 'id' | 
 const basicDetailText = (detail: UserCreate['user_basic_detail']) => JSON.stringify(detail);
 
 export function userRoutes(app: AppContext): RouteDefinition[] {
-  const users = userQueries(app.db);
-  const existing = (username: string) => {
-    const row = users.byUsername.get(username);
+  const { accounts } = app.store;
+  const existing = async (username: string) => {
+    const row = await accounts.byUsername(username);
     if (!row) throw notFound('User not found');
     return row;
   };
@@ -70,98 +70,79 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
 
   const create = (record: UserCreate) => {
     const stamp = stampOf(app);
-    const password_hash = hash(record.password);
-    return app.db.transaction(() => {
-      if (users.byUsername.get(record.username))
-        throw conflict(`username: an account named "${record.username}" already exists`);
-      users.insert.run({
-        username: record.username,
-        password_hash,
-        status: record.status,
-        role: record.role,
-        account_type: record.account_type,
-        edit_capability: record.edit_capability,
-        telegram_notification: record.telegram_notification,
-        telegram_channel_id: record.telegram_channel_id,
-        theme: record.theme,
-        dateofjoin: record.dateofjoin,
-        user_basic_detail: basicDetailText(record.user_basic_detail),
-        created_at: stamp,
-        updated_at: stamp,
-      });
-      return existing(record.username);
-    })();
+    return accounts.create({
+      username: record.username,
+      password_hash: hash(record.password),
+      status: record.status,
+      role: record.role,
+      account_type: record.account_type,
+      edit_capability: record.edit_capability,
+      telegram_notification: record.telegram_notification,
+      telegram_channel_id: record.telegram_channel_id,
+      theme: record.theme,
+      dateofjoin: record.dateofjoin,
+      user_basic_detail: basicDetailText(record.user_basic_detail),
+      created_at: stamp,
+      updated_at: stamp,
+    });
   };
 
-  const update = (row: UserRow, changes: UserUpdate) => {
-    const password_hash = changes.password ? hash(changes.password) : row.password_hash;
-    app.db.transaction(() => {
-      // A rename carries the account's records along: they refer to it by id, or follow it by cascade.
-      const username = changes.username ?? row.username;
-      if (username !== row.username && users.byUsername.get(username)) {
-        throw conflict(`username: an account named "${username}" already exists`);
-      }
-      users.update.run({
-        id: row.id,
-        username,
-        password_hash,
-        status: changes.status ?? row.status,
-        role: changes.role ?? row.role,
-        account_type: changes.account_type ?? row.account_type,
-        edit_capability: changes.edit_capability ?? row.edit_capability,
-        telegram_notification: changes.telegram_notification ?? row.telegram_notification,
-        telegram_channel_id: changes.telegram_channel_id ?? row.telegram_channel_id,
-        theme: changes.theme ?? row.theme,
-        dateofjoin: changes.dateofjoin ?? row.dateofjoin,
-        user_basic_detail: changes.user_basic_detail
-          ? basicDetailText(changes.user_basic_detail)
-          : row.user_basic_detail,
-        updated_at: stampOf(app),
-      });
-    })();
-    return password_hash !== row.password_hash;
-  };
+  const update = (row: UserRow, changes: UserUpdate) =>
+    accounts.update({
+      id: row.id,
+      username: changes.username ?? row.username,
+      password_hash: changes.password ? hash(changes.password) : row.password_hash,
+      status: changes.status ?? row.status,
+      role: changes.role ?? row.role,
+      account_type: changes.account_type ?? row.account_type,
+      edit_capability: changes.edit_capability ?? row.edit_capability,
+      telegram_notification: changes.telegram_notification ?? row.telegram_notification,
+      telegram_channel_id: changes.telegram_channel_id ?? row.telegram_channel_id,
+      theme: changes.theme ?? row.theme,
+      dateofjoin: changes.dateofjoin ?? row.dateofjoin,
+      user_basic_detail: changes.user_basic_detail ? basicDetailText(changes.user_basic_detail) : row.user_basic_detail,
+      updated_at: stampOf(app),
+    });
 
   return [
-    route('GET', '/proxy/database/admin/users', () => ({ users: users.all.all().map(publicUser) })),
-    route('GET', '/proxy/database/users', () => ({ users: users.all.all().map(publicUser) })),
+    route('GET', '/proxy/database/admin/users', async () => ({ users: (await accounts.all()).map(publicUser) })),
+    route('GET', '/proxy/database/users', async () => ({ users: (await accounts.all()).map(publicUser) })),
 
-    route('POST', '/proxy/database/users', ({ body, session }) => {
+    route('POST', '/proxy/database/users', async ({ body, session }) => {
       const record = parseWith(userCreate, body);
       guardAccountChange(session?.user as UserRow, null, { role: record.role });
-      const row = create(record);
+      const row = await create(record);
       return { message: 'User created', user: publicUser(row) };
     }),
 
-    route('GET', '/proxy/database/users/:username', ({ params }) => ({
-      user: publicUser(existing(params.username)),
+    route('GET', '/proxy/database/users/:username', async ({ params }) => ({
+      user: publicUser(await existing(params.username)),
     })),
 
     // Every role may send its own theme (and a writer its own status); the policy table refuses
     // anything else that is not from "admin" or "super".
-    route('PUT', '/proxy/database/users/:username', ({ params, body, session }) => {
+    route('PUT', '/proxy/database/users/:username', async ({ params, body, session }) => {
       const changes = parseWith(userUpdate, body);
-      const row = existing(params.username);
+      const row = await existing(params.username);
       const caller = session?.user as UserRow;
       if (caller.role === 'admin' || caller.role === 'super') {
         guardAccountChange(caller, row, changes);
       } else if (changes.status !== undefined) guardOwnStatus(row, changes.status);
-      const passwordChanged = update(row, changes);
-      if (changes.status !== undefined && signInRefusal(changes.status)) app.sessions.endAllSessions(row.id);
+      const updated = await update(row, changes);
+      const passwordChanged = updated.password_hash !== row.password_hash;
+      if (changes.status !== undefined && signInRefusal(changes.status)) await app.sessions.endAllSessions(row.id);
       // A new password ends every other session of the account: a leaked session must not outlive it.
       else if (passwordChanged && session) {
-        if (caller.id === row.id) app.sessions.endOtherSessions(row.id, session.tokenHash);
-        else app.sessions.endAllSessions(row.id);
+        if (caller.id === row.id) await app.sessions.endOtherSessions(row.id, session.tokenHash);
+        else await app.sessions.endAllSessions(row.id);
       }
-      return { message: 'User updated', user: publicUser(users.byId.get(row.id) as UserRow) };
+      return { message: 'User updated', user: publicUser(updated) };
     }),
 
-    route('DELETE', '/proxy/database/users/:username', ({ params, session }) => {
-      const row = existing(params.username);
+    route('DELETE', '/proxy/database/users/:username', async ({ params, session }) => {
+      const row = await existing(params.username);
       guardAccountChange(session?.user as UserRow, row, { remove: true });
-      app.db.transaction(() => {
-        users.remove.run(row.id);
-      })();
+      await accounts.remove(row.id);
       return { message: `User ${row.username} deleted` };
     }),
   ];

@@ -4,7 +4,7 @@ import { startTestServer, TEST_PASSWORD, type TestServer } from '../test/harness
 let t: TestServer;
 let admin: Awaited<ReturnType<TestServer['as']>>;
 beforeAll(async () => {
-  t = startTestServer({ seedScale: 0.2 });
+  t = await startTestServer({ seedScale: 0.2 });
   admin = await t.as('admin');
 });
 afterAll(() => t.close());
@@ -14,7 +14,7 @@ const signInStatus = async (username: string, password: string) =>
   (await t.request('/auth/login', { method: 'POST', body: { username, password, remember: false } })).status;
 const sessionStatus = async (cookie: string) => (await t.request('/auth/session', { cookie })).body.user?.username;
 const count = (sql: string, ...args: unknown[]) =>
-  t.server.context.db
+  t.db
     .prepare(sql)
     .pluck()
     .get(...args) as number;
@@ -96,7 +96,7 @@ describe('updating accounts', () => {
   });
 
   it('a rename carries the broker accounts, notifications and push tokens along', async () => {
-    const db = t.server.context.db;
+    const db = t.db;
     const brokers = count('SELECT COUNT(*) FROM broker_accounts WHERE username = ?', 'rohan_iyer');
     const notes = count('SELECT COUNT(*) FROM notifications WHERE username = ?', 'rohan_iyer');
     expect(brokers).toBeGreaterThan(0);

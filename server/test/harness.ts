@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createApp, type OrvaneServer } from '../app';
 import { loadConfig, type ServerConfig } from '../config';
+import type { Db } from '../db/database';
+import type { SqliteStore } from '../db/store';
 
 export const TEST_PASSWORD = 'test-demo-password';
 /** app.request() addresses this origin; unsafe requests carry it as their Origin. */
@@ -30,6 +32,8 @@ export interface RequestOptions {
 
 export interface TestServer {
   server: OrvaneServer;
+  /** The SQLite file's main connection, for tests that look at stored rows directly. */
+  db: Db;
   dataDir: string;
   clock: { now: number; advance(ms: number): void };
   request(path: string, options?: RequestOptions): Promise<TestReply>;
@@ -40,6 +44,16 @@ export interface TestServer {
   /** Closes the database; `keepData` leaves the folder for a restart. */
   close(keepData?: boolean): void;
 }
+
+/** The store of a server on SQLite, for tests of what only that store has (its file, gate and threads). */
+export function sqliteStore(server: OrvaneServer): SqliteStore {
+  const { store } = server.context;
+  if (store.kind !== 'sqlite') throw new Error('this test needs the SQLite store');
+  return store as SqliteStore;
+}
+
+/** The main connection of a server on SQLite. */
+export const sqliteConnection = (server: OrvaneServer): Db => sqliteStore(server).connection;
 
 export function testDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'orvane-test-'));
@@ -60,14 +74,17 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
   };
 }
 
-export function startTestServer(overrides: Partial<ServerConfig> = {}, dataDir = testDataDir()): TestServer {
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  dataDir = testDataDir(),
+): Promise<TestServer> {
   const clock = {
     now: Date.UTC(2026, 5, 15, 6, 0, 0),
     advance(ms: number) {
       clock.now += ms;
     },
   };
-  const server = createApp(testConfig(dataDir, { now: () => clock.now, ...overrides }));
+  const server = await createApp(testConfig(dataDir, { now: () => clock.now, ...overrides }));
 
   const request = async (path: string, options: RequestOptions = {}): Promise<TestReply> => {
     const headers: Record<string, string> = { ...options.headers };
@@ -102,6 +119,7 @@ export function startTestServer(overrides: Partial<ServerConfig> = {}, dataDir =
 
   return {
     server,
+    db: sqliteConnection(server),
     dataDir,
     clock,
     request,

@@ -1,5 +1,7 @@
 import type { Db } from '../database';
 
+export { jsonOrNull } from '../store/rows';
+
 export interface StrategyRow {
   id: number;
   user_id: number;
@@ -105,14 +107,4 @@ export function strategyQueries(db: Db) {
          @profit, @updated_at)`,
     ),
   };
-}
-
-/** Stored JSON text back to a value; unreadable text reads as nothing rather than failing the reply. */
-export function jsonOrNull(text: string | null): unknown {
-  if (text === null) return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
 }

@@ -4,9 +4,9 @@ import { SUMMARY_SORT_COLUMNS, type SummarySortColumn, summaryQueries } from './
 
 let t: TestServer;
 let queries: ReturnType<typeof summaryQueries>;
-beforeAll(() => {
-  t = startTestServer({ seedScale: 0.5 });
-  queries = summaryQueries(t.server.context.db);
+beforeAll(async () => {
+  t = await startTestServer({ seedScale: 0.5 });
+  queries = summaryQueries(t.db);
 });
 afterAll(() => t.close());
 
@@ -36,7 +36,7 @@ describe('summary pages of a search', () => {
   );
 
   it('keeps to one account when the search is scoped to it', () => {
-    const user = t.server.context.db.prepare("SELECT id FROM users WHERE username = 'trader'").pluck().get() as number;
+    const user = t.db.prepare("SELECT id FROM users WHERE username = 'trader'").pluck().get() as number;
     const filter = { user_id: user, search: 'NSE' };
     const total = queries.count(filter);
     expect(total).toBe(queries.count({ user_id: user }));

@@ -1,8 +1,11 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../database';
+import type { SortOrder, SummaryFilter, SummarySortColumn } from '../store/rows';
 
-/** Sortable columns of the summary tables and the SQL they sort by; nothing else ever reaches ORDER BY. */
-export const SUMMARY_SORT_COLUMNS = {
+export type { SortOrder, SummaryFilter, SummarySortColumn } from '../store/rows';
+
+/** The SQL each sortable column sorts by; nothing else ever reaches ORDER BY. */
+export const SUMMARY_SORT_COLUMNS: Readonly<Record<SummarySortColumn, string>> = {
   username: 'u.username',
   user_status: 'u.status',
   algo_name: 's.algo_name',
@@ -14,20 +17,7 @@ export const SUMMARY_SORT_COLUMNS = {
   avg_price: 's.avg_price',
   invested_value: 's.invested_value',
   profit: 's.profit',
-} as const;
-
-export type SummarySortColumn = keyof typeof SUMMARY_SORT_COLUMNS;
-export type SortOrder = 'asc' | 'desc';
-
-/** Filters of the summaries; an absent member means "no filter". */
-export interface SummaryFilter {
-  user_id?: number;
-  username?: string;
-  user_status?: string;
-  algo_status?: string;
-  /** The search text, matched anywhere in every text column, in any case. */
-  search?: string;
-}
+};
 
 const ROW_COLUMNS = `u.username, u.status AS user_status, s.algo_name, s.algo_status, s.stockname AS stock_name,
   s.status AS stock_status, s.num_layer, s.total_quantity, s.avg_price, s.invested_value, s.profit`;

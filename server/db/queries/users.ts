@@ -1,14 +1,7 @@
-import type { SessionUser, UserRecord } from '../../../contract';
 import type { Db } from '../database';
+import type { NewUser, UserRow } from '../store/rows';
 
-/** A user row as stored: the reply's fields, the basic detail as JSON text, and `password_hash`, which never leaves the server. */
-export type UserRow = Omit<UserRecord, 'user_basic_detail'> & {
-  id: number;
-  password_hash: string;
-  user_basic_detail: string;
-};
-
-export type NewUser = Omit<UserRow, 'id'>;
+export { type NewUser, publicUser, sessionUser, type UserRow } from '../store/rows';
 
 export function userQueries(db: Db) {
   return {
@@ -48,38 +41,3 @@ export function userQueries(db: Db) {
 }
 
 export type UserQueries = ReturnType<typeof userQueries>;
-
-/** The user record as replies carry it: every stored field but the password hash. */
-export function publicUser(row: UserRow): UserRecord {
-  let basic: unknown = {};
-  try {
-    basic = JSON.parse(row.user_basic_detail);
-  } catch {
-    basic = {};
-  }
-  return {
-    username: row.username,
-    status: row.status,
-    role: row.role,
-    account_type: row.account_type,
-    edit_capability: row.edit_capability,
-    telegram_notification: row.telegram_notification,
-    telegram_channel_id: row.telegram_channel_id,
-    theme: row.theme,
-    dateofjoin: row.dateofjoin,
-    user_basic_detail: basic,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-  };
-}
-
-/** What the session endpoints answer: the members the client's session context reads. */
-export function sessionUser(row: UserRow): SessionUser {
-  return {
-    username: row.username,
-    role: row.role,
-    theme: row.theme,
-    edit_capability: row.edit_capability,
-    status: row.status,
-  };
-}

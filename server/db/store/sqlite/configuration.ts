@@ -1,81 +1,18 @@
-import { z } from 'zod';
-import { AVERAGING_STRATEGIES, STOCK_STATUSES, STRATEGY_STATUSES } from '../../contract';
-import type { Db } from '../db/database';
-import { jsonOrNull, type StockRow, strategyQueries } from '../db/queries/strategies';
-import { userQueries } from '../db/queries/users';
-import { parseJsonBytes } from '../http/body';
-import { badRequest, parseWith } from '../http/errors';
-import { positionFigures } from '../trading/layers';
-import { istDateTime } from '../trading/time';
-import { PARAMETER_BOUNDS, parameterRecord, strategyName } from './adminSchemas';
-import { requireUser } from './lookup';
+import { AVERAGING_STRATEGIES } from '../../../../contract';
+import type { SavedConfiguration } from '../../../routes/strategyConfigCheck';
+import { positionFigures } from '../../../trading/layers';
+import { istDateTime } from '../../../trading/time';
+import type { Db } from '../../database';
+import { jsonOrNull, type StockRow, strategyQueries } from '../../queries/strategies';
+import { userQueries } from '../../queries/users';
+import { refusals } from '../refusals';
 
-// A save of a user's whole strategy configuration in its three steps, each usable on any connection: the
-// route runs them here, or on the writer thread (`server/db/configWriter.ts`) so a large save holds up nobody.
+// A save of a user's whole strategy configuration, usable on any connection: the store runs it on the writer
+// thread (`server/db/configWriter.ts`) so a large save holds up nobody, or on the main connection.
 
-// What one configuration can sensibly hold: a handful of strategies, each over at most the symbols an
-// exchange lists, each stock with a few parameters (bounded like a template's). These bounds are also
-// what keeps the work of one save, and the time it holds the write lock, bounded.
-export const CONFIGURATION_BOUNDS = {
-  strategies: 20,
-  stocksPerStrategy: 1000,
-  stocks: 2000,
-  ...PARAMETER_BOUNDS,
-} as const;
-// A full configuration at the bounds above with its layers read back is under 3 MB.
-export const CONFIGURATION_BODY_BYTES = 4 * 1024 * 1024;
-
-const savedStock = z.strictObject({
-  stockname: z
-    .string()
-    .min(1)
-    .max(64)
-    .regex(/^[A-Z0-9:&_.-]+$/, 'expected an exchange symbol in capitals, such as NSE:RELIANCE-EQ')
-    // A stock's name goes into paths of its own; "." and ".." there would address another resource.
-    .refine((name) => name !== '.' && name !== '..', 'expected an exchange symbol, not "." or ".."'),
-  status: z.enum(STOCK_STATUSES, `expected one of ${STOCK_STATUSES.join(', ')}`),
-  parameters: parameterRecord.optional().default({}),
-  // Layers and history are kept by the server; what a save carries for them is not taken.
-  active_layer_data: z.unknown().optional(),
-  history_data: z.unknown().optional(),
-});
-
-const savedStrategy = z.strictObject({
-  stratergy_name: strategyName,
-  strtergy_status: z.enum(STRATEGY_STATUSES, `expected one of ${STRATEGY_STATUSES.join(', ')}`),
-  stratergy_parameters_override: parameterRecord.nullable().optional(),
-  stocks: z
-    .array(savedStock)
-    .max(CONFIGURATION_BOUNDS.stocksPerStrategy, `expected at most ${CONFIGURATION_BOUNDS.stocksPerStrategy} stocks`)
-    .optional()
-    .default([]),
-  sma_config: z
-    .strictObject({ parameters: parameterRecord.optional().default({}), status: z.string().max(32).optional() })
-    .nullable()
-    .optional(),
-});
-
-const configBody = z
-  .strictObject({
-    strategies: z
-      .array(savedStrategy)
-      .max(CONFIGURATION_BOUNDS.strategies, `expected at most ${CONFIGURATION_BOUNDS.strategies} strategies`),
-  })
-  .refine(
-    (config) => config.strategies.reduce((sum, s) => sum + s.stocks.length, 0) <= CONFIGURATION_BOUNDS.stocks,
-    `A configuration holds at most ${CONFIGURATION_BOUNDS.stocks} stocks in all`,
-  );
+type StrategyQueries = ReturnType<typeof strategyQueries>;
 
 const isAveraging = (name: string) => (AVERAGING_STRATEGIES as readonly string[]).includes(name);
-
-function duplicates(names: string[]): string | undefined {
-  const seen = new Set<string>();
-  for (const name of names) {
-    if (seen.has(name)) return name;
-    seen.add(name);
-  }
-  return undefined;
-}
 
 /** A user's configuration in the form the strategies page loads. */
 export function readConfiguration(strategies: StrategyQueries, userId: number) {
@@ -211,21 +148,6 @@ function replaceConfiguration(strategies: StrategyQueries, userId: number, confi
   });
 }
 
-type StrategyQueries = ReturnType<typeof strategyQueries>;
-export type SavedConfiguration = z.output<typeof configBody>;
-
-/** Step 1, no database: the body as a configuration, or the 400 that says what is wrong with it. */
-export function checkConfiguration(bytes: Uint8Array | undefined): SavedConfiguration {
-  const config = parseWith(configBody, parseJsonBytes(bytes));
-  const twice = duplicates(config.strategies.map((s) => s.stratergy_name));
-  if (twice) throw badRequest(`Strategy ${twice} appears more than once`);
-  for (const strategy of config.strategies) {
-    const stockTwice = duplicates(strategy.stocks.map((s) => s.stockname));
-    if (stockTwice) throw badRequest(`Stock ${stockTwice} appears more than once in ${strategy.stratergy_name}`);
-  }
-  return config;
-}
-
 /** The statements the save needs on one connection. */
 export function configurationStore(db: Db) {
   const users = userQueries(db);
@@ -235,7 +157,8 @@ export function configurationStore(db: Db) {
     write(username: string, config: SavedConfiguration, now: number): number {
       return db
         .transaction(() => {
-          const user = requireUser(users, username);
+          const user = users.byUsername.get(username);
+          if (!user) throw refusals.userNotFound();
           replaceConfiguration(strategies, user.id, config, now);
           return user.id;
         })

@@ -1,0 +1,82 @@
+import { HttpError } from '../../../http/errors';
+import { heldQuantity, rebuildHoldings } from '../../../trading/holdings';
+import { round2 } from '../../../trading/layers';
+import { istDateTime, istDay } from '../../../trading/time';
+import { orderQueries } from '../../queries/orders';
+import { recordQueries } from '../../queries/records';
+import type { OrderRequest, PlacedOrder, RecordStore } from '../types';
+import type { Sqlite } from './connection';
+
+/** Why a delivery sell of `quantity` cannot go, or undefined when enough held shares are free. */
+export function sellRefusal(order: OrderRequest, held: number, offered: number): string | undefined {
+  const free = Math.max(0, held - offered);
+  if (order.quantity <= free) return undefined;
+  return offered > 0
+    ? `Cannot sell ${order.quantity}: only ${free} of ${held} held for ${order.symbol} are free, ${offered} already in open sell orders`
+    : `Cannot sell ${order.quantity}: only ${held} held for ${order.symbol}`;
+}
+
+/** The day's next manual order number, as the order book shows it. */
+export const manualOrderId = (day: string, ordersOfDay: number) =>
+  `ORD${day.replace(/-/g, '')}M${String(ordersOfDay + 1).padStart(6, '0')}`;
+
+export function sqliteRecords({ db, write }: Sqlite): RecordStore {
+  const records = recordQueries(db);
+  const orders = orderQueries(db);
+  return {
+    orderbook: async (filter) => records.orderbook.all(filter),
+    tradebook: async (filter) => records.tradebook.all(filter),
+    gttOrders: async (userId) => records.gttOrders.all(userId),
+    holdings: async (userId) => records.holdings.all({ user_id: userId }),
+    pnl: async (filter) => records.pnl.all(filter),
+    dayOrders: async (filter) => records.dayOrders.all(filter),
+    allDayOrders: async (filter) => records.allDayOrders.all(filter),
+    monthlyReport: async (range) => records.monthlyReport.all(range),
+
+    placeOrder: (userId, order, fillPrice, now) =>
+      write((): PlacedOrder => {
+        if (order.side === 'SELL' && order.product_type === 'DELIVERY') {
+          // Shares already offered in a waiting sell order cannot be sold a second time.
+          const held = heldQuantity(db, userId, order.symbol, order.exchange);
+          const offered = orders.openSellQuantity.get(userId, order.symbol, order.exchange, 'DELIVERY') ?? 0;
+          const refusal = sellRefusal(order, held, offered);
+          if (refusal) throw new HttpError(400, refusal);
+        }
+        const day = istDay(now);
+        const order_id = manualOrderId(day, orders.ordersOfDay.get(day) ?? 0);
+        const fills = fillPrice !== null;
+        const status = fills ? 'traded' : 'pending';
+        const record = {
+          user_id: userId,
+          order_id,
+          timestamp: istDateTime(now),
+          day,
+          stock: order.symbol,
+          exchange: order.exchange,
+          side: order.side,
+          status,
+          quantity: order.quantity,
+          price: order.price,
+          avg_price: fillPrice ?? 0,
+          total_value: fills ? round2(fillPrice * order.quantity) : 0,
+          order_type: order.order_type,
+          product_type: order.product_type,
+          algo_name: 'manual',
+        };
+        orders.insertOrder.run(record);
+        orders.insertDayEvent.run({ ...record, action: 'MANUAL' });
+        if (fills) {
+          orders.insertTrade.run({
+            ...record,
+            trade_id: `TRD${order_id.slice(3)}`,
+            trade_time: record.timestamp,
+            fill: fillPrice,
+          });
+          rebuildHoldings(db, userId, now);
+        }
+        return { order_id, status, fill_price: fillPrice };
+      }),
+
+    refreshHoldings: (userId, now) => write(() => rebuildHoldings(db, userId, now)),
+  };
+}
