@@ -18,9 +18,9 @@ import {
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SortableTable } from '../../src/components/table';
+import { monthGrid } from '../../src/pages/trading/calendarMonth';
 import { PnlCalendar } from '../../src/pages/trading/PnlCalendar';
 import { PNL_COLUMNS } from '../../src/pages/trading/PnlPage';
-import { monthGrid } from '../../src/pages/trading/pnlCalendar';
 import { pnlFooter } from '../../src/pages/trading/tableTotals';
 import '../../src/app/styles.css';
 

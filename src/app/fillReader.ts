@@ -1,6 +1,6 @@
 import { fetchOrderbook, fetchTradebook } from '../api/tradingHelpers';
 import { dayText, todayInIndia } from '../components/filters/dateRange';
-import type { FillRead } from '../core/notices/fillNotices';
+import type { FillRead } from '../core/notices/fillDiff';
 
 /** Today's trades and orders of one account (an IST day), as the tradebook and the orderbook read them. */
 export async function readFills(owner: string): Promise<FillRead> {

@@ -10,7 +10,7 @@ import {
   noticePreferenceKey,
   pushNotices,
   snapshotOf,
-} from './fillNotices';
+} from './fillDiff';
 import { FillReaderContext } from './fillReaderContext';
 import './FillNotices.css';
 

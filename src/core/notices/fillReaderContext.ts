@@ -1,5 +1,5 @@
 import { createContext } from 'react';
-import type { FillRead } from './fillNotices';
+import type { FillRead } from './fillDiff';
 
 /** Reads the viewed account's trades and orders of today; the composition root hands in the real one. */
 export type FillReader = (owner: string) => Promise<FillRead>;

@@ -8,8 +8,8 @@ import {
   monthGrid,
   shiftMonth,
   stepDay,
-} from './pnlCalendar';
-import './pnlCalendar.css';
+} from './calendarMonth';
+import './PnlCalendar.css';
 
 const MONTH_TITLE = new Intl.DateTimeFormat('en-GB', { month: 'long', year: 'numeric', timeZone: 'UTC' });
 const DAY_NAME = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import type { PnlRecord } from '../../api/tradingHelpers';
 import { todayInIndia } from '../../components/filters/dateRange';
-import { type CalendarMonth, monthOfDay, rowsOfDay } from './pnlCalendar';
+import { type CalendarMonth, monthOfDay, rowsOfDay } from './calendarMonth';
 
 export type PnlView = 'table' | 'calendar';
 

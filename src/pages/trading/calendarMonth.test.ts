@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daysInMonth, monthGrid, rowsOfDay, shiftMonth, stepDay } from './pnlCalendar';
+import { daysInMonth, monthGrid, rowsOfDay, shiftMonth, stepDay } from './calendarMonth';
 
 const MARCH_2026 = { year: 2026, month: 3 };
 

@@ -6,7 +6,7 @@ import { TAB_IDS } from '../../../contract';
 import { poll, pollers } from '../../test/pollers';
 import { aUser } from '../../test/session';
 import { NavigationGuardProvider } from '../navigation/NavigationGuard';
-import type { FillRead } from '../notices/fillNotices';
+import type { FillRead } from '../notices/fillDiff';
 import { FillReaderProvider } from '../notices/fillReaderContext';
 import { AuthContext, type AuthContextValue, type SessionUser } from '../session/authContext';
 import * as userList from '../switcher/userList';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillNotices, pushNotices, snapshotOf } from './fillNotices';
+import { fillNotices, pushNotices, snapshotOf } from './fillDiff';
 
 const read = (trades: object[], orders: object[] = []) => ({ trades, orders });
 const BUY = { trade_id: 't1', side: 'BUY', quantity: 10, symbol: 'ESCORTS-EQ', price: 91.55 };
