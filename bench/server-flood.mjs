@@ -1,6 +1,7 @@
-// One session floods the heaviest summary search while another user reads their holdings. Prints the
-// reader's req/s and p50/p99 alone and under the flood, what the flooding session got back, and whether
-// the reader's p99 stays within 3 × its unloaded p99 and under 50 ms.
+// One session floods a heavy query while another user reads their holdings, twice: the heaviest summary search,
+// then every user's day orders without a filter. Prints the reader's req/s and p50/p99 alone and under each
+// flood, what the flooding session got back, and whether the reader's p99 stays within 3 × its unloaded p99 and
+// under 50 ms.
 // Usage: node bench/server-flood.mjs [--duration 10] [--scale 100] [--flood 20] [--readers 4] [--port 8104]
 import autocannon from 'autocannon';
 import { startServer } from './lib/server.mjs';
@@ -15,7 +16,10 @@ const FLOOD_CONNECTIONS = arg('flood', 20);
 const READER_CONNECTIONS = arg('readers', 4);
 const PORT = arg('port', 0);
 
-const FLOOD_PATH = '/proxy/database/admin/summary?search=NSE&page=40&sort_by=profit';
+const FLOODS = [
+  ['summary search', '/proxy/database/admin/summary?search=NSE&page=40&sort_by=profit'],
+  ['day orders of every user, no filter', '/proxy/database/admin/day-orders'],
+];
 const READ_PATH = '/proxy/database/holdings/trader';
 
 const run = (url, cookie, connections) =>
@@ -29,46 +33,43 @@ const server = await startServer({ ORVANE_SEED_SCALE: String(SCALE), ...(PORT ? 
 try {
   const reader = await server.signIn('trader');
   const flooder = await server.signIn('viewer');
-  const probe = await fetch(`${server.url}${FLOOD_PATH}`, { headers: { cookie: flooder } });
-  const body = await probe.json();
-  if (!probe.ok) throw new Error(`the flood query answered ${probe.status}`);
-  console.log(
-    `seed scale ${SCALE}: the flood query matches ${body.total} rows; started in ${server.startSeconds.toFixed(1)} s`,
-  );
-
-  // Warm-up, so both runs meet the same caches.
+  console.log(`seed scale ${SCALE}; started in ${server.startSeconds.toFixed(1)} s`);
+  // Warm-up, so every run meets the same caches.
   await run(`${server.url}${READ_PATH}`, reader, READER_CONNECTIONS);
   const alone = await run(`${server.url}${READ_PATH}`, reader, READER_CONNECTIONS);
-  const [loaded, flood] = await Promise.all([
-    run(`${server.url}${READ_PATH}`, reader, READER_CONNECTIONS),
-    run(`${server.url}${FLOOD_PATH}`, flooder, FLOOD_CONNECTIONS),
-  ]);
-  for (const [name, result] of [
-    ['alone', alone],
-    ['loaded', loaded],
-  ]) {
-    if (result.non2xx > 0 || result.errors > 0)
-      throw new Error(`reader ${name}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-  }
-
+  if (alone.non2xx > 0 || alone.errors > 0)
+    throw new Error(`reader alone: ${alone.non2xx} non-2xx, ${alone.errors} errors`);
   const pad = (text, width) => String(text).padEnd(width);
   const row = (name, r) =>
     `${pad(name, 34)}${pad(Math.round(r.requests.average), 10)}${pad(r.latency.p50, 10)}${pad(r.latency.p99, 10)}`;
   console.log(`\n${DURATION_S} s per run, loopback; reader: ${READER_CONNECTIONS} connections on ${READ_PATH}`);
-  console.log(`flood: ${FLOOD_CONNECTIONS} connections of one viewer session on ${FLOOD_PATH}\n`);
   console.log(`${pad('', 34)}${pad('req/s', 10)}${pad('p50 ms', 10)}${pad('p99 ms', 10)}`);
   console.log(row('trader holdings, alone', alone));
-  console.log(row('trader holdings, under the flood', loaded));
-  console.log(row('flood (all replies)', flood));
-  const refused = flood.statusCodeStats?.['429']?.count ?? 0;
-  const served = flood.statusCodeStats?.['200']?.count ?? 0;
-  console.log(`flood replies: ${served} answered, ${refused} refused with 429, ${flood.errors} errors`);
 
-  const limit = Math.min(3 * alone.latency.p99, 50);
-  const met = loaded.latency.p99 <= limit;
-  console.log(
-    `\nbudget: loaded p99 ${loaded.latency.p99} ms ≤ min(3 × ${alone.latency.p99}, 50) = ${limit} ms: ${met ? 'met' : 'NOT met'}`,
-  );
+  for (const [name, path] of FLOODS) {
+    const probe = await fetch(`${server.url}${path}`, { headers: { cookie: flooder } });
+    const text = await probe.text();
+    if (!probe.ok) throw new Error(`the ${name} flood answered ${probe.status}`);
+    const [loaded, flood] = await Promise.all([
+      run(`${server.url}${READ_PATH}`, reader, READER_CONNECTIONS),
+      run(`${server.url}${path}`, flooder, FLOOD_CONNECTIONS),
+    ]);
+    if (loaded.non2xx > 0 || loaded.errors > 0)
+      throw new Error(`reader under the ${name} flood: ${loaded.non2xx} non-2xx, ${loaded.errors} errors`);
+    console.log(
+      `\nflood: ${name}, ${FLOOD_CONNECTIONS} connections of one viewer session on ${path} (one reply: ${(text.length / 1024).toFixed(0)} KB)`,
+    );
+    console.log(row('trader holdings, under the flood', loaded));
+    console.log(row('flood (all replies)', flood));
+    const refused = flood.statusCodeStats?.['429']?.count ?? 0;
+    const served = flood.statusCodeStats?.['200']?.count ?? 0;
+    console.log(`flood replies: ${served} answered, ${refused} refused with 429, ${flood.errors} errors`);
+    const limit = Math.min(3 * alone.latency.p99, 50);
+    const met = loaded.latency.p99 <= limit;
+    console.log(
+      `budget: loaded p99 ${loaded.latency.p99} ms ≤ min(3 × ${alone.latency.p99}, 50) = ${limit} ms: ${met ? 'met' : 'NOT met'}`,
+    );
+  }
 } finally {
   await server.stop();
 }

@@ -43,10 +43,17 @@ export interface ReplyBase {
 export type Reply<P extends object = object> = ReplyBase & Partial<P>;
 
 // Payloads, one per endpoint the client calls ("database" service unless named).
-export interface OrderbookPayload {
+/**
+ * Lists that grow with the data come a page at a time, newest first: `next`, when not null, is passed back as
+ * the `after` query member to read the following page.
+ */
+export interface PagedPayload {
+  next?: string | null;
+}
+export interface OrderbookPayload extends PagedPayload {
   orders: OrderRecord[];
 }
-export interface TradebookPayload {
+export interface TradebookPayload extends PagedPayload {
   trades: TradeRecord[];
 }
 export interface GttOrdersPayload {
@@ -55,11 +62,11 @@ export interface GttOrdersPayload {
 export interface HoldingsPayload {
   data: HoldingRecord[];
 }
-export interface PnlPayload {
+export interface PnlPayload extends PagedPayload {
   pnl: PnlRecord[];
 }
 /** Day orders of one user and of every user. */
-export interface DayOrdersPayload {
+export interface DayOrdersPayload extends PagedPayload {
   events: DayOrderRecord[];
 }
 export interface MonthlyReportPayload {

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { type Browser, expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { type Browser, expect, type Page, pinClock, test } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
 
@@ -25,6 +25,7 @@ const row = (page: Page, table: string, text: string) =>
 /** Signs in as `username` in a browser context of its own; gives the text of the sign-in screen's banner on refusal. */
 async function trySignIn(browser: Browser, username: string, password: string) {
   const context = await browser.newContext();
+  await pinClock(context);
   const page = await context.newPage();
   const login = new LoginPage(page);
   await login.open();

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Route, test } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
 import { StockSummaryPage } from './pages/SummaryPages';
 import { TradingRecordsPage } from './pages/TradingPages';
@@ -50,9 +50,12 @@ async function hold(page: Page, url: RegExp, answer: (route: Route) => Promise<v
 const painted = (page: Page) =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
-/** The shifts since `from` (a time on the page's clock) that no tap or key caused. */
-const shiftsSince = (page: Page, from: number) =>
-  page.evaluate((since) => window.shifts.filter((s) => s.at >= since && !s.input), from);
+/**
+ * The shifts recorded after the first `count` that no tap or key caused. Counted, not timed: the pinned clock's
+ * performance.now() is not the timeline the shift entries are stamped on.
+ */
+const shiftsSince = (page: Page, count: number) =>
+  page.evaluate((skip) => window.shifts.slice(skip).filter((s) => !s.input), count);
 
 const emptyTrades = async (route: Route) => {
   const reply = await route.fetch();
@@ -152,7 +155,7 @@ test.describe('pages hold still while their replies and code arrive late, on a s
       await painted(page);
       await expect.poll(() => reply.held).toBeGreaterThan(0);
       if (code) await expect.poll(() => code.held).toBeGreaterThan(0);
-      const since = await page.evaluate(() => performance.now());
+      const since = await page.evaluate(() => window.shifts.length);
 
       reply.release();
       await expect(answered(page)).toBeVisible();

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page, type Request, test } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { E2E_PASSWORD } from '../playwright.config';
+import { E2E_NOW, E2E_PASSWORD } from '../playwright.config';
 import { killServerProcesses, type ServerProcess, startServerProcess } from '../server/test/serverProcess';
+import { expect, type Page, pinnedNow, type Request, test } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
 import { TopBar } from './pages/TopBar';
@@ -19,7 +19,10 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'orvane-ops-e2e-'));
-  server = await startServerProcess(dataDir, E2E_PASSWORD, { ORVANE_LOGIN_RATE_LIMIT: '1000' });
+  server = await startServerProcess(dataDir, E2E_PASSWORD, {
+    ORVANE_LOGIN_RATE_LIMIT: '1000',
+    ORVANE_NOW: pinnedNow(),
+  });
   origin = `http://127.0.0.1:${server.port}`;
 });
 test.afterAll(() => {
@@ -89,13 +92,8 @@ test('an admin stops and starts the trading program and restarts a pod, each sen
   await expect(row.getByRole('button', { name: `Restart ${podName}` })).toBeDisabled();
 });
 
-const istToday = () =>
-  new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Kolkata',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date());
+// The pinned moment is written in IST, so its date is the IST day the tests run on.
+const istToday = () => E2E_NOW.slice(0, 10);
 
 test("an admin reads today's notifications (IST day) and filters them by severity and type", async ({ page }) => {
   const shell = await signIn(page, 'admin');

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { E2E_PASSWORD } from '../playwright.config';
 import { type BridgeCall, type FakeBridgeConfig, installFakeBridge } from '../src/test/fakeBridge';
+import { expect, type Page, test } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
 
@@ -112,7 +112,6 @@ test('a start with a stored sign-in prompts at once; without the network the sig
 });
 
 test('an hour without activity locks the screen; the prompt unlocks it', async ({ page }) => {
-  await page.clock.install();
   await onPhone(page, { biometry: true, prompts: ['cancelled', 'verified'] });
   const login = new LoginPage(page);
   const shell = new ShellPage(page);

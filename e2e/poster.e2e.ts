@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { type Box, PosterPage, pngSize, type Rgb } from './pages/PosterPage';
 
 const JULY = 0;

@@ -3,8 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { serveClient } from '../server/http/static';
+import { type BrowserContext, chromium, expect, type Page, pinClock, test } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
 import { TradingRecordsPage } from './pages/TradingPages';
@@ -200,6 +200,7 @@ test('the browser finds the app installable: manifest, icons and worker', async 
       executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
       headless: true,
     });
+    await pinClock(context);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(baseURL ?? '/');
     await controlled(page);

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { E2E_PASSWORD } from '../playwright.config';
+import { expect, type Page, test } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
 
@@ -89,7 +89,6 @@ const TRIGGERS: Array<[string, (page: Page, shell: ShellPage) => Promise<void>]>
 
 for (const [trigger, act] of TRIGGERS) {
   test(`an ended server session brings back the sign-in screen with the reason: ${trigger}`, async ({ page }) => {
-    await page.clock.install();
     const login = new LoginPage(page);
     const shell = new ShellPage(page);
     await login.open();
@@ -121,7 +120,6 @@ test('a sign-out whose request fails still lands on the sign-in screen after the
 });
 
 test('an hour without activity signs the user out', async ({ page }) => {
-  await page.clock.install();
   const login = new LoginPage(page);
   const shell = new ShellPage(page);
   await login.open();

@@ -1,4 +1,4 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, pinClock, test } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
 
@@ -40,6 +40,7 @@ const configOf = async (page: Page, username: string) =>
 /** A second, signed-in browser for the administrator, as on another device. */
 async function adminPage(browser: Browser) {
   const context = await browser.newContext();
+  await pinClock(context);
   const page = await context.newPage();
   await signIn(page, 'admin');
   return { page, close: () => context.close() };

@@ -1,12 +1,14 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { POLICY } from './auth/policy';
+import { createSecretBox } from './auth/secrets';
 import { createSessionStore } from './auth/sessions';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
+import { sealClearBotToken } from './db/commonConfig';
 import { openSqliteStore } from './db/store';
 import { readBodyBytes, readJsonBody } from './http/body';
-import { HttpError } from './http/errors';
+import { HttpError, UploadAborted } from './http/errors';
 import { hostAllowList } from './http/hosts';
 import { createInFlightCap } from './http/inFlight';
 import { decodeSegments, type Method, type RouteDefinition, RouteTable } from './http/route';
@@ -100,6 +102,7 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
     readWorkers: config.readWorkers,
     saveThread: config.saveThread,
     onError: (where, error) => startLog?.error(where, error),
+    now: config.now,
   });
   let context: AppContext;
   let table: RouteTable;
@@ -119,6 +122,8 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
       [...ROUTE_GROUPS.flatMap((group) => group(context)), ...healthRoutes(context, health)],
       POLICY,
     );
+    // A bot token that an older release stored in clear is sealed before anything reads it.
+    await sealClearBotToken(store.admin, createSecretBox(secretKey));
     seeding = store.seedIfEmpty({
       demoPassword: config.demoPassword,
       passwordCostLog2: config.passwordCostLog2,
@@ -137,10 +142,18 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
 
   const app = new Hono();
 
+  // Requests whose client went away mid-body: logged as one line of their own instead of the usual one.
+  const abortedUploads = new WeakMap<Request, UploadAborted>();
   app.use('*', async (c, next) => {
     const started = performance.now();
     await next();
-    log.request(c.req.method, rawPathOf(c), c.res.status, performance.now() - started);
+    const elapsed = performance.now() - started;
+    const aborted = abortedUploads.get(c.req.raw);
+    if (aborted) {
+      log.info(
+        `${c.req.method} ${rawPathOf(c)} upload aborted by the client after ${aborted.bytesRead} bytes ${elapsed.toFixed(1)}ms`,
+      );
+    } else log.request(c.req.method, rawPathOf(c), c.res.status, elapsed);
   });
   app.use('*', securityHeaders);
   const hostAllowed = hostAllowList(config.host, config.allowedHosts);
@@ -154,6 +167,7 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
   });
 
   app.onError((error, c) => {
+    if (error instanceof UploadAborted) abortedUploads.set(c.req.raw, error);
     if (error instanceof HttpError) return envelope(c, error.status, error.message);
     if ((error as { code?: unknown }).code === 'SQLITE_BUSY') {
       log.error(`${c.req.method} ${rawPathOf(c)}`, error);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { systemClock } from './clock';
 import { loadConfig, SETTINGS, settingsHelp } from './config';
 
 const read = (path: string) => readFileSync(resolve(import.meta.dirname, path), 'utf8');
@@ -37,6 +38,7 @@ describe('the settings list behind --help', () => {
       ORVANE_ALLOWED_HOSTS: config.allowedHosts.length === 0 ? undefined : config.allowedHosts,
       ORVANE_READ_WORKERS: config.readWorkers,
       ORVANE_SAVE_THREAD: config.saveThread,
+      ORVANE_NOW: config.now === systemClock ? undefined : config.now,
     };
     expect(Object.keys(actual).sort()).toEqual(SETTINGS.map((setting) => setting.name).sort());
     for (const setting of SETTINGS) {

@@ -1,4 +1,6 @@
 import { resolve } from 'node:path';
+import { PASSWORD_COST_LOG2 } from './auth/password';
+import { type Clock, clockFromSetting } from './clock';
 import { parseTrustedProxies } from './http/clientAddress';
 
 /** Everything the server reads from its environment, resolved once at start. */
@@ -28,8 +30,8 @@ export interface ServerConfig {
   proxyTestConnect: boolean;
   /** Built client served as static files. */
   distDir: string;
-  /** Milliseconds since the epoch; injectable so tests can move time. */
-  now: () => number;
+  /** The server's clock (`ORVANE_NOW` starts it at a chosen moment); injectable so tests can move time. */
+  now: Clock;
   /** log2 of the scrypt cost for new password hashes (tests lower it to start fast). */
   passwordCostLog2: number;
   /** How often open layers are valued afresh at the synthetic price; 0 turns it off (tests). */
@@ -101,6 +103,12 @@ export const SETTINGS: readonly SettingHelp[] = [
     meaning: 'strategy configuration saves run on a thread of their own; 0 saves on the main thread',
   },
   {
+    name: 'ORVANE_NOW',
+    default: 'none',
+    meaning:
+      'start the clock at this moment (ISO time with offset, e.g. 2027-04-07T11:00:00+05:30); it runs on from there',
+  },
+  {
     name: 'ORVANE_PROXY_TEST_CONNECT',
     default: 'off',
     meaning: '1 makes proxy tests open a real TCP connection',
@@ -169,8 +177,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter(Boolean),
     proxyTestConnect: flag(env.ORVANE_PROXY_TEST_CONNECT),
     distDir: resolve(root, 'dist'),
-    now: Date.now,
-    passwordCostLog2: 14,
+    now: clockFromSetting(env.ORVANE_NOW),
+    passwordCostLog2: PASSWORD_COST_LOG2,
     remarkIntervalMs: 60_000,
   };
 }

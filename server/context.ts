@@ -1,4 +1,5 @@
 import type { SessionStore } from './auth/sessions';
+import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import type { Store } from './db/store';
 import type { ServerLog } from './log';
@@ -11,5 +12,5 @@ export interface AppContext {
   sessions: SessionStore;
   log: ServerLog;
   secretKey: Buffer;
-  now: () => number;
+  now: Clock;
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../test/harness';
-import { delayAfter } from './loginThrottle';
+import { delayAfter, LONGEST_ACCOUNT_DELAY_MS } from './loginThrottle';
 
 describe('delay after failures', () => {
   it.each([
@@ -14,6 +14,12 @@ describe('delay after failures', () => {
     [1000, 900_000],
   ])('%i failures with 3 free wait %i ms', (count, wait) => {
     expect(delayAfter(count, 3)).toBe(wait);
+  });
+
+  it('stops at the longest wait given', () => {
+    expect(delayAfter(8, 3, LONGEST_ACCOUNT_DELAY_MS)).toBe(32_000);
+    expect(delayAfter(9, 3, LONGEST_ACCOUNT_DELAY_MS)).toBe(60_000);
+    expect(delayAfter(1000, 3, LONGEST_ACCOUNT_DELAY_MS)).toBe(60_000);
   });
 });
 
@@ -44,10 +50,10 @@ const CASES: [string, Attempt[], Attempt, number][] = [
     200,
   ],
   [
-    'owner from a clean address while strangers failed 50 times from many addresses',
-    failures(50, (i) => ['admin', `10.6.0.${i}`]),
+    'a client new to the account once strangers failed 12 times from as many addresses',
+    failures(12, (i) => ['admin', `10.6.0.${i}`]),
     ['admin', '10.0.0.1'],
-    200,
+    429,
   ],
   [
     'a stranger with one failure on an account failed 12 times across addresses',
@@ -92,7 +98,7 @@ describe('sign-in throttling by account and address', () => {
       expect(Number(reply.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
       expect(reply.body).toEqual({
         success: false,
-        error: expect.stringMatching(/^Too many sign-in attempts\. Try again in \d+ seconds?\.$/),
+        error: expect.stringMatching(/^Too many sign-in attempts\. Try again in (\d+ seconds?|1 minute)\.$/),
       });
     } else {
       expect(reply.body.user.username).toBe(username);

@@ -19,13 +19,15 @@ describe('sign-in', () => {
       success: true,
       user: { username: 'trader', role: 'user', theme: 'auto', edit_capability: 'write', status: 'active' },
     });
-    const cookie = reply.headers.get('set-cookie') ?? '';
+    const [cookie, device] = reply.headers.getSetCookie();
     expect(cookie).toMatch(/^orv_session=[A-Za-z0-9_-]{43};/);
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Strict/);
     expect(cookie).toMatch(/Path=\//);
     expect(cookie).not.toMatch(/Max-Age/);
     expect(cookie).not.toMatch(/Secure/);
+    // The sign-in throttle's device token, sent back to the sign-in only.
+    expect(device).toMatch(/^orv_device=[A-Za-z0-9_-]{43}; Max-Age=31536000; Path=\/auth; HttpOnly; SameSite=Strict$/);
   });
 
   it('marks the cookie Secure over https and long-lived with remember', async () => {

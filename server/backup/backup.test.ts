@@ -181,7 +181,9 @@ describe('restore refuses a file that is not a sound backup of this release', ()
         db.close();
         overwrite(file, (rootpage - 1) * page, Buffer.alloc(page, 0xa5));
       },
-      /backup\.db is not a sound database: database disk image is malformed/,
+      // The integrity check stops on a damaged leaf page and lists a damaged interior one, which one the
+      // table's root is depends on how many orders the demo data holds.
+      /backup\.db (is not a sound database: database disk image is malformed|fails the integrity check: [\s\S]*btreeInitPage)/,
     ],
     [
       'a backup whose index disagrees with its table',

@@ -32,7 +32,7 @@ async function run(command: string | undefined, file: string | undefined, extra:
     return lines;
   }
 
-  const result = await restoreDatabase(config.dataDir, file);
+  const result = await restoreDatabase(config.dataDir, file, new Date(config.now()));
   const lines = [`Restored ${file} into ${live} (schema version ${result.schemaVersion}, integrity check passed).`];
   if (result.previous) lines.push(`The database it replaced is kept as ${result.previous}.`);
   const opens = key ? keyOpensSecrets(live, key) : 'no';

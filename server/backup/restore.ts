@@ -1,6 +1,7 @@
 import { existsSync, linkSync, renameSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
+import { systemClock } from '../clock';
 import { databaseFile } from '../db/database';
 import { checkDatabase, copyDatabase, type DatabaseCheck, OperatorError, syncFile } from './backup';
 
@@ -42,7 +43,11 @@ const stamp = (now: Date) => now.toISOString().replace(/[:.]/g, '-');
  * Replaces the data folder's database with the backup `from`, once the server is found stopped and
  * the backup passes the integrity and schema checks. The replaced database is kept beside it.
  */
-export async function restoreDatabase(dataDir: string, from: string, now = new Date()): Promise<RestoreResult> {
+export async function restoreDatabase(
+  dataDir: string,
+  from: string,
+  now = new Date(systemClock()),
+): Promise<RestoreResult> {
   const source = resolve(from);
   const live = databaseFile(dataDir);
   if (!existsSync(source)) throw new OperatorError(`${source} does not exist.`);

@@ -1,6 +1,7 @@
 import { chmodSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { type Clock, systemClock } from '../clock';
 
 export type Db = Database.Database;
 
@@ -94,7 +95,7 @@ export const newerSchemaMessage = (unknown: readonly number[], migrations = read
  * Applies every migration not yet recorded, each in its own transaction. Returns the versions applied.
  * Refuses a database written by a newer release: running old code on it could damage what it does not know.
  */
-export function migrate(db: Db, migrations = readMigrations()): number[] {
+export function migrate(db: Db, migrations = readMigrations(), now: Clock = systemClock): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -110,7 +111,7 @@ export function migrate(db: Db, migrations = readMigrations()): number[] {
     if (applied.has(migration.version)) continue;
     db.transaction(() => {
       db.exec(migration.sql);
-      record.run(migration.version, migration.name, new Date().toISOString());
+      record.run(migration.version, migration.name, new Date(now()).toISOString());
     })();
     done.push(migration.version);
   }

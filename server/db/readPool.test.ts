@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sqliteStore, startTestServer, type TestServer } from '../test/harness';
 
-// One server reading the summaries and configurations on a pool thread, one on the main connection, over the same seed.
+// One server reading the summaries, configurations and record pages on a pool thread, one on the main connection, over the same seed.
 let pooled: TestServer;
 let inline: TestServer;
 beforeAll(async () => {
@@ -20,6 +20,11 @@ const QUERIES = [
   '/proxy/database/users/trader/stock-summary?page=3&per_page=5&sort_by=num_layer&sort_order=desc',
   '/proxy/database/users/trader/stock-summary?search=zz-no-such-stock',
   '/proxy/database/users/trader/strategy-config',
+  '/proxy/database/admin/day-orders?limit=50',
+  '/proxy/database/day-orders/trader?stock=E',
+  '/proxy/database/orderbook/trader?limit=5',
+  '/proxy/database/tradebook/trader?side=BUY&limit=5',
+  '/proxy/database/pnl/trader',
 ];
 
 describe('summaries read on a pool thread', () => {

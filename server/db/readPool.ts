@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import type { RecordPageRequest } from './recordPage';
 import type { SummaryPageRequest, SummaryPageResult } from './summaryPage';
 
 interface Waiting {
@@ -11,9 +12,14 @@ export interface ReadJobs {
   summaryPage(request: SummaryPageRequest): SummaryPageResult;
   /** A user's strategy configuration as the load reply's JSON text; null when there is no such user. */
   configuration(username: string): Uint8Array | null;
+  /** One page of a record list as its reply's JSON text. */
+  recordPage(request: RecordPageRequest): Uint8Array;
 }
 
-type ReadJob = { job: 'summaryPage'; request: SummaryPageRequest } | { job: 'configuration'; username: string };
+type ReadJob =
+  | { job: 'summaryPage'; request: SummaryPageRequest }
+  | { job: 'configuration'; username: string }
+  | { job: 'recordPage'; request: RecordPageRequest };
 /** A message to a pool thread: one job and its argument. */
 export type ReadMessage = ReadJob & { id: number };
 
@@ -27,6 +33,8 @@ export interface ReadPool {
   summaryPage(request: SummaryPageRequest): Promise<SummaryPageResult>;
   /** A whole strategy configuration (megabytes at the largest) as its reply's JSON text; null for no such user. */
   configuration(username: string): Promise<Uint8Array | null>;
+  /** A page of a record list (up to a thousand rows) as its reply's JSON text. */
+  recordPage(request: RecordPageRequest): Promise<Uint8Array>;
   /** Threads that are running and answering (0 when reads run on the main thread). */
   threads(): number;
   close(): Promise<void>;
@@ -101,6 +109,7 @@ export function createReadPool(
   return {
     summaryPage: (request) => ask({ job: 'summaryPage', request }, () => inline.summaryPage(request)),
     configuration: (username) => ask({ job: 'configuration', username }, () => inline.configuration(username)),
+    recordPage: (request) => ask({ job: 'recordPage', request }, () => inline.recordPage(request)),
     threads: () => (broken ? 0 : readers.length),
     async close() {
       const all = readers.splice(0);

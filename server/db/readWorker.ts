@@ -2,6 +2,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { summaryQueries } from './queries/summaries';
 import type { ReadMessage } from './readPool';
+import { recordPageReader } from './recordPage';
 import { configurationReader } from './store/sqlite/configuration';
 import { readSummaryPage } from './summaryPage';
 
@@ -12,13 +13,17 @@ db.pragma('busy_timeout = 5000');
 db.pragma('cache_size = -32768');
 const queries = summaryQueries(db);
 const configuration = configurationReader(db);
+const recordPage = recordPageReader(db);
 
 parentPort?.on('message', (message: ReadMessage) => {
   const { id } = message;
   try {
     if (message.job === 'summaryPage')
       parentPort?.postMessage({ id, result: readSummaryPage(queries, message.request) });
-    else {
+    else if (message.job === 'recordPage') {
+      const result = recordPage(message.request);
+      parentPort?.postMessage({ id, result }, [result.buffer as ArrayBuffer]);
+    } else {
       const result = configuration(message.username);
       // The text is handed over, not copied: it is megabytes at the largest.
       parentPort?.postMessage({ id, result }, result ? [result.buffer as ArrayBuffer] : []);

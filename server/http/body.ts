@@ -1,4 +1,4 @@
-import { HttpError } from './errors';
+import { HttpError, UploadAborted } from './errors';
 
 export const MAX_BODY_BYTES = 256 * 1024;
 // The deepest record any route takes is a strategy configuration with a stock's layers (about 8 levels);
@@ -41,7 +41,13 @@ export async function readBodyBytes(request: Request, limit = MAX_BODY_BYTES): P
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    let next: ReadableStreamReadResult<Uint8Array>;
+    try {
+      next = await reader.read();
+    } catch {
+      throw new UploadAborted(size);
+    }
+    const { done, value } = next;
     if (done) break;
     size += value.byteLength;
     if (size > limit) {

@@ -58,3 +58,13 @@ export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.out
   if (result.success) return result.data;
   throw badRequest(describeIssue(result.error.issues[0], value));
 }
+
+/**
+ * The client went away while sending its body (a closed tab, a lost connection): nobody reads the reply, and it
+ * is no fault of the server's, so it is logged as one request line rather than an error with a stack.
+ */
+export class UploadAborted extends HttpError {
+  constructor(readonly bytesRead: number) {
+    super(400, 'The request body was not received in full');
+  }
+}

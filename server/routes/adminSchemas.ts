@@ -280,7 +280,7 @@ export const commonConfig = z
     telegram_chat_id: line(64).optional(),
     market_start_time: timeOfDay.optional(),
     market_stop_time: timeOfDay.optional(),
-    ...serverSet(['id', 'created_at', 'updated_at'] as const),
+    ...serverSet(['id', 'created_at', 'updated_at', 'telegram_bot_token_stored'] as const),
   })
   .superRefine((record, context) => {
     const start = record.market_start_time;
@@ -291,7 +291,7 @@ export const commonConfig = z
       context.addIssue({ code: 'custom', path: ['market_stop_time'], message: 'must be after the start time' });
     }
   })
-  .transform((record) => dropKeys(record, ['id', 'created_at', 'updated_at'] as const));
+  .transform((record) => dropKeys(record, ['id', 'created_at', 'updated_at', 'telegram_bot_token_stored'] as const));
 
 export type CommonConfig = z.output<typeof commonConfig>;
 

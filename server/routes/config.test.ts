@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/harness';
 
@@ -50,16 +52,66 @@ describe('common configuration', () => {
 
 describe('the bot token', () => {
   const TOKEN = '123456:marker-bot-token';
-  it.each([
-    ['admin', TOKEN],
-    ['super', TOKEN],
-    ['viewer', ''],
-  ])('%s reads it as %j, in a record of the same shape', async (role, shown) => {
-    await admin(CONFIG, { method: 'PUT', body: { telegram_bot_token: TOKEN, telegram_chat_id: '-100' } });
+  it.each(['admin', 'super', 'viewer'])('%s reads only that one is stored, never the token', async (role) => {
+    const saved = await admin(CONFIG, { method: 'PUT', body: { telegram_bot_token: TOKEN, telegram_chat_id: '-100' } });
+    expect(JSON.stringify(saved.body)).not.toContain(TOKEN);
+    expect(saved.body.config).toMatchObject({ telegram_bot_token: '', telegram_bot_token_stored: true });
     const reply = await (await t.as(role))(CONFIG);
     expect(reply.status).toBe(200);
-    expect(reply.body.config).toMatchObject({ telegram_bot_token: shown, telegram_chat_id: '-100' });
-    expect(JSON.stringify(reply.body).includes(TOKEN)).toBe(shown === TOKEN);
+    expect(reply.body.config).toMatchObject({
+      telegram_bot_token: '',
+      telegram_bot_token_stored: true,
+      telegram_chat_id: '-100',
+    });
+    expect(JSON.stringify(reply.body)).not.toContain(TOKEN);
+  });
+
+  it('is stored sealed, and a save that sends it empty, or not at all, keeps it', async () => {
+    await admin(CONFIG, { method: 'PUT', body: { telegram_bot_token: TOKEN } });
+    const db = t.db;
+    const record = () => db.prepare('SELECT record FROM common_config').pluck().get() as string;
+    expect(record()).not.toContain('marker-bot-token');
+    const sealed = JSON.parse(record()).telegram_bot_token_sealed;
+    expect(sealed).toMatch(/^v1\./);
+    // What the page sends back: the record as read, with the token field left empty.
+    const { id: _id, created_at: _c, updated_at: _u, ...asRead } = (await admin(CONFIG)).body.config;
+    expect((await admin(CONFIG, { method: 'PUT', body: { ...asRead, telegram_chat_id: '-200' } })).status).toBe(200);
+    expect(JSON.parse(record()).telegram_bot_token_sealed).toBe(sealed);
+    expect((await admin(CONFIG, { method: 'PUT', body: { telegram_chat_id: '-300' } })).status).toBe(200);
+    expect(JSON.parse(record()).telegram_bot_token_sealed).toBe(sealed);
+    expect((await admin(CONFIG)).body.config.telegram_bot_token_stored).toBe(true);
+    // A new token replaces it.
+    await admin(CONFIG, { method: 'PUT', body: { telegram_bot_token: '987:other' } });
+    expect(JSON.parse(record()).telegram_bot_token_sealed).not.toBe(sealed);
+  });
+
+  it('held in clear by an older release is sealed at the next start, its save time kept', async () => {
+    const db = t.db;
+    db.prepare("UPDATE common_config SET record = ?, updated_at = '2026-01-01T00:00:00.000Z'").run(
+      JSON.stringify({ telegram_bot_token: TOKEN, telegram_chat_id: '-100' }),
+    );
+    const { dataDir } = t;
+    t.close(true);
+    t = await startTestServer({ seedScale: 0.2 }, dataDir);
+    admin = await t.as('admin');
+    const row = t.db.prepare('SELECT record, updated_at FROM common_config').get() as {
+      record: string;
+      updated_at: string;
+    };
+    expect(row.record).not.toContain('marker-bot-token');
+    for (const file of ['orvane.db', 'orvane.db-wal']) {
+      const path = join(dataDir, file);
+      if (existsSync(path)) expect(readFileSync(path).includes('marker-bot-token')).toBe(false);
+    }
+    expect(row.updated_at).toBe('2026-01-01T00:00:00.000Z');
+    expect(JSON.parse(row.record)).toEqual({
+      telegram_chat_id: '-100',
+      telegram_bot_token_sealed: expect.stringMatching(/^v1\./),
+    });
+    expect((await admin(CONFIG)).body.config).toMatchObject({
+      telegram_bot_token: '',
+      telegram_bot_token_stored: true,
+    });
   });
 
   it.each(['trader', 'reader'])('is refused with the whole record to %s', async (username) => {

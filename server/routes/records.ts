@@ -1,21 +1,18 @@
+import type { Context } from 'hono';
 import { z } from 'zod';
-import type {
-  DayOrdersPayload,
-  GttOrdersPayload,
-  HoldingsPayload,
-  MonthlyReportPayload,
-  OrderbookPayload,
-  PnlPayload,
-  TradebookPayload,
-} from '../../contract';
+import type { GttOrdersPayload, HoldingsPayload, MonthlyReportPayload } from '../../contract';
 import type { AppContext } from '../context';
+import { pageQuery, pageStart } from '../db/queries/pages';
+import type { RecordPageRequest } from '../db/recordPage';
 import { checkDayOrder, containsPattern, dayRange, optionalText, parseQuery } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
 import { requireUser } from './lookup';
 
-const recordFilter = z.strictObject({ ...dayRange, stock: optionalText(64) });
+// The lists that grow with the data come a page at a time (newest first); `next` names the following page.
+const recordFilter = z.strictObject({ ...dayRange, stock: optionalText(64), ...pageQuery });
 const tradeFilter = z.strictObject({
   ...dayRange,
+  ...pageQuery,
   stock: optionalText(64),
   side: z
     .string()
@@ -32,6 +29,7 @@ function filterOf(query: z.output<typeof recordFilter>) {
     start: query.start_date ?? null,
     end: query.end_date ?? null,
     stock: query.stock ? containsPattern(query.stock) : null,
+    ...pageStart(query),
   };
 }
 
@@ -40,24 +38,20 @@ export function recordRoutes(app: AppContext): RouteDefinition[] {
   const { records, accounts } = app.store;
   const userId = async (username: string) => (await requireUser(accounts, username)).id;
 
+  // A page's reply is built where it is read (a read pool thread) and goes out as that text.
+  const page = async (c: Context, request: RecordPageRequest) =>
+    c.body((await records.page(request)) as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': 'application/json' });
+
   return [
-    route('GET', '/proxy/database/orderbook/:username', async ({ params, query }) => {
+    route('GET', '/proxy/database/orderbook/:username', async ({ params, query, c }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
-      return {
-        orders: await records.orderbook({ user_id: await userId(params.username), ...filter }),
-      } satisfies OrderbookPayload;
+      return page(c, { list: 'orderbook', values: { user_id: await userId(params.username), ...filter } });
     }),
 
-    route('GET', '/proxy/database/tradebook/:username', async ({ params, query }) => {
+    route('GET', '/proxy/database/tradebook/:username', async ({ params, query, c }) => {
       const parsed = parseQuery(tradeFilter, query);
-      const filter = filterOf(parsed);
-      return {
-        trades: await records.tradebook({
-          user_id: await userId(params.username),
-          ...filter,
-          side: parsed.side ?? null,
-        }),
-      } satisfies TradebookPayload;
+      const values = { user_id: await userId(params.username), ...filterOf(parsed), side: parsed.side ?? null };
+      return page(c, { list: 'tradebook', values });
     }),
 
     route('GET', '/proxy/database/gtt-order-book/:username', async ({ params, query }) => {
@@ -70,22 +64,19 @@ export function recordRoutes(app: AppContext): RouteDefinition[] {
       return { data: await records.holdings(await userId(params.username)) } satisfies HoldingsPayload;
     }),
 
-    route('GET', '/proxy/database/pnl/:username', async ({ params, query }) => {
+    route('GET', '/proxy/database/pnl/:username', async ({ params, query, c }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
-      return { pnl: await records.pnl({ user_id: await userId(params.username), ...filter }) } satisfies PnlPayload;
+      return page(c, { list: 'pnl', values: { user_id: await userId(params.username), ...filter } });
     }),
 
-    route('GET', '/proxy/database/day-orders/:username', async ({ params, query }) => {
+    route('GET', '/proxy/database/day-orders/:username', async ({ params, query, c }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
-      return {
-        events: await records.dayOrders({ user_id: await userId(params.username), ...filter }),
-      } satisfies DayOrdersPayload;
+      return page(c, { list: 'dayOrders', values: { user_id: await userId(params.username), ...filter } });
     }),
 
-    route('GET', '/proxy/database/admin/day-orders', async ({ query }) => {
-      const filter = filterOf(parseQuery(recordFilter, query));
-      return { events: await records.allDayOrders(filter) } satisfies DayOrdersPayload;
-    }),
+    route('GET', '/proxy/database/admin/day-orders', ({ query, c }) =>
+      page(c, { list: 'allDayOrders', values: filterOf(parseQuery(recordFilter, query)) }),
+    ),
 
     route('GET', '/proxy/database/monthly-report', async ({ query }) => {
       const range = parseQuery(monthFilter, query);

@@ -68,11 +68,12 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
   };
   const hash = (password: string) => hashPassword(password, app.config.passwordCostLog2);
 
-  const create = (record: UserCreate) => {
+  // Passwords are hashed before the write, off the main thread.
+  const create = (record: UserCreate, password_hash: string) => {
     const stamp = stampOf(app);
     return accounts.create({
       username: record.username,
-      password_hash: hash(record.password),
+      password_hash,
       status: record.status,
       role: record.role,
       account_type: record.account_type,
@@ -87,11 +88,11 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
     });
   };
 
-  const update = (row: UserRow, changes: UserUpdate) =>
+  const update = (row: UserRow, changes: UserUpdate, newHash: string | undefined) =>
     accounts.update({
       id: row.id,
       username: changes.username ?? row.username,
-      password_hash: changes.password ? hash(changes.password) : row.password_hash,
+      password_hash: newHash ?? row.password_hash,
       status: changes.status ?? row.status,
       role: changes.role ?? row.role,
       account_type: changes.account_type ?? row.account_type,
@@ -111,7 +112,7 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
     route('POST', '/proxy/database/users', async ({ body, session }) => {
       const record = parseWith(userCreate, body);
       guardAccountChange(session?.user as UserRow, null, { role: record.role });
-      const row = await create(record);
+      const row = await create(record, await hash(record.password));
       return { message: 'User created', user: publicUser(row) };
     }),
 
@@ -123,12 +124,19 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
     // anything else that is not from "admin" or "super".
     route('PUT', '/proxy/database/users/:username', async ({ params, body, session }) => {
       const changes = parseWith(userUpdate, body);
-      const row = await existing(params.username);
       const caller = session?.user as UserRow;
-      if (caller.role === 'admin' || caller.role === 'super') {
-        guardAccountChange(caller, row, changes);
-      } else if (changes.status !== undefined) guardOwnStatus(row, changes.status);
-      const updated = await update(row, changes);
+      const allowed = async () => {
+        const row = await existing(params.username);
+        if (caller.role === 'admin' || caller.role === 'super') {
+          guardAccountChange(caller, row, changes);
+        } else if (changes.status !== undefined) guardOwnStatus(row, changes.status);
+        return row;
+      };
+      // Refused before the hashing work; checked again on the row as it is once the hash is ready.
+      await allowed();
+      const newHash = changes.password ? await hash(changes.password) : undefined;
+      const row = await allowed();
+      const updated = await update(row, changes, newHash);
       const passwordChanged = updated.password_hash !== row.password_hash;
       if (changes.status !== undefined && signInRefusal(changes.status)) await app.sessions.endAllSessions(row.id);
       // A new password ends every other session of the account: a leaked session must not outlive it.

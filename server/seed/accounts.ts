@@ -1,5 +1,5 @@
 import type { EditCapability, Role, ThemePreference, UserStatus } from '../../contract';
-import { hashPassword } from '../auth/password';
+import { hashPasswordBeforeServing } from '../auth/password';
 import { userQueries } from '../db/queries/users';
 import type { SeedContext } from './seed';
 
@@ -56,7 +56,7 @@ export function seedAccounts({ db, demoPassword, passwordCostLog2, now, random }
     const joined = new Date(now - random.int(120, 900) * 86_400_000).toISOString().slice(0, 10);
     users.insert.run({
       username: demo.username,
-      password_hash: hashPassword(demoPassword, passwordCostLog2),
+      password_hash: hashPasswordBeforeServing(demoPassword, passwordCostLog2),
       status: demo.status,
       role: demo.role,
       account_type: 'stock',

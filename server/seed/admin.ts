@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BROKERS, type ParameterRecord, STRATEGY_DEFAULTS, STRATEGY_NAMES, type StrategyName } from '../../contract';
 import { createSecretBox } from '../auth/secrets';
+import { SEALED_TOKEN } from '../db/commonConfig';
 import { commonConfigQueries, templateQueries } from '../db/queries/adminRecords';
 import { brokerQueries } from '../db/queries/brokers';
 import { notificationQueries } from '../db/queries/notifications';
@@ -144,7 +145,7 @@ export function seedAdmin(context: SeedContext): void {
       auto_start_time: '09:05',
       auto_start_days: 'Mon,Tue,Wed,Thu,Fri',
       telegram_notification: 'enable',
-      telegram_bot_token: `${digits(random, 10)}:${text(random, ALNUM, 35)}`,
+      [SEALED_TOKEN]: secrets.seal(`${digits(random, 10)}:${text(random, ALNUM, 35)}`),
       telegram_chat_id: `-100${digits(random, 10)}`,
       market_start_time: '09:15',
       market_stop_time: '15:30',

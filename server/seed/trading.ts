@@ -7,11 +7,12 @@ import { rebuildHoldings } from '../trading/holdings';
 import { positionFigures, round2 } from '../trading/layers';
 import { coreSymbol, roundToTick, syntheticPrice } from '../trading/prices';
 import { NSE_STOCKS } from '../trading/symbols';
-import { istDateTime, istDay, istMoment, isWeekday } from '../trading/time';
+import { addDays, istDateTime, istDay, istMoment, isWeekday } from '../trading/time';
 import { SeededRandom } from './random';
 import type { SeedContext } from './seed';
 
 const DAY_MS = 86_400_000;
+/** Closed cycles in a stock's history lie up to this many days back. */
 const HISTORY_DAYS = 180;
 /** The account whose stock summary grows to 100 × scale rows (100,000 at scale 1000). */
 export const HEAVY_USER = 'trader';
@@ -182,21 +183,41 @@ const ORDER_STATUS_OF_EVENT: Record<string, string> = {
   pending: 'pending',
 };
 
+/**
+ * The first day of the order history: thirteen months back (from the first of that month), or 1 January of last
+ * year when that is earlier, so the period before every date preset's current one is a whole period of records.
+ */
+export function historyStart(today: string): string {
+  const [year, month] = today.split('-').map(Number);
+  const months = year * 12 + (month - 1) - 13;
+  const thirteenBack = `${Math.floor(months / 12)}-${String((months % 12) + 1).padStart(2, '0')}-01`;
+  const lastJanuary = `${year - 1}-01-01`;
+  return thirteenBack < lastJanuary ? thirteenBack : lastJanuary;
+}
+
+/**
+ * The moments of one market day's orders, in order: one to three (times the volume) within the session; today's
+ * (at least two) lie between the opening and now, and there are none before the market opens.
+ */
+function sessionMoments(random: SeededRandom, day: string, now: number, volume: number): number[] {
+  const open = istMoment(day, 9, 15);
+  const end = Math.min(istMoment(day, 15, 30), now);
+  if (end <= open) return [];
+  const count = Math.max(end === now ? 2 : 1, Math.round(random.int(1, 3) * volume));
+  const span = Math.floor((end - open) / 1000);
+  return Array.from({ length: count }, () => open + random.int(0, span) * 1000).sort((a, b) => a - b);
+}
+
 function seedRecords({ db, random, scale, now }: SeedContext, user: TradingUser, symbols: string[], algos: string[]) {
   const volume = Math.min(scale, 10);
   const orders = orderQueries(db);
   const books = new Map<string, { quantity: number; avg: number; since: number; algo: string }>();
   const today = istDay(now);
   let sequence = 0;
-  for (let back = HISTORY_DAYS; back >= 0; back--) {
-    const day = istDay(now - back * DAY_MS);
+  for (let day = historyStart(today); day <= today; day = addDays(day, 1)) {
     if (!isWeekday(day)) continue;
-    const count = Math.round(random.int(0, 3) * volume);
-    const times = Array.from({ length: count }, () => istMoment(day, 9, 15, random.int(0, 6 * 3600 + 10 * 60))).sort(
-      (a, b) => a - b,
-    );
-    for (const at of times) {
-      if (at > now) continue;
+    const times = sessionMoments(random, day, now, volume);
+    for (const [index, at] of times.entries()) {
       const symbol = random.pick(symbols);
       const book = books.get(symbol) ?? { quantity: 0, avg: 0, since: at, algo: random.pick(algos) };
       const price = syntheticPrice(symbol, at);
@@ -208,8 +229,17 @@ function seedRecords({ db, random, scale, now }: SeedContext, user: TradingUser,
           : Math.ceil(book.quantity / 2)
         : random.int(1, 10) * 5;
       const roll = random.next();
+      // The day's first order fills, so every market day has a trade to show.
       const status =
-        day === today && roll < 0.3 ? 'pending' : roll < 0.86 ? 'traded' : roll < 0.93 ? 'cancelled' : 'rejected';
+        index === 0
+          ? 'traded'
+          : day === today && roll < 0.3
+            ? 'pending'
+            : roll < 0.86
+              ? 'traded'
+              : roll < 0.93
+                ? 'cancelled'
+                : 'rejected';
       const stamp = istDateTime(at);
       const orderId = `ORD${day.replace(/-/g, '')}${String(user.id).padStart(3, '0')}${String(++sequence).padStart(5, '0')}`;
       const action = selling
@@ -334,7 +364,7 @@ function seedPlatform({ db, random, now }: SeedContext, users: TradingUser[]) {
 const accountSeed = (username: string) =>
   [...username].reduce((h, ch) => Math.imul(h ^ ch.charCodeAt(0), 16777619), 2166136261);
 
-/** Strategies, several months of records, GTT orders, holdings and funds for every trading account. */
+/** Strategies, thirteen months or more of records, GTT orders, holdings and funds for every trading account. */
 export function seedTrading(context: SeedContext): void {
   const { db, random, now } = context;
   const accounts = userQueries(db);

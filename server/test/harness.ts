@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createApp, type OrvaneServer } from '../app';
+import { clockStartingAt } from '../clock';
 import { loadConfig, type ServerConfig } from '../config';
 import type { Db } from '../db/database';
 import type { SqliteStore } from '../db/store';
@@ -59,9 +60,14 @@ export function testDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'orvane-test-'));
 }
 
+/** The day server tests run on, whatever the machine's date: Monday 15 June 2026, 11:30 in India. */
+export const TEST_NOW = Date.UTC(2026, 5, 15, 6, 0, 0);
+
 export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     ...loadConfig({}),
+    // Runs on from the fixed day, for the tests that wait on real time.
+    now: clockStartingAt(TEST_NOW),
     dataDir,
     demoPassword: TEST_PASSWORD,
     passwordCostLog2: 10,
@@ -79,7 +85,7 @@ export async function startTestServer(
   dataDir = testDataDir(),
 ): Promise<TestServer> {
   const clock = {
-    now: Date.UTC(2026, 5, 15, 6, 0, 0),
+    now: TEST_NOW,
     advance(ms: number) {
       clock.now += ms;
     },

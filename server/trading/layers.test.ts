@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openEntries, positionFigures } from './layers';
+import { openEntries, positionFigures, round2 } from './layers';
 import { syntheticPrice } from './prices';
 
 const AT = Date.UTC(2026, 5, 15, 6, 0, 0);
@@ -63,12 +63,36 @@ describe('figures of the open layers', () => {
           { quantity: 0, price: 90 },
           { quantity: 'many', price: 80 },
           { quantity: 3 },
+          // A price written as null or blank is missing, not zero: read as zero, 5 + 4 + 2 shares would average 500 / 11 = 45.45.
+          { quantity: 4, price: null },
+          { quantity: 2, price: '' },
+          { quantity: 1, price: -10 },
           null,
         ],
       },
       AT,
     );
     expect(figures).toMatchObject({ total_quantity: 5, avg_price: 100, invested_value: 500 });
+    expect(positionFigures(STOCK, { layers: [{ quantity: 2, price: '150.5' }] }, AT)).toMatchObject({
+      total_quantity: 2,
+      avg_price: 150.5,
+    });
     expect(openEntries({ layers: [{ quantity: 1 }, null, 7, 'x'] })).toEqual([{ quantity: 1 }]);
+  });
+});
+
+describe('round2', () => {
+  // Each of these is a half-paisa value that binary floating point stores a hair below the half.
+  it.each([
+    [100.295, 100.3],
+    [1.005, 1.01],
+    [-1.005, -1.01],
+    [8.345, 8.35],
+    [0.1 + 0.2, 0.3],
+    [1234567.125, 1234567.13],
+    [2.004, 2],
+    [-0.001, 0],
+  ])('rounds %s to %s', (value, expected) => {
+    expect(round2(value)).toBe(expected);
   });
 });

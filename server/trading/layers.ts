@@ -8,7 +8,14 @@ export interface PositionFigures {
   profit: number;
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
+/**
+ * Rounds to paise, halves away from zero. The product is first cut to 15 significant digits, so a value such
+ * as 100.295 (stored as 100.29499…) rounds up as written rather than down by float noise.
+ */
+const round2 = (n: number) => {
+  const paise = Number((Math.abs(n) * 100).toPrecision(15));
+  return (Math.sign(n) * Math.round(paise)) / 100 || 0;
+};
 
 interface LayerLike {
   quantity?: unknown;
@@ -24,6 +31,13 @@ export function openEntries(activeLayerData: unknown): LayerLike[] {
   return list.filter((entry): entry is LayerLike => !!entry && typeof entry === 'object');
 }
 
+/** A layer's price as a number; a missing one is not 0 (`Number(null)`), which would count its shares as free. */
+function priceOf(price: unknown): number {
+  if (typeof price === 'number') return price;
+  if (typeof price === 'string' && price.trim() !== '') return Number(price);
+  return Number.NaN;
+}
+
 /** Quantity, average and invested amount of the open layers, and their profit at the synthetic price. */
 export function positionFigures(stockname: string, activeLayerData: unknown, at: number): PositionFigures {
   let quantity = 0;
@@ -32,8 +46,8 @@ export function positionFigures(stockname: string, activeLayerData: unknown, at:
   const entries = openEntries(activeLayerData);
   for (const entry of entries) {
     const q = Number(entry.quantity);
-    const p = Number(entry.price);
-    if (!Number.isFinite(q) || !Number.isFinite(p) || q <= 0) continue;
+    const p = priceOf(entry.price);
+    if (!Number.isFinite(q) || !Number.isFinite(p) || q <= 0 || p <= 0) continue;
     quantity += q;
     cost += q * p;
     const symbol = typeof entry.symbol === 'string' ? entry.symbol : stockname;

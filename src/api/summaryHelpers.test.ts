@@ -3,6 +3,7 @@ import {
   adminSummaryQuery,
   loadAdminDashboard,
   loadAdminSummary,
+  MAX_STATUS_OPTIONS,
   setAdminAlgoStatus,
   setAdminStockStatus,
   setAdminUserStatus,
@@ -91,6 +92,20 @@ describe('reads', () => {
       user_status_options: [],
       algo_status_options: [],
     });
+  });
+
+  it('keeps no more rows than the page asked for, and status lists short, distinct and in text', async () => {
+    const rows = Array.from({ length: 10_000 }, (_, i) => ({ username: `u${i}` }));
+    const options = [42, { name: 'live' }, 'live', 'live', '', ...Array.from({ length: 10_000 }, (_, i) => `s${i}`)];
+    fetchMock.mockImplementation(async () =>
+      reply(200, { success: true, rows, per_page: 10_000, user_status_options: options, algo_status_options: 'live' }),
+    );
+    const page = await loadAdminSummary({ perPage: 25 });
+    expect(page.rows).toEqual(rows.slice(0, 25));
+    expect(page.user_status_options).toHaveLength(MAX_STATUS_OPTIONS);
+    expect(page.user_status_options.slice(0, 4)).toEqual(['42', '{"name":"live"}', 'live', 's0']);
+    expect(page.algo_status_options).toEqual([]);
+    expect((await getStockSummary('trader', { perPage: 10 })).rows).toHaveLength(10);
   });
 
   it('rejects a name the path refuses instead of throwing before a promise exists', async () => {

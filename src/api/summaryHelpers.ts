@@ -7,6 +7,7 @@ import type {
   UserPayload,
   UserRecord,
 } from '../../contract';
+import { toText } from '../core/format';
 import { apiGet, apiPost, type Envelope } from './client';
 import { apiPath } from './path';
 import { buildQuery } from './query';
@@ -89,9 +90,27 @@ export function adminSummaryQuery({
   return buildQuery(record);
 }
 
+/**
+ * Longest status list a chooser offers. Real lists hold a handful of statuses; a reply could send thousands,
+ * and every row's chooser draws them all.
+ */
+export const MAX_STATUS_OPTIONS = 50;
+
+/** A reply's status list as distinct texts, at most `MAX_STATUS_OPTIONS` of them. */
+export function statusOptionsOf(value: unknown): string[] {
+  const options = new Set<string>();
+  for (const option of list<unknown>(value)) {
+    if (options.size === MAX_STATUS_OPTIONS) break;
+    const text = toText(option);
+    if (text !== '') options.add(text);
+  }
+  return [...options];
+}
+
+/** The page a reply brings, holding no more rows than the page size asked for: extra rows are not drawn. */
 export function summaryPageOf(reply: Envelope<StockSummaryPage>, perPage: number): StockSummaryPage {
   return {
-    rows: list<StockSummaryRecord>(reply.rows),
+    rows: list<StockSummaryRecord>(reply.rows).slice(0, Math.max(0, perPage)),
     total: count(reply.total, 0),
     page: count(reply.page, 1),
     per_page: count(reply.per_page, perPage),
@@ -107,8 +126,8 @@ export async function loadAdminSummary(request: AdminSummaryRequest = {}): Promi
   );
   return {
     ...summaryPageOf(reply, request.perPage ?? 10),
-    user_status_options: Array.isArray(reply.user_status_options) ? reply.user_status_options : [],
-    algo_status_options: Array.isArray(reply.algo_status_options) ? reply.algo_status_options : [],
+    user_status_options: statusOptionsOf(reply.user_status_options),
+    algo_status_options: statusOptionsOf(reply.algo_status_options),
   };
 }
 

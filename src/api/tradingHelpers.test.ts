@@ -10,6 +10,7 @@ import {
   fetchProgramStatus,
   fetchTradebook,
   findStrategyPod,
+  MAX_PAGES,
   placeOrder,
   refreshHoldings,
 } from './tradingHelpers';
@@ -37,6 +38,67 @@ const lastBody = () => {
   return typeof body === 'string' ? JSON.parse(body) : body;
 };
 const full = { startDate: '2026-02-01', endDate: '2026-02-28', stock: 'M&M', side: 'BUY' };
+
+describe('lists the server sends a page at a time', () => {
+  const urls = () => fetchMock.mock.calls.map(([url]) => url);
+
+  it.each([
+    [
+      'orderbook',
+      () => fetchOrderbook('trader', full),
+      '/proxy/database/orderbook/trader?start_date=2026-02-01&end_date=2026-02-28&stock=M%26M',
+      'orders',
+    ],
+    ['tradebook', () => fetchTradebook('trader'), '/proxy/database/tradebook/trader', 'trades'],
+    ['P&L', () => fetchPnl('trader'), '/proxy/database/pnl/trader', 'pnl'],
+    ['day orders', () => fetchDayOrders('trader'), '/proxy/database/day-orders/trader', 'events'],
+    [
+      'every user’s day orders',
+      () => fetchAllDayOrders({ stock: 'INFY' }),
+      '/proxy/database/admin/day-orders?stock=INFY',
+      'events',
+    ],
+  ])(
+    'reads every page of the %s, passing each next position back with the filters',
+    async (_name, read, path, member) => {
+      replies = [
+        { success: true, [member]: [{ n: 1 }, { n: 2 }], next: 'p/2+' },
+        { success: true, [member]: [{ n: 3 }], next: 'p3' },
+        { success: true, [member]: [{ n: 4 }], next: null },
+      ];
+      expect(await read()).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }, { n: 4 }]);
+      const joiner = path.includes('?') ? '&' : '?';
+      expect(urls()).toEqual([path, `${path}${joiner}after=p%2F2%2B`, `${path}${joiner}after=p3`]);
+    },
+  );
+
+  it('stops at a position named twice, and after the most pages it follows', async () => {
+    replies = [
+      { success: true, events: [{ n: 1 }], next: 'same' },
+      { success: true, events: [{ n: 2 }], next: 'same' },
+    ];
+    expect(await fetchAllDayOrders()).toEqual([{ n: 1 }, { n: 2 }]);
+    fetchMock.mockClear();
+    let page = 0;
+    fetchMock.mockImplementation(
+      async () => new Response(JSON.stringify({ success: true, events: [], next: `p${++page}` })),
+    );
+    expect(await fetchAllDayOrders()).toEqual([]);
+    expect(fetchMock).toHaveBeenCalledTimes(MAX_PAGES);
+    fetchMock.mockImplementation(async () => {
+      const body = replies.shift() ?? { success: true };
+      return new Response(JSON.stringify(body), { status: body.success === false ? 403 : 200 });
+    });
+  });
+
+  it('fails when a later page fails', async () => {
+    replies = [
+      { success: true, events: [{ n: 1 }], next: 'p2' },
+      { success: false, error: 'Forbidden' },
+    ];
+    await expect(fetchAllDayOrders()).rejects.toThrow('Forbidden');
+  });
+});
 
 describe('list reads', () => {
   it.each([

@@ -66,9 +66,14 @@ const datesOnly = ({ startDate, endDate }: TradingFilters = {}): TradingFilters 
 async function list<P extends object, K extends keyof P & string>(
   member: K,
   path: () => ApiPath,
+  seen: (reply: Envelope<P>) => void = () => {},
 ): Promise<NonNullable<P[K]>> {
   const rows = await payloadOrFailure<P, K>(
-    () => apiGet<P>('database', path()),
+    async () => {
+      const reply = await apiGet<P>('database', path());
+      if (reply && typeof reply === 'object') seen(reply);
+      return reply;
+    },
     member,
     `Failed to load ${member}`,
     [] as NonNullable<P[K]>,
@@ -78,6 +83,42 @@ async function list<P extends object, K extends keyof P & string>(
     (row) => typeof row === 'object' && row !== null && !Array.isArray(row),
   ) as NonNullable<P[K]>;
 }
+
+/**
+ * Most pages one read follows. The server sends at most a thousand rows a page, so this is far beyond any real
+ * list; it only stops a server that keeps naming a next page from holding the read forever.
+ */
+export const MAX_PAGES = 500;
+
+/**
+ * A list the server sends a page at a time: reads every page, following `next` as `after`, and gives all the
+ * rows, as one read of the whole list would. A failed page fails the read.
+ */
+async function pagedList<P extends { next?: string | null }, K extends keyof P & string>(
+  member: K,
+  path: (after: string) => ApiPath,
+): Promise<NonNullable<P[K]>> {
+  const rows: unknown[] = [];
+  let after = '';
+  for (let page = 0; page < MAX_PAGES; page++) {
+    let next: unknown = null;
+    const part = await list<P, K>(
+      member,
+      () => path(after),
+      (reply) => {
+        next = reply.next;
+      },
+    );
+    rows.push(...(part as unknown[]));
+    if (typeof next !== 'string' || next === '' || next === after) break;
+    after = next;
+  }
+  return rows as NonNullable<P[K]>;
+}
+
+/** A list query with the position of the page to read, when it is not the first. */
+const pageQuery = (query: string, after: string) =>
+  after === '' ? query : `${query === '' ? '?' : `${query}&`}after=${encodeURIComponent(after)}`;
 
 async function wholeReply<P extends object>(
   request: () => Promise<Envelope<P>>,
@@ -89,15 +130,17 @@ async function wholeReply<P extends object>(
 }
 
 export function fetchOrderbook(username: string, filters?: TradingFilters): Promise<OrderRecord[]> {
-  return list<OrderbookPayload, 'orders'>('orders', () =>
-    apiPath`orderbook/${username}`.withQuery(buildTradingQuery(dateStock(filters))),
+  return pagedList<OrderbookPayload, 'orders'>('orders', (after) =>
+    apiPath`orderbook/${username}`.withQuery(pageQuery(buildTradingQuery(dateStock(filters)), after)),
   );
 }
 
 export function fetchTradebook(username: string, filters: TradingFilters = {}): Promise<TradeRecord[]> {
   const { startDate, endDate, stock, side } = filters;
   const query = buildTradingQuery({ startDate, endDate, stock, side });
-  return list<TradebookPayload, 'trades'>('trades', () => apiPath`tradebook/${username}`.withQuery(query));
+  return pagedList<TradebookPayload, 'trades'>('trades', (after) =>
+    apiPath`tradebook/${username}`.withQuery(pageQuery(query, after)),
+  );
 }
 
 export function fetchGttOrders(username: string): Promise<GttRecord[]> {
@@ -109,20 +152,20 @@ export function fetchHoldings(username: string): Promise<HoldingRecord[]> {
 }
 
 export function fetchPnl(username: string, filters?: TradingFilters): Promise<PnlRecord[]> {
-  return list<PnlPayload, 'pnl'>('pnl', () =>
-    apiPath`pnl/${username}`.withQuery(buildTradingQuery(dateStock(filters))),
+  return pagedList<PnlPayload, 'pnl'>('pnl', (after) =>
+    apiPath`pnl/${username}`.withQuery(pageQuery(buildTradingQuery(dateStock(filters)), after)),
   );
 }
 
 export function fetchDayOrders(username: string, filters?: TradingFilters): Promise<DayOrderRecord[]> {
-  return list<DayOrdersPayload, 'events'>('events', () =>
-    apiPath`day-orders/${username}`.withQuery(buildTradingQuery(dateStock(filters))),
+  return pagedList<DayOrdersPayload, 'events'>('events', (after) =>
+    apiPath`day-orders/${username}`.withQuery(pageQuery(buildTradingQuery(dateStock(filters)), after)),
   );
 }
 
 export function fetchAllDayOrders(filters?: TradingFilters): Promise<DayOrderRecord[]> {
-  return list<DayOrdersPayload, 'events'>('events', () =>
-    apiPath`admin/day-orders`.withQuery(buildTradingQuery(dateStock(filters))),
+  return pagedList<DayOrdersPayload, 'events'>('events', (after) =>
+    apiPath`admin/day-orders`.withQuery(pageQuery(buildTradingQuery(dateStock(filters)), after)),
   );
 }
 

@@ -15,6 +15,9 @@ export async function fetchUserSummary(username?: string | null): Promise<Envelo
   }
 }
 
+/** Names as text, whatever JSON a reply put in the list. */
+const namesOf = (list: readonly unknown[]): string[] => list.map(toText);
+
 const RUNNING_STATUSES = new Set(['live', 'pause', 'paper']);
 
 /** Names of the running strategies: of everyone without a username, else of that user. Never fails. */
@@ -28,15 +31,15 @@ export async function fetchActiveAlgos({
   try {
     if (!username) {
       const reply = await apiGet<ActiveAlgosPayload>('database', apiPath`active-algos`);
-      return reply?.success === true ? (reply.algos ?? []) : [];
+      return reply?.success === true && Array.isArray(reply.algos) ? namesOf(reply.algos) : [];
     }
-    if (summary && Array.isArray(summary.active_algos)) return summary.active_algos;
+    if (summary && Array.isArray(summary.active_algos)) return namesOf(summary.active_algos);
     const reply = await apiGet<UserStrategiesPayload>('database', apiPath`users/${username}/strategies`);
     if (reply?.success !== true || !Array.isArray(reply.strategies)) return [];
     // The server spells the two members differently.
     return reply.strategies
       .filter((strategy) => RUNNING_STATUSES.has(toText(strategy?.strtergy_status)))
-      .map((strategy) => strategy.stratergy_name);
+      .map((strategy) => toText(strategy.stratergy_name));
   } catch {
     return [];
   }

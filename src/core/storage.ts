@@ -31,6 +31,8 @@ export function removeStored(which: Area, key: string): void {
 
 /** Persistent: the last active tab, shared by every account on this device. */
 export const ACTIVE_TAB_KEY = 'orv-active-tab';
+/** Persistent: the page that last failed to draw, which the next start does not reopen by itself. */
+export const CRASHED_TAB_KEY = 'orv-crashed-tab';
 /** Per launch: the sign-in screen does not start the biometric sign-in by itself. */
 export const SUPPRESS_BIO_KEY = 'orv_suppress_bio';
 /**

@@ -31,6 +31,8 @@ export function commonConfigQueries(db: Db) {
       `INSERT INTO common_config (id, record, created_at, updated_at) VALUES (1, @record, @at, @at)
        ON CONFLICT (id) DO UPDATE SET record = excluded.record, updated_at = excluded.updated_at`,
     ),
+    /** The same record in another stored form (a secret sealed): not a save, so its time stays. */
+    reseal: db.prepare<{ record: string }>('UPDATE common_config SET record = @record WHERE id = 1'),
   };
 }
 

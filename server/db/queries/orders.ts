@@ -100,7 +100,14 @@ export function orderQueries(db: Db) {
        VALUES (@user_id, @order_id, @timestamp, @day, @stock, @exchange, @side, @status, @quantity, @price,
          @avg_price, @total_value, @order_type, @product_type, @algo_name)`,
     ),
-    ordersOfDay: db.prepare<[string], number>('SELECT COUNT(*) FROM orders WHERE day = ?').pluck(),
+    /** The next manual order number of a day: 1, 2, 3, …, never one given before, whatever was deleted since. */
+    nextOrderNumber: db
+      .prepare<[string], number>(
+        `INSERT INTO order_sequence (day, last) VALUES (?, 1)
+         ON CONFLICT (day) DO UPDATE SET last = last + 1
+         RETURNING last`,
+      )
+      .pluck(),
     insertDayEvent: db.prepare<DayEventWrite>(
       `INSERT INTO day_order_events (user_id, time, day, stock, algo, action, side, quantity, price, order_id, status)
        VALUES (@user_id, @timestamp, @day, @stock, @algo_name, @action, @side, @quantity, @price, @order_id, @status)`,

@@ -8,6 +8,7 @@ import type {
   TradeRecord,
 } from '../../../contract';
 import type { Db } from '../database';
+import { afterCursor, type PageStart } from './pages';
 
 // Each list selects exactly the members of its record in the shared contract; the client reads them by name.
 
@@ -19,6 +20,9 @@ export interface RecordFilter {
   stock: string | null;
 }
 
+/** A row of a paged list, with where it stands in the list's order. */
+export type Paged<Row> = Row & { cursor_time: string; cursor_id: number };
+
 const dayFilter = (column: string) => `(@start IS NULL OR ${column} >= @start) AND (@end IS NULL OR ${column} <= @end)`;
 /** An IST date-time text with its offset as "yyyy-mm-dd hh:mm:ss" (every stored time is IST). */
 const readableIst = (column: string) => `replace(substr(${column}, 1, 19), 'T', ' ')`;
@@ -26,17 +30,19 @@ const stockFilter = (column: string) => `(@stock IS NULL OR ${column} LIKE @stoc
 
 export function recordQueries(db: Db) {
   return {
-    orderbook: db.prepare<RecordFilter, OrderRecord>(
+    orderbook: db.prepare<RecordFilter & PageStart, Paged<OrderRecord>>(
       `SELECT order_id, timestamp, stock, exchange, buy_sell, status, quantity, price, avg_price, total_value,
-         order_type, product_type, algo_name
+         order_type, product_type, algo_name, timestamp AS cursor_time, id AS cursor_id
        FROM orders WHERE user_id = @user_id AND ${dayFilter('day')} AND ${stockFilter('stock')}
-       ORDER BY timestamp DESC, id DESC`,
+         AND ${afterCursor('timestamp', 'id')}
+       ORDER BY timestamp DESC, id DESC LIMIT @limit`,
     ),
-    tradebook: db.prepare<RecordFilter & { side: string | null }, TradeRecord>(
-      `SELECT trade_id, order_id, trade_time, symbol, exchange, side, product_type, quantity, price
+    tradebook: db.prepare<RecordFilter & PageStart & { side: string | null }, Paged<TradeRecord>>(
+      `SELECT trade_id, order_id, trade_time, symbol, exchange, side, product_type, quantity, price,
+         trade_time AS cursor_time, id AS cursor_id
        FROM trades WHERE user_id = @user_id AND ${dayFilter('day')} AND ${stockFilter('symbol')}
-         AND (@side IS NULL OR side = @side)
-       ORDER BY trade_time DESC, id DESC`,
+         AND (@side IS NULL OR side = @side) AND ${afterCursor('trade_time', 'id')}
+       ORDER BY trade_time DESC, id DESC LIMIT @limit`,
     ),
     gttOrders: db.prepare<[number], GttRecord>(
       `SELECT gtt_id, symbol, exchange, side, product_type, quantity, status, gtt_type, trigger_price, price,
@@ -56,23 +62,28 @@ export function recordQueries(db: Db) {
     ),
     // The stored "2026-11-02T12:40:03+05:30" goes out as "2026-11-02 12:40:03": the page shows it as it
     // comes, and the text still sorts by time.
-    pnl: db.prepare<RecordFilter, PnlRecord>(
+    pnl: db.prepare<RecordFilter & PageStart, Paged<PnlRecord>>(
       `SELECT id, algo_name, stock_name, ${readableIst('buy_time')} AS buy_time,
-         ${readableIst('sell_time')} AS sell_time, quantity, buy_price, sell_price, profit, action, status
+         ${readableIst('sell_time')} AS sell_time, quantity, buy_price, sell_price, profit, action, status,
+         pnl_records.sell_time AS cursor_time, id AS cursor_id
        FROM pnl_records WHERE user_id = @user_id AND ${dayFilter('sell_day')} AND ${stockFilter('stock_name')}
-       ORDER BY pnl_records.sell_time DESC, id DESC`,
+         AND ${afterCursor('pnl_records.sell_time', 'id')}
+       ORDER BY pnl_records.sell_time DESC, id DESC LIMIT @limit`,
     ),
-    dayOrders: db.prepare<RecordFilter, DayOrderRecord>(
-      `SELECT e.id, u.username, e.time, e.stock, e.algo, e.action, e.side, e.quantity, e.price, e.order_id, e.status
+    dayOrders: db.prepare<RecordFilter & PageStart, Paged<DayOrderRecord>>(
+      `SELECT e.id, u.username, e.time, e.stock, e.algo, e.action, e.side, e.quantity, e.price, e.order_id, e.status,
+         e.time AS cursor_time, e.id AS cursor_id
        FROM day_order_events e JOIN users u ON u.id = e.user_id
        WHERE e.user_id = @user_id AND ${dayFilter('e.day')} AND ${stockFilter('e.stock')}
-       ORDER BY e.time DESC, e.id DESC`,
+         AND ${afterCursor('e.time', 'e.id')}
+       ORDER BY e.time DESC, e.id DESC LIMIT @limit`,
     ),
-    allDayOrders: db.prepare<Omit<RecordFilter, 'user_id'>, DayOrderRecord>(
-      `SELECT e.id, u.username, e.time, e.stock, e.algo, e.action, e.side, e.quantity, e.price, e.order_id, e.status
+    allDayOrders: db.prepare<Omit<RecordFilter, 'user_id'> & PageStart, Paged<DayOrderRecord>>(
+      `SELECT e.id, u.username, e.time, e.stock, e.algo, e.action, e.side, e.quantity, e.price, e.order_id, e.status,
+         e.time AS cursor_time, e.id AS cursor_id
        FROM day_order_events e JOIN users u ON u.id = e.user_id
-       WHERE ${dayFilter('e.day')} AND ${stockFilter('e.stock')}
-       ORDER BY e.time DESC, e.id DESC`,
+       WHERE ${dayFilter('e.day')} AND ${stockFilter('e.stock')} AND ${afterCursor('e.time', 'e.id')}
+       ORDER BY e.time DESC, e.id DESC LIMIT @limit`,
     ),
     monthlyReport: db.prepare<{ start: string | null; end: string | null }, MonthlyReportRecord>(
       `SELECT u.username,

@@ -36,6 +36,10 @@ export function userQueries(db: Db) {
          theme = @theme, dateofjoin = @dateofjoin, user_basic_detail = @user_basic_detail, updated_at = @updated_at
        WHERE id = @id`,
     ),
+    /** A stronger hash of the same password, unless the password was changed meanwhile. */
+    rehash: db.prepare<{ id: number; old_hash: string; password_hash: string }>(
+      'UPDATE users SET password_hash = @password_hash WHERE id = @id AND password_hash = @old_hash',
+    ),
     remove: db.prepare<[number]>('DELETE FROM users WHERE id = ?'),
   };
 }

@@ -1,23 +1,19 @@
 import type {
   BrokerAccountRecord,
-  DayOrderRecord,
   GttRecord,
   HoldingRecord,
   MonthlyReportRecord,
-  OrderRecord,
-  PnlRecord,
   ProxyRecord,
   StrategyTemplateRecord,
-  TradeRecord,
 } from '../../../contract';
 import type { BrokerAccountRow } from '../queries/brokers';
 import type { NotificationFilter, NotificationPage, NotificationRow } from '../queries/notifications';
 import type { PlatformState, PodRow } from '../queries/platform';
 import type { ProxyRow } from '../queries/proxies';
-import type { RecordFilter } from '../queries/records';
 import type { SessionRow } from '../queries/sessions';
 import type { StockRow } from '../queries/strategies';
 import type { AccountFigures } from '../queries/summaries';
+import type { RecordPageRequest } from '../recordPage';
 import type { SummaryPageRequest, SummaryPageResult } from '../summaryPage';
 import type { NewUser, UserRow } from './rows';
 
@@ -37,6 +33,8 @@ export interface AccountStore {
   /** Every field at once, the name included (a rename); 409 when the new name is taken. */
   update(user: Omit<UserRow, 'created_at'>): Promise<UserRow>;
   setStatus(id: number, status: string, updatedAt: string): Promise<void>;
+  /** A stronger hash of the same password, unless the password was changed meanwhile. */
+  rehash(id: number, oldHash: string, newHash: string): Promise<void>;
   remove(id: number): Promise<void>;
 }
 
@@ -74,13 +72,14 @@ export interface PlacedOrder {
 
 /** Orders, trades, holdings, P&L and the day's order events of the trading accounts. */
 export interface RecordStore {
-  orderbook(filter: RecordFilter): Promise<OrderRecord[]>;
-  tradebook(filter: RecordFilter & { side: string | null }): Promise<TradeRecord[]>;
+  /**
+   * One page of a list that grows with the data (order book, trade book, P&L, day orders), newest first, as its
+   * reply's JSON text: the rows under the list's member and `next`, the position of the following page or null.
+   * Built off the main thread, so reading a page never holds up other users.
+   */
+  page(request: RecordPageRequest): Promise<Uint8Array>;
   gttOrders(userId: number): Promise<GttRecord[]>;
   holdings(userId: number): Promise<HoldingRecord[]>;
-  pnl(filter: RecordFilter): Promise<PnlRecord[]>;
-  dayOrders(filter: RecordFilter): Promise<DayOrderRecord[]>;
-  allDayOrders(filter: Omit<RecordFilter, 'user_id'>): Promise<DayOrderRecord[]>;
   monthlyReport(range: { start: string | null; end: string | null }): Promise<MonthlyReportRecord[]>;
   /**
    * Records a manual order and, when `fillPrice` is given, its trade and the rebuilt holdings: all of it or
@@ -196,6 +195,16 @@ export interface AdminStore {
 
   commonConfig(): Promise<{ id: number; record: string; created_at: string; updated_at: string } | undefined>;
   saveCommonConfig(record: string, at: string): Promise<void>;
+  /** Saves the record that `change` makes of the stored one (null when there is none), in one transaction. */
+  saveCommonConfigWith(
+    change: (stored: Record<string, unknown> | null) => Record<string, unknown>,
+    at: string,
+  ): Promise<void>;
+  /**
+   * Rewrites the stored record in another form (a secret sealed) when `change` gives one, its save time kept, and
+   * leaves no copy of the old text in the database's files. Gives whether it rewrote.
+   */
+  resealCommonConfig(change: (stored: Record<string, unknown>) => Record<string, unknown> | null): Promise<boolean>;
 }
 
 /** Notifications and the push tokens of devices. */

@@ -1,8 +1,28 @@
-import { memo } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
+
+/** The options of one status list, drawn once and shared by every row's chooser. */
+export interface StatusChoices {
+  values: ReadonlySet<string>;
+  options: ReactNode;
+}
+
+export function useStatusChoices(list: readonly string[]): StatusChoices {
+  return useMemo(
+    () => ({
+      values: new Set(list),
+      options: list.map((option) => (
+        <option key={option} value={option}>
+          {option}
+        </option>
+      )),
+    }),
+    [list],
+  );
+}
 
 export interface StatusSelectProps {
   value: string;
-  options?: readonly string[] | null;
+  choices: StatusChoices;
   onChange: (status: string) => void;
   disabled?: boolean;
   label: string;
@@ -11,13 +31,11 @@ export interface StatusSelectProps {
 /** A status chooser. It always shows the row's value, even one the option list lacks, until new rows come. */
 export const StatusSelect = memo(function StatusSelect({
   value,
-  options,
+  choices,
   onChange,
   disabled = false,
   label,
 }: StatusSelectProps) {
-  const choices = options ?? [];
-  const shown = choices.includes(value) ? choices : [value, ...choices];
   return (
     <select
       className="status-select"
@@ -26,11 +44,8 @@ export const StatusSelect = memo(function StatusSelect({
       aria-label={label}
       onChange={(event) => onChange(event.target.value)}
     >
-      {shown.map((option) => (
-        <option key={option} value={option}>
-          {option}
-        </option>
-      ))}
+      {!choices.values.has(value) && <option value={value}>{value}</option>}
+      {choices.options}
     </select>
   );
 });

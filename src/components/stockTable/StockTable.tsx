@@ -5,7 +5,7 @@ import { AVERAGING_STRATEGY_SET, isSmaStrategy } from '../../domain/strategies';
 import { StatusBadge } from '../badges';
 import { PnlCell } from '../PnlCell';
 import { DATA_ROW_CLASS, Pagination, type SortOrder, TABLE_CARD_CLASS } from '../table';
-import { StatusSelect } from './StatusSelect';
+import { StatusSelect, useStatusChoices } from './StatusSelect';
 import {
   algoStatusOptions,
   capitalised,
@@ -112,8 +112,8 @@ export const StockTable = memo(function StockTable({
 }: StockTableProps) {
   const admin = variant === 'admin';
   const columns = useMemo(() => COLUMNS.filter((column) => admin || !column.adminOnly), [admin]);
-  const userOptions = userStatusOptions(givenUserOptions);
-  const algoOptions = algoStatusOptions(givenAlgoOptions);
+  const userChoices = useStatusChoices(userStatusOptions(givenUserOptions));
+  const algoChoices = useStatusChoices(algoStatusOptions(givenAlgoOptions));
   const [question, setQuestion] = useState<Question | null>(null);
 
   const [searchText, setSearchText] = useState(search);
@@ -138,7 +138,7 @@ export const StockTable = memo(function StockTable({
         return canEdit ? (
           <StatusSelect
             value={toText(value)}
-            options={userOptions}
+            choices={userChoices}
             label={`User status of ${toText(row.username)}`}
             onChange={(next) => next !== toText(value) && ask('user', row, next)}
           />
@@ -149,7 +149,7 @@ export const StockTable = memo(function StockTable({
         return canEdit ? (
           <StatusSelect
             value={toText(value)}
-            options={algoOptions}
+            choices={algoChoices}
             label={`Algo status of ${toText(row.algo_name)}${who(row)}`}
             onChange={(next) => next !== toText(value) && ask('algo', row, next)}
           />

@@ -334,6 +334,52 @@ describe('PageErrorBoundary', () => {
   });
 });
 
+describe('a page that fails to draw', () => {
+  const admin = aUser({ role: 'admin' });
+  const failing = () =>
+    makeTable({
+      twoFA: () => {
+        throw new TypeError('e.replace is not a function');
+      },
+    });
+
+  it('keeps the navigation and Logout on screen, and another page opens in its place', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    localStorage.setItem(ACTIVE_TAB_KEY, 'twoFA');
+    // The failed page is opened from the address here: the stored tab alone would already be passed over below.
+    window.history.replaceState(null, '', '/');
+    const { auth } = renderShell(admin, { table: failing() });
+    expect(await screen.findByRole('heading', { name: 'Something went wrong' })).toBeInTheDocument();
+    expect(screen.getByText('e.replace is not a function')).toBeInTheDocument();
+    const banner = within(screen.getByRole('banner'));
+    expect(banner.getByRole('button', { name: 'Menu' })).toBeInTheDocument();
+    await userEvent.click(screen.getAllByRole('button', { name: 'Admin Dashboard' })[0]);
+    await waitFor(() => expect(heading()).toBe('AdminDashboard'));
+    expect(screen.queryByRole('heading', { name: 'Something went wrong' })).toBeNull();
+    await userEvent.click(banner.getByRole('button', { name: 'Logout' }));
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the stored tab', '/'],
+    ['the address', '/twoFA'],
+  ])('is not reopened by the next start from %s, only once', (_from, address) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    localStorage.setItem(ACTIVE_TAB_KEY, 'twoFA');
+    window.history.replaceState(null, '', '/');
+    renderShell(admin, { table: failing() }).unmount();
+    window.history.replaceState(null, '', address);
+    const again = renderShell(admin, { table: failing() });
+    expect(heading()).toBe('AdminDashboard');
+    again.unmount();
+    // Opening it again is the user's choice; a start after a good one restores the stored tab as ever.
+    localStorage.setItem(ACTIVE_TAB_KEY, 'userList');
+    window.history.replaceState(null, '', '/');
+    renderShell(admin, { table: failing() });
+    expect(heading()).toBe('page:userList');
+  });
+});
+
 describe('AppGate', () => {
   const renderGate = (session = fakeSession()) =>
     render(

@@ -9,7 +9,7 @@ import { Sidebar } from '../navigation/Sidebar';
 import { FillWatcher, NOTICE_TABS, NoticeStack, useNoticePreference, useNoticeStack } from '../notices/FillNotices';
 import { usePaletteKeys } from '../palette/usePaletteKeys';
 import { type SessionUser, useAuth } from '../session/authContext';
-import { ACTIVE_TAB_KEY, readStored, writeStored } from '../storage';
+import { ACTIVE_TAB_KEY, CRASHED_TAB_KEY, readStored, removeStored, writeStored } from '../storage';
 import { UserSwitcher } from '../switcher/UserSwitcher';
 import { fetchUserList } from '../switcher/userList';
 import { ViewedAccountProvider } from '../viewedAccount/ViewedAccountProvider';
@@ -19,6 +19,7 @@ import { type AddressRange, addressOf, currentAddress, readAddress, type ViewAdd
 import { AddressRangeContext } from './addressRange';
 import { loadingCode } from './codeLoad';
 import { APP_TITLE, documentTitle } from './documentTitle';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { type PageTable, usePageTable } from './pageTable';
 import { offeredPages, pageOf, prefetchPages } from './preload';
 import './AppShell.css';
@@ -39,11 +40,12 @@ export function initialTab(user: NavUser | null): TabId {
 
 /**
  * The page an address opens: the page it names when this user may open it, the stored tab when it names none
- * (the bare "/"), the dashboard otherwise (a page of another role), as the stored tab falls back.
+ * (the bare "/"), the dashboard otherwise (a page of another role), as the stored tab falls back. A page that
+ * failed to draw last time is not reopened by itself: a reload would only show the same failure again.
  */
 export function tabOfAddress(user: NavUser | null, address: ViewAddress): TabId {
-  if (address.tab === null) return initialTab(user);
-  return mayOpen(user, address.tab) ? address.tab : 'dashboard';
+  const tab = address.tab === null ? initialTab(user) : mayOpen(user, address.tab) ? address.tab : 'dashboard';
+  return tab === readStored('local', CRASHED_TAB_KEY) ? 'dashboard' : tab;
 }
 
 /**
@@ -116,6 +118,15 @@ function ShellLayout() {
   useEffect(() => {
     writeStored('local', ACTIVE_TAB_KEY, activeTab);
   }, [activeTab]);
+  // The start has passed over the failed page; opening it again from the navigation is the user's choice. A
+  // page that failed while this start drew it has left its own mark, which stays.
+  const [passedOver] = useState(() => readStored('local', CRASHED_TAB_KEY));
+  useEffect(() => {
+    if (passedOver !== null && readStored('local', CRASHED_TAB_KEY) === passedOver) {
+      removeStored('local', CRASHED_TAB_KEY);
+    }
+  }, [passedOver]);
+  const pageFailed = useCallback(() => writeStored('local', CRASHED_TAB_KEY, shown.tab), [shown.tab]);
 
   useEffect(() => {
     document.title = documentTitle(navItems, activeTab);
@@ -276,9 +287,12 @@ function ShellLayout() {
             <p className="page-loading">Loading page…</p>
           ) : (
             <AddressRangeContext.Provider value={rangeContext}>
-              <Suspense fallback={<p className="page-loading">Loading page…</p>}>
-                <PageFor key={shown.count} table={table} tab={shown.tab} privileged={privileged} navigate={navigate} />
-              </Suspense>
+              {/* A failing page leaves the navigation and Logout on screen; the next visit starts afresh. */}
+              <PageErrorBoundary key={`${shown.tab}:${shown.count}`} onError={pageFailed}>
+                <Suspense fallback={<p className="page-loading">Loading page…</p>}>
+                  <PageFor table={table} tab={shown.tab} privileged={privileged} navigate={navigate} />
+                </Suspense>
+              </PageErrorBoundary>
             </AddressRangeContext.Provider>
           )}
         </main>

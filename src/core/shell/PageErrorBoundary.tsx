@@ -14,7 +14,7 @@ interface State {
 export const ROOT_OPTIONS: RootOptions = { onCaughtError: () => {} };
 
 /** Replaces a screen that failed to draw (or whose code failed to load) by a reload card. */
-export class PageErrorBoundary extends Component<{ children: ReactNode }, State> {
+export class PageErrorBoundary extends Component<{ children: ReactNode; onError?: (error: unknown) => void }, State> {
   state: State = { error: null, failed: false };
 
   static getDerivedStateFromError(error: unknown): State {
@@ -23,6 +23,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, State>
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.error('Page error:', error, info.componentStack);
+    this.props.onError?.(error);
   }
 
   private reload = () => {

@@ -58,6 +58,18 @@ describe('common configuration', () => {
     expect(saved()[0]).toEqual(rest);
   });
 
+  it('reads a server that says only that a token is stored, and sends the flag nowhere', async () => {
+    const sealed = { ...stored, telegram_bot_token: '', telegram_bot_token_stored: true };
+    server.on('GET', 'config/common_config', () => ok({ config: sealed }));
+    renderAs(<CommonConfigPage />, 'admin');
+    await loaded();
+    expect(screen.getByLabelText('Bot Token')).toHaveAttribute('placeholder', 'Stored; type to replace');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(saved()).toHaveLength(1));
+    expect(saved()[0]).toMatchObject({ telegram_bot_token: '' });
+    expect(saved()[0]).not.toHaveProperty('telegram_bot_token_stored');
+  });
+
   it('writes the edited controls, days in week order, times as HH:MM, a typed token', async () => {
     renderAs(<CommonConfigPage />, 'admin');
     await loaded();

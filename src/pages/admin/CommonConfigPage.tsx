@@ -198,7 +198,10 @@ export function CommonConfigPage() {
     </div>
   );
   const days = daysOf(record.auto_start_days);
-  const storedToken = typeof loaded.telegram_bot_token === 'string' && loaded.telegram_bot_token !== '';
+  // The server says only whether a token is stored; an older one sent the token itself.
+  const storedToken =
+    loaded.telegram_bot_token_stored === true ||
+    (typeof loaded.telegram_bot_token === 'string' && loaded.telegram_bot_token !== '');
 
   return (
     <AdminFrame

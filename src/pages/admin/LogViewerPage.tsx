@@ -4,7 +4,7 @@ import { downloadText } from '../../core/download';
 import { useLoader } from '../../core/loader/useLoader';
 import './admin.css';
 import './operations.css';
-import { DEFAULT_LINES, exportName, fileSize, LINE_CHOICES, lineCounts } from './logViewer';
+import { DEFAULT_LINES, exportName, fileSize, LINE_CHOICES, lineCounts, logFilesOf } from './logViewer';
 
 interface LogContent {
   /** The file these lines came from, so "Export" names them after their own file. */
@@ -43,7 +43,7 @@ export function LogViewerPage() {
     void listLogFiles().then((reply) => {
       if (!active) return;
       if (reply?.success === true) {
-        const list = Array.isArray(reply.files) ? reply.files : [];
+        const list = logFilesOf(reply.files);
         setFiles(list);
         setFile((chosen) => chosen || list[0]?.filename || '');
       } else setListError(reply?.error || 'Failed to list log files');

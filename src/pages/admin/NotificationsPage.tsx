@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { getNotifications, type NotificationRecord } from '../../api/admin/notifications';
 import { STATUS_VARIANTS, StatusBadge } from '../../components/badges';
 import { DATA_ROW_CLASS, Pagination, TABLE_CARD_CLASS, useAutoPerPage } from '../../components/table';
-import { formatDateTimeIST } from '../../core/format';
+import { formatDateTimeIST, toText } from '../../core/format';
 import { useLoader } from '../../core/loader/useLoader';
 import { isPrivilegedRole } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
@@ -237,7 +237,7 @@ export function NotificationsPage() {
                 rows.map((row, index) => (
                   <tr key={row.id ?? index} className={DATA_ROW_CLASS}>
                     <td>{formatDateTimeIST(row.timestamp)}</td>
-                    {privileged && <td>{row.username || '—'}</td>}
+                    {privileged && <td>{toText(row.username) || '—'}</td>}
                     <td>
                       <StatusBadge value={row.notification_type} variants={STATUS_VARIANTS} />
                     </td>
@@ -256,7 +256,7 @@ export function NotificationsPage() {
                         uppercase={false}
                       />
                     </td>
-                    <td className="notification-message">{row.message}</td>
+                    <td className="notification-message">{toText(row.message)}</td>
                   </tr>
                 ))
               )}

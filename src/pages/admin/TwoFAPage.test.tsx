@@ -65,6 +65,22 @@ describe('account chosen on opening', () => {
     expect(screen.queryByRole('combobox')).toBeNull();
   });
 
+  it.each([
+    ['a number', 42, '42'],
+    ['a record', { name: 'zerodha' }, '{"Name":"Zerodha"}'],
+    ['a list', ['angel one'], '["Angel One"]'],
+    ['true', true, 'True'],
+  ])('draws a broker sent as %s as text', async (_label, broker, shown) => {
+    api.getTOTPUsers.mockResolvedValue({
+      success: true,
+      users: [{ username: 7, user_id: { id: 1 }, phone: 98450, broker, pin: 4321 }, null, 'trader'],
+    } as never);
+    renderAs(<TwoFAPage />, { user: ADMIN });
+    await waitFor(() => expect(code()).toHaveTextContent('code-7'));
+    expect(screen.getByText('Broker').nextSibling).toHaveTextContent(shown);
+    expect(screen.getByRole('combobox')).toHaveDisplayValue('7 — {"id":1}');
+  });
+
   it('a failed list read shows its words and leaves nothing selected', async () => {
     api.getTOTPUsers.mockResolvedValue({ success: false, error: 'forbidden here' } as never);
     renderAs(<TwoFAPage />, { user: ADMIN });

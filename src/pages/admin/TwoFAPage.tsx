@@ -1,12 +1,13 @@
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { generateTOTP, getTOTPUsers } from '../../api/admin/totp';
-import { toText } from '../../core/format';
+import { toNumber, toText } from '../../core/format';
 import { getRoleConfig } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
 import './admin.css';
 import './operations.css';
 import {
   accountChoice,
+  accountsOf,
   barWidth,
   CODE_PERIOD_S,
   capitalizeWords,
@@ -81,10 +82,11 @@ export function TwoFAPage() {
     setGenerating(false);
     if (reply?.success === true && reply.code != null) {
       setCode(toText(reply.code));
-      startCountdown(reply.time_remaining || CODE_PERIOD_S);
+      const remaining = toNumber(reply.time_remaining);
+      startCountdown(Number.isFinite(remaining) && remaining > 0 ? Math.ceil(remaining) : CODE_PERIOD_S);
     } else {
       setCode(null);
-      setError(reply?.error || 'Failed to generate');
+      setError(toText(reply?.error) || 'Failed to generate');
       stopCountdown();
     }
   }, [startCountdown, stopCountdown]);
@@ -111,12 +113,11 @@ export function TwoFAPage() {
       if (!active) return;
       setListed(true);
       if (reply?.success === true) {
-        const list = Array.isArray(reply.users) ? reply.users : [];
-        const { choices, selected: first } = accountChoice(list, signedIn, forAll);
+        const { choices, selected: first } = accountChoice(accountsOf(reply.users), signedIn, forAll);
         setAccounts(choices);
         select(first);
       } else {
-        setError(reply?.error || 'Failed to load users');
+        setError(toText(reply?.error) || 'Failed to load users');
       }
     })();
     return () => {

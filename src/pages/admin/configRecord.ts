@@ -47,6 +47,6 @@ export const daysOf = (days: unknown): string[] =>
 
 /** The save body: the record without the keys the server sets. */
 export function configSaveBody(record: ConfigRecord): ConfigRecord {
-  const { id: _id, created_at: _created, updated_at: _updated, ...body } = record;
+  const { id: _id, created_at: _created, updated_at: _updated, telegram_bot_token_stored: _stored, ...body } = record;
   return body;
 }

@@ -1,5 +1,19 @@
+import type { LogFileRecord } from '../../api/admin/logs';
+import { toNumber, toText } from '../../core/format';
+
 export const LINE_CHOICES = [50, 100, 200, 500, 1000] as const;
 export const DEFAULT_LINES = 200;
+
+/** The files of a listing, named as text; entries without a name cannot be read and are left out. */
+export function logFilesOf(list: unknown): LogFileRecord[] {
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((entry) => {
+    if (entry === null || typeof entry !== 'object') return [];
+    const filename = toText((entry as Record<string, unknown>).filename);
+    const size = toNumber((entry as Record<string, unknown>).size);
+    return filename ? [{ filename, size: Number.isFinite(size) ? size : 0 }] : [];
+  });
+}
 
 const KB = 1024;
 const MB = 1024 * 1024;

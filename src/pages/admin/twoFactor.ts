@@ -1,3 +1,5 @@
+import { toText } from '../../core/format';
+
 export const CODE_PERIOD_S = 30;
 export const DANGER_FROM_S = 5;
 
@@ -7,6 +9,29 @@ export interface TotpAccount {
   phone?: string;
   broker?: string;
   pin?: string;
+}
+
+/**
+ * The accounts of a reply as text: a reply may carry any JSON in any member (a number or a record for `broker`),
+ * and the page runs string methods on these. Entries without a username cannot be chosen and are left out.
+ */
+export function accountsOf(list: unknown): TotpAccount[] {
+  if (!Array.isArray(list)) return [];
+  const accounts: TotpAccount[] = [];
+  for (const entry of list) {
+    if (entry === null || typeof entry !== 'object') continue;
+    const record = entry as Record<string, unknown>;
+    const username = toText(record.username);
+    if (!username) continue;
+    accounts.push({
+      username,
+      user_id: toText(record.user_id),
+      phone: toText(record.phone),
+      broker: toText(record.broker),
+      pin: toText(record.pin),
+    });
+  }
+  return accounts;
 }
 
 /**

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { StrategyEntry, StrategyStockEntry } from '../../../contract';
 import { loadStrategyConfig, loadStrategyTemplates, saveStrategyConfig } from '../../api/strategyHelpers';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
+import { toText } from '../../core/format';
 import { useLoader } from '../../core/loader/useLoader';
 import { useNavigationGuard } from '../../core/navigation/NavigationGuard';
 import { isPrivilegedRole } from '../../core/navigation/roles';
@@ -20,7 +21,9 @@ import {
   removeStrategy,
   replaceAt,
   saveBody,
+  strategiesOf,
   type Template,
+  templatesOf,
 } from './workingCopy';
 import '../../components/kit.css';
 import './strategies.css';
@@ -36,8 +39,8 @@ const NOTHING_LOADED: Loaded = { templates: [], strategies: [] };
 
 async function loadPage(username: string): Promise<Loaded> {
   const [templates, config] = await Promise.all([loadStrategyTemplates(), loadStrategyConfig(username)]);
-  if (!config.success) throw new Error(config.error || 'Failed to load strategy config');
-  return { templates, strategies: Array.isArray(config.strategies) ? config.strategies : [] };
+  if (!config.success) throw new Error(toText(config.error) || 'Failed to load strategy config');
+  return { templates: templatesOf(templates), strategies: strategiesOf(config.strategies) };
 }
 
 type Dialog = { kind: 'save' } | { kind: 'discard' } | { kind: 'delete'; index: number } | null;

@@ -14,6 +14,66 @@ import { deepCopy, migrateAveragingParams, normalizeSymbol } from '../../domain/
 
 export type Template = Pick<StrategyTemplateRecord, 'stratergy_name' | 'stratergy_parameters'>;
 
+const recordOf = (value: unknown): Record<string, unknown> | null =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+const parametersOf = (value: unknown) => (recordOf(value) ?? {}) as EditedParameters;
+
+/**
+ * A loaded configuration in the shape the page edits: a reply may carry any JSON in any member, and the page
+ * walks the lists and records inside. Entries that are not records are left out; names and statuses are text.
+ */
+export function strategiesOf(list: unknown): StrategyEntry[] {
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((item) => {
+    const entry = recordOf(item);
+    if (!entry) return [];
+    const stocks = (Array.isArray(entry.stocks) ? entry.stocks : []).flatMap((stockItem) => {
+      const stock = recordOf(stockItem);
+      if (!stock) return [];
+      return [
+        {
+          ...stock,
+          stockname: toText(stock.stockname),
+          status: toText(stock.status),
+          stratergy_parameter: parametersOf(stock.stratergy_parameter),
+        } as StrategyStockEntry,
+      ];
+    });
+    const sma = recordOf(entry.sma_config);
+    return [
+      {
+        ...entry,
+        stratergy_name: toText(entry.stratergy_name),
+        strtergy_status: toText(entry.strtergy_status),
+        stratergy_parameters_override: recordOf(
+          entry.stratergy_parameters_override,
+        ) as StrategyEntry['stratergy_parameters_override'],
+        stocks,
+        sma_config: sma
+          ? { ...sma, stratergy_parameter: parametersOf(sma.stratergy_parameter), status: toText(sma.status) }
+          : null,
+      } as StrategyEntry,
+    ];
+  });
+}
+
+/** Templates with a name as text and parameters as a record. */
+export function templatesOf(list: unknown): Template[] {
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((item) => {
+    const template = recordOf(item);
+    return template
+      ? [
+          {
+            ...template,
+            stratergy_name: toText(template.stratergy_name),
+            stratergy_parameters: parametersOf(template.stratergy_parameters),
+          } as Template,
+        ]
+      : [];
+  });
+}
+
 const isSma = (name: string) => (SMA_STRATEGIES as readonly string[]).includes(name);
 
 const templateParameters = (templates: readonly Template[], name: string): EditedParameters => {

@@ -36,6 +36,7 @@ const user = vi.mocked(userApi);
 const trading = vi.mocked(tradingApi);
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.clearAllMocks();
   pollers.clear();
 });
@@ -222,12 +223,14 @@ describe('user dashboard', () => {
   });
 
   it('adds up this month realised P&L from the P&L records and draws its curve', async () => {
+    // 18 November 2026, 11:00 in India: "this month" runs from 1 November.
+    vi.useFakeTimers({ now: new Date('2026-11-18T05:30:00Z'), toFake: ['Date'] });
     const sale = (profit: number): PnlRecord => ({
       id: 1,
       algo_name: 'simple_average',
       stock_name: 'NSE:SBIN-EQ',
-      buy_time: new Date().toISOString(),
-      sell_time: new Date().toISOString(),
+      buy_time: '2026-11-16T09:40:00+05:30',
+      sell_time: '2026-11-18T10:15:00+05:30',
       quantity: 1,
       buy_price: 100,
       sell_price: 100 + profit,
@@ -242,7 +245,7 @@ describe('user dashboard', () => {
     expect(card).toHaveTextContent('2 sales in');
     expect(within(card).getByRole('img', { name: /Profit to date/ })).toBeInTheDocument();
     const [, range] = trading.fetchPnl.mock.calls[0];
-    expect(range?.startDate).toMatch(/^\d{4}-\d{2}-01$/);
+    expect(range).toMatchObject({ startDate: '2026-11-01', endDate: '2026-11-18' });
   });
 
   it('loads again when the user record changes, but not twice within three seconds', async () => {

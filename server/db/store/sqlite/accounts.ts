@@ -27,6 +27,10 @@ export function sqliteAccounts({ db, write }: Sqlite): AccountStore {
       write(() => {
         users.setStatus.run({ id, status, updated_at });
       }),
+    rehash: (id, old_hash, password_hash) =>
+      write(() => {
+        users.rehash.run({ id, old_hash, password_hash });
+      }),
     remove: (id) =>
       write(() => {
         users.remove.run(id);

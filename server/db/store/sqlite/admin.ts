@@ -155,5 +155,28 @@ export function sqliteAdmin({ db, write }: Sqlite): AdminStore {
       write(() => {
         config.save.run({ record, at });
       }),
+    saveCommonConfigWith: (change, at) =>
+      write(() => {
+        const row = config.get.get();
+        const stored = row ? (JSON.parse(row.record) as Record<string, unknown>) : null;
+        config.save.run({ record: JSON.stringify(change(stored)), at });
+      }),
+    async resealCommonConfig(change) {
+      // Freed space is overwritten, and the log emptied after, so the old text is nowhere in the files.
+      const secureDelete = db.pragma('secure_delete', { simple: true });
+      db.pragma('secure_delete = ON');
+      try {
+        const rewrote = await write(() => {
+          const row = config.get.get();
+          const next = row ? change(JSON.parse(row.record) as Record<string, unknown>) : null;
+          if (next) config.reseal.run({ record: JSON.stringify(next) });
+          return next !== null;
+        });
+        if (rewrote) db.pragma('wal_checkpoint(TRUNCATE)');
+        return rewrote;
+      } finally {
+        db.pragma(`secure_delete = ${Number(secureDelete) ? 'ON' : 'OFF'}`);
+      }
+    },
   };
 }

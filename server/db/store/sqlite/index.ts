@@ -1,10 +1,12 @@
+import type { Clock } from '../../../clock';
 import { type SeedOptions, seedIfEmpty } from '../../../seed/seed';
 import { type ConfigWriter, createConfigWriter } from '../../configWriter';
-import { BUSY_TIMEOUT_MS, type Db, databaseFile, migrate, openDatabase } from '../../database';
+import { BUSY_TIMEOUT_MS, type Db, databaseFile, migrate, openDatabase, readMigrations } from '../../database';
 import { healthQueries } from '../../queries/health';
 import { sealedSecretSample } from '../../queries/secrets';
 import { summaryQueries } from '../../queries/summaries';
 import { createReadPool } from '../../readPool';
+import { recordPageReader } from '../../recordPage';
 import { readSummaryPage } from '../../summaryPage';
 import { createWriteGate, type WriteGate } from '../../writeGate';
 import type { Store } from '../types';
@@ -26,6 +28,8 @@ export interface SqliteStoreOptions {
   /** False keeps configuration saves on the main connection. */
   saveThread: boolean;
   onError(where: string, error: unknown): void;
+  /** Stamps the migrations it applies; the system clock when left out. */
+  now?: Clock;
 }
 
 export interface SqliteStore extends Store {
@@ -52,7 +56,7 @@ export interface SqliteStore extends Store {
 export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
   const db = openDatabase(options.dataDir);
   try {
-    migrate(db);
+    migrate(db, readMigrations(), options.now);
   } catch (error) {
     db.close();
     throw error;
@@ -71,6 +75,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     {
       summaryPage: (request) => readSummaryPage(inlineSummaries, request),
       configuration: configurationReader(db),
+      recordPage: recordPageReader(db),
     },
     options.onError,
   );
@@ -90,7 +95,7 @@ export function openSqliteStore(options: SqliteStoreOptions): SqliteStore {
     connection: db,
     accounts: sqliteAccounts(sqlite),
     sessions: sqliteSessions(sqlite),
-    records: sqliteRecords(sqlite),
+    records: sqliteRecords(sqlite, reads),
     strategies: sqliteStrategies(sqlite, reads, configSaves),
     summaries: sqliteSummaries(sqlite, reads),
     admin: sqliteAdmin(sqlite),

@@ -4,6 +4,7 @@ import { round2 } from '../../../trading/layers';
 import { istDateTime, istDay } from '../../../trading/time';
 import { orderQueries } from '../../queries/orders';
 import { recordQueries } from '../../queries/records';
+import type { ReadPool } from '../../readPool';
 import type { OrderRequest, PlacedOrder, RecordStore } from '../types';
 import type { Sqlite } from './connection';
 
@@ -16,21 +17,17 @@ export function sellRefusal(order: OrderRequest, held: number, offered: number):
     : `Cannot sell ${order.quantity}: only ${held} held for ${order.symbol}`;
 }
 
-/** The day's next manual order number, as the order book shows it. */
-export const manualOrderId = (day: string, ordersOfDay: number) =>
-  `ORD${day.replace(/-/g, '')}M${String(ordersOfDay + 1).padStart(6, '0')}`;
+/** The manual order id of the day's `number`th order, as the order book shows it. */
+export const manualOrderId = (day: string, number: number) =>
+  `ORD${day.replace(/-/g, '')}M${String(number).padStart(6, '0')}`;
 
-export function sqliteRecords({ db, write }: Sqlite): RecordStore {
+export function sqliteRecords({ db, write }: Sqlite, reads: ReadPool): RecordStore {
   const records = recordQueries(db);
   const orders = orderQueries(db);
   return {
-    orderbook: async (filter) => records.orderbook.all(filter),
-    tradebook: async (filter) => records.tradebook.all(filter),
+    page: (request) => reads.recordPage(request),
     gttOrders: async (userId) => records.gttOrders.all(userId),
     holdings: async (userId) => records.holdings.all({ user_id: userId }),
-    pnl: async (filter) => records.pnl.all(filter),
-    dayOrders: async (filter) => records.dayOrders.all(filter),
-    allDayOrders: async (filter) => records.allDayOrders.all(filter),
     monthlyReport: async (range) => records.monthlyReport.all(range),
 
     placeOrder: (userId, order, fillPrice, now) =>
@@ -43,7 +40,7 @@ export function sqliteRecords({ db, write }: Sqlite): RecordStore {
           if (refusal) throw new HttpError(400, refusal);
         }
         const day = istDay(now);
-        const order_id = manualOrderId(day, orders.ordersOfDay.get(day) ?? 0);
+        const order_id = manualOrderId(day, orders.nextOrderNumber.get(day) as number);
         const fills = fillPrice !== null;
         const status = fills ? 'traded' : 'pending';
         const record = {
