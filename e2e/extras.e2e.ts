@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import { CommandPaletteModel, NoticeStackModel, PnlCalendarModel } from './pages/Extras';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
@@ -167,7 +167,7 @@ for (const { device, size } of VIEWPORTS) {
               {
                 trade_id: 'E2E-FILL-1',
                 order_id: 'E2E-ORDER-1',
-                trade_time: '2027-01-03 10:15:00',
+                trade_time: '2026-11-18 10:15:00',
                 symbol: 'ESCORTS-EQ',
                 exchange: 'NSE',
                 side: 'BUY',
@@ -181,7 +181,7 @@ for (const { device, size } of VIEWPORTS) {
           await route.fulfill({ response, json });
           served++;
         });
-        await page.clock.install();
+        // The browser's clock is the fixture's: pinned to the server's moment, with time running.
         await signIn(page, 'trader');
         const shell = new ShellPage(page);
         await expect(shell.pageArea.getByRole('region', { name: 'Dashboard' })).toBeVisible();
