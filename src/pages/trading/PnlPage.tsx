@@ -74,12 +74,17 @@ export function PnlPage() {
   return (
     <TradingFrame
       title="P&L"
-      titleExtra={<NetPnl rows={rows} />}
+      titleExtra={
+        <>
+          <NetPnl rows={rows} />
+          {/* Beside the title, where there is room, so the table keeps its height for rows. */}
+          <PnlViewSwitch view={calendar.view} onChange={calendar.setView} />
+        </>
+      }
       status={records}
       what="P&L records"
       tools={<RecordTools records={records} stockHint="Filter stock..." />}
     >
-      <PnlViewSwitch view={calendar.view} onChange={calendar.setView} />
       {calendar.view === 'calendar' ? (
         <PnlCalendar
           rows={rows}
