@@ -64,7 +64,8 @@ export type ProxyTestFinding = {
   name: string;
   reachable: boolean;
   latency: number | null;
-  reason: string | null;
+  /** Why it was not reached; absent when it was. */
+  reason?: string | null;
 };
 
 export type StrategyTemplateRecord = {

@@ -1,5 +1,6 @@
 // Records as the server sends them and the client reads them. Times are IST date-time texts, days yyyy-mm-dd.
 // Plain object types (not interfaces), so a record also passes where a table expects a record of named values.
+import type { Capability } from './access';
 
 export type Side = 'BUY' | 'SELL';
 
@@ -100,13 +101,14 @@ export type MonthlyReportRecord = {
   percentage: number;
 };
 
-/** The signed-in user as the session endpoints send it. */
+/** The signed-in user as the session endpoints send it; pages ask `capabilities`, never `role`. */
 export type SessionUser = {
   username: string;
   role: string;
   theme: string;
   edit_capability: string;
   status: string;
+  capabilities: readonly Capability[];
 };
 
 /** An account as the account lists send it: every stored field but the password. */

@@ -213,3 +213,16 @@ export interface LogTailPayload {
 export interface PositionsPayload {
   positions: PositionRecord[];
 }
+/** `/proxy/database/push-token` removal: whether the caller's own token was there. */
+export interface PushTokenRemovedPayload extends MessagePayload {
+  removed: number;
+}
+/** `/health`: the server's state and version, nothing about any account. */
+export interface HealthPayload {
+  state: string;
+  version: string;
+}
+/** `/api/market/{index}`: the chart reply as the market source gives it. */
+export interface MarketChartPayload {
+  chart: unknown;
+}

@@ -69,5 +69,5 @@ export interface StrategyConfigPayload {
 }
 /** `/stocks`. */
 export interface StockUniversePayload {
-  stocks: StockUniverseItem[];
+  stocks: readonly StockUniverseItem[];
 }

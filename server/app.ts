@@ -11,6 +11,7 @@ import { readBodyBytes, readJsonBody } from './http/body';
 import { HttpError, UploadAborted } from './http/errors';
 import { hostAllowList } from './http/hosts';
 import { createInFlightCap } from './http/inFlight';
+import { NO_QUERY, parseQuery } from './http/query';
 import { decodeSegments, type Method, type RouteDefinition, RouteTable } from './http/route';
 import { isSameOriginRequest, securityHeaders, setSecurityHeaders } from './http/security';
 import { serveClient } from './http/static';
@@ -217,6 +218,8 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
       return c.json({ success: false, error: TOO_MANY_AT_ONCE }, 429, { 'Retry-After': '1' });
     }
     try {
+      // An endpoint that reads no query refuses every parameter, in the words a query schema refuses an unknown one.
+      if (!found.takesQuery) parseQuery(NO_QUERY, query);
       let body: unknown;
       if (!SAFE_METHODS.has(c.req.method)) {
         body = found.rawBody

@@ -1,4 +1,11 @@
-import { type EditCapability, MANAGER_ROLES, PRIVILEGED_ROLES, ROLES, type Role, WRITER_ROLES } from '../../contract';
+import {
+  type Capability,
+  ENDPOINTS,
+  type Access as EndpointAccess,
+  endpointKey,
+  hasCapability,
+  type Owner,
+} from '../../contract';
 import type { UserRow } from '../db/store';
 
 /** What a rule may look at: the signed-in user and the request's decoded parts. */
@@ -19,15 +26,11 @@ export interface Rule {
 }
 
 export type { Role } from '../../contract';
-export { PRIVILEGED_ROLES };
-
-const MANAGERS = MANAGER_ROLES;
-// The one role that sees only its own records, and the capability that lets it change them.
-const USER: Role = 'user';
-const WRITE: EditCapability = 'write';
 
 const isSafe = (method: string) => method === 'GET' || method === 'HEAD';
-const hasRole = (user: UserRow | null, roles: readonly Role[]) => !!user && roles.includes(user.role as Role);
+/** Whether the account (none: nobody signed in) holds the capability. */
+export const can = (user: Pick<UserRow, 'role' | 'edit_capability'> | null | undefined, capability: Capability) =>
+  !!user && hasCapability(user.role, capability, user.edit_capability);
 
 /** Where a rule finds the username a request is about. */
 export interface OwnerSource {
@@ -61,22 +64,14 @@ const isOwner = (access: Access, source: OwnerSource) => {
 export const PUBLIC: Rule = { name: 'public', needsSession: false, allows: () => true };
 export const SIGNED_IN: Rule = { name: 'signedIn', needsSession: true, allows: (a) => !!a.user };
 
-export function roles(...allowed: Role[]): Rule {
-  return { name: `roles(${allowed.join(',')})`, needsSession: true, allows: (a) => hasRole(a.user, allowed) };
+/** The signed-in user holds the capability. */
+export function needs(capability: Capability): Rule {
+  return { name: `needs(${capability})`, needsSession: true, allows: (a) => can(a.user, capability) };
 }
 
-/** Reading every user's records: the three privileged roles. */
-export const PRIVILEGED_READ = roles(...PRIVILEGED_ROLES);
-export const ADMIN_OR_SUPER = roles(...MANAGER_ROLES);
-export const ADMIN = roles('admin');
-/** Every role that may change things: all but "viewer". */
-export const WRITE_ROLE = roles(...WRITER_ROLES);
-/** Every role there is. */
-export const ANY_ROLE = roles(...ROLES);
-
 /**
- * Records that belong to one user: privileged roles read anyone's, "admin"/"super" write anyone's,
- * "user" reads and writes only its own. "viewer" writes nothing here.
+ * Records that belong to one user: an account that reads every account reads anyone's, an account
+ * administrator writes anyone's, and every other account reads its own and writes it when it writes at all.
  */
 export function ownUser(source: OwnerSource): Rule {
   return {
@@ -84,28 +79,27 @@ export function ownUser(source: OwnerSource): Rule {
     needsSession: true,
     readsBody: source.fromBody,
     allows: (a) => {
-      if (hasRole(a.user, isSafe(a.method) ? PRIVILEGED_ROLES : MANAGERS)) return true;
-      return a.user?.role === USER && isOwner(a, source);
+      if (isSafe(a.method)) return can(a.user, 'readsEveryAccount') || isOwner(a, source);
+      return can(a.user, 'administersAccounts') || (can(a.user, 'writes') && isOwner(a, source));
     },
   };
 }
 
-/** Like ownUser, but a "user" writes only when its edit capability is "write". */
+/** Like ownUser, but an owner writes only when it edits strategies (a "user" with "write"). */
 export function ownUserWriter(source: OwnerSource): Rule {
-  const base = ownUser(source);
   return {
     name: `ownUserWriter(${source.describe})`,
     needsSession: true,
     readsBody: source.fromBody,
     allows: (a) => {
-      if (!base.allows(a)) return false;
-      return isSafe(a.method) || a.user?.role !== USER || a.user.edit_capability === WRITE;
+      if (isSafe(a.method)) return can(a.user, 'readsEveryAccount') || isOwner(a, source);
+      return can(a.user, 'administersAccounts') || (can(a.user, 'editsStrategies') && isOwner(a, source));
     },
   };
 }
 
 /**
- * A user's own account record: "admin"/"super" change any field of anyone's; every role changes
+ * A user's own account record: an account administrator changes any field of anyone's; every role changes
  * the fields `selfFields(user)` names of its own record, and nothing else.
  */
 export function ownRecord(source: OwnerSource, selfFields: (user: UserRow) => readonly string[]): Rule {
@@ -114,7 +108,7 @@ export function ownRecord(source: OwnerSource, selfFields: (user: UserRow) => re
     needsSession: true,
     readsBody: true,
     allows: (a) => {
-      if (hasRole(a.user, MANAGERS)) return true;
+      if (can(a.user, 'administersAccounts')) return true;
       if (!a.user || !isOwner(a, source)) return false;
       if (!a.body || typeof a.body !== 'object' || Array.isArray(a.body)) return true; // the handler's schema refuses it
       const allowed = selfFields(a.user);
@@ -123,143 +117,68 @@ export function ownRecord(source: OwnerSource, selfFields: (user: UserRow) => re
   };
 }
 
-/** Reads of every user's records that a "user" may narrow to itself only (or not narrow at all). */
+/** Reads of every user's records that an account seeing its own only may narrow to itself (or not narrow at all). */
 export function ownOrUnnamed(source: OwnerSource): Rule {
   return {
     name: `ownOrUnnamed(${source.describe})`,
     needsSession: true,
     readsBody: source.fromBody,
     allows: (a) => {
-      if (hasRole(a.user, PRIVILEGED_ROLES)) return true;
-      if (a.user?.role !== USER) return false;
+      if (can(a.user, 'readsEveryAccount')) return true;
+      if (!a.user) return false;
       const named = source.read(a);
       return named === undefined || named === '' || named === a.user.username;
     },
   };
 }
 
-/** Two-factor codes: "admin"/"super" for any account, a "user" for its own; "viewer" has no two-factor page. */
+/** Two-factor codes: an account administrator's for any account, others' for their own, if they ask for codes at all. */
 export function codeFor(source: OwnerSource): Rule {
   return {
     name: `codeFor(${source.describe})`,
     needsSession: true,
     readsBody: source.fromBody,
-    allows: (a) => hasRole(a.user, MANAGERS) || (a.user?.role === USER && isOwner(a, source)),
+    allows: (a) => can(a.user, 'generatesCodes') && (can(a.user, 'administersAccounts') || isOwner(a, source)),
   };
 }
 
-/** Fields a user may change on its own record: the theme always, the account status with write capability. */
+/** Fields a user may change on its own record: the theme always, the account status when it edits strategies. */
 const ownAccountFields = (user: UserRow): readonly string[] =>
-  user.role === USER && user.edit_capability === WRITE ? ['theme', 'status'] : ['theme'];
+  hasCapability(user.role, 'editsStrategies', user.edit_capability) ? ['theme', 'status'] : ['theme'];
+
+/** Where an owner source reads the username the contract's access names. */
+function ownerSource(owner: Owner): OwnerSource {
+  const [place, name] = owner.split(':') as ['param' | 'query' | 'body', string];
+  if (place === 'param') return param(name);
+  return place === 'query' ? query(name) : bodyField(name);
+}
+
+/** The rule of an access the endpoint table names. */
+export function ruleOf(access: EndpointAccess): Rule {
+  switch (access.kind) {
+    case 'public':
+      return PUBLIC;
+    case 'signedIn':
+      return SIGNED_IN;
+    case 'needs':
+      return needs(access.capability);
+    case 'own':
+      return ownUser(ownerSource(access.owner));
+    case 'ownStrategies':
+      return ownUserWriter(ownerSource(access.owner));
+    case 'ownAccount':
+      return ownRecord(ownerSource(access.owner), ownAccountFields);
+    case 'ownOrUnnamed':
+      return ownOrUnnamed(ownerSource(access.owner));
+    case 'ownCode':
+      return codeFor(ownerSource(access.owner));
+  }
+}
 
 /**
- * The one authorization table. Every route is declared here as "METHOD /pattern"; a route without an
- * entry stops the server at start, and anything not listed is refused.
+ * The one authorization table, built from the endpoint table: every route is keyed "METHOD /pattern"; a route
+ * without an entry stops the server at start, and anything not listed is refused.
  */
-export const POLICY: Readonly<Record<string, Rule>> = {
-  // Sessions
-  'POST /auth/login': PUBLIC,
-  'POST /auth/logout': PUBLIC,
-  'GET /auth/session': PUBLIC,
-  'POST /auth/refresh': PUBLIC,
-
-  // Pages beside the client
-  'GET /orvane.apk': PUBLIC,
-  // For the proxy and the service manager: state and version, nothing about any account
-  'GET /health': PUBLIC,
-
-  // Accounts (read side and own-record changes)
-  'GET /proxy/database/admin/users': PRIVILEGED_READ,
-  'GET /proxy/database/users/:username': ownUser(param('username')),
-  'PUT /proxy/database/users/:username': ownRecord(param('username'), ownAccountFields),
-
-  // Trading records
-  'GET /proxy/database/orderbook/:username': ownUser(param('username')),
-  'GET /proxy/database/tradebook/:username': ownUser(param('username')),
-  'GET /proxy/database/gtt-order-book/:username': ownUser(param('username')),
-  'GET /proxy/database/holdings/:username': ownUser(param('username')),
-  'GET /proxy/database/pnl/:username': ownUser(param('username')),
-  'GET /proxy/database/day-orders/:username': ownUser(param('username')),
-  'GET /proxy/database/admin/day-orders': PRIVILEGED_READ,
-  'GET /proxy/database/monthly-report': PRIVILEGED_READ,
-
-  // Dashboards and summaries
-  'GET /proxy/database/admin/dashboard': PRIVILEGED_READ,
-  'GET /proxy/database/admin/summary': PRIVILEGED_READ,
-  'GET /proxy/database/users/:username/stock-summary': ownUser(param('username')),
-  'GET /proxy/database/users/:username/summary': ownUser(param('username')),
-  'GET /proxy/database/active-algos': SIGNED_IN,
-  'GET /proxy/database/users/:username/strategies': ownUser(param('username')),
-  'GET /proxy/database/users/:username/stock-layers': ownUser(param('username')),
-
-  // Status switches: the admin summary's for "admin"/"super", the user summary's for a writing owner
-  'POST /proxy/database/admin/users/:username/status': ADMIN_OR_SUPER,
-  'POST /proxy/database/admin/users/:username/strategies/:strategy/status': ADMIN_OR_SUPER,
-  'POST /proxy/database/admin/users/:username/stocks/:strategy/:stock/status': ADMIN_OR_SUPER,
-  'PUT /proxy/database/users/:username/strategies/:strategy/status': ownUserWriter(param('username')),
-  'PUT /proxy/database/strategies/:key/:username/:stock/status': ownUserWriter(param('username')),
-
-  // Strategy configuration and the stock universe
-  'GET /proxy/database/users/:username/strategy-config': ownUser(param('username')),
-  'PUT /proxy/database/users/:username/strategy-config': ownUserWriter(param('username')),
-  'GET /stocks': SIGNED_IN,
-
-  // Open positions: "admin" alone
-  'GET /proxy/database/admin/positions/:username': ADMIN,
-  'PUT /proxy/database/admin/positions/:username/:algo/:stock_key': ADMIN,
-  'DELETE /proxy/database/admin/positions/:username/:algo/:stock_key': ADMIN,
-
-  // Broker side (simulated): a "user" acts only for itself
-  'POST /proxy/strategy/orders/place': ownUser(bodyField('username')),
-  'POST /proxy/strategy/holdings/fetch': ownUser(bodyField('username')),
-
-  // Trading program (simulated): everyone reads what the holdings page needs, "admin"/"super" command
-  'GET /proxy/platform/control/status': SIGNED_IN,
-  'GET /proxy/platform/control/pods': SIGNED_IN,
-  'POST /proxy/platform/control/start-trading-program': ADMIN_OR_SUPER,
-  'POST /proxy/platform/control/stop-trading-program-graceful': ADMIN_OR_SUPER,
-  'POST /proxy/platform/control/stop-trading-program-forceful': ADMIN_OR_SUPER,
-  'POST /proxy/platform/control/restart-pod': ADMIN_OR_SUPER,
-
-  // Administration: accounts, broker accounts, proxies, configuration
-  'GET /proxy/database/users': PRIVILEGED_READ,
-  'POST /proxy/database/users': ADMIN_OR_SUPER,
-  'DELETE /proxy/database/users/:username': ADMIN_OR_SUPER,
-  'GET /proxy/database/broker-details': PRIVILEGED_READ,
-  'POST /proxy/database/broker-details': ADMIN_OR_SUPER,
-  'PUT /proxy/database/broker-details/:username/:broker': ADMIN_OR_SUPER,
-  'DELETE /proxy/database/broker-details/:username/:broker': ADMIN_OR_SUPER,
-  'GET /proxy/database/proxy': PRIVILEGED_READ,
-  'POST /proxy/database/proxy': ADMIN_OR_SUPER,
-  'PUT /proxy/database/proxy/:name': ADMIN_OR_SUPER,
-  'DELETE /proxy/database/proxy/:name': ADMIN_OR_SUPER,
-  // A test records its findings on the proxy, so it is a write: "viewer" may not run it.
-  'POST /proxy/database/proxy/:name/test': ADMIN_OR_SUPER,
-  'POST /proxy/database/proxy/test': ADMIN_OR_SUPER,
-  'GET /proxy/database/config/common_config': PRIVILEGED_READ,
-  'PUT /proxy/database/config/common_config': ADMIN_OR_SUPER,
-
-  // Notifications and two-factor codes: a "user" sees its own only (the handlers narrow the lists). A code is a
-  // live broker sign-in, so only the roles whose navigation offers the two-factor page may ask for one.
-  'GET /proxy/database/notifications': ownOrUnnamed(query('username')),
-  'GET /proxy/database/totp/users': WRITE_ROLE,
-  'POST /proxy/database/totp/generate': codeFor(bodyField('username')),
-
-  // Strategy templates: every strategies page reads them; only "admin" maintains them
-  'GET /proxy/database/strategy-templates': ANY_ROLE,
-  'POST /proxy/database/strategy-templates': ADMIN,
-  'PUT /proxy/database/strategy-templates/:id': ADMIN,
-  'DELETE /proxy/database/strategy-templates/:id': ADMIN,
-
-  // Server logs
-  'GET /logs/list': ADMIN,
-  'GET /logs/:file': ADMIN,
-
-  // Push tokens: every role, its own device only
-  'POST /proxy/database/push-token': SIGNED_IN,
-  'DELETE /proxy/database/push-token': SIGNED_IN,
-
-  // Market quotes for the top-bar ticker
-  'GET /api/market/nifty': SIGNED_IN,
-  'GET /api/market/vix': SIGNED_IN,
-};
+export const POLICY: Readonly<Record<string, Rule>> = Object.fromEntries(
+  Object.values(ENDPOINTS).map((endpoint) => [endpointKey(endpoint), ruleOf(endpoint.access)]),
+);

@@ -17,7 +17,15 @@ describe('sign-in', () => {
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({
       success: true,
-      user: { username: 'trader', role: 'user', theme: 'auto', edit_capability: 'write', status: 'active' },
+      user: {
+        username: 'trader',
+        role: 'user',
+        theme: 'auto',
+        edit_capability: 'write',
+        status: 'active',
+        // Pages ask these, not the role: a "user" with "write" edits its own strategies.
+        capabilities: ['writes', 'editsStrategies', 'generatesCodes', 'readsNotifications'],
+      },
     });
     const [cookie, device] = reply.headers.getSetCookie();
     expect(cookie).toMatch(/^orv_session=[A-Za-z0-9_-]{43};/);

@@ -70,6 +70,36 @@ describe('migrations', () => {
     expect(() => readMigrations(dir)).toThrow(message);
   });
 
+  it('rebuilds the accounts table without its role list, keeping every account and what refers to it', () => {
+    const db = openDatabase(testDataDir());
+    const all = readMigrations();
+    migrate(
+      db,
+      all.filter((migration) => migration.version < 32),
+    );
+    const now = new Date(0).toISOString();
+    db.prepare('INSERT INTO users (username, password_hash, role, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(
+      'trader',
+      'hash',
+      'user',
+      now,
+      now,
+    );
+    db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, expires_at) VALUES (?, 1, 0, 0, 1)',
+    ).run('token');
+
+    expect(migrate(db, all)).toContain(32);
+    expect(db.prepare('SELECT user_id FROM sessions').pluck().all()).toEqual([1]);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    // A role the shared table adds later is stored as it is; the request schema is what refuses unknown ones.
+    db.prepare("UPDATE users SET role = 'auditor' WHERE id = 1").run();
+    expect(db.prepare('SELECT role FROM users').pluck().get()).toBe('auditor');
+    db.prepare('DELETE FROM users').run();
+    expect(db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
+    db.close();
+  });
+
   it('opens with WAL, full sync and foreign keys', () => {
     const db = openDatabase(testDataDir());
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');

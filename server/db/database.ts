@@ -2,6 +2,7 @@ import { chmodSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { type Clock, systemClock } from '../clock';
+import { addRoleFunctions } from './roleFunctions';
 
 export type Db = Database.Database;
 
@@ -30,6 +31,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   // 64 MB of page cache: the summary indexes of a large account stay in memory (the default is 2 MB).
   db.pragma('cache_size = -65536');
+  addRoleFunctions(db);
   return db;
 }
 
@@ -43,6 +45,7 @@ export function openWriteConnection(file: string): Db {
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('foreign_keys = ON');
   db.pragma('cache_size = -32768');
+  addRoleFunctions(db);
   return db;
 }
 
@@ -91,6 +94,31 @@ export const newerSchemaMessage = (unknown: readonly number[], migrations = read
   `(it knows up to ${Math.max(0, ...migrations.map((migration) => migration.version))}): a newer release wrote it. ` +
   'Run that release, or restore a backup made by this one.';
 
+/** A migration that rebuilds a table others refer to starts with this line. */
+const REBUILDS_TABLE = /^-- rebuilds: /;
+
+/**
+ * One migration in its own transaction. A rebuild runs with foreign keys off: SQLite cannot switch them inside a
+ * transaction, and dropping the old table with them on would delete every row that refers to it. The references
+ * are checked before the rebuild commits.
+ */
+function applyOne(db: Db, migration: Migration, record: () => void) {
+  const rebuilds = REBUILDS_TABLE.test(migration.sql);
+  const keysWereOn = db.pragma('foreign_keys', { simple: true }) === 1;
+  if (rebuilds) db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      db.exec(migration.sql);
+      if (rebuilds && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+        throw new Error(`Migration ${migration.version} left rows pointing at nothing`);
+      }
+      record();
+    })();
+  } finally {
+    if (rebuilds && keysWereOn) db.pragma('foreign_keys = ON');
+  }
+}
+
 /**
  * Applies every migration not yet recorded, each in its own transaction. Returns the versions applied.
  * Refuses a database written by a newer release: running old code on it could damage what it does not know.
@@ -109,10 +137,7 @@ export function migrate(db: Db, migrations = readMigrations(), now: Clock = syst
   const done: number[] = [];
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, new Date(now()).toISOString());
-    })();
+    applyOne(db, migration, () => record.run(migration.version, migration.name, new Date(now()).toISOString()));
     done.push(migration.version);
   }
   return done;

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { summaryQueries } from './queries/summaries';
 import type { ReadMessage } from './readPool';
 import { recordPageReader } from './recordPage';
+import { addRoleFunctions } from './roleFunctions';
 import { configurationReader } from './store/sqlite/configuration';
 import { readSummaryPage } from './summaryPage';
 
@@ -11,6 +12,7 @@ import { readSummaryPage } from './summaryPage';
 const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 db.pragma('cache_size = -32768');
+addRoleFunctions(db);
 const queries = summaryQueries(db);
 const configuration = configurationReader(db);
 const recordPage = recordPageReader(db);

@@ -1,3 +1,4 @@
+import type { StockSummaryRecord } from '../../contract';
 import type { summaryQueries } from './queries/summaries';
 import type { SortOrder, SummaryFilter, SummarySortColumn } from './store/rows';
 
@@ -11,7 +12,7 @@ export interface SummaryPageRequest {
 }
 
 export interface SummaryPageResult {
-  rows: unknown[];
+  rows: StockSummaryRecord[];
   total: number;
   page: number;
   totalPages: number;
@@ -32,5 +33,6 @@ export function readSummaryPage(
   const total = queries.count(request.filter);
   const { page, totalPages, offset } = pageOf(total, request.perPage, request.page);
   const rows = queries.page(request.filter, request.sort, request.order, { limit: request.perPage, offset });
-  return { rows, total, page, totalPages };
+  // The page statement selects the summary record's columns, by name.
+  return { rows: rows as StockSummaryRecord[], total, page, totalPages };
 }

@@ -5,17 +5,36 @@ import { createApp } from '../app';
 import { PUBLIC, SIGNED_IN } from '../auth/policy';
 import { startTestServer, type TestServer, testConfig, testDataDir } from '../test/harness';
 import { MAX_BODY_BYTES } from './body';
-import { decodeSegments, RouteTable, route } from './route';
+import { decodeSegments, type Method, type RouteDefinition, RouteTable, route } from './route';
+
+/** A route outside the endpoint table, to try the table's own rules on made-up patterns. */
+const loose = (method: Method, pattern: string, handler: RouteDefinition['handler'] = () => ({}) as never) =>
+  ({ name: 'user', method, pattern, takesQuery: true, handler }) satisfies RouteDefinition;
 
 describe('route table', () => {
-  const echo = route('GET', '/proxy/database/users/:username', ({ params }) => params);
+  const echo = loose('GET', '/proxy/database/users/:username');
 
   it('refuses to start with a route that has no policy entry', () => {
     expect(() => new RouteTable([echo], { 'GET /proxy/database/other': SIGNED_IN })).toThrow(
       'Route GET /proxy/database/users/:username has no entry in the policy table',
     );
     // Inherited object members are not policy entries.
-    expect(() => new RouteTable([route('GET', '/toString', () => ({}))], {})).toThrow(/no entry/);
+    expect(() => new RouteTable([loose('GET', '/toString')], {})).toThrow(/no entry/);
+  });
+
+  it('refuses to start when a policy entry has no route', () => {
+    expect(
+      () => new RouteTable([echo], { 'GET /proxy/database/users/:username': SIGNED_IN, 'GET /health': PUBLIC }),
+    ).toThrow('No route answers GET /health');
+  });
+
+  it('takes the method and pattern of a route from the endpoint table', () => {
+    expect(route('holdings', () => ({ data: [] }))).toMatchObject({
+      method: 'GET',
+      pattern: '/proxy/database/holdings/:username',
+      takesQuery: false,
+    });
+    expect(route('pnl', () => ({ pnl: [] }))).toMatchObject({ takesQuery: true });
   });
 
   it('refuses a route declared twice', () => {
@@ -25,10 +44,10 @@ describe('route table', () => {
   });
 
   it('prefers literal segments over parameters and tells a wrong method from an unknown path', () => {
-    const table = new RouteTable(
-      [route('POST', '/proxy/:name/test', () => ({})), route('POST', '/proxy/test/:name', () => ({}))],
-      { 'POST /proxy/:name/test': PUBLIC, 'POST /proxy/test/:name': PUBLIC },
-    );
+    const table = new RouteTable([loose('POST', '/proxy/:name/test'), loose('POST', '/proxy/test/:name')], {
+      'POST /proxy/:name/test': PUBLIC,
+      'POST /proxy/test/:name': PUBLIC,
+    });
     const hit = table.match('POST', ['proxy', 'test', 'test']);
     expect(hit.kind === 'route' && hit.route.pattern).toBe('/proxy/test/:name');
     expect(table.match('GET', ['proxy', 'a', 'test']).kind).toBe('wrongMethod');
@@ -229,7 +248,8 @@ describe('request frame', () => {
     await t.request('/auth/login', { method: 'POST', body: { username: 'trader', password: 'secret-password-text' } });
     await t.server.context.log.flush();
     const log = readFileSync(join(t.dataDir, 'logs/server.log'), 'utf8');
-    expect(log).toMatch(/GET \/proxy\/database\/admin\/users 200 \d+\.\dms/);
+    // The switcher's list reads no query, so it refuses the parameter; its value stays out of the log all the same.
+    expect(log).toMatch(/GET \/proxy\/database\/admin\/users 400 \d+\.\dms/);
     expect(log).toMatch(/POST \/auth\/login 401 /);
     expect(log).not.toMatch(/secret-query-value|secret-password-text|orv_session/);
   });

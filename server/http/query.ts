@@ -42,3 +42,6 @@ export function checkDayOrder(range: { start_date?: string; end_date?: string })
 
 /** A LIKE pattern that matches the text anywhere, with LIKE's own wildcards taken literally. */
 export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+
+/** The query of an endpoint that reads none: any parameter is refused as unknown. */
+export const NO_QUERY = z.strictObject({});

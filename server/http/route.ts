@@ -1,8 +1,9 @@
 import type { Context } from 'hono';
+import { ENDPOINTS, type EndpointName, type Method, type RawReply, type ReplyOf } from '../../contract';
 import type { Rule } from '../auth/policy';
 import type { ActiveSession } from '../auth/sessions';
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type { Method } from '../../contract';
 
 /** A request as a route sees it: path parameters decoded exactly once, the body already parsed. */
 export interface RouteRequest {
@@ -15,9 +16,15 @@ export interface RouteRequest {
   c: Context;
 }
 
-/** A plain object is sent as `{success: true, ...reply}`; a Response is sent as it is. */
-export type RouteReply = Record<string, unknown> | Response;
-export type RouteHandler = (request: RouteRequest) => RouteReply | Promise<RouteReply>;
+/**
+ * A plain object is sent as `{success: true, ...reply}` and must be the endpoint's reply payload as the contract
+ * names it; a Response (a refusal with its own status, a file) is sent as it is.
+ */
+export type RouteReply<Name extends EndpointName = EndpointName> =
+  Response | (ReplyOf<Name> extends RawReply ? never : ReplyOf<Name>);
+export type RouteHandler<Name extends EndpointName = EndpointName> = (
+  request: RouteRequest,
+) => RouteReply<Name> | Promise<RouteReply<Name>>;
 
 export interface RouteOptions {
   /** Body size limit for this route; the default suits every form, a whole configuration may need more. */
@@ -27,20 +34,23 @@ export interface RouteOptions {
 }
 
 export interface RouteDefinition extends RouteOptions {
+  name: EndpointName;
   method: Method;
   pattern: string;
+  /** Whether the endpoint reads a query; every other route refuses any query parameter, the same way. */
+  takesQuery: boolean;
   handler: RouteHandler;
 }
 
-/** Declares a route; its "METHOD pattern" must have an entry in the policy table. */
-export function route(
-  method: Method,
-  pattern: string,
-  handler: RouteHandler,
+/** Declares the route of an endpoint of the contract's table, which gives its method, path and reply type. */
+export function route<Name extends EndpointName>(
+  name: Name,
+  handler: RouteHandler<Name>,
   options: RouteOptions = {},
 ): RouteDefinition {
-  if (!pattern.startsWith('/')) throw new Error(`Route pattern "${pattern}" must start with "/"`);
-  return { method, pattern, handler, ...options };
+  const { method, path, takesQuery } = ENDPOINTS[name];
+  if (!path.startsWith('/')) throw new Error(`Route pattern "${path}" must start with "/"`);
+  return { name, method, pattern: path, takesQuery, handler: handler as RouteHandler, ...options };
 }
 
 interface CompiledRoute extends RouteDefinition {
@@ -57,7 +67,10 @@ const isParam = (segment: string) => segment.startsWith(':');
 export class RouteTable {
   private readonly routes: CompiledRoute[];
 
-  /** Fails when a route has no policy entry or is declared twice: the server must not start half-guarded. */
+  /**
+   * Fails when a route has no policy entry or is declared twice, or when a policy entry has no route: the server
+   * must not start half-guarded, nor with an endpoint of the contract that nothing answers.
+   */
   constructor(definitions: RouteDefinition[], policy: Readonly<Record<string, Rule>>) {
     const seen = new Set<string>();
     this.routes = definitions.map((definition) => {
@@ -70,6 +83,8 @@ export class RouteTable {
       seen.add(key);
       return { ...definition, key, rule, segments: definition.pattern.slice(1).split('/') };
     });
+    const unanswered = Object.keys(policy).filter((key) => !seen.has(key));
+    if (unanswered.length > 0) throw new Error(`No route answers ${unanswered.join(', ')}`);
     // Literal segments win over parameters at the first place they differ (`proxy/test` before `proxy/:name`).
     this.routes.sort((a, b) => {
       for (let i = 0; i < Math.min(a.segments.length, b.segments.length); i++) {

@@ -50,7 +50,7 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
   };
 
   return [
-    route('POST', '/auth/login', async ({ body, c }) => {
+    route('login', async ({ body, c }) => {
       const { username, password, remember } = parseWith(loginBody, body);
       const address = clientAddress(c, app.config.trustedProxies);
       // The browser's device token, or a new one that it keeps should this attempt succeed.
@@ -97,7 +97,7 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
       return { user: sessionUser(user) };
     }),
 
-    route('POST', '/auth/logout', async ({ session, c }) => {
+    route('logout', async ({ session, c }) => {
       const token = readSessionCookie(c);
       if (session) await app.sessions.end(session.tokenHash);
       else if (token) await app.sessions.end(hashToken(token));
@@ -105,12 +105,12 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
       return {};
     }),
 
-    route('GET', '/auth/session', ({ session }) => {
+    route('session', ({ session }) => {
       if (!session) throw new HttpError(401, 'Not signed in');
       return { user: sessionUser(session.user) };
     }),
 
-    route('POST', '/auth/refresh', async ({ session }) => {
+    route('refresh', async ({ session }) => {
       if (!session) throw new HttpError(401, 'Not signed in');
       await app.sessions.renew(session);
       return { user: sessionUser(session.user) };

@@ -45,14 +45,14 @@ export function brokerRoutes(app: AppContext): RouteDefinition[] {
   };
 
   return [
-    route('GET', '/proxy/database/broker-details', async () => ({ broker_details: await admin.brokers() })),
+    route('brokerDetails', async () => ({ broker_details: await admin.brokers() })),
 
-    route('POST', '/proxy/database/broker-details', async ({ body }) => {
+    route('createBrokerDetail', async ({ body }) => {
       const broker_detail = await admin.createBroker(fieldsOf(parseWith(brokerCreate, body)), stampOf(app));
       return { message: 'Broker account created', broker_detail };
     }),
 
-    route('PUT', '/proxy/database/broker-details/:username/:broker', async ({ params, body }) => {
+    route('updateBrokerDetail', async ({ params, body }) => {
       const changes = parseWith(brokerUpdate, body);
       const { username, broker } = keyOf(params);
       const broker_detail = await admin.updateBroker(
@@ -82,7 +82,7 @@ export function brokerRoutes(app: AppContext): RouteDefinition[] {
       return { message: 'Broker account updated', broker_detail };
     }),
 
-    route('DELETE', '/proxy/database/broker-details/:username/:broker', async ({ params }) => {
+    route('deleteBrokerDetail', async ({ params }) => {
       const { username, broker } = keyOf(params);
       const row = await admin.broker(username, broker);
       if (!row) throw notFound('Broker account not found');

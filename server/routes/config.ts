@@ -29,11 +29,11 @@ export function configRoutes(app: AppContext): RouteDefinition[] {
   };
 
   return [
-    route('GET', '/proxy/database/config/common_config', async () => ({ config: await read() })),
+    route('commonConfig', async () => ({ config: await read() })),
 
     // The page saves the record as a whole: a key it leaves out is stored as absent, except the bot token,
     // which an empty or absent value keeps.
-    route('PUT', '/proxy/database/config/common_config', async ({ body }) => {
+    route('saveCommonConfig', async ({ body }) => {
       const saved = parseWith(commonConfig, body);
       await admin.saveCommonConfigWith((stored) => recordToStore(saved, stored, secrets), stampOf(app));
       return { message: 'Configuration saved', config: await read() };

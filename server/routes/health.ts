@@ -13,7 +13,7 @@ export interface HealthState {
  */
 export function healthRoutes(app: AppContext, state: HealthState): RouteDefinition[] {
   return [
-    route('GET', '/health', async ({ c }) => {
+    route('health', async ({ c }) => {
       c.header('Cache-Control', 'no-store');
       if (state.stopping)
         return c.json({ success: false, state: 'stopping', version: SERVER_VERSION, error: 'Stopping' }, 503);

@@ -9,10 +9,10 @@ import { logQuery } from './adminSchemas';
 export function logRoutes(app: AppContext): RouteDefinition[] {
   const dir = app.log.dir;
   return [
-    route('GET', '/logs/list', () => ({ files: listLogFiles(dir) }) satisfies LogFilesPayload),
+    route('logFiles', () => ({ files: listLogFiles(dir) }) satisfies LogFilesPayload),
 
     // The name is looked up in the folder's own listing and never joined into a path as sent.
-    route('GET', '/logs/:file', ({ params, query }) => {
+    route('logTail', ({ params, query }) => {
       const { lines, search } = parseQuery(logQuery, query);
       const tail = readLogTail(dir, params.file, lines, search);
       if (!tail) throw notFound('Log file not found');

@@ -235,7 +235,7 @@ export function marketRoutes(app: AppContext): RouteDefinition[] {
   const upstream = base ? upstreamSource(app, base) : null;
 
   const quote = (index: MarketIndex) =>
-    route('GET', `/api/market/${index}`, async ({ c }) => {
+    route(index, async ({ c }) => {
       if (!upstream) return syntheticReply(index, app.now());
       const reply = await upstream(index);
       return reply ?? c.json({ success: false, error: 'Market data unavailable' }, 502);

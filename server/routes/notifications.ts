@@ -1,4 +1,5 @@
-import { isPrivilegedRole, type NotificationsPayload } from '../../contract';
+import type { NotificationsPayload } from '../../contract';
+import { can } from '../auth/policy';
 import type { AppContext } from '../context';
 import { parseQuery } from '../http/query';
 import { type RouteDefinition, route } from '../http/route';
@@ -8,12 +9,12 @@ export function notificationRoutes(app: AppContext): RouteDefinition[] {
   const { notifications } = app.store;
 
   return [
-    route('GET', '/proxy/database/notifications', async ({ query, session }) => {
+    route('notifications', async ({ query, session }) => {
       const q = parseQuery(notificationQuery, query);
       const caller = session?.user;
-      // A "user" sees its own notifications only, whatever the query says; the policy has already
-      // refused a query that names someone else.
-      const owner = caller && !isPrivilegedRole(caller.role) ? caller.username : '';
+      // An account that does not read every account sees its own notifications only, whatever the query
+      // says; the policy has already refused a query that names someone else.
+      const owner = caller && !can(caller, 'readsEveryAccount') ? caller.username : '';
       const { rows, total } = await notifications.page(
         {
           date: q.date,

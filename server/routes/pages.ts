@@ -44,7 +44,7 @@ async function packageSize(file: string): Promise<number | null> {
 
 export function pageRoutes(app: AppContext): RouteDefinition[] {
   return [
-    route('GET', `/${APP_PACKAGE_FILE}`, async ({ c }) => {
+    route('appPackage', async ({ c }) => {
       const file = join(app.config.dataDir, APP_PACKAGE_FILE);
       const size = await packageSize(file);
       const head = c.req.method === 'HEAD';

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { PodRecord, ProgramStatus } from '../../contract';
+import { can } from '../auth/policy';
 import type { AppContext } from '../context';
 import type { PodRow } from '../db/store';
 import { HttpError, notFound, parseWith } from '../http/errors';
@@ -48,32 +49,33 @@ export function platformRoutes(app: AppContext): RouteDefinition[] {
   };
 
   return [
-    route('GET', '/proxy/platform/control/status', async ({ query }) => {
+    route('programStatus', async ({ query }) => {
       parseQuery(z.strictObject({}), query);
       return { status: await status() };
     }),
 
-    route('GET', '/proxy/platform/control/pods', async ({ query, session }) => {
+    route('pods', async ({ query, session }) => {
       parseQuery(z.strictObject({}), query);
       const now = app.now();
       const self = session?.user;
-      // A "user" sees the platform's pods and its own strategy pod, never another account's.
+      // An account seeing its own records only gets the platform's pods and its own strategy pod.
+      const everyAccount = can(self, 'readsEveryAccount');
       const visible = (await platform.pods()).filter(
-        (row) => self?.role !== 'user' || row.owner_user_id === null || row.owner_user_id === self.id,
+        (row) => everyAccount || row.owner_user_id === null || row.owner_user_id === self?.id,
       );
       return { pods: visible.map((row) => podRecord(row, now)) };
     }),
 
-    route('POST', '/proxy/platform/control/start-trading-program', async () => {
+    route('startProgram', async () => {
       if (await running()) throw new HttpError(409, 'The trading program is already running');
       await platform.start(app.now());
       return { message: 'Trading program started', status: await status() };
     }),
 
-    route('POST', '/proxy/platform/control/stop-trading-program-graceful', () => stop('graceful')),
-    route('POST', '/proxy/platform/control/stop-trading-program-forceful', () => stop('forceful')),
+    route('stopProgramGraceful', () => stop('graceful')),
+    route('stopProgramForceful', () => stop('forceful')),
 
-    route('POST', '/proxy/platform/control/restart-pod', async ({ body }) => {
+    route('restartPod', async ({ body }) => {
       const { pod_name, namespace } = parseWith(restartBody, body);
       const found = await platform.pod(pod_name, namespace);
       if (!found) throw notFound(`Pod ${pod_name} not found in ${namespace}`);

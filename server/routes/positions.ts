@@ -72,21 +72,21 @@ export function positionRoutes(app: AppContext): RouteDefinition[] {
   };
 
   return [
-    route('GET', '/proxy/database/admin/positions/:username', async ({ params, query }) => {
+    route('positions', async ({ params, query }) => {
       parseQuery(z.strictObject({}), query);
       const user = await requireUser(accounts, params.username);
       const open = await strategies.openPositionsOfUser(user.id);
       return { positions: open.map((s) => positionOf(user.username, s)) };
     }),
 
-    route('PUT', '/proxy/database/admin/positions/:username/:algo/:stock_key', async ({ params, body }) => {
+    route('savePosition', async ({ params, body }) => {
       const update = parseWith(positionBody, body);
       const stock = await findStock(params);
       await saveLayers(stock, update.active_layer_data, stock.history_data);
       return { message: 'Position saved' };
     }),
 
-    route('DELETE', '/proxy/database/admin/positions/:username/:algo/:stock_key', async ({ params }) => {
+    route('clearPosition', async ({ params }) => {
       const stock = await findStock(params);
       await saveLayers(stock, isSmaStrategy(stock.algo_name) ? { positions: [] } : { layers: [] }, stock.history_data);
       return { message: 'Position cleared' };

@@ -40,9 +40,9 @@ export function proxyRoutes(app: AppContext): RouteDefinition[] {
   };
 
   return [
-    route('GET', '/proxy/database/proxy', async () => ({ proxies: await admin.proxies() })),
+    route('proxies', async () => ({ proxies: await admin.proxies() })),
 
-    route('POST', '/proxy/database/proxy', async ({ body }) => {
+    route('createProxy', async ({ body }) => {
       const record = parseWith(proxyCreate, body);
       const proxy = await admin.createProxy(
         {
@@ -59,7 +59,7 @@ export function proxyRoutes(app: AppContext): RouteDefinition[] {
     }),
 
     // Registered before `proxy/:name` in effect: the route table puts literal segments first.
-    route('POST', '/proxy/database/proxy/test', async ({ c }) => {
+    route('testAllProxies', async ({ c }) => {
       const results = await Promise.all((await admin.proxyRows()).map((row) => test(row)));
       const unreachable = results.filter((result) => !result.reachable);
       if (unreachable.length > 0) {
@@ -69,7 +69,7 @@ export function proxyRoutes(app: AppContext): RouteDefinition[] {
       return { message: `All ${results.length} proxies reachable`, results };
     }),
 
-    route('PUT', '/proxy/database/proxy/:name', async ({ params, body }) => {
+    route('updateProxy', async ({ params, body }) => {
       const changes = parseWith(proxyUpdate, body);
       if (changes.name !== undefined && changes.name !== params.name)
         throw badRequest('A proxy name cannot be changed');
@@ -91,12 +91,12 @@ export function proxyRoutes(app: AppContext): RouteDefinition[] {
       return { message: 'Proxy updated', proxy };
     }),
 
-    route('DELETE', '/proxy/database/proxy/:name', async ({ params }) => {
+    route('deleteProxy', async ({ params }) => {
       await admin.removeProxy(params.name);
       return { message: `Proxy ${params.name} deleted` };
     }),
 
-    route('POST', '/proxy/database/proxy/:name/test', async ({ params, c }) => {
+    route('testProxy', async ({ params, c }) => {
       const result = await test(await existing(params.name));
       const proxy = await view(params.name);
       if (!result.reachable) {

@@ -7,7 +7,7 @@ import { pushTokenRemoval, pushTokenUpload } from './adminSchemas';
 export function pushTokenRoutes(app: AppContext): RouteDefinition[] {
   const { notifications } = app.store;
   return [
-    route('POST', '/proxy/database/push-token', async ({ body, session }) => {
+    route('savePushToken', async ({ body, session }) => {
       const { token, platform } = parseWith(pushTokenUpload, body);
       const username = session?.user.username as string;
       await notifications.savePushToken(token, username, platform, stampOf(app));
@@ -15,7 +15,7 @@ export function pushTokenRoutes(app: AppContext): RouteDefinition[] {
     }),
 
     // Only the caller's own token goes; someone else's token is left alone and reported as not found.
-    route('DELETE', '/proxy/database/push-token', async ({ body, session }) => {
+    route('removePushToken', async ({ body, session }) => {
       const { token } = parseWith(pushTokenRemoval, body);
       const username = session?.user.username as string;
       const removed = await notifications.removePushToken(token, username);

@@ -43,42 +43,42 @@ export function recordRoutes(app: AppContext): RouteDefinition[] {
     c.body((await records.page(request)) as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': 'application/json' });
 
   return [
-    route('GET', '/proxy/database/orderbook/:username', async ({ params, query, c }) => {
+    route('orderbook', async ({ params, query, c }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
       return page(c, { list: 'orderbook', values: { user_id: await userId(params.username), ...filter } });
     }),
 
-    route('GET', '/proxy/database/tradebook/:username', async ({ params, query, c }) => {
+    route('tradebook', async ({ params, query, c }) => {
       const parsed = parseQuery(tradeFilter, query);
       const values = { user_id: await userId(params.username), ...filterOf(parsed), side: parsed.side ?? null };
       return page(c, { list: 'tradebook', values });
     }),
 
-    route('GET', '/proxy/database/gtt-order-book/:username', async ({ params, query }) => {
+    route('gttOrders', async ({ params, query }) => {
       parseQuery(noQuery, query);
       return { gtt_orders: await records.gttOrders(await userId(params.username)) } satisfies GttOrdersPayload;
     }),
 
-    route('GET', '/proxy/database/holdings/:username', async ({ params, query }) => {
+    route('holdings', async ({ params, query }) => {
       parseQuery(noQuery, query);
       return { data: await records.holdings(await userId(params.username)) } satisfies HoldingsPayload;
     }),
 
-    route('GET', '/proxy/database/pnl/:username', async ({ params, query, c }) => {
+    route('pnl', async ({ params, query, c }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
       return page(c, { list: 'pnl', values: { user_id: await userId(params.username), ...filter } });
     }),
 
-    route('GET', '/proxy/database/day-orders/:username', async ({ params, query, c }) => {
+    route('dayOrders', async ({ params, query, c }) => {
       const filter = filterOf(parseQuery(recordFilter, query));
       return page(c, { list: 'dayOrders', values: { user_id: await userId(params.username), ...filter } });
     }),
 
-    route('GET', '/proxy/database/admin/day-orders', ({ query, c }) =>
+    route('everyonesDayOrders', ({ query, c }) =>
       page(c, { list: 'allDayOrders', values: filterOf(parseQuery(recordFilter, query)) }),
     ),
 
-    route('GET', '/proxy/database/monthly-report', async ({ query }) => {
+    route('monthlyReport', async ({ query }) => {
       const range = parseQuery(monthFilter, query);
       checkDayOrder(range);
       return {

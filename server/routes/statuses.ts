@@ -40,7 +40,7 @@ export function statusRoutes(app: AppContext): RouteDefinition[] {
   };
 
   return [
-    route('POST', '/proxy/database/admin/users/:username/status', async ({ params, body, session }) => {
+    route('setAdminUserStatus', async ({ params, body, session }) => {
       const { status } = parseWith(userStatus, body);
       const user = await requireUser(accounts, params.username);
       // The same rules as the account form.
@@ -50,19 +50,15 @@ export function statusRoutes(app: AppContext): RouteDefinition[] {
       return { message: `User ${user.username} is now ${status}` };
     }),
 
-    route('POST', '/proxy/database/admin/users/:username/strategies/:strategy/status', ({ params, body }) =>
-      setStrategyStatus(params.username, params.strategy, body),
-    ),
+    route('setAdminAlgoStatus', ({ params, body }) => setStrategyStatus(params.username, params.strategy, body)),
 
-    route('POST', '/proxy/database/admin/users/:username/stocks/:strategy/:stock/status', ({ params, body }) =>
+    route('setAdminStockStatus', ({ params, body }) =>
       setStockStatus(params.username, [params.strategy], params.stock, body),
     ),
 
-    route('PUT', '/proxy/database/users/:username/strategies/:strategy/status', ({ params, body }) =>
-      setStrategyStatus(params.username, params.strategy, body),
-    ),
+    route('setAlgoStatus', ({ params, body }) => setStrategyStatus(params.username, params.strategy, body)),
 
-    route('PUT', '/proxy/database/strategies/:key/:username/:stock/status', ({ params, body }) => {
+    route('setStockStatus', ({ params, body }) => {
       const algoNames = Object.hasOwn(COLLECTION_KEYS, params.key) ? COLLECTION_KEYS[params.key] : undefined;
       if (!algoNames) throw notFound('Unknown strategy collection');
       return setStockStatus(params.username, algoNames, params.stock, body);

@@ -9,13 +9,13 @@ import { CONFIGURATION_BODY_BYTES } from './strategyConfigCheck';
 /** A user's strategy configuration as one document, and the stock universe it draws on. */
 export function strategyConfigRoutes(app: AppContext): RouteDefinition[] {
   return [
-    route('GET', '/stocks', ({ query }) => {
+    route('stocks', ({ query }) => {
       parseQuery(z.strictObject({}), query);
       return { stocks: NSE_STOCKS };
     }),
 
     // Read on a read pool thread: the largest configuration is megabytes of JSON to build.
-    route('GET', '/proxy/database/users/:username/strategy-config', async ({ params, query, c }) => {
+    route('strategyConfig', async ({ params, query, c }) => {
       parseQuery(z.strictObject({}), query);
       const reply = await app.store.strategies.configurationJson(params.username);
       if (!reply) throw notFound('User not found');
@@ -23,8 +23,7 @@ export function strategyConfigRoutes(app: AppContext): RouteDefinition[] {
     }),
 
     route(
-      'PUT',
-      '/proxy/database/users/:username/strategy-config',
+      'saveStrategyConfig',
       async ({ params, body, c }) => {
         // Parsed, checked and written on the writer thread: the largest configuration is megabytes of JSON
         // and thousands of rows.

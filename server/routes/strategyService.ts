@@ -33,7 +33,7 @@ export function strategyServiceRoutes(app: AppContext): RouteDefinition[] {
   const { accounts, platform, records } = app.store;
 
   return [
-    route('POST', '/proxy/strategy/orders/place', async ({ body }) => {
+    route('placeOrder', async ({ body }) => {
       const order = parseWith(orderBody, body);
       const user = await requireUser(accounts, order.username);
       if ((await platform.state())?.program_running !== 1)
@@ -52,7 +52,7 @@ export function strategyServiceRoutes(app: AppContext): RouteDefinition[] {
       };
     }),
 
-    route('POST', '/proxy/strategy/holdings/fetch', async ({ body }) => {
+    route('refreshHoldings', async ({ body }) => {
       const { username } = parseWith(holdingsBody, body);
       const user = await requireUser(accounts, username);
       const count = await records.refreshHoldings(user.id, app.now());

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { type AdminDashboardPayload, STRATEGY_STATUSES, USER_STATUSES, type UserSummaryPayload } from '../../contract';
+import { can } from '../auth/policy';
 import type { AppContext } from '../context';
 import { jsonOrNull, SUMMARY_SORT_KEYS, type SummaryFilter, type SummarySortColumn } from '../db/store';
 import { notFound } from '../http/errors';
@@ -67,7 +68,7 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
   };
 
   return [
-    route('GET', '/proxy/database/admin/dashboard', async ({ query }) => {
+    route('adminDashboard', async ({ query }) => {
       parseQuery(noQuery, query);
       const figures = await summaries.accounts();
       const algosOf = await Promise.all(figures.map((account) => summaries.activeAlgosOf(account.id)));
@@ -93,7 +94,7 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
       } satisfies AdminDashboardPayload;
     }),
 
-    route('GET', '/proxy/database/admin/summary', async ({ query }) => {
+    route('adminSummary', async ({ query }) => {
       const q = parseQuery(adminSummaryQuery, query);
       const filter = {
         username: q.username,
@@ -108,14 +109,14 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
       };
     }),
 
-    route('GET', '/proxy/database/users/:username/stock-summary', async ({ params, query }) => {
+    route('userStockSummary', async ({ params, query }) => {
       const q = parseQuery(userSummaryQuery, query);
       const user = await requireUser(accounts, params.username);
       const filter = { user_id: user.id, search: q.search };
       return stockPage(filter, q);
     }),
 
-    route('GET', '/proxy/database/users/:username/summary', async ({ params, query }) => {
+    route('userSummary', async ({ params, query }) => {
       parseQuery(noQuery, query);
       const user = await requireUser(accounts, params.username);
       const account = await summaries.account(user.id);
@@ -130,21 +131,24 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
       } satisfies UserSummaryPayload;
     }),
 
-    route('GET', '/proxy/database/active-algos', async ({ query, session }) => {
+    route('activeAlgos', async ({ query, session }) => {
       parseQuery(noQuery, query);
-      // A "user" sees only its own strategies; the privileged roles see every running strategy name.
+      // An account that reads every account sees every running strategy name; any other its own only.
       const self = session?.user;
-      const algos = self?.role === 'user' ? await summaries.activeAlgosOf(self.id) : await summaries.activeAlgosOfAll();
+      const algos =
+        self && !can(self, 'readsEveryAccount')
+          ? await summaries.activeAlgosOf(self.id)
+          : await summaries.activeAlgosOfAll();
       return { algos };
     }),
 
-    route('GET', '/proxy/database/users/:username/strategies', async ({ params, query }) => {
+    route('userStrategies', async ({ params, query }) => {
       parseQuery(noQuery, query);
       const user = await requireUser(accounts, params.username);
       return { strategies: await strategies.statusesOfUser(user.id) };
     }),
 
-    route('GET', '/proxy/database/users/:username/stock-layers', async ({ params, query }) => {
+    route('stockLayers', async ({ params, query }) => {
       const q = parseQuery(layersQuery, query);
       const user = await requireUser(accounts, params.username);
       const stock = await strategies.stock(user.id, q.algo_name, q.stockname);

@@ -14,9 +14,9 @@ export function templateRoutes(app: AppContext): RouteDefinition[] {
   };
 
   return [
-    route('GET', '/proxy/database/strategy-templates', async () => ({ templates: await admin.templates() })),
+    route('strategyTemplates', async () => ({ templates: await admin.templates() })),
 
-    route('POST', '/proxy/database/strategy-templates', async ({ body }) => {
+    route('createStrategyTemplate', async ({ body }) => {
       const record = parseWith(templateRecord, body);
       const template = await admin.createTemplate(
         record.stratergy_name,
@@ -26,7 +26,7 @@ export function templateRoutes(app: AppContext): RouteDefinition[] {
       return { message: 'Template created', template };
     }),
 
-    route('PUT', '/proxy/database/strategy-templates/:id', async ({ params, body }) => {
+    route('updateStrategyTemplate', async ({ params, body }) => {
       const changes = parseWith(templateUpdate, body);
       const template = await admin.updateTemplate(
         idOf(params.id),
@@ -40,7 +40,7 @@ export function templateRoutes(app: AppContext): RouteDefinition[] {
       return { message: 'Template updated', template };
     }),
 
-    route('DELETE', '/proxy/database/strategy-templates/:id', async ({ params }) => {
+    route('deleteStrategyTemplate', async ({ params }) => {
       await admin.removeTemplate(idOf(params.id));
       return { message: 'Template deleted' };
     }),

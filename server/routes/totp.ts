@@ -1,4 +1,5 @@
-import { isPrivilegedRole, type TotpAccountRecord } from '../../contract';
+import type { TotpAccountRecord } from '../../contract';
+import { can } from '../auth/policy';
 import { decodeBase32, totpCode, totpSecondsRemaining } from '../auth/totp';
 import type { AppContext } from '../context';
 import { type BrokerAccountRow, publicUser } from '../db/store';
@@ -27,15 +28,15 @@ export function totpRoutes(app: AppContext): RouteDefinition[] {
   });
 
   return [
-    route('GET', '/proxy/database/totp/users', async ({ session }) => {
+    route('totpUsers', async ({ session }) => {
       const caller = session?.user;
       const all = await admin.totpAccounts();
-      const visible =
-        caller && isPrivilegedRole(caller.role) ? all : all.filter((row) => row.username === caller?.username);
+      // Codes for every account are an administrator's; anyone else asks for its own.
+      const visible = can(caller, 'administersAccounts') ? all : all.filter((row) => row.username === caller?.username);
       return { users: await Promise.all(visible.map(account)) };
     }),
 
-    route('POST', '/proxy/database/totp/generate', async ({ body }) => {
+    route('generateTotp', async ({ body }) => {
       const { username } = parseWith(totpRequest, body);
       const row = await admin.totpAccountOf(username);
       if (!row) throw notFound(`No two-factor key is stored for ${username}`);

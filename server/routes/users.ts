@@ -1,4 +1,6 @@
+import { capabilitiesOf, grantableRoles } from '../../contract';
 import { hashPassword } from '../auth/password';
+import { can } from '../auth/policy';
 import { signInRefusal } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { publicUser, type UserRow } from '../db/store';
@@ -7,17 +9,23 @@ import { type RouteDefinition, route } from '../http/route';
 import { conflict, stampOf } from './adminCommon';
 import { type UserCreate, type UserUpdate, userCreate, userUpdate } from './adminSchemas';
 
-type Caller = Pick<UserRow, 'id' | 'role'>;
+type Caller = Pick<UserRow, 'id' | 'role' | 'edit_capability'>;
 
 /**
- * "super" administers accounts but has no templates, logs or positions; handing out or touching the
- * "admin" role would undo that, so it stays with "admin".
+ * An administrator without some capability (a "super" has no templates, logs or positions) must not hand out,
+ * change or delete a role that holds it: that would undo the difference.
  */
 function guardAdminRole(caller: Caller, target: Pick<UserRow, 'role'> | null, newRole: string | undefined) {
-  if (caller.role === 'admin') return;
-  if (target?.role === 'admin') throw forbidden('Only an admin can change or delete an admin account');
-  if (newRole === 'admin') throw forbidden('Only an admin can grant the admin role');
+  const grantable: readonly string[] = grantableRoles(capabilitiesOf(caller.role, caller.edit_capability));
+  if (target && !grantable.includes(target.role)) {
+    throw forbidden(`Only an admin can change or delete ${withArticle(target.role)} account`);
+  }
+  if (newRole !== undefined && !grantable.includes(newRole)) {
+    throw forbidden(`Only an admin can grant the ${newRole} role`);
+  }
 }
+
+const withArticle = (word: string) => `${/^[aeiou]/i.test(word) ? 'an' : 'a'} ${word}`;
 
 // A user pauses and resumes its own account; a suspension or deactivation stays with the administrators.
 const SELF_STATUSES: readonly string[] = ['active', 'paused'];
@@ -106,28 +114,28 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
     });
 
   return [
-    route('GET', '/proxy/database/admin/users', async () => ({ users: (await accounts.all()).map(publicUser) })),
-    route('GET', '/proxy/database/users', async () => ({ users: (await accounts.all()).map(publicUser) })),
+    route('switcherUsers', async () => ({ users: (await accounts.all()).map(publicUser) })),
+    route('users', async () => ({ users: (await accounts.all()).map(publicUser) })),
 
-    route('POST', '/proxy/database/users', async ({ body, session }) => {
+    route('createUser', async ({ body, session }) => {
       const record = parseWith(userCreate, body);
       guardAccountChange(session?.user as UserRow, null, { role: record.role });
       const row = await create(record, await hash(record.password));
       return { message: 'User created', user: publicUser(row) };
     }),
 
-    route('GET', '/proxy/database/users/:username', async ({ params }) => ({
+    route('user', async ({ params }) => ({
       user: publicUser(await existing(params.username)),
     })),
 
-    // Every role may send its own theme (and a writer its own status); the policy table refuses
-    // anything else that is not from "admin" or "super".
-    route('PUT', '/proxy/database/users/:username', async ({ params, body, session }) => {
+    // Every account may send its own theme (and a writer its own status); the policy table refuses
+    // anything else that is not from an account administrator.
+    route('updateUser', async ({ params, body, session }) => {
       const changes = parseWith(userUpdate, body);
       const caller = session?.user as UserRow;
       const allowed = async () => {
         const row = await existing(params.username);
-        if (caller.role === 'admin' || caller.role === 'super') {
+        if (can(caller, 'administersAccounts')) {
           guardAccountChange(caller, row, changes);
         } else if (changes.status !== undefined) guardOwnStatus(row, changes.status);
         return row;
@@ -147,7 +155,7 @@ export function userRoutes(app: AppContext): RouteDefinition[] {
       return { message: 'User updated', user: publicUser(updated) };
     }),
 
-    route('DELETE', '/proxy/database/users/:username', async ({ params, session }) => {
+    route('deleteUser', async ({ params, session }) => {
       const row = await existing(params.username);
       guardAccountChange(session?.user as UserRow, row, { remove: true });
       await accounts.remove(row.id);

@@ -1,7 +1,7 @@
 import type { MessagePayload, PositionRecord, PositionsPayload } from '../../contract';
-import { apiDelete, apiGet, apiPut, type Envelope } from './client';
+import { call } from './call';
+import type { Envelope } from './client';
 import { payloadOrFailure } from './conventions';
-import { apiPath } from './path';
 
 export type { PositionRecord } from '../../contract';
 
@@ -13,7 +13,7 @@ async function succeeded<P extends object>(request: () => Promise<Envelope<P>>):
 
 export function fetchPositions(username: string): Promise<PositionRecord[]> {
   return payloadOrFailure<PositionsPayload, 'positions'>(
-    () => apiGet<PositionsPayload>('database', apiPath`admin/positions/${username}`),
+    () => call('positions', { params: { username } }),
     'positions',
     'Request failed',
     [],
@@ -30,8 +30,9 @@ export function savePosition(
 ): Promise<Envelope<MessagePayload>> {
   const { username, algo_name, stock_key } = position;
   return succeeded(() =>
-    apiPut<MessagePayload>('database', apiPath`admin/positions/${username}/${algo_name}/${stock_key}`, {
-      active_layer_data: activeLayer,
+    call('savePosition', {
+      params: { username, algo: algo_name, stock_key },
+      body: { active_layer_data: activeLayer },
     }),
   );
 }
@@ -40,7 +41,5 @@ export function clearPosition(
   position: Pick<PositionRecord, 'username' | 'algo_name' | 'stock_key'>,
 ): Promise<Envelope<MessagePayload>> {
   const { username, algo_name, stock_key } = position;
-  return succeeded(() =>
-    apiDelete<MessagePayload>('database', apiPath`admin/positions/${username}/${algo_name}/${stock_key}`),
-  );
+  return succeeded(() => call('clearPosition', { params: { username, algo: algo_name, stock_key } }));
 }

@@ -4,12 +4,11 @@ import type {
   AdminSummaryPayload,
   StockSummaryPage,
   StockSummaryRecord,
-  UserPayload,
   UserRecord,
 } from '../../contract';
 import { toText } from '../core/format';
-import { apiGet, apiPost, type Envelope } from './client';
-import { apiPath } from './path';
+import { call } from './call';
+import type { Envelope } from './client';
 import { buildQuery } from './query';
 
 export type SortOrder = 'asc' | 'desc';
@@ -52,10 +51,7 @@ const count = (value: unknown, fallback: number): number =>
 
 /** Every user's line and the three totals; fails with the server's message so the page keeps what it showed. */
 export async function loadAdminDashboard(): Promise<AdminDashboardPayload> {
-  const reply = await wholeReply(
-    () => apiGet<AdminDashboardPayload>('database', apiPath`admin/dashboard`),
-    'Failed to load dashboard',
-  );
+  const reply = await wholeReply(() => call('adminDashboard'), 'Failed to load dashboard');
   const summary: Partial<AdminDashboardPayload['summary']> = reply.summary ?? {};
   return {
     rows: list<AccountSummaryRecord>(reply.rows),
@@ -121,7 +117,7 @@ export function summaryPageOf(reply: Envelope<StockSummaryPage>, perPage: number
 /** One server page of every user's stock rows. */
 export async function loadAdminSummary(request: AdminSummaryRequest = {}): Promise<AdminSummaryPayload> {
   const reply = await wholeReply(
-    () => apiGet<AdminSummaryPayload>('database', apiPath`admin/summary`.withQuery(adminSummaryQuery(request))),
+    () => call('adminSummary', { query: adminSummaryQuery(request) }),
     'Failed to load summary',
   );
   return {
@@ -132,13 +128,11 @@ export async function loadAdminSummary(request: AdminSummaryRequest = {}): Promi
 }
 
 export function setAdminUserStatus(username: string, status: string): Promise<Envelope> {
-  return statusWrite(() => apiPost('database', apiPath`admin/users/${username}/status`, { status }));
+  return statusWrite(() => call('setAdminUserStatus', { params: { username }, body: { status } }));
 }
 
 export function setAdminAlgoStatus(username: string, algoName: string, status: string): Promise<Envelope> {
-  return statusWrite(() =>
-    apiPost('database', apiPath`admin/users/${username}/strategies/${algoName}/status`, { status }),
-  );
+  return statusWrite(() => call('setAdminAlgoStatus', { params: { username, strategy: algoName }, body: { status } }));
 }
 
 export function setAdminStockStatus(
@@ -148,15 +142,12 @@ export function setAdminStockStatus(
   status: string,
 ): Promise<Envelope> {
   return statusWrite(() =>
-    apiPost('database', apiPath`admin/users/${username}/stocks/${algoName}/${stockName}/status`, { status }),
+    call('setAdminStockStatus', { params: { username, strategy: algoName, stock: stockName }, body: { status } }),
   );
 }
 
 /** The account's own record (username, contact details, joining date, role). */
 export async function getUserProfile(username: string): Promise<Partial<UserRecord>> {
-  const reply = await wholeReply(
-    () => apiGet<UserPayload>('database', apiPath`users/${username}`),
-    'Failed to load profile',
-  );
+  const reply = await wholeReply(() => call('user', { params: { username } }), 'Failed to load profile');
   return reply.user ?? {};
 }

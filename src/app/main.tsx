@@ -4,14 +4,14 @@ import './styles.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startDevice } from '../core/device/startDevice';
+import { PageRegistryProvider } from '../core/navigation/pageRegistryContext';
 import { type FillReader, FillReaderProvider } from '../core/notices/fillReaderContext';
 import { registerServiceWorker } from '../core/pwa/registerServiceWorker';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { AppGate } from '../core/shell/AppGate';
 import { ROOT_OPTIONS } from '../core/shell/PageErrorBoundary';
-import { PageTableProvider } from '../core/shell/pageTable';
 import { ThemeProvider } from '../core/theme/ThemeProvider';
-import { PAGE_TABLE } from './pageTable';
+import { PAGE_REGISTRY } from './pages';
 
 // The trading reads come with the signed-in view's code, not with the sign-in screen.
 const readFills: FillReader = async (owner) => (await import('./fillReader')).readFills(owner);
@@ -24,11 +24,11 @@ void startDevice().then(() => {
     <StrictMode>
       <ThemeProvider>
         <AuthProvider>
-          <PageTableProvider value={PAGE_TABLE}>
+          <PageRegistryProvider value={PAGE_REGISTRY}>
             <FillReaderProvider value={readFills}>
               <AppGate />
             </FillReaderProvider>
-          </PageTableProvider>
+          </PageRegistryProvider>
         </AuthProvider>
       </ThemeProvider>
     </StrictMode>,

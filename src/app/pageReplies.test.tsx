@@ -26,7 +26,7 @@ import { OrderbookPage } from '../pages/trading/OrderbookPage';
 import { PnlPage } from '../pages/trading/PnlPage';
 import { PositionsPage } from '../pages/trading/PositionsPage';
 import { TradebookPage } from '../pages/trading/TradebookPage';
-import { ADMIN, renderAs, TRADER } from '../test/pages';
+import { ADMIN, renderAsRole, TRADER } from '../test/pages';
 
 // Every member name the wire records and replies use; a hostile reply fills each of them.
 const MEMBERS = [
@@ -76,7 +76,7 @@ const recordReplyOf = (value: unknown) => ({ success: true, ...recordOf(value) }
 
 const PAGES: Array<[string, ComponentType]> = [
   ['admin dashboard', AdminDashboard],
-  ['user dashboard', () => <DashboardContent onNavigate={() => {}} />],
+  ['user dashboard', () => <DashboardContent onNavigate={() => {}} mayOpen={() => true} />],
   ['admin summary', AdminSummaryPage],
   ['user summary', UserSummaryPage],
   ['day orders', DayOrderPage],
@@ -115,13 +115,13 @@ async function drawWith(Page: ComponentType, reply: unknown, user = ADMIN) {
   const failed = vi.fn();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  renderAs(
+  renderAsRole(
     <NavigationGuardProvider>
       <PageErrorBoundary onError={failed}>
         <Page />
       </PageErrorBoundary>
     </NavigationGuardProvider>,
-    { user },
+    user,
   );
   for (let turn = 0; turn < 8; turn += 1) {
     await act(() => new Promise((settle) => setTimeout(settle, 0)));

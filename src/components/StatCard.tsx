@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import './StatCard.css';
 
-export { fetchActiveAlgos, fetchUserSummary, toggleUserTheme } from './dashboardData';
+export { fetchActiveAlgos, toggleUserTheme } from './dashboardData';
 
 export interface StatCardProps {
   label: string;

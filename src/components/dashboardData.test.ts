@@ -1,47 +1,45 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ActiveAlgosPayload, UserStrategiesPayload, UserSummaryPayload } from '../../contract';
-import { apiGet, apiPut } from '../api/client';
-import { fetchActiveAlgos, fetchUserSummary, toggleUserTheme } from './dashboardData';
+import * as requests from '../api/userSummaryHelpers';
+import { fetchActiveAlgos, toggleUserTheme } from './dashboardData';
 
-vi.mock('../api/client', () => ({ apiGet: vi.fn(), apiPut: vi.fn() }));
-// One mock answers all three reads, so its replies may carry any of their members.
-const get = vi.mocked(apiGet<ActiveAlgosPayload & UserStrategiesPayload & UserSummaryPayload>);
-const put = vi.mocked(apiPut);
-const pathOf = (call: unknown[]) => String(call[1]);
+vi.mock('../api/userSummaryHelpers', () => ({
+  readActiveAlgos: vi.fn(),
+  readUserStrategies: vi.fn(),
+  saveUserTheme: vi.fn(),
+}));
+const everyones = vi.mocked(requests.readActiveAlgos);
+const ofUser = vi.mocked(requests.readUserStrategies);
+const put = vi.mocked(requests.saveUserTheme);
+/** Both reads answer the same; a test sees which one was asked. */
+const get = {
+  mockResolvedValue(reply: object) {
+    everyones.mockResolvedValue(reply as never);
+    ofUser.mockResolvedValue(reply as never);
+  },
+  mockRejectedValue(failure: Error) {
+    everyones.mockRejectedValue(failure);
+    ofUser.mockRejectedValue(failure);
+  },
+};
 
 beforeEach(() => {
-  get.mockReset();
+  everyones.mockReset();
+  ofUser.mockReset();
   put.mockReset();
-});
-
-describe('fetchUserSummary', () => {
-  it.each([
-    ['the reply on success', { success: true, total: 3 }, { success: true, total: 3 }],
-    ['nothing on a refusal', { success: false, error: 'no' }, undefined],
-    ['nothing on a failed request', new Error('down'), undefined],
-  ])('gives %s', async (_, reply, expected) => {
-    if (reply instanceof Error) get.mockRejectedValue(reply);
-    else get.mockResolvedValue(reply);
-    expect(await fetchUserSummary('trader')).toEqual(expected);
-    expect(pathOf(get.mock.calls[0])).toBe('users/trader/summary');
-  });
-
-  it('asks nothing without a username', async () => {
-    expect(await fetchUserSummary('')).toBeUndefined();
-    expect(get).not.toHaveBeenCalled();
-  });
 });
 
 describe('fetchActiveAlgos', () => {
   it('lists every user running algorithm without a username', async () => {
     get.mockResolvedValue({ success: true, algos: ['a', 'b'] });
     expect(await fetchActiveAlgos({})).toEqual(['a', 'b']);
-    expect(pathOf(get.mock.calls[0])).toBe('active-algos');
+    expect(everyones).toHaveBeenCalledTimes(1);
+    expect(ofUser).not.toHaveBeenCalled();
   });
 
   it('takes the summary list without a request', async () => {
     expect(await fetchActiveAlgos({ username: 'trader', summary: { active_algos: ['x'] } })).toEqual(['x']);
-    expect(get).not.toHaveBeenCalled();
+    expect(everyones).not.toHaveBeenCalled();
+    expect(ofUser).not.toHaveBeenCalled();
   });
 
   it('keeps only live, paused and paper strategies of the user', async () => {
@@ -55,7 +53,7 @@ describe('fetchActiveAlgos', () => {
       ],
     });
     expect(await fetchActiveAlgos({ username: 'trader', summary: {} })).toEqual(['one', 'three', 'four']);
-    expect(pathOf(get.mock.calls[0])).toBe('users/trader/strategies');
+    expect(ofUser).toHaveBeenCalledWith('trader');
   });
 
   it.each([[{ success: false, error: 'no' }], [{ success: true }], [new Error('down')]])(
@@ -83,7 +81,7 @@ describe('toggleUserTheme', () => {
     const setTheme = vi.fn();
     const onSaveFailed = vi.fn();
     let answer: (reply: { success: boolean }) => void = () => {};
-    put.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    put.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
     const done = toggleUserTheme({
       currentResolvedTheme: 'dark',
       canEditTheme: true,
@@ -94,8 +92,7 @@ describe('toggleUserTheme', () => {
     expect(setTheme).toHaveBeenCalledWith('light');
     answer({ success: true });
     expect(await done).toBe('light');
-    expect(pathOf(put.mock.calls[0])).toBe('users/a%20b');
-    expect(put.mock.calls[0][2]).toEqual({ theme: 'light' });
+    expect(put).toHaveBeenCalledWith('a b', 'light');
     expect(onSaveFailed).not.toHaveBeenCalled();
   });
 
@@ -105,7 +102,7 @@ describe('toggleUserTheme', () => {
     ['a failed request', new Error('Network error: the server could not be reached'), 'Network error'],
   ])('keeps the new theme and says it was not saved after %s', async (_, reply, reason) => {
     if (reply instanceof Error) put.mockRejectedValue(reply);
-    else put.mockResolvedValue(reply);
+    else put.mockResolvedValue(reply as never);
     const setTheme = vi.fn();
     const onSaveFailed = vi.fn();
     expect(

@@ -1,19 +1,6 @@
-import type { ActiveAlgosPayload, UserStrategiesPayload, UserSummaryPayload } from '../../contract';
-import { apiGet, apiPut, type Envelope } from '../api/client';
-import { apiPath } from '../api/path';
+import { readActiveAlgos, readUserStrategies, saveUserTheme } from '../api/userSummaryHelpers';
 import { toText } from '../core/format';
 import type { ResolvedTheme } from '../core/theme/themeContext';
-
-/** The user's summary record, or nothing when there is no username, the server refuses, or the request fails. */
-export async function fetchUserSummary(username?: string | null): Promise<Envelope<UserSummaryPayload> | undefined> {
-  if (!username) return undefined;
-  try {
-    const reply = await apiGet<UserSummaryPayload>('database', apiPath`users/${username}/summary`);
-    return reply?.success === true ? reply : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Names as text, whatever JSON a reply put in the list. */
 const namesOf = (list: readonly unknown[]): string[] => list.map(toText);
@@ -30,11 +17,11 @@ export async function fetchActiveAlgos({
 }): Promise<string[]> {
   try {
     if (!username) {
-      const reply = await apiGet<ActiveAlgosPayload>('database', apiPath`active-algos`);
+      const reply = await readActiveAlgos();
       return reply?.success === true && Array.isArray(reply.algos) ? namesOf(reply.algos) : [];
     }
     if (summary && Array.isArray(summary.active_algos)) return namesOf(summary.active_algos);
-    const reply = await apiGet<UserStrategiesPayload>('database', apiPath`users/${username}/strategies`);
+    const reply = await readUserStrategies(username);
     if (reply?.success !== true || !Array.isArray(reply.strategies)) return [];
     // The server spells the two members differently.
     return reply.strategies
@@ -71,7 +58,7 @@ export async function toggleUserTheme({
   const theme: ResolvedTheme = currentResolvedTheme === 'dark' ? 'light' : 'dark';
   setTheme?.(theme);
   try {
-    const reply = await apiPut('database', apiPath`users/${username ?? ''}`, { theme });
+    const reply = await saveUserTheme(username ?? '', theme);
     if (reply?.success !== true) onSaveFailed?.(themeNotSavedMessage(reply?.error || 'the server refused it'));
   } catch (failure) {
     onSaveFailed?.(themeNotSavedMessage(failure instanceof Error ? failure.message : 'the request failed'));

@@ -4,9 +4,10 @@ import { toggleUserTheme } from './dashboardData';
 
 /**
  * The "Display Mode" card's action: flips the theme and saves it; `saveError` holds the notice to show when the
- * server did not store it.
+ * server did not store it. Every signed-in account may change its own theme.
  */
-export function useThemeToggle({ username, canEditTheme }: { username?: string | null; canEditTheme: boolean }) {
+export function useThemeToggle({ username }: { username?: string | null }) {
+  const canEditTheme = !!username;
   const { resolvedTheme, setTheme } = useTheme();
   const [saveError, setSaveError] = useState<string | null>(null);
   const toggleTheme = useCallback(() => {

@@ -1,6 +1,11 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
+import {
+  NavigationGuardProvider,
+  type NavigationGuardValue,
+  useNavigationGuard,
+} from '../core/navigation/NavigationGuard';
 import { AuthContext, type AuthContextValue, type SessionUser } from '../core/session/authContext';
 import { ThemeContext, type ThemeContextValue } from '../core/theme/themeContext';
 import {
@@ -10,19 +15,27 @@ import {
   type ViewedAccountValue,
 } from '../core/viewedAccount/viewedAccount';
 
-export interface Viewer {
-  user: SessionUser | null;
-  /** What the switcher picked; ignored, as in the shell, unless the signed-in role is privileged. */
-  viewing?: ViewedAccount;
-}
-
 export const TRADER: SessionUser = { username: 'trader', role: 'user', theme: 'light', edit_capability: 'write' };
 export const ADMIN: SessionUser = { username: 'admin', role: 'admin', theme: 'light', edit_capability: 'write' };
 export const VIEWER: SessionUser = { username: 'viewer', role: 'viewer', theme: 'light', edit_capability: 'read' };
 export const SUPER: SessionUser = { username: 'super', role: 'super', theme: 'light', edit_capability: 'write' };
 export const READER: SessionUser = { username: 'reader', role: 'user', theme: 'light', edit_capability: 'read' };
 
-function authValue({ user }: Viewer): AuthContextValue {
+/** The demo accounts by name, as the seed makes them: each role once, and a "user" with each edit capability. */
+export const ACCOUNTS = { admin: ADMIN, super: SUPER, viewer: VIEWER, trader: TRADER, reader: READER } as const;
+export type AccountName = keyof typeof ACCOUNTS;
+
+/** Who is signed in: a demo account by name, any session user, or nobody. */
+export type SignedIn = AccountName | SessionUser | null;
+
+export interface RenderOptions {
+  /** What the switcher picked; ignored, as in the shell, unless the signed-in user reads every account. */
+  viewing?: ViewedAccount;
+}
+
+const sessionUserOf = (who: SignedIn): SessionUser | null => (typeof who === 'string' ? ACCOUNTS[who] : who);
+
+function authValue(user: SessionUser | null): AuthContextValue {
   return {
     user,
     loading: false,
@@ -36,7 +49,7 @@ function authValue({ user }: Viewer): AuthContextValue {
   };
 }
 
-function viewedValue({ user, viewing }: Viewer): ViewedAccountValue {
+function viewedValue(user: SessionUser | null, viewing: ViewedAccount | undefined): ViewedAccountValue {
   const pick = user && viewing ? { by: user.username, account: viewing } : null;
   return { account: resolveViewedAccount(user, pick), view: vi.fn() };
 }
@@ -44,20 +57,40 @@ function viewedValue({ user, viewing }: Viewer): ViewedAccountValue {
 /** The theme every page sees; tests read its `setTheme` calls. */
 export const theme: ThemeContextValue = { resolvedTheme: 'light', setTheme: vi.fn(), setUserTheme: vi.fn() };
 
-function wrap(ui: ReactElement, viewer: Viewer) {
-  return (
-    <ThemeContext.Provider value={theme}>
-      <AuthContext.Provider value={authValue(viewer)}>
-        <ViewedAccountContext.Provider value={viewedValue(viewer)}>{ui}</ViewedAccountContext.Provider>
-      </AuthContext.Provider>
-    </ThemeContext.Provider>
-  );
+function GuardProbe({ sink }: { sink: { current: NavigationGuardValue | null } }) {
+  sink.current = useNavigationGuard();
+  return null;
 }
 
-/** Renders a page as the given viewer; `switchTo` changes the signed-in or selected user in place. */
-export function renderAs(ui: ReactElement, viewer: Viewer) {
-  const result = render(wrap(ui, viewer));
-  return { ...result, switchTo: (next: Viewer) => result.rerender(wrap(ui, next)) };
+/**
+ * Renders a page signed in as `who`, inside what the shell gives every page: the theme, the session, the viewed
+ * account and a navigation guard the test can ask (`guard.current.checkGuard()`). `switchTo` changes the
+ * signed-in or picked account in place; `leavePage` takes the page away while the shell and its guard stay.
+ */
+export function renderAsRole(ui: ReactElement, who: SignedIn, options: RenderOptions = {}) {
+  const guard: { current: NavigationGuardValue | null } = { current: null };
+  const wrap = (signedIn: SignedIn, { viewing }: RenderOptions, page: ReactElement | null = ui) => {
+    const user = sessionUserOf(signedIn);
+    return (
+      <ThemeContext.Provider value={theme}>
+        <AuthContext.Provider value={authValue(user)}>
+          <ViewedAccountContext.Provider value={viewedValue(user, viewing)}>
+            <NavigationGuardProvider>
+              <GuardProbe sink={guard} />
+              {page}
+            </NavigationGuardProvider>
+          </ViewedAccountContext.Provider>
+        </AuthContext.Provider>
+      </ThemeContext.Provider>
+    );
+  };
+  const result = render(wrap(who, options));
+  return {
+    ...result,
+    guard: guard as { current: NavigationGuardValue },
+    switchTo: (next: SignedIn, nextOptions: RenderOptions = {}) => result.rerender(wrap(next, nextOptions)),
+    leavePage: () => result.rerender(wrap(who, options, null)),
+  };
 }
 
 /** A promise the test settles by hand, to hold a reply back. */

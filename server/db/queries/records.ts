@@ -92,7 +92,7 @@ export function recordQueries(db: Db) {
          CASE WHEN COALESCE(SUM(p.buy_price * p.quantity), 0) = 0 THEN 0
               ELSE ROUND(SUM(p.profit) * 100.0 / SUM(p.buy_price * p.quantity), 2) END AS percentage
        FROM users u LEFT JOIN pnl_records p ON p.user_id = u.id AND ${dayFilter('p.sell_day')}
-       WHERE u.role = 'user'
+       WHERE sees_own_records(u.role)
        GROUP BY u.id ORDER BY u.username`,
     ),
   };

@@ -169,7 +169,7 @@ export function summaryQueries(db: Db) {
          COALESCE((SELECT ROUND(SUM(invested_value), 2) FROM strategy_stocks WHERE user_id = u.id), 0) AS invested_value,
          COALESCE((SELECT ROUND(SUM(profit), 2) FROM pnl_records WHERE user_id = u.id), 0) AS pnl
        FROM users u LEFT JOIN user_funds f ON f.user_id = u.id
-       WHERE u.role = 'user' ORDER BY u.username`,
+       WHERE sees_own_records(u.role) ORDER BY u.username`,
     ),
     account: db.prepare<[number], AccountFigures>(
       `SELECT u.id, u.username, u.status, u.edit_capability,

@@ -10,11 +10,11 @@ export function userQueries(db: Db) {
     all: db.prepare<[], UserRow>('SELECT * FROM users ORDER BY username'),
     count: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users'),
     ids: db.prepare<[], number>('SELECT id FROM users ORDER BY id').pluck(),
-    /** The accounts that trade (role "user"), oldest first. */
-    traders: db.prepare<[], UserRow>("SELECT * FROM users WHERE role = 'user' ORDER BY id"),
+    /** The accounts that trade (their role sees its own records only), oldest first. */
+    traders: db.prepare<[], UserRow>('SELECT * FROM users WHERE sees_own_records(role) ORDER BY id'),
     /** The trading accounts the trading program runs a strategy pod for. */
     podOwners: db.prepare<[], { id: number; username: string }>(
-      "SELECT id, username FROM users WHERE role = 'user' AND status IN ('active', 'paused') ORDER BY username",
+      "SELECT id, username FROM users WHERE sees_own_records(role) AND status IN ('active', 'paused') ORDER BY username",
     ),
     insert: db.prepare<NewUser>(
       `INSERT INTO users (username, password_hash, status, role, account_type, edit_capability,

@@ -1,4 +1,4 @@
-import type { SessionUser, UserRecord } from '../../../contract';
+import { capabilitiesOf, type SessionUser, type UserRecord } from '../../../contract';
 
 // Stored rows as both stores give them, and the shapes replies are made from.
 
@@ -43,6 +43,7 @@ export function sessionUser(row: UserRow): SessionUser {
     theme: row.theme,
     edit_capability: row.edit_capability,
     status: row.status,
+    capabilities: capabilitiesOf(row.role, row.edit_capability),
   };
 }
 

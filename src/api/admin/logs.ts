@@ -1,7 +1,7 @@
 import type { LogFilesPayload, LogTailPayload } from '../../../contract';
-import { apiRequest, type Envelope } from '../client';
+import { call } from '../call';
+import type { Envelope } from '../client';
 import { envelopeResult } from '../conventions';
-import { apiPath } from '../path';
 import { buildQuery } from '../query';
 
 export type { LogFileRecord } from '../../../contract';
@@ -11,7 +11,7 @@ export type LogQuery = { lines: number; search?: string };
 
 // The log endpoints are absolute paths on our own origin, not a service; the convention is the same.
 export function listLogFiles(): Promise<Envelope<LogFilesPayload>> {
-  return envelopeResult('listLogFiles', () => apiRequest<LogFilesPayload>(apiPath`/logs/list`));
+  return envelopeResult('listLogFiles', () => call('logFiles'));
 }
 
 export function getLogContent(
@@ -20,6 +20,6 @@ export function getLogContent(
 ): Promise<Envelope<LogTailPayload>> {
   // The path is built inside, so a name the path refuses ("..") gives a failed reply like any other failure.
   return envelopeResult('getLogContent', () =>
-    apiRequest<LogTailPayload>(apiPath`/logs/${fileName}`.withQuery(buildQuery(query))),
+    call('logTail', { params: { file: fileName }, query: buildQuery(query) }),
   );
 }

@@ -1,6 +1,5 @@
 import type { NotificationsPayload } from '../../../contract';
 import type { Envelope } from '../client';
-import { apiPath } from '../path';
 import { buildQuery } from '../query';
 import { adminRead } from './requests';
 
@@ -10,7 +9,5 @@ export type { NotificationRecord } from '../../../contract';
 export type NotificationQuery = Record<string, string | number>;
 
 export function getNotifications(query: NotificationQuery = {}): Promise<Envelope<NotificationsPayload>> {
-  return adminRead<NotificationsPayload>('getNotifications', 'database', () =>
-    apiPath`notifications`.withQuery(buildQuery(query)),
-  );
+  return adminRead('getNotifications', 'notifications', { query: buildQuery(query) });
 }

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { apiDelete, apiPut } from '../client';
-import { apiPath } from '../path';
-import { adminList, adminPost, adminRead, adminWrite, ListReadError } from './requests';
+import { adminList, adminRead, adminWrite, ListReadError } from './requests';
 
 // Only the network is stubbed: the whole request stack runs, so what the page gets is what it would get.
 type Answer = { status: number; body: unknown } | 'network';
@@ -26,8 +24,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-type Users = { users: string[] };
-const readUsers = () => adminList<Users, 'users'>('getUsers', 'database', () => apiPath`users`, 'users');
+const readUsers = () => adminList('getUsers', 'users', {}, 'users');
 
 describe('adminList', () => {
   it.each([
@@ -57,7 +54,7 @@ describe('adminList', () => {
   });
 
   it('refuses a path name that would address another record, as a failure of the read', async () => {
-    const read = adminList<Users, 'users'>('getUsers', 'database', () => apiPath`users/${'..'}`, 'users');
+    const read = adminList('getStrategies', 'userStrategies', { params: { username: '..' } }, 'strategies');
     await expect(read).rejects.toBeInstanceOf(ListReadError);
     expect(fetchMock).not.toHaveBeenCalled();
   });
@@ -66,11 +63,11 @@ describe('adminList', () => {
 describe('adminRead, adminWrite and adminPost never reject', () => {
   it('a read gives the reply unchanged, or the fallback envelope with one console line', async () => {
     answers = [{ status: 200, body: { success: true, config: { a: 1 } } }, 'network'];
-    await expect(adminRead('getCommonConfig', 'database', () => apiPath`config/common_config`)).resolves.toEqual({
+    await expect(adminRead('getCommonConfig', 'commonConfig', {})).resolves.toEqual({
       success: true,
       config: { a: 1 },
     });
-    await expect(adminRead('getCommonConfig', 'database', () => apiPath`config/common_config`)).resolves.toEqual({
+    await expect(adminRead('getCommonConfig', 'commonConfig', {})).resolves.toEqual({
       success: false,
       error: 'Network error: the server could not be reached',
     });
@@ -80,16 +77,16 @@ describe('adminRead, adminWrite and adminPost never reject', () => {
 
   it('a write sends its method and body, and passes a refusal through unchanged', async () => {
     answers = [{ status: 400, body: { success: false, error: 'name is required' } }];
-    const reply = await adminWrite('updateProxy', apiPut, 'database', () => apiPath`proxy/${'p 1'}`, { name: '' });
+    const reply = await adminWrite('updateProxy', 'updateProxy', { params: { name: 'p 1' }, body: { name: '' } });
     expect(reply).toEqual({ success: false, error: 'name is required' });
     const [url, init] = fetchMock.mock.calls[0];
     expect([url, init?.method, init?.body]).toEqual(['/proxy/database/proxy/p%201', 'PUT', '{"name":""}']);
     expect(consoleLine).not.toHaveBeenCalled();
   });
 
-  it('a delete sends no body; a post without one sends none', async () => {
-    await adminWrite('deleteProxy', apiDelete, 'database', () => apiPath`proxy/${'p'}`, { ignored: true });
-    await adminPost('testAllProxies', 'database', () => apiPath`proxy/test`);
+  it('a delete sends no body; a command without one sends none', async () => {
+    await adminWrite('deleteProxy', 'deleteProxy', { params: { name: 'p' } });
+    await adminWrite('testAllProxies', 'testAllProxies', {});
     expect(fetchMock.mock.calls.map(([url, init]) => [url, init?.method, init?.body])).toEqual([
       ['/proxy/database/proxy/p', 'DELETE', undefined],
       ['/proxy/database/proxy/test', 'POST', undefined],
@@ -97,7 +94,7 @@ describe('adminRead, adminWrite and adminPost never reject', () => {
   });
 
   it('a refused path name gives the fallback envelope without a request', async () => {
-    const reply = await adminWrite('deleteUser', apiDelete, 'database', () => apiPath`users/${'.'}`);
+    const reply = await adminWrite('deleteUser', 'deleteUser', { params: { username: '.' } });
     expect(reply).toMatchObject({ success: false, error: 'Invalid name in request path: "."' });
     expect(fetchMock).not.toHaveBeenCalled();
     expect(consoleLine.mock.calls[0][0]).toBe('deleteUser error:');

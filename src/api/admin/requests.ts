@@ -1,5 +1,6 @@
-import { apiDelete, apiGet, apiPost, type apiPut, type Envelope, type Service } from '../client';
-import type { ApiPath } from '../path';
+import type { EndpointName, ReplyOf } from '../../../contract';
+import { type CallRequest, callWith } from '../call';
+import type { Envelope } from '../client';
 
 /** The text a failed request shows; a thrown value without a message gets a plain one. */
 export function failureText(failure: unknown): string {
@@ -17,55 +18,37 @@ export function logFailure<T>(operation: string, failure: unknown, makeFallback:
   return makeFallback(failure);
 }
 
-// The path is built inside the operation: a name the path refuses ("..") then fails like any other request.
-type PathMaker = () => ApiPath;
+// The path is built inside the call: a name the path refuses ("..") then fails like any other request.
 
 /** A read that gives the reply (or the fallback envelope), through `unwrap` when given; it never rejects. */
-export async function adminRead<P extends object, T = Envelope<P>>(
+export async function adminRead<Name extends EndpointName, T = Envelope<ReplyOf<Name>>>(
   operation: string,
-  service: Service,
-  path: PathMaker,
-  unwrap: (reply: Envelope<P>) => T = (reply) => reply as unknown as T,
+  name: Name,
+  request: CallRequest<Name>,
+  unwrap: (reply: Envelope<ReplyOf<Name>>) => T = (reply) => reply as unknown as T,
 ): Promise<T> {
+  type P = ReplyOf<Name>;
   let reply: Envelope<P>;
   try {
-    reply = (await apiGet<P>(service, path())) ?? fallback<P>('No reply from the server');
+    reply = (await callWith(name, request)) ?? fallback<P>('No reply from the server');
   } catch (failure) {
     reply = logFailure(operation, failure, fallback<P>);
   }
   return unwrap(reply);
 }
 
-type Writer = typeof apiPost | typeof apiPut | typeof apiDelete;
-
 /** A POST, PUT or DELETE that gives the reply, or the fallback envelope; it never rejects. */
-export async function adminWrite<P extends object = object>(
+export async function adminWrite<Name extends EndpointName>(
   operation: string,
-  primitive: Writer,
-  service: Service,
-  path: PathMaker,
-  body?: object,
-): Promise<Envelope<P>> {
+  name: Name,
+  request: CallRequest<Name>,
+): Promise<Envelope<ReplyOf<Name>>> {
+  type P = ReplyOf<Name>;
   try {
-    const at = path();
-    const reply =
-      primitive === apiDelete
-        ? await apiDelete<P>(service, at)
-        : await (primitive as typeof apiPost)<P>(service, at, body);
-    return reply ?? fallback<P>('No reply from the server');
+    return (await callWith(name, request)) ?? fallback<P>('No reply from the server');
   } catch (failure) {
     return logFailure(operation, failure, fallback<P>);
   }
-}
-
-/** A POST with an optional body (a command, a test); without one nothing is sent. */
-export function adminPost<P extends object = object>(
-  operation: string,
-  service: Service,
-  path: PathMaker,
-  body?: object,
-): Promise<Envelope<P>> {
-  return adminWrite<P>(operation, apiPost, service, path, body);
 }
 
 /** Why a list could not be read: the server's refusal or the request's failure, in words fit to show. */
@@ -86,15 +69,16 @@ export class ListReadError extends Error {
  * page shows the error instead of "No data found". A failed request writes its console line; a refusal
  * does not (the server has said why).
  */
-export async function adminList<P extends object, K extends keyof P & string>(
+export async function adminList<Name extends EndpointName, K extends keyof ReplyOf<Name> & string>(
   operation: string,
-  service: Service,
-  path: PathMaker,
+  name: Name,
+  request: CallRequest<Name>,
   member: K,
-): Promise<NonNullable<P[K]>> {
+): Promise<NonNullable<ReplyOf<Name>[K]>> {
+  type P = ReplyOf<Name>;
   let reply: Envelope<P> | undefined;
   try {
-    reply = await apiGet<P>(service, path());
+    reply = await callWith(name, request);
   } catch (failure) {
     throw logFailure(operation, failure, (cause) => new ListReadError(failureText(cause), false));
   }

@@ -1,39 +1,15 @@
-import type {
-  MessagePayload,
-  StrategyTemplateBody,
-  StrategyTemplatePayload,
-  StrategyTemplatesPayload,
-} from '../../../contract';
-import { apiDelete, apiPost, apiPut } from '../client';
-import { apiPath } from '../path';
+import type { StrategyTemplateBody } from '../../../contract';
 import { adminList, adminWrite } from './requests';
 
 /** Every strategy template; rejects with the reason when the list cannot be read. */
 export const getStrategyTemplatesAdmin = () =>
-  adminList<StrategyTemplatesPayload, 'templates'>(
-    'getStrategyTemplatesAdmin',
-    'database',
-    () => apiPath`strategy-templates`,
-    'templates',
-  );
+  adminList('getStrategyTemplatesAdmin', 'strategyTemplates', {}, 'templates');
 
 export const createStrategyTemplate = (body: StrategyTemplateBody) =>
-  adminWrite<StrategyTemplatePayload>(
-    'createStrategyTemplate',
-    apiPost,
-    'database',
-    () => apiPath`strategy-templates`,
-    body,
-  );
+  adminWrite('createStrategyTemplate', 'createStrategyTemplate', { body: { ...body } });
 
 export const updateStrategyTemplate = (id: number | string, body: StrategyTemplateBody) =>
-  adminWrite<StrategyTemplatePayload>(
-    'updateStrategyTemplate',
-    apiPut,
-    'database',
-    () => apiPath`strategy-templates/${id}`,
-    body,
-  );
+  adminWrite('updateStrategyTemplate', 'updateStrategyTemplate', { params: { id: String(id) }, body: { ...body } });
 
 export const deleteStrategyTemplate = (id: number | string) =>
-  adminWrite<MessagePayload>('deleteStrategyTemplate', apiDelete, 'database', () => apiPath`strategy-templates/${id}`);
+  adminWrite('deleteStrategyTemplate', 'deleteStrategyTemplate', { params: { id: String(id) } });

@@ -1,14 +1,13 @@
 import type { TotpAccountsPayload, TotpCodePayload } from '../../../contract';
 import type { Envelope } from '../client';
-import { apiPath } from '../path';
-import { adminPost, adminRead } from './requests';
+import { adminRead, adminWrite } from './requests';
 
 export type { TotpAccountRecord } from '../../../contract';
 
 export function getTOTPUsers(): Promise<Envelope<TotpAccountsPayload>> {
-  return adminRead<TotpAccountsPayload>('getTOTPUsers', 'database', () => apiPath`totp/users`);
+  return adminRead('getTOTPUsers', 'totpUsers', {});
 }
 
 export function generateTOTP(username: string): Promise<Envelope<TotpCodePayload>> {
-  return adminPost<TotpCodePayload>('generateTOTP', 'database', () => apiPath`totp/generate`, { username });
+  return adminWrite('generateTOTP', 'generateTotp', { body: { username } });
 }

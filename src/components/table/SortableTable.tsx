@@ -4,17 +4,10 @@ import { whenIdle } from './idle';
 import { Pagination } from './Pagination';
 import { effectivePerPage, pagePositions, pageRange, rowsAt, shownPositions } from './paging';
 import { buildSearchIndex, type SearchIndex, type SearchResult, searchIndex } from './searchRows';
-import { type FooterCells, TableFooter } from './TableFooter';
+import { TableBody } from './TableBody';
+import type { FooterCells } from './TableFooter';
 import { downloadCsv, toCsv } from './toCsv';
-import {
-  type AnyColumn,
-  type Column,
-  columnTitle,
-  DATA_ROW_CLASS,
-  type SortOrder,
-  TABLE_CARD_CLASS,
-  type TableRow,
-} from './types';
+import { type AnyColumn, type Column, type SortOrder, TABLE_CARD_CLASS, type TableRow } from './types';
 import { useAutoPerPage } from './useAutoPerPage';
 import { useSortOrder } from './useSortOrder';
 import '../kit.css';
@@ -44,12 +37,6 @@ export interface SortableTableProps<Row extends TableRow, Extra extends string =
 }
 
 const NO_DATA = 'No data found';
-
-function plainCell(value: unknown): ReactNode {
-  if (value == null) return '-';
-  // Records and lists cannot be drawn as they are; show their JSON rather than fail the whole page.
-  return toText(value);
-}
 
 function SortableTableInner<Row extends TableRow, Extra extends string = never>({
   columns: typedColumns,
@@ -175,66 +162,16 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
         </div>
       )}
       <div className="table-scroll">
-        <table ref={measured.ref} className="data-table" aria-label={ariaLabel}>
-          <thead>
-            <tr>
-              {columns.map((column) => {
-                const sorted = column.key === sortKey ? sort.order : null;
-                return (
-                  <th
-                    key={column.key}
-                    scope="col"
-                    className={classes(sorted && `sorted sorted-${sorted}`, pinClass(column), alignClass(column))}
-                    aria-sort={sorted ? (sorted === 'asc' ? 'ascending' : 'descending') : undefined}
-                  >
-                    <button type="button" className="sort-button" onClick={() => onHeaderClick(column.key)}>
-                      {columnTitle(column)}
-                      {sorted && <span aria-hidden="true"> {sorted === 'asc' ? '▲' : '▼'}</span>}
-                    </button>
-                  </th>
-                );
-              })}
-            </tr>
-          </thead>
-          <tbody>
-            {slice.rows.length === 0 ? (
-              <tr>
-                <td colSpan={Math.max(1, columns.length)} className="table-empty">
-                  {empty}
-                </td>
-              </tr>
-            ) : (
-              slice.rows.map((row, n) => (
-                <tr
-                  key={row.id != null ? `id:${toText(row.id)}` : `at:${firstPosition + n}`}
-                  className={DATA_ROW_CLASS}
-                >
-                  {columns.map((column) => {
-                    const value = row[column.key];
-                    const content = column.render ? column.render(value, row) : plainCell(value);
-                    return (
-                      <td
-                        key={column.key}
-                        className={classes(column.className?.(value, row), pinClass(column), alignClass(column))}
-                        // A pinned name may be cut short on a phone; the whole text shows on hover.
-                        title={column.pin === 'start' && typeof content === 'string' ? content : undefined}
-                      >
-                        {content}
-                      </td>
-                    );
-                  })}
-                </tr>
-              ))
-            )}
-          </tbody>
-          {footerCells && (
-            <TableFooter
-              columns={columns}
-              cells={footerCells}
-              className={(column) => classes(pinClass(column), alignClass(column))}
-            />
-          )}
-        </table>
+        <TableBody
+          tableRef={measured.ref}
+          ariaLabel={ariaLabel}
+          columns={columns}
+          rows={slice.rows}
+          empty={empty}
+          sort={{ key: sortKey, order: sort.order, onSort: onHeaderClick }}
+          rowKey={(row, n) => (row.id != null ? `id:${toText(row.id)}` : `at:${firstPosition + n}`)}
+          footer={footerCells}
+        />
       </div>
       {rowsPerPage > 0 && (
         <Pagination
@@ -251,11 +188,3 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
 
 /** The one table of the application: sorts by a clicked header, searches every column, pages to fit the screen. */
 export const SortableTable = memo(SortableTableInner) as typeof SortableTableInner;
-
-const pinClass = (column: { pin?: 'start' | 'end' }) => (column.pin ? `pinned-${column.pin}` : undefined);
-const alignClass = (column: { align?: 'end' }) => (column.align === 'end' ? 'align-end' : undefined);
-
-function classes(...names: (string | false | null | undefined)[]): string | undefined {
-  const joined = names.filter(Boolean).join(' ');
-  return joined || undefined;
-}

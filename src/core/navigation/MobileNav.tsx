@@ -1,4 +1,4 @@
-import { mobileNavItems, type NavEntry } from './roles';
+import { mobileNavItems, type NavEntry } from './pages';
 import './Navigation.css';
 
 export interface MobileNavProps {
@@ -8,13 +8,15 @@ export interface MobileNavProps {
   /** Called when an item is touched, pointed at or focused, before it may be chosen. */
   onPointAt?: (id: string) => void;
   items?: readonly NavEntry[];
+  /** Tabs the bar shows first, in this order. */
+  preferred?: readonly string[];
 }
 
 /** Bottom bar on narrow screens: up to four tabs and "Options". */
-export function MobileNav({ activeTab, onItem, onPointAt, items = [] }: MobileNavProps) {
+export function MobileNav({ activeTab, onItem, onPointAt, items = [], preferred = [] }: MobileNavProps) {
   return (
     <nav className="mobile-nav" aria-label="Quick navigation">
-      {mobileNavItems(items).map((item) => {
+      {mobileNavItems(items, preferred).map((item) => {
         const active = item.id === activeTab;
         return (
           <button

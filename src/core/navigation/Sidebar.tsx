@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useDialogFrame } from '../dialog/useDialogFrame';
-import { isNavGroup, type NavEntry } from './roles';
+import { isNavGroup, type NavEntry } from './pages';
 import './Navigation.css';
 
 export interface SidebarProps {

@@ -1,6 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageRegistryProvider } from '../navigation/pageRegistryContext';
+import type { PageRegistry } from '../navigation/pages';
 import * as userList from '../switcher/userList';
 import { CommandPalette, ShortcutHelp } from './CommandPalette';
 import { usePaletteKeys } from './usePaletteKeys';
@@ -9,6 +11,18 @@ vi.mock('../switcher/userList', () => ({ fetchUserList: vi.fn() }));
 const accounts = vi.mocked(userList);
 
 afterEach(() => vi.clearAllMocks());
+
+const page = () => null;
+// A small registry of its own; which pages each role is offered from the real one is tested beside it.
+const REGISTRY: PageRegistry = {
+  groups: [{ id: 'history', label: 'History', icon: '▣' }],
+  pages: [
+    { id: 'dashboard', label: 'Dashboard', icon: '◈', page },
+    { id: 'dayOrder', label: 'Day Orders', icon: '◐', group: 'history', page },
+    { id: 'orderbook', label: 'Orderbook', icon: '◎', group: 'history', page },
+    { id: 'holdings', label: 'Holdings', icon: '◊', group: 'history', page },
+  ],
+};
 
 function Harness({
   signedInAs,
@@ -22,20 +36,22 @@ function Harness({
   const palette = usePaletteKeys(true);
   const close = () => palette.setOpen(null);
   return (
-    <main>
-      <button type="button">Opener</button>
-      <input aria-label="Notes" />
-      <input type="search" className="table-search" aria-label="Search..." />
-      {palette.open === 'palette' && (
-        <CommandPalette
-          user={{ role: signedInAs }}
-          onOpenTab={onOpenTab}
-          onViewAccount={onViewAccount}
-          onClose={close}
-        />
-      )}
-      {palette.open === 'help' && <ShortcutHelp mac={false} onClose={close} />}
-    </main>
+    <PageRegistryProvider value={REGISTRY}>
+      <main>
+        <button type="button">Opener</button>
+        <input aria-label="Notes" />
+        <input type="search" className="table-search" aria-label="Search..." />
+        {palette.open === 'palette' && (
+          <CommandPalette
+            user={{ role: signedInAs }}
+            onOpenTab={onOpenTab}
+            onViewAccount={onViewAccount}
+            onClose={close}
+          />
+        )}
+        {palette.open === 'help' && <ShortcutHelp mac={false} onClose={close} />}
+      </main>
+    </PageRegistryProvider>
   );
 }
 

@@ -1,14 +1,15 @@
 import { type KeyboardEvent, useEffect, useId, useMemo, useState } from 'react';
-import type { TabId } from '../../../contract';
 import { DialogFrame } from '../dialog/DialogFrame';
-import type { NavUser } from '../navigation/roles';
+import { usePageRegistry } from '../navigation/pageRegistryContext';
+import type { TabId } from '../navigation/pages';
+import type { CapableUser } from '../session/capabilities';
 import { fetchUserList } from '../switcher/userList';
 import { matchEntries, offersAccounts, type PaletteAccount, type PaletteEntry, paletteEntries } from './offered';
 import { shortcutList } from './shortcuts';
 import './CommandPalette.css';
 
 export interface CommandPaletteProps {
-  user: NavUser | null;
+  user: CapableUser | null;
   onOpenTab: (tab: TabId) => void;
   onViewAccount: (account: { username: string; role: string }) => void;
   onClose: () => void;
@@ -33,7 +34,8 @@ export function CommandPalette({ user, onOpenTab, onViewAccount, onClose }: Comm
 
   const [query, setQuery] = useState('');
   const [active, setActive] = useState(0);
-  const entries = useMemo(() => paletteEntries(user, accounts.list), [user, accounts.list]);
+  const registry = usePageRegistry();
+  const entries = useMemo(() => paletteEntries(registry, user, accounts.list), [registry, user, accounts.list]);
   const matches = useMemo(() => matchEntries(entries, query), [entries, query]);
   const current = Math.min(active, Math.max(0, matches.length - 1));
   const ids = useId();

@@ -1,18 +1,19 @@
-import { buildVisibleNav, flattenNav, isPrivilegedRole, type NavLeaf, type NavUser } from '../navigation/roles';
+import { buildVisibleNav, flattenNav, type NavLeaf, type PageRegistry, type TabId } from '../navigation/pages';
+import { type CapableUser, userCan } from '../session/capabilities';
 
 /**
- * The pages a user may open, in navigation order, with their navigation labels. The one place the palette
- * learns what a role may reach, so it follows the navigation tables wherever they are kept.
+ * The pages a user may open, in navigation order, with their navigation labels: what the registry offers
+ * them, so the palette and the menu never disagree.
  */
-export function pagesOffered(user: NavUser | null | undefined): NavLeaf[] {
-  return flattenNav(buildVisibleNav(user));
+export function pagesOffered(registry: PageRegistry, user: CapableUser | null | undefined): NavLeaf[] {
+  return flattenNav(buildVisibleNav(registry, user));
 }
 
-/** Only the privileged roles view other accounts. */
-export const offersAccounts = (user: NavUser | null | undefined): boolean => isPrivilegedRole(user?.role);
+/** Only users who read every account view another one. */
+export const offersAccounts = (user: CapableUser | null | undefined): boolean => userCan(user, 'readsEveryAccount');
 
 export type PaletteEntry =
-  | { kind: 'page'; key: string; tab: NavLeaf['id']; label: string; icon: string }
+  | { kind: 'page'; key: string; tab: TabId; label: string; icon: string }
   | { kind: 'account'; key: string; username: string; role: string; label: string };
 
 export interface PaletteAccount {
@@ -20,12 +21,17 @@ export interface PaletteAccount {
   role?: string;
 }
 
-/** Every entry the palette offers this user: their pages, then (privileged roles) each account to view. */
-export function paletteEntries(user: NavUser | null | undefined, accounts: readonly PaletteAccount[]): PaletteEntry[] {
-  const pages: PaletteEntry[] = pagesOffered(user).map((leaf) => ({
+/** Every entry the palette offers this user: their pages, then (users who read every account) each account. */
+export function paletteEntries(
+  registry: PageRegistry,
+  user: CapableUser | null | undefined,
+  accounts: readonly PaletteAccount[],
+): PaletteEntry[] {
+  const pages: PaletteEntry[] = pagesOffered(registry, user).map((leaf) => ({
     kind: 'page',
     key: `page:${leaf.id}`,
-    tab: leaf.id,
+    // The registry's ids are the tab ids; the navigation leaves carry them as plain texts.
+    tab: leaf.id as TabId,
     label: leaf.label,
     icon: leaf.icon,
   }));

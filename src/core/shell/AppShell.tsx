@@ -1,14 +1,24 @@
 import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { isTabId, type TabId } from '../../../contract';
 import { MarketTicker } from '../market/MarketTicker';
 import { useMarketData } from '../market/useMarketData';
 import { MobileNav } from '../navigation/MobileNav';
 import { useNavigationGuard } from '../navigation/NavigationGuard';
-import { buildVisibleNav, isPrivilegedRole, isTabAllowed, type NavUser } from '../navigation/roles';
+import { usePageRegistry } from '../navigation/pageRegistryContext';
+import {
+  buildVisibleNav,
+  isTabAllowed,
+  offeredPages,
+  type PageProps,
+  type PageRegistry,
+  pageOf,
+  phonePreferred,
+  type TabId,
+} from '../navigation/pages';
 import { Sidebar } from '../navigation/Sidebar';
 import { FillWatcher, NOTICE_TABS, NoticeStack, useNoticePreference, useNoticeStack } from '../notices/FillNotices';
 import { usePaletteKeys } from '../palette/usePaletteKeys';
 import { type SessionUser, useAuth } from '../session/authContext';
+import { type CapableUser, userCan } from '../session/capabilities';
 import { ACTIVE_TAB_KEY, CRASHED_TAB_KEY, readStored, removeStored, writeStored } from '../storage';
 import { UserSwitcher } from '../switcher/UserSwitcher';
 import { fetchUserList } from '../switcher/userList';
@@ -20,8 +30,7 @@ import { AddressRangeContext } from './addressRange';
 import { loadingCode } from './codeLoad';
 import { APP_TITLE, documentTitle } from './documentTitle';
 import { PageErrorBoundary } from './PageErrorBoundary';
-import { type PageTable, usePageTable } from './pageTable';
-import { offeredPages, pageOf, prefetchPages } from './preload';
+import { prefetchPages } from './preload';
 import './AppShell.css';
 
 // The palette and the shortcut list come with their first use, never with the sign-in screen or the shell.
@@ -30,12 +39,13 @@ const CommandPalette = lazy(async () => ({ default: (await loadPalette()).Comman
 const ShortcutHelp = lazy(async () => ({ default: (await loadPalette()).ShortcutHelp }));
 
 /** A tab id that opens a page and that this user may open. */
-const mayOpen = (user: NavUser | null, tab: string | null): tab is TabId => isTabId(tab) && isTabAllowed(user, tab);
+const mayOpen = (registry: PageRegistry, user: CapableUser | null, tab: string | null): tab is TabId =>
+  tab !== null && isTabAllowed(registry, user, tab);
 
 /** The stored tab when it names a page this user may open, else the dashboard. */
-export function initialTab(user: NavUser | null): TabId {
+export function initialTab(registry: PageRegistry, user: CapableUser | null): TabId {
   const stored = readStored('local', ACTIVE_TAB_KEY);
-  return mayOpen(user, stored) ? stored : 'dashboard';
+  return mayOpen(registry, user, stored) ? stored : 'dashboard';
 }
 
 /**
@@ -43,8 +53,9 @@ export function initialTab(user: NavUser | null): TabId {
  * (the bare "/"), the dashboard otherwise (a page of another role), as the stored tab falls back. A page that
  * failed to draw last time is not reopened by itself: a reload would only show the same failure again.
  */
-export function tabOfAddress(user: NavUser | null, address: ViewAddress): TabId {
-  const tab = address.tab === null ? initialTab(user) : mayOpen(user, address.tab) ? address.tab : 'dashboard';
+export function tabOfAddress(registry: PageRegistry, user: CapableUser | null, address: ViewAddress): TabId {
+  const named = registry.pages.some((entry) => entry.id === address.tab) ? address.tab : null;
+  const tab = named === null ? initialTab(registry, user) : mayOpen(registry, user, named) ? named : 'dashboard';
   return tab === readStored('local', CRASHED_TAB_KEY) ? 'dashboard' : tab;
 }
 
@@ -53,10 +64,10 @@ export function tabOfAddress(user: NavUser | null, address: ViewAddress): TabId 
  * user list holds; anything else is the signed-in user's own view.
  */
 async function accountOfAddress(user: SessionUser, name: string | null): Promise<ViewedAccount> {
-  const own = { username: user.username, role: user.role || 'user' };
-  if (!name || name === user.username || !isPrivilegedRole(user.role)) return own;
+  const own = { username: user.username, role: user.role ?? '' };
+  if (!name || name === user.username || !userCan(user, 'readsEveryAccount')) return own;
   const entry = (await fetchUserList()).find((candidate) => candidate.username === name);
-  return entry ? { username: entry.username, role: entry.role || 'user' } : own;
+  return entry ? { username: entry.username, role: entry.role ?? '' } : own;
 }
 
 export function AppShell() {
@@ -79,10 +90,14 @@ function ShellLayout() {
   const { user, logout } = useAuth();
   const { checkGuard, setGuard } = useNavigationGuard();
   const { account, view } = useViewedAccount();
-  const table = usePageTable();
+  const registry = usePageRegistry();
   const market = useMarketData();
   const [opened] = useState(() => readAddress(window.location.pathname, window.location.search));
-  const [visit, setVisit] = useState<Visit>(() => ({ tab: tabOfAddress(user, opened), range: opened.range, count: 0 }));
+  const [visit, setVisit] = useState<Visit>(() => ({
+    tab: tabOfAddress(registry, user, opened),
+    range: opened.range,
+    count: 0,
+  }));
   const activeTab = visit.tab;
   // The range the open page asks for, as it reports it; only a page with a date filter reports one.
   const [reported, setReported] = useState<AddressRange | null>(null);
@@ -94,9 +109,9 @@ function ShellLayout() {
   const changing = shown !== visit;
   const closeSidebar = useCallback(() => setSidebarOpen(false), []);
 
-  const role = user?.role || 'user';
-  const privileged = isPrivilegedRole(role);
-  const navItems = useMemo(() => buildVisibleNav(user), [user]);
+  const privileged = userCan(user, 'readsEveryAccount');
+  const navItems = useMemo(() => buildVisibleNav(registry, user), [registry, user]);
+  const preferred = useMemo(() => phonePreferred(registry), [registry]);
 
   // A link that names another account waits for it before any page asks for records.
   const [resolving, setResolving] = useState(
@@ -159,10 +174,10 @@ function ShellLayout() {
         setSidebarOpen(true);
         return;
       }
-      if (!mayOpen(user, tab)) return;
+      if (!mayOpen(registry, user, tab)) return;
       if (await checkGuard()) open(tab);
     },
-    [user, checkGuard, open],
+    [registry, user, checkGuard, open],
   );
 
   // Back and Forward: the address of the entry is the view to show, through the guard like any navigation.
@@ -177,7 +192,7 @@ function ShellLayout() {
         return;
       }
       const picked = await accountOfAddress(user, privileged ? target.user : null);
-      const tab = target.tab && mayOpen(user, target.tab) ? target.tab : 'dashboard';
+      const tab = mayOpen(registry, user, target.tab) ? target.tab : 'dashboard';
       view(picked);
       setVisit((current) => ({ tab, range: target.range, count: current.count + 1 }));
       setReported(null);
@@ -186,7 +201,7 @@ function ShellLayout() {
     const listener = () => void onPop();
     window.addEventListener('popstate', listener);
     return () => window.removeEventListener('popstate', listener);
-  }, [user, privileged, checkGuard, view, reported]);
+  }, [registry, user, privileged, checkGuard, view, reported]);
 
   // Signing out would lose unsaved edits as surely as leaving the page.
   const signOut = useCallback(async () => {
@@ -197,24 +212,25 @@ function ShellLayout() {
   }, [checkGuard, setGuard, logout]);
 
   // The user dashboard's quick actions: same rule as the navigation, without asking the guard.
+  const mayOpenTab = useCallback((tab: string) => isTabAllowed(registry, user, tab), [registry, user]);
   const navigate = useCallback(
     (tab: TabId) => {
-      if (isTabAllowed(user, tab)) open(tab);
+      if (isTabAllowed(registry, user, tab)) open(tab);
     },
-    [user, open],
+    [registry, user, open],
   );
 
   // Once signed in, fetch the files of every page the navigation offers while the browser has nothing to do; a
   // page's code runs only when its item is pointed at or opened, so the page on screen never waits for the others.
-  const offered = useMemo(() => offeredPages(table, navItems, privileged), [table, navItems, privileged]);
+  const offered = useMemo(() => offeredPages(registry, navItems, privileged), [registry, navItems, privileged]);
   useEffect(() => prefetchPages(offered), [offered]);
   const pointAt = useCallback(
     (id: string) => {
-      pageOf(table, id, privileged)
+      pageOf(registry, id, privileged)
         ?.preload?.()
         .catch(() => {});
     },
-    [table, privileged],
+    [registry, privileged],
   );
 
   const report = useCallback((range: AddressRange) => {
@@ -290,14 +306,26 @@ function ShellLayout() {
               {/* A failing page leaves the navigation and Logout on screen; the next visit starts afresh. */}
               <PageErrorBoundary key={`${shown.tab}:${shown.count}`} onError={pageFailed}>
                 <Suspense fallback={<p className="page-loading">Loading page…</p>}>
-                  <PageFor table={table} tab={shown.tab} privileged={privileged} navigate={navigate} />
+                  <PageFor
+                    registry={registry}
+                    tab={shown.tab}
+                    privileged={privileged}
+                    navigate={navigate}
+                    mayOpen={mayOpenTab}
+                  />
                 </Suspense>
               </PageErrorBoundary>
             </AddressRangeContext.Provider>
           )}
         </main>
       </div>
-      <MobileNav activeTab={activeTab} onItem={(id) => void selectTab(id)} onPointAt={pointAt} items={navItems} />
+      <MobileNav
+        activeTab={activeTab}
+        onItem={(id) => void selectTab(id)}
+        onPointAt={pointAt}
+        items={navItems}
+        preferred={preferred}
+      />
       {watched && <FillWatcher key={`${activeTab}\u0000${watched}`} owner={watched} onNotices={noticeStack.push} />}
       <NoticeStack notices={noticeStack.notices} onDismiss={noticeStack.dismiss} />
       {palette.open && (
@@ -319,24 +347,18 @@ function ShellLayout() {
 }
 
 function PageFor({
-  table,
+  registry,
   tab,
   privileged,
   navigate,
+  mayOpen,
 }: {
-  table: PageTable;
+  registry: PageRegistry;
   tab: TabId;
   privileged: boolean;
-  navigate: (tab: TabId) => void;
+  navigate: PageProps['onNavigate'];
+  mayOpen: PageProps['mayOpen'];
 }) {
-  if (tab !== 'dashboard') {
-    const Page = table[tab];
-    return <Page />;
-  }
-  if (privileged) {
-    const AdminDashboard = table.dashboard.privileged;
-    return <AdminDashboard />;
-  }
-  const DashboardContent = table.dashboard.user;
-  return <DashboardContent onNavigate={navigate} />;
+  const Page = pageOf(registry, tab, privileged);
+  return Page ? <Page onNavigate={navigate} mayOpen={mayOpen} /> : null;
 }

@@ -4,7 +4,8 @@ import { addressOf, readAddress } from './address';
 describe('view address', () => {
   it.each([
     ['/', '', { tab: null, user: null, range: null }],
-    ['/login', '', { tab: null, user: null, range: null }],
+    // The path is read as written; the shell decides whether it names a page.
+    ['/login', '', { tab: 'login', user: null, range: null }],
     ['/holdings', '?user=trader', { tab: 'holdings', user: 'trader', range: null }],
     [
       '/pnl/',
@@ -14,7 +15,7 @@ describe('view address', () => {
     ['/pnl', '?from=2026-12-24&to=2026-12-01', { tab: 'pnl', user: null, range: null }],
     ['/pnl', '?from=2026-02-30&to=2026-03-01', { tab: 'pnl', user: null, range: null }],
     ['/pnl', '?from=2026-12-01', { tab: 'pnl', user: null, range: null }],
-    ['/others', '?user=', { tab: null, user: null, range: null }],
+    ['/others', '?user=', { tab: 'others', user: null, range: null }],
     ['/%E0%A4', '', { tab: null, user: null, range: null }],
   ])('%s%s reads as %j', (path, search, expected) => {
     expect(readAddress(path, search)).toEqual(expected);

@@ -1,5 +1,3 @@
-import { isTabId, type TabId } from '../../../contract';
-
 /** A date range as the address carries it: two yyyy-mm-dd days. */
 export interface AddressRange {
   startDate: string;
@@ -8,8 +6,8 @@ export interface AddressRange {
 
 /** What the address says about the view: the page, the viewed user and the date range, each when given. */
 export interface ViewAddress {
-  /** Null when the path names no page (the bare "/", a sign-in link): the stored tab decides. */
-  tab: TabId | null;
+  /** Null when the path names nothing (the bare "/", a sign-in link): the stored tab decides. */
+  tab: string | null;
   user: string | null;
   range: AddressRange | null;
 }
@@ -35,14 +33,14 @@ export function readAddress(pathname: string, search: string): ViewAddress {
   const from = query.get('from');
   const to = query.get('to');
   return {
-    tab: isTabId(tab) ? tab : null,
+    tab: tab || null,
     user,
     range: isDay(from) && isDay(to) && from <= to ? { startDate: from, endDate: to } : null,
   };
 }
 
 /** The address of a view: "/holdings?user=trader&from=2026-12-01&to=2026-12-24". */
-export function addressOf({ tab, user, range }: { tab: TabId; user: string | null; range: AddressRange | null }) {
+export function addressOf({ tab, user, range }: { tab: string; user: string | null; range: AddressRange | null }) {
   const query = new URLSearchParams();
   if (user) query.set('user', user);
   if (range) {

@@ -1,5 +1,4 @@
-import type { TabId } from '../../../contract';
-import { flattenNav, type NavEntry } from '../navigation/roles';
+import { flattenNav, type NavEntry, type TabId } from '../navigation/pages';
 
 export const APP_TITLE = 'Orvane';
 

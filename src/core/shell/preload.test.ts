@@ -1,9 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TAB_IDS } from '../../../contract';
-import { aUser } from '../../test/session';
-import { buildVisibleNav } from '../navigation/roles';
-import type { PageTabId, PageTable } from './pageTable';
-import { offeredPages, PREFETCH_START_MS, type Preloadable, pageOf, prefetchPages } from './preload';
+import { PREFETCH_START_MS, type Preloadable, prefetchPages } from './preload';
 
 type FakePage = (() => null) & Required<Preloadable> & { title: string };
 
@@ -14,16 +10,6 @@ function fakePage(title: string): FakePage {
   page.preload = vi.fn(async () => undefined);
   return page;
 }
-
-function fakeTable(): PageTable {
-  const tabs = TAB_IDS.filter((tab): tab is PageTabId => tab !== 'dashboard');
-  return {
-    dashboard: { privileged: fakePage('AdminDashboard'), user: fakePage('DashboardContent') },
-    ...(Object.fromEntries(tabs.map((tab) => [tab, fakePage(tab)])) as Record<PageTabId, FakePage>),
-  };
-}
-
-const titles = (pages: readonly Preloadable[]) => pages.map((page) => (page as FakePage).title);
 
 /** Idle moments the test hands out one at a time. */
 function controlIdle() {
@@ -41,40 +27,6 @@ function controlIdle() {
 }
 
 afterEach(() => vi.unstubAllGlobals());
-
-describe('offeredPages', () => {
-  const table = fakeTable();
-  it.each([
-    [
-      'a trader',
-      aUser({ role: 'user' }),
-      false,
-      'DashboardContent',
-      ['holdings', 'pnl'],
-      ['AdminDashboard', 'userList'],
-    ],
-    ['a reader', aUser({ role: 'user', edit_capability: 'read' }), false, 'DashboardContent', ['pnl'], ['userList']],
-    ['an admin', aUser({ role: 'admin' }), true, 'AdminDashboard', ['adminSummary', 'userList'], ['DashboardContent']],
-  ])('offers %s the pages of its navigation, each once', (_who, user, privileged, dashboard, some, none) => {
-    const navigation = buildVisibleNav(user);
-    const offered = titles(offeredPages(table, navigation, privileged));
-    expect(offered[0]).toBe(dashboard);
-    expect(offered).toEqual(expect.arrayContaining(some));
-    for (const title of none) expect(offered).not.toContain(title);
-    expect(new Set(offered).size).toBe(offered.length);
-    // Exactly the navigation's items, nothing it does not show.
-    expect(offered.slice(1)).toEqual(
-      navigation
-        .flatMap((entry) => ('children' in entry ? entry.children : [entry]))
-        .flatMap((item) => (item.id === 'dashboard' ? [] : [item.id])),
-    );
-  });
-
-  it('gives no page for an item that opens none', () => {
-    expect(pageOf(table, 'menu', false)).toBeNull();
-    expect(pageOf(table, 'toString', false)).toBeNull();
-  });
-});
 
 describe('prefetchPages', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));

@@ -1,7 +1,3 @@
-import type { TabId } from '../../../contract';
-import { flattenNav, type NavEntry } from '../navigation/roles';
-import type { PageTable } from './pageTable';
-
 /** A page whose code can be fetched ahead of its first visit. */
 export interface Preloadable {
   /** Puts the page's files in the browser's caches without running them. */
@@ -18,18 +14,6 @@ function whenIdle(task: () => void): () => void {
   }
   const handle = setTimeout(task, 200);
   return () => clearTimeout(handle);
-}
-
-/** The page a navigation item opens (the dashboard being the one this role lands on), if any. */
-export function pageOf(table: PageTable, id: string, privileged: boolean): Preloadable | null {
-  const page = id === 'dashboard' ? (privileged ? table.dashboard.privileged : table.dashboard.user) : null;
-  return (page ?? (isPageTab(table, id) ? table[id] : null)) as Preloadable | null;
-}
-
-/** The pages the navigation offers, each once. */
-export function offeredPages(table: PageTable, items: readonly NavEntry[], privileged: boolean): Preloadable[] {
-  const pages = flattenNav(items).map((item) => pageOf(table, item.id, privileged));
-  return [...new Set(pages)].filter((page) => page !== null);
 }
 
 /** How long after sign-in the fetching starts: the landing page's own requests go first. */
@@ -57,6 +41,3 @@ export function prefetchPages(pages: readonly Preloadable[], startAfterMs = PREF
     cancel();
   };
 }
-
-const isPageTab = (table: PageTable, tab: string): tab is Exclude<TabId, 'dashboard'> =>
-  tab !== 'dashboard' && Object.hasOwn(table, tab);

@@ -119,10 +119,11 @@ describe('UserSwitcher for privileged roles', () => {
     expect(fetchMock).toHaveBeenCalledWith('/proxy/database/admin/users', expect.anything());
   });
 
-  it('‹ and › choose the neighbours; an entry without a role is selected as "user"', async () => {
+  // An entry without a role keeps none: it holds no capability, so nothing treats it as reading every account.
+  it('‹ and › choose the neighbours; an entry without a role is selected with none', async () => {
     await renderSwitcher({ user: signedIn('admin'), selected: 'Kavya_Nair' });
     await userEvent.click(screen.getByRole('button', { name: 'Next user' }));
-    expect(selection()).toBe('no_role/user');
+    expect(selection()).toBe('no_role/');
     await userEvent.click(screen.getByRole('button', { name: 'Previous user' }));
     await userEvent.click(screen.getByRole('button', { name: 'Previous user' }));
     expect(selection()).toBe('arjun_mehta/user');

@@ -1,10 +1,10 @@
 import { type FocusEvent, type KeyboardEvent, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useNavigationGuard } from '../navigation/NavigationGuard';
-import { isPrivilegedRole } from '../navigation/roles';
 import type { SessionUser } from '../session/authContext';
 import { useViewedAccount } from '../viewedAccount/viewedAccount';
 import { fetchUserList, type UserListEntry } from './userList';
 import './UserSwitcher.css';
+import { userCan } from '../session/capabilities';
 
 export interface UserSwitcherProps {
   user: SessionUser | null;
@@ -25,7 +25,7 @@ export function UserSwitcher({ user }: UserSwitcherProps) {
   const askingRef = useRef(false);
   const listId = useId();
 
-  const privileged = isPrivilegedRole(user?.role);
+  const privileged = userCan(user, 'readsEveryAccount');
 
   useEffect(() => {
     if (!privileged) return;
@@ -100,7 +100,7 @@ export function UserSwitcher({ user }: UserSwitcherProps) {
       if (!proceed) return false;
     }
     const entry = users.find((candidate) => candidate.username === name);
-    view({ username: name, role: entry?.role || 'user' });
+    view({ username: name, role: entry?.role ?? '' });
     close();
     return true;
   };

@@ -30,7 +30,7 @@ const TRADER_PICK = { username: 'trader', role: 'user' };
 describe('ViewedAccountProvider', () => {
   it.each([
     ['a plain user', { username: 'trader', role: 'user' }, { username: 'trader', role: 'user' }],
-    ['a record without a role', { username: 'trader' }, { username: 'trader', role: 'user' }],
+    ['a record without a role', { username: 'trader' }, { username: 'trader', role: '' }],
     ['an administrator', { username: 'admin', role: 'admin' }, { username: 'admin', role: 'admin' }],
     ['nobody', null, null],
   ])('starts with the own account for %s', (_, user, expected) => {

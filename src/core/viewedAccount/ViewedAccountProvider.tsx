@@ -20,7 +20,7 @@ export function ViewedAccountProvider({ children }: { children: ReactNode }) {
   const username = resolved?.username;
   const role = resolved?.role;
   const value = useMemo(
-    () => ({ account: username && role ? { username, role } : null, view }),
+    () => ({ account: username ? { username, role: role ?? '' } : null, view }),
     [username, role, view],
   );
   return <ViewedAccountContext.Provider value={value}>{children}</ViewedAccountContext.Provider>;

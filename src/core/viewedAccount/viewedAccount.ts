@@ -1,11 +1,11 @@
 import { createContext, useContext } from 'react';
-import { isPrivilegedRole } from '../navigation/roles';
 import type { SessionUser } from '../session/authContext';
+import { userCan } from '../session/capabilities';
 
 /** Whose records the pages show. */
 export interface ViewedAccount {
   username: string;
-  /** The viewed account's own role ("user" when its record has none). */
+  /** The viewed account's own role (empty when its record has none); ask it with `accountCan`. */
   role: string;
 }
 
@@ -22,11 +22,11 @@ export interface ViewedPick {
   account: ViewedAccount;
 }
 
-/** The signed-in user's own account, or the one a privileged user picked in the switcher. */
+/** The signed-in user's own account, or the one a user who reads every account picked in the switcher. */
 export function resolveViewedAccount(user: SessionUser | null, pick: ViewedPick | null): ViewedAccount | null {
   if (!user?.username) return null;
-  if (pick && pick.by === user.username && isPrivilegedRole(user.role)) return pick.account;
-  return { username: user.username, role: user.role || 'user' };
+  if (pick && pick.by === user.username && userCan(user, 'readsEveryAccount')) return pick.account;
+  return { username: user.username, role: user.role ?? '' };
 }
 
 export const ViewedAccountContext = createContext<ViewedAccountValue | null>(null);

@@ -1,7 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderAsRole } from '../../test/pages';
 import { BrokerDetailPage } from './BrokerDetailPage';
-import { expectNowhereInClear, fakeServer, ok, refused, renderAs, unreachable, userEvent } from './testSupport';
+import { expectNowhereInClear, fakeServer, ok, refused, unreachable, userEvent } from './testSupport';
 
 const MARKER = 'marker-secret-7f3a';
 // As a faulty server might send it: secrets in clear, which the page must neither show nor send back.
@@ -73,7 +74,7 @@ async function openNew() {
 
 describe('broker accounts list', () => {
   it('shows each account with its proxy address and the day it was updated, never a secret', async () => {
-    renderAs(<BrokerDetailPage />, 'admin');
+    renderAsRole(<BrokerDetailPage />, 'admin');
     const cells = within(await rowOf('alice'))
       .getAllByRole('cell')
       .map((cell) => cell.textContent);
@@ -96,13 +97,13 @@ describe('broker accounts list', () => {
     ['proxies', 'proxy', 'proxies: Only administrators'],
   ])('shows a refused read of the %s as an error', async (_, path, message) => {
     server.on('GET', path, () => refused('Only administrators', 403));
-    renderAs(<BrokerDetailPage />, 'admin');
+    renderAsRole(<BrokerDetailPage />, 'admin');
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
   });
 
   it('does not show an unreachable server as an empty list', async () => {
     server.on('GET', 'broker-details', unreachable);
-    renderAs(<BrokerDetailPage />, 'admin');
+    renderAsRole(<BrokerDetailPage />, 'admin');
     expect(await screen.findByRole('alert')).toHaveTextContent('Network error');
     expect(screen.queryByText('No data found')).not.toBeInTheDocument();
   });
@@ -110,7 +111,7 @@ describe('broker accounts list', () => {
 
 describe('broker account form', () => {
   it('offers a new account only to users without one, and the edited account its own user', async () => {
-    renderAs(<BrokerDetailPage />, 'admin');
+    renderAsRole(<BrokerDetailPage />, 'admin');
     const dialog = await openNew();
     expect(optionsOf(dialog.getByLabelText(/^Username/))).toEqual(['Select Username', 'carol']);
     expect(optionsOf(dialog.getByLabelText('Proxy'))).toEqual(['No proxy', 'mumbai-1', 'pune-2']);
@@ -120,7 +121,7 @@ describe('broker account form', () => {
   });
 
   it('shows the credentials the chosen broker asks for and keeps what was typed in hidden ones', async () => {
-    renderAs(<BrokerDetailPage />, 'admin');
+    renderAsRole(<BrokerDetailPage />, 'admin');
     const dialog = await openNew();
     expect(dialog.getByRole('group', { name: 'ZERODHA Credentials' })).toBeInTheDocument();
     await userEvent.selectOptions(dialog.getByLabelText(/^Username/), 'carol');
@@ -162,7 +163,7 @@ describe('broker account form', () => {
   });
 
   it('sends nothing for a new account without a user: the form says so beside the field', async () => {
-    renderAs(<BrokerDetailPage />, 'admin');
+    renderAsRole(<BrokerDetailPage />, 'admin');
     const dialog = await openNew();
     await userEvent.click(dialog.getByRole('button', { name: 'Create' }));
     const username = dialog.getByLabelText(/^Username/);
@@ -174,7 +175,7 @@ describe('broker account form', () => {
 
   it('says inside the form why its user choice is empty when the users cannot be read', async () => {
     server.on('GET', 'users', () => refused('database is locked', 500));
-    renderAs(<BrokerDetailPage />, 'admin');
+    renderAsRole(<BrokerDetailPage />, 'admin');
     await userEvent.click(await screen.findByRole('button', { name: '+ Add Broker' }));
     const dialog = await form();
     expect(await dialog.findByRole('alert')).toHaveTextContent(
@@ -184,7 +185,7 @@ describe('broker account form', () => {
   });
 
   it('edits an account in place: user and broker fixed, no server-set keys, no secret unless typed', async () => {
-    renderAs(<BrokerDetailPage />, 'admin');
+    renderAsRole(<BrokerDetailPage />, 'admin');
     await userEvent.click(within(await rowOf('alice')).getByRole('button', { name: 'Edit zerodha for alice' }));
     const dialog = await form();
     expectNowhereInClear(MARKER);
@@ -216,7 +217,7 @@ describe('broker account form', () => {
   });
 
   it('shows an account read-only in view mode without any secret in clear', async () => {
-    renderAs(<BrokerDetailPage />, 'admin');
+    renderAsRole(<BrokerDetailPage />, 'admin');
     await userEvent.click(within(await rowOf('alice')).getByRole('button', { name: 'View zerodha for alice' }));
     const dialog = await form();
     expect(dialog.getByRole('heading', { name: 'View Broker' })).toBeInTheDocument();
@@ -227,7 +228,7 @@ describe('broker account form', () => {
 
   it('keeps the form open with the server\u2019s refusal', async () => {
     server.on('PUT', 'broker-details/:user/:broker', () => refused('broker_detail.totp_key: must be a base32 key'));
-    renderAs(<BrokerDetailPage />, 'admin');
+    renderAsRole(<BrokerDetailPage />, 'admin');
     await userEvent.click(within(await rowOf('bob')).getByRole('button', { name: 'Edit fyers for bob' }));
     const dialog = await form();
     await userEvent.type(dialog.getByLabelText('TOTP Key'), 'not base32!');
@@ -242,7 +243,7 @@ describe('broker account form', () => {
 describe('deleting a broker account', () => {
   it('asks first and deletes by user and broker', async () => {
     server.on('DELETE', 'broker-details/:user/:broker', () => ok({ message: 'deleted' }));
-    renderAs(<BrokerDetailPage />, 'admin');
+    renderAsRole(<BrokerDetailPage />, 'admin');
     await userEvent.click(within(await rowOf('bob')).getByRole('button', { name: 'Delete fyers for bob' }));
     const question = await form();
     expect(question.getByText('Delete broker fyers for bob?')).toBeInTheDocument();
@@ -253,7 +254,7 @@ describe('deleting a broker account', () => {
 });
 
 it('gives a viewer only "View" and a read-only form', async () => {
-  renderAs(<BrokerDetailPage />, 'viewer');
+  renderAsRole(<BrokerDetailPage />, 'viewer');
   const row = await rowOf('alice');
   expect(
     within(row)

@@ -4,12 +4,10 @@ import { getProxies } from '../../api/admin/proxies';
 import { failureText } from '../../api/admin/requests';
 import { getUsers } from '../../api/admin/users';
 import { type FormMode, useCrudPage } from '../../components/modal/useCrudPage';
-import { SortableTable } from '../../components/table/SortableTable';
 import type { Column } from '../../components/table/types';
 import { formatDate } from '../../core/format';
 import { useLoader } from '../../core/loader/useLoader';
-import { useAuth } from '../../core/session/authContext';
-import { AdminFrame, retryOf, showsTable } from './AdminFrame';
+import { useCan } from '../../core/session/capabilities';
 import {
   type BrokerRow,
   brokerCreateBody,
@@ -20,7 +18,8 @@ import {
   proxyLabel,
   toBrokerRow,
 } from './brokerRows';
-import { CrudEditors, CrudRowActions } from './CrudEditors';
+import { CrudRowActions } from './CrudEditors';
+import { CrudListPage } from './CrudListPage';
 
 const TITLES: Record<FormMode, string> = { new: 'Add Broker', edit: 'Edit Broker', view: 'View Broker' };
 
@@ -60,8 +59,7 @@ async function loadChoices(): Promise<Choices> {
 
 /** Lists, shows, creates, edits and deletes the broker accounts the server trades through. */
 export function BrokerDetailPage() {
-  const { user } = useAuth();
-  const canWrite = user?.role !== 'viewer';
+  const canWrite = useCan()('administersAccounts');
   const choices = useLoader<Choices>({ key: 'broker-form-choices', load: loadChoices, initial: NO_CHOICES });
   const crud = useCrudPage<BrokerRow>({
     load: loadAccounts,
@@ -105,33 +103,19 @@ export function BrokerDetailPage() {
   );
 
   return (
-    <AdminFrame
+    <CrudListPage
       title="Broker Details"
-      error={crud.error ?? choices.error}
-      loading={crud.loading && crud.rows.length === 0}
-      onRetry={retryOf(crud)}
-      tools={
-        canWrite && (
-          <button type="button" className="btn" onClick={crud.openNew}>
-            + Add Broker
-          </button>
-        )
-      }
-    >
-      {showsTable(crud) && (
-        <SortableTable columns={columns} rows={crud.rows} ariaLabel="Broker accounts" exportFileName="broker-details" />
-      )}
-      <CrudEditors
-        crud={crud}
-        titles={TITLES}
-        fields={fields}
-        data={data}
-        canWrite={canWrite}
-        onClose={close}
-        formError={choices.error}
-        deleteTitle="Delete Broker"
-        deleteMessage={(row) => `Delete broker ${row.broker} for ${row.username}?`}
-      />
-    </AdminFrame>
+      addLabel="+ Add Broker"
+      crud={crud}
+      canWrite={canWrite}
+      otherError={choices.error}
+      table={{ columns, ariaLabel: 'Broker accounts', exportFileName: 'broker-details' }}
+      titles={TITLES}
+      fields={fields}
+      data={data}
+      onClose={close}
+      deleteTitle="Delete Broker"
+      deleteMessage={(row) => `Delete broker ${row.broker} for ${row.username}?`}
+    />
   );
 }

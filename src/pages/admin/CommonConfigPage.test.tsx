@@ -1,16 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderAsRole } from '../../test/pages';
 import { CommonConfigPage } from './CommonConfigPage';
-import {
-  deferred,
-  expectNowhereInClear,
-  type FakeAnswer,
-  fakeServer,
-  ok,
-  refused,
-  renderAs,
-  userEvent,
-} from './testSupport';
+import { deferred, expectNowhereInClear, type FakeAnswer, fakeServer, ok, refused, userEvent } from './testSupport';
 
 const MARKER = 'marker-secret-7f3a';
 const stored = {
@@ -44,7 +36,7 @@ const loaded = () => screen.findByRole('region', { name: /Runtime & Logging/ });
 
 describe('common configuration', () => {
   it('shows what is stored, absent keys as their default, without writing the defaults back', async () => {
-    renderAs(<CommonConfigPage />, 'admin');
+    renderAsRole(<CommonConfigPage />, 'admin');
     await loaded();
     expect(screen.getByLabelText('Run Type')).toHaveValue('testing');
     expect(screen.getByLabelText('Auto Start Time')).toHaveValue('09:15');
@@ -61,7 +53,7 @@ describe('common configuration', () => {
   it('reads a server that says only that a token is stored, and sends the flag nowhere', async () => {
     const sealed = { ...stored, telegram_bot_token: '', telegram_bot_token_stored: true };
     server.on('GET', 'config/common_config', () => ok({ config: sealed }));
-    renderAs(<CommonConfigPage />, 'admin');
+    renderAsRole(<CommonConfigPage />, 'admin');
     await loaded();
     expect(screen.getByLabelText('Bot Token')).toHaveAttribute('placeholder', 'Stored; type to replace');
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
@@ -71,7 +63,7 @@ describe('common configuration', () => {
   });
 
   it('writes the edited controls, days in week order, times as HH:MM, a typed token', async () => {
-    renderAs(<CommonConfigPage />, 'admin');
+    renderAsRole(<CommonConfigPage />, 'admin');
     await loaded();
     await userEvent.click(screen.getByRole('button', { name: 'Wed' }));
     await userEvent.click(screen.getByRole('button', { name: 'Mon' }));
@@ -96,7 +88,7 @@ describe('common configuration', () => {
   it('locks every control while a save runs, so no edit is lost to the reread', async () => {
     const held = deferred<FakeAnswer>();
     server.on('PUT', 'config/common_config', () => held.promise);
-    renderAs(<CommonConfigPage />, 'admin');
+    renderAsRole(<CommonConfigPage />, 'admin');
     await loaded();
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByRole('button', { name: 'Saving…' })).toBeDisabled();
@@ -117,7 +109,7 @@ describe('common configuration', () => {
     ['auto_start_time: must be a time as HH:MM', 'Auto Start Time', 'Must be a time as HH:MM'],
   ])('keeps the edits and says beside the field why a save failed: %s', async (refusal, label, shown) => {
     server.on('PUT', 'config/common_config', () => refused(refusal));
-    renderAs(<CommonConfigPage />, 'admin');
+    renderAsRole(<CommonConfigPage />, 'admin');
     await loaded();
     await userEvent.clear(screen.getByLabelText('Chat ID'));
     await userEvent.type(screen.getByLabelText('Chat ID'), '-200');
@@ -133,7 +125,7 @@ describe('common configuration', () => {
 
   it('keeps a refusal that names no field in the banner as it came', async () => {
     server.on('PUT', 'config/common_config', () => refused('Database busy', 503));
-    renderAs(<CommonConfigPage />, 'admin');
+    renderAsRole(<CommonConfigPage />, 'admin');
     await loaded();
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Database busy');
@@ -141,7 +133,7 @@ describe('common configuration', () => {
   });
 
   it('asks before a save that turns live trading on', async () => {
-    renderAs(<CommonConfigPage />, 'admin');
+    renderAsRole(<CommonConfigPage />, 'admin');
     await loaded();
     await userEvent.selectOptions(screen.getByLabelText('Run Type'), 'live');
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
@@ -156,7 +148,7 @@ describe('common configuration', () => {
 
   it('shows only the title and the error when the first read fails; Refresh tries again', async () => {
     server.on('GET', 'config/common_config', () => refused('Database busy', 503));
-    renderAs(<CommonConfigPage />, 'admin');
+    renderAsRole(<CommonConfigPage />, 'admin');
     expect(await screen.findByRole('alert')).toHaveTextContent('Database busy');
     expect(screen.queryByLabelText('Run Type')).not.toBeInTheDocument();
     server.on('GET', 'config/common_config', () => ok({ config: stored }));
@@ -165,7 +157,7 @@ describe('common configuration', () => {
   });
 
   it('leaves a viewer every control disabled and no Save, but Refresh', async () => {
-    renderAs(<CommonConfigPage />, 'viewer');
+    renderAsRole(<CommonConfigPage />, 'viewer');
     await loaded();
     expect(screen.queryByRole('button', { name: 'Save' })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled();

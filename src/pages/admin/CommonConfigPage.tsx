@@ -8,8 +8,7 @@ import { Toggle } from '../../components/Toggle';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatDateTime, toText } from '../../core/format';
 import { useLoader } from '../../core/loader/useLoader';
-import { useRolePermissions } from '../../core/navigation/useRolePermissions';
-import { useAuth } from '../../core/session/authContext';
+import { useCan } from '../../core/session/capabilities';
 import { AdminFrame } from './AdminFrame';
 import { type ConfigRecord, configSaveBody, daysOf, SHOWN_WHEN_ABSENT, timeShown, toggleDay } from './configRecord';
 
@@ -80,9 +79,7 @@ function Field({
 
 /** Edits the one record that governs the trading program as a whole, saved as a whole. */
 export function CommonConfigPage() {
-  const { user } = useAuth();
-  const { isAdmin, isReadOnly } = useRolePermissions(user?.role);
-  const canEdit = isAdmin && !isReadOnly;
+  const canEdit = useCan()('administersAccounts');
   const config = useLoader<ConfigRecord | null>({ key: 'common-config', load: readConfig, initial: null });
   // Edits since the last read; a new read replaces them.
   const [draft, setDraft] = useState<{ of: ConfigRecord | null; record: ConfigRecord; token: string }>({

@@ -7,7 +7,7 @@ import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 
 type CrudPage<Row extends EntityRecord> = ReturnType<typeof useCrudPage<Row>>;
 
-interface CrudEditorsProps<Row extends EntityRecord> {
+export interface CrudEditorsProps<Row extends EntityRecord> {
   crud: CrudPage<Row>;
   titles: Record<FormMode, string>;
   fields: FormField[];

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as logs from '../../api/admin/logs';
 import * as download from '../../core/download';
-import { ADMIN, deferred, renderAs } from '../../test/pages';
+import { ADMIN, deferred, renderAsRole } from '../../test/pages';
 import { LogViewerPage } from './LogViewerPage';
 import { exportName, fileSize } from './logViewer';
 
@@ -27,7 +27,7 @@ const box = () => screen.getByLabelText('Log lines');
 const fileChoice = () => screen.getByRole('combobox', { name: 'Log File' });
 
 async function open() {
-  renderAs(<LogViewerPage />, { user: ADMIN });
+  renderAsRole(<LogViewerPage />, ADMIN);
   await waitFor(() => expect(box()).toHaveTextContent('server.log one'));
 }
 
@@ -70,7 +70,7 @@ describe('log viewer', () => {
 
   it('a failed file list says so and reads no content', async () => {
     api.listLogFiles.mockResolvedValue({ success: false } as never);
-    renderAs(<LogViewerPage />, { user: ADMIN });
+    renderAsRole(<LogViewerPage />, ADMIN);
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to list log files');
     expect(box()).toHaveTextContent('No log lines found.');
     expect(api.getLogContent).not.toHaveBeenCalled();
@@ -82,7 +82,7 @@ describe('log viewer', () => {
   ] as const)("shows and exports only the latest file's lines when %s", async (_label, order) => {
     const replies = { 'server.log': deferred<Content>(), 'trading.log': deferred<Content>() };
     api.getLogContent.mockImplementation((file) => replies[file as keyof typeof replies].promise);
-    renderAs(<LogViewerPage />, { user: ADMIN });
+    renderAsRole(<LogViewerPage />, ADMIN);
     await waitFor(() => expect(api.getLogContent).toHaveBeenCalledWith('server.log', { lines: 200 }));
     fireEvent.change(fileChoice(), { target: { value: 'trading.log' } });
     for (const file of order) await act(async () => replies[file].resolve(content([`${file} line`])));

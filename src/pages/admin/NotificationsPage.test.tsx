@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as notifications from '../../api/admin/notifications';
-import { ADMIN, deferred, renderAs, SUPER, TRADER, wire } from '../../test/pages';
+import { ADMIN, deferred, renderAsRole, SUPER, TRADER, wire } from '../../test/pages';
 import { NotificationsPage } from './NotificationsPage';
 import { shiftDay } from './notifications';
 
@@ -40,7 +40,7 @@ afterEach(() => {
 const nextFrame = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
 
 async function open(user = ADMIN, shown: RegExp = /notifications$/) {
-  renderAs(<NotificationsPage />, { user });
+  renderAsRole(<NotificationsPage />, user);
   await waitFor(() => expect(count()).toHaveTextContent(shown));
   await nextFrame();
   await nextFrame();

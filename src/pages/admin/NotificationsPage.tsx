@@ -1,14 +1,15 @@
 import { useEffect, useMemo, useState } from 'react';
 import { getNotifications, type NotificationRecord } from '../../api/admin/notifications';
 import { STATUS_VARIANTS, StatusBadge } from '../../components/badges';
-import { DATA_ROW_CLASS, Pagination, TABLE_CARD_CLASS, useAutoPerPage } from '../../components/table';
+import { Pagination, TABLE_CARD_CLASS, TableBody, useAutoPerPage } from '../../components/table';
+import type { Column } from '../../components/table/types';
 import { formatDateTimeIST, toText } from '../../core/format';
 import { useLoader } from '../../core/loader/useLoader';
-import { isPrivilegedRole } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
 import '../../components/table/SortableTable.css';
 import './admin.css';
 import './operations.css';
+import { userCan } from '../../core/session/capabilities';
 import {
   deliveryVariant,
   NO_FILTERS,
@@ -41,9 +42,36 @@ async function readListing(query: Record<string, string | number>): Promise<List
   };
 }
 
-interface HeaderSpec {
-  key: NotificationSortKey | 'message';
-  label: string;
+const USER_COLUMN: Column<NotificationRecord> = {
+  key: 'username',
+  label: 'User',
+  render: (value) => toText(value) || '—',
+};
+
+/** The list's columns; the user column only for those who see every account's notifications. */
+function notificationColumns(privileged: boolean): Column<NotificationRecord>[] {
+  return [
+    { key: 'timestamp', label: 'Timestamp', render: (value) => formatDateTimeIST(value) },
+    ...(privileged ? [USER_COLUMN] : []),
+    {
+      key: 'notification_type',
+      label: 'Type',
+      render: (value) => <StatusBadge value={value} variants={STATUS_VARIANTS} />,
+    },
+    {
+      key: 'severity',
+      label: 'Severity',
+      render: (value) => <StatusBadge value={value} variants={null} defaultVariant={severityVariant(value)} />,
+    },
+    {
+      key: 'status',
+      label: 'Status',
+      render: (value) => (
+        <StatusBadge value={value} variants={null} defaultVariant={deliveryVariant(value)} uppercase={false} />
+      ),
+    },
+    { key: 'message', label: 'Message', render: (value) => toText(value), className: () => 'notification-message' },
+  ];
 }
 
 interface FilterSpec {
@@ -103,7 +131,7 @@ function FilterField({
 /** One IST day of notifications, filtered, sorted and paged by the server. */
 export function NotificationsPage() {
   const { user } = useAuth();
-  const privileged = isPrivilegedRole(user?.role);
+  const privileged = userCan(user, 'readsEveryAccount');
   const measured = useAutoPerPage();
   const [state, setState] = useState<NotificationQueryState>(() => ({
     date: todayText(),
@@ -135,14 +163,7 @@ export function NotificationsPage() {
   const setFilter = (name: keyof NotificationFilters, value: string) =>
     setState((s) => ({ ...s, filters: { ...s.filters, [name]: value }, page: 1 }));
 
-  const headers: HeaderSpec[] = [
-    { key: 'timestamp', label: 'Timestamp' },
-    ...(privileged ? [{ key: 'username', label: 'User' } as const] : []),
-    { key: 'notification_type', label: 'Type' },
-    { key: 'severity', label: 'Severity' },
-    { key: 'status', label: 'Status' },
-    { key: 'message', label: 'Message' },
-  ];
+  const columns = useMemo(() => notificationColumns(privileged), [privileged]);
 
   return (
     <section className="page admin-page" aria-label="Notifications">
@@ -200,68 +221,23 @@ export function NotificationsPage() {
       </p>
       <div className={`${TABLE_CARD_CLASS} panel`}>
         <div className="table-scroll">
-          <table ref={measured.ref} className="data-table" aria-label="Notifications">
-            <thead>
-              <tr>
-                {headers.map(({ key: column, label }) => {
-                  if (column === 'message') {
-                    return (
-                      <th key={column} scope="col">
-                        {label}
-                      </th>
-                    );
-                  }
-                  const sorted = state.sortBy === column;
-                  return (
-                    <th
-                      key={column}
-                      scope="col"
-                      aria-sort={sorted ? (state.sortDir === 'asc' ? 'ascending' : 'descending') : undefined}
-                    >
-                      <button type="button" className="sort-button" onClick={() => change(nextSort(state, column))}>
-                        {label} {sortArrow(state, column)}
-                      </button>
-                    </th>
-                  );
-                })}
-              </tr>
-            </thead>
-            <tbody>
-              {rows.length === 0 && !listing.loading ? (
-                <tr>
-                  <td colSpan={headers.length} className="table-empty">
-                    {listing.error ? 'Notifications could not be loaded.' : 'No notifications found.'}
-                  </td>
-                </tr>
-              ) : (
-                rows.map((row, index) => (
-                  <tr key={row.id ?? index} className={DATA_ROW_CLASS}>
-                    <td>{formatDateTimeIST(row.timestamp)}</td>
-                    {privileged && <td>{toText(row.username) || '—'}</td>}
-                    <td>
-                      <StatusBadge value={row.notification_type} variants={STATUS_VARIANTS} />
-                    </td>
-                    <td>
-                      <StatusBadge
-                        value={row.severity}
-                        variants={null}
-                        defaultVariant={severityVariant(row.severity)}
-                      />
-                    </td>
-                    <td>
-                      <StatusBadge
-                        value={row.status}
-                        variants={null}
-                        defaultVariant={deliveryVariant(row.status)}
-                        uppercase={false}
-                      />
-                    </td>
-                    <td className="notification-message">{toText(row.message)}</td>
-                  </tr>
-                ))
-              )}
-            </tbody>
-          </table>
+          <TableBody
+            tableRef={measured.ref}
+            ariaLabel="Notifications"
+            columns={columns}
+            rows={rows}
+            empty={
+              listing.loading ? '' : listing.error ? 'Notifications could not be loaded.' : 'No notifications found.'
+            }
+            sort={{
+              key: state.sortBy,
+              order: state.sortDir,
+              sortable: (key) => key !== 'message',
+              onSort: (key) => change(nextSort(state, key as NotificationSortKey)),
+              mark: (key) => ` ${sortArrow(state, key)}`,
+            }}
+            rowKey={(row, index) => toText(row.id ?? `at:${index}`)}
+          />
         </div>
         <Pagination
           page={state.page}

@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderAsRole } from '../../test/pages';
 import { ProxyListPage } from './ProxyListPage';
 import {
   deferred,
@@ -8,7 +9,6 @@ import {
   fakeServer,
   ok,
   refused,
-  renderAs,
   unreachable,
   userEvent,
 } from './testSupport';
@@ -72,7 +72,7 @@ const form = async () => within(await screen.findByRole('dialog'));
 
 describe('proxy list', () => {
   it('shows how each proxy was last found', async () => {
-    renderAs(<ProxyListPage />, 'admin');
+    renderAsRole(<ProxyListPage />, 'admin');
     // Name, IP, Port, Username, Reachability, Occupancy, Occupied By, Latency, Retries.
     expect((await cellsOf('blr-1')).slice(0, 9)).toEqual([
       'blr-1',
@@ -100,7 +100,7 @@ describe('proxy list', () => {
     ['an unreachable server', unreachable, 'Network error: the server could not be reached'],
   ])('shows %s of the list read as an error, never as "No data found"', async (_, answer, message) => {
     server.on('GET', 'proxy', answer);
-    renderAs(<ProxyListPage />, 'admin');
+    renderAsRole(<ProxyListPage />, 'admin');
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(screen.queryByText('No data found')).not.toBeInTheDocument();
   });
@@ -109,7 +109,7 @@ describe('proxy list', () => {
 describe('proxy form', () => {
   it('creates a proxy with the port as typed', async () => {
     server.on('POST', 'proxy', () => ok({ proxy: {} }));
-    renderAs(<ProxyListPage />, 'admin');
+    renderAsRole(<ProxyListPage />, 'admin');
     await userEvent.click(await screen.findByRole('button', { name: '+ Add Proxy' }));
     const dialog = await form();
     await userEvent.type(dialog.getByLabelText(/^Proxy Name/), 'pune-2');
@@ -130,7 +130,7 @@ describe('proxy form', () => {
 
   it('updates only the form\u2019s own fields, by the encoded name, never the server\u2019s findings', async () => {
     server.on('PUT', 'proxy/:name', () => ok({ proxy: {} }));
-    renderAs(<ProxyListPage />, 'admin');
+    renderAsRole(<ProxyListPage />, 'admin');
     await userEvent.click(within(await rowOf('mum 1')).getByRole('button', { name: 'Edit mum 1' }));
     const dialog = await form();
     expectNowhereInClear(MARKER);
@@ -152,7 +152,7 @@ describe('proxy form', () => {
   });
 
   it('shows a proxy read-only in view mode, the password masked or absent', async () => {
-    renderAs(<ProxyListPage />, 'admin');
+    renderAsRole(<ProxyListPage />, 'admin');
     await userEvent.click(within(await rowOf('mum 1')).getByRole('button', { name: 'View mum 1' }));
     const dialog = await form();
     expect(dialog.getByRole('heading', { name: 'View Proxy' })).toBeInTheDocument();
@@ -162,7 +162,7 @@ describe('proxy form', () => {
 
   it('asks before deleting and shows a refusal', async () => {
     server.on('DELETE', 'proxy/:name', () => refused('Proxy "mum 1" is used by the upstox account of priya', 409));
-    renderAs(<ProxyListPage />, 'admin');
+    renderAsRole(<ProxyListPage />, 'admin');
     await userEvent.click(within(await rowOf('mum 1')).getByRole('button', { name: 'Delete mum 1' }));
     const question = await form();
     expect(question.getByText('Delete proxy "mum 1"?')).toBeInTheDocument();
@@ -176,7 +176,7 @@ describe('proxy tests', () => {
   it('marks the tested row while its test runs, then shows the findings read again', async () => {
     const held = deferred<FakeAnswer>();
     server.on('POST', 'proxy/:name/test', () => held.promise);
-    renderAs(<ProxyListPage />, 'admin');
+    renderAsRole(<ProxyListPage />, 'admin');
     await userEvent.click(within(await rowOf('che-1')).getByRole('button', { name: 'Test che-1' }));
     expect(within(await rowOf('che-1')).getByRole('button', { name: 'Test che-1' })).toHaveTextContent('Testing…');
     expect(within(await rowOf('che-1')).getByRole('button', { name: 'Test che-1' })).toBeDisabled();
@@ -195,7 +195,7 @@ describe('proxy tests', () => {
     ['Test All', 'Test All', 'proxy/test', '1 of 3 proxies unreachable: che-1'],
   ])('shows a failed %s in the banner', async (_, button, path, message) => {
     server.on('POST', path, () => ({ status: 200, body: { success: false, error: message } }));
-    renderAs(<ProxyListPage />, 'admin');
+    renderAsRole(<ProxyListPage />, 'admin');
     await rowOf('che-1');
     await userEvent.click(screen.getByRole('button', { name: button }));
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
@@ -204,7 +204,7 @@ describe('proxy tests', () => {
   it('reads "Testing All…" while every proxy is tested', async () => {
     const held = deferred<FakeAnswer>();
     server.on('POST', 'proxy/test', () => held.promise);
-    renderAs(<ProxyListPage />, 'admin');
+    renderAsRole(<ProxyListPage />, 'admin');
     await rowOf('che-1');
     await userEvent.click(screen.getByRole('button', { name: 'Test All' }));
     expect(screen.getByRole('button', { name: 'Testing All…' })).toBeDisabled();
@@ -214,7 +214,7 @@ describe('proxy tests', () => {
 });
 
 it('gives a viewer "View" and "Test" but no changes', async () => {
-  renderAs(<ProxyListPage />, 'viewer');
+  renderAsRole(<ProxyListPage />, 'viewer');
   expect(
     within(await rowOf('che-1'))
       .getAllByRole('button')

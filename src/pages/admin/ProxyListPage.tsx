@@ -4,12 +4,11 @@ import { failureText } from '../../api/admin/requests';
 import { StatusBadge } from '../../components/badges';
 import { type FormMode, useCrudPage } from '../../components/modal/useCrudPage';
 import { RowButton } from '../../components/RowButton';
-import { SortableTable } from '../../components/table/SortableTable';
 import type { Column } from '../../components/table/types';
 import { formatDateTime, toText } from '../../core/format';
-import { useAuth } from '../../core/session/authContext';
-import { AdminFrame, retryOf, showsTable } from './AdminFrame';
-import { CrudEditors, CrudRowActions } from './CrudEditors';
+import { useCan } from '../../core/session/capabilities';
+import { CrudRowActions } from './CrudEditors';
+import { CrudListPage } from './CrudListPage';
 import {
   DEFAULT_PROXY,
   latencySeconds,
@@ -30,8 +29,7 @@ const remove = (row: ProxyRow) => deleteProxy(toText(row.name));
 
 /** Lists, shows, creates, edits, deletes and tests the proxies broker accounts connect through. */
 export function ProxyListPage() {
-  const { user } = useAuth();
-  const canWrite = user?.role !== 'viewer';
+  const canWrite = useCan()('administersAccounts');
   const crud = useCrudPage<ProxyRow>({
     load: loadProxies,
     save,
@@ -147,48 +145,23 @@ export function ProxyListPage() {
   );
 
   return (
-    <AdminFrame
+    <CrudListPage
       title="Proxies"
-      error={crud.error}
-      loading={crud.loading && crud.rows.length === 0}
-      onRetry={retryOf(crud)}
+      addLabel="+ Add Proxy"
+      crud={crud}
+      canWrite={canWrite}
       tools={
-        <>
-          <button type="button" className="btn secondary" onClick={runTestAll} disabled={testingAll}>
-            {testingAll ? 'Testing All…' : 'Test All'}
-          </button>
-          {canWrite && (
-            <button type="button" className="btn" onClick={crud.openNew}>
-              + Add Proxy
-            </button>
-          )}
-        </>
+        <button type="button" className="btn secondary" onClick={runTestAll} disabled={testingAll}>
+          {testingAll ? 'Testing All…' : 'Test All'}
+        </button>
       }
-    >
-      {notice && !crud.error && (
-        <p className="banner success" role="status">
-          {notice}
-        </p>
-      )}
-      {showsTable(crud) && (
-        <SortableTable
-          columns={columns}
-          rows={crud.rows}
-          sortBy="name"
-          sortOrder="asc"
-          ariaLabel="Proxies"
-          exportFileName="proxies"
-        />
-      )}
-      <CrudEditors
-        crud={crud}
-        titles={TITLES}
-        fields={fields}
-        canWrite={canWrite}
-        onClose={close}
-        deleteTitle="Delete Proxy"
-        deleteMessage={(row) => `Delete proxy "${row.name ?? ''}"?`}
-      />
-    </AdminFrame>
+      notice={notice}
+      table={{ columns, sortBy: 'name', sortOrder: 'asc', ariaLabel: 'Proxies', exportFileName: 'proxies' }}
+      titles={TITLES}
+      fields={fields}
+      onClose={close}
+      deleteTitle="Delete Proxy"
+      deleteMessage={(row) => `Delete proxy "${row.name ?? ''}"?`}
+    />
   );
 }

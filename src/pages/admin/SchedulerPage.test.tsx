@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as program from '../../api/admin/program';
-import { ADMIN, deferred, renderAs, VIEWER, wire } from '../../test/pages';
+import { ADMIN, deferred, renderAsRole, VIEWER, wire } from '../../test/pages';
 import { SchedulerPage } from './SchedulerPage';
 
 vi.mock('../../api/admin/program', () => ({
@@ -49,7 +49,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 const state = () => screen.getByRole('status');
 
 async function open(user = ADMIN) {
-  renderAs(<SchedulerPage />, { user });
+  renderAsRole(<SchedulerPage />, user);
   await waitFor(() => expect(api.getControlPods).toHaveBeenCalled());
   await waitFor(() => expect(state()).not.toHaveTextContent('Loading...'));
 }
@@ -86,7 +86,7 @@ describe('scheduler status and buttons', () => {
     const pods = deferred<Awaited<ReturnType<typeof program.getControlPods>>>();
     api.getProgramStatus.mockResolvedValue(statusReply(false));
     api.getControlPods.mockReturnValue(pods.promise);
-    renderAs(<SchedulerPage />, { user: ADMIN });
+    renderAsRole(<SchedulerPage />, ADMIN);
     await waitFor(() => expect(state()).toHaveTextContent('Program Stopped'));
     expect(button('Start')).toBeDisabled();
     await act(async () => pods.resolve(podsReply()));

@@ -12,9 +12,9 @@ import { StatusBadge } from '../../components/badges';
 import { type Column, SortableTable } from '../../components/table';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatDuration, toText } from '../../core/format';
-import { useAuth } from '../../core/session/authContext';
 import './admin.css';
 import './operations.css';
+import { useCan } from '../../core/session/capabilities';
 import {
   type CommandType,
   confirmation,
@@ -95,8 +95,7 @@ function podColumns(readOnly: boolean, ask: (command: PendingCommand) => void): 
 
 /** The trading program's state and pods, with its commands, each sent once per confirmation. */
 export function SchedulerPage() {
-  const { user } = useAuth();
-  const readOnly = user?.role === 'viewer';
+  const readOnly = !useCan()('commandsPlatform');
   const [status, setStatus] = useState<Partial<ProgramStatus> | null>(null);
   const [statusFailed, setStatusFailed] = useState(false);
   const [pods, setPods] = useState<PodRow[]>([]);

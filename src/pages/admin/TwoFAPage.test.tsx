@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as totp from '../../api/admin/totp';
-import { ADMIN, deferred, renderAs, SUPER, TRADER, VIEWER } from '../../test/pages';
+import { ADMIN, deferred, renderAsRole, SUPER, TRADER, VIEWER } from '../../test/pages';
 import { TwoFAPage } from './TwoFAPage';
 
 vi.mock('../../api/admin/totp', () => ({ getTOTPUsers: vi.fn(), generateTOTP: vi.fn() }));
@@ -35,13 +35,13 @@ describe('account chosen on opening', () => {
     ['an admin not in the list gets the first', ADMIN, 'arjun'],
     ['super not in the list gets the first', SUPER, 'arjun'],
   ])('%s, and its code without a press', async (_label, user, selected) => {
-    renderAs(<TwoFAPage />, { user });
+    renderAsRole(<TwoFAPage />, user);
     await waitFor(() => expect(code()).toHaveTextContent(`code-${selected}`));
     expect(api.generateTOTP).toHaveBeenCalledExactlyOnceWith(selected);
   });
 
   it('a user without an entry gets nothing, not the first account', async () => {
-    renderAs(<TwoFAPage />, { user: { ...TRADER, username: 'reader' } });
+    renderAsRole(<TwoFAPage />, { ...TRADER, username: 'reader' });
     await waitFor(() => expect(api.getTOTPUsers).toHaveBeenCalled());
     await flush();
     await flush();
@@ -53,14 +53,14 @@ describe('account chosen on opening', () => {
   });
 
   it('a user has no choice of accounts; an admin chooses among all of them', async () => {
-    renderAs(<TwoFAPage />, { user: TRADER });
+    renderAsRole(<TwoFAPage />, TRADER);
     await waitFor(() => expect(code()).toHaveTextContent('code-trader'));
     expect(screen.queryByRole('combobox')).toBeNull();
     expect(screen.getByText('Broker').nextSibling).toHaveTextContent('Angel One');
   });
 
   it('the viewer may not choose for every account', async () => {
-    renderAs(<TwoFAPage />, { user: VIEWER });
+    renderAsRole(<TwoFAPage />, VIEWER);
     await waitFor(() => expect(api.getTOTPUsers).toHaveBeenCalled());
     expect(screen.queryByRole('combobox')).toBeNull();
   });
@@ -75,7 +75,7 @@ describe('account chosen on opening', () => {
       success: true,
       users: [{ username: 7, user_id: { id: 1 }, phone: 98450, broker, pin: 4321 }, null, 'trader'],
     } as never);
-    renderAs(<TwoFAPage />, { user: ADMIN });
+    renderAsRole(<TwoFAPage />, ADMIN);
     await waitFor(() => expect(code()).toHaveTextContent('code-7'));
     expect(screen.getByText('Broker').nextSibling).toHaveTextContent(shown);
     expect(screen.getByRole('combobox')).toHaveDisplayValue('7 — {"id":1}');
@@ -83,7 +83,7 @@ describe('account chosen on opening', () => {
 
   it('a failed list read shows its words and leaves nothing selected', async () => {
     api.getTOTPUsers.mockResolvedValue({ success: false, error: 'forbidden here' } as never);
-    renderAs(<TwoFAPage />, { user: ADMIN });
+    renderAsRole(<TwoFAPage />, ADMIN);
     expect(await screen.findByRole('alert')).toHaveTextContent('forbidden here');
     expect(screen.getByText('Select an account')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Generate / Refresh' })).toBeDisabled();
@@ -93,7 +93,7 @@ describe('account chosen on opening', () => {
 describe('countdown and renewal', () => {
   it('counts down, turns to danger at 5 s, and renews at expiry', async () => {
     vi.useFakeTimers();
-    renderAs(<TwoFAPage />, { user: ADMIN });
+    renderAsRole(<TwoFAPage />, ADMIN);
     await flush();
     await flush();
     expect(screen.getByText('Expires in 20s')).toBeInTheDocument();
@@ -118,7 +118,7 @@ describe('countdown and renewal', () => {
   it('a failed renewal drops the code and stops the countdown', async () => {
     vi.useFakeTimers();
     api.generateTOTP.mockResolvedValueOnce(codeFor('arjun', 2)).mockResolvedValue({ success: false } as CodeReply);
-    renderAs(<TwoFAPage />, { user: ADMIN });
+    renderAsRole(<TwoFAPage />, ADMIN);
     await flush();
     await flush();
     await act(async () => vi.advanceTimersByTime(2000));
@@ -136,7 +136,7 @@ describe('switching accounts', () => {
   ] as const)("shows only the selected account's code when %s", async (_label, order) => {
     const replies = { arjun: deferred<CodeReply>(), trader: deferred<CodeReply>() };
     api.generateTOTP.mockImplementation((username) => replies[username as 'arjun' | 'trader'].promise);
-    renderAs(<TwoFAPage />, { user: ADMIN });
+    renderAsRole(<TwoFAPage />, ADMIN);
     await waitFor(() => expect(api.generateTOTP).toHaveBeenCalledWith('arjun'));
     fireEvent.change(screen.getByRole('combobox'), { target: { value: 'trader' } });
     for (const name of order) await act(async () => replies[name].resolve(codeFor(name, 25)));
@@ -145,7 +145,7 @@ describe('switching accounts', () => {
   });
 
   it('choosing another account hides a revealed PIN; an account without one has no PIN row', async () => {
-    renderAs(<TwoFAPage />, { user: ADMIN });
+    renderAsRole(<TwoFAPage />, ADMIN);
     await waitFor(() => expect(code()).toHaveTextContent('code-arjun'));
     fireEvent.click(screen.getByRole('button', { name: 'Show' }));
     expect(screen.getByText('4321')).toBeInTheDocument();

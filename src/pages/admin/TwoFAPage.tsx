@@ -1,10 +1,10 @@
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { generateTOTP, getTOTPUsers } from '../../api/admin/totp';
 import { toNumber, toText } from '../../core/format';
-import { getRoleConfig } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
 import './admin.css';
 import './operations.css';
+import { userCan } from '../../core/session/capabilities';
 import {
   accountChoice,
   accountsOf,
@@ -22,7 +22,7 @@ const TICK_MS = 1000;
 export function TwoFAPage() {
   const { user } = useAuth();
   const signedIn = user?.username ?? '';
-  const forAll = getRoleConfig(user?.role).canGenerate2FAForAll;
+  const forAll = userCan(user, 'administersAccounts');
   const [accounts, setAccounts] = useState<TotpAccount[]>([]);
   const [selected, setSelected] = useState('');
   const [code, setCode] = useState<string | null>(null);

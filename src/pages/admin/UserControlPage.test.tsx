@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, type FakeAnswer, fakeServer, ok, refused, renderAs, unreachable, userEvent } from './testSupport';
+import { renderAsRole } from '../../test/pages';
+import { deferred, type FakeAnswer, fakeServer, ok, refused, unreachable, userEvent } from './testSupport';
 import { UserControlPage } from './UserControlPage';
 
 const accounts = [
@@ -34,7 +35,7 @@ const confirmSwitch = async (answer: 'Enable' | 'Disable' | 'Cancel') =>
 
 describe('user control', () => {
   it('shows each account with its proxy and its two switches', async () => {
-    renderAs(<UserControlPage />, 'admin');
+    renderAsRole(<UserControlPage />, 'admin');
     const table = await screen.findByRole('table', { name: 'Broker accounts' });
     const proxies = within(table)
       .getAllByRole('row')
@@ -47,7 +48,7 @@ describe('user control', () => {
   });
 
   it('asks before a switch changes a live account; cancelling sends nothing', async () => {
-    renderAs(<UserControlPage />, 'admin');
+    renderAsRole(<UserControlPage />, 'admin');
     await userEvent.click(await toggle('Strategy for alice (fyers)'));
     const question = await screen.findByRole('dialog');
     expect(question).toHaveTextContent('Disable strategy trading for alice (fyers)?');
@@ -57,7 +58,7 @@ describe('user control', () => {
   });
 
   it('switches one account by user and broker, without reading the list again', async () => {
-    renderAs(<UserControlPage />, 'admin');
+    renderAsRole(<UserControlPage />, 'admin');
     await userEvent.click(await toggle('Strategy for alice (zerodha)'));
     await confirmSwitch('Enable');
     await waitFor(async () =>
@@ -81,7 +82,7 @@ describe('user control', () => {
   it('locks a switch while its request runs', async () => {
     const held = deferred<FakeAnswer>();
     server.on('PUT', 'broker-details/:user/:broker', () => held.promise);
-    renderAs(<UserControlPage />, 'admin');
+    renderAsRole(<UserControlPage />, 'admin');
     await userEvent.click(await toggle('Strategy for bob (upstox)'));
     await confirmSwitch('Enable');
     expect(await toggle('Strategy for bob (upstox)')).toBeDisabled();
@@ -92,7 +93,7 @@ describe('user control', () => {
 
   it('names the failed field by its key, keeps the row, and keeps the error until the list is read again', async () => {
     server.on('PUT', 'broker-details/alice/zerodha', () => refused('Broker account not found', 404));
-    renderAs(<UserControlPage />, 'admin');
+    renderAsRole(<UserControlPage />, 'admin');
     await userEvent.click(await toggle('Strategy for alice (zerodha)'));
     await confirmSwitch('Enable');
     const message = 'stratergy toggle failed for alice: Broker account not found';
@@ -113,13 +114,13 @@ describe('user control', () => {
     ['an unreachable server', unreachable, 'Network error: the server could not be reached'],
   ])('shows %s of the list read as an error, never as "No data found"', async (_, answer, message) => {
     server.on('GET', 'broker-details', answer);
-    renderAs(<UserControlPage />, 'admin');
+    renderAsRole(<UserControlPage />, 'admin');
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(screen.queryByText('No data found')).not.toBeInTheDocument();
   });
 
   it('reads "Loading…" on the refresh button while a read runs', async () => {
-    renderAs(<UserControlPage />, 'admin');
+    renderAsRole(<UserControlPage />, 'admin');
     await screen.findByRole('table');
     const held = deferred<FakeAnswer>();
     server.on('GET', 'broker-details', () => held.promise);
@@ -130,7 +131,7 @@ describe('user control', () => {
   });
 
   it('leaves every switch disabled for a viewer', async () => {
-    renderAs(<UserControlPage />, 'viewer');
+    renderAsRole(<UserControlPage />, 'viewer');
     await screen.findByRole('table');
     const switches = screen.getAllByRole('button', { name: /^(Strategy|WebSocket) for / });
     expect(switches).toHaveLength(6);

@@ -7,7 +7,7 @@ import { SortableTable } from '../../components/table/SortableTable';
 import type { Column } from '../../components/table/types';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { useLoader } from '../../core/loader/useLoader';
-import { useAuth } from '../../core/session/authContext';
+import { useCan } from '../../core/session/capabilities';
 import { AdminFrame, showsTable } from './AdminFrame';
 import { accountKey, proxyLabel } from './brokerRows';
 
@@ -31,8 +31,7 @@ const pendingKey = (row: Row, field: SwitchField) => `${accountKey(row)}\u0000${
 
 /** Turns the strategy trading and the market-data socket of every broker account on or off. */
 export function UserControlPage() {
-  const { user } = useAuth();
-  const canSwitch = user?.role !== 'viewer';
+  const canSwitch = useCan()('administersAccounts');
   const accounts = useLoader<Row[]>({
     key: 'broker-details',
     load: getBrokerDetails,

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { expectNowhereInClear, fakeServer, ok, refused, renderAs, unreachable, userEvent } from './testSupport';
+import { renderAsRole } from '../../test/pages';
+import { expectNowhereInClear, fakeServer, ok, refused, unreachable, userEvent } from './testSupport';
 import { UserListPage } from './UserListPage';
 
 const MARKER = 'marker-secret-7f3a';
@@ -53,7 +54,7 @@ const dialog = () => screen.findByRole('dialog');
 
 describe('user list', () => {
   it('lists the accounts by name, with the join date as dd/mm/yyyy or "-"', async () => {
-    renderAs(<UserListPage />, 'admin');
+    renderAsRole(<UserListPage />, 'admin');
     const rows = within(await table())
       .getAllByRole('row')
       .slice(1);
@@ -68,7 +69,7 @@ describe('user list', () => {
     ['an unreachable server', unreachable, 'Network error: the server could not be reached'],
   ])('shows %s as an error, never as an empty list', async (_, answer, message) => {
     server.on('GET', 'users', answer);
-    renderAs(<UserListPage />, 'admin');
+    renderAsRole(<UserListPage />, 'admin');
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(screen.queryByText('No data found')).not.toBeInTheDocument();
     expect(screen.queryByRole('table')).not.toBeInTheDocument();
@@ -80,7 +81,7 @@ describe('user list', () => {
 
   it('shows an empty successful list as empty', async () => {
     server.on('GET', 'users', () => ok({ users: [] }));
-    renderAs(<UserListPage />, 'admin');
+    renderAsRole(<UserListPage />, 'admin');
     expect(await screen.findByText('No data found')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
@@ -89,8 +90,8 @@ describe('user list', () => {
     ['admin', ['View', 'Edit', 'Delete'], true],
     ['super', ['View', 'Edit', 'Delete'], true],
     ['viewer', ['View'], false],
-  ])('gives %s the row buttons %j', async (role, buttons, adds) => {
-    renderAs(<UserListPage />, role);
+  ] as const)('gives %s the row buttons %j', async (role, buttons, adds) => {
+    renderAsRole(<UserListPage />, role);
     const row = await rowOf('alice');
     expect(
       within(row)
@@ -105,25 +106,28 @@ describe('admin accounts', () => {
   it.each([
     ['admin', ['View', 'Edit', 'Delete'], ['admin', 'super', 'viewer', 'user']],
     ['super', ['View'], ['super', 'viewer', 'user']],
-  ])('%s gets the row buttons %j on an admin account and the roles %j in the form', async (role, buttons, roles) => {
-    server.on('GET', 'users', () => ok({ users: [alice, { ...bob, username: 'root', role: 'admin' }] }));
-    renderAs(<UserListPage />, role);
-    const row = await rowOf('root');
-    expect(
-      within(row)
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(buttons);
-    await userEvent.click(screen.getByRole('button', { name: '+ Add User' }));
-    const choices = within(within(await dialog()).getByLabelText(/^Role/)).getAllByRole('option');
-    expect(choices.slice(1).map((option) => option.textContent)).toEqual(roles);
-  });
+  ] as const)(
+    '%s gets the row buttons %j on an admin account and the roles %j in the form',
+    async (role, buttons, roles) => {
+      server.on('GET', 'users', () => ok({ users: [alice, { ...bob, username: 'root', role: 'admin' }] }));
+      renderAsRole(<UserListPage />, role);
+      const row = await rowOf('root');
+      expect(
+        within(row)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(buttons);
+      await userEvent.click(screen.getByRole('button', { name: '+ Add User' }));
+      const choices = within(within(await dialog()).getByLabelText(/^Role/)).getAllByRole('option');
+      expect(choices.slice(1).map((option) => option.textContent)).toEqual(roles);
+    },
+  );
 });
 
 describe('user form', () => {
   it('creates an account with the whole record, the connection nested', async () => {
     server.on('POST', 'users', () => ok({ user: {} }));
-    renderAs(<UserListPage />, 'admin');
+    renderAsRole(<UserListPage />, 'admin');
     await userEvent.click(await screen.findByRole('button', { name: '+ Add User' }));
     const form = within(await dialog());
     expect(form.getByRole('heading', { name: 'Add User' })).toBeInTheDocument();
@@ -153,7 +157,7 @@ describe('user form', () => {
 
   it('updates from the loaded record: no name in the body, no password unless one is typed', async () => {
     server.on('PUT', 'users/:name', () => ok({ user: {} }));
-    renderAs(<UserListPage />, 'admin');
+    renderAsRole(<UserListPage />, 'admin');
     await userEvent.click(within(await rowOf('alice')).getByRole('button', { name: 'Edit alice' }));
     const form = within(await dialog());
     expect(form.getByLabelText(/^Username/)).toBeDisabled();
@@ -176,7 +180,7 @@ describe('user form', () => {
 
   it('never brings a loaded password into the form nor sends it back; a typed one is sent', async () => {
     server.on('PUT', 'users/:name', () => ok({ user: {} }));
-    renderAs(<UserListPage />, 'admin');
+    renderAsRole(<UserListPage />, 'admin');
     await userEvent.click(within(await rowOf('bob smith')).getByRole('button', { name: 'View bob smith' }));
     expectNowhereInClear(MARKER);
     await userEvent.click(within(await dialog()).getByRole('button', { name: 'Cancel' }));
@@ -208,7 +212,7 @@ describe('user form', () => {
     ['a refusal without words', () => ({ status: 200, body: { success: false } }), 'Request failed (HTTP 200)'],
   ])('keeps the form open with what was typed and shows %s in it', async (_, answer, message) => {
     server.on('POST', 'users', answer);
-    renderAs(<UserListPage />, 'admin');
+    renderAsRole(<UserListPage />, 'admin');
     await userEvent.click(await screen.findByRole('button', { name: '+ Add User' }));
     const form = within(await dialog());
     await userEvent.type(form.getByLabelText(/^Username/), 'dave');
@@ -219,7 +223,7 @@ describe('user form', () => {
   });
 
   it('shows every field as text in view mode, with no save button', async () => {
-    renderAs(<UserListPage />, 'admin');
+    renderAsRole(<UserListPage />, 'admin');
     await userEvent.click(within(await rowOf('alice')).getByRole('button', { name: 'View alice' }));
     const form = within(await dialog());
     expect(form.getByRole('heading', { name: 'View User' })).toBeInTheDocument();
@@ -232,7 +236,7 @@ describe('user form', () => {
 describe('deleting a user', () => {
   it('asks first, deletes by the encoded name and reads the list again', async () => {
     server.on('DELETE', 'users/:name', () => ok({ message: 'deleted' }));
-    renderAs(<UserListPage />, 'admin');
+    renderAsRole(<UserListPage />, 'admin');
     await userEvent.click(within(await rowOf('bob smith')).getByRole('button', { name: 'Delete bob smith' }));
     const question = within(await dialog());
     expect(question.getByRole('heading', { name: 'Delete User' })).toBeInTheDocument();
@@ -245,7 +249,7 @@ describe('deleting a user', () => {
 
   it('shows a refused delete and closes the question', async () => {
     server.on('DELETE', 'users/:name', () => refused('Only an admin can change or delete an admin account', 403));
-    renderAs(<UserListPage />, 'super');
+    renderAsRole(<UserListPage />, 'super');
     await userEvent.click(within(await rowOf('alice')).getByRole('button', { name: 'Delete alice' }));
     await userEvent.click(within(await dialog()).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Only an admin can change or delete an admin account');

@@ -1,13 +1,14 @@
 import { useCallback, useMemo } from 'react';
+import { grantableRoles } from '../../../contract';
 import { createUser, deleteUser, getUsers, updateUser } from '../../api/admin/users';
 import type { EntityRecord } from '../../components/modal/fields';
 import { type FormMode, useCrudPage } from '../../components/modal/useCrudPage';
-import { SortableTable } from '../../components/table/SortableTable';
 import type { Column } from '../../components/table/types';
 import { formatDate, toText } from '../../core/format';
 import { useAuth } from '../../core/session/authContext';
-import { AdminFrame, retryOf, showsTable } from './AdminFrame';
-import { CrudEditors, CrudRowActions } from './CrudEditors';
+import { capabilitiesOfUser, userCan } from '../../core/session/capabilities';
+import { CrudRowActions } from './CrudEditors';
+import { CrudListPage } from './CrudListPage';
 import { DEFAULT_USER, toUserRecord, toUserRow, type UserRow, userFields } from './userRecords';
 
 const TITLES: Record<FormMode, string> = { new: 'Add User', edit: 'Edit User', view: 'View User' };
@@ -24,9 +25,9 @@ const removeUser = (row: UserRow) => deleteUser(toText(row.username));
 /** Lists, shows, creates, edits and deletes the accounts that can sign in. */
 export function UserListPage() {
   const { user } = useAuth();
-  const canWrite = user?.role !== 'viewer';
-  // The server keeps admin accounts and the admin role with admins: nobody else is offered what it would refuse.
-  const handlesAdmins = user?.role === 'admin';
+  const canWrite = userCan(user, 'administersAccounts');
+  // The server keeps a role with the administrators that hold all it grants: nobody is offered what it would refuse.
+  const grantable = useMemo<readonly string[]>(() => grantableRoles(capabilitiesOfUser(user)), [user]);
   const crud = useCrudPage<UserRow>({
     load: loadUsers,
     save: saveUser,
@@ -36,7 +37,7 @@ export function UserListPage() {
   });
   const { openView, openEdit, promptDelete, setModal } = crud;
   const mode = crud.modal.mode;
-  const fields = useMemo(() => userFields(mode, handlesAdmins), [mode, handlesAdmins]);
+  const fields = useMemo(() => userFields(mode, grantable), [mode, grantable]);
   const close = useCallback(() => setModal({ open: false, mode: 'new', data: { ...DEFAULT_USER } }), [setModal]);
 
   const columns = useMemo<Column<UserRow, 'actions'>[]>(
@@ -60,48 +61,27 @@ export function UserListPage() {
               crud={{ openView, openEdit, promptDelete }}
               row={row}
               record={name}
-              canWrite={canWrite && (handlesAdmins || row.role !== 'admin')}
+              canWrite={canWrite && grantable.includes(toText(row.role))}
             />
           );
         },
       },
     ],
-    [canWrite, handlesAdmins, openView, openEdit, promptDelete],
+    [canWrite, grantable, openView, openEdit, promptDelete],
   );
 
   return (
-    <AdminFrame
+    <CrudListPage
       title="Users"
-      error={crud.error}
-      loading={crud.loading && crud.rows.length === 0}
-      onRetry={retryOf(crud)}
-      tools={
-        canWrite && (
-          <button type="button" className="btn" onClick={crud.openNew}>
-            + Add User
-          </button>
-        )
-      }
-    >
-      {showsTable(crud) && (
-        <SortableTable
-          columns={columns}
-          rows={crud.rows}
-          sortBy="username"
-          sortOrder="asc"
-          ariaLabel="Users"
-          exportFileName="users"
-        />
-      )}
-      <CrudEditors
-        crud={crud}
-        titles={TITLES}
-        fields={fields}
-        canWrite={canWrite}
-        onClose={close}
-        deleteTitle="Delete User"
-        deleteMessage={(row) => `Delete user "${row.username ?? ''}"?`}
-      />
-    </AdminFrame>
+      addLabel="+ Add User"
+      crud={crud}
+      canWrite={canWrite}
+      table={{ columns, sortBy: 'username', sortOrder: 'asc', ariaLabel: 'Users', exportFileName: 'users' }}
+      titles={TITLES}
+      fields={fields}
+      onClose={close}
+      deleteTitle="Delete User"
+      deleteMessage={(row) => `Delete user "${row.username ?? ''}"?`}
+    />
   );
 }

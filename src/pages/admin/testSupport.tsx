@@ -1,8 +1,5 @@
-import { render } from '@testing-library/react';
 import base from '@testing-library/user-event';
-import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { AuthContext, type AuthContextValue } from '../../core/session/authContext';
 
 // The pages' tests drive whole forms; on a busy shared machine that takes longer than a unit test.
 vi.setConfig({ testTimeout: 20_000 });
@@ -69,22 +66,6 @@ export function expectNowhereInClear(text: string) {
   if (markup.includes(text) || values.some((value) => value.includes(text))) {
     throw new Error(`"${text}" is shown in clear`);
   }
-}
-
-/** Renders a page signed in with the given role. */
-export function renderAs(ui: ReactElement, role: string, username = role) {
-  const auth: AuthContextValue = {
-    user: { username, role, theme: 'light', edit_capability: 'write' },
-    loading: false,
-    error: null,
-    isAuthenticated: true,
-    locked: false,
-    login: vi.fn(async () => ({ success: true })),
-    logout: vi.fn(async () => {}),
-    unlock: vi.fn(),
-    clearError: vi.fn(),
-  };
-  return render(<AuthContext.Provider value={auth}>{ui}</AuthContext.Provider>);
 }
 
 /** A promise the test settles by hand, to hold a reply back. */

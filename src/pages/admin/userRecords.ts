@@ -1,6 +1,7 @@
 import {
   ACCOUNT_TYPES,
   CONNECTION_TYPES,
+  DEFAULT_ROLE,
   EDIT_CAPABILITIES,
   ROLES,
   SWITCHES,
@@ -29,7 +30,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : toText(val
 
 export const DEFAULT_USER: UserRow = {
   status: 'active',
-  role: 'user',
+  role: DEFAULT_ROLE,
   account_type: 'stock',
   edit_capability: 'read',
   telegram_notification: 'disable',
@@ -88,7 +89,7 @@ export function toUserRecord(row: UserRow, mode: FormMode): Record<string, unkno
  * The form's fields for a mode: the name is fixed once the account exists, a password required only for a new one.
  * The admin role is offered only to those who may grant it.
  */
-export function userFields(mode: FormMode, grantsAdmin = true): FormField[] {
+export function userFields(mode: FormMode, grantable: readonly string[] = ROLES): FormField[] {
   const choice = (name: string, label: string, options: readonly string[], required = true): FormField => ({
     name,
     label,
@@ -108,7 +109,11 @@ export function userFields(mode: FormMode, grantsAdmin = true): FormField[] {
     },
     { name: 'access', label: 'Access & Permissions', type: 'section' },
     choice('status', 'Status', USER_STATUSES),
-    choice('role', 'Role', grantsAdmin ? ROLES : ROLES.filter((role) => role !== 'admin')),
+    choice(
+      'role',
+      'Role',
+      ROLES.filter((role) => grantable.includes(role)),
+    ),
     choice('account_type', 'Account Type', ACCOUNT_TYPES),
     choice('edit_capability', 'Edit Capability', EDIT_CAPABILITIES),
     { name: 'telegram', label: 'Telegram', type: 'section' },

@@ -3,8 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StrategyEntry, StrategyStockEntry, StrategyTemplateRecord } from '../../../contract';
 import * as helpers from '../../api/strategyHelpers';
+import type { SessionUser } from '../../core/session/authContext';
+import type { ViewedAccount } from '../../core/viewedAccount/viewedAccount';
+import { ADMIN, deferred, READER, renderAsRole, TRADER, VIEWER } from '../../test/pages';
 import { StrategiesPage, UNSAVED_MESSAGE } from './StrategiesPage';
-import { ADMIN, deferred, READER, renderPage, TRADER, VIEWER } from './testSupport';
 
 vi.mock('../../api/strategyHelpers', () => ({
   loadStrategyTemplates: vi.fn(),
@@ -68,8 +70,8 @@ const expand = async (name: string) =>
 const suggestions = (editor: HTMLElement) => within(editor).getByRole('listbox', { name: 'Stocks' });
 const saveButton = () => screen.queryByRole('button', { name: 'Save' });
 
-async function openAs(viewer: Parameters<typeof renderPage>[1]) {
-  const page = renderPage(<StrategiesPage />, viewer);
+async function openAs(viewer: { user: SessionUser; viewing?: ViewedAccount }) {
+  const page = renderAsRole(<StrategiesPage />, viewer.user, { viewing: viewer.viewing });
   await screen.findByRole('heading', { name: 'Strategies' });
   return page;
 }
@@ -84,7 +86,7 @@ describe('loading', () => {
   it('shows only the loading text until both replies are in, then the strategies of the viewed user', async () => {
     const held = deferred<Awaited<ReturnType<typeof helpers.loadStrategyConfig>>>();
     api.loadStrategyConfig.mockReturnValueOnce(held.promise);
-    renderPage(<StrategiesPage />, { user: TRADER });
+    renderAsRole(<StrategiesPage />, TRADER);
     expect(screen.getByRole('status')).toHaveTextContent('Loading strategies...');
     expect(screen.queryByRole('heading', { name: 'Strategies' })).toBeNull();
     await act(async () => held.resolve({ success: true, strategies: config() }));
@@ -108,8 +110,8 @@ describe('loading', () => {
   it('drops the answer for a user no longer viewed, and shows nothing of the former user', async () => {
     const slow = deferred<Awaited<ReturnType<typeof helpers.loadStrategyConfig>>>();
     api.loadStrategyConfig.mockReturnValueOnce(slow.promise);
-    const page = renderPage(<StrategiesPage />, { user: ADMIN, viewing: { username: 'arjun', role: 'user' } });
-    page.switchTo({ user: ADMIN, viewing: { username: 'priya', role: 'user' } });
+    const page = renderAsRole(<StrategiesPage />, ADMIN, { viewing: { username: 'arjun', role: 'user' } });
+    page.switchTo(ADMIN, { viewing: { username: 'priya', role: 'user' } });
     await screen.findByRole('heading', { name: 'Strategies' });
     await act(async () =>
       slow.resolve({ success: true, strategies: [{ ...config()[0], stratergy_name: 'quantity_average' }] }),
@@ -314,7 +316,7 @@ describe('read-only', () => {
   it.each([
     ['a viewer', { user: VIEWER, viewing: { username: 'trader', role: 'user' } }],
     ['a reading user on its own page', { user: READER }],
-    ['an unknown role with read capability', { user: { username: 'aud', role: 'auditor', edit_capability: 'read' } }],
+    ['an unknown role with read capability', { user: { username: 'aud', role: 'stranger', edit_capability: 'read' } }],
   ])('%s sees every control disabled or hidden and no Save', async (_label, viewer) => {
     await openAs(viewer);
     expect(screen.getByRole('note')).toHaveTextContent('Read-only');

@@ -5,7 +5,6 @@ import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { toText } from '../../core/format';
 import { useLoader } from '../../core/loader/useLoader';
 import { useNavigationGuard } from '../../core/navigation/NavigationGuard';
-import { isPrivilegedRole } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { deepCopy, hasChanged } from '../../domain/strategyUtils';
@@ -27,6 +26,7 @@ import {
 } from './workingCopy';
 import '../../components/kit.css';
 import './strategies.css';
+import { userCan } from '../../core/session/capabilities';
 
 export const UNSAVED_MESSAGE = 'You have unsaved strategy changes. Leave without saving?';
 
@@ -226,7 +226,7 @@ export function StrategiesPage() {
             No strategies for <strong>{username}</strong>
           </p>
           {!readOnly && addable.length > 0 && <p className="muted">Choose one under "Add Strategy" to start.</p>}
-          {isPrivilegedRole(user?.role) && username === user?.username && (
+          {userCan(user, 'readsEveryAccount') && username === user?.username && (
             <p className="muted">Pick a user at the top to see and change their strategies.</p>
           )}
         </div>

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StrategyTemplateRecord } from '../../../contract';
 import * as templates from '../../api/admin/templates';
+import { ADMIN, renderAsRole } from '../../test/pages';
 import { StrategyTemplatePage } from './StrategyTemplatePage';
-import { ADMIN, renderPage } from './testSupport';
 
 vi.mock('../../api/admin/templates', () => ({
   getStrategyTemplatesAdmin: vi.fn(),
@@ -36,7 +36,7 @@ afterEach(() => vi.clearAllMocks());
 const SUPER = { username: 'super', role: 'super', edit_capability: 'write' };
 
 async function open(user = ADMIN) {
-  renderPage(<StrategyTemplatePage />, { user });
+  renderAsRole(<StrategyTemplatePage />, user);
   // The table is drawn at once ("No data found"); the rows come with the reply.
   await screen.findByRole('button', { name: 'View simple_average' });
   return screen.getByRole('table', { name: 'Strategy templates' });
@@ -144,7 +144,7 @@ describe('strategy templates page', () => {
 
   it('shows a failed load instead of an empty table', async () => {
     api.getStrategyTemplatesAdmin.mockRejectedValueOnce(new Error('Failed to load templates'));
-    renderPage(<StrategyTemplatePage />, { user: ADMIN });
+    renderAsRole(<StrategyTemplatePage />, ADMIN);
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load templates');
     expect(screen.queryByRole('table')).toBeNull();
   });

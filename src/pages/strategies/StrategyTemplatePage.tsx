@@ -10,7 +10,6 @@ import { RowButton } from '../../components/RowButton';
 import { type Column, SortableTable } from '../../components/table';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatDateTime, toText } from '../../core/format';
-import { useAuth } from '../../core/session/authContext';
 import {
   EMPTY_TEMPLATE,
   parametersPreview,
@@ -19,6 +18,7 @@ import {
   toTemplateRow,
 } from './templateForm';
 import './strategies.css';
+import { useCan } from '../../core/session/capabilities';
 
 const PLACEHOLDER = '{\n  "key": "value"\n}';
 
@@ -40,8 +40,7 @@ const TITLES: Record<FormMode, string> = { new: 'Add Template', edit: 'Edit Temp
 
 /** The strategy templates: the defaults each strategy starts from when it is added. */
 export function StrategyTemplatePage() {
-  const { user } = useAuth();
-  const isAdmin = user?.role === 'admin';
+  const isAdmin = useCan()('managesTemplates');
   const crud = useCrudPage<TemplateRow>({
     load: loadTemplates,
     save: saveTemplate,

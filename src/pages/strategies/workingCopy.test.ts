@@ -325,11 +325,17 @@ describe('mayEditStrategies', () => {
     ['a writing user for another', { username: 'trader', role: 'user', edit_capability: 'write' }, 'reader', false],
     ['a reading user for itself', { username: 'reader', role: 'user', edit_capability: 'read' }, 'reader', false],
     ['a user without a role, reading', { username: 'x', edit_capability: 'read' }, 'x', false],
-    ['an unknown role with read capability', { username: 'x', role: 'auditor', edit_capability: 'read' }, 'x', false],
-    ['an unknown role with write, for itself', { username: 'x', role: 'auditor', edit_capability: 'write' }, 'x', true],
+    ['an unknown role with read capability', { username: 'x', role: 'stranger', edit_capability: 'read' }, 'x', false],
+    // A role the shared table does not know holds no capability, not even for its own records.
+    [
+      'an unknown role with write, for itself',
+      { username: 'x', role: 'stranger', edit_capability: 'write' },
+      'x',
+      false,
+    ],
     [
       'an unknown role with write, for another',
-      { username: 'x', role: 'auditor', edit_capability: 'write' },
+      { username: 'x', role: 'stranger', edit_capability: 'write' },
       'trader',
       false,
     ],

@@ -1,14 +1,14 @@
 // The strategies page edits a working copy of the whole configuration; these are its operations.
 // Every function returns new values and leaves its arguments alone.
-import {
-  type EditedParameters,
-  isRole,
-  type StrategyConfigBody,
-  type StrategyEntry,
-  type StrategyStockEntry,
-  type StrategyTemplateRecord,
+import type {
+  EditedParameters,
+  StrategyConfigBody,
+  StrategyEntry,
+  StrategyStockEntry,
+  StrategyTemplateRecord,
 } from '../../../contract';
 import { toText } from '../../core/format';
+import { userCan } from '../../core/session/capabilities';
 import { AVERAGING_COUNTERPART, SMA_STRATEGIES } from '../../domain/strategies';
 import { deepCopy, migrateAveragingParams, normalizeSymbol } from '../../domain/strategyUtils';
 
@@ -274,16 +274,14 @@ export interface EditingUser {
   username?: string;
   role?: string | null;
   edit_capability?: string | null;
+  capabilities?: unknown;
 }
 
 /**
- * Whether the signed-in user may change the viewed user's strategies. A role the tables do not know
- * counts as "user", which changes only its own configuration and only with "write" capability.
+ * Whether the signed-in user may change the viewed user's strategies: an account administrator anyone's, any
+ * other account that edits strategies its own only. A role the shared table does not know may do nothing.
  */
 export function mayEditStrategies(user: EditingUser | null | undefined, viewed: string | null | undefined): boolean {
-  if (!user?.username) return false;
-  const role = isRole(user.role) ? user.role : 'user';
-  if (role === 'viewer') return false;
-  if (role !== 'user') return true;
-  return viewed === user.username && user.edit_capability === 'write';
+  if (!user?.username || !userCan(user, 'editsStrategies')) return false;
+  return userCan(user, 'administersAccounts') || viewed === user.username;
 }

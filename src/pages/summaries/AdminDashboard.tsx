@@ -3,10 +3,10 @@ import { loadAdminDashboard } from '../../api/summaryHelpers';
 import { StatusBadge } from '../../components/badges';
 import { Freshness } from '../../components/Freshness';
 import { StatCard } from '../../components/StatCard';
-import { DATA_ROW_CLASS, Pagination, TABLE_CARD_CLASS, useAutoPerPage } from '../../components/table';
+import { Pagination, TABLE_CARD_CLASS, TableBody, useAutoPerPage } from '../../components/table';
+import type { Column } from '../../components/table/types';
 import { useThemeToggle } from '../../components/useThemeToggle';
 import { formatCurrency, toText } from '../../core/format';
-import { useRolePermissions } from '../../core/navigation/useRolePermissions';
 import { POLL_INTERVAL_MS } from '../../core/polling/scheduler';
 import { usePolling } from '../../core/polling/usePolling';
 import { type SessionUser, useAuth } from '../../core/session/authContext';
@@ -16,7 +16,38 @@ import { SignedOutNotice } from './SignedOutNotice';
 import { useTimedRead } from './useTimedRead';
 import './summaries.css';
 
-const HEADERS = ['Username', 'User Status', 'Active Algos', 'Active Algo Count', 'Fund Available', 'Invested', 'P&L'];
+function AlgoBadges({ algos }: { algos: unknown }) {
+  const names: unknown[] = Array.isArray(algos) ? algos : [];
+  if (names.length === 0) return <span className="muted">-</span>;
+  return (
+    <span className="badge-list">
+      {names.map((name) => (
+        <span key={toText(name)} className="badge badge-info">
+          {toText(name)}
+        </span>
+      ))}
+    </span>
+  );
+}
+
+const OVERVIEW_COLUMNS: readonly Column<OverviewRow>[] = [
+  { key: 'username', label: 'Username', pin: 'start', render: (value) => toText(value ?? '-') },
+  {
+    key: 'status',
+    label: 'User Status',
+    render: (value) => <StatusBadge value={value} activeValue="active" uppercase={false} />,
+  },
+  { key: 'active_algos', label: 'Active Algos', render: (value) => <AlgoBadges algos={value} /> },
+  { key: 'active_algo_count', label: 'Active Algo Count', render: (value) => toText(value ?? '-') },
+  { key: 'available_fund', label: 'Fund Available', render: (value) => formatCurrency(value) },
+  { key: 'invested_value', label: 'Invested', render: (value) => formatCurrency(value) },
+  {
+    key: 'pnl',
+    label: 'P&L',
+    render: (value) => signedPnl(value).text,
+    className: (value) => signedPnl(value).tone,
+  },
+];
 
 /** The privileged roles' home: totals over every user and one line per user. */
 export function AdminDashboard() {
@@ -26,8 +57,7 @@ export function AdminDashboard() {
 }
 
 function AdminDashboardView({ user }: { user: SessionUser }) {
-  const { canEditTheme } = useRolePermissions(user.role);
-  const theme = useThemeToggle({ username: user.username, canEditTheme });
+  const theme = useThemeToggle({ username: user.username });
   const read = useTimedRead({
     key: user.username,
     load: loadAdminDashboard,
@@ -59,13 +89,7 @@ function AdminDashboardView({ user }: { user: SessionUser }) {
         <StatCard label="Total Active Users" value={summary ? summary.total_active_users : '-'} icon="👤" />
         <StatCard label="Total Active Algos" value={summary ? summary.total_active_algos : '-'} icon="⚙" />
         <StatCard label="Total Invested" value={knownCurrency(summary?.total_invested)} icon="₹" />
-        <StatCard
-          label="Display Mode"
-          value={theme.resolvedTheme}
-          icon="☀"
-          onClick={() => void theme.toggleTheme()}
-          disabled={!canEditTheme}
-        />
+        <StatCard label="Display Mode" value={theme.resolvedTheme} icon="☀" onClick={() => void theme.toggleTheme()} />
       </div>
       <section className={`${TABLE_CARD_CLASS} panel`} aria-labelledby="user-overview-title">
         {/* The loading line lies over the title's line: a poll's read does not push the table down and back up. */}
@@ -81,61 +105,17 @@ function AdminDashboardView({ user }: { user: SessionUser }) {
         </div>
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider than a phone scrolls sideways; the keyboard must reach it */}
         <section className="table-scroll" tabIndex={0} aria-label="User Overview table">
-          <table ref={ref} className="data-table" aria-labelledby="user-overview-title">
-            <thead>
-              <tr>
-                {HEADERS.map((header, index) => (
-                  <th key={header} scope="col" className={index === 0 ? 'plain-header pinned-start' : 'plain-header'}>
-                    {header}
-                  </th>
-                ))}
-              </tr>
-            </thead>
-            <tbody>
-              {slice.rows.length === 0 ? (
-                <tr>
-                  <td colSpan={HEADERS.length} className="table-empty">
-                    {read.value ? 'No users found' : read.error ? read.error : 'Loading users...'}
-                  </td>
-                </tr>
-              ) : (
-                slice.rows.map((row) => <OverviewLine key={toText(row.username)} row={row} />)
-              )}
-            </tbody>
-          </table>
+          <TableBody
+            tableRef={ref}
+            ariaLabelledBy="user-overview-title"
+            columns={OVERVIEW_COLUMNS}
+            rows={slice.rows}
+            empty={read.value ? 'No users found' : read.error ? read.error : 'Loading users...'}
+            rowKey={(row) => toText(row.username)}
+          />
         </section>
         <Pagination page={slice.page} totalPages={slice.totalPages} total={rows.length} onPageChange={setPage} />
       </section>
     </section>
-  );
-}
-
-function OverviewLine({ row }: { row: OverviewRow }) {
-  const algos: unknown[] = Array.isArray(row.active_algos) ? row.active_algos : [];
-  const pnl = signedPnl(row.pnl);
-  return (
-    <tr className={DATA_ROW_CLASS}>
-      <td className="pinned-start">{toText(row.username ?? '-')}</td>
-      <td>
-        <StatusBadge value={row.status} activeValue="active" uppercase={false} />
-      </td>
-      <td>
-        {algos.length === 0 ? (
-          <span className="muted">-</span>
-        ) : (
-          <span className="badge-list">
-            {algos.map((name) => (
-              <span key={toText(name)} className="badge badge-info">
-                {toText(name)}
-              </span>
-            ))}
-          </span>
-        )}
-      </td>
-      <td>{toText(row.active_algo_count ?? '-')}</td>
-      <td>{formatCurrency(row.available_fund)}</td>
-      <td>{formatCurrency(row.invested_value)}</td>
-      <td className={pnl.tone}>{pnl.text}</td>
-    </tr>
   );
 }

@@ -9,14 +9,13 @@ import { Freshness } from '../../components/Freshness';
 import { StockTable } from '../../components/stockTable/StockTable';
 import type { StatusKind, SummaryRow } from '../../components/stockTable/stockTableRules';
 import { toText } from '../../core/format';
-import { isPrivilegedRole } from '../../core/navigation/roles';
-import { useRolePermissions } from '../../core/navigation/useRolePermissions';
 import { POLL_INTERVAL_MS } from '../../core/polling/scheduler';
 import { usePolling } from '../../core/polling/usePolling';
 import { useAuth } from '../../core/session/authContext';
 import { SummaryGraph, usePagedStockTable } from './pagedStockTable';
 import { STATUS_UPDATE_FAILED } from './userSummaryRules';
 import './summaries.css';
+import { userCan } from '../../core/session/capabilities';
 
 function sendStatus(kind: StatusKind, row: SummaryRow, status: string) {
   const username = toText(row.username);
@@ -28,14 +27,13 @@ function sendStatus(kind: StatusKind, row: SummaryRow, status: string) {
 /** Every user's strategies and stocks, one server page at a time, with the status switches of the managers. */
 export function AdminSummaryPage() {
   const { user } = useAuth();
-  if (!isPrivilegedRole(user?.role)) {
+  if (!userCan(user, 'readsEveryAccount')) {
     return <p className="muted">You do not have permission to view this page.</p>;
   }
-  return <AdminSummaryView role={user?.role} />;
+  return <AdminSummaryView canEditStatuses={userCan(user, 'commandsPlatform')} />;
 }
 
-function AdminSummaryView({ role }: { role?: string }) {
-  const { canEditStatuses } = useRolePermissions(role);
+function AdminSummaryView({ canEditStatuses }: { canEditStatuses: boolean }) {
   const [statusError, setStatusError] = useState<string | null>(null);
   const table = usePagedStockTable({
     load: (request) => {

@@ -9,12 +9,11 @@ import { todayInIndia } from '../../components/filters/dateRange';
 import { StatCard } from '../../components/StatCard';
 import { useThemeToggle } from '../../components/useThemeToggle';
 import { toText } from '../../core/format';
-import { isTabAllowed } from '../../core/navigation/roles';
-import { useRolePermissions } from '../../core/navigation/useRolePermissions';
+import type { PageProps } from '../../core/navigation/pages';
 import { POLL_INTERVAL_MS } from '../../core/polling/scheduler';
 import { usePolling } from '../../core/polling/usePolling';
 import { type SessionUser, useAuth } from '../../core/session/authContext';
-import type { DashboardContentProps } from '../../core/shell/pageTable';
+import { userCan } from '../../core/session/capabilities';
 import { knownCurrency, plainRupees } from './figures';
 import { MonthProfitCard } from './MonthProfitCard';
 import { monthToDatePnl, monthToDateRange } from './monthPnl';
@@ -34,16 +33,16 @@ export const RECORD_CHANGE_PAUSE_MS = 3000;
 const MONTH_NAME = new Intl.DateTimeFormat('en-GB', { month: 'long', year: 'numeric', timeZone: 'UTC' });
 
 /** A client's home: their own fund, investment, running strategies, profile and quick links. */
-export function DashboardContent({ onNavigate }: DashboardContentProps) {
+export function DashboardContent({ onNavigate, mayOpen }: PageProps) {
   const { user } = useAuth();
   if (!user) return <SignedOutNotice what="the dashboard" />;
-  return <DashboardView user={user} onNavigate={onNavigate} />;
+  return <DashboardView user={user} onNavigate={onNavigate} mayOpen={mayOpen} />;
 }
 
-function DashboardView({ user, onNavigate }: { user: SessionUser } & DashboardContentProps) {
+function DashboardView({ user, onNavigate, mayOpen }: { user: SessionUser } & PageProps) {
   const { username } = user;
-  const permissions = useRolePermissions(user.role);
-  const theme = useThemeToggle({ username, canEditTheme: permissions.canEditTheme });
+  const theme = useThemeToggle({ username });
+  const quickActions = userCan(user, 'writes');
 
   const profile = useTimedRead({
     key: username,
@@ -97,8 +96,8 @@ function DashboardView({ user, onNavigate }: { user: SessionUser } & DashboardCo
   const record = profile.value;
   const detail = (record?.user_basic_detail ?? {}) as { email?: string; phone?: string };
   const actions = useMemo(
-    () => (permissions.canUseQuickActions ? QUICK_ACTIONS.filter((action) => isTabAllowed(user, action.tab)) : []),
-    [permissions.canUseQuickActions, user],
+    () => (quickActions ? QUICK_ACTIONS.filter((action) => mayOpen(action.tab)) : []),
+    [quickActions, mayOpen],
   );
   const failure = figures.error ?? profile.error;
 
@@ -111,13 +110,7 @@ function DashboardView({ user, onNavigate }: { user: SessionUser } & DashboardCo
       )}
       <Freshness readAt={figures.readAt} failure={failure} />
       <div className="stat-row">
-        <StatCard
-          label="Display Mode"
-          value={theme.resolvedTheme}
-          icon="☀"
-          onClick={() => void theme.toggleTheme()}
-          disabled={!permissions.canEditTheme}
-        />
+        <StatCard label="Display Mode" value={theme.resolvedTheme} icon="☀" onClick={() => void theme.toggleTheme()} />
         <StatCard label="Available Fund" value={plainRupees(summary?.available_fund ?? (summary && 0))} icon="₹" />
         <StatCard label="Invested" value={plainRupees(summary?.total_invested_value ?? (summary && 0))} icon="📊" />
         <StatCard label="Active Algos" value={figures.value ? algos.length : '-'} icon="⚙" />
@@ -172,7 +165,7 @@ function DashboardView({ user, onNavigate }: { user: SessionUser } & DashboardCo
             </ul>
           )}
         </section>
-        {permissions.canUseQuickActions && (
+        {quickActions && (
           <section className="panel dash-card" aria-labelledby="actions-title">
             <h3 id="actions-title" className="card-title">
               Quick Actions

@@ -2,12 +2,11 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdminDashboardPayload, AccountSummaryRecord as DashboardAccountRow, PnlRecord } from '../../../contract';
-import { apiPut } from '../../api/client';
 import * as summaryApi from '../../api/summaryHelpers';
 import * as tradingApi from '../../api/tradingHelpers';
 import * as userApi from '../../api/userSummaryHelpers';
 import { fetchActiveAlgos } from '../../components/dashboardData';
-import { ADMIN, READER, renderAs, TRADER, theme, VIEWER } from '../../test/pages';
+import { ADMIN, READER, renderAsRole, TRADER, theme, VIEWER } from '../../test/pages';
 import { fakeUsePolling, poll, pollers } from '../../test/pollers';
 import { AdminDashboard } from './AdminDashboard';
 import { DashboardContent } from './DashboardContent';
@@ -18,9 +17,11 @@ configure({ asyncUtilTimeout: 5000 });
 vi.mock('../../core/polling/usePolling', async () => ({
   usePolling: (await import('../../test/pollers')).fakeUsePolling,
 }));
-vi.mock('../../api/client', () => ({ apiPut: vi.fn(async () => ({ success: true })) }));
 vi.mock('../../api/summaryHelpers', () => ({ loadAdminDashboard: vi.fn(), getUserProfile: vi.fn() }));
-vi.mock('../../api/userSummaryHelpers', () => ({ getUserSummary: vi.fn() }));
+vi.mock('../../api/userSummaryHelpers', () => ({
+  getUserSummary: vi.fn(),
+  saveUserTheme: vi.fn(async () => ({ success: true })),
+}));
 vi.mock('../../api/tradingHelpers', () => ({ fetchPnl: vi.fn() }));
 vi.mock('../../components/dashboardData', async (original) => ({
   ...(await original<typeof import('../../components/dashboardData')>()),
@@ -63,7 +64,7 @@ describe('admin dashboard', () => {
     admin.loadAdminDashboard.mockResolvedValue(
       dashboard([account('vikram', { pnl: -45 }), account('arjun', { pnl: 0, active_algos: [], status: 'paused' })]),
     );
-    renderAs(<AdminDashboard />, { user: ADMIN });
+    renderAsRole(<AdminDashboard />, ADMIN);
     expect(await screen.findByRole('cell', { name: 'arjun' })).toBeInTheDocument();
     expect(statValue('Total Active Users')).toBe('2');
     expect(statValue('Total Active Algos')).toBe('7');
@@ -79,13 +80,13 @@ describe('admin dashboard', () => {
 
   it('says "No users found" when the server has no accounts', async () => {
     admin.loadAdminDashboard.mockResolvedValue(dashboard([]));
-    renderAs(<AdminDashboard />, { user: ADMIN });
+    renderAsRole(<AdminDashboard />, ADMIN);
     expect(await screen.findByRole('cell', { name: 'No users found' })).toHaveAttribute('colspan', '7');
   });
 
   it('keeps the figures of the last read when a poll fails, says so, and a later success clears it', async () => {
     admin.loadAdminDashboard.mockResolvedValueOnce(dashboard([account('arjun')]));
-    renderAs(<AdminDashboard />, { user: ADMIN });
+    renderAsRole(<AdminDashboard />, ADMIN);
     await screen.findByRole('cell', { name: 'arjun' });
     admin.loadAdminDashboard.mockRejectedValueOnce(new Error('Network error: the server could not be reached'));
     await poll('admin-dashboard');
@@ -100,7 +101,7 @@ describe('admin dashboard', () => {
 
   it('shows "-" rather than zeros when the very first read fails', async () => {
     admin.loadAdminDashboard.mockRejectedValue(new Error('Forbidden'));
-    renderAs(<AdminDashboard />, { user: ADMIN });
+    renderAsRole(<AdminDashboard />, ADMIN);
     expect(await screen.findByRole('alert')).toHaveTextContent('Forbidden');
     expect(statValue('Total Active Users')).toBe('-');
     expect(statValue('Total Invested')).toBe('-');
@@ -109,7 +110,7 @@ describe('admin dashboard', () => {
   it('returns to the first page of the overview at the next periodic read', async () => {
     const many = Array.from({ length: 40 }, (_, n) => account(`user${String(n).padStart(2, '0')}`));
     admin.loadAdminDashboard.mockResolvedValue(dashboard(many));
-    renderAs(<AdminDashboard />, { user: ADMIN });
+    renderAsRole(<AdminDashboard />, ADMIN);
     await screen.findByRole('cell', { name: 'user00' });
     // The table measures its page size in the frame after its first rows: page only once it has, or a busy
     // machine measures between the two clicks and the page count changes under them.
@@ -124,12 +125,10 @@ describe('admin dashboard', () => {
 
   it('lets a viewer switch the display mode', async () => {
     admin.loadAdminDashboard.mockResolvedValue(dashboard([]));
-    renderAs(<AdminDashboard />, { user: VIEWER });
+    renderAsRole(<AdminDashboard />, VIEWER);
     await userEvent.click(await screen.findByRole('button', { name: /Display Mode/ }));
     expect(theme.setTheme).toHaveBeenCalledWith('dark');
-    expect(vi.mocked(apiPut)).toHaveBeenCalledWith('database', expect.objectContaining({ text: 'users/viewer' }), {
-      theme: 'dark',
-    });
+    expect(user.saveUserTheme).toHaveBeenCalledWith('viewer', 'dark');
   });
 });
 
@@ -152,7 +151,9 @@ describe('user dashboard', () => {
   });
 
   it('shows the signed-in user figures, raw on the cards and formatted in the fund summary', async () => {
-    renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER, viewing: { username: 'arjun', role: 'user' } });
+    renderAsRole(<DashboardContent onNavigate={vi.fn()} mayOpen={() => true} />, TRADER, {
+      viewing: { username: 'arjun', role: 'user' },
+    });
     expect(await screen.findByText('Username:')).toBeInTheDocument();
     expect(admin.getUserProfile).toHaveBeenCalledWith('trader');
     expect(user.getUserSummary).toHaveBeenCalledWith('trader');
@@ -169,7 +170,7 @@ describe('user dashboard', () => {
   it('shows "-" and "N/A" for missing contact details and joining date, and says when no algos run', async () => {
     admin.getUserProfile.mockResolvedValue({ username: 'trader', role: 'user' });
     vi.mocked(fetchActiveAlgos).mockResolvedValue([]);
-    renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER });
+    renderAsRole(<DashboardContent onNavigate={vi.fn()} mayOpen={() => true} />, TRADER);
     const card = await screen.findByRole('region', { name: 'User Profile' });
     await within(card).findByText('Username:');
     expect(card).toHaveTextContent('Email: -');
@@ -179,7 +180,7 @@ describe('user dashboard', () => {
   });
 
   it('keeps the last fund figures when the summary read fails, instead of showing ₹0, and says so', async () => {
-    renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER });
+    renderAsRole(<DashboardContent onNavigate={vi.fn()} mayOpen={() => true} />, TRADER);
     await waitFor(() => expect(statValue('Available Fund')).toBe('₹12.5'));
     user.getUserSummary.mockRejectedValueOnce(new Error('Network error: the server could not be reached'));
     await poll('dashboard');
@@ -190,19 +191,20 @@ describe('user dashboard', () => {
 
   it('shows "-" for the funds when no summary was ever read', async () => {
     user.getUserSummary.mockRejectedValue(new Error('Forbidden'));
-    renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER });
+    renderAsRole(<DashboardContent onNavigate={vi.fn()} mayOpen={() => true} />, TRADER);
     expect(await screen.findByText('Forbidden')).toBeInTheDocument();
     expect(statValue('Available Fund')).toBe('-');
     expect(statValue('Invested')).toBe('-');
     expect(screen.queryByText('₹0')).toBeNull();
   });
 
+  // The shell says which tabs the user may open (the navigation's rule); a reader has no strategies page.
   it.each([
-    ['a trader with write access', TRADER, ['View Strategies', 'Order History', 'Notifications']],
-    ['a reader', READER, ['Order History', 'Notifications']],
-  ])('offers %s the quick actions its role allows, which open their tabs', async (_name, who, labels) => {
+    ['a trader with write access', TRADER, () => true, ['View Strategies', 'Order History', 'Notifications']],
+    ['a reader', READER, (tab: string) => tab !== 'strategies', ['Order History', 'Notifications']],
+  ])('offers %s the quick actions the shell allows, which open their tabs', async (_name, who, mayOpen, labels) => {
     const onNavigate = vi.fn();
-    renderAs(<DashboardContent onNavigate={onNavigate} />, { user: who });
+    renderAsRole(<DashboardContent onNavigate={onNavigate} mayOpen={mayOpen} />, who);
     const card = await screen.findByRole('region', { name: 'Quick Actions' });
     expect(
       within(card)
@@ -214,12 +216,10 @@ describe('user dashboard', () => {
   });
 
   it('switches the display mode at once and stores it', async () => {
-    renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER });
+    renderAsRole(<DashboardContent onNavigate={vi.fn()} mayOpen={() => true} />, TRADER);
     await userEvent.click(await screen.findByRole('button', { name: /Display Mode/ }));
     expect(theme.setTheme).toHaveBeenCalledWith('dark');
-    expect(vi.mocked(apiPut)).toHaveBeenCalledWith('database', expect.objectContaining({ text: 'users/trader' }), {
-      theme: 'dark',
-    });
+    expect(user.saveUserTheme).toHaveBeenCalledWith('trader', 'dark');
   });
 
   it('adds up this month realised P&L from the P&L records and draws its curve', async () => {
@@ -239,7 +239,7 @@ describe('user dashboard', () => {
       status: 'sold',
     });
     trading.fetchPnl.mockResolvedValue([sale(150.25), sale(-50)]);
-    renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER });
+    renderAsRole(<DashboardContent onNavigate={vi.fn()} mayOpen={() => true} />, TRADER);
     const card = await screen.findByRole('region', { name: 'Profit this month' });
     expect(await within(card).findByText('+₹100.25')).toHaveClass('profit');
     expect(card).toHaveTextContent('2 sales in');
@@ -251,13 +251,13 @@ describe('user dashboard', () => {
   it('loads again when the user record changes, but not twice within three seconds', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      const view = renderAs(<DashboardContent onNavigate={vi.fn()} />, { user: TRADER });
+      const view = renderAsRole(<DashboardContent onNavigate={vi.fn()} mayOpen={() => true} />, TRADER);
       await screen.findByText('Username:');
       expect(user.getUserSummary).toHaveBeenCalledTimes(1);
       await act(async () => vi.advanceTimersByTime(3500));
-      view.switchTo({ user: { ...TRADER, theme: 'dark' } });
+      view.switchTo({ ...TRADER, theme: 'dark' });
       await waitFor(() => expect(user.getUserSummary).toHaveBeenCalledTimes(2));
-      view.switchTo({ user: { ...TRADER, theme: 'light' } });
+      view.switchTo({ ...TRADER, theme: 'light' });
       await act(async () => vi.advanceTimersByTime(100));
       expect(user.getUserSummary).toHaveBeenCalledTimes(2);
     } finally {

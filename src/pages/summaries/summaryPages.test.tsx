@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import type { AdminSummaryPayload, StockSummaryPage, StockSummaryRecord as SummaryRow } from '../../../contract';
 import * as summaryApi from '../../api/summaryHelpers';
 import * as userApi from '../../api/userSummaryHelpers';
-import { ADMIN, deferred, READER, renderAs, SUPER, TRADER, VIEWER } from '../../test/pages';
+import { ADMIN, deferred, READER, renderAsRole, SUPER, TRADER, VIEWER } from '../../test/pages';
 import { poll, pollers } from '../../test/pollers';
 import { aSummaryRow } from '../../test/summaryRows';
 import { AdminSummaryPage } from './AdminSummaryPage';
@@ -77,14 +77,14 @@ const searchPause = () => act(async () => vi.advanceTimersByTimeAsync(350));
 
 describe('admin summary', () => {
   it('refuses roles that are not privileged', () => {
-    renderAs(<AdminSummaryPage />, { user: TRADER });
+    renderAsRole(<AdminSummaryPage />, TRADER);
     expect(screen.getByText('You do not have permission to view this page.')).toBeInTheDocument();
     expect(admin.loadAdminSummary).not.toHaveBeenCalled();
   });
 
   it('asks the server for the first page sorted by stock name and shows its rows', async () => {
     admin.loadAdminSummary.mockResolvedValue(adminPage([stock('NSE:A-EQ'), stock('NSE:B-EQ')]));
-    renderAs(<AdminSummaryPage />, { user: ADMIN });
+    renderAsRole(<AdminSummaryPage />, ADMIN);
     expect(await screen.findByRole('cell', { name: 'NSE:B-EQ' })).toBeInTheDocument();
     expect(admin.loadAdminSummary).toHaveBeenLastCalledWith(
       expect.objectContaining({ page: 1, sortBy: 'stock_name', sortOrder: 'asc', search: '' }),
@@ -104,7 +104,7 @@ describe('admin summary', () => {
       if (request?.search === 'tata') return adminPage([stock('NSE:TATA-EQ')]);
       return adminPage([stock('NSE:FIRST-EQ')], 1, 2);
     });
-    renderAs(<AdminSummaryPage />, { user: ADMIN });
+    renderAsRole(<AdminSummaryPage />, ADMIN);
     // The pager comes once the table has settled on its first page.
     await screen.findByRole('button', { name: 'Next' });
     admin.loadAdminSummary.mockImplementationOnce(() => old.promise);
@@ -127,7 +127,7 @@ describe('admin summary', () => {
   it('applies a reply that answers the current request, even when it is late', async () => {
     const slow = deferred<AdminSummaryPayload>();
     admin.loadAdminSummary.mockImplementationOnce(() => slow.promise);
-    renderAs(<AdminSummaryPage />, { user: ADMIN });
+    renderAsRole(<AdminSummaryPage />, ADMIN);
     expect(screen.getByRole('cell', { name: 'Loading...' })).toBeInTheDocument();
     await act(async () => slow.resolve(adminPage([stock('NSE:LATE-EQ')])));
     expect(stockNames()).toEqual(['NSE:LATE-EQ']);
@@ -135,7 +135,7 @@ describe('admin summary', () => {
 
   it('keeps the rows and shows the failure while a poll fails, until a read succeeds', async () => {
     admin.loadAdminSummary.mockResolvedValue(adminPage([stock('NSE:KEPT-EQ')]));
-    renderAs(<AdminSummaryPage />, { user: ADMIN });
+    renderAsRole(<AdminSummaryPage />, ADMIN);
     await opened('NSE:KEPT-EQ');
     admin.loadAdminSummary.mockRejectedValueOnce(new Error('Network error: the server could not be reached'));
     await poll('admin-summary');
@@ -148,7 +148,7 @@ describe('admin summary', () => {
 
   it('tells the failure of a first read instead of an empty table', async () => {
     admin.loadAdminSummary.mockRejectedValue(new Error('Forbidden'));
-    renderAs(<AdminSummaryPage />, { user: ADMIN });
+    renderAsRole(<AdminSummaryPage />, ADMIN);
     expect(await screen.findByRole('cell', { name: 'Forbidden' })).toBeInTheDocument();
     expect(screen.queryByRole('cell', { name: 'No stocks found' })).toBeNull();
   });
@@ -156,7 +156,7 @@ describe('admin summary', () => {
   it('returns to page 1 on a new sort and on a new search', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     admin.loadAdminSummary.mockImplementation(async (request) => adminPage([stock('NSE:X-EQ')], request?.page ?? 1, 5));
-    renderAs(<AdminSummaryPage />, { user: ADMIN });
+    renderAsRole(<AdminSummaryPage />, ADMIN);
     await screen.findByRole('cell', { name: 'NSE:X-EQ' });
     await userEvent.click(await screen.findByRole('button', { name: 'Next' }));
     await waitFor(() => expect(admin.loadAdminSummary).toHaveBeenLastCalledWith(expect.objectContaining({ page: 2 })));
@@ -185,7 +185,7 @@ describe('admin summary', () => {
   ])('a confirmed user status switch that %s', async (_name, reply, shown) => {
     admin.loadAdminSummary.mockResolvedValue(adminPage([stock('NSE:SBIN-EQ')]));
     admin.setAdminUserStatus.mockResolvedValue(reply);
-    renderAs(<AdminSummaryPage />, { user: SUPER });
+    renderAsRole(<AdminSummaryPage />, SUPER);
     await opened('NSE:SBIN-EQ');
     admin.loadAdminSummary.mockResolvedValue(adminPage([stock('NSE:SBIN-EQ')]));
     admin.setAdminUserStatus.mockResolvedValue(reply);
@@ -207,7 +207,7 @@ describe('admin summary', () => {
   it('sends stock switches with the row owner, strategy and stock', async () => {
     admin.loadAdminSummary.mockResolvedValue(adminPage([stock('NSE:SBIN-EQ', { username: 'priya' })]));
     admin.setAdminStockStatus.mockResolvedValue({ success: true });
-    renderAs(<AdminSummaryPage />, { user: ADMIN });
+    renderAsRole(<AdminSummaryPage />, ADMIN);
     await userEvent.click(await screen.findByRole('button', { name: /Stock status of NSE:SBIN-EQ for priya/ }));
     await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Change' }));
     expect(admin.setAdminStockStatus).toHaveBeenCalledWith('priya', 'simple_average', 'NSE:SBIN-EQ', 'pause');
@@ -215,7 +215,7 @@ describe('admin summary', () => {
 
   it('shows a viewer every figure with badges instead of switches, and the graph still opens', async () => {
     admin.loadAdminSummary.mockResolvedValue(adminPage([stock('NSE:SBIN-EQ')]));
-    renderAs(<AdminSummaryPage />, { user: VIEWER });
+    renderAsRole(<AdminSummaryPage />, VIEWER);
     await screen.findByRole('cell', { name: 'NSE:SBIN-EQ' });
     expect(screen.queryByRole('combobox')).toBeNull();
     expect(screen.queryByRole('button', { name: /Stock status/ })).toBeNull();
@@ -242,7 +242,7 @@ describe('user summary', () => {
   });
 
   it('shows the account cards and the signed-in user stocks, whoever the switcher shows', async () => {
-    renderAs(<UserSummaryPage />, { user: TRADER, viewing: { username: 'arjun', role: 'user' } });
+    renderAsRole(<UserSummaryPage />, TRADER, { viewing: { username: 'arjun', role: 'user' } });
     await screen.findByRole('cell', { name: 'NSE:SBIN-EQ' });
     expect(own.getUserSummary).toHaveBeenCalledWith('trader');
     expect(own.getStockSummary).toHaveBeenCalledWith('trader', expect.objectContaining({ page: 1, search: '' }));
@@ -253,7 +253,7 @@ describe('user summary', () => {
 
   it('shows no figures it never read: a failed first summary read leaves every card at "-"', async () => {
     own.getUserSummary.mockRejectedValue(new Error('Network error: the server could not be reached'));
-    const { container } = renderAs(<UserSummaryPage />, { user: TRADER });
+    const { container } = renderAsRole(<UserSummaryPage />, TRADER);
     await opened('NSE:SBIN-EQ');
     await screen.findByText(/Network error: the server could not be reached/);
     const cards = Array.from(container.querySelectorAll('.stat-card'), (card) => [
@@ -275,7 +275,7 @@ describe('user summary', () => {
   ])('pauses or resumes the account from %s by sending %s after a confirmation', async (status, next) => {
     own.getUserSummary.mockResolvedValue({ status, edit_capability: 'write' });
     own.updateUserStatus.mockResolvedValue({ success: true });
-    renderAs(<UserSummaryPage />, { user: TRADER });
+    renderAsRole(<UserSummaryPage />, TRADER);
     await opened('NSE:SBIN-EQ');
     await userEvent.click(screen.getByRole('button', { name: new RegExp(`^Status ${status}`) }));
     const dialog = screen.getByRole('dialog', { name: 'Change User Status' });
@@ -288,7 +288,7 @@ describe('user summary', () => {
 
   it('asks twice before toggling a stock and sends it under the strategy collection key', async () => {
     own.updateStockStatus.mockResolvedValue({ success: true });
-    renderAs(<UserSummaryPage />, { user: TRADER });
+    renderAsRole(<UserSummaryPage />, TRADER);
     await opened('NSE:SBIN-EQ');
     await userEvent.click(screen.getByRole('button', { name: /Stock status of NSE:SBIN-EQ/ }));
     await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Change' }));
@@ -312,7 +312,7 @@ describe('user summary', () => {
   ])('tells the user when %s, instead of closing silently', async (_name, kind, reply, message) => {
     own.updateAlgoStatus.mockResolvedValue(reply);
     own.updateUserStatus.mockResolvedValue(reply);
-    renderAs(<UserSummaryPage />, { user: TRADER });
+    renderAsRole(<UserSummaryPage />, TRADER);
     await opened('NSE:SBIN-EQ');
     if (kind === 'algo') {
       const [select] = screen.getAllByRole('combobox', { name: 'Algo status of simple_average' });
@@ -328,7 +328,7 @@ describe('user summary', () => {
   });
 
   it('says so when a stock strategy has no collection key, and sends nothing', async () => {
-    renderAs(<UserSummaryPage />, { user: TRADER });
+    renderAsRole(<UserSummaryPage />, TRADER);
     await userEvent.click(await screen.findByRole('button', { name: /Stock status of NSE:TCS-EQ/ }));
     await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Change' }));
     await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Confirm' }));
@@ -337,7 +337,7 @@ describe('user summary', () => {
   });
 
   it('reloads the table when the page question is cancelled', async () => {
-    renderAs(<UserSummaryPage />, { user: TRADER });
+    renderAsRole(<UserSummaryPage />, TRADER);
     await opened('NSE:SBIN-EQ');
     await userEvent.click(screen.getByRole('button', { name: /Stock status of NSE:SBIN-EQ/ }));
     await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Change' }));
@@ -347,7 +347,7 @@ describe('user summary', () => {
 
   it('gives a user without write capability badges only and a status card that ignores presses', async () => {
     own.getUserSummary.mockResolvedValue({ status: 'active', edit_capability: 'read' });
-    renderAs(<UserSummaryPage />, { user: READER });
+    renderAsRole(<UserSummaryPage />, READER);
     await screen.findByRole('cell', { name: 'NSE:SBIN-EQ' });
     expect(screen.queryByRole('button', { name: /^Status/ })).toBeNull();
     expect(screen.queryByRole('combobox')).toBeNull();
@@ -355,7 +355,7 @@ describe('user summary', () => {
   });
 
   it('keeps the table and the cards when both polls fail, and says so', async () => {
-    renderAs(<UserSummaryPage />, { user: TRADER });
+    renderAsRole(<UserSummaryPage />, TRADER);
     await opened('NSE:SBIN-EQ');
     own.getStockSummary.mockRejectedValueOnce(new Error('Network error: the server could not be reached'));
     own.getUserSummary.mockRejectedValueOnce(new Error('Network error: the server could not be reached'));
@@ -377,7 +377,7 @@ describe('opening a summary', () => {
       () => {
         const reply = deferred<AdminSummaryPayload>();
         admin.loadAdminSummary.mockImplementationOnce(() => reply.promise);
-        renderAs(<AdminSummaryPage />, { user: ADMIN });
+        renderAsRole(<AdminSummaryPage />, ADMIN);
         return {
           answer: () => reply.resolve(adminPage([stock('NSE:ONE-EQ')])),
           sizes: () => admin.loadAdminSummary.mock.calls.map(([request]) => request?.perPage),
@@ -390,7 +390,7 @@ describe('opening a summary', () => {
         const reply = deferred<StockSummaryPage>();
         own.getUserSummary.mockResolvedValue({ status: 'active', edit_capability: 'write' });
         own.getStockSummary.mockImplementationOnce(() => reply.promise);
-        renderAs(<UserSummaryPage />, { user: TRADER });
+        renderAsRole(<UserSummaryPage />, TRADER);
         return {
           answer: () => reply.resolve(ownPage([stock('NSE:ONE-EQ')])),
           sizes: () => own.getStockSummary.mock.calls.map(([, request]) => request?.perPage),

@@ -3,7 +3,7 @@ import { type DayOrderRecord, fetchAllDayOrders, fetchDayOrders } from '../../ap
 import { SideBadge } from '../../components/badges';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency, formatDateTime } from '../../core/format';
-import { isPrivilegedRole } from '../../core/navigation/roles';
+import { accountCan } from '../../core/session/capabilities';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { countSides } from './records';
 import { RecordTools, Subtitle, TradingFrame, useEmptyText } from './TradingFrame';
@@ -33,8 +33,8 @@ export const dayOrderColumns = (allUsers: boolean): Column<DayOrderRecord>[] =>
 export function DayOrderPage() {
   const { account } = useViewedAccount();
   const username = account?.username ?? null;
-  // A privileged account's own day orders are every user's.
-  const allUsers = isPrivilegedRole(account?.role);
+  // The own day orders of an account that reads every account are every user's.
+  const allUsers = accountCan(account, 'readsEveryAccount');
   const records = useFilteredRecords(
     allUsers ? ALL_USERS : username,
     allUsers ? fetchEveryonesDayOrders : fetchDayOrders,

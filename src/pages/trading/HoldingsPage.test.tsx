@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as helpers from '../../api/tradingHelpers';
-import { ADMIN, deferred, renderAs, TRADER, VIEWER, wire } from '../../test/pages';
+import { ADMIN, deferred, renderAsRole, TRADER, VIEWER, wire } from '../../test/pages';
 import { HoldingsPage } from './HoldingsPage';
 
 vi.mock('../../api/tradingHelpers', () => ({
@@ -44,7 +44,7 @@ afterEach(() => vi.clearAllMocks());
 const squareOffButton = (symbol: string) => screen.getByRole('button', { name: `Square Off ${symbol}` });
 
 async function openReady(user = TRADER) {
-  renderAs(<HoldingsPage />, { user });
+  renderAsRole(<HoldingsPage />, user);
   await waitFor(() => expect(squareOffButton('INFY')).toBeEnabled());
 }
 
@@ -65,7 +65,7 @@ async function fillAndPlace(quantity: string, price?: string) {
 
 describe('holdings page', () => {
   it('nobody signed in: only the log-in message, and nothing is asked', () => {
-    renderAs(<HoldingsPage />, { user: null });
+    renderAsRole(<HoldingsPage />, null);
     expect(screen.getByRole('alert')).toHaveTextContent('Please log in to view holdings.');
     expect(screen.queryByRole('table')).not.toBeInTheDocument();
     expect(api.fetchProgramStatus).not.toHaveBeenCalled();
@@ -201,7 +201,7 @@ describe('holdings page', () => {
 
   it('a holding whose every share waits in a sell order cannot be squared off again', async () => {
     api.fetchHoldings.mockResolvedValue([wire<helpers.HoldingRecord>({ ...infy, open_sell_quantity: 5 })]);
-    renderAs(<HoldingsPage />, { user: TRADER });
+    renderAsRole(<HoldingsPage />, TRADER);
     await waitFor(() =>
       expect(squareOffButton('INFY')).toHaveAttribute('title', 'Every share is already in an open sell order'),
     );
@@ -215,7 +215,7 @@ describe('holdings page', () => {
   ])('%s: every action is disabled and the hints say why', async (_, status, pod, rowHint) => {
     api.fetchProgramStatus.mockResolvedValue(status);
     api.findStrategyPod.mockResolvedValue(pod);
-    renderAs(<HoldingsPage />, { user: TRADER });
+    renderAsRole(<HoldingsPage />, TRADER);
     await waitFor(() => expect(squareOffButton('INFY')).toHaveAttribute('title', rowHint));
     expect(squareOffButton('INFY')).toBeDisabled();
     const sync = screen.getByRole('button', { name: 'Update from Broker' });
@@ -224,7 +224,7 @@ describe('holdings page', () => {
   });
 
   it('the viewer role can neither square off nor update from the broker, even when everything runs', async () => {
-    renderAs(<HoldingsPage />, { user: VIEWER, viewing: { username: 'trader', role: 'user' } });
+    renderAsRole(<HoldingsPage />, VIEWER, { viewing: { username: 'trader', role: 'user' } });
     await screen.findByRole('cell', { name: 'INFY' });
     await waitFor(() => expect(api.findStrategyPod).toHaveBeenCalledWith('trader'));
     expect(squareOffButton('INFY')).toBeDisabled();
@@ -234,7 +234,7 @@ describe('holdings page', () => {
 
   it('update from broker asks for the viewed user and shows a refusal in the banner', async () => {
     api.refreshHoldings.mockRejectedValueOnce(new Error('Broker login failed'));
-    renderAs(<HoldingsPage />, { user: ADMIN, viewing: { username: 'trader', role: 'user' } });
+    renderAsRole(<HoldingsPage />, ADMIN, { viewing: { username: 'trader', role: 'user' } });
     const sync = screen.getByRole('button', { name: 'Update from Broker' });
     await waitFor(() => expect(sync).toBeEnabled());
     expect(sync).toHaveAttribute('title', 'Refresh from broker');

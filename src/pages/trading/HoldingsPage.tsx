@@ -5,8 +5,8 @@ import { PnlCell } from '../../components/PnlCell';
 import { type Column, SortableTable } from '../../components/table';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatCurrency, formatDateTime, toText } from '../../core/format';
-import { getRoleConfig } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
+import { userCan } from '../../core/session/capabilities';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { normalizeSymbol } from '../../domain/strategyUtils';
 import {
@@ -96,7 +96,7 @@ function holdingColumns(
 export function HoldingsPage() {
   const { user } = useAuth();
   const username = useViewedAccount().account?.username ?? null;
-  const readOnly = getRoleConfig(user?.role).isReadOnly;
+  const readOnly = !userCan(user, 'writes');
   if (!user) {
     return (
       <section className="page trading-page" aria-label="Holdings">

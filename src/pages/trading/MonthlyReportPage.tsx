@@ -4,8 +4,8 @@ import { useDateRange } from '../../components/filters';
 import { PnlCell } from '../../components/PnlCell';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency } from '../../core/format';
-import { isPrivilegedRole } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
+import { userCan } from '../../core/session/capabilities';
 import { useAddressRange } from '../../core/shell/addressRange';
 import { PercentCell } from './PercentCell';
 import { RangeFilter, RefreshButton, TradingFrame, useEmptyText } from './TradingFrame';
@@ -21,8 +21,8 @@ export const MONTHLY_REPORT_COLUMNS: Column<MonthlyReportRecord>[] = [
 
 export function MonthlyReportPage() {
   const { user } = useAuth();
-  // The signed-in role decides, not the role of the account picked in the switcher.
-  const allowed = isPrivilegedRole(user?.role);
+  // The signed-in user decides, not the account picked in the switcher.
+  const allowed = userCan(user, 'readsEveryAccount');
   if (!allowed) {
     return (
       <section className="page trading-page" aria-label="Monthly Report">

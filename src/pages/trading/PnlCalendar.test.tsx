@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as helpers from '../../api/tradingHelpers';
-import { renderAs, TRADER, wire } from '../../test/pages';
+import { renderAsRole, TRADER, wire } from '../../test/pages';
 import { PnlPage } from './PnlPage';
 
 vi.mock('../../api/tradingHelpers', () => ({ fetchPnl: vi.fn() }));
@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 async function openCalendar() {
-  renderAs(<PnlPage />, { user: TRADER });
+  renderAsRole(<PnlPage />, TRADER);
   await screen.findByText('TCS');
   await userEvent.click(screen.getByRole('button', { name: 'Calendar' }));
   return screen.getByRole('region', { name: 'P&L calendar' });

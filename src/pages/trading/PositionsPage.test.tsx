@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as positions from '../../api/positions';
-import { ADMIN, renderAs, SUPER, TRADER, VIEWER, wire } from '../../test/pages';
+import { ADMIN, renderAsRole, SUPER, TRADER, VIEWER, wire } from '../../test/pages';
 import { PositionsPage } from './PositionsPage';
 import { parseLayer } from './positionEditor';
 
@@ -49,7 +49,7 @@ afterEach(() => {
 });
 
 async function open() {
-  renderAs(<PositionsPage />, { user: ADMIN, viewing });
+  renderAsRole(<PositionsPage />, ADMIN, { viewing });
   await screen.findByRole('table', { name: 'Positions' });
 }
 const editorText = () => screen.getByLabelText('Active layer (JSON)');
@@ -60,7 +60,7 @@ describe('positions access and listing', () => {
     ['viewer', VIEWER],
     ['a user', TRADER],
   ])('%s sees only "Admin access only." and nothing is read', (_label, user) => {
-    renderAs(<PositionsPage />, { user, viewing });
+    renderAsRole(<PositionsPage />, user, { viewing });
     expect(screen.getByText('Admin access only.')).toBeInTheDocument();
     expect(api.fetchPositions).not.toHaveBeenCalled();
   });

@@ -7,6 +7,7 @@ import { type Column, SortableTable } from '../../components/table';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatCurrency, formatNumber, toText } from '../../core/format';
 import { useAuth } from '../../core/session/authContext';
+import { userCan } from '../../core/session/capabilities';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { emptyLayer, jsonText, parseLayer } from './positionEditor';
 import { RefreshButton, Subtitle } from './TradingFrame';
@@ -65,7 +66,7 @@ function positionColumns(
 /** Open positions of the viewed user, for an administrator to inspect and repair. */
 export function PositionsPage() {
   const { user } = useAuth();
-  if (user?.role !== 'admin') {
+  if (!userCan(user, 'managesPositions')) {
     return (
       <section className="page trading-page" aria-label="Positions">
         <div className="card">Admin access only.</div>

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import type { DateRangeState } from '../../components/filters';
 import { DateRangeFilter, StockFilter } from '../../components/filters';
 import '../../components/kit.css';
-import { isPrivilegedRole } from '../../core/navigation/roles';
 import { useAuth } from '../../core/session/authContext';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import './trading.css';
+import { userCan } from '../../core/session/capabilities';
 import type { FilteredRecords } from './useFilteredRecords';
 
 export function RefreshButton({ loading, onRefresh }: { loading: boolean; onRefresh: () => void }) {
@@ -105,8 +105,12 @@ export function useEmptyText(
   if (status.loadedAt === null) return 'No records loaded.';
   // Rows that the table's search hides are not "no records".
   const own =
-    switcherHint && status.rows.length === 0 && !!user && isPrivilegedRole(user.role) && viewed === user.username;
-  if (!own) return 'No data found';
+    switcherHint &&
+    status.rows.length === 0 &&
+    !!user &&
+    userCan(user, 'readsEveryAccount') &&
+    viewed === user.username;
+  if (!own || !user) return 'No data found';
   return (
     <>
       No data found

@@ -2,8 +2,9 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import * as client from '../../api/client';
-import { ADMIN, renderAs, TRADER } from '../../test/pages';
+import { ENDPOINTS, type EndpointName } from '../../../contract';
+import * as calls from '../../api/call';
+import { ADMIN, renderAsRole, TRADER } from '../../test/pages';
 import { DayOrderPage } from './DayOrderPage';
 import { GttPage } from './GttPage';
 import { HoldingsPage } from './HoldingsPage';
@@ -13,14 +14,18 @@ import { PnlPage } from './PnlPage';
 import { TradebookPage } from './TradebookPage';
 
 // The real access modules and loaders run; only the wire is replaced, by whatever JSON fast-check makes up.
-vi.mock('../../api/client', () => ({
-  apiGet: vi.fn(),
-  apiPost: vi.fn(),
-  apiPut: vi.fn(),
-  apiDelete: vi.fn(),
-  apiRequest: vi.fn(),
+vi.mock('../../api/call', async (original) => ({
+  ...(await original<typeof import('../../api/call')>()),
+  call: vi.fn(),
+  callWith: vi.fn(),
 }));
-const wire = vi.mocked(client);
+/** Every database read answers `database`; the trading program's reads answer `other`. */
+function answer(database: (name: EndpointName) => unknown, other: unknown) {
+  const reply = async (name: EndpointName) =>
+    (ENDPOINTS[name].path.startsWith('/proxy/database/') ? database(name) : other) as never;
+  vi.mocked(calls.call).mockImplementation(reply);
+  vi.mocked(calls.callWith).mockImplementation(reply);
+}
 afterEach(() => {
   vi.clearAllMocks();
   vi.restoreAllMocks();
@@ -137,8 +142,8 @@ describe.each(PAGES)('the $name page fed arbitrary replies', ({ Page, member, fi
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await fc.assert(
       fc.asyncProperty(replyOf(member, fields), replyOf('status', ['program_running']), async (reply, other) => {
-        wire.apiGet.mockImplementation(async (service) => (service === 'database' ? reply : other) as never);
-        renderAs(<Page />, { user: admin ? ADMIN : TRADER });
+        answer(() => reply, other);
+        renderAsRole(<Page />, admin ? ADMIN : TRADER);
         try {
           const { error, empty, rows } = await settledState();
           // A heading row alone is no data; an error banner never shows raw structure.
@@ -154,11 +159,8 @@ describe.each(PAGES)('the $name page fed arbitrary replies', ({ Page, member, fi
 
   /** Draws the page with these records as the reply's list; gives the settled state. */
   async function shownWith(rows: Record<string, unknown>[]) {
-    wire.apiGet.mockImplementation(
-      async (service) =>
-        (service === 'database' ? { success: true, [member]: rows } : { success: true, status: {} }) as never,
-    );
-    renderAs(<Page />, { user: admin ? ADMIN : TRADER });
+    answer(() => ({ success: true, [member]: rows }), { success: true, status: {} });
+    renderAsRole(<Page />, admin ? ADMIN : TRADER);
     return settledState();
   }
 

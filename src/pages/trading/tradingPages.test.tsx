@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import * as helpers from '../../api/tradingHelpers';
-import { ADMIN, deferred, renderAs, TRADER, wire } from '../../test/pages';
+import { ADMIN, deferred, renderAsRole, TRADER, wire } from '../../test/pages';
 import { DayOrderPage } from './DayOrderPage';
 import { GttPage } from './GttPage';
 import { HoldingsPage } from './HoldingsPage';
@@ -135,7 +135,7 @@ describe.each(PAGES)('$name page', ({ Page, read, row, shows, subtitle, what }) 
   it('while the first load runs: only "Loading records…", and "No data found" once the empty reply is in', async () => {
     const reply = deferred<Row[]>();
     lists[read].mockReturnValue(reply.promise);
-    renderAs(<Page />, { user: TRADER });
+    renderAsRole(<Page />, TRADER);
     expect(await screen.findByRole('button', { name: 'Refreshing…' })).toBeDisabled();
     expect(screen.getByRole('status')).toHaveTextContent('Loading records…');
     expect(screen.getAllByText('Loading records…')).toHaveLength(1);
@@ -150,7 +150,7 @@ describe.each(PAGES)('$name page', ({ Page, read, row, shows, subtitle, what }) 
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-02-02T07:10:05Z'));
     lists[read].mockResolvedValueOnce([row]).mockRejectedValueOnce(new Error('boom'));
-    renderAs(<Page />, { user: TRADER });
+    renderAsRole(<Page />, TRADER);
     expect(await screen.findByText(shows)).toBeInTheDocument();
     expect(screen.queryByText(/last successful read/)).not.toBeInTheDocument();
     vi.setSystemTime(new Date('2026-02-02T07:15:00Z'));
@@ -169,7 +169,7 @@ describe.each(PAGES)('$name page', ({ Page, read, row, shows, subtitle, what }) 
     lists[read].mockResolvedValue([]);
     lists.fetchDayOrders.mockResolvedValue([]);
     (api.fetchAllDayOrders as Mock).mockResolvedValue([]);
-    renderAs(<Page />, { user, viewing });
+    renderAsRole(<Page />, user, { viewing });
     const empty = await screen.findByText('No data found', { exact: false });
     expect(empty.firstChild?.textContent).toBe('No data found');
     const text = `No records for ${user.username}. Choose a client in the user switcher above.`;
@@ -180,7 +180,7 @@ describe.each(PAGES)('$name page', ({ Page, read, row, shows, subtitle, what }) 
 
   it('a failed first load says what could not be loaded and stays usable', async () => {
     lists[read].mockRejectedValueOnce(new Error('Failed to load records')).mockResolvedValueOnce([row]);
-    renderAs(<Page />, { user: TRADER });
+    renderAsRole(<Page />, TRADER);
     expect(await screen.findByRole('alert')).toHaveTextContent(`Could not load ${what}: Failed to load records`);
     expect(screen.queryByText('No data found')).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
@@ -190,14 +190,14 @@ describe.each(PAGES)('$name page', ({ Page, read, row, shows, subtitle, what }) 
 
   it('no rows: "No data found"', async () => {
     lists[read].mockResolvedValue([]);
-    renderAs(<Page />, { user: TRADER });
+    renderAsRole(<Page />, TRADER);
     expect(await screen.findByText('No data found')).toBeInTheDocument();
     expectSubtitle(subtitle?.replace(/Buy: 1/, 'Buy: 0') ?? null);
   });
 
   it('rows: the table shows them for the signed-in user', async () => {
     lists[read].mockResolvedValue([row]);
-    renderAs(<Page />, { user: TRADER });
+    renderAsRole(<Page />, TRADER);
     expect(await screen.findByText(shows)).toBeInTheDocument();
     expect(lists[read].mock.calls[0][0]).toBe('trader');
     expectSubtitle(subtitle);
@@ -207,8 +207,8 @@ describe.each(PAGES)('$name page', ({ Page, read, row, shows, subtitle, what }) 
     const late = deferred<Row[]>();
     lists[read].mockImplementation(((username: string) =>
       username === 'trader' ? late.promise : Promise.resolve([row])) as never);
-    const { switchTo } = renderAs(<Page />, { user: ADMIN, viewing: { username: 'trader', role: 'user' } });
-    switchTo({ user: ADMIN, viewing: { username: 'reader', role: 'user' } });
+    const { switchTo } = renderAsRole(<Page />, ADMIN, { viewing: { username: 'trader', role: 'user' } });
+    switchTo(ADMIN, { viewing: { username: 'reader', role: 'user' } });
     expect(await screen.findByText(shows)).toBeInTheDocument();
     const stale = Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'string' ? 'STALE' : v]));
     await act(async () => late.resolve([stale]));
@@ -222,7 +222,7 @@ describe('orderbook filters', () => {
     api.fetchOrderbook.mockResolvedValue(
       [{ stock: 'INFY' }, { stock: 'TCS' }, { stock: 'INFY' }].map((row) => wire<helpers.OrderRecord>(row)),
     );
-    renderAs(<OrderbookPage />, { user: TRADER });
+    renderAsRole(<OrderbookPage />, TRADER);
     await waitFor(() => expect(api.fetchOrderbook).toHaveBeenCalledTimes(1));
     const start = screen.getByLabelText('Start date');
     fireEvent.change(start, { target: { value: '2026-01-05' } });
@@ -249,7 +249,7 @@ describe('orderbook filters', () => {
 
   it('an inverted date range is refused in words and asks nothing of the server', async () => {
     api.fetchOrderbook.mockResolvedValue([]);
-    renderAs(<OrderbookPage />, { user: TRADER });
+    renderAsRole(<OrderbookPage />, TRADER);
     await waitFor(() => expect(api.fetchOrderbook).toHaveBeenCalledTimes(1));
     const end = screen.getByLabelText('End date') as HTMLInputElement;
     fireEvent.change(screen.getByLabelText('Start date'), { target: { value: '2099-01-01' } });
@@ -263,7 +263,7 @@ describe('orderbook filters', () => {
 
   it('a plain user always sees their own records, whatever is selected', async () => {
     api.fetchOrderbook.mockResolvedValue([]);
-    renderAs(<OrderbookPage />, { user: TRADER, viewing: { username: 'reader', role: 'user' } });
+    renderAsRole(<OrderbookPage />, TRADER, { viewing: { username: 'reader', role: 'user' } });
     await waitFor(() => expect(api.fetchOrderbook).toHaveBeenCalled());
     expect(api.fetchOrderbook.mock.calls.every(([username]) => username === 'trader')).toBe(true);
   });
@@ -278,7 +278,7 @@ describe('day orders', () => {
 
   it('an administrator who selected nobody sees every user, with the User column', async () => {
     api.fetchAllDayOrders.mockResolvedValue(events);
-    renderAs(<DayOrderPage />, { user: ADMIN });
+    renderAsRole(<DayOrderPage />, ADMIN);
     expect(await screen.findByText('C')).toBeInTheDocument();
     expect(api.fetchDayOrders).not.toHaveBeenCalled();
     expect(screen.getByRole('columnheader', { name: /User/ })).toBeInTheDocument();
@@ -287,7 +287,7 @@ describe('day orders', () => {
 
   it('after selecting a plain user, only that user’s events, without the User column', async () => {
     api.fetchDayOrders.mockResolvedValue(events.slice(0, 1));
-    renderAs(<DayOrderPage />, { user: ADMIN, viewing: { username: 'trader', role: 'user' } });
+    renderAsRole(<DayOrderPage />, ADMIN, { viewing: { username: 'trader', role: 'user' } });
     expect(await screen.findByText('A')).toBeInTheDocument();
     expect(api.fetchAllDayOrders).not.toHaveBeenCalled();
     expect(screen.queryByRole('columnheader', { name: /User/ })).not.toBeInTheDocument();
@@ -301,7 +301,7 @@ describe('P&L', () => {
     ['a net loss', [{ profit: -5 }], '₹-5.00', 'loss'],
   ])('%s: net %s marked %s', async (_, rows, text, tone) => {
     api.fetchPnl.mockResolvedValue(rows.map((row) => wire<helpers.PnlRecord>(row)));
-    renderAs(<PnlPage />, { user: TRADER });
+    renderAsRole(<PnlPage />, TRADER);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled());
     const net = screen.getByText('Net P&L').nextElementSibling;
     expect(net).toHaveTextContent(text);
@@ -315,7 +315,7 @@ describe('P&L', () => {
         { stock_name: 'TCS', sell_time: '2026-02-03 11:00' },
       ].map((row) => wire<helpers.PnlRecord>(row)),
     );
-    renderAs(<PnlPage />, { user: TRADER });
+    renderAsRole(<PnlPage />, TRADER);
     await screen.findByText('TCS');
     await userEvent.type(screen.getByPlaceholderText('Search...'), '02-03');
     expect(screen.queryByText('INFY')).not.toBeInTheDocument();
@@ -325,7 +325,7 @@ describe('P&L', () => {
 
 describe('monthly report', () => {
   it('a plain user sees only the permission message and nothing is asked', () => {
-    renderAs(<MonthlyReportPage />, { user: TRADER });
+    renderAsRole(<MonthlyReportPage />, TRADER);
     expect(screen.getByRole('alert')).toHaveTextContent('You do not have permission.');
     expect(screen.queryByRole('table')).not.toBeInTheDocument();
     expect(api.fetchMonthlyReport).not.toHaveBeenCalled();
@@ -333,7 +333,7 @@ describe('monthly report', () => {
 
   it('an empty report says "No data found" without pointing at the switcher: it lists every user already', async () => {
     api.fetchMonthlyReport.mockResolvedValue([]);
-    renderAs(<MonthlyReportPage />, { user: ADMIN });
+    renderAsRole(<MonthlyReportPage />, ADMIN);
     expect(await screen.findByText('No data found')).toBeInTheDocument();
     expect(screen.queryByText(/Choose a client/)).not.toBeInTheDocument();
   });
@@ -345,7 +345,7 @@ describe('monthly report', () => {
       { username: 'trader', invested_amount: 1000, pnl: 31.4, percentage: 4.56789 },
       { username: 'reader', invested_amount: 500, pnl: -10, percentage: -2 },
     ]);
-    renderAs(<MonthlyReportPage />, { user: ADMIN, viewing: { username: 'trader', role: 'user' } });
+    renderAsRole(<MonthlyReportPage />, ADMIN, { viewing: { username: 'trader', role: 'user' } });
     expect(await screen.findByText('4.57%')).toHaveClass('profit');
     expect(screen.getByText('-2.00%')).toHaveClass('loss');
     expect(api.fetchMonthlyReport).toHaveBeenCalledWith({ startDate: '2026-02-01', endDate: '2026-02-28' });
@@ -368,7 +368,7 @@ describe('tradebook chart card', () => {
 
   it('is drawn only while rows are held, and shows "Loading chart…" during a reload', async () => {
     api.fetchTradebook.mockResolvedValueOnce([]);
-    renderAs(<TradebookPage />, { user: TRADER });
+    renderAsRole(<TradebookPage />, TRADER);
     // The table says "No data found" while the first load still runs; wait until it has answered.
     const refresh = await screen.findByRole('button', { name: 'Refresh' });
     expect(screen.getByText('No data found')).toBeInTheDocument();
@@ -389,7 +389,7 @@ describe('tradebook chart card', () => {
   it('waits in the card while other dates load, the table out of sight with its sort kept', async () => {
     const cheap = { ...trade, symbol: 'TCS', price: 900, trade_id: 'T2' };
     api.fetchTradebook.mockResolvedValueOnce([trade, cheap]);
-    renderAs(<TradebookPage />, { user: TRADER });
+    renderAsRole(<TradebookPage />, TRADER);
     await userEvent.click(await screen.findByRole('button', { name: 'Price' }));
     const sorted = screen.getByRole('columnheader', { name: /Price/ });
     const sortOfPrice = sorted.getAttribute('aria-sort');
@@ -412,7 +412,7 @@ describe('tradebook chart card', () => {
 
   it('does not reload by itself when the view comes back', async () => {
     api.fetchTradebook.mockResolvedValue([trade]);
-    renderAs(<TradebookPage />, { user: TRADER });
+    renderAsRole(<TradebookPage />, TRADER);
     await screen.findByRole('region', { name: 'Trade Chart' });
     for (const state of ['hidden', 'visible']) {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });

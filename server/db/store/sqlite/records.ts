@@ -42,7 +42,7 @@ export function sqliteRecords({ db, write }: Sqlite, reads: ReadPool): RecordSto
         const day = istDay(now);
         const order_id = manualOrderId(day, orders.nextOrderNumber.get(day) as number);
         const fills = fillPrice !== null;
-        const status = fills ? 'traded' : 'pending';
+        const status = fills ? ('traded' as const) : ('pending' as const);
         const record = {
           user_id: userId,
           order_id,

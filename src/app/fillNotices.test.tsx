@@ -2,20 +2,20 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TAB_IDS } from '../../../contract';
-import { poll, pollers } from '../../test/pollers';
-import { aUser } from '../../test/session';
-import { NavigationGuardProvider } from '../navigation/NavigationGuard';
-import type { FillRead } from '../notices/fillDiff';
-import { FillReaderProvider } from '../notices/fillReaderContext';
-import { AuthContext, type AuthContextValue, type SessionUser } from '../session/authContext';
-import * as userList from '../switcher/userList';
-import { AppShell } from './AppShell';
-import type { PageTable } from './pageTable';
-import { PageTableProvider } from './pageTable';
+import { NavigationGuardProvider } from '../core/navigation/NavigationGuard';
+import { PageRegistryProvider } from '../core/navigation/pageRegistryContext';
+import type { PageRegistry } from '../core/navigation/pages';
+import type { FillRead } from '../core/notices/fillDiff';
+import { FillReaderProvider } from '../core/notices/fillReaderContext';
+import { AuthContext, type AuthContextValue, type SessionUser } from '../core/session/authContext';
+import { AppShell } from '../core/shell/AppShell';
+import * as userList from '../core/switcher/userList';
+import { poll, pollers } from '../test/pollers';
+import { aUser } from '../test/session';
+import { PAGE_REGISTRY } from './pages';
 
-vi.mock('../polling/usePolling', async () => ({ usePolling: (await import('../../test/pollers')).fakeUsePolling }));
-vi.mock('../switcher/userList', () => ({ fetchUserList: vi.fn() }));
+vi.mock('../core/polling/usePolling', async () => ({ usePolling: (await import('../test/pollers')).fakeUsePolling }));
+vi.mock('../core/switcher/userList', () => ({ fetchUserList: vi.fn() }));
 vi.mocked(userList).fetchUserList.mockResolvedValue([
   { username: 'asha', role: 'admin' },
   { username: 'bob', role: 'user' },
@@ -24,10 +24,15 @@ vi.mocked(userList).fetchUserList.mockResolvedValue([
 const page =
   (name: string): ComponentType =>
   () => <h1>{name}</h1>;
-const TABLE = {
-  dashboard: { privileged: page('AdminDashboard'), user: page('DashboardContent') },
-  ...Object.fromEntries(TAB_IDS.filter((tab) => tab !== 'dashboard').map((tab) => [tab, page(`page:${tab}`)])),
-} as unknown as PageTable;
+// The real registry with stand-in pages.
+const TABLE: PageRegistry = {
+  groups: PAGE_REGISTRY.groups,
+  pages: PAGE_REGISTRY.pages.map((entry) => ({
+    ...entry,
+    page: page(`page:${entry.id}`),
+    everyAccount: entry.everyAccount && { ...entry.everyAccount, page: page('AdminDashboard') },
+  })),
+};
 
 const trade = (id: string, side = 'BUY', quantity = 10, symbol = 'ESCORTS-EQ', price = 91.55) => ({
   trade_id: id,
@@ -44,13 +49,13 @@ function renderShell(user: SessionUser) {
   const auth = { user, logout: vi.fn(async () => {}) } as unknown as AuthContextValue;
   return render(
     <AuthContext.Provider value={auth}>
-      <PageTableProvider value={TABLE}>
+      <PageRegistryProvider value={TABLE}>
         <FillReaderProvider value={reader}>
           <NavigationGuardProvider>
             <AppShell />
           </NavigationGuardProvider>
         </FillReaderProvider>
-      </PageTableProvider>
+      </PageRegistryProvider>
     </AuthContext.Provider>,
   );
 }

@@ -3,48 +3,41 @@ import userEvent from '@testing-library/user-event';
 import { type ComponentType, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TAB_IDS } from '../../../contract';
-import { aUser, fakeSession, spyOnReloads } from '../../test/session';
-import { NavigationGuardProvider, useNavigationGuard } from '../navigation/NavigationGuard';
-import { AuthProvider } from '../session/AuthProvider';
-import { AuthContext, type AuthContextValue, type SessionUser } from '../session/authContext';
-import { notifySessionExpired } from '../sessionExpiry';
-import { ACTIVE_TAB_KEY } from '../storage';
-import { ThemeProvider } from '../theme/ThemeProvider';
-import { AppGate } from './AppGate';
-import { AppShell } from './AppShell';
-import { PageErrorBoundary, ROOT_OPTIONS } from './PageErrorBoundary';
-import { type DashboardContentProps, type PageTabId, type PageTable, PageTableProvider } from './pageTable';
-import { PREFETCH_START_MS } from './preload';
+import { NavigationGuardProvider, useNavigationGuard } from '../core/navigation/NavigationGuard';
+import { PageRegistryProvider } from '../core/navigation/pageRegistryContext';
+import type { PageProps, PageRegistry, TabId } from '../core/navigation/pages';
+import { AuthProvider } from '../core/session/AuthProvider';
+import { AuthContext, type AuthContextValue, type SessionUser } from '../core/session/authContext';
+import { notifySessionExpired } from '../core/sessionExpiry';
+import { AppGate } from '../core/shell/AppGate';
+import { AppShell } from '../core/shell/AppShell';
+import { PageErrorBoundary, ROOT_OPTIONS } from '../core/shell/PageErrorBoundary';
+import { PREFETCH_START_MS } from '../core/shell/preload';
+import { ACTIVE_TAB_KEY } from '../core/storage';
+import { ThemeProvider } from '../core/theme/ThemeProvider';
+import { aUser, fakeSession, spyOnReloads } from '../test/session';
+import { PAGE_REGISTRY } from './pages';
 
 const named =
   (name: string): ComponentType =>
   () => <h1>{name}</h1>;
-let dashboardNavigate: DashboardContentProps['onNavigate'] = () => {};
+let dashboardNavigate: PageProps['onNavigate'] = () => {};
+const UserDashboard = ({ onNavigate }: PageProps) => {
+  dashboardNavigate = onNavigate;
+  return <h1>DashboardContent</h1>;
+};
 
-function makeTable(overrides: Partial<PageTable> = {}): PageTable {
-  const tabs = TAB_IDS.filter((tab): tab is PageTabId => tab !== 'dashboard');
+/** The real registry with stand-in pages ("page:<id>"), some replaced. */
+function makeTable(overrides: Partial<Record<TabId, ComponentType>> = {}): PageRegistry {
   return {
-    dashboard: {
-      privileged: named('AdminDashboard'),
-      user: ({ onNavigate }: DashboardContentProps) => {
-        dashboardNavigate = onNavigate;
-        return <h1>DashboardContent</h1>;
-      },
-    },
-    ...(Object.fromEntries(tabs.map((tab) => [tab, named(`page:${tab}`)])) as Record<PageTabId, ComponentType>),
-    ...overrides,
+    groups: PAGE_REGISTRY.groups,
+    pages: PAGE_REGISTRY.pages.map((entry) => ({
+      ...entry,
+      page: overrides[entry.id as TabId] ?? (entry.id === 'dashboard' ? UserDashboard : named(`page:${entry.id}`)),
+      everyAccount: entry.everyAccount && { ...entry.everyAccount, page: named('AdminDashboard') },
+    })),
   };
 }
-
-describe('page table', () => {
-  it('does not compile without a page for every tab', () => {
-    const { positions: _dropped, ...withoutPositions } = makeTable();
-    // @ts-expect-error "positions" has no page
-    const incomplete: PageTable = withoutPositions;
-    expect(Object.keys(incomplete)).not.toContain('positions');
-  });
-});
 
 function GuardInstaller({ message }: { message: string }) {
   const { setGuard } = useNavigationGuard();
@@ -52,19 +45,19 @@ function GuardInstaller({ message }: { message: string }) {
   return null;
 }
 
-function renderShell(user: SessionUser, { table = makeTable(), guard }: { table?: PageTable; guard?: string } = {}) {
+function renderShell(user: SessionUser, { table = makeTable(), guard }: { table?: PageRegistry; guard?: string } = {}) {
   const auth = {
     user,
     logout: vi.fn(async () => {}),
   } as unknown as AuthContextValue;
   const { unmount } = render(
     <AuthContext.Provider value={auth}>
-      <PageTableProvider value={table}>
+      <PageRegistryProvider value={table}>
         <NavigationGuardProvider>
           {guard && <GuardInstaller message={guard} />}
           <AppShell />
         </NavigationGuardProvider>
-      </PageTableProvider>
+      </PageRegistryProvider>
     </AuthContext.Provider>,
   );
   return { auth, unmount };
@@ -258,8 +251,7 @@ describe('page code ahead of a visit', () => {
     const pnl = withHooks(named('page:pnl'));
     const userList = withHooks(named('page:userList'));
     const dashboard = Object.assign(() => <h1>DashboardContent</h1>, { prefetch: vi.fn() });
-    const table = makeTable({ pnl, userList });
-    table.dashboard.user = dashboard;
+    const table = makeTable({ pnl, userList, dashboard });
     const shell = renderShell(aUser(), { table });
     const drain = () => {
       while (idle.length > 0) act(() => idle.shift()?.());
@@ -385,9 +377,9 @@ describe('AppGate', () => {
     render(
       <ThemeProvider>
         <AuthProvider session={session}>
-          <PageTableProvider value={makeTable()}>
+          <PageRegistryProvider value={makeTable()}>
             <AppGate />
-          </PageTableProvider>
+          </PageRegistryProvider>
         </AuthProvider>
       </ThemeProvider>,
     );

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { matchEntries, pagesOffered, paletteEntries } from './offered';
+import { matchEntries, pagesOffered, paletteEntries } from '../core/palette/offered';
+import { PAGE_REGISTRY } from './pages';
 
 const HISTORY = ['dayOrder', 'orderbook', 'gtt', 'tradebook', 'holdings', 'pnl'];
 const CONFIG = ['userList', 'userControl', 'brokerDetail', 'proxyList', 'commonConfig'];
 const ACCOUNTS = [{ username: 'alice', role: 'user' }, { username: 'bob' }];
 
-describe('palette offers', () => {
+describe('palette offers, from the page registry', () => {
   it.each([
     {
       who: 'admin',
@@ -61,20 +62,20 @@ describe('palette offers', () => {
       accounts: false,
     },
     {
-      who: 'an unknown role, treated as a read-only user',
+      who: 'an unknown role: only what needs no capability',
       user: { role: 'constructor' },
-      pages: ['dashboard', 'userSummary', ...HISTORY, 'notifications', 'twoFA'],
+      pages: ['dashboard', 'userSummary', ...HISTORY],
       accounts: false,
     },
   ])('$who', ({ user, pages, accounts }) => {
-    expect(pagesOffered(user).map((leaf) => leaf.id)).toEqual(pages);
-    const entries = paletteEntries(user, ACCOUNTS);
+    expect(pagesOffered(PAGE_REGISTRY, user).map((leaf) => leaf.id)).toEqual(pages);
+    const entries = paletteEntries(PAGE_REGISTRY, user, ACCOUNTS);
     const viewed = entries.filter((entry) => entry.kind === 'account').map((entry) => entry.label);
     expect(viewed).toEqual(accounts ? ['View trader alice', 'View trader bob'] : []);
   });
 
   it('matches every typed word anywhere in the label, in any case', () => {
-    const entries = paletteEntries({ role: 'admin' }, ACCOUNTS);
+    const entries = paletteEntries(PAGE_REGISTRY, { role: 'admin' }, ACCOUNTS);
     expect(matchEntries(entries, 'trader ALI').map((entry) => entry.key)).toEqual(['account:alice']);
     expect(matchEntries(entries, '  hold ').map((entry) => entry.key)).toEqual(['page:holdings']);
     expect(matchEntries(entries, '')).toHaveLength(entries.length);
