@@ -56,6 +56,9 @@ async function openBrowser() {
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
     headless: true,
     args: [`--remote-debugging-port=${port}`],
+    // Playwright turns the back/forward cache off by default, which fails the cache audit on every page for a
+    // reason no user's browser has.
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
   });
   return {
     context,
@@ -86,6 +89,14 @@ async function prepare(context, { username, tab }) {
     await context.addCookies([{ name: cookie[0], value: cookie.slice(1).join('='), url: server.url }]);
   }
   await page.close();
+}
+
+/** The back/forward cache audit: "eligible", or the reasons the browser gave for not keeping the page. */
+function bfcacheOutcome(audit) {
+  if (!audit) return '-';
+  if (audit.score === 1) return 'eligible';
+  const reasons = (audit.details?.items ?? []).map((item) => item.reason).filter(Boolean);
+  return `NOT eligible: ${reasons.join('; ') || audit.displayValue || 'no reason given'}`;
 }
 
 const short = (url) => (typeof url === 'string' ? url.replace(server.url, '') : String(url));
@@ -137,6 +148,7 @@ for (const target of PAGES.filter((p) => p.name.includes(ONLY))) {
       metrics: Object.fromEntries(METRICS.map(([id]) => [id, audits[id].numericValue])),
       lcpElement: audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
       shifted: audits['layout-shifts']?.details?.items?.map((item) => item.node?.snippet).filter(Boolean) ?? [],
+      bfcache: bfcacheOutcome(audits['bf-cache']),
     });
     for (const audit of Object.values(audits)) {
       if (audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode === 'binary') {
@@ -151,6 +163,7 @@ for (const target of PAGES.filter((p) => p.name.includes(ONLY))) {
     metrics: Object.fromEntries(METRICS.map(([id]) => [id, median(runs.map((r) => r.metrics[id] ?? Number.NaN))])),
     lcpElement: runs[0].lcpElement,
     shifted: runs[0].shifted,
+    bfcache: runs[0].bfcache,
   });
 }
 // Lighthouse 12 no longer audits installability; the browser's own check, which Lighthouse used, is asked
@@ -204,6 +217,8 @@ for (const row of rows) {
     `  ${row.name}: ${row.lcpElement ?? '-'}${row.shifted.length ? `; shifted: ${row.shifted.join(' ')}` : ''}`,
   );
 }
+console.log('\nback/forward cache (first run):');
+for (const row of rows) console.log(`  ${row.name}: ${row.bfcache}`);
 console.log(`\nbudget: performance >= ${BUDGET.performance}, accessibility ${BUDGET.accessibility}`);
 const installable = manifest.errors.length === 0 && installabilityErrors.length === 0;
 console.log(

@@ -3,6 +3,7 @@
 // minutes). Prints p50/p99 per request on loopback and the server's RSS, then how each figure grows with the rows.
 // Usage: node bench/server-summary.mjs [--duration 10] [--connections 4] [--scales 10,1000,3000]
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import autocannon from 'autocannon';
 import { startServer } from './lib/server.mjs';
 
@@ -11,47 +12,64 @@ const arg = (name, fallback) => {
   return at > 0 ? Number(process.argv[at + 1]) : fallback;
 };
 const DURATION_S = arg('duration', 10);
+const loadAverage = () =>
+  loadavg()
+    .map((n) => n.toFixed(1))
+    .join(', ');
+const loadBefore = loadAverage();
 // One account gets at most 4 requests in flight (more are refused with 429), and every query here is one account's.
 const CONNECTIONS = arg('connections', 4);
 const scalesAt = process.argv.indexOf('--scales');
-const SCALES = scalesAt > 0 ? process.argv[scalesAt + 1].split(',').map(Number) : [10, 1000, 3000];
+const SCALES = scalesAt > 0 ? process.argv[scalesAt + 1].split(',').map(Number) : [10, 1000];
 // 100 stock-summary rows per unit of scale.
 const SIZES = SCALES.map((scale) => ({ label: `${(scale / 10).toLocaleString('en-US')}k rows`, scale }));
+const FIRST = 'page=1&per_page=25&sort_by=stock_name&sort_order=asc';
+// Common words of stock names, which cluster in the default (stock name) order, and one-letter terms, which no
+// trigram index answers; each for the admin (every account) and for the heavy trader.
+const TERMS = ['INFY', 'TATA', 'BANK', 'POWER', 'INDIA', 'E', 'Z'];
 const QUERIES = [
-  ['admin/summary first page', '/proxy/database/admin/summary?page=1&per_page=25&sort_by=stock_name&sort_order=asc'],
+  ['admin/summary first page', `/proxy/database/admin/summary?${FIRST}`],
   [
     'admin/summary by profit, page 40',
     '/proxy/database/admin/summary?page=40&per_page=25&sort_by=profit&sort_order=desc',
   ],
-  [
-    'admin/summary search',
-    '/proxy/database/admin/summary?page=1&per_page=25&sort_by=stock_name&sort_order=asc&search=INFY',
-  ],
-  [
-    'stock-summary first page',
-    '/proxy/database/users/trader/stock-summary?page=1&per_page=25&sort_by=stock_name&sort_order=asc',
-  ],
+  ...TERMS.map((term) => [`admin/summary search ${term}`, `/proxy/database/admin/summary?${FIRST}&search=${term}`]),
+  ['stock-summary first page', `/proxy/database/users/trader/stock-summary?${FIRST}`],
   [
     'stock-summary by profit, page 40',
     '/proxy/database/users/trader/stock-summary?page=40&per_page=25&sort_by=profit&sort_order=desc',
   ],
-  [
-    'stock-summary search',
-    '/proxy/database/users/trader/stock-summary?page=1&per_page=25&sort_by=stock_name&sort_order=asc&search=INFY',
-  ],
+  ...TERMS.map((term) => [
+    `stock-summary search ${term}`,
+    `/proxy/database/users/trader/stock-summary?${FIRST}&search=${term}`,
+  ]),
 ];
+// While each query above floods the server as one account, another user reads their own first page, one
+// request at a time: what that user waits is printed beside the flood's own figures.
+const OTHER_USER = 'reader';
+const OTHER_PATH = `/proxy/database/users/${OTHER_USER}/stock-summary?${FIRST}`;
 
 const rssMb = (pid) => {
   const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+) kB/);
   return line ? Number(line[1]) / 1024 : Number.NaN;
 };
 
-const run = (url, cookie) =>
+const run = (url, cookie, connections = CONNECTIONS) =>
   new Promise((done, fail) => {
-    autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers: { cookie } }, (error, result) =>
+    autocannon({ url, connections, duration: DURATION_S, headers: { cookie } }, (error, result) =>
       error ? fail(error) : done(result),
     );
   });
+
+/** What did not come back 2xx: refusals and other statuses by code, timeouts, connection errors. */
+const failures = (result) => {
+  const parts = Object.entries(result.statusCodeStats ?? {})
+    .filter(([code]) => !code.startsWith('2'))
+    .map(([code, { count }]) => `${code}×${count}`);
+  if (result.timeouts) parts.push(`timeout×${result.timeouts}`);
+  if (result.errors > result.timeouts) parts.push(`error×${result.errors - result.timeouts}`);
+  return parts.join(' ');
+};
 
 const results = [];
 for (const size of SIZES) {
@@ -72,16 +90,29 @@ for (const size of SIZES) {
     console.log(
       `${size.label}: trader ${rows.total} rows, all users ${all.total} rows, started and seeded in ${server.startSeconds.toFixed(1)} s`,
     );
+    const otherCookie = await server.signIn(OTHER_USER);
     for (const [name, path] of QUERIES) {
-      const result = await run(`${server.url}${path}`, cookie);
-      if (result.non2xx > 0) throw new Error(`${name}: ${result.non2xx} replies were not 2xx`);
+      const [result, other] = await Promise.all([
+        run(`${server.url}${path}`, cookie),
+        run(`${server.url}${OTHER_PATH}`, otherCookie, 1),
+      ]);
+      // Refusals (429), failures and timeouts are counted and printed, not the end of the run.
       results.push({
         size: size.label,
         name,
         p50: result.latency.p50,
         p99: result.latency.p99,
         rps: result.requests.average,
+        refused: failures(result),
+        other: {
+          p50: other.latency.p50,
+          p99: other.latency.p99,
+          refused: failures(other),
+        },
       });
+      // A run ends by dropping its connections with requests still being worked on, and the account keeps
+      // their places until they are done: the next query starts only after the longest one could have ended.
+      await new Promise((done) => setTimeout(done, Math.max(500, result.latency.max + 200)));
     }
     const rssAfter = rssMb(server.child.pid);
     results.push({ size: size.label, name: 'RSS MB before → after', rssBefore, rssAfter });
@@ -90,20 +121,33 @@ for (const size of SIZES) {
   }
 }
 
-console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s per query, loopback\n`);
+console.log(
+  `\n${CONNECTIONS} connections, ${DURATION_S} s per query, loopback; machine load average before: ${loadBefore}, after: ${loadAverage()}`,
+);
+console.log(
+  `each cell: the query's p50 / p99 ms, req/s [refused or failed]; then ${OTHER_USER}'s own first page (one connection) meanwhile\n`,
+);
 const names = [...new Set(results.filter((r) => r.p50 !== undefined).map((r) => r.name))];
 const pad = (text, width) => String(text).padEnd(width);
-console.log(`${pad('query', 36)}${SIZES.map((s) => pad(`${s.label}: p50 / p99 ms, req/s`, 34)).join('')}`);
+const WIDTH = 48;
+console.log(
+  `${pad('query', 36)}${SIZES.map((s) => pad(`${s.label}: query | ${OTHER_USER} meanwhile`, WIDTH)).join('')}`,
+);
 for (const name of names) {
   const cells = SIZES.map((s) => {
     const r = results.find((x) => x.size === s.label && x.name === name);
-    return pad(`${r.p50} / ${r.p99}, ${Math.round(r.rps)}`, 34);
+    const refused = (text) => (text ? ` [${text}]` : '');
+    return pad(
+      `${r.p50} / ${r.p99}, ${Math.round(r.rps)}${refused(r.refused)} | ${r.other.p50} / ${r.other.p99}${refused(r.other.refused)}`,
+      WIDTH,
+    );
   });
   console.log(`${pad(name, 36)}${cells.join('')}`);
 }
+console.log('budget: a search p99 <= 50 ms at 100k rows of one account (scale 1000), <= 100 ms at 10x');
 const rss = SIZES.map((s) => {
   const r = results.find((x) => x.size === s.label && x.rssBefore !== undefined);
-  return pad(`${r.rssBefore.toFixed(0)} → ${r.rssAfter.toFixed(0)}`, 34);
+  return pad(`${r.rssBefore.toFixed(0)} → ${r.rssAfter.toFixed(0)}`, WIDTH);
 });
 console.log(`${pad('server RSS MB, before → after', 36)}${rss.join('')}`);
 

@@ -26,6 +26,9 @@ const STEPS = [
   ['sort by Symbol at once', 'Symbol'],
   ['sort by Price at once', 'Price'],
   ['sort by Order ID at once', 'Order ID'],
+  // A search typed in the task that painted the first page, before the search index can have been made.
+  ['search "4" at once', '?4'],
+  ['search "zz" at once (none)', '?zz'],
   // Worst case of a sort shown before its whole order is made: the next page asked for in the same moment.
   ['page 2 at once after that', 'Order ID+next'],
   // Every later step comes after the user has looked at the page for SETTLE_MS.
@@ -65,9 +68,10 @@ const FIRST_SORT = COLD.find(([, step]) => step !== SORTED);
 
 /** A fresh page load; with `first`, that header is clicked in the same task as the first paint. */
 async function load(page, impl, rows, first = '', sorted = false) {
-  const [header, next] = first.split('+');
+  const [header, next] = first.startsWith('?') ? ['', ''] : first.split('+');
+  const search = first.startsWith('?') ? first.slice(1) : '';
   await page.goto(
-    `${server.url}/?impl=${impl}&rows=${rows}&first=${encodeURIComponent(header)}&next=${next ? 1 : ''}&sorted=${sorted ? 1 : ''}`,
+    `${server.url}/?impl=${impl}&rows=${rows}&first=${encodeURIComponent(header)}&next=${next ? 1 : ''}&sorted=${sorted ? 1 : ''}&search=${encodeURIComponent(search)}`,
   );
   await page.waitForFunction(() => window.benchMount !== undefined, null, { timeout: 120_000 });
   return page.evaluate(() => [window.benchMount, window.benchFirst]);
@@ -107,6 +111,9 @@ const out = await buildPage('table');
 const server = await serve(out);
 const results = Object.fromEntries(Object.keys(IMPLS).map((impl) => [impl, STEPS.map(() => [])]));
 const growth = GROWTH.map(() => STEPS.map(() => []));
+const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 4000);
+// Per size: the page's tasks in the seconds after the first paint, while orders and the index are made.
+const idle = GROWTH.map(() => []);
 const pnlSums = [];
 const pnlResults = Object.fromEntries(Object.keys(PNL_IMPLS).map((impl) => [impl, []]));
 const states = {};
@@ -128,6 +135,8 @@ try {
       for (const [g, rows] of GROWTH.entries()) {
         const { figures } = await measure(page, 'kit', rows);
         for (const [s, figure] of figures.entries()) growth[g][s].push(figure);
+        await load(page, 'kit', rows);
+        idle[g].push(await page.evaluate(`window.bench.idleTasks(${IDLE_MS})`));
       }
     }
   });
@@ -216,4 +225,19 @@ if (GROWTH.length > 1) {
     console.log(`${name.padEnd(28)}${cells.join('')}`);
   });
   console.log('"!" = grows faster than the rows. A page change should stay flat; a sort grows as n log n at most.');
+  console.log(
+    `\n${IMPLS.kit}: the page's tasks in the ${IDLE_MS / 1000} s after the first paint, untouched (orders and index made while idle; median of ${GROWTH_RUNS})`,
+  );
+  console.log(
+    `${'rows'.padEnd(12)}${'tasks > 50 ms'.padStart(15)}${'longest of them'.padStart(18)}${'longest hold'.padStart(16)}`,
+  );
+  GROWTH.forEach((rows, g) => {
+    const pick = (part) => median(idle[g].map((r) => r[part]));
+    console.log(
+      `${rows.toLocaleString('en-US').padEnd(12)}${String(pick('long')).padStart(15)}${ms(pick('longest')).padStart(18)}${ms(pick('held')).padStart(16)}`,
+    );
+  });
+  console.log(
+    'budget: no task over 50 ms at 500,000 rows; "longest hold" is the longest gap between two 1 ms timer runs',
+  );
 }

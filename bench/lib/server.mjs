@@ -22,14 +22,15 @@ export function ensureBuilt() {
 /**
  * Starts the server and resolves once it listens; `env` adds settings such as ORVANE_SEED_SCALE. With
  * `loopDelay`, the server's event loop is watched and `loopDelay()` gives how long it was held since the last call.
+ * With `root`, the server and its built client come from another checkout (a baseline to compare with).
  */
-export async function startServer(env = {}, { loopDelay = false } = {}) {
+export async function startServer(env = {}, { loopDelay = false, root: serverRoot = root } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
   const port = env.PORT ? Number(env.PORT) : await freePort();
   const started = performance.now();
-  const preload = loopDelay ? ['--import', './bench/lib/loopDelay.mjs'] : [];
+  const preload = loopDelay ? ['--import', join(root, 'bench/lib/loopDelay.mjs')] : [];
   const child = spawn(process.execPath, [...preload, '--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
+    cwd: serverRoot,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,

@@ -261,6 +261,35 @@ window.bench = {
   }),
 };
 
+// Tasks over 50 ms, from the browser's own count, so the ones after the first paint can be told apart.
+window.benchLongTasks = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries())
+    window.benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+}).observe({ type: 'longtask', buffered: true });
+
+/**
+ * The page's tasks during `ms` after the first paint: the tasks over 50 ms (and the longest), and the longest the
+ * page was held between two runs of a 1 ms timer, which bounds every task in between.
+ */
+window.bench.idleTasks = (ms) =>
+  new Promise((done) => {
+    let last = performance.now();
+    let held = 0;
+    const end = last + ms;
+    const tick = () => {
+      const now = performance.now();
+      held = Math.max(held, now - last);
+      last = now;
+      if (now < end) setTimeout(tick, 1);
+      else {
+        const after = window.benchLongTasks.filter((task) => task.start >= window.benchPaintedAt);
+        done({ long: after.length, longest: Math.max(0, ...after.map((task) => task.duration)), held });
+      }
+    };
+    setTimeout(tick, 1);
+  });
+
 const start = performance.now();
 const PNL_VIEWS = {
   'pnl-table': <PnlBench />,
@@ -273,6 +302,10 @@ createRoot(document.getElementById('root')).render(
 // Mounting renders outside any event, so only the time to the first painted frame is meaningful.
 afterPaint().then(async () => {
   const mount = { work: Number.NaN, paint: performance.now() - start };
+  window.benchPaintedAt = performance.now();
+  // ?search=4 types that search in the same task as the first paint, before any index can have been made.
+  const search = params.get('search');
+  if (search) window.benchFirst = await window.bench.keystroke(search);
   // ?first=Qty clicks that header in the same task as the first paint, before the browser has had a moment to idle.
   const first = params.get('first');
   if (first) window.benchFirst = await window.bench.sort(first);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sqliteStore, startTestServer, type TestServer } from '../test/harness';
+import { oneAtATimePer } from './readPool';
 
 // One server reading the summaries, configurations and record pages on a pool thread, one on the main connection, over the same seed.
 let pooled: TestServer;
@@ -72,5 +73,37 @@ describe('requests in flight per account', () => {
     expect((await other).status).toBe(200);
     // Once they are answered the account has its places back.
     expect((await viewer(QUERIES[0])).status).toBe(200);
+  });
+});
+
+describe('oneAtATimePer', () => {
+  it("starts a key's next read only after its last has settled, and never holds up other keys", async () => {
+    const inTurn = oneAtATimePer<number>();
+    const started: string[] = [];
+    const ends = new Map<string, () => void>();
+    const read =
+      (name: string, fails = false) =>
+      () =>
+        new Promise<string>((done, fail) => {
+          started.push(name);
+          ends.set(name, () => (fails ? fail(new Error(name)) : done(name)));
+        });
+    const settle = async (name: string) => {
+      ends.get(name)?.();
+      await new Promise((done) => setTimeout(done, 0));
+    };
+    const a1 = inTurn(1, read('a1', true));
+    const a2 = inTurn(1, read('a2'));
+    const b1 = inTurn(2, read('b1'));
+    const free = inTurn(undefined, read('free'));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(started.sort()).toEqual(['a1', 'b1', 'free']);
+    await settle('a1');
+    await expect(a1).rejects.toThrow('a1');
+    // A failed read lets the next one of its key start all the same.
+    expect(started.at(-1)).toBe('a2');
+    expect(started).toHaveLength(4);
+    await Promise.all(['a2', 'b1', 'free'].map(settle));
+    expect(await Promise.all([a2, b1, free])).toEqual(['a2', 'b1', 'free']);
   });
 });

@@ -29,8 +29,11 @@ interface Reader {
 }
 
 export interface ReadPool {
-  /** The page, read on a pool thread (or here when the pool has no threads). */
-  summaryPage(request: SummaryPageRequest): Promise<SummaryPageResult>;
+  /**
+   * The page, read on a pool thread (or here when the pool has no threads). Reads of one `reader` (an account)
+   * run one after another, so that one account never holds more than one thread and others' reads go first.
+   */
+  summaryPage(request: SummaryPageRequest, reader?: number): Promise<SummaryPageResult>;
   /** A whole strategy configuration (megabytes at the largest) as its reply's JSON text; null for no such user. */
   configuration(username: string): Promise<Uint8Array | null>;
   /** A page of a record list (up to a thousand rows) as its reply's JSON text. */
@@ -38,6 +41,24 @@ export interface ReadPool {
   /** Threads that are running and answering (0 when reads run on the main thread). */
   threads(): number;
   close(): Promise<void>;
+}
+
+/**
+ * Runs the reads of one key (an account) one after another, each after the one before has settled; reads of
+ * different keys, and reads without a key, do not wait for each other.
+ */
+export function oneAtATimePer<Key>() {
+  const lastOf = new Map<Key, Promise<unknown>>();
+  return <T>(key: Key | undefined, read: () => Promise<T>): Promise<T> => {
+    if (key === undefined) return read();
+    const result = (lastOf.get(key) ?? Promise.resolve()).then(read);
+    const settled = result.catch(() => {});
+    lastOf.set(key, settled);
+    void settled.then(() => {
+      if (lastOf.get(key) === settled) lastOf.delete(key);
+    });
+    return result;
+  };
 }
 
 const WORKER_ENTRY = new URL('./readWorker.mjs', import.meta.url);
@@ -106,8 +127,11 @@ export function createReadPool(
     });
   };
 
+  const inTurn = oneAtATimePer<number>();
+
   return {
-    summaryPage: (request) => ask({ job: 'summaryPage', request }, () => inline.summaryPage(request)),
+    summaryPage: (request, reader) =>
+      inTurn(reader, () => ask({ job: 'summaryPage', request }, () => inline.summaryPage(request))),
     configuration: (username) => ask({ job: 'configuration', username }, () => inline.configuration(username)),
     recordPage: (request) => ask({ job: 'recordPage', request }, () => inline.recordPage(request)),
     threads: () => (broken ? 0 : readers.length),

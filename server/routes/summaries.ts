@@ -56,14 +56,9 @@ interface Layer {
 export function summaryRoutes(app: AppContext): RouteDefinition[] {
   const { summaries, accounts, strategies } = app.store;
   /** One page of stock rows as both summaries send it; a page past the end comes back as the last page. */
-  const stockPage = async (filter: SummaryFilter, q: z.output<typeof userSummaryQuery>) => {
-    const { rows, total, page, totalPages } = await summaries.page({
-      filter,
-      sort: q.sort_by,
-      order: q.sort_order,
-      perPage: q.per_page,
-      page: q.page,
-    });
+  const stockPage = async (filter: SummaryFilter, q: z.output<typeof userSummaryQuery>, reader: number | undefined) => {
+    const request = { filter, sort: q.sort_by, order: q.sort_order, perPage: q.per_page, page: q.page };
+    const { rows, total, page, totalPages } = await summaries.page(request, reader);
     return { rows, total, page, per_page: q.per_page, total_pages: totalPages };
   };
 
@@ -94,7 +89,7 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
       } satisfies AdminDashboardPayload;
     }),
 
-    route('adminSummary', async ({ query }) => {
+    route('adminSummary', async ({ query, session }) => {
       const q = parseQuery(adminSummaryQuery, query);
       const filter = {
         username: q.username,
@@ -103,17 +98,17 @@ export function summaryRoutes(app: AppContext): RouteDefinition[] {
         search: q.search,
       };
       return {
-        ...(await stockPage(filter, q)),
+        ...(await stockPage(filter, q, session?.user.id)),
         user_status_options: optionsWith(USER_STATUSES, await summaries.userStatuses()),
         algo_status_options: optionsWith(STRATEGY_STATUSES, await summaries.algoStatuses()),
       };
     }),
 
-    route('userStockSummary', async ({ params, query }) => {
+    route('userStockSummary', async ({ params, query, session }) => {
       const q = parseQuery(userSummaryQuery, query);
       const user = await requireUser(accounts, params.username);
       const filter = { user_id: user.id, search: q.search };
-      return stockPage(filter, q);
+      return stockPage(filter, q, session?.user.id);
     }),
 
     route('userSummary', async ({ params, query }) => {

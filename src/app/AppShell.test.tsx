@@ -398,6 +398,55 @@ describe('AppGate', () => {
     expect(await screen.findByRole('heading', { name: 'AdminDashboard' })).toBeInTheDocument();
   });
 
+  it('keeps the sign-in screen (or the restore\'s "Loading...") up until the landing page\'s code has run', async () => {
+    for (const restore of [false, true]) {
+      let arrive: () => void = () => {};
+      const landing = Object.assign(named('AdminDashboard'), {
+        preload: vi.fn(() => new Promise<void>((done) => (arrive = done))),
+      });
+      const admin = aUser({ username: 'admin', role: 'admin' });
+      const session = fakeSession({
+        fetchSession: vi.fn(async () => (restore ? { success: true, user: admin } : { success: false })),
+        loginRequest: vi.fn(async () => ({ success: true, user: admin })),
+      });
+      // The admin's landing page: the dashboard's variant for users who read every account.
+      const stand = makeTable();
+      const registry: PageRegistry = {
+        ...stand,
+        pages: stand.pages.map((entry) =>
+          entry.id === 'dashboard' && entry.everyAccount
+            ? { ...entry, everyAccount: { ...entry.everyAccount, page: landing } }
+            : entry,
+        ),
+      };
+      const view = render(
+        <ThemeProvider>
+          <AuthProvider session={session}>
+            <PageRegistryProvider value={registry}>
+              <AppGate />
+            </PageRegistryProvider>
+          </AuthProvider>
+        </ThemeProvider>,
+      );
+      if (!restore) {
+        await userEvent.type(await screen.findByLabelText('Username'), 'admin');
+        await userEvent.type(screen.getByLabelText('Password'), 'pw');
+        await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+      }
+      await waitFor(() => expect(landing.preload).toHaveBeenCalledTimes(1));
+      if (restore) {
+        expect(screen.getByText('Loading...')).toBeInTheDocument();
+        expect(screen.queryByRole('button', { name: 'Sign In' })).not.toBeInTheDocument();
+      } else {
+        expect(screen.queryByText('Loading...')).not.toBeInTheDocument();
+        expect(screen.getByRole('button', { name: 'Signing in...' })).toBeDisabled();
+      }
+      await act(async () => arrive());
+      expect(await screen.findByRole('heading', { name: 'AdminDashboard' })).toBeInTheDocument();
+      view.unmount();
+    }
+  });
+
   it('returns to the sign-in screen with the reason when the session expires', async () => {
     const session = fakeSession({ fetchSession: vi.fn(async () => ({ success: true, user: aUser() })) });
     renderGate(session);

@@ -14,15 +14,26 @@ const SORTS = Object.keys(SUMMARY_SORT_COLUMNS) as SummarySortColumn[];
 
 describe('summary pages of a search', () => {
   // "NSE" matches every row (read by walking the sort index), "INFY" a few (read by sorting them),
-  // "average" about half (the walk, started from the far end for late pages).
-  it.each(['NSE', 'average', 'INFY', 'zz-nothing'])(
+  // "average" about half (the walk, started from the far end for late pages). Searches too short for the
+  // trigram index: "e" is held by every stock status (every row), "a" by some (a plain scan), "Z" and "nf" by
+  // none (the symbol index).
+  const plainCount = (search: string) =>
+    t.db
+      .prepare(
+        `SELECT COUNT(*) FROM strategy_stocks s JOIN users u ON u.id = s.user_id
+         WHERE s.stockname LIKE @p OR s.algo_name LIKE @p OR s.algo_status LIKE @p OR s.status LIKE @p
+           OR u.username LIKE @p OR u.status LIKE @p`,
+      )
+      .pluck()
+      .get({ p: `%${search}%` });
+  it.each(['NSE', 'average', 'INFY', 'zz-nothing', 'e', 'a', 'Z', 'nf'])(
     'for "%s" are slices of the one sorted list, in every order',
     (search) => {
       const filter = { search };
       const total = queries.count(filter);
+      expect(total).toBe(plainCount(search));
       for (const sort of SORTS) {
         for (const order of ['asc', 'desc'] as const) {
-          // One page holding everything is always read by sorting the candidates.
           const all = queries.page(filter, sort, order, { limit: Math.max(total, 1), offset: 0 });
           expect(all).toHaveLength(total);
           for (const offset of [0, 7, Math.floor(total / 2), Math.max(0, total - 7)]) {

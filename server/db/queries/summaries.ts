@@ -53,9 +53,34 @@ const LIKE = "LIKE @search ESCAPE '\\'";
  */
 const PLAIN_SOURCE = 'strategy_stocks s JOIN users u ON u.id = s.user_id';
 
+// Rows whose symbol holds the search: from the trigram index, or, for a search too short for it, from a scan
+// of the symbol index alone (one LIKE per entry instead of six per row and a join), the account's part of it
+// when the filter names one.
+const symbolMatches = (filter: SummaryFilter) => {
+  if (usesIndex(filter)) return 'SELECT rowid AS id FROM stock_search WHERE stock_search MATCH @phrase';
+  const own = filter.user_id !== undefined ? 'user_id = @user_id AND ' : '';
+  return `SELECT id FROM strategy_stocks WHERE ${own}stockname ${LIKE}`;
+};
+
+const STOCK_STATUSES = ['active', 'pause', 'stopped'];
+/**
+ * How many of the stock statuses hold the search, as LIKE reads it (ASCII letters in either case); null when the
+ * search has other characters. The statuses are spread through every account's rows: a search one of them holds
+ * matches a large share of the rows, and one that all of them hold matches every row.
+ */
+function statusesHolding(search: string): number | null {
+  if (!/^[\x20-\x7e]*$/.test(search)) return null;
+  const text = search.toLowerCase();
+  return STOCK_STATUSES.filter((status) => status.includes(text)).length;
+}
+
+// Whether a search is read through its candidate rows: always through the trigram index; a shorter one only
+// when no stock status holds it (else it matches so many rows that a plain scan is the cheaper count).
+const readsCandidates = (filter: SummaryFilter) =>
+  filter.search !== undefined && (usesIndex(filter) || statusesHolding(filter.search) === 0);
+
 const sourceOf = (filter: SummaryFilter) =>
-  usesIndex(filter)
-    ? `(SELECT rowid AS id FROM stock_search WHERE stock_search MATCH @phrase
+  `(${symbolMatches(filter)}
         UNION SELECT id FROM strategy_stocks WHERE user_id IN (
           SELECT id FROM users WHERE username ${LIKE} OR status ${LIKE})
         UNION SELECT id FROM strategy_stocks WHERE algo_name IN (
@@ -64,8 +89,7 @@ const sourceOf = (filter: SummaryFilter) =>
           SELECT DISTINCT strtergy_status FROM strategies WHERE strtergy_status ${LIKE})
         UNION SELECT id FROM strategy_stocks WHERE status IN (
           SELECT column1 FROM (VALUES ('active'), ('pause'), ('stopped')) WHERE column1 ${LIKE}))
-       AS candidate CROSS JOIN strategy_stocks s ON s.id = candidate.id JOIN users u ON u.id = s.user_id`
-    : PLAIN_SOURCE;
+       AS candidate CROSS JOIN strategy_stocks s ON s.id = candidate.id JOIN users u ON u.id = s.user_id`;
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 const phraseOf = (text: string) => `"${text.replace(/"/g, '""')}"`;
@@ -80,6 +104,14 @@ function bound(filter: SummaryFilter, keys: (keyof SummaryFilter)[]) {
 }
 
 type Paging = { limit: number; offset: number };
+
+/**
+ * The most matches of a search that are sorted for a page (a few milliseconds per ten thousand), as a count and
+ * as a share of the rows searched. Past either, matches are a large part of the rows, spread through any order
+ * all but always, and a walk in the sort order finds a page sooner.
+ */
+export const SORTED_MATCHES_MAX = 150_000;
+const SORTED_SHARE_MAX = 0.25;
 
 // Ties are broken by row ids in index order: the user's for user columns, then the stock row's.
 const tieBreak = (sort: SummarySortColumn, direction: string) =>
@@ -115,10 +147,15 @@ export function summaryQueries(db: Db) {
     }
     const cached = totals.get(cacheKey);
     if (cached !== undefined) return cached;
+    // A search every stock status holds matches every row in scope.
+    if (filter.search !== undefined && statusesHolding(filter.search) === STOCK_STATUSES.length)
+      return count({ ...filter, search: undefined });
+    const candidates = readsCandidates(filter);
     const statement = prepared(
-      `count ${keys.join(',')} ${usesIndex(filter)}`,
-      () => `SELECT COUNT(*) AS n FROM ${sourceOf(filter)} ${whereOf(keys)}`,
+      `count ${keys.join(',')} ${candidates} ${usesIndex(filter)}`,
+      () => `SELECT COUNT(*) AS n FROM ${candidates ? sourceOf(filter) : PLAIN_SOURCE} ${whereOf(keys)}`,
     );
+    if (!candidates) delete values.phrase;
     const n = (statement.get(values) as { n: number } | undefined)?.n ?? 0;
     if (totals.size > 1000) totals.clear();
     totals.set(cacheKey, n);
@@ -131,28 +168,30 @@ export function summaryQueries(db: Db) {
     /**
      * One page of summary rows, ordered by an allow-listed column, then by row id for a stable order.
      *
-     * A search is read one of two ways, whichever touches fewer rows: its candidates sorted (cheap when
-     * it matches few rows), or the rows walked in the sort column's index order, keeping the matches
-     * until the page is full (cheap when it matches many; sorting all of them for page 40 is what is
-     * slow). A walk past the middle starts from the other end.
+     * A search is read from its matches, sorted: the cost follows the number of matches, whatever the sort.
+     * Walking the rows in the sort column's order instead, keeping matches until the page is full, is cheap
+     * only when matches are spread through that order; a stock name searched on the stock name order
+     * clusters them in one stretch, and the walk crosses most of the table before it. So the walk is taken
+     * only for matches too many to sort (see SORTED_MATCHES_MAX), which are spread through the order all but
+     * always. A walk past the middle starts from the other end.
      */
     page(filter: SummaryFilter, sort: SummarySortColumn, order: SortOrder, paging: Paging) {
       const keys = presentFilters(filter);
       let plan = { walk: false, reverse: false, offset: paging.offset, limit: paging.limit };
       if (filter.search !== undefined) {
         const matching = count(filter);
-        const scope = count({ ...filter, search: undefined });
         const reverse = paging.offset > matching / 2;
         const offset = reverse ? Math.max(0, matching - paging.offset - paging.limit) : paging.offset;
         const limit = reverse ? Math.min(paging.limit, matching - paging.offset) : paging.limit;
-        const walked = matching === 0 ? Number.POSITIVE_INFINITY : ((offset + limit) * scope) / matching;
-        if (walked < matching) plan = { walk: true, reverse, offset, limit: Math.max(limit, 0) };
+        const scope = count({ ...filter, search: undefined });
+        if (matching > Math.min(SORTED_MATCHES_MAX, scope * SORTED_SHARE_MAX))
+          plan = { walk: true, reverse, offset, limit: Math.max(limit, 0) };
       }
       const forward = order === 'desc' ? 'DESC' : 'ASC';
       const direction = plan.reverse ? (forward === 'ASC' ? 'DESC' : 'ASC') : forward;
-      const candidates = usesIndex(filter) && !plan.walk;
+      const candidates = readsCandidates(filter) && !plan.walk;
       const statement = prepared(
-        `page ${keys.join(',')} ${candidates} ${sort} ${direction}`,
+        `page ${keys.join(',')} ${candidates} ${usesIndex(filter)} ${sort} ${direction}`,
         () => `SELECT ${ROW_COLUMNS} FROM ${candidates ? sourceOf(filter) : PLAIN_SOURCE} ${whereOf(keys)}
           ORDER BY ${SUMMARY_SORT_COLUMNS[sort]} ${direction}, ${tieBreak(sort, direction)} LIMIT @limit OFFSET @offset`,
       );

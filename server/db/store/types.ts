@@ -126,7 +126,8 @@ export interface StrategyStore {
 
 /** The dashboards and the server-paged per-stock summaries. */
 export interface SummaryStore {
-  page(request: SummaryPageRequest): Promise<SummaryPageResult>;
+  /** One page; `reader` is the asking account, whose reads wait for each other rather than for everyone's. */
+  page(request: SummaryPageRequest, reader?: number): Promise<SummaryPageResult>;
   accounts(): Promise<AccountFigures[]>;
   account(userId: number): Promise<AccountFigures | undefined>;
   activeAlgosOf(userId: number): Promise<string[]>;

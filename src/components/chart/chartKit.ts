@@ -68,6 +68,19 @@ function tooltipPlugin(holder: Holder): uPlot.Plugin {
   };
 }
 
+const linear = uPlot.paths.linear?.();
+const spline = uPlot.paths.spline?.();
+/**
+ * A curve through the points while they are further apart than a pixel column; straight segments once they are
+ * closer, which look the same there and which the library draws as the least and greatest value of each column
+ * instead of a curve through every point.
+ */
+const smoothWhileSparse: uPlot.Series.PathBuilder = (u, seriesIndex, first, last) => {
+  const dense = last - first > u.bbox.width;
+  const builder = dense || !spline ? linear : spline;
+  return builder ? builder(u, seriesIndex, first, last) : null;
+};
+
 function options(holder: Holder, width: number, height: number, family: string): uPlot.Options {
   const config = holder.current;
   const c = () => holder.current;
@@ -144,7 +157,7 @@ function options(holder: Holder, width: number, height: number, family: string):
         stroke: () => drawn().stroke,
         fill: s.kind === 'bar' ? () => drawn().pointFills(0) : undefined,
         width: s.kind === 'line' ? s.lineWidth : 0,
-        paths: s.kind === 'bar' ? () => null : s.smooth ? uPlot.paths.spline?.() : uPlot.paths.linear?.(),
+        paths: s.kind === 'bar' ? () => null : s.smooth ? smoothWhileSparse : linear,
         points: { show: false },
       };
     }),

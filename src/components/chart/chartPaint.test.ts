@@ -96,32 +96,72 @@ describe('chart painting', () => {
     ]);
   });
 
-  it('draws only the longest of the bars of one colour on one pixel column, and each colour once', () => {
+  it('draws only the longest of the bars of one colour and side on one pixel column, and each colour once', () => {
     // A hundredth of a pixel apart: all on one column.
     const { painted, filled } = plot((i) => 200 + 0.01 * i);
-    const [series] = drawn([bar('Qty', { pointColors: ['#111111', '#111111', '#222222', '#111111'] })]);
-    drawBars(painted, 1, series, [1, 5, 2, 3]);
-    expect(filled.map(([fill, shapes]) => [fill, shapes.length])).toEqual([
-      ['#111111', 2],
-      ['#222222', 1],
+    const [series] = drawn([bar('Qty', { pointColors: ['#111111', '#111111', '#222222', '#111111', '#111111'] })]);
+    drawBars(painted, 1, series, [1, 5, 2, 3, -2]);
+    // The 5 covers the 1 and the 3; the -2 goes the other way. Bars this thin are set on whole pixels.
+    expect(filled).toEqual([
+      [
+        '#111111',
+        [
+          ['rect', 200, 350, 1, 50],
+          ['rect', 200, 400, 1, 20],
+        ],
+      ],
+      ['#222222', [['rect', 200, 380, 1, 20]]],
     ]);
-    // The first run (1 and 5) keeps the 5, up to pixel 350; after the other colour a new run starts.
-    expect(filled[0][1][0]).toEqual(['rect', 199.5, 350, 1, 50]);
-    expect(filled[0][1][1]).toEqual(['rect', 199.53, 370, 1, 30]);
+  });
+
+  it('keeps the bar and dot count to a few per pixel column however many points there are', () => {
+    // 50,000 points over 500 columns, each colour's values swinging over the whole height.
+    const count = 50_000;
+    const { painted, filled } = plot((i) => 200 + i / 100);
+    const colours = Array.from({ length: count }, (_, i) => (i % 3 ? '#111111' : '#222222'));
+    const values = Array.from({ length: count }, (_, i) => 1 + ((i * 7919) % 30));
+    const [bars] = drawn([bar('Qty', { pointColors: colours })]);
+    drawBars(painted, 1, bars, values);
+    const [line] = drawn([
+      { kind: 'line', name: 'Price', values: [], axis: 'left', color: '#0ea5e9', pointRadius: 3, pointColors: colours },
+    ]);
+    drawDots(painted, 1, line, values);
+    const [barShapes, dotShapes] = [filled.slice(0, 2), filled.slice(2)].map((part) =>
+      part.reduce((sum, [, shapes]) => sum + shapes.length, 0),
+    );
+    expect(barShapes).toBeLessThanOrEqual(2 * 501);
+    expect(dotShapes).toBeLessThanOrEqual(4 * 501);
+    // What each column shows of each colour: its highest and its lowest dot.
+    const extremes = new Map<string, number[]>();
+    values.forEach((value, i) => {
+      const key = `${Math.round(200 + i / 100)} ${colours[i]}`;
+      const y = 400 - 10 * value;
+      const [top = y, bottom = y] = extremes.get(key) ?? [];
+      extremes.set(key, [Math.min(top, y), Math.max(bottom, y)]);
+    });
+    const shown = (fill: string) =>
+      [...extremes]
+        .filter(([key]) => key.endsWith(fill))
+        .flatMap(([, [top, bottom]]) => (top === bottom ? [top] : [top, bottom]))
+        .sort((a, b) => a - b);
+    for (const [fill, shapes] of filled.slice(2))
+      expect(shapes.map((shape) => shape[2] as number).sort((a, b) => a - b)).toEqual(shown(fill));
   });
 
   it('rounds the bar ends away from 0 and leaves out the bars outside the shown range', () => {
     const { painted, filled } = plot((i) => 200 + 100 * i, { x: { min: 0.5, max: 3.5 } });
     const [series] = drawn([bar('Qty', { barRadius: 2 })]);
     drawBars(painted, 1, series, [9, 4, -2, 1]);
-    expect(filled[0][1]).toEqual([
+    // One fill draws them all: the order within it does not show.
+    const byLeft = (a: unknown[], b: unknown[]) => (a[1] as number) - (b[1] as number);
+    expect([...filled[0][1]].sort(byLeft)).toEqual([
       ['roundRect', 295, 360, 10, 40, [2, 2, 0, 0]],
       ['roundRect', 395, 400, 10, 20, [0, 0, 2, 2]],
       ['roundRect', 495, 390, 10, 10, [2, 2, 0, 0]],
     ]);
   });
 
-  it('puts a dot on every point, once per pixel and colour, with its outline', () => {
+  it('puts a dot on each point of a sparse line, once per pixel and colour, with its outline', () => {
     const { painted, filled, stroked } = plot((i) => 200 + 0.1 * i);
     const [line] = drawn([
       {

@@ -27,10 +27,32 @@ function visibleRange(plot: PaintedPlot, count: number): [number, number] {
   return [Math.max(0, Math.ceil(min)), Math.min(count - 1, Math.floor(max))];
 }
 
+/** Gathers, for one pixel column after another, one entry per key; each column is handed on when the next starts. */
+class Columns<Entry> {
+  private column = Number.NaN;
+  private readonly entries = new Map<string, Entry>();
+  constructor(private readonly flush: (entry: Entry) => void) {}
+  /** The entry of `key` on `column`, made by `make` if it is the first there. */
+  at(column: number, key: string, make: () => Entry): Entry | undefined {
+    if (column !== this.column) {
+      this.end();
+      this.column = column;
+    }
+    const known = this.entries.get(key);
+    if (known) return known;
+    this.entries.set(key, make());
+    return undefined;
+  }
+  end() {
+    for (const entry of this.entries.values()) this.flush(entry);
+    this.entries.clear();
+  }
+}
+
 /**
  * Bars of one series, centred on their category (shifted for side-by-side slots), from 0 to the value, in each
- * point's colour, with rounded ends away from 0. Of a run of bars of one colour and side on the same pixel
- * column only the longest is drawn, as it covers the others.
+ * point's colour, with rounded ends away from 0. Of the bars of one colour and side on one pixel column only the
+ * longest is drawn, as it covers the others: however many points, at most a few bars per column.
  */
 export function drawBars(plot: PaintedPlot, ratio: number, s: DrawnSeries, values: readonly (number | null)[]) {
   const x = (i: number) => plot.valToPos(i, 'x', true);
@@ -38,16 +60,25 @@ export function drawBars(plot: PaintedPlot, ratio: number, s: DrawnSeries, value
   const spacing = values.length > 1 ? (x(1) - x(0)) / ratio : Number.POSITIVE_INFINITY;
   const base = plot.valToPos(0, s.axis, true);
   const fills = new Fills();
-  let run: { column: number; fill: string; up: boolean; left: number; width: number; end: number } | null = null;
-  const flush = () => {
-    if (!run) return;
-    const path = fills.get(run.fill);
-    const y = Math.min(run.end, base);
-    const h = Math.abs(base - run.end);
-    const r = Math.min(s.barRadius * ratio, run.width / 2, h);
-    if (r > 0) path.roundRect(run.left, y, run.width, h, run.up ? [r, r, 0, 0] : [0, 0, r, r]);
-    else path.rect(run.left, y, run.width, h);
+  interface Bar {
+    fill: string;
+    up: boolean;
+    left: number;
+    width: number;
+    end: number;
+  }
+  const place = (bar: Bar) => {
+    const path = fills.get(bar.fill);
+    const y = Math.min(bar.end, base);
+    const h = Math.abs(base - bar.end);
+    // A rounding under a pixel does not show, and rounded shapes cost far more to fill than plain ones.
+    const r = Math.min(s.barRadius * ratio, bar.width / 2, h);
+    if (r >= 1) path.roundRect(bar.left, y, bar.width, h, bar.up ? [r, r, 0, 0] : [0, 0, r, r]);
+    else path.rect(bar.left, y, bar.width, h);
   };
+  // Bars up and bars down apart, each by colour.
+  const rising = new Columns<Bar>(place);
+  const falling = new Columns<Bar>(place);
   const [first, last] = visibleRange(plot, values.length);
   for (let i = first; i <= last; i++) {
     const value = values[i];
@@ -55,29 +86,49 @@ export function drawBars(plot: PaintedPlot, ratio: number, s: DrawnSeries, value
     const [left, width] = barSpan(s, x(i) / ratio, spacing);
     const end = plot.valToPos(value, s.axis, true);
     const fill = s.pointFills(i);
-    const column = Math.round(left * ratio);
     const up = value > 0;
-    if (run && run.column === column && run.fill === fill && run.up === up) {
-      run.end = up ? Math.min(run.end, end) : Math.max(run.end, end);
-      continue;
-    }
-    flush();
-    run = { column, fill, up, left: left * ratio, width: width * ratio, end };
+    const column = Math.round(left * ratio);
+    // A bar a pixel or two wide is set on whole pixels: it looks the same, and no edge needs smoothing.
+    const thin = width * ratio <= 2;
+    const make = () =>
+      thin
+        ? { fill, up, left: column, width: Math.max(1, Math.round(width * ratio)), end }
+        : { fill, up, left: left * ratio, width: width * ratio, end };
+    const known = (up ? rising : falling).at(column, fill, make);
+    if (known) known.end = up ? Math.min(known.end, end) : Math.max(known.end, end);
   }
-  flush();
+  rising.end();
+  falling.end();
   for (const [fill, path] of fills.paths) {
     plot.ctx.fillStyle = fill;
     plot.ctx.fill(path);
   }
 }
 
-/** Dots on a line's points; a dot on the very pixel of one already drawn in its colour is left out. */
+/**
+ * Dots on a line's points. Of the dots of one colour on one pixel column only the highest and the lowest are
+ * drawn: the line runs through the ones between, and a dense chart draws a few dots per column instead of one
+ * per point. A dot on the very pixel of one drawn is left out.
+ */
 export function drawDots(plot: PaintedPlot, ratio: number, s: DrawnSeries, values: readonly (number | null)[]) {
   if (s.pointRadius <= 0) return;
   const { ctx } = plot;
   const r = s.pointRadius * ratio;
   const fills = new Fills();
-  const drawn = new Set<string>();
+  interface Extremes {
+    fill: string;
+    top: [number, number];
+    bottom: [number, number];
+  }
+  const dot = (path: Path2D, [x, y]: [number, number]) => {
+    path.moveTo(x + r, y);
+    path.arc(x, y, r, 0, 2 * Math.PI);
+  };
+  const columns = new Columns<Extremes>(({ fill, top, bottom }) => {
+    const path = fills.get(fill);
+    dot(path, top);
+    if (Math.round(bottom[1]) !== Math.round(top[1])) dot(path, bottom);
+  });
   const [first, last] = visibleRange(plot, values.length);
   for (let i = first; i <= last; i++) {
     const value = values[i];
@@ -85,13 +136,12 @@ export function drawDots(plot: PaintedPlot, ratio: number, s: DrawnSeries, value
     const x = plot.valToPos(i, 'x', true);
     const y = plot.valToPos(value, s.axis, true);
     const fill = s.pointFills(i);
-    const key = `${Math.round(x)} ${Math.round(y)} ${fill}`;
-    if (drawn.has(key)) continue;
-    drawn.add(key);
-    const path = fills.get(fill);
-    path.moveTo(x + r, y);
-    path.arc(x, y, r, 0, 2 * Math.PI);
+    const known = columns.at(Math.round(x), fill, () => ({ fill, top: [x, y], bottom: [x, y] }));
+    if (!known) continue;
+    if (y < known.top[1]) known.top = [x, y];
+    else if (y > known.bottom[1]) known.bottom = [x, y];
   }
+  columns.end();
   for (const [fill, path] of fills.paths) {
     ctx.fillStyle = fill;
     ctx.fill(path);

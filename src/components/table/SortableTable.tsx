@@ -1,14 +1,13 @@
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { toText } from '../../core/format';
-import { whenIdle } from './idle';
 import { Pagination } from './Pagination';
 import { effectivePerPage, pagePositions, pageRange, rowsAt, shownPositions } from './paging';
-import { buildSearchIndex, type SearchIndex, type SearchResult, searchIndex } from './searchRows';
 import { TableBody } from './TableBody';
 import type { FooterCells } from './TableFooter';
 import { downloadCsv, toCsv } from './toCsv';
 import { type AnyColumn, type Column, type SortOrder, TABLE_CARD_CLASS, type TableRow } from './types';
 import { useAutoPerPage } from './useAutoPerPage';
+import { useSearchMatches } from './useSearchMatches';
 import { useSortOrder } from './useSortOrder';
 import '../kit.css';
 import './SortableTable.css';
@@ -72,28 +71,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
   const sortKey = keys.includes(sort.key) ? sort.key : '';
   const sorted = useSortOrder(rows, keys, sortKey, sort.order);
 
-  // The search index is built while the browser is idle after the rows arrive (or by the first search, if
-  // that comes sooner), then reused while rows and columns stay.
-  const indexCache = useRef<{ rows: Row[]; keys: string[]; index: SearchIndex } | null>(null);
-  const lastSearch = useRef<SearchResult | null>(null);
-  const searchIndexOf = useCallback((forRows: Row[], forKeys: string[]) => {
-    let cache = indexCache.current;
-    if (!cache || cache.rows !== forRows || cache.keys !== forKeys) {
-      cache = { rows: forRows, keys: forKeys, index: buildSearchIndex(forRows, forKeys) };
-      indexCache.current = cache;
-    }
-    return cache.index;
-  }, []);
-  useEffect(() => {
-    if (!showSearch) return;
-    return whenIdle(() => searchIndexOf(rows, keys));
-  }, [rows, keys, showSearch, searchIndexOf]);
-  const matches = useMemo(() => {
-    if (query === '') return null;
-    const result = searchIndex(searchIndexOf(rows, keys), query, lastSearch.current);
-    lastSearch.current = result;
-    return result;
-  }, [rows, keys, query, searchIndexOf]);
+  const matches = useSearchMatches(rows, keys, query, showSearch);
 
   // Sorting the full rows and then keeping the searched ones gives the same stable order as sorting the
   // search result, and lets each keystroke skip the sort. Only the rows of the page shown are read out. Until the

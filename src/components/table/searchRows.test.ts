@@ -1,6 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { buildSearchIndex, searchIndex, searchRows, searchText } from './searchRows';
+import {
+  buildSearchIndex,
+  searchIndex,
+  searchRows,
+  searchText,
+  searchWhileBuilding,
+  startSearchIndex,
+} from './searchRows';
 import { sortedPositions } from './sortRows';
 
 const rows = [
@@ -44,28 +51,64 @@ describe('searchIndex against a search of each cell on its own', () => {
     fc.integer({ min: 0, max: 60 }),
     fc.constantFrom(null, false, 0, ''),
   );
-  const row = fc.record({ a: cell, b: cell, c: cell });
-  const query = fc.string({ unit: fc.constantFrom('a', 'b', '4', '5', ' '), minLength: 1, maxLength: 3 });
+  // The two characters outside ASCII whose lower case is ASCII, and numbers whose text is not digits alone.
+  const oddCell = fc.oneof(
+    cell,
+    fc.constantFrom('\u0130', 'K\u212a', 'İb', 1e21, -0.5, Number.NaN, Number.POSITIVE_INFINITY),
+  );
+  const oddRow = fc.record({ a: oddCell, b: cell, c: oddCell });
+  const query = fc.string({
+    unit: fc.constantFrom('a', 'b', '4', '5', ' ', 'i', 'k', 'e', '.', 'n'),
+    minLength: 1,
+    maxLength: 3,
+  });
   const plain = (list: Array<Record<string, unknown>>, text: string) =>
     list.flatMap((r, i) => (['a', 'b', 'c'].some((key) => searchText(r[key]).includes(text.toLowerCase())) ? [i] : []));
 
   it('finds the same rows, typed one character after another or not', () => {
     fc.assert(
-      fc.property(fc.array(row, { maxLength: 200, size: 'max' }), fc.array(query, { maxLength: 4 }), (list, typed) => {
-        const index = buildSearchIndex(list, ['a', 'b', 'c']);
-        let previous = null;
-        let text = '';
-        for (const more of typed) {
-          // Each query extends the last (narrowing) or, once in a while, starts over.
-          text = more === ' ' ? more : text + more;
-          const result = searchIndex(index, text, previous);
-          const expected = plain(list, text);
-          expect(Array.from(result.positions)).toEqual(expected);
-          expect(Array.from(result.flags)).toEqual(list.map((_, i) => (expected.includes(i) ? 1 : 0)));
-          previous = result;
-        }
-      }),
+      fc.property(
+        fc.array(oddRow, { maxLength: 200, size: 'max' }),
+        fc.array(query, { maxLength: 4 }),
+        fc.nat(200),
+        (list, typed, built) => {
+          const index = buildSearchIndex(list, ['a', 'b', 'c']);
+          // Part of the index made, in slices, as when a search comes while the browser is still making it.
+          const partial = startSearchIndex(list, ['a', 'b', 'c']);
+          while (partial.indexed < Math.min(built, list.length) && partial.step(0) === null);
+          let previous = null;
+          let scanned = null;
+          let text = '';
+          for (const more of typed) {
+            // Each query extends the last (narrowing) or, once in a while, starts over.
+            text = more === ' ' ? more : text + more;
+            const result = searchIndex(index, text, previous);
+            const expected = plain(list, text);
+            expect(Array.from(result.positions)).toEqual(expected);
+            expect(Array.from(result.flags)).toEqual(list.map((_, i) => (expected.includes(i) ? 1 : 0)));
+            // Read from the rows themselves, as a search typed before the index is made.
+            const read = searchWhileBuilding(partial, list, ['a', 'b', 'c'], text, scanned);
+            expect(Array.from(read.positions)).toEqual(expected);
+            expect(Array.from(read.flags)).toEqual(Array.from(result.flags));
+            previous = result;
+            scanned = read;
+          }
+        },
+      ),
     );
+  });
+});
+
+describe('startSearchIndex', () => {
+  it('made a slice at a time, it is the index made at once', () => {
+    const many = Array.from({ length: 300 }, (_, i) => ({ symbol: `S${i % 7}`, qty: i, note: i % 3 ? 'x' : null }));
+    const build = startSearchIndex(many, keys);
+    let slices = 0;
+    // A moment already past: each step adds one batch of rows and stops.
+    while (build.step(0) === null) slices++;
+    expect(slices).toBeGreaterThan(1);
+    expect(build.index).toEqual(buildSearchIndex(many, keys));
+    expect(build.step(0)).toBe(build.index);
   });
 });
 

@@ -16,27 +16,165 @@ export interface SearchIndex {
 }
 
 export function buildSearchIndex(rows: readonly Record<string, unknown>[], keys: readonly string[]): SearchIndex {
-  const parts: string[] = [];
+  const built = startSearchIndex(rows, keys).step(Number.POSITIVE_INFINITY);
+  if (!built) throw new Error('search index left unfinished');
+  return built;
+}
+
+/** An index made a slice at a time; `index` is null until the last slice is done. */
+export interface SearchIndexBuild {
+  index: SearchIndex | null;
+  /** Adds rows until `until` (a `performance.now()` moment) has passed or all are in; gives the index once done. */
+  step(until: number): SearchIndex | null;
+  /** The rows indexed so far: `pieces` hold rows 0 to `indexed`, each with its place in the whole text. */
+  indexed: number;
+  pieces: readonly IndexPiece[];
+  /** Where each indexed row's values begin in the whole text. */
+  starts: Uint32Array;
+}
+
+/** One slice's text: the rows `first` to `end`, beginning at `offset` in the whole text. */
+export interface IndexPiece {
+  text: string;
+  offset: number;
+  first: number;
+  end: number;
+}
+
+// Rows added between two looks at the clock.
+const ROWS_PER_LOOK = 64;
+
+export function startSearchIndex(rows: readonly Record<string, unknown>[], keys: readonly string[]): SearchIndexBuild {
   const starts = new Uint32Array(rows.length + 1);
+  // One text per slice: the whole text is joined once, from a few dozen pieces instead of a piece per row.
+  const pieces: IndexPiece[] = [];
   let length = 0;
-  for (let i = 0; i < rows.length; i++) {
-    starts[i] = length;
-    const part = keys.map((key) => searchText(rows[i]?.[key])).join(SEPARATOR) + SEPARATOR;
-    parts.push(part);
-    length += part.length;
-  }
-  starts[rows.length] = length;
-  return { text: parts.join(''), starts };
+  const build: SearchIndexBuild = {
+    index: null,
+    indexed: 0,
+    pieces,
+    starts,
+    step(until) {
+      if (build.index) return build.index;
+      const parts: string[] = [];
+      const first = build.indexed;
+      const offset = length;
+      let next = first;
+      while (next < rows.length) {
+        const end = Math.min(rows.length, next + ROWS_PER_LOOK);
+        for (; next < end; next++) {
+          starts[next] = length;
+          const part = keys.map((key) => searchText(rows[next]?.[key])).join(SEPARATOR) + SEPARATOR;
+          parts.push(part);
+          length += part.length;
+        }
+        if (performance.now() >= until) break;
+      }
+      starts[next] = length;
+      pieces.push({ text: parts.join(''), offset, first, end: next });
+      build.indexed = next;
+      if (next < rows.length) return null;
+      build.index = { text: pieces.map((piece) => piece.text).join(''), starts };
+      pieces.length = 0;
+      return build.index;
+    },
+  };
+  return build;
 }
 
 export interface SearchResult {
-  index: SearchIndex;
+  /** The index searched; null for a search of the rows themselves, made before the index was. */
+  index: SearchIndex | null;
   /** The query in lower case. */
   query: string;
   /** 1 for each row that passes. */
   flags: Uint8Array;
   /** The rows that pass, in the rows' order. */
   positions: Uint32Array;
+}
+
+// Characters outside ASCII whose lower case holds an ASCII letter (the dotted capital I, the kelvin sign): a
+// case-blind pattern does not match them as lower-casing does, so a value holding one is lower-cased after all.
+const FOLDS_INTO_ASCII = /[\u0130\u212a]/;
+const isAscii = (text: string) => {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+};
+// The characters of a finite number's text (1.5, -2, 1e+21): a search holding any other cannot match one.
+const NUMBER_TEXT = /^[0-9.e+-]*$/;
+
+/**
+ * Whether a cell's value contains `needle` (in lower case) by the rules of `searchText`, without making the lower
+ * case of every value: a case-blind pattern tests texts as they are, and numbers are skipped when the needle
+ * holds a character no number's text has.
+ */
+function cellTest(needle: string): (value: unknown) => boolean {
+  const pattern = isAscii(needle) ? new RegExp(needle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i') : null;
+  const numbersMay = NUMBER_TEXT.test(needle);
+  return (value) => {
+    if (typeof value === 'string') {
+      if (!pattern) return value.toLowerCase().includes(needle);
+      return pattern.test(value) || (FOLDS_INTO_ASCII.test(value) && value.toLowerCase().includes(needle));
+    }
+    if (typeof value === 'number' && Number.isFinite(value) && !numbersMay) return false;
+    return searchText(value).includes(needle);
+  };
+}
+
+/**
+ * Which rows contain `query`, for a search typed before the index is made: the rows already indexed are searched
+ * in their pieces of the index, the others read from the rows themselves, column by column. The same answer as
+ * `searchIndex`; narrows from the previous such search by looking again only at the rows that passed it.
+ */
+export function searchWhileBuilding(
+  build: SearchIndexBuild,
+  rows: readonly Record<string, unknown>[],
+  keys: readonly string[],
+  query: string,
+  previous?: SearchResult | null,
+): SearchResult {
+  if (build.index) return searchIndex(build.index, query, previous);
+  const needle = query.toLowerCase();
+  const flags = new Uint8Array(rows.length);
+  const result = (passed: Uint32Array): SearchResult => ({ index: null, query: needle, flags, positions: passed });
+  if (needle.includes(SEPARATOR)) return result(new Uint32Array(0));
+  const test = cellTest(needle);
+  const narrows = previous && previous.index === null && previous.query !== '' && needle.includes(previous.query);
+  if (narrows) {
+    const found = new Uint32Array(previous.positions.length);
+    let passed = 0;
+    for (const row of previous.positions) {
+      if (keys.some((key) => test(rows[row]?.[key]))) {
+        flags[row] = 1;
+        found[passed++] = row;
+      }
+    }
+    return result(found.subarray(0, passed));
+  }
+  for (const piece of build.pieces) findInPiece(piece, build.starts, needle, flags);
+  for (const key of keys) {
+    for (let row = build.indexed; row < rows.length; row++) {
+      if (flags[row] === 0 && test(rows[row]?.[key])) flags[row] = 1;
+    }
+  }
+  const found = new Uint32Array(rows.length);
+  let passed = 0;
+  for (let row = 0; row < rows.length; row++) if (flags[row] === 1) found[passed++] = row;
+  return result(found.subarray(0, passed));
+}
+
+/** Flags the rows of one piece of the index that contain `needle`. */
+function findInPiece(piece: IndexPiece, starts: Uint32Array, needle: string, flags: Uint8Array) {
+  const { text, offset, first, end } = piece;
+  let row = first - 1;
+  let at = text.indexOf(needle);
+  while (at !== -1) {
+    row++;
+    if (starts[row + 1] - offset <= at) row = rowAt(starts, at + offset, row, end);
+    flags[row] = 1;
+    if (row + 1 >= end) break;
+    at = text.indexOf(needle, starts[row + 1] - offset);
+  }
 }
 
 /**
@@ -79,16 +217,19 @@ export function searchIndex(index: SearchIndex, query: string, previous?: Search
 // Narrowing looks at each earlier match on its own: worth it while they are fewer than one row in this many.
 const FEW_OF = 16;
 
-/** The row holding the character at `at`, looking onward from row `from`, which begins at or before it. */
-function rowAt(starts: Uint32Array, at: number, from: number): number {
+/**
+ * The row holding the character at `at`, looking onward from row `from`, which begins at or before it, among the
+ * rows before `end` (whose starts are known).
+ */
+function rowAt(starts: Uint32Array, at: number, from: number, end = starts.length - 1): number {
   // Gallop: near matches cost a step or two, far ones a binary search.
   let low = from;
   let step = 1;
   let high = from + 1;
-  while (high < starts.length - 1 && starts[high] <= at) {
+  while (high < end && starts[high] <= at) {
     low = high;
     step *= 2;
-    high = Math.min(starts.length - 1, low + step);
+    high = Math.min(end, low + step);
   }
   // starts[low] <= at < starts[high]
   while (high - low > 1) {

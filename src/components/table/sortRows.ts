@@ -1,5 +1,5 @@
 import { toText } from '../../core/format';
-import { numberOrder, textOrder } from './radixOrder';
+import { numberOrder, type RankedOrder, type TextOrder, textOrder } from './radixOrder';
 import type { SortOrder } from './types';
 
 // Rank of a sort value: empty values first, then numbers, then texts. Ranking mixed pairs instead of
@@ -52,22 +52,61 @@ export interface ColumnOrder {
  * rows counted into place.
  */
 export function columnOrder(rows: readonly Record<string, unknown>[], key: string): ColumnOrder {
+  const values = startColumnValues(rows, key);
+  readColumnValues(values, rows.length);
+  return placeColumn(values, numberOrder(values.numbers.subarray(0, values.numberCount)), textOrder(values.distinct));
+}
+
+/** A column's values sorted into kinds, read a stretch of rows at a time: the part of an order that reads rows. */
+export interface ColumnValues {
+  rows: readonly Record<string, unknown>[];
+  key: string;
+  /** Rows read so far. */
+  read: number;
+  emptyRows: Uint32Array;
+  numberRows: Uint32Array;
+  numbers: Float64Array;
+  textRows: Uint32Array;
+  textIds: Uint32Array;
+  /** The distinct texts in lower case, by id. */
+  distinct: string[];
+  rowsOfText: Uint32Array;
+  empties: number;
+  numberCount: number;
+  textCount: number;
+  idOfValue: Map<unknown, number>;
+  repeats: boolean;
+}
+
+export function startColumnValues(rows: readonly Record<string, unknown>[], key: string): ColumnValues {
   const count = rows.length;
-  const emptyRows = new Uint32Array(count);
-  const numberRows = new Uint32Array(count);
-  const numbers = new Float64Array(count);
-  const textRows = new Uint32Array(count);
-  const textIds = new Uint32Array(count);
+  return {
+    rows,
+    key,
+    read: 0,
+    emptyRows: new Uint32Array(count),
+    numberRows: new Uint32Array(count),
+    numbers: new Float64Array(count),
+    textRows: new Uint32Array(count),
+    textIds: new Uint32Array(count),
+    distinct: [],
+    rowsOfText: new Uint32Array(count),
+    empties: 0,
+    numberCount: 0,
+    textCount: 0,
+    idOfValue: new Map(),
+    repeats: true,
+  };
+}
+
+/** Reads the rows up to `end` (exclusive) into `values`. */
+export function readColumnValues(values: ColumnValues, end: number): void {
+  const { rows, key, emptyRows, numberRows, numbers, textRows, textIds, distinct, rowsOfText, idOfValue } = values;
+  let { empties, numberCount, textCount, repeats } = values;
+  const last = Math.min(end, rows.length);
   // Texts repeat: a value met before costs one look-up; only a new one is turned into lower-case text. A column
   // whose texts hardly repeat (order ids, times) stops looking them up.
-  const idOfValue = new Map<unknown, number>();
-  let repeats = true;
-  const distinct: string[] = [];
-  const rowsOfText = new Uint32Array(count);
-  let empties = 0;
-  let numberCount = 0;
-  let textCount = 0;
-  for (let i = 0; i < count; i++) {
+  for (let i = values.read; i < last; i++) {
     const value = rows[i]?.[key];
     if (typeof value === 'number' && !Number.isNaN(value)) {
       numbers[numberCount] = value;
@@ -83,7 +122,10 @@ export function columnOrder(rows: readonly Record<string, unknown>[], key: strin
         distinct.push(text);
       }
       if (repeats) idOfValue.set(value, id);
-      if (i === REPEAT_PROBE && distinct.length > REPEAT_PROBE / 2) repeats = false;
+      if (i === REPEAT_PROBE && distinct.length > REPEAT_PROBE / 2) {
+        repeats = false;
+        idOfValue.clear();
+      }
     }
     if (id === EMPTY_TEXT) emptyRows[empties++] = i;
     else {
@@ -92,8 +134,16 @@ export function columnOrder(rows: readonly Record<string, unknown>[], key: strin
       rowsOfText[id]++;
     }
   }
+  Object.assign(values, { read: Math.max(values.read, last), empties, numberCount, textCount, repeats });
+}
 
-  const numbered = numberOrder(numbers.subarray(0, numberCount));
+/**
+ * The column's order from its values (all rows read), the order of its numbers and that of its distinct texts:
+ * the part of an order that reads no rows and runs no sort, one pass over the rows' positions.
+ */
+export function placeColumn(values: ColumnValues, numbered: RankedOrder, texts: TextOrder): ColumnOrder {
+  const { emptyRows, numberRows, textRows, textIds, distinct, rowsOfText, empties, numberCount, textCount } = values;
+  const count = values.rows.length;
   // Numbers alone (most number columns): their order is the column's.
   if (numberCount === count) return { ascending: numbered.order, runs: numbered.runs };
   const ascending = new Uint32Array(count);
@@ -109,7 +159,7 @@ export function columnOrder(rows: readonly Record<string, unknown>[], key: strin
   // Each text's first place among the texts, in text order; then every row goes to its text's next place. Ids
   // with equal texts ("A" and "a", or a text met again once look-ups stopped) share one place, so their rows
   // keep the rows' own order.
-  const { order: sorted, equals } = textOrder(distinct);
+  const { order: sorted, equals } = texts;
   if (!equals && textCount === distinct.length) {
     // Every text row brought a text of its own (order ids, times): the id is the row's place among the text rows,
     // so the rows go straight to their text's place, each a run of its own.

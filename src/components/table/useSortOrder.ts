@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { whenIdle } from './idle';
+import { orderWhileIdle } from './idleOrder';
 import { leadingPositions } from './leadingOrder';
 import type { SortedPositions } from './paging';
 import { type ColumnOrder, columnOrder, directedOrder } from './sortRows';
@@ -22,7 +22,7 @@ export interface SortedRows extends SortedPositions {
 
 /**
  * The rows sorted by `sortKey` (null for none). Each column's whole order is made once per rows while the browser is
- * idle, the shown column's first, so a click on a header or on the same header again (the other direction) reads an
+ * idle, in slices and a worker, the shown column's first, so a click on a header or on the same header again (the other direction) reads an
  * order already made. Until the shown column's is, its first pages are picked in one pass, which fits in a frame
  * even for a click in the first moment after the rows arrive.
  */
@@ -72,7 +72,7 @@ export function useSortOrder(
     };
   }, [rows, sortKey, order, ordersOf, columnOf, madeCount]);
 
-  // One column per idle period, so no single task holds the page for long; the shown column first.
+  // One column after another, the shown column first, each made in short slices and a worker (see orderWhileIdle).
   useEffect(() => {
     const pending = sortKey ? [sortKey, ...keys] : [...keys];
     let cancel = () => {};
@@ -81,15 +81,16 @@ export function useSortOrder(
       while (pending.length && columns.has(pending[0])) pending.shift();
       const key = pending.shift();
       if (key === undefined) return;
-      cancel = whenIdle(() => {
-        columnOf(rows, key);
+      cancel = orderWhileIdle(rows, key, (column) => {
+        // A click may have made it meanwhile; the first one made stays, so the page shown keeps its order.
+        if (!columns.has(key)) columns.set(key, column);
         if (key === sortKey) setMadeCount((n) => n + 1);
         next();
       });
     };
     next();
     return () => cancel();
-  }, [rows, keys, sortKey, ordersOf, columnOf]);
+  }, [rows, keys, sortKey, ordersOf]);
 
   return sorted;
 }

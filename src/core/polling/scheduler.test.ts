@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPollingScheduler } from './scheduler';
+import { createPollingScheduler, type PollOpening } from './scheduler';
 
 const T0 = Date.UTC(2026, 0, 5, 4, 0, 0);
 
@@ -40,6 +40,7 @@ interface PollerOptions {
   fails?: boolean;
   /** Runs are recorded under this label (default: the key). */
   label?: string;
+  opening?: PollOpening;
 }
 
 type Step =
@@ -79,6 +80,24 @@ const scenarios: Scenario[] = [
     steps: [{ register: 'a' }, { advance: 20_000 }, { register: 'b' }, { advance: 5_000 }],
     runs: { a: [0], b: [20_000] },
     liveTimers: 1,
+  },
+  {
+    name: 'a poller whose screen made the opening read first runs one interval after registration',
+    steps: [
+      { register: 'a' },
+      { advance: 20_000 },
+      { register: 'b', options: { opening: 'later' } },
+      { advance: 100_000 },
+    ],
+    runs: { a: [0, 60_000, 120_000], b: [120_000] },
+    liveTimers: 1,
+  },
+  {
+    name: 'a poller opening later, alone, starts the timer and runs only when due',
+    steps: [{ register: 'a', options: { opening: 'later' } }, { advance: 125_000 }],
+    runs: { a: [60_000, 120_000] },
+    liveTimers: 1,
+    period: 60_000,
   },
   {
     name: 'a tick slightly before the interval has passed leaves the poller for the following tick',
@@ -179,7 +198,7 @@ describe('polling scheduler', () => {
 
     for (const step of steps) {
       if ('register' in step) {
-        const { takes = 0, fails = false, label = step.register } = step.options ?? {};
+        const { takes = 0, fails = false, label = step.register, opening } = step.options ?? {};
         scheduler.registerPoller(
           step.register,
           step.interval ?? 60_000,
@@ -192,6 +211,7 @@ describe('polling scheduler', () => {
           () => {
             failures[label] = (failures[label] ?? 0) + 1;
           },
+          opening,
         );
       } else if ('unregister' in step) scheduler.unregisterPoller(step.unregister);
       else if ('advance' in step) await vi.advanceTimersByTimeAsync(step.advance);

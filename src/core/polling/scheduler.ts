@@ -5,6 +5,11 @@ export const POLL_INTERVAL_MS = 60_000;
 
 export type PollCallback = () => Promise<unknown> | unknown;
 export type PollErrorHandler = (failure: unknown) => void;
+/**
+ * When a new poller first runs: at once ("now"), or one interval on ("later") for a screen whose loaders made
+ * the opening read themselves, so that it is not sent twice.
+ */
+export type PollOpening = 'now' | 'later';
 
 interface PollerEntry {
   interval: number;
@@ -25,7 +30,13 @@ export interface PollingEnvironment {
 }
 
 export interface PollingScheduler {
-  registerPoller(key: string, interval: number, callback: PollCallback, onError?: PollErrorHandler): void;
+  registerPoller(
+    key: string,
+    interval: number,
+    callback: PollCallback,
+    onError?: PollErrorHandler,
+    opening?: PollOpening,
+  ): void;
   unregisterPoller(key: string): void;
   startTicker(): void;
   stopTicker(): void;
@@ -119,7 +130,13 @@ export function createPollingScheduler(env: PollingEnvironment): PollingSchedule
     });
   };
 
-  const registerPoller = (key: string, interval: number, callback: PollCallback, onError?: PollErrorHandler) => {
+  const registerPoller = (
+    key: string,
+    interval: number,
+    callback: PollCallback,
+    onError?: PollErrorHandler,
+    opening: PollOpening = 'now',
+  ) => {
     watchVisibility();
     const effective = effectiveInterval(interval);
     const existing = registry.get(key);
@@ -134,10 +151,14 @@ export function createPollingScheduler(env: PollingEnvironment): PollingSchedule
       interval: effective,
       callback,
       onError,
-      lastRun: env.now() - effective,
+      lastRun: opening === 'now' ? env.now() - effective : env.now(),
       isRunning: false,
     };
     registry.set(key, entry);
+    if (opening === 'later') {
+      startTicker();
+      return;
+    }
     // The first run comes right after this step, whatever the visibility; the timer's immediate tick may have
     // taken it already, and a key removed meanwhile is not run.
     queueMicrotask(() => {

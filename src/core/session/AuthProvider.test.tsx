@@ -288,3 +288,41 @@ describe('idle timeout and keep-alive', () => {
     expect(session.refreshSession).not.toHaveBeenCalled();
   });
 });
+
+describe('a page back from the back/forward cache', () => {
+  const transition = (type: 'pagehide' | 'pageshow') => {
+    const event = new Event(type) as PageTransitionEvent;
+    Object.defineProperty(event, 'persisted', { value: true });
+    window.dispatchEvent(event);
+  };
+
+  it.each([
+    ['the same session', [signedIn()], 'trader', null, false],
+    ['no session, renewed by the refresh', [none, signedIn()], 'trader', null, false],
+    ['no session any more', [none, none], null, 'Your session has expired. Please sign in again.', false],
+    ['another user signed in meanwhile', [signedIn(aUser({ username: 'admin' }))], 'trader', null, true],
+    ['a server out of reach', ['fails'], 'trader', null, false],
+  ] as const)(
+    'hidden until the server answers, then kept or signed out: %s',
+    async (_name, answers, signedInAs, error, reloaded) => {
+      const queue: (SessionReply | 'fails')[] = [signedIn(), ...answers];
+      const session = fakeSession({
+        fetchSession: vi.fn(async () => {
+          const next = queue.shift() ?? none;
+          if (next === 'fails') throw new Error('Network error');
+          return next;
+        }),
+        refreshSession: vi.fn(async () => ({ success: true })),
+      });
+      const { auth } = renderWithSession(null, session);
+      await waitFor(() => expect(auth.current.user?.username).toBe('trader'));
+      act(() => transition('pagehide'));
+      expect(document.documentElement).toHaveAttribute('data-resuming');
+      act(() => transition('pageshow'));
+      await waitFor(() => expect(document.documentElement).not.toHaveAttribute('data-resuming'));
+      expect(auth.current.user?.username ?? null).toBe(signedInAs);
+      expect(auth.current.error).toBe(error);
+      expect(reloads.reload).toHaveBeenCalledTimes(reloaded ? 1 : 0);
+    },
+  );
+});

@@ -7,6 +7,7 @@ import { viewLocation } from '../viewLocation';
 import { AuthContext, type AuthContextValue, type LoginResult, type SessionUser } from './authContext';
 import { type SessionOperations, type SessionReply, sessionApi } from './sessionApi';
 import { SESSION_IDLE_TIMEOUT_MS, useIdleTimeout } from './useIdleTimeout';
+import { useRestoredPageCheck } from './useRestoredPageCheck';
 import { useSessionKeepAlive } from './useSessionKeepAlive';
 
 /** Shown on the sign-in screen after the idle sign-out, so whoever comes back knows why they are out. */
@@ -149,6 +150,25 @@ export function AuthProvider({ children, session = sessionApi }: AuthProviderPro
       }),
     [signOutLocally],
   );
+
+  // Who the server says is signed in now, as the start-up restore asks it; a failed refresh means nobody.
+  const confirmSession = useCallback(async () => {
+    const first = await session.fetchSession();
+    if (first?.success === true && first.user) return first.user.username;
+    try {
+      await session.refreshSession();
+      const renewed = await session.fetchSession();
+      return renewed?.success === true && renewed.user ? renewed.user.username : null;
+    } catch {
+      return null;
+    }
+  }, [session]);
+  const sessionEnded = useCallback(() => {
+    signOutLocally();
+    setError(SESSION_EXPIRED_MESSAGE);
+  }, [signOutLocally]);
+  const reloadView = useCallback(() => viewLocation.reload(), []);
+  useRestoredPageCheck(user?.username ?? null, confirmSession, sessionEnded, reloadView);
 
   const onIdle = useCallback(() => {
     getDevice()

@@ -62,8 +62,11 @@ export function servedOverHttps(location: Pick<Location, 'protocol'> = window.lo
   return location.protocol === 'https:';
 }
 
-export function LoginPage() {
-  const { login, loading, error } = useAuth();
+/** `busy`: signed in already, the shell's code still on its way; the form stays as it was while signing in. */
+export function LoginPage({ busy = false }: { busy?: boolean }) {
+  const auth = useAuth();
+  const { login, error } = auth;
+  const loading = auth.loading || busy;
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [rememberMe, setRememberMe] = useState(false);

@@ -63,7 +63,7 @@ function AdminDashboardView({ user }: { user: SessionUser }) {
     load: loadAdminDashboard,
     fallbackMessage: 'Failed to load dashboard',
   });
-  usePolling('admin-dashboard', read.reload, POLL_INTERVAL_MS);
+  usePolling('admin-dashboard', read.reload, POLL_INTERVAL_MS, undefined, 'later');
 
   const { ref, perPage } = useAutoPerPage();
   const [page, setPage] = useState(1);

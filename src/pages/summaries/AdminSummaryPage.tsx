@@ -44,7 +44,7 @@ function AdminSummaryView({ canEditStatuses }: { canEditStatuses: boolean }) {
     fallbackMessage: 'Failed to load summary',
   });
   const { read } = table;
-  usePolling('admin-summary', read.reload, POLL_INTERVAL_MS);
+  usePolling('admin-summary', read.reload, POLL_INTERVAL_MS, undefined, 'later');
 
   const { reload } = read;
   const onStatusChange = useCallback(

@@ -75,7 +75,7 @@ function DashboardView({ user, onNavigate, mayOpen }: { user: SessionUser } & Pa
     () => Promise.all([reloadProfile(), reloadFigures(), reloadMonth()]).then(() => undefined),
     [reloadProfile, reloadFigures, reloadMonth],
   );
-  usePolling('dashboard', reloadAll, POLL_INTERVAL_MS);
+  usePolling('dashboard', reloadAll, POLL_INTERVAL_MS, undefined, 'later');
 
   // The opening load is the loaders' own; later changes of the user record load again, at most once a pause.
   const lastStart = useRef<number | null>(null);

@@ -49,8 +49,8 @@ function UserSummaryView({ username }: { username: string }) {
     fallbackMessage: 'Failed to load stocks',
   });
   const table = paged.read;
-  usePolling('user-summary', summary.reload, POLL_INTERVAL_MS);
-  usePolling('user-summary-table', table.reload, POLL_INTERVAL_MS);
+  usePolling('user-summary', summary.reload, POLL_INTERVAL_MS, undefined, 'later');
+  usePolling('user-summary-table', table.reload, POLL_INTERVAL_MS, undefined, 'later');
 
   const record = summary.value;
   const mayEdit = record?.edit_capability === 'write';

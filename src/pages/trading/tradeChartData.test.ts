@@ -46,6 +46,69 @@ describe('buildTradeChartData', () => {
     ]);
   });
 
+  // Prices name the trades; equal times keep their own order, unreadable times go last.
+  it.each([
+    [
+      'oldest first',
+      [
+        [10, 1],
+        [11, 2],
+        [12, 3],
+      ],
+      [1, 2, 3],
+    ],
+    [
+      'newest first',
+      [
+        [12, 3],
+        [11, 2],
+        [10, 1],
+      ],
+      [1, 2, 3],
+    ],
+    [
+      'newest first with a tie',
+      [
+        [12, 4],
+        [11, 2],
+        [11, 3],
+        [10, 1],
+      ],
+      [1, 2, 3, 4],
+    ],
+    [
+      'oldest first with a tie',
+      [
+        [10, 1],
+        [11, 2],
+        [11, 3],
+      ],
+      [1, 2, 3],
+    ],
+    [
+      'mixed',
+      [
+        [11, 2],
+        [10, 1],
+        [12, 3],
+      ],
+      [1, 2, 3],
+    ],
+    [
+      'an unreadable time among them',
+      [
+        [12, 3],
+        [Number.NaN, 9],
+        [10, 1],
+      ],
+      [1, 3, 9],
+    ],
+  ])('orders trades that come %s', (_, given, prices) => {
+    const hour = (h: number) => (Number.isNaN(h) ? 'soon' : `2026-02-02T${h}:00:00`);
+    const data = buildTradeChartData(given.map(([h, price]) => trade(hour(h), 'BUY', 1, price)));
+    expect(data.points.map((point) => point.price)).toEqual(prices);
+  });
+
   it.each([
     [5, 0],
     [6, 1],

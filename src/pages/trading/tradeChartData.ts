@@ -68,11 +68,32 @@ export function timeLabel(text: unknown): string {
   return labelAt(timeOf(text), text);
 }
 
+interface TimedTrade {
+  trade: ChartTrade;
+  index: number;
+  time: number;
+}
+
+/**
+ * The trades by time, equal times in their own order. Trades mostly come in time order already, oldest or newest
+ * first: then one pass finds it and the tens of thousands of comparisons of a sort are left out.
+ */
+function inTimeOrder(timed: TimedTrade[]): TimedTrade[] {
+  let rising = true;
+  let falling = true;
+  for (let i = 1; i < timed.length && (rising || falling); i++) {
+    if (timed[i].time < timed[i - 1].time) rising = false;
+    if (timed[i].time >= timed[i - 1].time) falling = false;
+  }
+  if (rising) return timed;
+  if (falling) return timed.reverse();
+  return timed.sort((a, b) => a.time - b.time || a.index - b.index);
+}
+
 /** Points in time order (unreadable times last) with the axis ranges the chart draws. */
 export function buildTradeChartData(trades: readonly ChartTrade[]): TradeChartData {
-  const ordered = trades
-    .map((trade, index) => ({ trade, index, time: timeOf(trade?.trade_time) }))
-    .sort((a, b) => a.time - b.time || a.index - b.index);
+  const timed = trades.map((trade, index) => ({ trade, index, time: timeOf(trade?.trade_time) }));
+  const ordered = inTimeOrder(timed);
   const points = ordered.map(({ trade, time }) => ({
     label: labelAt(time, trade?.trade_time),
     buy: trade?.side === 'BUY' ? amount(trade.quantity) : 0,

@@ -7,7 +7,7 @@ export function sqliteSummaries({ db }: Sqlite, reads: ReadPool): SummaryStore {
   const summaries = summaryQueries(db);
   return {
     // On a read pool thread: a page over every account's stocks can take tens of milliseconds.
-    page: (request) => reads.summaryPage(request),
+    page: (request, reader) => reads.summaryPage(request, reader),
     accounts: async () => summaries.accounts.all(),
     account: async (userId) => summaries.account.get(userId),
     activeAlgosOf: async (userId) => summaries.activeAlgosOf.all(userId),
