@@ -4,16 +4,8 @@ import { useMarketData } from '../market/useMarketData';
 import { MobileNav } from '../navigation/MobileNav';
 import { useNavigationGuard } from '../navigation/NavigationGuard';
 import { usePageRegistry } from '../navigation/pageRegistryContext';
-import {
-  buildVisibleNav,
-  isTabAllowed,
-  offeredPages,
-  type PageProps,
-  type PageRegistry,
-  pageOf,
-  phonePreferred,
-  type TabId,
-} from '../navigation/pages';
+import { offeredPages, type PageProps, type PageRegistry, pageOf, type TabId } from '../navigation/pages';
+import { navigationOf } from '../navigation/roles';
 import { Sidebar } from '../navigation/Sidebar';
 import { FillWatcher, NOTICE_TABS, NoticeStack, useNoticePreference, useNoticeStack } from '../notices/FillNotices';
 import { usePaletteKeys } from '../palette/usePaletteKeys';
@@ -40,7 +32,7 @@ const ShortcutHelp = lazy(async () => ({ default: (await loadPalette()).Shortcut
 
 /** A tab id that opens a page and that this user may open. */
 const mayOpen = (registry: PageRegistry, user: CapableUser | null, tab: string | null): tab is TabId =>
-  tab !== null && isTabAllowed(registry, user, tab);
+  tab !== null && navigationOf(registry).isTabAllowed(user, tab);
 
 /** The stored tab when it names a page this user may open, else the dashboard. */
 export function initialTab(registry: PageRegistry, user: CapableUser | null): TabId {
@@ -110,8 +102,8 @@ function ShellLayout() {
   const closeSidebar = useCallback(() => setSidebarOpen(false), []);
 
   const privileged = userCan(user, 'readsEveryAccount');
-  const navItems = useMemo(() => buildVisibleNav(registry, user), [registry, user]);
-  const preferred = useMemo(() => phonePreferred(registry), [registry]);
+  const navigation = navigationOf(registry);
+  const navItems = useMemo(() => navigation.buildVisibleNav(user), [navigation, user]);
 
   // A link that names another account waits for it before any page asks for records.
   const [resolving, setResolving] = useState(
@@ -212,10 +204,10 @@ function ShellLayout() {
   }, [checkGuard, setGuard, logout]);
 
   // The user dashboard's quick actions: same rule as the navigation, without asking the guard.
-  const mayOpenTab = useCallback((tab: string) => isTabAllowed(registry, user, tab), [registry, user]);
+  const mayOpenTab = useCallback((tab: string) => mayOpen(registry, user, tab), [registry, user]);
   const navigate = useCallback(
     (tab: TabId) => {
-      if (isTabAllowed(registry, user, tab)) open(tab);
+      if (mayOpen(registry, user, tab)) open(tab);
     },
     [registry, user, open],
   );
@@ -324,7 +316,7 @@ function ShellLayout() {
         onItem={(id) => void selectTab(id)}
         onPointAt={pointAt}
         items={navItems}
-        preferred={preferred}
+        preferred={navigation.MOBILE_PREFERRED_TABS}
       />
       {watched && <FillWatcher key={`${activeTab}\u0000${watched}`} owner={watched} onNotices={noticeStack.push} />}
       <NoticeStack notices={noticeStack.notices} onDismiss={noticeStack.dismiss} />
