@@ -62,9 +62,9 @@ describe('palette offers, from the page registry', () => {
       accounts: false,
     },
     {
-      who: 'an unknown role: only what needs no capability',
+      who: 'an unknown role, taken as a read-only user',
       user: { role: 'constructor' },
-      pages: ['dashboard', 'userSummary', ...HISTORY],
+      pages: ['dashboard', 'userSummary', ...HISTORY, 'notifications', 'twoFA'],
       accounts: false,
     },
   ])('$who', ({ user, pages, accounts }) => {

@@ -1,4 +1,5 @@
-import { buildVisibleNav, flattenNav, type NavLeaf, type PageRegistry, type TabId } from '../navigation/pages';
+import { flattenNav, type NavLeaf, type PageRegistry, type TabId } from '../navigation/pages';
+import { navigationOf } from '../navigation/roles';
 import { type CapableUser, userCan } from '../session/capabilities';
 
 /**
@@ -6,7 +7,7 @@ import { type CapableUser, userCan } from '../session/capabilities';
  * them, so the palette and the menu never disagree.
  */
 export function pagesOffered(registry: PageRegistry, user: CapableUser | null | undefined): NavLeaf[] {
-  return flattenNav(buildVisibleNav(registry, user));
+  return flattenNav(navigationOf(registry).buildVisibleNav(user));
 }
 
 /** Only users who read every account view another one. */
