@@ -1,19 +1,31 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { onPostgres, testDatabase } from './test/harness';
 import { exited, httpClient, killServerProcesses, startServerProcess } from './test/serverProcess';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orvane-durable-'));
 const PASSWORD = 'durability-pass';
 
+// On PostgreSQL (the server-postgres project) the servers keep their data in a database of their own.
+let database: Awaited<ReturnType<typeof testDatabase>> | undefined;
+beforeAll(async () => {
+  if (onPostgres()) database = await testDatabase();
+});
+
 // One port for both starts: the second start is the same server coming back.
-const startServer = (port?: number) => startServerProcess(dataDir, PASSWORD, port ? { PORT: String(port) } : {});
+const startServer = (port?: number) =>
+  startServerProcess(dataDir, PASSWORD, {
+    ...(port ? { PORT: String(port) } : {}),
+    ...(database ? { ORVANE_DATABASE_URL: database.url } : {}),
+  });
 const client = (port: number, username: string) => httpClient(port, username, PASSWORD);
 
-afterAll(() => {
+afterAll(async () => {
   killServerProcesses();
   rmSync(dataDir, { recursive: true, force: true });
+  await database?.drop();
 });
 
 describe('durability of acknowledged writes', () => {
