@@ -242,11 +242,13 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
           // One round at a time: a slow round is not stacked on by the next tick.
           if (remarkRunning) return;
           remarkRunning = true;
-          remark()
-            .catch((error) => log.error('remark', error))
-            .finally(() => {
-              remarkRunning = false;
-            });
+          // Orders placed while the market was closed fill once it opens, without waiting for a request.
+          Promise.all([
+            remark().catch((error) => log.error('remark', error)),
+            store.records.settleOpenOrders(config.now()).catch((error) => log.error('settle', error)),
+          ]).finally(() => {
+            remarkRunning = false;
+          });
         }, config.remarkIntervalMs)
       : undefined;
   remarking?.unref();

@@ -2,6 +2,7 @@ import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { toText } from '../../core/format';
 import { Pagination } from './Pagination';
 import { effectivePerPage, pagePositions, pageRange, rowsAt, shownPositions } from './paging';
+import { ScrollFrame } from './ScrollFrame';
 import { TableBody } from './TableBody';
 import type { FooterCells } from './TableFooter';
 import { downloadCsv, toCsv } from './toCsv';
@@ -33,6 +34,8 @@ export interface SortableTableProps<Row extends TableRow, Extra extends string =
    * Keep it a stable function (module level or memoised): a new one sums again.
    */
   footer?: (rows: readonly Row[]) => FooterCells;
+  /** Many columns on one screen: slightly smaller text and cells. */
+  dense?: boolean;
 }
 
 const NO_DATA = 'No data found';
@@ -51,6 +54,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
   exportFileName = 'table',
   empty = NO_DATA,
   footer,
+  dense = false,
 }: SortableTableProps<Row, Extra>) {
   const columns: readonly AnyColumn<Row>[] = typedColumns;
   const [sort, setSort] = useState({
@@ -139,7 +143,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
           )}
         </div>
       )}
-      <div className="table-scroll">
+      <ScrollFrame>
         <TableBody
           tableRef={measured.ref}
           ariaLabel={ariaLabel}
@@ -149,8 +153,9 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
           sort={{ key: sortKey, order: sort.order, onSort: onHeaderClick }}
           rowKey={(row, n) => (row.id != null ? `id:${toText(row.id)}` : `at:${firstPosition + n}`)}
           footer={footerCells}
+          dense={dense}
         />
-      </div>
+      </ScrollFrame>
       {rowsPerPage > 0 && (
         <Pagination
           page={slice.page}

@@ -94,6 +94,7 @@ function ShellLayout() {
   // The range the open page asks for, as it reports it; only a page with a date filter reports one.
   const [reported, setReported] = useState<AddressRange | null>(null);
   const [sidebarOpen, setSidebarOpen] = useState(false);
+  const mainRef = useRef<HTMLElement>(null);
   // The page drawn follows the chosen visit a step behind: the page on screen stays until the next one can draw
   // (its code is usually in the cache already), instead of a blank "Loading page…" between the two. The
   // navigation, the stored tab and the address follow the choice at once.
@@ -253,6 +254,19 @@ function ShellLayout() {
 
   return (
     <div className="app-shell">
+      {/* A link, as readers expect of a skip link; followed plainly, its hash would add a history entry that the
+          shell reads as a navigation, so it moves the focus itself. */}
+      {/* biome-ignore lint/a11y/useValidAnchor: the skip link keeps the role users know; the handler does its move. */}
+      <a
+        className="skip-link"
+        href="#page-content"
+        onClick={(event) => {
+          event.preventDefault();
+          mainRef.current?.focus();
+        }}
+      >
+        Skip to content
+      </a>
       <Sidebar
         open={sidebarOpen}
         onClose={closeSidebar}
@@ -285,7 +299,7 @@ function ShellLayout() {
             </button>
           </div>
         </header>
-        <main className="page-area" aria-busy={changing || undefined}>
+        <main id="page-content" ref={mainRef} tabIndex={-1} className="page-area" aria-busy={changing || undefined}>
           {changing && (
             <p className="page-loading page-changing" role="status">
               Loading page…
