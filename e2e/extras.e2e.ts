@@ -120,7 +120,7 @@ for (const { device, size } of VIEWPORTS) {
         await withSales.click();
         await expect(pnl.region.getByText(/^Sales on/)).toBeVisible();
         await expect(pnl.dataRows).toHaveCount(Math.min(count, await pnl.dataRows.count()));
-        const days = new Set((await pnl.columnValues('Sell Date')).map((text) => text.slice(0, 10)));
+        const days = new Set((await pnl.columnValues(/^Sell Date/)).map((text) => text.slice(0, 10)));
         expect(days.size).toBe(1);
       });
 
