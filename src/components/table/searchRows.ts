@@ -134,7 +134,7 @@ function needleTest(needle: string): NeedleTest {
 /**
  * Whether a cell's value contains the needle by the rules of `searchText`: texts are tested as they are, and
  * numbers are skipped when the needle holds a character no number's text has. A finite number's text is already
- * in lower case. Written out in one function without calls per kind, as `scanColumn` runs it once per cell.
+ * in lower case. `scanRows` runs the same test written out in its loop.
  */
 function cellHas(value: unknown, test: NeedleTest): boolean {
   const { needle, pattern } = test;
@@ -180,39 +180,54 @@ export function searchWhileBuilding(
     return result(found.subarray(0, passed));
   }
   for (const piece of build.pieces) findInPiece(piece, build.starts, needle, flags);
-  for (const key of keys) scanColumn(rows, key, build.indexed, test, flags);
   const found = new Uint32Array(rows.length);
   let passed = 0;
-  for (let row = 0; row < rows.length; row++) if (flags[row] === 1) found[passed++] = row;
+  for (let row = 0; row < build.indexed; row++) if (flags[row] === 1) found[passed++] = row;
+  passed = scanRows(rows, keys, build.indexed, test, flags, found, passed);
   return result(found.subarray(0, passed));
 }
 
+const NO_VALUES: Record<string, unknown> = Object.freeze({});
+
 /**
- * Flags the rows from `from` on whose value of `key` holds the needle, with the test of `cellHas` written out in
- * the loop: the first search runs before the engine has optimised anything, so a call per cell counts.
+ * Flags the rows from `from` on that hold the needle in one of the `keys`' values and adds them to `found` after
+ * the `passed` there, giving the new count: one pass over the rows, each row's values tested until one holds it,
+ * with the test of `cellHas` written out in the loop. The first search runs before the engine has optimised
+ * anything, so each call and each pass per cell counts.
  */
-function scanColumn(
+function scanRows(
   rows: readonly Record<string, unknown>[],
-  key: string,
+  keys: readonly string[],
   from: number,
   test: NeedleTest,
   flags: Uint8Array,
-) {
+  found: Uint32Array,
+  passed: number,
+): number {
   const { needle, pattern, asIs, folds, numbersMay } = test;
+  let count = passed;
   for (let row = from; row < rows.length; row++) {
-    if (flags[row] === 1) continue;
-    const value = rows[row]?.[key];
-    let found: boolean;
-    if (typeof value === 'string') {
-      if (asIs) found = value.includes(needle);
-      else if (pattern)
-        found = pattern.test(value) || (folds && FOLDS_INTO_ASCII.test(value) && value.toLowerCase().includes(needle));
-      else found = value.toLowerCase().includes(needle);
-    } else if (typeof value === 'number' && Number.isFinite(value)) {
-      found = numbersMay && value !== 0 && String(value).includes(needle);
-    } else found = searchText(value).includes(needle);
-    if (found) flags[row] = 1;
+    const values = rows[row] ?? NO_VALUES;
+    for (let k = 0; k < keys.length; k++) {
+      const value = values[keys[k]];
+      let holds: boolean;
+      if (typeof value === 'string') {
+        if (asIs) holds = value.includes(needle);
+        else if (!pattern) holds = value.toLowerCase().includes(needle);
+        else
+          holds =
+            pattern.test(value) || (folds && FOLDS_INTO_ASCII.test(value) && value.toLowerCase().includes(needle));
+      } else if (typeof value === 'number' && Number.isFinite(value)) {
+        holds = numbersMay && value !== 0 && String(value).includes(needle);
+      } else holds = searchText(value).includes(needle);
+      if (holds) {
+        flags[row] = 1;
+        found[count++] = row;
+        break;
+      }
+    }
   }
+  return count;
 }
 
 /** Flags the rows of one piece of the index that contain `needle`. */
