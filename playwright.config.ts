@@ -45,6 +45,8 @@ export default defineConfig({
       ORVANE_DEMO_PASSWORD: E2E_PASSWORD,
       ORVANE_LOGIN_RATE_LIMIT: '1000',
       ORVANE_NOW: E2E_NOW,
+      // `npm run test:e2e -- --store postgres` runs the server on a throwaway PostgreSQL cluster.
+      ...(process.env.E2E_DATABASE_URL ? { ORVANE_DATABASE_URL: process.env.E2E_DATABASE_URL } : {}),
     },
   },
 });

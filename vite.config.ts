@@ -14,6 +14,17 @@ const entries = Object.fromEntries(
     .map((file) => [file.replace(/\/?index\.html$/, '') || 'main', resolve(root, file)]),
 );
 
+// Server tests that run on both stores; the others test what only the SQLite store has (its file, its threads,
+// its gate, its backup command).
+const POSTGRES_TESTS = [
+  'server/routes/*.test.ts',
+  'server/auth/sessions.test.ts',
+  'server/auth/loginThrottle.test.ts',
+  'server/durability.test.ts',
+  'server/db/store/*.test.ts',
+  'server/db/store/postgres/*.test.ts',
+];
+
 export default defineConfig({
   plugins: [react(), pageFilesPlugin(), fontPreloadPlugin(), serviceWorkerPlugin()],
   build: {
@@ -48,6 +59,18 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'capacitor.config.test.ts'],
+          testTimeout: 20000,
+        },
+      },
+      {
+        // The route and store tests again, with the server on a throwaway PostgreSQL cluster.
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          environment: 'node',
+          include: POSTGRES_TESTS,
+          env: { ORVANE_TEST_STORE: 'postgres' },
+          globalSetup: ['./server/test/postgresSetup.ts'],
           testTimeout: 20000,
         },
       },

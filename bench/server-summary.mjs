@@ -1,11 +1,11 @@
 // Server-paged summaries at three sizes: the heavy demo account holds 1,000 stock-summary rows at seed
 // scale 10, 100,000 at scale 1000 and 300,000 at scale 3000 (the largest that seeds here in under five
 // minutes). Prints p50/p99 per request on loopback and the server's RSS, then how each figure grows with the rows.
-// Usage: node bench/server-summary.mjs [--duration 10] [--connections 4] [--scales 10,1000,3000]
+// Usage: node bench/server-summary.mjs [--duration 10] [--connections 4] [--scales 10,1000,3000] [--store …]
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import autocannon from 'autocannon';
-import { startServer } from './lib/server.mjs';
+import { startServer, storesOf } from './lib/server.mjs';
 
 const arg = (name, fallback) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -22,7 +22,10 @@ const CONNECTIONS = arg('connections', 4);
 const scalesAt = process.argv.indexOf('--scales');
 const SCALES = scalesAt > 0 ? process.argv[scalesAt + 1].split(',').map(Number) : [10, 1000];
 // 100 stock-summary rows per unit of scale.
-const SIZES = SCALES.map((scale) => ({ label: `${(scale / 10).toLocaleString('en-US')}k rows`, scale }));
+// On each store (`--store sqlite,postgres`, both by default): a column per store and size.
+const SIZES = storesOf().flatMap((store) =>
+  SCALES.map((scale) => ({ label: `${store} ${(scale / 10).toLocaleString('en-US')}k rows`, scale, store })),
+);
 const FIRST = 'page=1&per_page=25&sort_by=stock_name&sort_order=asc';
 // Common words of stock names, which cluster in the default (stock name) order, and one-letter terms, which no
 // trigram index answers; each for the admin (every account) and for the heavy trader.
@@ -73,7 +76,7 @@ const failures = (result) => {
 
 const results = [];
 for (const size of SIZES) {
-  const server = await startServer({ ORVANE_SEED_SCALE: String(size.scale) });
+  const server = await startServer({ ORVANE_SEED_SCALE: String(size.scale) }, { store: size.store });
   // A failed query ends the run, never leaving its server behind.
   try {
     const cookie = await server.signIn('admin');
@@ -96,6 +99,9 @@ for (const size of SIZES) {
         run(`${server.url}${path}`, cookie),
         run(`${server.url}${OTHER_PATH}`, otherCookie, 1),
       ]);
+      // A run ends with requests still being answered; the next run starts after them, or they would count
+      // against the account's in-flight limit there.
+      await new Promise((done) => setTimeout(done, 500));
       // Refusals (429), failures and timeouts are counted and printed, not the end of the run.
       results.push({
         size: size.label,
@@ -154,31 +160,33 @@ console.log(`${pad('server RSS MB, before → after', 36)}${rss.join('')}`);
 // A figure that grows faster than the rows is a finding: a page of 25 should not cost more with more rows
 // beyond an index lookup, a search at most in step with the rows it scans.
 console.log('\nGrowth from each size to the next (figure factor beside the row factor; "!" = faster than the rows)');
+// Growth is read within one store, from each size to its next.
+const STEPS = SIZES.slice(1)
+  .map((s, i) => [SIZES[i], s])
+  .filter(([from, to]) => from.store === to.store);
 console.log(
-  `${pad('query', 36)}${SIZES.slice(1)
-    .map((s, i) => pad(`${SIZES[i].label} → ${s.label} (x${(s.rows / SIZES[i].rows).toFixed(0)} rows)`, 34))
-    .join('')}`,
+  `${pad('query', 36)}${STEPS.map(([from, to]) => pad(`${from.label} → ${to.label.replace(`${to.store} `, '')} (x${(to.rows / from.rows).toFixed(0)} rows)`, 44)).join('')}`,
 );
 const growthCell = (before, after, rowFactor) => {
   const factor = after / before;
   return `x${factor.toFixed(1)}${factor > rowFactor * 1.2 ? ' !' : ''}`;
 };
 for (const name of names) {
-  const cells = SIZES.slice(1).map((s, i) => {
-    const before = results.find((x) => x.size === SIZES[i].label && x.name === name);
+  const cells = STEPS.map(([from, s]) => {
+    const before = results.find((x) => x.size === from.label && x.name === name);
     const after = results.find((x) => x.size === s.label && x.name === name);
-    const rowFactor = s.rows / SIZES[i].rows;
+    const rowFactor = s.rows / from.rows;
     // Loopback latencies are whole milliseconds: a 0 or 1 ms figure is compared as at least 1 ms.
     return pad(
       `p50 ${growthCell(Math.max(before.p50, 1), Math.max(after.p50, 1), rowFactor)}, p99 ${growthCell(Math.max(before.p99, 1), Math.max(after.p99, 1), rowFactor)}`,
-      34,
+      44,
     );
   });
   console.log(`${pad(name, 36)}${cells.join('')}`);
 }
-const rssCells = SIZES.slice(1).map((s, i) => {
-  const before = results.find((x) => x.size === SIZES[i].label && x.rssBefore !== undefined);
+const rssCells = STEPS.map(([from, s]) => {
+  const before = results.find((x) => x.size === from.label && x.rssBefore !== undefined);
   const after = results.find((x) => x.size === s.label && x.rssBefore !== undefined);
-  return pad(growthCell(before.rssAfter, after.rssAfter, s.rows / SIZES[i].rows), 34);
+  return pad(growthCell(before.rssAfter, after.rssAfter, s.rows / from.rows), 44);
 });
 console.log(`${pad('server RSS after the run', 36)}${rssCells.join('')}`);

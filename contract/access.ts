@@ -34,6 +34,8 @@ interface RoleAccess {
   capabilities: readonly Capability[];
   /** Granted on top when the account's edit capability is "write". */
   withWrite?: readonly Capability[];
+  /** Offered the settings entry; no screen reads it yet, and no request depends on it. */
+  viewsSettings?: boolean;
 }
 
 const EVERY_CAPABILITY = CAPABILITIES;
@@ -52,12 +54,13 @@ const ACCOUNT_ADMIN: readonly Capability[] = [
  * needs. Order matters only for the role choice in the account form.
  */
 export const ROLE_ACCESS = {
-  admin: { capabilities: EVERY_CAPABILITY },
+  admin: { capabilities: EVERY_CAPABILITY, viewsSettings: true },
   super: { capabilities: ACCOUNT_ADMIN },
   viewer: { capabilities: ['readsEveryAccount'] },
   user: {
     capabilities: ['writes', 'generatesCodes', 'readsNotifications'],
     withWrite: ['editsStrategies'],
+    viewsSettings: true,
   },
 } as const satisfies Readonly<Record<string, RoleAccess>>;
 
@@ -69,17 +72,23 @@ export const DEFAULT_ROLE: Role = 'user';
 
 export const isRole = (value: unknown): value is Role => typeof value === 'string' && Object.hasOwn(ROLE_ACCESS, value);
 
+/**
+ * How a role the table does not know, or none at all, is read: as "user", which sees its own records only. A
+ * stored role a later release dropped (or a hand-edited row) thus neither locks its account out nor widens it.
+ */
+export const FALLBACK_ROLE: Role = 'user';
+export const roleOrFallback = (role: unknown): Role => (isRole(role) ? role : FALLBACK_ROLE);
+
+/** Whether the value is the role "user" itself, not a name that is only read as it. */
+export const isUserRole = (role: unknown): boolean => role === 'user';
+
 /** Keeps the known capability names of a list sent over the wire, in table order. */
 export const knownCapabilities = (names: readonly unknown[]): Capability[] =>
   CAPABILITIES.filter((capability) => names.includes(capability));
 
-/**
- * The capabilities of an account with this role and edit capability. A role the table does not know has
- * none, so nothing it asks for is granted by mistake.
- */
+/** The capabilities of an account with this role (read as FALLBACK_ROLE when unknown) and edit capability. */
 export function capabilitiesOf(role: unknown, editCapability?: unknown): readonly Capability[] {
-  if (!isRole(role)) return [];
-  const access: RoleAccess = ROLE_ACCESS[role];
+  const access: RoleAccess = ROLE_ACCESS[roleOrFallback(role)];
   const granted =
     editCapability === 'write' ? [...access.capabilities, ...(access.withWrite ?? [])] : access.capabilities;
   return knownCapabilities(granted);
@@ -87,6 +96,14 @@ export function capabilitiesOf(role: unknown, editCapability?: unknown): readonl
 
 export const hasCapability = (role: unknown, capability: Capability, editCapability?: unknown) =>
   capabilitiesOf(role, editCapability).includes(capability);
+
+/** Roles that read every account and choose whose records to show. */
+export const PRIVILEGED_ROLES: readonly Role[] = ROLES.filter((role) => hasCapability(role, 'readsEveryAccount'));
+
+export const isPrivilegedRole = (role: unknown): boolean => isRole(role) && PRIVILEGED_ROLES.includes(role);
+
+export const viewsSettings = (role: unknown): boolean =>
+  (ROLE_ACCESS[roleOrFallback(role)] as RoleAccess).viewsSettings === true;
 
 /**
  * Roles an account manager may give or take away: those that grant nothing the manager lacks, so nobody

@@ -278,6 +278,8 @@ for (const { device, size } of VIEWPORTS) {
             await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
           }
           await expectNoViolations(page);
+          // One title per screen, the page's own (axe's WCAG rules leave the first-level heading out).
+          await expect(page.locator('h1')).toHaveCount(1);
           // Wide content scrolls inside its own box; the page itself never scrolls sideways.
           expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
         });
@@ -346,6 +348,29 @@ test.describe('keyboard', () => {
         stops.push(await tabStop(page));
       }
       expect(stops.filter((s) => !s.outlined).map((s) => `${s.region}: ${s.label}`)).toEqual([]);
+    });
+  }
+
+  for (const { device, size } of VIEWPORTS) {
+    test(`the first Tab offers "Skip to content", which brings the next Tab into the page (${device})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await signIn(page, 'trader');
+      await openTab(page, device, 'Holdings', 'History');
+      // A fresh load of the page's address, so Tab starts from the top of the document.
+      await page.reload();
+      await new HoldingsRecordsPage(page).waitLoaded();
+      await page.keyboard.press('Tab');
+      const skip = page.getByRole('link', { name: 'Skip to content' });
+      await expect(skip).toBeFocused();
+      await expect(skip).toBeInViewport();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('main')).toBeFocused();
+      await page.keyboard.press('Tab');
+      expect((await tabStop(page)).region).toBe('main');
+      // The address stays the page's own: no hash entry for Back to step through.
+      expect(new URL(page.url()).hash).toBe('');
     });
   }
 

@@ -22,6 +22,13 @@ const dialog = (page: Page) => page.getByRole('dialog');
 const row = (page: Page, table: string, text: string) =>
   page.getByRole('table', { name: table }).getByRole('row').filter({ hasText: text });
 
+/** One of a row's actions behind its "⋯" menu (Edit, Delete), opened first as a person would. */
+async function rowAction(page: Page, table: string, text: string, action: string) {
+  const line = row(page, table, text);
+  await line.getByRole('button', { name: /^More actions for / }).click();
+  await line.getByRole('button', { name: action }).click();
+}
+
 /** Signs in as `username` in a browser context of its own; gives the text of the sign-in screen's banner on refusal. */
 async function trySignIn(browser: Browser, username: string, password: string) {
   const context = await browser.newContext();
@@ -54,9 +61,7 @@ test.describe('users', () => {
 
     expect(await trySignIn(browser, name, password)).toBe('signed in');
 
-    await row(page, 'Users', name)
-      .getByRole('button', { name: `Edit ${name}` })
-      .click();
+    await rowAction(page, 'Users', name, `Edit ${name}`);
     await form.getByLabel(/^Theme/).selectOption('dark');
     await form.getByRole('button', { name: 'Save' }).click();
     await expect(form).toHaveCount(0);
@@ -71,9 +76,7 @@ test.describe('users', () => {
     await expect(form.getByText(`${name}@orvane.example`)).toBeVisible();
     await form.getByRole('button', { name: 'Cancel' }).click();
 
-    await row(page, 'Users', name)
-      .getByRole('button', { name: `Delete ${name}` })
-      .click();
+    await rowAction(page, 'Users', name, `Delete ${name}`);
     await expect(dialog(page)).toContainText(`Delete user "${name}"?`);
     await dialog(page).getByRole('button', { name: 'Delete' }).click();
     await expect(row(page, 'Users', name)).toHaveCount(0);
@@ -247,9 +250,7 @@ test.describe('broker accounts', () => {
     await expectNowhereOnPage(page, MARKER);
     await form.getByRole('button', { name: 'Cancel' }).click();
 
-    await row(page, 'Broker accounts', owner)
-      .getByRole('button', { name: `Edit zerodha for ${owner}` })
-      .click();
+    await rowAction(page, 'Broker accounts', owner, `Edit zerodha for ${owner}`);
     await expect(form.getByLabel(/^Username/)).toBeDisabled();
     await expectNowhereOnPage(page, MARKER);
     await form.getByLabel('WebSocket').selectOption('enable');
@@ -378,10 +379,11 @@ test.describe('roles', () => {
 test.describe('accessibility', () => {
   const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
   const PAGES = [
-    { tab: 'Users', opens: 'Edit admin' },
+    // The buttons pressed, in turn, to open a form.
+    { tab: 'Users', opens: ['More actions for admin', 'Edit admin'] },
     { tab: 'User Control', opens: null },
-    { tab: 'Broker Details', opens: '+ Add Broker' },
-    { tab: 'Proxies', opens: '+ Add Proxy' },
+    { tab: 'Broker Details', opens: ['+ Add Broker'] },
+    { tab: 'Proxies', opens: ['+ Add Proxy'] },
     { tab: 'Common Config', opens: null },
   ];
   async function expectNoViolations(page: Page, what: string) {
@@ -404,7 +406,7 @@ test.describe('accessibility', () => {
         await expect(main.getByRole('table').or(main.getByRole('button', { name: 'Save', exact: true }))).toBeVisible();
         await expectNoViolations(page, tab);
         if (opens) {
-          await main.getByRole('button', { name: opens, exact: true }).click();
+          for (const name of opens) await main.getByRole('button', { name, exact: true }).click();
           await expect(page.getByRole('dialog')).toBeVisible();
           await expectNoViolations(page, `${tab} form`);
           await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();

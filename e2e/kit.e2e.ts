@@ -74,7 +74,7 @@ test('exports the sorted rows of every page as CSV with raw amounts', async ({ p
     .replace(/^\uFEFF/, '')
     .trimEnd()
     .split('\r\n');
-  expect(lines[0]).toBe('Algo,Stock,Buy Date,Sell Date,Qty,Buy Price,Sell Price,P&L,Action,Status');
+  expect(lines[0]).toBe('Algo,Stock,Buy Date (IST),Sell Date (IST),Qty,Buy Price,Sell Price,P&L,Action,Status');
   const profits = lines.slice(1).map((line) => Number(line.split(',')[7]));
   // Every page, not just the one on screen, in the order shown, amounts as plain numbers.
   const label = await pagerLabel(pnl).textContent();

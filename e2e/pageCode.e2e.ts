@@ -24,6 +24,23 @@ const prefetched = (page: Page) =>
     ),
   );
 
+/** The prefetched pages once fetching has begun and the list held still for longer than an idle moment may wait (2 s). */
+async function settledPrefetches(page: Page): Promise<string[]> {
+  let last: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        const now = await prefetched(page);
+        const settled = now.length > 0 && now.length === last.length;
+        last = now;
+        return settled;
+      },
+      { intervals: [2500], timeout: 20_000 },
+    )
+    .toBe(true);
+  return last;
+}
+
 test('page code is fetched ahead only once signed in, only for the pages the role is offered, and runs when opened', async ({
   page,
 }) => {
@@ -35,8 +52,9 @@ test('page code is fetched ahead only once signed in, only for the pages the rol
   expect(await pageChunks(page)).toEqual([]);
 
   await login.signIn('trader');
-  await expect.poll(async () => (await prefetched(page)).some((path) => /\/HoldingsPage-/.test(path))).toBe(true);
-  const asked = await prefetched(page);
+  // Pages are fetched one per idle moment, which a loaded machine spaces out: wait until the list stops growing.
+  const asked = await settledPrefetches(page);
+  expect(asked.some((path) => /\/HoldingsPage-/.test(path))).toBe(true);
   expect(asked.some((path) => /\/PnlPage-/.test(path))).toBe(true);
   expect(asked.filter((path) => /\/(UserListPage|LogViewerPage|AdminDashboard)-/.test(path))).toEqual([]);
   // Fetched, and not run: no page's style sheet was applied, only the landing dashboard's code ran.

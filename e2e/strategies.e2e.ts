@@ -207,7 +207,7 @@ test.describe('strategy templates', () => {
 
     await shell.openTab('Strategy Templates', 'Config');
     await page.getByRole('button', { name: `Delete ${name}` }).click();
-    await page.getByRole('dialog', { name: 'Delete Template' }).getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('dialog', { name: 'Delete Template' }).getByRole('button', { name: 'Delete' }).click();
     await expect(table.getByRole('row', { name: new RegExp(name) })).toHaveCount(0);
     await shell.openTab('Strategies');
     await expect(page.getByRole('combobox', { name: 'Add Strategy' }).getByRole('option', { name })).toHaveCount(0);

@@ -58,8 +58,9 @@ async function chartColours(page: import('@playwright/test').Page) {
       sell: [...rgb('--danger'), 153],
       grid: [...rgb('--border'), 255],
     };
+    // The chart may be between two drawings (a theme change redraws it): no canvas is a reading to poll again.
     const canvas = document.querySelector<HTMLCanvasElement>('[aria-label="Trades over time"] canvas');
-    if (!canvas) throw new Error('no chart canvas');
+    if (!canvas) return null;
     const { data } = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height) ?? { data: [] };
     const counts = Object.fromEntries(Object.keys(wanted).map((use) => [use, 0])) as Record<string, number>;
     for (let i = 0; i < data.length; i += 4)
@@ -88,13 +89,17 @@ test('the tradebook draws its trades as a chart, in the colours of the theme, wi
   await expect(card.getByRole('list', { name: 'Legend' })).toContainText('Buy Qty');
 
   // Every series and the grid are on the canvas.
-  await expect.poll(async () => Object.values((await chartColours(page)).counts).every((n) => n > 20)).toBe(true);
+  const everySeriesDrawn = async () =>
+    Object.values((await chartColours(page))?.counts ?? { none: 0 }).every((n) => n > 20);
+  await expect.poll(everySeriesDrawn).toBe(true);
   const light = await chartColours(page);
+  if (!light) throw new Error('the chart went away after it was drawn');
 
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await expect.poll(async () => (await chartColours(page)).grid).not.toBe(light.grid);
-  await expect.poll(async () => Object.values((await chartColours(page)).counts).every((n) => n > 20)).toBe(true);
+  // A missing canvas reads as the old grid, so only a canvas drawn in the dark colours ends this wait.
+  await expect.poll(async () => (await chartColours(page))?.grid ?? light.grid).not.toBe(light.grid);
+  await expect.poll(everySeriesDrawn).toBe(true);
 
   // The tooltip names the time and each series' value at the point under the pointer.
   const box = await drawing.boundingBox();

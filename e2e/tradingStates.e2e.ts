@@ -67,7 +67,9 @@ test('a holding cannot be sold twice: the row, the form and the server all say s
   // The row's spoken note about the open sell stays inside the table's scroll box: the phone page never
   // scrolls sideways because of it.
   await page.setViewportSize({ width: 360, height: 780 });
-  await expect(holdings.row(symbol).locator('.sr-only')).toHaveText(`${held - 1} in open sell orders`);
+  await expect(holdings.row(symbol).locator('.sr-only', { hasText: 'in open sell orders' })).toHaveText(
+    `${held - 1} in open sell orders`,
+  );
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   await page.setViewportSize({ width: 1366, height: 860 });
 

@@ -6,7 +6,7 @@ import { createSessionStore } from './auth/sessions';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
 import { sealClearBotToken } from './db/commonConfig';
-import { openSqliteStore } from './db/store';
+import { DatabaseUnreachable, openStore } from './db/store';
 import { readBodyBytes, readJsonBody } from './http/body';
 import { HttpError, UploadAborted } from './http/errors';
 import { hostAllowList } from './http/hosts';
@@ -50,7 +50,8 @@ export interface OrvaneServer {
   adapterError(error: unknown): Response;
   /** From now on `/health` answers 503 "stopping", so a proxy sends no new requests here. */
   markStopping(): void;
-  close(): void;
+  /** Stops the jobs and closes the store (a SQLite file at once). */
+  close(): Promise<void>;
 }
 
 // One line per route group; each group's file declares its routes, the policy table guards them.
@@ -98,18 +99,12 @@ const rawPathOf = (c: Context) => new URL(c.req.url).pathname;
 export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
   const health = { stopping: false };
   let startLog: ServerLog | undefined;
-  const store = openSqliteStore({
-    dataDir: config.dataDir,
-    readWorkers: config.readWorkers,
-    saveThread: config.saveThread,
-    onError: (where, error) => startLog?.error(where, error),
-    now: config.now,
-  });
+  const store = await openStore(config, (where, error) => startLog?.error(where, error));
   let context: AppContext;
   let table: RouteTable;
   let seeding: { seeded: boolean; generatedPassword?: string };
   try {
-    const secretKey = loadSecretKey(config.dataDir, config.secretKey, config.secretKeyFile, store.sealedSample());
+    const secretKey = loadSecretKey(config.dataDir, config.secretKey, config.secretKeyFile, await store.sealedSample());
     startLog = createServerLog(config.dataDir, config.now);
     context = {
       config,
@@ -125,7 +120,7 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
     );
     // A bot token that an older release stored in clear is sealed before anything reads it.
     await sealClearBotToken(store.admin, createSecretBox(secretKey));
-    seeding = store.seedIfEmpty({
+    seeding = await store.seedIfEmpty({
       demoPassword: config.demoPassword,
       passwordCostLog2: config.passwordCostLog2,
       scale: config.seedScale,
@@ -170,6 +165,10 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
   app.onError((error, c) => {
     if (error instanceof UploadAborted) abortedUploads.set(c.req.raw, error);
     if (error instanceof HttpError) return envelope(c, error.status, error.message);
+    if (error instanceof DatabaseUnreachable) {
+      log.error(`${c.req.method} ${rawPathOf(c)}`, error.cause ?? error);
+      return c.json({ success: false, error: error.message }, 503, { 'Retry-After': '1' });
+    }
     if ((error as { code?: unknown }).code === 'SQLITE_BUSY') {
       log.error(`${c.req.method} ${rawPathOf(c)}`, error);
       return c.json({ success: false, error: BUSY_MESSAGE }, 503, { 'Retry-After': '1' });
@@ -243,11 +242,13 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
           // One round at a time: a slow round is not stacked on by the next tick.
           if (remarkRunning) return;
           remarkRunning = true;
-          remark()
-            .catch((error) => log.error('remark', error))
-            .finally(() => {
-              remarkRunning = false;
-            });
+          // Orders placed while the market was closed fill once it opens, without waiting for a request.
+          Promise.all([
+            remark().catch((error) => log.error('remark', error)),
+            store.records.settleOpenOrders(config.now()).catch((error) => log.error('settle', error)),
+          ]).finally(() => {
+            remarkRunning = false;
+          });
         }, config.remarkIntervalMs)
       : undefined;
   remarking?.unref();
@@ -276,7 +277,7 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
     close: () => {
       clearInterval(remarking);
       log.closeSync();
-      void store.close();
+      return store.close();
     },
   };
 }

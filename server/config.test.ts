@@ -27,6 +27,8 @@ describe('the settings list behind --help', () => {
       PORT: config.port,
       HOST: config.host,
       ORVANE_DATA_DIR: config.dataDir,
+      ORVANE_DATABASE_URL: config.databaseUrl,
+      ORVANE_DB_POOL: config.dbPoolSize,
       ORVANE_DEMO_PASSWORD: config.demoPassword,
       ORVANE_SECRET_KEY: config.secretKey,
       ORVANE_SECRET_KEY_FILE: config.secretKeyFile,

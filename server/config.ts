@@ -8,6 +8,10 @@ export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL URL: the data goes there instead of the SQLite file in the data folder. */
+  databaseUrl?: string;
+  /** Connections of the PostgreSQL pool. */
+  dbPoolSize: number;
   /** Password of every demo account; generated (and printed once) at first start when absent. */
   demoPassword?: string;
   /** Hex or base64 key for secrets at rest; a key file in the data folder is used when absent. */
@@ -56,6 +60,12 @@ export const SETTINGS: readonly SettingHelp[] = [
     default: './data',
     meaning: 'folder of the database (orvane.db), the generated key file and logs/',
   },
+  {
+    name: 'ORVANE_DATABASE_URL',
+    default: 'none',
+    meaning: 'postgres://user:password@host:5432/db (sslmode honoured) keeps the data in PostgreSQL instead',
+  },
+  { name: 'ORVANE_DB_POOL', default: '10', meaning: 'connections to PostgreSQL of each server process' },
   {
     name: 'ORVANE_DEMO_PASSWORD',
     default: 'none',
@@ -154,6 +164,16 @@ const flagOff = (text: string | undefined): boolean => /^(0|false|no|off)$/i.tes
 
 const optional = (text: string | undefined): string | undefined => (text && text.length > 0 ? text : undefined);
 
+/** The PostgreSQL URL, when one is set; anything else there is refused rather than ignored. */
+function databaseUrlOf(text: string | undefined): string | undefined {
+  const url = optional(text?.trim());
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('ORVANE_DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  return url;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = positiveNumber(env.PORT, 'PORT', 8080);
   if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
@@ -162,6 +182,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port,
     host: optional(env.HOST) ?? '127.0.0.1',
     dataDir: resolve(optional(env.ORVANE_DATA_DIR) ?? './data'),
+    databaseUrl: databaseUrlOf(env.ORVANE_DATABASE_URL),
+    dbPoolSize: Math.max(1, wholeSetting(env.ORVANE_DB_POOL, 'ORVANE_DB_POOL', 10, 200)),
     demoPassword: optional(env.ORVANE_DEMO_PASSWORD),
     secretKey: optional(env.ORVANE_SECRET_KEY),
     secretKeyFile: keyFile ? resolve(keyFile) : undefined,

@@ -1,19 +1,31 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { onPostgres, testDatabase } from './test/harness';
 import { exited, httpClient, killServerProcesses, startServerProcess } from './test/serverProcess';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orvane-durable-'));
 const PASSWORD = 'durability-pass';
 
+// On PostgreSQL (the server-postgres project) the servers keep their data in a database of their own.
+let database: Awaited<ReturnType<typeof testDatabase>> | undefined;
+beforeAll(async () => {
+  if (onPostgres()) database = await testDatabase();
+});
+
 // One port for both starts: the second start is the same server coming back.
-const startServer = (port?: number) => startServerProcess(dataDir, PASSWORD, port ? { PORT: String(port) } : {});
+const startServer = (port?: number) =>
+  startServerProcess(dataDir, PASSWORD, {
+    ...(port ? { PORT: String(port) } : {}),
+    ...(database ? { ORVANE_DATABASE_URL: database.url } : {}),
+  });
 const client = (port: number, username: string) => httpClient(port, username, PASSWORD);
 
-afterAll(() => {
+afterAll(async () => {
   killServerProcesses();
   rmSync(dataDir, { recursive: true, force: true });
+  await database?.drop();
 });
 
 describe('durability of acknowledged writes', () => {
@@ -37,7 +49,9 @@ describe('durability of acknowledged writes', () => {
       trader('/proxy/database/users/trader/strategies/simple_average/status', 'PUT', { status: 'pause' }),
     ]);
     for (const write of writes) expect(write.status).toBe(200);
-    const orderId = writes[1].body.order_id;
+    // On the wall clock the market may be closed: then the order waits, and that is what must survive.
+    const { order_id: orderId, status: placed } = writes[1].body;
+    expect(['traded', 'pending']).toContain(placed);
     const usersBefore = (await (await client(port, 'admin'))('/proxy/database/admin/users')).body.users.length;
 
     const killed = exited(first.child);
@@ -50,12 +64,13 @@ describe('durability of acknowledged writes', () => {
     expect((await again('/proxy/database/users/trader')).body.user.theme).toBe('dark');
     expect((await again('/proxy/database/orderbook/trader')).body.orders[0]).toMatchObject({
       order_id: orderId,
-      status: 'traded',
+      status: placed,
     });
     const sold = (await again('/proxy/database/holdings/trader')).body.data.find(
       (h: { stock: string }) => h.stock === held.stock,
     );
-    expect(sold?.quantity ?? 0).toBe(held.quantity - 1);
+    if (placed === 'traded') expect(sold?.quantity ?? 0).toBe(held.quantity - 1);
+    else expect(sold).toMatchObject({ quantity: held.quantity, open_sell_quantity: 1 });
     expect((await again('/proxy/database/users/trader/strategies')).body.strategies[0]).toMatchObject({
       stratergy_name: 'simple_average',
       strtergy_status: 'pause',

@@ -26,6 +26,13 @@ try {
   process.exit(1);
 }
 
+{
+  const { store } = server.context;
+  console.log(
+    store.kind === 'postgres' ? `Data: PostgreSQL at ${store.location}` : `Data: SQLite in ${store.location}`,
+  );
+}
+
 if (server.generatedPassword) {
   console.log('');
   console.log('Demo accounts were created. Their password (shown only this once):');
@@ -55,14 +62,13 @@ const stop = (signal: string) => {
   stopping = true;
   server.markStopping();
   console.log(`${signal} received, stopping…`);
-  http.close(() => {
-    server.close();
+  http.close(async () => {
+    await server.close();
     process.exit(0);
   });
   // Open keep-alive connections must not hold the exit forever.
   setTimeout(() => {
-    server.close();
-    process.exit(0);
+    void server.close().finally(() => process.exit(0));
   }, 3000).unref();
 };
 process.on('SIGINT', () => stop('SIGINT'));

@@ -4,9 +4,27 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freePort } from '../../scripts/free-port.mjs';
+import { startPostgresCluster } from '../../server/test/postgresCluster.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
 export const BENCH_PASSWORD = 'bench-demo-pass';
+
+/** The stores a benchmark runs on, from `--store sqlite|postgres` (a comma list; both when absent). */
+export function storesOf(argv = process.argv) {
+  const at = argv.indexOf('--store');
+  const stores = at > 0 ? argv[at + 1].split(',') : ['sqlite', 'postgres'];
+  for (const store of stores) {
+    if (store !== 'sqlite' && store !== 'postgres') throw new Error(`--store takes sqlite or postgres, not "${store}"`);
+  }
+  return stores;
+}
+
+/** Key figures of each store side by side: rows of [name, ...one text per store]. */
+export function sideBySide(stores, rows) {
+  const pad = (text, width) => String(text).padEnd(width);
+  console.log(`\n${pad('side by side', 40)}${stores.map((store) => pad(store, 32)).join('')}`);
+  for (const [name, ...cells] of rows) console.log(`${pad(name, 40)}${cells.map((cell) => pad(cell, 32)).join('')}`);
+}
 
 /** Builds dist/ when it is missing, so browser benchmarks measure the production client. */
 export function ensureBuilt() {
@@ -24,8 +42,11 @@ export function ensureBuilt() {
  * `loopDelay`, the server's event loop is watched and `loopDelay()` gives how long it was held since the last call.
  * With `root`, the server and its built client come from another checkout (a baseline to compare with).
  */
-export async function startServer(env = {}, { loopDelay = false, root: serverRoot = root } = {}) {
+export async function startServer(env = {}, { loopDelay = false, root: serverRoot = root, store = 'sqlite' } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
+  // On PostgreSQL: a throwaway cluster of the binaries in node_modules, on this machine like the server.
+  const cluster = store === 'postgres' ? await startPostgresCluster() : undefined;
+  const databaseUrl = cluster ? await cluster.createDatabase('orvane_bench') : undefined;
   const port = env.PORT ? Number(env.PORT) : await freePort();
   const started = performance.now();
   const preload = loopDelay ? ['--import', join(root, 'bench/lib/loopDelay.mjs')] : [];
@@ -39,6 +60,7 @@ export async function startServer(env = {}, { loopDelay = false, root: serverRoo
       ORVANE_DATA_DIR: dataDir,
       ORVANE_DEMO_PASSWORD: BENCH_PASSWORD,
       ORVANE_LOGIN_RATE_LIMIT: '1000',
+      ...(databaseUrl ? { ORVANE_DATABASE_URL: databaseUrl } : {}),
       ...env,
     },
   });
@@ -49,6 +71,9 @@ export async function startServer(env = {}, { loopDelay = false, root: serverRoo
       if (text.includes('Orvane is running at')) done();
     });
     child.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
+  }).catch(async (error) => {
+    await cluster?.stop();
+    throw error;
   });
   const reports = [];
   child.stdout.on('data', (chunk) => {
@@ -60,6 +85,7 @@ export async function startServer(env = {}, { loopDelay = false, root: serverRoo
   return {
     url,
     child,
+    store,
     startSeconds: (performance.now() - started) / 1000,
     /** Signs a demo account in and gives its session cookie ("orv_session=..."). */
     async signIn(username) {
@@ -84,6 +110,7 @@ export async function startServer(env = {}, { loopDelay = false, root: serverRoo
         await new Promise((done) => child.once('exit', done));
       }
       rmSync(dataDir, { recursive: true, force: true });
+      await cluster?.stop();
     },
   };
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CAPABILITIES, capabilitiesOf, grantableRoles, knownCapabilities, ROLES } from '../../contract';
+import {
+  CAPABILITIES,
+  capabilitiesOf,
+  grantableRoles,
+  isPrivilegedRole,
+  knownCapabilities,
+  PRIVILEGED_ROLES,
+  ROLES,
+} from '../../contract';
 
 describe('capabilitiesOf', () => {
   it.each([
@@ -20,13 +28,20 @@ describe('capabilitiesOf', () => {
     ['viewer', 'write', ['readsEveryAccount']],
     ['user', 'write', ['writes', 'editsStrategies', 'generatesCodes', 'readsNotifications']],
     ['user', 'read', ['writes', 'generatesCodes', 'readsNotifications']],
-    // Names the table does not hold, including ones every object answers to, grant nothing.
-    ['stranger', 'write', []],
-    ['constructor', 'write', []],
-    ['__proto__', 'write', []],
-    [undefined, undefined, []],
+    // Names the table does not hold, including ones every object answers to, and none at all are read as "user".
+    ['stranger', 'write', ['writes', 'editsStrategies', 'generatesCodes', 'readsNotifications']],
+    ['constructor', 'read', ['writes', 'generatesCodes', 'readsNotifications']],
+    ['__proto__', 'write', ['writes', 'editsStrategies', 'generatesCodes', 'readsNotifications']],
+    [undefined, undefined, ['writes', 'generatesCodes', 'readsNotifications']],
   ])('%s with %s holds %j', (role, edit, expected) => {
     expect(capabilitiesOf(role, edit)).toEqual(expected);
+  });
+});
+
+describe('role names', () => {
+  it('calls privileged exactly the roles that read every account, and no unknown name', () => {
+    expect(PRIVILEGED_ROLES).toEqual(['admin', 'super', 'viewer']);
+    expect([...ROLES, 'stranger', 'constructor', undefined].filter(isPrivilegedRole)).toEqual(PRIVILEGED_ROLES);
   });
 });
 

@@ -52,7 +52,9 @@ describe('sign-in', () => {
   it('stores only a hash of the token', async () => {
     const cookie = await t.signIn('trader');
     const token = cookie.split('=')[1];
-    const stored = t.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    const stored = (await t.sql<{ token_hash: string }>('SELECT token_hash FROM sessions')).map(
+      (row) => row.token_hash,
+    );
     expect(stored).toHaveLength(1);
     expect(stored[0]).not.toContain(token);
     expect(stored[0]).toMatch(/^[0-9a-f]{64}$/);
@@ -133,7 +135,7 @@ describe('session lifetime', () => {
     expect(reply.headers.get('set-cookie')).toMatch(/^orv_session=;.*Max-Age=0/);
     expect((await t.request('/auth/session', { cookie })).status).toBe(401);
     expect((await t.request('/proxy/database/users/trader', { cookie })).status).toBe(401);
-    expect(t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
+    expect(await t.value('SELECT COUNT(*) FROM sessions')).toBe(0);
   });
 
   it('ending the other sessions of a user keeps the current one', async () => {
@@ -147,6 +149,6 @@ describe('session lifetime', () => {
     expect((await t.request('/auth/session', { cookie: current })).status).toBe(200);
     expect((await t.request('/auth/session', { cookie: other })).status).toBe(401);
     expect((await t.request('/auth/session', { cookie: elsewhere })).status).toBe(200);
-    expect(t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(2);
+    expect(await t.value('SELECT COUNT(*) FROM sessions')).toBe(2);
   });
 });

@@ -7,6 +7,14 @@ import { keyOpensSecrets } from './keyCheck';
 import { restoreDatabase } from './restore';
 
 const USAGE = 'Usage: npm run backup -- <file>   or   npm run restore -- <file>\n';
+// These commands copy the SQLite file; PostgreSQL has its own tools, which do this properly for its data.
+const POSTGRES_BACKUP = [
+  'ORVANE_DATABASE_URL is set: the data is in PostgreSQL, and these commands copy only the SQLite file.',
+  "Back it up with PostgreSQL's own tools:",
+  '  pg_dump --format=custom --file=orvane.dump "$ORVANE_DATABASE_URL"',
+  'and restore with (the server stopped): pg_restore --clean --if-exists --dbname="$ORVANE_DATABASE_URL" orvane.dump',
+  'Keep the secret key with the dump: the broker and proxy secrets in it are sealed with that key.',
+].join('\n');
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function run(command: string | undefined, file: string | undefined, extra: string[]): Promise<string[]> {
@@ -14,6 +22,7 @@ async function run(command: string | undefined, file: string | undefined, extra:
     throw new OperatorError(USAGE.trimEnd());
   }
   const config = loadConfig();
+  if (config.databaseUrl) throw new OperatorError(POSTGRES_BACKUP);
   const keySource = secretKeySource(config.dataDir, config.secretKey, config.secretKeyFile);
   const keyPlace = describeSecretKeySource(keySource);
   const key = readSecretKey(keySource, config.secretKey);

@@ -158,15 +158,12 @@ let restartablePods: { pod_name: string; namespace: string }[] = [];
 beforeAll(async () => {
   t = await startTestServer({ seedScale: 0.2 });
   for (const caller of CALLERS) cookies[caller.name] = await t.signIn(caller.name);
-  const db = t.db;
   for (const name of TRADERS) {
-    stockOf[name] = db
-      .prepare(
-        `SELECT s.stockname FROM strategy_stocks s JOIN users u ON u.id = s.user_id
-         WHERE u.username = ? AND s.algo_name = 'simple_average' ORDER BY s.id LIMIT 1`,
-      )
-      .pluck()
-      .get(name) as string;
+    stockOf[name] = (await t.value(
+      `SELECT s.stockname FROM strategy_stocks s JOIN users u ON u.id = s.user_id
+       WHERE u.username = ? AND s.algo_name = 'simple_average' ORDER BY s.id LIMIT 1`,
+      name,
+    )) as string;
     expect(stockOf[name], `${name} trades a simple_average stock`).toMatch(/^NSE:/);
   }
   const pods = await t.request('/proxy/platform/control/pods', { cookie: cookies.admin });

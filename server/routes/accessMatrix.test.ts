@@ -72,14 +72,14 @@ const callers: Caller[] = [];
 
 beforeAll(async () => {
   t = await startTestServer({ seedScale: 0.1 });
-  const db = t.db;
   // One demo account of each role and edit capability the seed holds.
   for (const role of ROLES) {
     for (const edit of ['read', 'write']) {
-      const username = db
-        .prepare('SELECT username FROM users WHERE role = ? AND edit_capability = ? ORDER BY id LIMIT 1')
-        .pluck()
-        .get(role, edit) as string | undefined;
+      const username = (await t.value(
+        'SELECT username FROM users WHERE role = ? AND edit_capability = ? ORDER BY id LIMIT 1',
+        role,
+        edit,
+      )) as string | undefined;
       if (username) callers.push({ username, role, edit, cookie: await t.signIn(username) });
     }
   }

@@ -12,10 +12,7 @@ afterAll(() => t.close());
 const signIn = (username: string) =>
   t.request('/auth/login', { method: 'POST', body: { username, password: TEST_PASSWORD } });
 const sessionRows = (username: string) =>
-  t.db
-    .prepare('SELECT COUNT(*) FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.username = ?')
-    .pluck()
-    .get(username);
+  t.value('SELECT COUNT(*) FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.username = ?', username);
 
 // The two ways an administrator sets a status: the account form and the status switch of the tables.
 const SETTERS: [string, (username: string, status: string) => Promise<unknown>][] = [
@@ -64,7 +61,7 @@ describe('account status', () => {
     const desktop = await t.as('arjun_mehta');
     expect((await phone('/auth/session')).status).toBe(200);
     await setStatus('arjun_mehta', 'suspended');
-    expect(sessionRows('arjun_mehta')).toBe(0);
+    expect(await sessionRows('arjun_mehta')).toBe(0);
     for (const session of [phone, desktop]) {
       expect((await session('/auth/session')).status).toBe(401);
       const order = await session('/proxy/database/users/arjun_mehta/strategy-config');
@@ -87,9 +84,9 @@ describe('account status', () => {
 
   it("a status changed behind the server's back still ends the session at its next request", async () => {
     const viewer = await t.as('viewer');
-    t.db.prepare("UPDATE users SET status = 'suspended' WHERE username = 'viewer'").run();
+    await t.sql("UPDATE users SET status = 'suspended' WHERE username = 'viewer'");
     expect((await viewer('/auth/session')).status).toBe(401);
-    expect(sessionRows('viewer')).toBe(0);
-    t.db.prepare("UPDATE users SET status = 'active' WHERE username = 'viewer'").run();
+    expect(await sessionRows('viewer')).toBe(0);
+    await t.sql("UPDATE users SET status = 'active' WHERE username = 'viewer'");
   });
 });

@@ -267,7 +267,7 @@ describe('administration routes by role and ownership', () => {
       const made = endpoint.setup(who);
       expect((await send('admin', 'POST', made.path, made.body)).status).toBe(200);
     }
-    const before = adminStateDigest(t.db);
+    const before = await adminStateDigest(t);
     const reply = await send(who, endpoint.method, endpoint.path(who), endpoint.body?.(who));
     if (who !== 'anonymous' && endpoint.allowed.includes(who)) {
       expect(reply.status, JSON.stringify(reply.body)).toBe(200);
@@ -277,6 +277,6 @@ describe('administration routes by role and ownership', () => {
     expect(reply.status).toBe(who === 'anonymous' ? 401 : 403);
     expect(reply.body.success).toBe(false);
     expect(reply.body.error).toEqual(expect.any(String));
-    expect(adminStateDigest(t.db)).toBe(before);
+    expect(await adminStateDigest(t)).toBe(before);
   });
 });

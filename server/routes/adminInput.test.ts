@@ -212,7 +212,7 @@ const WRITES: [string, string, string, unknown, number, RegExp][] = [
 
 describe('bad input to the administration writes', () => {
   it.each(WRITES)('%s: refused, nothing written', async (_label, method, path, body, status, error) => {
-    const before = adminStateDigest(t.db);
+    const before = await adminStateDigest(t);
     const reply =
       typeof body === 'string' && body.startsWith('{')
         ? await admin(path, { method, rawBody: body })
@@ -220,7 +220,7 @@ describe('bad input to the administration writes', () => {
     expect(reply.status, JSON.stringify(reply.body)).toBe(status);
     expect(reply.body.success).toBe(false);
     expect(reply.body.error).toMatch(error);
-    expect(adminStateDigest(t.db)).toBe(before);
+    expect(await adminStateDigest(t)).toBe(before);
   });
 });
 

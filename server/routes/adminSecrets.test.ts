@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test/harness';
+import { onPostgres, startTestServer, type TestServer } from '../test/harness';
 
 // Secret texts that appear nowhere else, so any hit is a leak.
 const SECRETS = {
@@ -96,7 +96,14 @@ describe('stored secrets', () => {
     for (const file of readdirSync(dir)) expect(readFileSync(join(dir, file), 'utf8')).not.toContain(secret);
   });
 
-  it.each(Object.entries(SECRETS))('%s is not stored in clear in the database files', (_name, secret) => {
+  it.each(Object.entries(SECRETS))('%s is not stored in clear in the database', async (_name, secret) => {
+    for (const table of ['broker_accounts', 'proxies']) {
+      expect(JSON.stringify(await t.sql(`SELECT * FROM ${table}`))).not.toContain(secret);
+    }
+  });
+
+  // The file itself, its write-ahead log included: what a copied disk would give away.
+  it.skipIf(onPostgres()).each(Object.entries(SECRETS))('%s is not in the SQLite files', (_name, secret) => {
     t.db.pragma('wal_checkpoint(PASSIVE)');
     for (const file of readdirSync(t.dataDir).filter((name) => name.startsWith('orvane.db'))) {
       expect(readFileSync(join(t.dataDir, file)).includes(Buffer.from(secret))).toBe(false);

@@ -189,12 +189,12 @@ const WRITES: WriteCase[] = [
 
 describe('bad input to write routes', () => {
   it.each(WRITES)('%s: refused, nothing written', async (_label, method, path, body, status, error) => {
-    const before = databaseFingerprint(t.db);
+    const before = await databaseFingerprint(t);
     const reply = await admin(path, { method, body });
     expect(reply.status).toBe(status);
     expect(reply.body.success).toBe(false);
     expect(reply.body.error).toMatch(error);
-    expect(databaseFingerprint(t.db)).toBe(before);
+    expect(await databaseFingerprint(t)).toBe(before);
   });
 });
 

@@ -21,12 +21,14 @@ const accountOf = async (username: string, broker: string) =>
 const codeFor = async (username: string) =>
   (await admin('/proxy/database/totp/generate', { method: 'POST', body: { username } })).body.code;
 const expectedCode = (key: string) => totpCode(decodeBase32(key), t.clock.now);
-const sealed = (username: string, broker: string) =>
-  t.db
-    .prepare(
+const sealed = async (username: string, broker: string) =>
+  (
+    await t.sql(
       'SELECT password_sealed, pin_sealed, api_secret_sealed, totp_key_sealed FROM broker_accounts WHERE username = ? AND broker = ?',
+      username,
+      broker,
     )
-    .get(username, broker);
+  )[0];
 
 describe('broker account credentials', () => {
   beforeAll(async () => {
@@ -46,7 +48,7 @@ describe('broker account credentials', () => {
   });
 
   it('an update that sends the secrets back empty, as a form does, keeps every stored secret', async () => {
-    const before = sealed('admin', 'zerodha');
+    const before = await sealed('admin', 'zerodha');
     const row = await accountOf('admin', 'zerodha');
     const { username: _u, broker: _b, id: _i, created_at: _c, updated_at: _up, ...body } = row;
     const reply = await admin(`${BROKERS}/admin/zerodha`, {
@@ -54,15 +56,15 @@ describe('broker account credentials', () => {
       body: { ...body, websocket: 'enable', broker_detail: { ...body.broker_detail, api_key: 'key-2' } },
     });
     expect(reply.status).toBe(200);
-    expect(sealed('admin', 'zerodha')).toEqual(before);
+    expect(await sealed('admin', 'zerodha')).toEqual(before);
     expect(await codeFor('admin')).toBe(expectedCode(KEY_A));
     expect((await accountOf('admin', 'zerodha')).broker_detail.api_key).toBe('key-2');
   });
 
   it('a new secret replaces only that one', async () => {
-    const before = sealed('admin', 'zerodha') as Record<string, string>;
+    const before = (await sealed('admin', 'zerodha')) as Record<string, string>;
     await admin(`${BROKERS}/admin/zerodha`, { method: 'PUT', body: { broker_detail: { totp_key: KEY_B } } });
-    const after = sealed('admin', 'zerodha') as Record<string, string>;
+    const after = (await sealed('admin', 'zerodha')) as Record<string, string>;
     expect(after.totp_key_sealed).not.toBe(before.totp_key_sealed);
     expect(after.password_sealed).toBe(before.password_sealed);
     expect(await codeFor('admin')).toBe(expectedCode(KEY_B));

@@ -43,8 +43,8 @@ describe('common configuration', () => {
 
   it('survives a restart', async () => {
     await admin(CONFIG, { method: 'PUT', body: { run_type: 'live', trading_program_status: 'running' } });
-    t.close(true);
-    t = await startTestServer({ seedScale: 0.2 }, t.dataDir);
+    await t.close(true);
+    t = await startTestServer({ seedScale: 0.2 }, t.dataDir, t.database);
     admin = await t.as('admin');
     expect((await admin(CONFIG)).body.config).toMatchObject({ run_type: 'live', trading_program_status: 'running' });
   });
@@ -68,36 +68,32 @@ describe('the bot token', () => {
 
   it('is stored sealed, and a save that sends it empty, or not at all, keeps it', async () => {
     await admin(CONFIG, { method: 'PUT', body: { telegram_bot_token: TOKEN } });
-    const db = t.db;
-    const record = () => db.prepare('SELECT record FROM common_config').pluck().get() as string;
-    expect(record()).not.toContain('marker-bot-token');
-    const sealed = JSON.parse(record()).telegram_bot_token_sealed;
+    const record = async () => (await t.value('SELECT record FROM common_config')) as string;
+    expect(await record()).not.toContain('marker-bot-token');
+    const sealed = JSON.parse(await record()).telegram_bot_token_sealed;
     expect(sealed).toMatch(/^v1\./);
     // What the page sends back: the record as read, with the token field left empty.
     const { id: _id, created_at: _c, updated_at: _u, ...asRead } = (await admin(CONFIG)).body.config;
     expect((await admin(CONFIG, { method: 'PUT', body: { ...asRead, telegram_chat_id: '-200' } })).status).toBe(200);
-    expect(JSON.parse(record()).telegram_bot_token_sealed).toBe(sealed);
+    expect(JSON.parse(await record()).telegram_bot_token_sealed).toBe(sealed);
     expect((await admin(CONFIG, { method: 'PUT', body: { telegram_chat_id: '-300' } })).status).toBe(200);
-    expect(JSON.parse(record()).telegram_bot_token_sealed).toBe(sealed);
+    expect(JSON.parse(await record()).telegram_bot_token_sealed).toBe(sealed);
     expect((await admin(CONFIG)).body.config.telegram_bot_token_stored).toBe(true);
     // A new token replaces it.
     await admin(CONFIG, { method: 'PUT', body: { telegram_bot_token: '987:other' } });
-    expect(JSON.parse(record()).telegram_bot_token_sealed).not.toBe(sealed);
+    expect(JSON.parse(await record()).telegram_bot_token_sealed).not.toBe(sealed);
   });
 
   it('held in clear by an older release is sealed at the next start, its save time kept', async () => {
-    const db = t.db;
-    db.prepare("UPDATE common_config SET record = ?, updated_at = '2026-01-01T00:00:00.000Z'").run(
+    await t.sql(
+      "UPDATE common_config SET record = ?, updated_at = '2026-01-01T00:00:00.000Z'",
       JSON.stringify({ telegram_bot_token: TOKEN, telegram_chat_id: '-100' }),
     );
-    const { dataDir } = t;
-    t.close(true);
-    t = await startTestServer({ seedScale: 0.2 }, dataDir);
+    const { dataDir, database } = t;
+    await t.close(true);
+    t = await startTestServer({ seedScale: 0.2 }, dataDir, database);
     admin = await t.as('admin');
-    const row = t.db.prepare('SELECT record, updated_at FROM common_config').get() as {
-      record: string;
-      updated_at: string;
-    };
+    const [row] = await t.sql<{ record: string; updated_at: string }>('SELECT record, updated_at FROM common_config');
     expect(row.record).not.toContain('marker-bot-token');
     for (const file of ['orvane.db', 'orvane.db-wal']) {
       const path = join(dataDir, file);

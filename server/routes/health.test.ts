@@ -15,14 +15,26 @@ describe('GET /health', () => {
   it('answers state and version without a session, and nothing else', async () => {
     const reply = await t.request('/health');
     expect(reply.status).toBe(200);
-    expect(reply.body).toEqual({ success: true, state: 'ok', version });
+    expect(reply.body).toEqual({
+      success: true,
+      state: 'ok',
+      version,
+      store: t.server.context.store.kind,
+      database: 'answering',
+    });
     expect(reply.headers.get('set-cookie')).toBeNull();
     expect(reply.headers.get('cache-control')).toBe('no-store');
   });
 
   it('gives the same answer to a signed-in admin: no account data behind a session either', async () => {
     const admin = await t.as('admin');
-    expect((await admin('/health')).body).toEqual({ success: true, state: 'ok', version });
+    expect((await admin('/health')).body).toEqual({
+      success: true,
+      state: 'ok',
+      version,
+      store: t.server.context.store.kind,
+      database: 'answering',
+    });
   });
 
   it('answers 503 while the server stops and when the database is gone', async () => {
@@ -32,10 +44,15 @@ describe('GET /health', () => {
     expect(stopping.body).toMatchObject({ success: false, state: 'stopping', version });
 
     const broken = await startTestServer({ seedScale: 0.2 });
-    broken.db.close();
+    await broken.server.context.store.close();
     const unavailable = await broken.request('/health');
-    broken.close();
+    await broken.close();
     expect(unavailable.status).toBe(503);
-    expect(unavailable.body).toMatchObject({ success: false, state: 'unavailable', error: 'Database unavailable' });
+    expect(unavailable.body).toMatchObject({
+      success: false,
+      state: 'unavailable',
+      database: 'not answering',
+      error: 'Database unavailable',
+    });
   });
 });

@@ -15,18 +15,27 @@ export function healthRoutes(app: AppContext, state: HealthState): RouteDefiniti
   return [
     route('health', async ({ c }) => {
       c.header('Cache-Control', 'no-store');
+      // Which kind of store, never where: the location may name hosts and users.
+      const store = app.store.kind;
       if (state.stopping)
-        return c.json({ success: false, state: 'stopping', version: SERVER_VERSION, error: 'Stopping' }, 503);
+        return c.json({ success: false, state: 'stopping', version: SERVER_VERSION, store, error: 'Stopping' }, 503);
       try {
         await app.store.ping();
       } catch (error) {
         app.log.error('health', error);
         return c.json(
-          { success: false, state: 'unavailable', version: SERVER_VERSION, error: 'Database unavailable' },
+          {
+            success: false,
+            state: 'unavailable',
+            version: SERVER_VERSION,
+            store,
+            database: 'not answering',
+            error: 'Database unavailable',
+          },
           503,
         );
       }
-      return { state: 'ok', version: SERVER_VERSION };
+      return { state: 'ok', version: SERVER_VERSION, store, database: 'answering' };
     }),
   ];
 }

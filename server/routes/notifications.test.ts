@@ -20,11 +20,13 @@ const FIXTURE = [
 
 beforeAll(async () => {
   t = await startTestServer({ seedScale: 0.2 });
-  const insert = t.db.prepare(
-    'INSERT INTO notifications (timestamp, username, notification_type, severity, status, message) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  t.db.prepare('DELETE FROM notifications WHERE timestamp LIKE ?').run('2026-03-0%');
-  for (const row of FIXTURE) insert.run(...row);
+  await t.sql('DELETE FROM notifications WHERE timestamp LIKE ?', '2026-03-0%');
+  for (const row of FIXTURE) {
+    await t.sql(
+      'INSERT INTO notifications (timestamp, username, notification_type, severity, status, message) VALUES (?, ?, ?, ?, ?, ?)',
+      ...row,
+    );
+  }
   admin = await t.as('admin');
   trader = await t.as('trader');
 });
@@ -87,7 +89,7 @@ describe('notification list', () => {
 
   it('an empty date spans every day', async () => {
     const all = await list(admin, { ...base, date: '', page_size: 500 });
-    const count = t.db.prepare('SELECT COUNT(*) FROM notifications').pluck().get() as number;
+    const count = (await t.value('SELECT COUNT(*) FROM notifications')) as number;
     expect(all.total).toBe(count);
     expect(count).toBeGreaterThan(100);
   });

@@ -49,9 +49,9 @@ describe('manual order ids', () => {
     for (const id of ids) expect(id).toMatch(/^ORD\d{8}M\d{6}$/);
     expect(ids.map(numberOf)).toEqual([1, 2, 3, 4]);
 
-    const { dataDir } = t;
-    t.close(true);
-    t = await startTestServer({ seedScale: 0.2 }, dataDir);
+    const { dataDir, database } = t;
+    await t.close(true);
+    t = await startTestServer({ seedScale: 0.2 }, dataDir, database);
     admin = await t.as('admin');
     expect(numberOf((await place('trader')).id)).toBe(5);
   });
@@ -84,13 +84,12 @@ describe('the order number migration', () => {
   it('starts each day after the highest manual number already given', async () => {
     await place('trader');
     await place('trader');
-    const { dataDir } = t;
+    const { dataDir, database } = t;
     // A database from before the counter: the numbers were given, the counter is not there yet.
-    const db = t.db;
-    db.exec('DROP TABLE order_sequence');
-    db.prepare('DELETE FROM schema_migrations WHERE version = 30').run();
-    t.close(true);
-    t = await startTestServer({ seedScale: 0.2 }, dataDir);
+    await t.sql('DROP TABLE order_sequence');
+    await t.sql('DELETE FROM schema_migrations WHERE version = 30');
+    await t.close(true);
+    t = await startTestServer({ seedScale: 0.2 }, dataDir, database);
     admin = await t.as('admin');
     expect(numberOf((await place('trader')).id)).toBe(3);
   });

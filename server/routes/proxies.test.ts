@@ -51,11 +51,8 @@ describe('proxy records', () => {
   });
 
   it('an edit that sends the password back empty, as a form does, keeps the stored one', async () => {
-    const storedPassword = () => {
-      const sealed = t.db
-        .prepare('SELECT proxy_password_sealed FROM proxies WHERE name = ?')
-        .pluck()
-        .get('pw-kept') as string;
+    const storedPassword = async () => {
+      const sealed = (await t.value('SELECT proxy_password_sealed FROM proxies WHERE name = ?', 'pw-kept')) as string;
       return createSecretBox(t.server.context.secretKey).open(sealed);
     };
     const created = await admin(PROXIES, {
@@ -69,17 +66,17 @@ describe('proxy records', () => {
       },
     });
     expect(created.status).toBe(200);
-    expect(storedPassword()).toBe('first-pw');
+    expect(await storedPassword()).toBe('first-pw');
 
     const { name: _name, ...form } = await proxyIn(admin, 'pw-kept');
     expect(form.proxy_password).toBe('');
     const edited = await admin(`${PROXIES}/pw-kept`, { method: 'PUT', body: { ...form, proxy_username: 'u2' } });
     expect(edited.status).toBe(200);
-    expect(storedPassword()).toBe('first-pw');
+    expect(await storedPassword()).toBe('first-pw');
     expect((await proxyIn(admin, 'pw-kept')).proxy_username).toBe('u2');
 
     await admin(`${PROXIES}/pw-kept`, { method: 'PUT', body: { proxy_password: 'second-pw' } });
-    expect(storedPassword()).toBe('second-pw');
+    expect(await storedPassword()).toBe('second-pw');
   });
 
   it('a test records status, latency, time and retries from its finding', async () => {

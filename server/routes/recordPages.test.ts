@@ -8,13 +8,15 @@ beforeAll(async () => {
   t = await startTestServer({ seedScale: 0.2 });
   admin = await t.as('admin');
   // Events that share one time, so that pages break inside a run of equal times.
-  const db = t.db;
-  const trader = db.prepare("SELECT id FROM users WHERE username = 'trader'").pluck().get();
-  const insert = db.prepare(
-    `INSERT INTO day_order_events (user_id, time, day, stock, algo, action, side, quantity, price, order_id, status)
-     VALUES (?, '2026-06-15T10:00:00+05:30', '2026-06-15', 'NSE:TIE-EQ', 'manual', 'MANUAL', 'BUY', 1, 1, ?, 'traded')`,
-  );
-  for (let i = 0; i < 25; i++) insert.run(trader, `TIE${i}`);
+  const trader = await t.value("SELECT id FROM users WHERE username = 'trader'");
+  for (let i = 0; i < 25; i++) {
+    await t.sql(
+      `INSERT INTO day_order_events (user_id, time, day, stock, algo, action, side, quantity, price, order_id, status)
+       VALUES (?, '2026-06-15T10:00:00+05:30', '2026-06-15', 'NSE:TIE-EQ', 'manual', 'MANUAL', 'BUY', 1, 1, ?, 'traded')`,
+      trader,
+      `TIE${i}`,
+    );
+  }
 });
 afterAll(() => t.close());
 
@@ -74,15 +76,16 @@ describe.each(LISTS)('the %s, a page at a time', (_name, path, member) => {
 
 describe('a list longer than a page', () => {
   it(`answers at most ${PAGE_ROWS} rows a reply when no size is asked`, async () => {
-    const db = t.db;
-    const insert = db.prepare(
-      `INSERT INTO day_order_events (user_id, time, day, stock, algo, action, side, quantity, price, order_id, status)
-       VALUES (1, ?, '2026-06-14', 'NSE:MANY-EQ', 'manual', 'MANUAL', 'SELL', 1, 1, ?, 'traded')`,
-    );
-    db.transaction(() => {
-      for (let i = 0; i < PAGE_ROWS + 200; i++)
-        insert.run(`2026-06-14T09:${String(i % 60).padStart(2, '0')}:00+05:30`, `M${i}`);
-    })();
+    await t.sql('BEGIN');
+    for (let i = 0; i < PAGE_ROWS + 200; i++) {
+      await t.sql(
+        `INSERT INTO day_order_events (user_id, time, day, stock, algo, action, side, quantity, price, order_id, status)
+         VALUES (1, ?, '2026-06-14', 'NSE:MANY-EQ', 'manual', 'MANUAL', 'SELL', 1, 1, ?, 'traded')`,
+        `2026-06-14T09:${String(i % 60).padStart(2, '0')}:00+05:30`,
+        `M${i}`,
+      );
+    }
+    await t.sql('COMMIT');
     const first = await admin('/proxy/database/admin/day-orders');
     expect(first.body.events).toHaveLength(PAGE_ROWS);
     expect(first.body.next).toEqual(expect.any(String));

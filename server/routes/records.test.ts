@@ -10,15 +10,16 @@ beforeAll(async () => {
   admin = await t.as('admin');
   trader = await t.as('trader');
   // Events either side of IST midnight: 18:40 UTC on the 14th is 00:10 IST on the 15th.
-  const db = t.db;
-  const traderId = db.prepare("SELECT id FROM users WHERE username = 'trader'").pluck().get();
-  const insert = db.prepare(
-    `INSERT INTO day_order_events (user_id, time, day, stock, algo, action, side, quantity, price, order_id, status)
-     VALUES (?, ?, ?, ?, 'simple_average', 'FIRST', ?, 5, 100, ?, 'traded')`,
-  );
-  insert.run(traderId, '2025-06-14T23:50:00+05:30', '2025-06-14', 'NSE:EDGE-EQ', 'BUY', 'E1');
-  insert.run(traderId, '2025-06-15T00:10:00+05:30', '2025-06-15', 'NSE:EDGE-EQ', 'SELL', 'E2');
-  insert.run(traderId, '2025-06-15T15:20:00+05:30', '2025-06-15', 'NSE:ED%GE-EQ', 'BUY', 'E3');
+  const traderId = await t.value("SELECT id FROM users WHERE username = 'trader'");
+  const insert = (...values: unknown[]) =>
+    t.sql(
+      `INSERT INTO day_order_events (user_id, time, day, stock, algo, action, side, quantity, price, order_id, status)
+       VALUES (?, ?, ?, ?, 'simple_average', 'FIRST', ?, 5, 100, ?, 'traded')`,
+      ...values,
+    );
+  await insert(traderId, '2025-06-14T23:50:00+05:30', '2025-06-14', 'NSE:EDGE-EQ', 'BUY', 'E1');
+  await insert(traderId, '2025-06-15T00:10:00+05:30', '2025-06-15', 'NSE:EDGE-EQ', 'SELL', 'E2');
+  await insert(traderId, '2025-06-15T15:20:00+05:30', '2025-06-15', 'NSE:ED%GE-EQ', 'BUY', 'E3');
 });
 afterAll(() => t.close());
 
@@ -128,10 +129,10 @@ describe('trading record filters', () => {
     const sells = pnl.map((row) => row.sell_time);
     expect(sells).toEqual([...sells].sort().reverse());
     // The stored moment, with its offset, is the one shown without it.
-    const stored = t.db
-      .prepare("SELECT sell_time FROM pnl_records WHERE sell_time LIKE ? || '%' LIMIT 1")
-      .pluck()
-      .get(sells[0].replace(' ', 'T')) as string;
+    const stored = (await t.value(
+      "SELECT sell_time FROM pnl_records WHERE sell_time LIKE ? || '%' LIMIT 1",
+      sells[0].replace(' ', 'T'),
+    )) as string;
     expect(stored).toBe(`${sells[0].replace(' ', 'T')}+05:30`);
   });
 

@@ -112,7 +112,7 @@ describe('broker simulation', () => {
 
   it('rebuilds holdings from the recorded trades on a fetch', async () => {
     const before = await holdings();
-    t.db.prepare('DELETE FROM holdings').run();
+    await t.sql('DELETE FROM holdings');
     expect(await holdings()).toEqual([]);
     const reply = await trader('/proxy/strategy/holdings/fetch', { method: 'POST', body: { username: 'trader' } });
     expect(reply.body).toMatchObject({ success: true, count: before.length });

@@ -1,11 +1,34 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseFingerprint } from '../test/fingerprint';
-import { startTestServer, type TestServer } from '../test/harness';
+import { onPostgres, startTestServer, type TestServer } from '../test/harness';
 import { CONFIGURATION_BODY_BYTES, CONFIGURATION_BOUNDS } from './strategyConfigCheck';
 
 let t: TestServer;
 let admin: Awaited<ReturnType<TestServer['as']>>;
 let trader: Awaited<ReturnType<TestServer['as']>>;
+
+/** Makes the database itself refuse the insert of one stock row, as a failing disk or constraint would. */
+async function refuseStock(stockname: string) {
+  if (t.server.context.store.kind === 'sqlite') {
+    await t.sql(`CREATE TRIGGER refuse_stock BEFORE INSERT ON strategy_stocks WHEN new.stockname = '${stockname}'
+      BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    return;
+  }
+  await t.sql(`CREATE FUNCTION refuse_stock() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN IF NEW.stockname = '${stockname}' THEN RAISE EXCEPTION 'refused'; END IF; RETURN NEW; END $$`);
+  await t.sql(
+    'CREATE TRIGGER refuse_stock BEFORE INSERT ON strategy_stocks FOR EACH ROW EXECUTE FUNCTION refuse_stock()',
+  );
+}
+
+async function allowStocks() {
+  if (t.server.context.store.kind === 'sqlite') {
+    await t.sql('DROP TRIGGER refuse_stock');
+    return;
+  }
+  await t.sql('DROP TRIGGER refuse_stock ON strategy_stocks');
+  await t.sql('DROP FUNCTION refuse_stock()');
+}
 
 const startServer = async (overrides: Parameters<typeof startTestServer>[0] = {}) => {
   t = await startTestServer({ seedScale: 0.2, ...overrides });
@@ -138,12 +161,12 @@ describe.each([
       const history = { history: [{ note: 'repaired' }] };
       const path = `/proxy/database/admin/positions/trader/simple_average/${encodeURIComponent(stock.stockname)}`;
       expect((await admin(path, { method: 'PUT', body: { active_layer_data: layers } })).status).toBe(200);
-      t.db
-        .prepare(
-          `UPDATE strategy_stocks SET history_data = ? WHERE stockname = ? AND algo_name = 'simple_average'
-           AND user_id = (SELECT id FROM users WHERE username = 'trader')`,
-        )
-        .run(JSON.stringify(history), stock.stockname);
+      await t.sql(
+        `UPDATE strategy_stocks SET history_data = ? WHERE stockname = ? AND algo_name = 'simple_average'
+         AND user_id = (SELECT id FROM users WHERE username = 'trader')`,
+        JSON.stringify(history),
+        stock.stockname,
+      );
       // The page saves what it loaded, with one parameter changed.
       stock.stratergy_parameter = { ...stock.stratergy_parameter, buy_quantity: 77 };
       expect((await save(saveBodyOf(opened))).status).toBe(200);
@@ -273,7 +296,8 @@ describe.each([
   });
 
   describe('saving a large configuration', () => {
-    it('writes only the stocks that changed, and unchanged stocks keep their rows', async () => {
+    // Counts the writes by SQLite's own change counter.
+    it.skipIf(onPostgres())('writes only the stocks that changed, and unchanged stocks keep their rows', async () => {
       const db = t.db;
       const stocks = Array.from({ length: 1000 }, (_, i) => ({ stockname: `NSE:BULK${i}-EQ`, status: 'active' }));
       const body = (list: typeof stocks) => ({
@@ -364,25 +388,23 @@ describe.each([
       ['refused by its checks at the last stock', 400, 'paused'],
       ['refused by the database at its last row', 500, 'active'],
     ])('changes nothing when a save is %s, and the next save lands', async (_what, status, lastStatus) => {
-      const db = t.db;
       expect((await save(configOf(stocksOf('OLD', 300), []))).status).toBe(200);
       const before = await load();
-      const fingerprint = databaseFingerprint(db);
+      const fingerprint = await databaseFingerprint(t);
       // 2,000 stocks replacing 300: the refusal comes after every other row was written.
       const body = configOf(stocksOf('NEW', 1000), [
         ...stocksOf('NEW', 999),
         { ...stocksOf('LAST', 1)[0], status: lastStatus },
       ]);
-      db.exec(`CREATE TRIGGER refuse_last_stock BEFORE INSERT ON strategy_stocks WHEN new.stockname = 'NSE:LAST0-EQ'
-        BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+      await refuseStock('NSE:LAST0-EQ');
       try {
         const reply = await save(body);
         expect(reply.status).toBe(status);
         expect(reply.body.success).toBe(false);
       } finally {
-        db.exec('DROP TRIGGER refuse_last_stock');
+        await allowStocks();
       }
-      expect(databaseFingerprint(db)).toBe(fingerprint);
+      expect(await databaseFingerprint(t)).toBe(fingerprint);
       expect(await load()).toEqual(before);
       const fixed = configOf(stocksOf('NEW', 1000), stocksOf('NEW', 1000));
       expect((await save(fixed)).status).toBe(200);
@@ -418,8 +440,8 @@ describe('positions', () => {
     const path = `/proxy/database/admin/positions/arjun_mehta/${encodeURIComponent(position.algo_name)}/${encodeURIComponent(position.stock_key)}`;
     // The strategy records a sale after the editor read the position.
     const written = { closed: [{ layer: 1, sold_at: '2026-06-02T11:00:00+05:30', profit: 42 }] };
-    const db = t.db;
-    db.prepare('UPDATE strategy_stocks SET history_data = ? WHERE stockname = ? AND algo_name = ?').run(
+    await t.sql(
+      'UPDATE strategy_stocks SET history_data = ? WHERE stockname = ? AND algo_name = ?',
       JSON.stringify(written),
       position.stock_key,
       position.algo_name,

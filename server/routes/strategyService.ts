@@ -2,6 +2,8 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import { HttpError, parseWith } from '../http/errors';
 import { type RouteDefinition, route } from '../http/route';
+import { fillsAt } from '../trading/fills';
+import { isMarketOpen, nextSessionOpen } from '../trading/market';
 import { syntheticPrice } from '../trading/prices';
 import { requireUser } from './lookup';
 
@@ -25,9 +27,28 @@ const orderBody = z.strictObject({
 });
 const holdingsBody = z.strictObject({ username: z.string().min(1).max(64) });
 
+const openingFormat = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Kolkata',
+  weekday: 'short',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: false,
+});
+
+/** What the trader is told: the fill, the wait for the price, or the wait for the market to open. */
+function placedMessage(fillPrice: number | null, open: boolean, now: number): string {
+  if (fillPrice !== null) return `Order filled at ${rupees(fillPrice)}`;
+  if (open) return 'Order placed; waiting for the price';
+  return `Market closed; the order waits for the next session (${openingFormat.format(nextSessionOpen(now))} IST)`;
+}
+
 /**
- * The broker side, simulated: an order is checked, recorded and, when the synthetic price allows, filled
- * at that price into the tradebook and the holdings. Everything of one order is one transaction.
+ * The broker side, simulated: an order is checked, recorded and, while the market is open and the synthetic
+ * price allows, filled at that price into every book. Everything of one order is one transaction; an order
+ * placed while the market is closed waits for the next session.
  */
 export function strategyServiceRoutes(app: AppContext): RouteDefinition[] {
   const { accounts, platform, records } = app.store;
@@ -39,22 +60,18 @@ export function strategyServiceRoutes(app: AppContext): RouteDefinition[] {
       if ((await platform.state())?.program_running !== 1)
         throw new HttpError(409, 'The trading program is not running');
       const now = app.now();
+      // Orders the market has taken since the last look settle first, so the shares held are today's.
+      await records.settleOpenOrders(now);
+      const open = isMarketOpen(now);
       const market = syntheticPrice(order.symbol, now);
-      const fills =
-        order.order_type === 'MARKET' || (order.side === 'BUY' ? market <= order.price : market >= order.price);
-      const placed = await records.placeOrder(user.id, order, fills ? market : null, now);
-      return {
-        ...placed,
-        message:
-          placed.status === 'traded' && placed.fill_price !== null
-            ? `Order filled at ${rupees(placed.fill_price)}`
-            : 'Order placed; waiting for the price',
-      };
+      const placed = await records.placeOrder(user.id, order, open && fillsAt(order, market) ? market : null, now);
+      return { ...placed, message: placedMessage(placed.fill_price, open, now) };
     }),
 
     route('refreshHoldings', async ({ body }) => {
       const { username } = parseWith(holdingsBody, body);
       const user = await requireUser(accounts, username);
+      await records.settleOpenOrders(app.now());
       const count = await records.refreshHoldings(user.id, app.now());
       return { message: `Holdings refreshed (${count})`, count };
     }),

@@ -227,13 +227,19 @@ describe('layer graph levels', () => {
     const [row] = (
       await trader('/proxy/database/users/trader/stock-summary?per_page=1&sort_by=num_layer&sort_order=asc')
     ).body.rows;
-    const changed = t.db
-      .prepare(
-        `UPDATE strategy_stocks SET parameters = json_patch(parameters, ?), active_layer_data = ?
-         WHERE user_id = (SELECT id FROM users WHERE username = 'trader') AND algo_name = ? AND stockname = ?`,
-      )
-      .run(JSON.stringify(percents), JSON.stringify({ layers }), row.algo_name, row.stock_name).changes;
-    expect(changed).toBe(1);
+    const where = `WHERE user_id = (SELECT id FROM users WHERE username = 'trader') AND algo_name = ? AND stockname = ?`;
+    const [stored] = await t.sql<{ parameters: string }>(
+      `SELECT parameters FROM strategy_stocks ${where}`,
+      row.algo_name,
+      row.stock_name,
+    );
+    await t.sql(
+      `UPDATE strategy_stocks SET parameters = ?, active_layer_data = ? ${where}`,
+      JSON.stringify({ ...JSON.parse(stored.parameters), ...percents }),
+      JSON.stringify({ layers }),
+      row.algo_name,
+      row.stock_name,
+    );
     return (
       await trader(
         `/proxy/database/users/trader/stock-layers?algo_name=${encodeURIComponent(row.algo_name)}&stockname=${encodeURIComponent(row.stock_name)}`,

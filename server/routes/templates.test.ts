@@ -36,13 +36,12 @@ describe('strategy templates', () => {
     ).body.templates;
     const templateKeys = (name: string) =>
       Object.keys(templates.find((row) => row.stratergy_name === name)?.stratergy_parameters ?? {}).sort();
-    const db = t.db;
-    const stocks = db
-      .prepare("SELECT DISTINCT algo_name, parameters FROM strategy_stocks WHERE parameters <> '{}'")
-      .all() as { algo_name: string; parameters: string }[];
-    const indicators = db
-      .prepare('SELECT DISTINCT stratergy_name, sma_config FROM strategies WHERE sma_config IS NOT NULL')
-      .all() as { stratergy_name: string; sma_config: string }[];
+    const stocks = await t.sql<{ algo_name: string; parameters: string }>(
+      "SELECT DISTINCT algo_name, parameters FROM strategy_stocks WHERE parameters <> '{}'",
+    );
+    const indicators = await t.sql<{ stratergy_name: string; sma_config: string }>(
+      'SELECT DISTINCT stratergy_name, sma_config FROM strategies WHERE sma_config IS NOT NULL',
+    );
     const seeded = [
       ...stocks.map((row) => [row.algo_name, JSON.parse(row.parameters)] as const),
       ...indicators.map((row) => [row.stratergy_name, JSON.parse(row.sma_config).stratergy_parameter] as const),

@@ -52,7 +52,7 @@ describe('a stored key that does not open', () => {
     const t = await startTestServer({ seedScale: 0.2 });
     try {
       const foreign = createSecretBox(Buffer.alloc(32, 7)).seal('JBSWY3DPEHPK3PXP');
-      t.db.prepare("UPDATE broker_accounts SET totp_key_sealed = ? WHERE username = 'trader'").run(foreign);
+      await t.sql("UPDATE broker_accounts SET totp_key_sealed = ? WHERE username = 'trader'", foreign);
       const admin = await t.as('admin');
       const reply = await admin('/proxy/database/totp/generate', { method: 'POST', body: { username: 'trader' } });
       expect(reply.status).toBe(500);

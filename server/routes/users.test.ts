@@ -15,7 +15,7 @@ afterAll(() => t.close());
 const send = (who: Who, method: string, path: string, body?: unknown) =>
   t.request(path, { method, body, cookie: who === 'anonymous' ? undefined : cookies[who] });
 
-const themeOf = (username: string) => t.db.prepare('SELECT theme FROM users WHERE username = ?').pluck().get(username);
+const themeOf = (username: string) => t.value('SELECT theme FROM users WHERE username = ?', username);
 
 describe('account routes by role and ownership', () => {
   const ALLOW = 200;
@@ -64,9 +64,9 @@ describe('account routes by role and ownership', () => {
   });
 
   it('a refused theme change leaves the record as it was', async () => {
-    const before = themeOf('reader');
+    const before = await themeOf('reader');
     await send('trader', 'PUT', '/proxy/database/users/reader', { theme: before === 'dark' ? 'light' : 'dark' });
-    expect(themeOf('reader')).toBe(before);
+    expect(await themeOf('reader')).toBe(before);
   });
 });
 

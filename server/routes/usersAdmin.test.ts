@@ -13,11 +13,7 @@ const USERS = '/proxy/database/users';
 const signInStatus = async (username: string, password: string) =>
   (await t.request('/auth/login', { method: 'POST', body: { username, password, remember: false } })).status;
 const sessionStatus = async (cookie: string) => (await t.request('/auth/session', { cookie })).body.user?.username;
-const count = (sql: string, ...args: unknown[]) =>
-  t.db
-    .prepare(sql)
-    .pluck()
-    .get(...args) as number;
+const count = async (sql: string, ...args: unknown[]) => (await t.value(sql, ...args)) as number;
 
 describe('creating and listing accounts', () => {
   it('creates an account with the defaults of a new record, which can then sign in', async () => {
@@ -96,19 +92,18 @@ describe('updating accounts', () => {
   });
 
   it('a rename carries the broker accounts, notifications and push tokens along', async () => {
-    const db = t.db;
-    const brokers = count('SELECT COUNT(*) FROM broker_accounts WHERE username = ?', 'rohan_iyer');
-    const notes = count('SELECT COUNT(*) FROM notifications WHERE username = ?', 'rohan_iyer');
+    const brokers = await count('SELECT COUNT(*) FROM broker_accounts WHERE username = ?', 'rohan_iyer');
+    const notes = await count('SELECT COUNT(*) FROM notifications WHERE username = ?', 'rohan_iyer');
     expect(brokers).toBeGreaterThan(0);
-    db.prepare(
+    await t.sql(
       "INSERT INTO push_tokens (token, username, platform, created_at, updated_at) VALUES ('tok-rohan', 'rohan_iyer', 'android', '', '')",
-    ).run();
+    );
     const reply = await admin(`${USERS}/rohan_iyer`, { method: 'PUT', body: { username: 'rohan.iyer' } });
     expect(reply.body.user.username).toBe('rohan.iyer');
     expect((await admin(`${USERS}/rohan_iyer`)).status).toBe(404);
-    expect(count('SELECT COUNT(*) FROM broker_accounts WHERE username = ?', 'rohan.iyer')).toBe(brokers);
-    expect(count('SELECT COUNT(*) FROM notifications WHERE username = ?', 'rohan.iyer')).toBe(notes);
-    expect(count("SELECT COUNT(*) FROM push_tokens WHERE username = 'rohan.iyer'")).toBe(1);
+    expect(await count('SELECT COUNT(*) FROM broker_accounts WHERE username = ?', 'rohan.iyer')).toBe(brokers);
+    expect(await count('SELECT COUNT(*) FROM notifications WHERE username = ?', 'rohan.iyer')).toBe(notes);
+    expect(await count("SELECT COUNT(*) FROM push_tokens WHERE username = 'rohan.iyer'")).toBe(1);
     expect(await signInStatus('rohan.iyer', TEST_PASSWORD)).toBe(200);
   });
 });
@@ -135,8 +130,8 @@ describe('the admin role stays with admins', () => {
     const reply = await superUser(path, { method, body });
     expect(reply.status).toBe(403);
     expect(reply.body.error).toMatch(/Only an admin/);
-    expect(count("SELECT COUNT(*) FROM users WHERE role = 'admin'")).toBe(1);
-    expect(count("SELECT COUNT(*) FROM users WHERE username = 'admin' AND status = 'active'")).toBe(1);
+    expect(await count("SELECT COUNT(*) FROM users WHERE role = 'admin'")).toBe(1);
+    expect(await count("SELECT COUNT(*) FROM users WHERE username = 'admin' AND status = 'active'")).toBe(1);
     expect(await signInStatus('admin', TEST_PASSWORD)).toBe(200);
   });
 
@@ -207,12 +202,12 @@ describe('own account status', () => {
 describe('deleting accounts', () => {
   it("removes the account with its broker accounts and sessions, and keeps its notifications' history", async () => {
     const cookie = await t.signIn('arjun_mehta');
-    const notes = count('SELECT COUNT(*) FROM notifications WHERE username = ?', 'arjun_mehta');
+    const notes = await count('SELECT COUNT(*) FROM notifications WHERE username = ?', 'arjun_mehta');
     const reply = await admin(`${USERS}/arjun_mehta`, { method: 'DELETE' });
     expect(reply.status).toBe(200);
     expect((await admin(`${USERS}/arjun_mehta`)).status).toBe(404);
-    expect(count('SELECT COUNT(*) FROM broker_accounts WHERE username = ?', 'arjun_mehta')).toBe(0);
+    expect(await count('SELECT COUNT(*) FROM broker_accounts WHERE username = ?', 'arjun_mehta')).toBe(0);
     expect(await sessionStatus(cookie)).toBeUndefined();
-    expect(count('SELECT COUNT(*) FROM notifications WHERE username IS NULL')).toBeGreaterThanOrEqual(notes);
+    expect(await count('SELECT COUNT(*) FROM notifications WHERE username IS NULL')).toBeGreaterThanOrEqual(notes);
   });
 });

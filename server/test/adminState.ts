@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Db } from '../db/database';
+import type { TestServer } from './harness';
 
 // Tables whose contents an administration request may change; sessions are left out (every request
 // may renew one).
@@ -14,11 +14,11 @@ const TABLES = [
 ];
 
 /** A digest of every administration table, to show that a refused request changed nothing. */
-export function adminStateDigest(db: Db): string {
+export async function adminStateDigest(t: Pick<TestServer, 'sql'>): Promise<string> {
   const hash = createHash('sha256');
   for (const table of TABLES) {
     hash.update(table);
-    for (const row of db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()) hash.update(JSON.stringify(row));
+    for (const row of await t.sql(`SELECT * FROM ${table} ORDER BY id`)) hash.update(JSON.stringify(row));
   }
   return hash.digest('hex');
 }

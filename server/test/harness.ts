@@ -1,6 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { createApp, type OrvaneServer } from '../app';
 import { clockStartingAt } from '../clock';
 import { loadConfig, type ServerConfig } from '../config';
@@ -33,6 +36,8 @@ export interface RequestOptions {
 
 export interface TestServer {
   server: OrvaneServer;
+  /** The PostgreSQL database of this server, when the tests run there (for a restart on the same data). */
+  database?: { url: string; drop(): Promise<void> };
   /** The SQLite file's main connection, for tests that look at stored rows directly. */
   db: Db;
   dataDir: string;
@@ -42,8 +47,15 @@ export interface TestServer {
   signIn(username: string, password?: string, remember?: boolean): Promise<string>;
   /** A request function bound to a signed-in user's cookie. */
   as(username: string): Promise<(path: string, options?: RequestOptions) => Promise<TestReply>>;
-  /** Closes the database; `keepData` leaves the folder for a restart. */
-  close(keepData?: boolean): void;
+  /**
+   * Runs one statement on whichever store the server uses (`?` for each value) and gives its rows: for tests that
+   * set up or look at stored rows directly, in SQL both databases read alike.
+   */
+  sql<T = Record<string, unknown>>(text: string, ...values: unknown[]): Promise<T[]>;
+  /** The first column of the first row of `sql`, or undefined when there is no row. */
+  value(text: string, ...values: unknown[]): Promise<unknown>;
+  /** Closes the store; `keepData` leaves the folder (and the PostgreSQL database) for a restart. */
+  close(keepData?: boolean): Promise<void>;
 }
 
 /** The store of a server on SQLite, for tests of what only that store has (its file, gate and threads). */
@@ -80,17 +92,83 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
   };
 }
 
+/** True in the test project that runs the server tests on PostgreSQL. */
+export const onPostgres = () => process.env.ORVANE_TEST_STORE === 'postgres';
+
+/** A fresh database on the run's throwaway cluster, and how to drop it. */
+export async function testDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const adminUrl = inject('postgresAdminUrl');
+  const name = `orvane_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+/** Statements of a test on the server's own store: SQLite's file, or a client of the PostgreSQL database. */
+function sqlOn(server: OrvaneServer, url: string | undefined) {
+  if (!url) {
+    const sql = async <T>(text: string, ...values: unknown[]): Promise<T[]> => {
+      const statement = sqliteConnection(server).prepare(text);
+      if (statement.reader) return statement.all(...values) as T[];
+      statement.run(...values);
+      return [];
+    };
+    return Object.assign(sql, { end: async () => {} });
+  }
+  // One connection, opened at the first statement and closed with the test server.
+  let client: pg.Pool | undefined;
+  const sql = async <T>(text: string, ...values: unknown[]): Promise<T[]> => {
+    let n = 0;
+    client ??= new pg.Pool({ connectionString: url, max: 1 });
+    return (
+      await client.query(
+        text.replace(/\?/g, () => `$${++n}`),
+        values,
+      )
+    ).rows as T[];
+  };
+  return Object.assign(sql, {
+    async end() {
+      await client?.end();
+      client = undefined;
+    },
+  });
+}
+
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
   dataDir = testDataDir(),
+  database?: { url: string; drop(): Promise<void> },
 ): Promise<TestServer> {
+  // On PostgreSQL each test server has a database of its own (a restart passes the same one back in).
+  const postgres = database ?? (onPostgres() && !overrides.databaseUrl ? await testDatabase() : undefined);
   const clock = {
     now: TEST_NOW,
     advance(ms: number) {
       clock.now += ms;
     },
   };
-  const server = await createApp(testConfig(dataDir, { now: () => clock.now, ...overrides }));
+  const server = await createApp(
+    testConfig(dataDir, { now: () => clock.now, ...(postgres ? { databaseUrl: postgres.url } : {}), ...overrides }),
+  );
 
   const request = async (path: string, options: RequestOptions = {}): Promise<TestReply> => {
     const headers: Record<string, string> = { ...options.headers };
@@ -123,9 +201,13 @@ export async function startTestServer(
     return cookie;
   };
 
+  const sql = sqlOn(server, postgres?.url);
+
   return {
     server,
-    db: sqliteConnection(server),
+    get db() {
+      return sqliteConnection(server);
+    },
     dataDir,
     clock,
     request,
@@ -134,9 +216,18 @@ export async function startTestServer(
       const cookie = await signIn(username);
       return (path: string, options: RequestOptions = {}) => request(path, { ...options, cookie });
     },
-    close(keepData = false) {
-      server.close();
-      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
+    sql,
+    async value(text: string, ...values: unknown[]) {
+      const [row] = await sql<Record<string, unknown>>(text, ...values);
+      return row ? Object.values(row)[0] : undefined;
+    },
+    database: postgres,
+    async close(keepData = false) {
+      await sql.end();
+      await server.close();
+      if (keepData) return;
+      rmSync(dataDir, { recursive: true, force: true });
+      await postgres?.drop();
     },
   };
 }

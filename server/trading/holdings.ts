@@ -1,10 +1,8 @@
 import type { Db } from '../db/database';
-import { orderQueries } from '../db/queries/orders';
+import { type HoldingWrite, orderQueries, type TradeFill } from '../db/queries/orders';
 import { round2 } from './layers';
 import { syntheticPrice } from './prices';
 import { istDateTime } from './time';
-
-type TradeFill = ReturnType<ReturnType<typeof orderQueries>['deliveryFills']['all']>[number];
 
 /**
  * Rebuilds a user's holdings from their recorded trades (average-cost method: buys move the average,
@@ -12,7 +10,14 @@ type TradeFill = ReturnType<ReturnType<typeof orderQueries>['deliveryFills']['al
  */
 export function rebuildHoldings(db: Db, userId: number, at: number): number {
   const orders = orderQueries(db);
-  const fills = orders.deliveryFills.all(userId);
+  const holdings = holdingsFromFills(orders.deliveryFills.all(userId), userId, at);
+  orders.removeHoldingsOfUser.run(userId);
+  for (const holding of holdings) orders.insertHolding.run(holding);
+  return holdings.length;
+}
+
+/** The holdings that a user's delivery fills, in trade order, add up to, valued at the synthetic price of `at`. */
+export function holdingsFromFills(fills: readonly TradeFill[], userId: number, at: number): HoldingWrite[] {
   const books = new Map<string, { fill: TradeFill; quantity: number; avg: number }>();
   for (const fill of fills) {
     const key = `${fill.exchange}|${fill.symbol}|${fill.product_type}`;
@@ -27,14 +32,13 @@ export function rebuildHoldings(db: Db, userId: number, at: number): number {
     books.set(key, book);
   }
   const stamp = istDateTime(at);
-  orders.removeHoldingsOfUser.run(userId);
-  let count = 0;
+  const holdings: HoldingWrite[] = [];
   for (const { fill, quantity, avg } of books.values()) {
     if (quantity === 0) continue;
     const ltp = syntheticPrice(fill.symbol, at);
     const invested = round2(quantity * avg);
     const current = round2(quantity * ltp);
-    orders.insertHolding.run({
+    holdings.push({
       user_id: userId,
       stock: fill.symbol,
       exchange: fill.exchange,
@@ -47,9 +51,8 @@ export function rebuildHoldings(db: Db, userId: number, at: number): number {
       profit_loss: round2(current - invested),
       timestamp: stamp,
     });
-    count++;
   }
-  return count;
+  return holdings;
 }
 
 /** Quantity of one symbol a user holds for delivery now, from the trades. */

@@ -2,13 +2,8 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { MobileNav } from '../core/navigation/MobileNav';
-import { buildVisibleNav as navOf, phonePreferred } from '../core/navigation/pages';
 import { Sidebar } from '../core/navigation/Sidebar';
-import type { CapableUser } from '../core/session/capabilities';
-import { PAGE_REGISTRY } from './pages';
-
-// The shell's navigation as the page registry gives it to each kind of user.
-const buildVisibleNav = (user: CapableUser) => navOf(PAGE_REGISTRY, user);
+import { buildVisibleNav, MOBILE_PREFERRED_TABS } from './navigation';
 
 const renderSidebar = (user: { role: string; edit_capability?: string }, activeTab = 'dashboard') => {
   const props = { onClose: vi.fn(), onSelectTab: vi.fn(), onLogout: vi.fn() };
@@ -110,12 +105,7 @@ describe('MobileNav', () => {
   ])('shows the bar of %s and reports the chosen id', async (_name, user, labels) => {
     const onItem = vi.fn();
     render(
-      <MobileNav
-        activeTab="pnl"
-        onItem={onItem}
-        items={buildVisibleNav(user)}
-        preferred={phonePreferred(PAGE_REGISTRY)}
-      />,
+      <MobileNav activeTab="pnl" onItem={onItem} items={buildVisibleNav(user)} preferred={MOBILE_PREFERRED_TABS} />,
     );
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((b) => b.querySelector('.mobile-nav-label')?.textContent)).toEqual(labels);

@@ -1,20 +1,25 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ROLES } from '../../contract';
 import {
-  buildVisibleNav,
   isNavGroup,
-  isTabAllowed,
   mobileNavItems,
   type NavEntry,
   offeredPages,
   type PageComponent,
   type PageRegistry,
   pageOf,
-  phonePreferred,
 } from '../core/navigation/pages';
 import type { CapableUser } from '../core/session/capabilities';
 import { documentTitle } from '../core/shell/documentTitle';
 import { aUser } from '../test/session';
+import {
+  buildVisibleNav,
+  getRoleConfig,
+  isTabAllowed,
+  MOBILE_PREFERRED_TABS,
+  NAV_ITEMS,
+  ROLE_CONFIG,
+} from './navigation';
 import { PAGE_REGISTRY, PAGES } from './pages';
 
 const TAB_IDS = PAGES.map((entry) => entry.id);
@@ -35,6 +40,7 @@ const USER_HISTORY = 'History[Day Orders, Orderbook, GTT, Tradebook, Holdings, P
 const READER_NAV = ['Dashboard', 'User Summary', USER_HISTORY, 'Notifications', 'Others[2FA]'];
 const WRITER_NAV = ['Dashboard', 'User Summary', USER_HISTORY, 'Strategies', 'Notifications', 'Others[2FA]'];
 const BARE_NAV = ['Dashboard', 'User Summary', USER_HISTORY];
+const absentRole = { edit_capability: 'read' };
 const MANAGER_BAR = ['Admin Dashboard', 'Admin Summary', 'P&L', 'Day Orders', 'Options'];
 const USER_BAR = ['Dashboard', 'User Summary', 'P&L', 'Day Orders', 'Options'];
 
@@ -49,7 +55,8 @@ interface KindOfUser {
   bar: readonly string[];
 }
 
-// An unknown role holds no capability: its own records' pages only, whatever its edit capability.
+// An unknown role, or none, is "user" throughout: with "read" no strategies page, with "write" one. Nobody
+// signed in holds no capability: its own records' pages only.
 const KINDS: readonly KindOfUser[] = [
   {
     name: 'admin',
@@ -102,8 +109,9 @@ const KINDS: readonly KindOfUser[] = [
   },
   { name: 'user (write)', user: writer, tabs: WRITER_TABS, nav: WRITER_NAV, bar: USER_BAR },
   { name: 'user (read)', user: reader, tabs: READER_TABS, nav: READER_NAV, bar: USER_BAR },
-  { name: 'unknown role (read)', user: stranger, tabs: USER_TABS, nav: BARE_NAV, bar: USER_BAR },
-  { name: 'unknown role (write)', user: strangerWriter, tabs: USER_TABS, nav: BARE_NAV, bar: USER_BAR },
+  { name: 'unknown role (read)', user: stranger, tabs: READER_TABS, nav: READER_NAV, bar: USER_BAR },
+  { name: 'unknown role (write)', user: strangerWriter, tabs: WRITER_TABS, nav: WRITER_NAV, bar: USER_BAR },
+  { name: 'no role', user: absentRole, tabs: READER_TABS, nav: READER_NAV, bar: USER_BAR },
   { name: 'no user', user: null, tabs: USER_TABS, nav: BARE_NAV, bar: USER_BAR },
   // The session's own list wins over the role's: the server decides.
   {
@@ -130,14 +138,14 @@ describe('isTabAllowed', () => {
     TAB_IDS.map((tab) => [name, tab, tabs.includes(tab), user] as const),
   );
   it.each(cases)('%s may open %s: %s', (_name, tab, expected, user) => {
-    expect(isTabAllowed(PAGE_REGISTRY, user, tab)).toBe(expected);
+    expect(isTabAllowed(user, tab)).toBe(expected);
   });
 
   it.each([
     ['an id of no page', admin, 'nowhere'],
     ['the menu item', writer, 'menu'],
   ])('refuses %s (%j, %s)', (_what, user, tab) => {
-    expect(isTabAllowed(PAGE_REGISTRY, user, tab)).toBe(false);
+    expect(isTabAllowed(user, tab)).toBe(false);
   });
 });
 
@@ -150,16 +158,70 @@ const outline = (tree: NavEntry[]) =>
 describe('visible navigation', () => {
   it('names every page once, and every role has a menu', () => {
     expect(new Set(TAB_IDS).size).toBe(TAB_IDS.length);
-    for (const role of ROLES) expect(buildVisibleNav(PAGE_REGISTRY, { role }).length).toBeGreaterThan(0);
+    for (const role of ROLES) expect(buildVisibleNav({ role }).length).toBeGreaterThan(0);
   });
 
   it.each(KINDS)('menu of $name', ({ user, nav }) => {
-    expect(outline(buildVisibleNav(PAGE_REGISTRY, user))).toEqual(nav);
+    expect(outline(buildVisibleNav(user))).toEqual(nav);
   });
 
   it.each(KINDS)('phone bar of $name', ({ user, bar }) => {
-    const tree = buildVisibleNav(PAGE_REGISTRY, user);
-    expect(mobileNavItems(tree, phonePreferred(PAGE_REGISTRY)).map((item) => item.label)).toEqual(bar);
+    const tree = buildVisibleNav(user);
+    expect(mobileNavItems(tree, MOBILE_PREFERRED_TABS).map((item) => item.label)).toEqual(bar);
+  });
+});
+
+describe('NAV_ITEMS', () => {
+  it('holds every page once, in menu order, under its group', () => {
+    expect(outline([...NAV_ITEMS])).toEqual([
+      'Dashboard',
+      'Admin Summary',
+      'User Summary',
+      HISTORY,
+      'Strategies',
+      'Scheduler',
+      'Notifications',
+      'Config[Users, User Control, Broker Details, Proxies, Common Config, Strategy Templates]',
+      'Others[2FA, Log Viewer, Positions]',
+    ]);
+    expect(NAV_ITEMS.map((entry) => [entry.id, entry.icon])).toEqual([
+      ['dashboard', '◈'],
+      ['adminSummary', '◉'],
+      ['userSummary', '◉'],
+      ['history', '▣'],
+      ['strategies', '▣'],
+      ['scheduler', '⏱'],
+      ['notifications', '✉'],
+      ['config', '⚙'],
+      ['others', '◈'],
+    ]);
+  });
+});
+
+const RECORDS = ['dayOrder', 'orderbook', 'gtt', 'tradebook', 'holdings', 'pnl'];
+const CONFIG = ['config', 'userList', 'userControl', 'brokerDetail', 'proxyList', 'commonConfig'];
+const PLATFORM = ['strategies', 'scheduler', 'notifications'];
+
+describe('ROLE_CONFIG', () => {
+  it.each([
+    [
+      'admin',
+      ['dashboard', 'adminSummary', 'history', ...RECORDS, 'monthlyReport', ...PLATFORM, ...CONFIG, 'strategyTemplate'],
+      ['others', 'twoFA', 'logviewer', 'positions'],
+    ],
+    [
+      'super',
+      ['dashboard', 'adminSummary', 'history', ...RECORDS, 'monthlyReport', ...PLATFORM, ...CONFIG],
+      ['others', 'twoFA'],
+    ],
+    ['viewer', ['dashboard', 'adminSummary', 'history', ...RECORDS, 'monthlyReport'], []],
+    ['user', ['dashboard', 'userSummary', 'history', ...RECORDS, 'strategies', 'notifications'], ['others', 'twoFA']],
+  ] as const)('lists the tabs and groups of %s in menu order', (role, first, last) => {
+    expect(ROLE_CONFIG[role].nav).toEqual([...first, ...last]);
+  });
+
+  it.each([['stranger'], ['constructor'], [''], [null], [undefined]])('gives the record of "user" for %j', (role) => {
+    expect(getRoleConfig(role)).toBe(ROLE_CONFIG.user);
   });
 });
 
@@ -172,7 +234,7 @@ describe('documentTitle', () => {
     // A tab the role is not offered has no label of its own: the app's name alone.
     ['user', 'write', 'userList', 'Orvane'],
   ] as const)('a %s (%s) on %s reads %j', (role, edit_capability, tab, title) => {
-    expect(documentTitle(buildVisibleNav(PAGE_REGISTRY, { role, edit_capability }), tab)).toBe(title);
+    expect(documentTitle(buildVisibleNav({ role, edit_capability }), tab)).toBe(title);
   });
 });
 
@@ -210,7 +272,7 @@ describe('offeredPages', () => {
     ['a reader', aUser({ role: 'user', edit_capability: 'read' }), false, 'DashboardContent', ['pnl'], ['userList']],
     ['an admin', aUser({ role: 'admin' }), true, 'AdminDashboard', ['adminSummary', 'userList'], ['DashboardContent']],
   ])('offers %s the pages of its navigation, each once', (_who, user, privileged, dashboard, some, none) => {
-    const navigation = buildVisibleNav(PAGE_REGISTRY, user);
+    const navigation = buildVisibleNav(user);
     const offered = titles(offeredPages(table, navigation, privileged));
     expect(offered[0]).toBe(dashboard);
     expect(offered).toEqual(expect.arrayContaining(some));

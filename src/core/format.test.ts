@@ -8,6 +8,8 @@ import {
   formatDateTimeIST,
   formatDuration,
   formatNumber,
+  formatRecordTime,
+  formatRecordTimeShort,
   toNumber,
   toText,
 } from './format';
@@ -188,5 +190,24 @@ describe('toNumber: the number of any value a reply may carry', () => {
     ['a record shadowing valueOf', JSON.parse('{"valueOf":null,"toString":null}'), Number.NaN],
   ])('%s', (_name, value, number) => {
     expect(toNumber(value)).toBe(number);
+  });
+});
+
+describe.each(['Europe/London', 'America/New_York'])('record times in a %s browser', (zone) => {
+  inZone(zone);
+  it.each([
+    ['an IST time with its offset', '2026-12-28T15:05:42+05:30', '28/12/2026, 15:05:42', '28/12/26 15:05'],
+    ['a UTC instant', '2026-12-28T09:35:42.000Z', '28/12/2026, 15:05:42', '28/12/26 15:05'],
+    [
+      'a server text without a zone, which is Indian time',
+      '2026-11-10 12:40:03',
+      '10/11/2026, 12:40:03',
+      '10/11/26 12:40',
+    ],
+    ['nothing', null, '-', '-'],
+    ['text that is no time', 'soon', '-', '-'],
+  ])('%s shows in IST whatever the device zone', (_name, input, full, short) => {
+    expect(formatRecordTime(input)).toBe(full);
+    expect(formatRecordTimeShort(input)).toBe(short);
   });
 });

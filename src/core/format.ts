@@ -149,6 +149,37 @@ export function formatDateTimeIST(input: DateInput): string {
   return `${dayMonthYear(p)}, ${clock(p)}`;
 }
 
+// A date-time text without a zone, as some replies send one ("2026-11-10 12:40:03"): the server keeps IST.
+const ZONELESS_DATE_TIME = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)$/;
+
+function readRecordTime(input: DateInput): ReadDate {
+  if (typeof input === 'string') {
+    const zoneless = ZONELESS_DATE_TIME.exec(input.trim());
+    if (zoneless) return readDate(`${zoneless[1]}T${zoneless[2]}+05:30`);
+  }
+  return readDate(input);
+}
+
+/**
+ * A record's time (an order, a trade, a sale, a test) as dd/mm/yyyy, HH:MM:SS in Indian time whatever the
+ * device's zone, since market times are Indian times; a text without a zone is already Indian time. Tables
+ * say "IST" once, in the column's header.
+ */
+export function formatRecordTime(input: DateInput): string {
+  const read = readRecordTime(input);
+  if (read.kind === 'missing' || read.kind === 'invalid') return '-';
+  const p = partsOf(read, IST);
+  return `${dayMonthYear(p)}, ${clock(p)}`;
+}
+
+/** The short form of a record's time for a dense table, dd/mm/yy HH:MM in Indian time; the full form goes in its title. */
+export function formatRecordTimeShort(input: DateInput): string {
+  const read = readRecordTime(input);
+  if (read.kind === 'missing' || read.kind === 'invalid') return '-';
+  const p = partsOf(read, IST);
+  return `${pad(p.day)}/${pad(p.month)}/${pad(p.year % 100)} ${pad(p.hour)}:${pad(p.minute)}`;
+}
+
 const numberFormatters = new Map<number, Intl.NumberFormat>();
 
 function readNumber(value: NumberInput): number | null {

@@ -91,6 +91,29 @@ export interface TradeFill {
   price: number;
 }
 
+/** An order still waiting in the book, as the market reads it to decide whether it fills. */
+export interface OpenOrder {
+  user_id: number;
+  order_id: string;
+  timestamp: string;
+  stock: string;
+  exchange: string;
+  side: 'BUY' | 'SELL';
+  quantity: number;
+  price: number;
+  order_type: string;
+  product_type: string;
+  algo_name: string;
+}
+
+/** One delivery fill of a holding, in the order the holding was built. */
+export interface HoldingFill {
+  side: 'BUY' | 'SELL';
+  quantity: number;
+  price: number;
+  trade_time: string;
+}
+
 /** Writes of the order book, tradebook, day events, P&L, GTT orders and holdings. */
 export function orderQueries(db: Db) {
   return {
@@ -147,6 +170,28 @@ export function orderQueries(db: Db) {
            AND status = 'pending'`,
       )
       .pluck(),
+    /** Orders placed by hand that still wait; the strategies' own orders are the trading program's to fill. */
+    openManualOrders: db.prepare<[], OpenOrder>(
+      `SELECT user_id, order_id, timestamp, stock, exchange, buy_sell AS side, quantity, price, order_type,
+         product_type, algo_name
+       FROM orders WHERE status = 'pending' AND algo_name = 'manual' ORDER BY timestamp, id`,
+    ),
+    openManualOrder: db.prepare<[string], OpenOrder>(
+      `SELECT user_id, order_id, timestamp, stock, exchange, buy_sell AS side, quantity, price, order_type,
+         product_type, algo_name
+       FROM orders WHERE order_id = ? AND status = 'pending'`,
+    ),
+    settleOrder: db.prepare<{ order_id: string; status: string; avg_price: number; total_value: number }>(
+      `UPDATE orders SET status = @status, avg_price = @avg_price, total_value = @total_value
+       WHERE order_id = @order_id AND status = 'pending'`,
+    ),
+    settleDayEvent: db.prepare<[string, string]>(
+      "UPDATE day_order_events SET status = ? WHERE order_id = ? AND status = 'pending'",
+    ),
+    fillsOfHolding: db.prepare<[number, string, string], HoldingFill>(
+      `SELECT side, quantity, price, trade_time FROM trades
+       WHERE user_id = ? AND symbol = ? AND exchange = ? AND product_type = 'DELIVERY' ORDER BY trade_time, id`,
+    ),
     removeHoldingsOfUser: db.prepare<[number]>('DELETE FROM holdings WHERE user_id = ?'),
     insertHolding: db.prepare<HoldingWrite>(
       `INSERT INTO holdings (user_id, stock, exchange, product_type, quantity, avg_price, current_ltp,

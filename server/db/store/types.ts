@@ -82,10 +82,13 @@ export interface RecordStore {
   holdings(userId: number): Promise<HoldingRecord[]>;
   monthlyReport(range: { start: string | null; end: string | null }): Promise<MonthlyReportRecord[]>;
   /**
-   * Records a manual order and, when `fillPrice` is given, its trade and the rebuilt holdings: all of it or
-   * nothing. 400 when a delivery sell offers more than is held and not already offered.
+   * Records a manual order and, when `fillPrice` is given, its fill into every book (tradebook, holdings, and
+   * for a delivery sale the P&L and the strategy summary): all of it or nothing. 400 when a delivery sell
+   * offers more than is held and not already offered.
    */
   placeOrder(userId: number, order: OrderRequest, fillPrice: number | null, now: number): Promise<PlacedOrder>;
+  /** Fills the waiting manual orders that the market has taken by `now` (see `settleOpenOrders`); gives how many. */
+  settleOpenOrders(now: number): Promise<number>;
   /** Rebuilds a user's holdings from their trades; gives how many there are. */
   refreshHoldings(userId: number, now: number): Promise<number>;
 }

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { formatCurrency, formatDateTime, toText } from '../../core/format';
+import { formatCurrency, formatRecordTime, toText } from '../../core/format';
 import { Chart } from '../chart';
 import { actionColour, LAYER_ACTIONS, type LayerRecord, layerChartLayout } from './layerChart';
 import './GraphModal.css';
@@ -43,7 +43,7 @@ export function LayerGraph({ data, title }: { data: LayerData; title: string }) 
         <table className="data-table layer-table" aria-label="Layers">
           <thead>
             <tr>
-              {['Layer', 'Action', 'Qty', 'Price', 'Target', 'Value', 'Time'].map((header) => (
+              {['Layer', 'Action', 'Qty', 'Price', 'Target', 'Value', 'Time (IST)'].map((header) => (
                 <th key={header} scope="col" className="layer-header">
                   {header}
                 </th>
@@ -63,7 +63,7 @@ export function LayerGraph({ data, title }: { data: LayerData; title: string }) 
                 <td>{money(layer.price)}</td>
                 <td>{money(layer.target)}</td>
                 <td>{money(layer.value)}</td>
-                <td>{formatDateTime(layer.buy_time)}</td>
+                <td>{formatRecordTime(layer.buy_time)}</td>
               </tr>
             ))}
           </tbody>

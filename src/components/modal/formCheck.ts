@@ -53,7 +53,10 @@ const FIELD_REFUSAL = /^([A-Za-z_][\w]*(?:\.[A-Za-z_][\w]*)*): (.+)$/s;
  * The whole path is tried first, then its last name when exactly one control has it. Null when the
  * message names no field the form shows.
  */
-export function placeRefusal(message: string, fields: readonly FormField[]): { key: string; text: string } | null {
+export function placeRefusal(
+  message: string,
+  fields: readonly FormField[],
+): { key: string; label: string; text: string } | null {
   const match = FIELD_REFUSAL.exec(message.trim());
   if (!match) return null;
   const [, path, reason] = match;
@@ -63,8 +66,19 @@ export function placeRefusal(message: string, fields: readonly FormField[]): { k
   const byName = placed.filter(({ field }) => field.name === last);
   const target = exact ?? (byName.length === 1 ? byName[0] : undefined);
   if (!target || target.field.readOnly) return null;
+  const label = target.field.label ?? target.field.name;
   // "is required" reads as a sentence about the field: "Proxy IP is required".
-  if (reason.startsWith('is '))
-    return { key: target.key, text: `${target.field.label ?? target.field.name} ${reason}` };
-  return { key: target.key, text: reason.charAt(0).toUpperCase() + reason.slice(1) };
+  if (reason.startsWith('is ')) return { key: target.key, label, text: `${label} ${reason}` };
+  return { key: target.key, label, text: reason.charAt(0).toUpperCase() + reason.slice(1) };
+}
+
+/**
+ * A refusal as a page's banner says it: a field named by its key ("password: must be …") is named by its label
+ * instead ("Password: Must be …"), as beside the field itself; any other message as it came.
+ */
+export function labelledRefusal(message: string | null, fields: readonly FormField[]): string | null {
+  if (!message) return message;
+  const placed = placeRefusal(message, fields);
+  if (!placed) return message;
+  return placed.text.startsWith(placed.label) ? placed.text : `${placed.label}: ${placed.text}`;
 }

@@ -38,7 +38,8 @@ function renderTable(props: Partial<StockTableProps> = {}) {
   return { ...view, ...handlers };
 }
 
-const headers = () => screen.getAllByRole('columnheader').map((th) => th.textContent);
+// Header text as read, its spaces (one before the sort mark cannot break) as plain spaces.
+const headers = () => screen.getAllByRole('columnheader').map((th) => th.textContent?.replace(/\s+/g, ' '));
 const rowOf = (stock: string) => screen.getByRole('cell', { name: stock }).closest('tr') as HTMLElement;
 
 afterEach(() => vi.useRealTimers());

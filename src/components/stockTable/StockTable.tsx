@@ -2,9 +2,12 @@ import { memo, type ReactNode, type RefObject, useEffect, useMemo, useRef, useSt
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 import { formatCurrency, toText } from '../../core/format';
 import { AVERAGING_STRATEGY_SET, isSmaStrategy } from '../../domain/strategies';
+import { breakableName } from '../BreakableName';
 import { StatusBadge } from '../badges';
 import { PnlCell } from '../PnlCell';
 import { DATA_ROW_CLASS, Pagination, type SortOrder, TABLE_CARD_CLASS } from '../table';
+import { ScrollFrame } from '../table/ScrollFrame';
+import { useNarrowScreen } from '../table/useNarrowScreen';
 import { StatusSelect, useStatusChoices } from './StatusSelect';
 import {
   algoStatusOptions,
@@ -58,6 +61,8 @@ interface ColumnSpec {
   key: string;
   header: string;
   adminOnly?: boolean;
+  /** A figure: lined up at its end edge, digits under digits. */
+  figure?: boolean;
 }
 
 const COLUMNS: readonly ColumnSpec[] = [
@@ -67,12 +72,38 @@ const COLUMNS: readonly ColumnSpec[] = [
   { key: 'algo_status', header: 'Algo Status' },
   { key: 'stock_name', header: 'Stock Name' },
   { key: 'stock_status', header: 'Stock Status' },
-  { key: 'num_layer', header: 'Num Layer' },
-  { key: 'total_quantity', header: 'Total Quantity' },
-  { key: 'avg_price', header: 'Avg Price' },
-  { key: 'invested_value', header: 'Invested Value' },
-  { key: 'profit', header: 'Profit' },
+  { key: 'num_layer', header: 'Num Layer', figure: true },
+  { key: 'total_quantity', header: 'Total Quantity', figure: true },
+  { key: 'avg_price', header: 'Avg Price', figure: true },
+  { key: 'invested_value', header: 'Invested Value', figure: true },
+  { key: 'profit', header: 'Profit', figure: true },
 ];
+
+// On a phone the stock leads and stays pinned (it says which row is which), the account beside it, then the
+// figures, then the descriptive columns that a reader scrolls to.
+const PHONE_ORDER = [
+  'stock_name',
+  'username',
+  'total_quantity',
+  'avg_price',
+  'invested_value',
+  'profit',
+  'num_layer',
+  'stock_status',
+  'algo_name',
+  'algo_status',
+  'user_status',
+];
+
+/** The columns whose names may take two lines when the table is short of room. */
+const NAME_KEYS = new Set(['algo_name', 'stock_name']);
+
+/** The columns of a variant, in the order of the screen size. */
+export function stockColumns(admin: boolean, narrow: boolean): readonly ColumnSpec[] {
+  const shown = COLUMNS.filter((column) => admin || !column.adminOnly);
+  if (!narrow) return shown;
+  return PHONE_ORDER.flatMap((key) => shown.filter((column) => column.key === key));
+}
 
 interface Question extends StatusQuestion {
   kind: StatusKind;
@@ -81,6 +112,7 @@ interface Question extends StatusQuestion {
 }
 
 const plain = (value: unknown): ReactNode => (value == null || value === '' ? '-' : toText(value));
+
 const rowKey = (row: SummaryRow, n: number) =>
   `${toText(row.username)}\u0000${toText(row.algo_name)}\u0000${toText(row.stock_name)}\u0000${n}`;
 
@@ -111,7 +143,17 @@ export const StockTable = memo(function StockTable({
   onGraphClick,
 }: StockTableProps) {
   const admin = variant === 'admin';
-  const columns = useMemo(() => COLUMNS.filter((column) => admin || !column.adminOnly), [admin]);
+  const narrow = useNarrowScreen();
+  const columns = useMemo(() => stockColumns(admin, narrow), [admin, narrow]);
+  const cellClass = (column: ColumnSpec, index: number) =>
+    [
+      index === 0 && 'pinned-start',
+      column.figure && 'align-end',
+      NAME_KEYS.has(column.key) && 'name-cell',
+      column.key === 'username' && 'account-cell',
+    ]
+      .filter(Boolean)
+      .join(' ') || undefined;
   const userChoices = useStatusChoices(userStatusOptions(givenUserOptions));
   const algoChoices = useStatusChoices(algoStatusOptions(givenAlgoOptions));
   const [question, setQuestion] = useState<Question | null>(null);
@@ -175,6 +217,10 @@ export const StockTable = memo(function StockTable({
         return formatCurrency(value as number);
       case 'profit':
         return <PnlCell value={value} />;
+      case 'username':
+      case 'algo_name':
+      case 'stock_name':
+        return breakableName(value);
       default:
         return plain(value);
     }
@@ -209,8 +255,8 @@ export const StockTable = memo(function StockTable({
           onChange={(event) => setSearchText(event.target.value)}
         />
       </div>
-      <div className="table-scroll">
-        <table ref={tableRef} className="data-table" aria-label={title} aria-busy={busy || undefined}>
+      <ScrollFrame>
+        <table ref={tableRef} className="data-table dense-table" aria-label={title} aria-busy={busy || undefined}>
           <thead>
             <tr>
               {columns.map((column, index) => {
@@ -219,7 +265,7 @@ export const StockTable = memo(function StockTable({
                   <th
                     key={column.key}
                     scope="col"
-                    className={index === 0 ? 'pinned-start' : undefined}
+                    className={cellClass(column, index)}
                     aria-sort={sorted ? (sorted === 'asc' ? 'ascending' : 'descending') : undefined}
                   >
                     <button
@@ -227,8 +273,10 @@ export const StockTable = memo(function StockTable({
                       className="sort-button"
                       onClick={() => onSort(column.key, nextSort(column.key, { sortBy, sortOrder }))}
                     >
-                      {column.header}
-                      {sorted && <span aria-hidden="true"> {SORT_MARKS[sorted]}</span>}
+                      <span className="header-text">
+                        {column.header}
+                        {sorted && <span aria-hidden="true">{`\u00a0${SORT_MARKS[sorted]}`}</span>}
+                      </span>
                     </button>
                   </th>
                 );
@@ -249,7 +297,7 @@ export const StockTable = memo(function StockTable({
               rows.map((row, n) => (
                 <tr key={rowKey(row, n)} className={DATA_ROW_CLASS}>
                   {columns.map((column, index) => (
-                    <td key={column.key} className={index === 0 ? 'pinned-start' : undefined}>
+                    <td key={column.key} className={cellClass(column, index)}>
                       {cell(column.key, row)}
                     </td>
                   ))}
@@ -259,7 +307,7 @@ export const StockTable = memo(function StockTable({
             )}
           </tbody>
         </table>
-      </div>
+      </ScrollFrame>
       {answered && (
         <Pagination page={page} totalPages={totalPages} total={total} onPageChange={onPageChange} alwaysShow />
       )}

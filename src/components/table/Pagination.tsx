@@ -25,7 +25,7 @@ export const Pagination = memo(function Pagination({
   const current = clampPage(page, pages);
   if (pages <= 1 && !alwaysShow) return null;
   const ask = (next: number) => onPageChange(clampPage(next, pages));
-  const countText = showTotal && typeof total === 'number' ? ` (${total} rows)` : '';
+  const countText = showTotal && typeof total === 'number' ? ` (${total} ${total === 1 ? 'row' : 'rows'})` : '';
   return (
     <nav className={PAGER_CLASS} aria-label="Pages">
       <button type="button" className="btn secondary btn-sm" disabled={current <= 1} onClick={() => ask(current - 1)}>

@@ -2,6 +2,7 @@ import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { toText } from '../../core/format';
 import { Pagination } from './Pagination';
 import { effectivePerPage, pagePositions, pageRange, rowsAt, shownPositions } from './paging';
+import { ScrollFrame } from './ScrollFrame';
 import { TableBody } from './TableBody';
 import { downloadCsv, toCsv } from './toCsv';
 import { type AnyColumn, type Column, type SortOrder, TABLE_CARD_CLASS, type TableRow } from './types';
@@ -27,6 +28,8 @@ export interface SortableTableProps<Row extends TableRow, Extra extends string =
   exportFileName?: string;
   /** What the body says when no row is shown; "No data found" unless the caller knows better (a load runs). */
   empty?: ReactNode;
+  /** Many columns on one screen: slightly smaller text and cells. */
+  dense?: boolean;
 }
 
 const NO_DATA = 'No data found';
@@ -44,6 +47,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
   showExport = true,
   exportFileName = 'table',
   empty = NO_DATA,
+  dense = false,
 }: SortableTableProps<Row, Extra>) {
   const columns: readonly AnyColumn<Row>[] = typedColumns;
   const [sort, setSort] = useState({
@@ -125,7 +129,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
           )}
         </div>
       )}
-      <div className="table-scroll">
+      <ScrollFrame>
         <TableBody
           tableRef={measured.ref}
           ariaLabel={ariaLabel}
@@ -134,8 +138,9 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
           empty={empty}
           sort={{ key: sortKey, order: sort.order, onSort: onHeaderClick }}
           rowKey={(row, n) => (row.id != null ? `id:${toText(row.id)}` : `at:${firstPosition + n}`)}
+          dense={dense}
         />
-      </div>
+      </ScrollFrame>
       {rowsPerPage > 0 && (
         <Pagination
           page={slice.page}

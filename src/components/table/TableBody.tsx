@@ -26,6 +26,8 @@ export interface TableBodyProps<Row extends TableRow> {
   tableRef?: Ref<HTMLTableElement>;
   ariaLabel?: string;
   ariaLabelledBy?: string;
+  /** Many columns on one screen: smaller cells, and each header word on a line of its own. */
+  dense?: boolean;
 }
 
 function plainCell(value: unknown): ReactNode {
@@ -34,8 +36,9 @@ function plainCell(value: unknown): ReactNode {
   return toText(value);
 }
 
+// The space before the mark does not break, so a header that wraps keeps its mark beside its last word.
 const defaultMark = (_key: string, sorted: SortOrder | null) =>
-  sorted && <span aria-hidden="true"> {sorted === 'asc' ? '▲' : '▼'}</span>;
+  sorted && <span aria-hidden="true">{`\u00a0${sorted === 'asc' ? '▲' : '▼'}`}</span>;
 
 /** The head, the rows and the empty row of every table: the one place a table's markup is written. */
 export function TableBody<Row extends TableRow>({
@@ -47,9 +50,15 @@ export function TableBody<Row extends TableRow>({
   tableRef,
   ariaLabel,
   ariaLabelledBy,
+  dense = false,
 }: TableBodyProps<Row>) {
   return (
-    <table ref={tableRef} className="data-table" aria-label={ariaLabel} aria-labelledby={ariaLabelledBy}>
+    <table
+      ref={tableRef}
+      className={dense ? 'data-table dense-table' : 'data-table'}
+      aria-label={ariaLabel}
+      aria-labelledby={ariaLabelledBy}
+    >
       <thead>
         <tr>
           {columns.map((column) => {
@@ -69,11 +78,13 @@ export function TableBody<Row extends TableRow>({
               >
                 {sortable && sort ? (
                   <button type="button" className="sort-button" onClick={() => sort.onSort(column.key)}>
-                    {columnTitle(column)}
-                    {(sort.mark ?? defaultMark)(column.key, sorted)}
+                    <span className="header-text">
+                      {columnTitle(column)}
+                      {(sort.mark ?? defaultMark)(column.key, sorted)}
+                    </span>
                   </button>
                 ) : (
-                  columnTitle(column)
+                  <span className="header-text">{columnTitle(column)}</span>
                 )}
               </th>
             );

@@ -1,6 +1,6 @@
-// What the navigation derives from the page registry (src/app/pages.tsx): the tabs a user may open, the menu,
-// the phone bar and the pages to fetch ahead. The server enforces the same capabilities; these only decide
-// what is offered.
+// What the navigation derives from the page registry (src/app/pages.tsx): the tabs offered to a user, the phone
+// bar and the pages to fetch ahead; roles.ts builds the menu and the role tables on these. The server enforces
+// the same capabilities; these only decide what is offered.
 import type { ComponentType } from 'react';
 import type { Capability } from '../../../contract';
 import { type CapableUser, capabilitiesOfUser } from '../session/capabilities';
@@ -68,8 +68,6 @@ export type NavEntry = NavLeaf | NavGroup;
 
 export const isNavGroup = (entry: NavEntry): entry is NavGroup => 'children' in entry;
 
-const everyAccount = (user: CapableUser | null | undefined) => capabilitiesOfUser(user).includes('readsEveryAccount');
-
 function offers(entry: PageEntry, user: CapableUser | null | undefined): boolean {
   const granted = capabilitiesOfUser(user);
   if (entry.requires && !granted.includes(entry.requires)) return false;
@@ -83,38 +81,10 @@ const entryOf = (registry: PageRegistry, tab: string | null | undefined) =>
 export const isTabId = (registry: PageRegistry, tab: unknown): tab is TabId =>
   typeof tab === 'string' && entryOf(registry, tab) !== undefined;
 
-/** Whether the user may open the tab: a page of the registry whose capability the user holds. */
-export function isTabAllowed(registry: PageRegistry, user: CapableUser | null | undefined, tab: string): tab is TabId {
+/** Whether the registry offers the tab to the user: a page whose capability the user holds. */
+export function offersTab(registry: PageRegistry, user: CapableUser | null | undefined, tab: string): tab is TabId {
   const entry = entryOf(registry, tab);
   return !!entry && offers(entry, user);
-}
-
-/** The navigation tree the user sees, in registry order: a group where its first offered page is. */
-export function buildVisibleNav(registry: PageRegistry, user: CapableUser | null | undefined): NavEntry[] {
-  const wide = everyAccount(user);
-  const visible: NavEntry[] = [];
-  const groups = new Map<string, NavGroup>();
-  for (const entry of registry.pages) {
-    if (!offers(entry, user)) continue;
-    const leaf = {
-      id: entry.id,
-      label: wide && entry.everyAccount ? entry.everyAccount.label : entry.label,
-      icon: entry.icon,
-    };
-    const groupEntry = entry.group ? registry.groups.find((group) => group.id === entry.group) : undefined;
-    if (!groupEntry) {
-      visible.push(leaf);
-      continue;
-    }
-    let group = groups.get(groupEntry.id);
-    if (!group) {
-      group = { ...groupEntry, children: [] };
-      groups.set(groupEntry.id, group);
-      visible.push(group);
-    }
-    group.children.push(leaf);
-  }
-  return visible;
 }
 
 /** Groups replaced by their children, in order. */

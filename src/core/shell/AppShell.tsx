@@ -4,16 +4,8 @@ import { useMarketData } from '../market/useMarketData';
 import { MobileNav } from '../navigation/MobileNav';
 import { useNavigationGuard } from '../navigation/NavigationGuard';
 import { usePageRegistry } from '../navigation/pageRegistryContext';
-import {
-  buildVisibleNav,
-  isTabAllowed,
-  offeredPages,
-  type PageProps,
-  type PageRegistry,
-  pageOf,
-  phonePreferred,
-  type TabId,
-} from '../navigation/pages';
+import { offeredPages, type PageProps, type PageRegistry, pageOf, type TabId } from '../navigation/pages';
+import { navigationOf } from '../navigation/roles';
 import { Sidebar } from '../navigation/Sidebar';
 import { type SessionUser, useAuth } from '../session/authContext';
 import { type CapableUser, userCan } from '../session/capabilities';
@@ -32,7 +24,7 @@ import './AppShell.css';
 
 /** A tab id that opens a page and that this user may open. */
 const mayOpen = (registry: PageRegistry, user: CapableUser | null, tab: string | null): tab is TabId =>
-  tab !== null && isTabAllowed(registry, user, tab);
+  tab !== null && navigationOf(registry).isTabAllowed(user, tab);
 
 /** The stored tab when it names a page this user may open, else the dashboard. */
 export function initialTab(registry: PageRegistry, user: CapableUser | null): TabId {
@@ -94,6 +86,7 @@ function ShellLayout() {
   // The range the open page asks for, as it reports it; only a page with a date filter reports one.
   const [reported, setReported] = useState<AddressRange | null>(null);
   const [sidebarOpen, setSidebarOpen] = useState(false);
+  const mainRef = useRef<HTMLElement>(null);
   // The page drawn follows the chosen visit a step behind: the page on screen stays until the next one can draw
   // (its code is usually in the cache already), instead of a blank "Loading page…" between the two. The
   // navigation, the stored tab and the address follow the choice at once.
@@ -102,8 +95,8 @@ function ShellLayout() {
   const closeSidebar = useCallback(() => setSidebarOpen(false), []);
 
   const privileged = userCan(user, 'readsEveryAccount');
-  const navItems = useMemo(() => buildVisibleNav(registry, user), [registry, user]);
-  const preferred = useMemo(() => phonePreferred(registry), [registry]);
+  const navigation = navigationOf(registry);
+  const navItems = useMemo(() => navigation.buildVisibleNav(user), [navigation, user]);
 
   // A link that names another account waits for it before any page asks for records.
   const [resolving, setResolving] = useState(
@@ -204,10 +197,10 @@ function ShellLayout() {
   }, [checkGuard, setGuard, logout]);
 
   // The user dashboard's quick actions: same rule as the navigation, without asking the guard.
-  const mayOpenTab = useCallback((tab: string) => isTabAllowed(registry, user, tab), [registry, user]);
+  const mayOpenTab = useCallback((tab: string) => mayOpen(registry, user, tab), [registry, user]);
   const navigate = useCallback(
     (tab: TabId) => {
-      if (isTabAllowed(registry, user, tab)) open(tab);
+      if (mayOpen(registry, user, tab)) open(tab);
     },
     [registry, user, open],
   );
@@ -234,6 +227,19 @@ function ShellLayout() {
 
   return (
     <div className="app-shell">
+      {/* A link, as readers expect of a skip link; followed plainly, its hash would add a history entry that the
+          shell reads as a navigation, so it moves the focus itself. */}
+      {/* biome-ignore lint/a11y/useValidAnchor: the skip link keeps the role users know; the handler does its move. */}
+      <a
+        className="skip-link"
+        href="#page-content"
+        onClick={(event) => {
+          event.preventDefault();
+          mainRef.current?.focus();
+        }}
+      >
+        Skip to content
+      </a>
       <Sidebar
         open={sidebarOpen}
         onClose={closeSidebar}
@@ -264,7 +270,7 @@ function ShellLayout() {
             </button>
           </div>
         </header>
-        <main className="page-area" aria-busy={changing || undefined}>
+        <main id="page-content" ref={mainRef} tabIndex={-1} className="page-area" aria-busy={changing || undefined}>
           {changing && (
             <p className="page-loading page-changing" role="status">
               Loading page…
@@ -295,7 +301,7 @@ function ShellLayout() {
         onItem={(id) => void selectTab(id)}
         onPointAt={pointAt}
         items={navItems}
-        preferred={preferred}
+        preferred={navigation.MOBILE_PREFERRED_TABS}
       />
     </div>
   );

@@ -19,7 +19,7 @@ export function AdminFrame({ title, tools, error, loading = false, onRetry, chil
   return (
     <section className="page admin-page" aria-label={title}>
       <header className="admin-header">
-        <h2 className="page-title">{title}</h2>
+        <h1 className="page-title">{title}</h1>
         {tools && <div className="admin-tools">{tools}</div>}
       </header>
       {error && (

@@ -116,6 +116,7 @@ describe('broker account form', () => {
     expect(optionsOf(dialog.getByLabelText(/^Username/))).toEqual(['Select Username', 'carol']);
     expect(optionsOf(dialog.getByLabelText('Proxy'))).toEqual(['No proxy', 'mumbai-1', 'pune-2']);
     await userEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
+    await userEvent.click(within(await rowOf('bob')).getByRole('button', { name: /^More actions for / }));
     await userEvent.click(within(await rowOf('bob')).getByRole('button', { name: 'Edit fyers for bob' }));
     expect(optionsOf((await form()).getByLabelText(/^Username/))).toEqual(['Select Username', 'bob', 'carol']);
   });
@@ -186,6 +187,7 @@ describe('broker account form', () => {
 
   it('edits an account in place: user and broker fixed, no server-set keys, no secret unless typed', async () => {
     renderAsRole(<BrokerDetailPage />, 'admin');
+    await userEvent.click(within(await rowOf('alice')).getByRole('button', { name: /^More actions for / }));
     await userEvent.click(within(await rowOf('alice')).getByRole('button', { name: 'Edit zerodha for alice' }));
     const dialog = await form();
     expectNowhereInClear(MARKER);
@@ -229,6 +231,7 @@ describe('broker account form', () => {
   it('keeps the form open with the server\u2019s refusal', async () => {
     server.on('PUT', 'broker-details/:user/:broker', () => refused('broker_detail.totp_key: must be a base32 key'));
     renderAsRole(<BrokerDetailPage />, 'admin');
+    await userEvent.click(within(await rowOf('bob')).getByRole('button', { name: /^More actions for / }));
     await userEvent.click(within(await rowOf('bob')).getByRole('button', { name: 'Edit fyers for bob' }));
     const dialog = await form();
     await userEvent.type(dialog.getByLabelText('TOTP Key'), 'not base32!');
@@ -244,6 +247,7 @@ describe('deleting a broker account', () => {
   it('asks first and deletes by user and broker', async () => {
     server.on('DELETE', 'broker-details/:user/:broker', () => ok({ message: 'deleted' }));
     renderAsRole(<BrokerDetailPage />, 'admin');
+    await userEvent.click(within(await rowOf('bob')).getByRole('button', { name: /^More actions for / }));
     await userEvent.click(within(await rowOf('bob')).getByRole('button', { name: 'Delete fyers for bob' }));
     const question = await form();
     expect(question.getByText('Delete broker fyers for bob?')).toBeInTheDocument();

@@ -1,7 +1,7 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderAsRole } from '../../test/pages';
-import { CommonConfigPage } from './CommonConfigPage';
+import { CommonConfigPage, UNSAVED_CONFIG_MESSAGE } from './CommonConfigPage';
 import { deferred, expectNowhereInClear, type FakeAnswer, fakeServer, ok, refused, userEvent } from './testSupport';
 
 const MARKER = 'marker-secret-7f3a';
@@ -81,7 +81,7 @@ describe('common configuration', () => {
       telegram_notification: 'enable',
       telegram_bot_token: 'new:token',
     });
-    expect(await screen.findByText(/^Saved \d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}:\d{2}$/)).toBeInTheDocument();
+    expect(await screen.findByText(/^Saved \d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}:\d{2} IST$/)).toBeInTheDocument();
     expect(server.requests('GET', 'config/common_config')).toHaveLength(2);
   });
 
@@ -166,5 +166,60 @@ describe('common configuration', () => {
       .concat(screen.getAllByRole('button', { name: /^(Mon|Sun|Auto Start)$/ }));
     for (const control of controls) expect(control).toBeDisabled();
     expect(screen.getByLabelText('Bot Token')).toBeDisabled();
+  });
+
+  it('says that the program status is the one taken at the next automatic start', async () => {
+    renderAsRole(<CommonConfigPage />, 'admin');
+    await loaded();
+    expect(screen.getByLabelText('Trading Program')).toHaveAccessibleDescription(
+      'The state the program takes at its next automatic start, not the state it is in now.',
+    );
+  });
+});
+
+describe('leaving with unsaved edits', () => {
+  it('a value changed and changed back leaves nothing to ask about', async () => {
+    const { guard } = renderAsRole(<CommonConfigPage />, 'admin');
+    await loaded();
+    await userEvent.selectOptions(screen.getByLabelText('Log Level'), 'DEBUG');
+    await userEvent.selectOptions(screen.getByLabelText('Log Level'), 'WARNING');
+    await expect(guard.current.checkGuard()).resolves.toBe(true);
+  });
+
+  it.each([
+    ['Stay', false],
+    ['Leave', true],
+  ])('an edit makes leaving ask; "%s" answers %s and the edit stays', async (answer, expected) => {
+    const { guard } = renderAsRole(<CommonConfigPage />, 'admin');
+    await loaded();
+    await userEvent.selectOptions(screen.getByLabelText('Log Level'), 'DEBUG');
+    let leaving: Promise<boolean> = Promise.resolve(!expected);
+    act(() => {
+      leaving = guard.current.checkGuard();
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Unsaved Changes' });
+    expect(dialog).toHaveTextContent(UNSAVED_CONFIG_MESSAGE);
+    await userEvent.click(within(dialog).getByRole('button', { name: answer }));
+    await expect(leaving).resolves.toBe(expected);
+    expect(screen.getByLabelText('Log Level')).toHaveValue('DEBUG');
+  });
+
+  it('a typed bot token counts as an edit; a save, or leaving the page, withdraws the question', async () => {
+    const page = renderAsRole(<CommonConfigPage />, 'admin');
+    await loaded();
+    await userEvent.type(screen.getByLabelText('Bot Token'), 'new:token');
+    const leave = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(leave()).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(saved()).toHaveLength(1));
+    await waitFor(() => expect(leave()).toBe(false));
+    await userEvent.selectOptions(screen.getByLabelText('Log Level'), 'DEBUG');
+    expect(leave()).toBe(true);
+    page.leavePage();
+    expect(leave()).toBe(false);
   });
 });

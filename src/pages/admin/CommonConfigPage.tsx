@@ -6,13 +6,23 @@ import type { FormField } from '../../components/modal/fields';
 import { placeRefusal } from '../../components/modal/formCheck';
 import { Toggle } from '../../components/Toggle';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
-import { formatDateTime, toText } from '../../core/format';
+import { formatRecordTime, toText } from '../../core/format';
 import { useLoader } from '../../core/loader/useLoader';
+import { useNavigationGuard } from '../../core/navigation/NavigationGuard';
 import { useCan } from '../../core/session/capabilities';
 import { AdminFrame } from './AdminFrame';
-import { type ConfigRecord, configSaveBody, daysOf, SHOWN_WHEN_ABSENT, timeShown, toggleDay } from './configRecord';
+import {
+  type ConfigRecord,
+  configSaveBody,
+  daysOf,
+  hasUnsavedEdits,
+  SHOWN_WHEN_ABSENT,
+  timeShown,
+  toggleDay,
+} from './configRecord';
 
 const TITLE = 'Common Configuration';
+export const UNSAVED_CONFIG_MESSAGE = 'You have unsaved configuration changes. Leave without saving?';
 
 async function readConfig(): Promise<ConfigRecord> {
   const reply = await getCommonConfig();
@@ -54,20 +64,32 @@ interface FieldMarks {
 function Field({
   label,
   error,
+  help,
   children,
 }: {
   label: string;
   error?: string;
+  help?: string;
   children: (id: string, marks: FieldMarks) => ReactNode;
 }) {
   const id = useId();
   const errorId = `${id}-error`;
+  const helpId = `${id}-help`;
+  const describedBy = [help && helpId, error && errorId].filter(Boolean).join(' ');
   return (
     <div className="field">
       <label className="field-label" htmlFor={id}>
         {label}
       </label>
-      {children(id, error ? { 'aria-invalid': true, 'aria-describedby': errorId } : {})}
+      {children(id, {
+        ...(error ? { 'aria-invalid': true } : {}),
+        ...(describedBy ? { 'aria-describedby': describedBy } : {}),
+      })}
+      {help && (
+        <p id={helpId} className="field-hint muted">
+          {help}
+        </p>
+      )}
       {error && (
         <p id={errorId} className="field-error">
           {error}
@@ -96,6 +118,14 @@ export function CommonConfigPage() {
   const current = draft.of === loaded && loaded ? draft : { of: loaded, record: loaded ?? {}, token: '' };
   const record = current.record;
   const disabled = !canEdit || saving;
+
+  // Leaving with edits asks first, as the strategies page does; leaving the page withdraws the question.
+  const { setGuard } = useNavigationGuard();
+  const dirty = loaded !== null && hasUnsavedEdits(loaded, record, current.token);
+  useEffect(() => {
+    setGuard(dirty ? () => UNSAVED_CONFIG_MESSAGE : null);
+  }, [dirty, setGuard]);
+  useEffect(() => () => setGuard(null), [setGuard]);
 
   const set = (key: string, value: unknown) => {
     if (disabled) return;
@@ -206,7 +236,7 @@ export function CommonConfigPage() {
       error={error}
       tools={
         <>
-          {savedAt && <span className="muted">Saved {formatDateTime(savedAt)}</span>}
+          {savedAt && <span className="muted">Saved {formatRecordTime(savedAt)} IST</span>}
           <RefreshButton onClick={refresh} disabled={saving} />
           {canEdit && (
             <button type="button" className="btn" onClick={requestSave} disabled={saving}>
@@ -220,7 +250,12 @@ export function CommonConfigPage() {
         <Card icon="▣" title="Runtime & Logging">
           <Field {...fieldOf('run_type')}>{choice('run_type', RUN_TYPES)}</Field>
           <Field {...fieldOf('log_level')}>{choice('log_level', LOG_LEVELS)}</Field>
-          <Field {...fieldOf('trading_program_status')}>{choice('trading_program_status', PROGRAM_STATUSES)}</Field>
+          <Field
+            {...fieldOf('trading_program_status')}
+            help="The state the program takes at its next automatic start, not the state it is in now."
+          >
+            {choice('trading_program_status', PROGRAM_STATUSES)}
+          </Field>
         </Card>
         <Card icon="◔" title="Auto Start">
           {onOff('auto_start', 'Auto Start')}

@@ -3,6 +3,7 @@ import { EntityModal } from '../../components/modal/EntityModal';
 import type { EntityRecord, FormField } from '../../components/modal/fields';
 import type { FormMode, useCrudPage } from '../../components/modal/useCrudPage';
 import { RowActions, RowButton } from '../../components/RowButton';
+import { RowMenu } from '../../components/RowMenu';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
 
 type CrudPage<Row extends EntityRecord> = ReturnType<typeof useCrudPage<Row>>;
@@ -77,12 +78,20 @@ export function CrudRowActions<Row extends EntityRecord>({
   /** Further buttons, shown after View. */
   children?: ReactNode;
 }) {
+  const edits = canWrite && (
+    <>
+      <RowButton label="Edit" record={record} onClick={() => crud.openEdit(row)} />
+      <RowButton label="Delete" record={record} danger onClick={() => crud.promptDelete(row)} />
+    </>
+  );
+  // Up to two actions stand in the row; beyond that, Edit and Delete go behind one small menu button, so the
+  // column stays narrow (the page's own action, such as a proxy's Test, keeps its place and its busy text).
+  const count = 1 + (children ? 1 : 0) + (canWrite ? 2 : 0);
   return (
     <RowActions>
       <RowButton label="View" record={record} onClick={() => crud.openView(row)} />
       {children}
-      {canWrite && <RowButton label="Edit" record={record} onClick={() => crud.openEdit(row)} />}
-      {canWrite && <RowButton label="Delete" record={record} danger onClick={() => crud.promptDelete(row)} />}
+      {count > 2 ? <RowMenu record={record}>{edits}</RowMenu> : edits}
     </RowActions>
   );
 }

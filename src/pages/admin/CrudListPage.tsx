@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { EntityRecord } from '../../components/modal/fields';
+import { labelledRefusal } from '../../components/modal/formCheck';
 import { SortableTable, type SortableTableProps } from '../../components/table';
 import type { TableRow } from '../../components/table/types';
 import { AdminFrame, retryOf, showsTable } from './AdminFrame';
@@ -16,7 +17,10 @@ export interface CrudListPageProps<Row extends EntityRecord & TableRow, Extra ex
   notice?: ReactNode;
   /** A failure besides the list's own read (the form's choices could not be read); it is shown in the form too. */
   otherError?: string | null;
-  table: Pick<SortableTableProps<Row, Extra>, 'columns' | 'sortBy' | 'sortOrder' | 'ariaLabel' | 'exportFileName'>;
+  table: Pick<
+    SortableTableProps<Row, Extra>,
+    'columns' | 'sortBy' | 'sortOrder' | 'ariaLabel' | 'exportFileName' | 'dense'
+  >;
 }
 
 /** The frame of every administration list: the title and tools, the list's states, the table, the form. */
@@ -33,7 +37,8 @@ export function CrudListPage<Row extends EntityRecord & TableRow, Extra extends 
   return (
     <AdminFrame
       title={title}
-      error={crud.error ?? otherError}
+      // A refusal about one field names it by its label here too, as beside the field in the form.
+      error={labelledRefusal(crud.error, editors.fields) ?? otherError}
       loading={crud.loading && crud.rows.length === 0}
       onRetry={retryOf(crud)}
       tools={

@@ -83,7 +83,7 @@ export function LogViewerPage() {
   return (
     <section className="page admin-page" aria-label="Log Viewer">
       <header className="admin-header">
-        <h2 className="page-title">Log Viewer</h2>
+        <h1 className="page-title">Log Viewer</h1>
         <div className="row">
           <button
             type="button"

@@ -167,7 +167,7 @@ export function NotificationsPage() {
 
   return (
     <section className="page admin-page" aria-label="Notifications">
-      <h2 className="page-title">Notifications</h2>
+      <h1 className="page-title">Notifications</h1>
       <div className="panel admin-toolbar notification-filters">
         {FILTERS.filter((filter) => privileged || !filter.privilegedOnly).map((filter) => (
           <FilterField

@@ -131,6 +131,7 @@ describe('proxy form', () => {
   it('updates only the form\u2019s own fields, by the encoded name, never the server\u2019s findings', async () => {
     server.on('PUT', 'proxy/:name', () => ok({ proxy: {} }));
     renderAsRole(<ProxyListPage />, 'admin');
+    await userEvent.click(within(await rowOf('mum 1')).getByRole('button', { name: /^More actions for / }));
     await userEvent.click(within(await rowOf('mum 1')).getByRole('button', { name: 'Edit mum 1' }));
     const dialog = await form();
     expectNowhereInClear(MARKER);
@@ -163,6 +164,7 @@ describe('proxy form', () => {
   it('asks before deleting and shows a refusal', async () => {
     server.on('DELETE', 'proxy/:name', () => refused('Proxy "mum 1" is used by the upstox account of priya', 409));
     renderAsRole(<ProxyListPage />, 'admin');
+    await userEvent.click(within(await rowOf('mum 1')).getByRole('button', { name: /^More actions for / }));
     await userEvent.click(within(await rowOf('mum 1')).getByRole('button', { name: 'Delete mum 1' }));
     const question = await form();
     expect(question.getByText('Delete proxy "mum 1"?')).toBeInTheDocument();

@@ -1,11 +1,13 @@
 import { useCallback, useMemo, useState } from 'react';
 import { deleteProxy, getProxies, saveProxy, testAllProxies, testProxy, updateProxy } from '../../api/admin/proxies';
 import { failureText } from '../../api/admin/requests';
+import { breakableName } from '../../components/BreakableName';
 import { StatusBadge } from '../../components/badges';
 import { type FormMode, useCrudPage } from '../../components/modal/useCrudPage';
+import { ShortRecordTime } from '../../components/RecordTime';
 import { RowButton } from '../../components/RowButton';
 import type { Column } from '../../components/table/types';
-import { formatDateTime, toText } from '../../core/format';
+import { toText } from '../../core/format';
 import { useCan } from '../../core/session/capabilities';
 import { CrudRowActions } from './CrudEditors';
 import { CrudListPage } from './CrudListPage';
@@ -88,10 +90,21 @@ export function ProxyListPage() {
 
   const columns = useMemo<Column<ProxyRow, 'actions'>[]>(
     () => [
-      { key: 'name', label: 'Name', pin: 'start' },
-      { key: 'proxy_ip', label: 'IP' },
-      { key: 'proxy_port', label: 'Port' },
-      { key: 'proxy_username', label: 'Username' },
+      {
+        key: 'name',
+        label: 'Name',
+        pin: 'start',
+        render: (value) => breakableName(value),
+        className: () => 'account-cell',
+      },
+      { key: 'proxy_ip', label: 'IP', render: (value) => breakableName(value), className: () => 'wrap-cell' },
+      { key: 'proxy_port', label: 'Port', align: 'end' },
+      {
+        key: 'proxy_username',
+        label: 'Username',
+        render: (value) => breakableName(value),
+        className: () => 'wrap-cell',
+      },
       {
         key: 'status',
         label: 'Reachability',
@@ -110,14 +123,15 @@ export function ProxyListPage() {
       {
         key: 'latency',
         label: 'Latency (s)',
+        align: 'end',
         render: (value) => latencySeconds(value),
         csv: (value) => latencySeconds(value),
       },
-      { key: 'retry_count', label: 'Retries', render: (value) => (value == null ? '-' : toText(value)) },
+      { key: 'retry_count', label: 'Retries', align: 'end', render: (value) => (value == null ? '-' : toText(value)) },
       {
         key: 'last_test_time',
-        label: 'Last Test',
-        render: (value) => formatDateTime(value as string),
+        label: 'Last Test (IST)',
+        render: (value) => <ShortRecordTime value={value} />,
         csv: 'datetime',
       },
       {
@@ -156,7 +170,14 @@ export function ProxyListPage() {
         </button>
       }
       notice={notice}
-      table={{ columns, sortBy: 'name', sortOrder: 'asc', ariaLabel: 'Proxies', exportFileName: 'proxies' }}
+      table={{
+        columns,
+        sortBy: 'name',
+        sortOrder: 'asc',
+        ariaLabel: 'Proxies',
+        exportFileName: 'proxies',
+        dense: true,
+      }}
       titles={TITLES}
       fields={fields}
       onClose={close}

@@ -89,8 +89,13 @@ describe('scheduler status and buttons', () => {
     renderAsRole(<SchedulerPage />, ADMIN);
     await waitFor(() => expect(state()).toHaveTextContent('Program Stopped'));
     expect(button('Start')).toBeDisabled();
+    // A list not read yet says only that it is loading.
+    const table = screen.getByRole('table', { name: 'Pods' });
+    expect(table).toHaveTextContent('Loading...');
+    expect(table).not.toHaveTextContent('No data found');
     await act(async () => pods.resolve(podsReply()));
     expect(button('Start')).toBeEnabled();
+    expect(table).not.toHaveTextContent('Loading...');
   });
 
   it('a failed pod read says so and leaves an empty table', async () => {

@@ -99,6 +99,8 @@ export function SchedulerPage() {
   const [status, setStatus] = useState<Partial<ProgramStatus> | null>(null);
   const [statusFailed, setStatusFailed] = useState(false);
   const [pods, setPods] = useState<PodRow[]>([]);
+  // Until the first pod list is in, the table says it is loading, not that there are none.
+  const [podsRead, setPodsRead] = useState(false);
   const [busy, setBusy] = useState(true);
   const [message, setMessage] = useState('');
   const [pending, setPending] = useState<PendingCommand | null>(null);
@@ -150,7 +152,10 @@ export function SchedulerPage() {
       setPods([]);
       setMessage(messageOf(failure) || 'Failed to load pods');
     } finally {
-      if (alive.current) setBusy(false);
+      if (alive.current) {
+        setBusy(false);
+        setPodsRead(true);
+      }
     }
   }, []);
 
@@ -209,7 +214,7 @@ export function SchedulerPage() {
 
   return (
     <section className="page admin-page" aria-label="Scheduler">
-      <h2 className="page-title">Scheduler</h2>
+      <h1 className="page-title">Scheduler</h1>
       <div className="card program-card">
         <div className="program-state" role="status">
           <span className={`program-dot ${dotClass}`} aria-hidden="true" />
@@ -250,6 +255,7 @@ export function SchedulerPage() {
         searchPlaceholder="Search pods..."
         ariaLabel="Pods"
         exportFileName="pods"
+        empty={podsRead ? undefined : 'Loading...'}
       />
       <ConfirmDialog
         open={dialog !== null}

@@ -132,7 +132,7 @@ export function TwoFAPage() {
 
   return (
     <section className="page admin-page" aria-label="2FA Code Generator">
-      <h2 className="page-title">2FA Code Generator</h2>
+      <h1 className="page-title">2FA Code Generator</h1>
       <div className="twofa-grid">
         <section className="card twofa-card" aria-label="Account">
           <h3>Account</h3>

@@ -52,6 +52,16 @@ const table = () => screen.findByRole('table', { name: 'Users' });
 const rowOf = async (name: string) => within(await table()).getByRole('row', { name: new RegExp(`^${name}`) });
 const dialog = () => screen.findByRole('dialog');
 
+/** A row's actions as a reader finds them: those standing in the row, then those behind its "⋯" menu. */
+async function rowButtons(row: HTMLElement) {
+  const more = within(row).queryByRole('button', { name: /^More actions for / });
+  if (more) await userEvent.click(more);
+  return within(row)
+    .getAllByRole('button')
+    .filter((button) => button !== more)
+    .map((button) => button.textContent);
+}
+
 describe('user list', () => {
   it('lists the accounts by name, with the join date as dd/mm/yyyy or "-"', async () => {
     renderAsRole(<UserListPage />, 'admin');
@@ -93,11 +103,7 @@ describe('user list', () => {
   ] as const)('gives %s the row buttons %j', async (role, buttons, adds) => {
     renderAsRole(<UserListPage />, role);
     const row = await rowOf('alice');
-    expect(
-      within(row)
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(buttons);
+    expect(await rowButtons(row)).toEqual(buttons);
     expect(screen.queryByRole('button', { name: '+ Add User' }) !== null).toBe(adds);
   });
 });
@@ -112,11 +118,7 @@ describe('admin accounts', () => {
       server.on('GET', 'users', () => ok({ users: [alice, { ...bob, username: 'root', role: 'admin' }] }));
       renderAsRole(<UserListPage />, role);
       const row = await rowOf('root');
-      expect(
-        within(row)
-          .getAllByRole('button')
-          .map((b) => b.textContent),
-      ).toEqual(buttons);
+      expect(await rowButtons(row)).toEqual(buttons);
       await userEvent.click(screen.getByRole('button', { name: '+ Add User' }));
       const choices = within(within(await dialog()).getByLabelText(/^Role/)).getAllByRole('option');
       expect(choices.slice(1).map((option) => option.textContent)).toEqual(roles);
@@ -158,6 +160,7 @@ describe('user form', () => {
   it('updates from the loaded record: no name in the body, no password unless one is typed', async () => {
     server.on('PUT', 'users/:name', () => ok({ user: {} }));
     renderAsRole(<UserListPage />, 'admin');
+    await userEvent.click(within(await rowOf('alice')).getByRole('button', { name: /^More actions for / }));
     await userEvent.click(within(await rowOf('alice')).getByRole('button', { name: 'Edit alice' }));
     const form = within(await dialog());
     expect(form.getByLabelText(/^Username/)).toBeDisabled();
@@ -184,6 +187,7 @@ describe('user form', () => {
     await userEvent.click(within(await rowOf('bob smith')).getByRole('button', { name: 'View bob smith' }));
     expectNowhereInClear(MARKER);
     await userEvent.click(within(await dialog()).getByRole('button', { name: 'Cancel' }));
+    await userEvent.click(within(await rowOf('bob smith')).getByRole('button', { name: /^More actions for / }));
     await userEvent.click(within(await rowOf('bob smith')).getByRole('button', { name: 'Edit bob smith' }));
     const form = within(await dialog());
     expectNowhereInClear(MARKER);
@@ -192,6 +196,7 @@ describe('user form', () => {
     expect(form.getByLabelText('Email')).toHaveValue('');
     await userEvent.click(form.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await userEvent.click(within(await rowOf('bob smith')).getByRole('button', { name: /^More actions for / }));
     await userEvent.click(within(await rowOf('bob smith')).getByRole('button', { name: 'Edit bob smith' }));
     await userEvent.type(within(await dialog()).getByLabelText(/^Password/), 'brand new phrase');
     await userEvent.click(within(await dialog()).getByRole('button', { name: 'Save' }));
@@ -222,6 +227,36 @@ describe('user form', () => {
     expect(form.getByLabelText(/^Username/)).toHaveValue('dave');
   });
 
+  it.each([
+    [
+      'password: must be at least 8 characters',
+      /^Password/,
+      'Must be at least 8 characters',
+      'Password: Must be at least 8 characters',
+    ],
+    [
+      'username: an account named "dave" already exists',
+      /^Username/,
+      'An account named "dave" already exists',
+      'Username: An account named "dave" already exists',
+    ],
+  ])(
+    'a refusal about one field (%s) is said beside it, and the banner names its label',
+    async (refusal, label, beside, banner) => {
+      server.on('POST', 'users', () => refused(refusal));
+      renderAsRole(<UserListPage />, 'admin');
+      await userEvent.click(await screen.findByRole('button', { name: '+ Add User' }));
+      const form = within(await dialog());
+      await userEvent.type(form.getByLabelText(/^Username/), 'dave');
+      await userEvent.type(form.getByLabelText(/^Password/), 'long enough phrase');
+      await userEvent.click(form.getByRole('button', { name: 'Create' }));
+      await waitFor(() => expect(form.getByLabelText(label)).toHaveAttribute('aria-invalid', 'true'));
+      expect(form.getByLabelText(label)).toHaveAccessibleDescription(beside);
+      // The page's own banner, behind the dialog, no longer shows the wire key.
+      expect(document.querySelector('.admin-error')).toHaveTextContent(banner);
+    },
+  );
+
   it('shows every field as text in view mode, with no save button', async () => {
     renderAsRole(<UserListPage />, 'admin');
     await userEvent.click(within(await rowOf('alice')).getByRole('button', { name: 'View alice' }));
@@ -237,6 +272,7 @@ describe('deleting a user', () => {
   it('asks first, deletes by the encoded name and reads the list again', async () => {
     server.on('DELETE', 'users/:name', () => ok({ message: 'deleted' }));
     renderAsRole(<UserListPage />, 'admin');
+    await userEvent.click(within(await rowOf('bob smith')).getByRole('button', { name: /^More actions for / }));
     await userEvent.click(within(await rowOf('bob smith')).getByRole('button', { name: 'Delete bob smith' }));
     const question = within(await dialog());
     expect(question.getByRole('heading', { name: 'Delete User' })).toBeInTheDocument();
@@ -250,6 +286,7 @@ describe('deleting a user', () => {
   it('shows a refused delete and closes the question', async () => {
     server.on('DELETE', 'users/:name', () => refused('Only an admin can change or delete an admin account', 403));
     renderAsRole(<UserListPage />, 'super');
+    await userEvent.click(within(await rowOf('alice')).getByRole('button', { name: /^More actions for / }));
     await userEvent.click(within(await rowOf('alice')).getByRole('button', { name: 'Delete alice' }));
     await userEvent.click(within(await dialog()).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Only an admin can change or delete an admin account');

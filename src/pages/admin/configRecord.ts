@@ -50,3 +50,10 @@ export function configSaveBody(record: ConfigRecord): ConfigRecord {
   const { id: _id, created_at: _created, updated_at: _updated, telegram_bot_token_stored: _stored, ...body } = record;
   return body;
 }
+
+/** True when the edits hold anything the stored record does not: a changed value or a new bot token. */
+export function hasUnsavedEdits(stored: ConfigRecord, edited: ConfigRecord, token: string): boolean {
+  if (token !== '') return true;
+  const keys = new Set([...Object.keys(stored), ...Object.keys(edited)]);
+  return [...keys].some((key) => edited[key] !== stored[key]);
+}

@@ -158,7 +158,7 @@ export function StrategiesPage() {
     <section className="page strategies-page" aria-label="Strategies">
       <header className="strategies-header">
         <div className="strategies-title">
-          <h2 className="page-title">Strategies</h2>
+          <h1 className="page-title">Strategies</h1>
           <span className="muted">
             User: <strong>{username}</strong>
           </span>

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StrategyTemplateRecord } from '../../../contract';
@@ -37,7 +37,7 @@ const SUPER = { username: 'super', role: 'super', edit_capability: 'write' };
 
 async function open(user = ADMIN) {
   renderAsRole(<StrategyTemplatePage />, user);
-  // The table is drawn at once ("No data found"); the rows come with the reply.
+  // The table is drawn at once, saying it is loading; the rows come with the reply.
   await screen.findByRole('button', { name: 'View simple_average' });
   return screen.getByRole('table', { name: 'Strategy templates' });
 }
@@ -81,6 +81,30 @@ describe('strategy templates page', () => {
     });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(api.getStrategyTemplatesAdmin).toHaveBeenCalledTimes(2);
+  });
+
+  it('saves empty parameters as an empty record: the mark on the label only marks it', async () => {
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: '+ Add Template' }));
+    const dialog = screen.getByRole('dialog', { name: 'Add Template' });
+    await userEvent.type(within(dialog).getByRole('textbox', { name: /Strategy Name/ }), 'bare');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Create' }));
+    expect(within(dialog).getByRole('textbox', { name: /Strategy Parameters/ })).not.toHaveAttribute('aria-invalid');
+    const ask = screen.getByRole('dialog', { name: 'Save Template' });
+    await userEvent.click(within(ask).getByRole('button', { name: 'Save' }));
+    expect(api.createStrategyTemplate).toHaveBeenCalledWith({ stratergy_name: 'bare', stratergy_parameters: {} });
+  });
+
+  it('says only that the list is loading until the first read is in', async () => {
+    let answer!: (records: typeof RECORDS) => void;
+    api.getStrategyTemplatesAdmin.mockReturnValueOnce(new Promise((settle) => (answer = settle)));
+    renderAsRole(<StrategyTemplatePage />, ADMIN);
+    const table = screen.getByRole('table', { name: 'Strategy templates' });
+    expect(table).toHaveTextContent('Loading...');
+    expect(table).not.toHaveTextContent('No data found');
+    await act(async () => answer(RECORDS));
+    expect(table).not.toHaveTextContent('Loading...');
+    expect(within(table).getByRole('button', { name: 'View simple_average' })).toBeInTheDocument();
   });
 
   it.each([
@@ -138,7 +162,7 @@ describe('strategy templates page', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Delete simple_average' }));
     const ask = screen.getByRole('dialog', { name: 'Delete Template' });
     expect(ask).toHaveTextContent('Delete "simple_average"?');
-    await userEvent.click(within(ask).getByRole('button', { name: 'Confirm' }));
+    await userEvent.click(within(ask).getByRole('button', { name: 'Delete' }));
     expect(api.deleteStrategyTemplate).toHaveBeenCalledWith(2);
   });
 

@@ -9,7 +9,7 @@ import { EntityModal, type FormField, type FormMode, useCrudPage } from '../../c
 import { RowButton } from '../../components/RowButton';
 import { type Column, SortableTable } from '../../components/table';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
-import { formatDateTime, toText } from '../../core/format';
+import { formatRecordTime, toText } from '../../core/format';
 import {
   EMPTY_TEMPLATE,
   parametersPreview,
@@ -34,6 +34,7 @@ async function saveTemplate(mode: FormMode, row: TemplateRow) {
 const removeTemplate = (row: TemplateRow) => deleteStrategyTemplate(row.id ?? '');
 
 // Said of the parameters field, so the form shows it beside that field.
+const NO_FORM_CHECKS = {};
 const parametersProblem = (error: string) => `stratergy_parameters: ${error}`;
 
 const TITLES: Record<FormMode, string> = { new: 'Add Template', edit: 'Edit Template', view: 'View Template' };
@@ -85,8 +86,18 @@ export function StrategyTemplatePage() {
       label: 'Parameters',
       render: (value) => <span className="template-preview">{parametersPreview(value)}</span>,
     },
-    { key: 'created_at', label: 'Created', render: (value) => formatDateTime(value as string), csv: 'datetime' },
-    { key: 'updated_at', label: 'Updated', render: (value) => formatDateTime(value as string), csv: 'datetime' },
+    {
+      key: 'created_at',
+      label: 'Created (IST)',
+      render: (value) => formatRecordTime(value as string),
+      csv: 'datetime',
+    },
+    {
+      key: 'updated_at',
+      label: 'Updated (IST)',
+      render: (value) => formatRecordTime(value as string),
+      csv: 'datetime',
+    },
     {
       key: 'actions',
       label: 'Actions',
@@ -136,7 +147,7 @@ export function StrategyTemplatePage() {
   return (
     <section className="page templates-page" aria-label="Strategy Templates">
       <header className="strategies-header">
-        <h2 className="page-title">Strategy Templates</h2>
+        <h1 className="page-title">Strategy Templates</h1>
         {isAdmin && (
           <button
             type="button"
@@ -165,6 +176,7 @@ export function StrategyTemplatePage() {
           // A handful of templates: one page, not as many rows as happen to fit.
           perPage={25}
           exportFileName="strategy-templates"
+          empty={crud.loading && crud.rows.length === 0 ? 'Loading...' : undefined}
         />
       )}
       <EntityModal
@@ -179,6 +191,8 @@ export function StrategyTemplatePage() {
         saveLabel={modal.mode === 'new' ? 'Create' : 'Save'}
         saving={crud.saving}
         error={crud.error}
+        // The page checks the parameters itself; the marks on the labels only mark them (an empty text is "{}").
+        errors={NO_FORM_CHECKS}
       />
       <ConfirmDialog
         open={askSave}
@@ -191,6 +205,7 @@ export function StrategyTemplatePage() {
       <ConfirmDialog
         open={crud.confirm !== null}
         title="Delete Template"
+        confirmText="Delete"
         message={`Delete "${crud.confirm?.stratergy_name ?? ''}"?`}
         confirmButtonClass="danger"
         onCancel={() => crud.setConfirm(null)}

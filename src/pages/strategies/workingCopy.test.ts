@@ -326,12 +326,12 @@ describe('mayEditStrategies', () => {
     ['a reading user for itself', { username: 'reader', role: 'user', edit_capability: 'read' }, 'reader', false],
     ['a user without a role, reading', { username: 'x', edit_capability: 'read' }, 'x', false],
     ['an unknown role with read capability', { username: 'x', role: 'stranger', edit_capability: 'read' }, 'x', false],
-    // A role the shared table does not know holds no capability, not even for its own records.
+    // A role the shared table does not know is read as "user": its own records only.
     [
       'an unknown role with write, for itself',
       { username: 'x', role: 'stranger', edit_capability: 'write' },
       'x',
-      false,
+      true,
     ],
     [
       'an unknown role with write, for another',

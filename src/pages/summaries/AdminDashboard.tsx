@@ -1,9 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
 import { loadAdminDashboard } from '../../api/summaryHelpers';
+import { breakableName } from '../../components/BreakableName';
 import { StatusBadge } from '../../components/badges';
 import { Freshness } from '../../components/Freshness';
 import { StatCard } from '../../components/StatCard';
 import { Pagination, TABLE_CARD_CLASS, TableBody, useAutoPerPage } from '../../components/table';
+import { ScrollFrame } from '../../components/table/ScrollFrame';
 import type { Column } from '../../components/table/types';
 import { useThemeToggle } from '../../components/useThemeToggle';
 import { formatCurrency, toText } from '../../core/format';
@@ -31,19 +33,34 @@ function AlgoBadges({ algos }: { algos: unknown }) {
 }
 
 const OVERVIEW_COLUMNS: readonly Column<OverviewRow>[] = [
-  { key: 'username', label: 'Username', pin: 'start', render: (value) => toText(value ?? '-') },
+  // A long account name breaks inside its cell rather than widen the table past its figures.
+  {
+    key: 'username',
+    label: 'Username',
+    pin: 'start',
+    render: (value) => breakableName(value ?? '-'),
+    className: () => 'account-cell',
+  },
   {
     key: 'status',
     label: 'User Status',
     render: (value) => <StatusBadge value={value} activeValue="active" uppercase={false} />,
   },
-  { key: 'active_algos', label: 'Active Algos', render: (value) => <AlgoBadges algos={value} /> },
-  { key: 'active_algo_count', label: 'Active Algo Count', render: (value) => toText(value ?? '-') },
-  { key: 'available_fund', label: 'Fund Available', render: (value) => formatCurrency(value) },
-  { key: 'invested_value', label: 'Invested', render: (value) => formatCurrency(value) },
+  // The strategy badges wrap under each other rather than widen the table past its figures.
+  {
+    key: 'active_algos',
+    label: 'Active Algos',
+    render: (value) => <AlgoBadges algos={value} />,
+    className: () => 'algo-badges',
+  },
+  // Counts and amounts line up at their end edge.
+  { key: 'active_algo_count', label: 'Active Algo Count', align: 'end', render: (value) => toText(value ?? '-') },
+  { key: 'available_fund', label: 'Fund Available', align: 'end', render: (value) => formatCurrency(value) },
+  { key: 'invested_value', label: 'Invested', align: 'end', render: (value) => formatCurrency(value) },
   {
     key: 'pnl',
     label: 'P&L',
+    align: 'end',
     render: (value) => signedPnl(value).text,
     className: (value) => signedPnl(value).tone,
   },
@@ -76,9 +93,9 @@ function AdminDashboardView({ user }: { user: SessionUser }) {
 
   return (
     <section className="page dashboard-page" aria-labelledby="admin-dashboard-title">
-      <h2 id="admin-dashboard-title" className="page-title">
+      <h1 id="admin-dashboard-title" className="page-title">
         Admin Dashboard
-      </h2>
+      </h1>
       <Freshness readAt={read.readAt} failure={read.error} />
       {theme.saveError && (
         <div className="banner error" role="alert">
@@ -103,8 +120,7 @@ function AdminDashboardView({ user }: { user: SessionUser }) {
             </p>
           )}
         </div>
-        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider than a phone scrolls sideways; the keyboard must reach it */}
-        <section className="table-scroll" tabIndex={0} aria-label="User Overview table">
+        <ScrollFrame label="User Overview table">
           <TableBody
             tableRef={ref}
             ariaLabelledBy="user-overview-title"
@@ -112,8 +128,9 @@ function AdminDashboardView({ user }: { user: SessionUser }) {
             rows={slice.rows}
             empty={read.value ? 'No users found' : read.error ? read.error : 'Loading users...'}
             rowKey={(row) => toText(row.username)}
+            dense
           />
-        </section>
+        </ScrollFrame>
         <Pagination page={slice.page} totalPages={slice.totalPages} total={rows.length} onPageChange={setPage} />
       </section>
     </section>

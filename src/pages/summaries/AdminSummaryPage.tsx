@@ -59,9 +59,9 @@ function AdminSummaryView({ canEditStatuses }: { canEditStatuses: boolean }) {
   const data = read.value;
   return (
     <section className="page summary-page" aria-labelledby="admin-summary-title">
-      <h2 id="admin-summary-title" className="page-title">
+      <h1 id="admin-summary-title" className="page-title">
         Admin Summary
-      </h2>
+      </h1>
       <Freshness readAt={read.readAt} failure={read.error} />
       {statusError && (
         <div className="banner error" role="alert">

@@ -17,6 +17,7 @@ import { userCan } from '../../core/session/capabilities';
 import { knownCurrency, plainRupees } from './figures';
 import { MonthProfitCard } from './MonthProfitCard';
 import { monthToDatePnl, monthToDateRange } from './monthPnl';
+import { PausedNotice } from './PausedNotice';
 import { SignedOutNotice } from './SignedOutNotice';
 import { useTimedRead } from './useTimedRead';
 import './summaries.css';
@@ -102,13 +103,22 @@ function DashboardView({ user, onNavigate, mayOpen }: { user: SessionUser } & Pa
   const failure = figures.error ?? profile.error;
 
   return (
-    <section className="page dashboard-page" aria-label="Dashboard">
+    <section className="page dashboard-page" aria-labelledby="dashboard-title">
+      <h1 id="dashboard-title" className="sr-only">
+        Dashboard
+      </h1>
       {theme.saveError && (
         <div className="banner error" role="alert">
           {theme.saveError}
         </div>
       )}
       <Freshness readAt={figures.readAt} failure={failure} />
+      <PausedNotice
+        status={summary?.status}
+        username={username}
+        mayResume={summary?.edit_capability === 'write'}
+        onResumed={() => void reloadFigures()}
+      />
       <div className="stat-row">
         <StatCard label="Display Mode" value={theme.resolvedTheme} icon="☀" onClick={() => void theme.toggleTheme()} />
         <StatCard label="Available Fund" value={plainRupees(summary?.available_fund ?? (summary && 0))} icon="₹" />

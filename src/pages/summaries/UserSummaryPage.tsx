@@ -17,6 +17,7 @@ import { POLL_INTERVAL_MS } from '../../core/polling/scheduler';
 import { usePolling } from '../../core/polling/usePolling';
 import { useAuth } from '../../core/session/authContext';
 import { signedPnl } from './figures';
+import { PausedNotice } from './PausedNotice';
 import { SummaryGraph, usePagedStockTable } from './pagedStockTable';
 import { SignedOutNotice } from './SignedOutNotice';
 import {
@@ -108,15 +109,16 @@ function UserSummaryView({ username }: { username: string }) {
   const pnl = record ? signedPnl(record.pnl) : null;
   return (
     <section className="page summary-page" aria-labelledby="user-summary-title">
-      <h2 id="user-summary-title" className="page-title">
+      <h1 id="user-summary-title" className="page-title">
         User Summary
-      </h2>
+      </h1>
       <Freshness readAt={table.readAt} failure={table.error ?? summary.error} />
       {changeError && (
         <div className="banner error" role="alert">
           {changeError}
         </div>
       )}
+      <PausedNotice status={record?.status} username={username} mayResume={mayEdit} onResume={askAccountChange} />
       <div className="stat-row">
         <StatCard
           label="Status"

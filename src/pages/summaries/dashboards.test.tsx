@@ -20,6 +20,7 @@ vi.mock('../../core/polling/usePolling', async () => ({
 vi.mock('../../api/summaryHelpers', () => ({ loadAdminDashboard: vi.fn(), getUserProfile: vi.fn() }));
 vi.mock('../../api/userSummaryHelpers', () => ({
   getUserSummary: vi.fn(),
+  updateUserStatus: vi.fn(),
   saveUserTheme: vi.fn(async () => ({ success: true })),
 }));
 vi.mock('../../api/tradingHelpers', () => ({ fetchPnl: vi.fn() }));
@@ -148,6 +149,37 @@ describe('user dashboard', () => {
     });
     vi.mocked(fetchActiveAlgos).mockResolvedValue(['simple_average', 'quantity_average']);
     trading.fetchPnl.mockResolvedValue([]);
+  });
+
+  it.each([
+    ['write', 1],
+    ['read', 0],
+  ])('tells a paused account so; with %s capability it offers %i resume control', async (capability, controls) => {
+    user.getUserSummary.mockResolvedValue({ status: 'paused', edit_capability: capability, active_algos: [] });
+    renderAsRole(<DashboardContent onNavigate={vi.fn()} mayOpen={() => true} />, TRADER);
+    expect(await screen.findByText('Trading is paused')).toBeInTheDocument();
+    expect(screen.queryAllByRole('button', { name: 'Resume Trading' })).toHaveLength(controls);
+  });
+
+  it('resumes a paused account after asking, and the notice goes with the next read', async () => {
+    user.getUserSummary.mockResolvedValue({ status: 'paused', edit_capability: 'write', active_algos: [] });
+    vi.mocked(user.updateUserStatus).mockResolvedValue({ success: true });
+    renderAsRole(<DashboardContent onNavigate={vi.fn()} mayOpen={() => true} />, TRADER);
+    await userEvent.click(await screen.findByRole('button', { name: 'Resume Trading' }));
+    const question = screen.getByRole('dialog', { name: 'Change User Status' });
+    expect(question).toHaveTextContent('Change user status from "paused" to "active"?');
+    user.getUserSummary.mockResolvedValue({ status: 'active', edit_capability: 'write', active_algos: [] });
+    await userEvent.click(within(question).getByRole('button', { name: 'Confirm' }));
+    expect(user.updateUserStatus).toHaveBeenCalledWith('trader', 'active');
+    await waitFor(() => expect(screen.queryByText('Trading is paused')).toBeNull());
+  });
+
+  it('says nothing of pausing while the account is active', async () => {
+    user.getUserSummary.mockResolvedValue({ status: 'active', edit_capability: 'write', active_algos: [] });
+    renderAsRole(<DashboardContent onNavigate={vi.fn()} mayOpen={() => true} />, TRADER);
+    await screen.findByText('Username:');
+    await waitFor(() => expect(user.getUserSummary).toHaveBeenCalled());
+    expect(screen.queryByText('Trading is paused')).toBeNull();
   });
 
   it('shows the signed-in user figures, raw on the cards and formatted in the fund summary', async () => {

@@ -78,7 +78,9 @@ export function usePagedStockTable<Page extends StockSummaryPage>({
     tableProps: {
       rows,
       total: data?.total ?? 0,
-      page: data?.page ?? paging.state.page,
+      // The page asked for, not the one last answered: a second "Next" during a slow read asks for the page
+      // after it. Replies for a page no longer asked are dropped by the read.
+      page: paging.state.page,
       totalPages: data ? data.total_pages || 1 : 1,
       sortBy: paging.state.sortBy,
       sortOrder: paging.state.sortOrder,

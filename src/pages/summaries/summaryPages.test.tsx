@@ -153,6 +153,25 @@ describe('admin summary', () => {
     expect(screen.queryByRole('cell', { name: 'No stocks found' })).toBeNull();
   });
 
+  it('moves the pager at once: a second "Next" during a slow read asks for page 3', async () => {
+    admin.loadAdminSummary.mockImplementation(async (request) =>
+      adminPage([stock(`NSE:P${request?.page ?? 1}-EQ`)], request?.page ?? 1, 5),
+    );
+    renderAsRole(<AdminSummaryPage />, ADMIN);
+    await opened('NSE:P1-EQ');
+    const slow = deferred<AdminSummaryPayload>();
+    admin.loadAdminSummary.mockImplementationOnce(() => slow.promise);
+    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.getByText(/^Page 2 of 5/)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(admin.loadAdminSummary).toHaveBeenLastCalledWith(expect.objectContaining({ page: 3 })));
+    await screen.findByRole('cell', { name: 'NSE:P3-EQ' });
+    // The late answer for page 2 is dropped.
+    await act(async () => slow.resolve(adminPage([stock('NSE:P2-EQ')], 2, 5)));
+    expect(stockNames()).toEqual(['NSE:P3-EQ']);
+    expect(screen.getByText(/^Page 3 of 5/)).toBeInTheDocument();
+  });
+
   it('returns to page 1 on a new sort and on a new search', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     admin.loadAdminSummary.mockImplementation(async (request) => adminPage([stock('NSE:X-EQ')], request?.page ?? 1, 5));
@@ -266,6 +285,27 @@ describe('user summary', () => {
       ['Active Algos', '-'],
       ['Fund', '-'],
     ]);
+  });
+
+  it('tells a paused account so, and its resume control asks the page question before sending "active"', async () => {
+    own.getUserSummary.mockResolvedValue({ status: 'paused', edit_capability: 'write' });
+    own.updateUserStatus.mockResolvedValue({ success: true });
+    renderAsRole(<UserSummaryPage />, TRADER);
+    await opened('NSE:SBIN-EQ');
+    expect(screen.getByText('Trading is paused')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Resume Trading' }));
+    const dialog = screen.getByRole('dialog', { name: 'Change User Status' });
+    expect(dialog).toHaveTextContent('Change user status from "paused" to "active"?');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    expect(own.updateUserStatus).toHaveBeenCalledWith('trader', 'active');
+  });
+
+  it('a paused account that may not change itself is told, without the control', async () => {
+    own.getUserSummary.mockResolvedValue({ status: 'paused', edit_capability: 'read' });
+    renderAsRole(<UserSummaryPage />, TRADER);
+    await opened('NSE:SBIN-EQ');
+    expect(screen.getByText('Trading is paused')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Resume Trading' })).toBeNull();
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { type DayOrderRecord, fetchAllDayOrders, fetchDayOrders } from '../../api/tradingHelpers';
 import { SideBadge } from '../../components/badges';
 import { type Column, SortableTable } from '../../components/table';
-import { formatCurrency, formatDateTime } from '../../core/format';
+import { formatCurrency, formatRecordTime } from '../../core/format';
 import { accountCan } from '../../core/session/capabilities';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { countSides } from './records';
@@ -12,7 +12,7 @@ import { type RecordFetcher, useFilteredRecords } from './useFilteredRecords';
 const USER_COLUMN: Column<DayOrderRecord> = { key: 'username', label: 'User' };
 
 const DAY_ORDER_COLUMNS: Column<DayOrderRecord>[] = [
-  { key: 'time', label: 'Time', render: (v) => formatDateTime(v as string), csv: 'datetime' },
+  { key: 'time', label: 'Time (IST)', render: (v) => formatRecordTime(v as string), csv: 'datetime' },
   { key: 'stock', label: 'Stock' },
   { key: 'algo', label: 'Algo' },
   { key: 'action', label: 'Action' },

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { fetchGttOrders, type GttRecord } from '../../api/tradingHelpers';
 import { SideBadge, StatusBadge } from '../../components/badges';
 import { type Column, SortableTable } from '../../components/table';
-import { formatCurrency, formatDateTime } from '../../core/format';
+import { formatCurrency, formatRecordTime } from '../../core/format';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { GTT_STATUS_VARIANTS } from './records';
 import { RefreshButton, Subtitle, TradingFrame, useEmptyText } from './TradingFrame';
@@ -26,7 +26,7 @@ export const GTT_COLUMNS: Column<GttRecord>[] = [
   { key: 'price', label: 'Price', align: 'end', render: money },
   { key: 'stoploss_trigger_price', label: 'SL Trigger', align: 'end', render: money },
   { key: 'stoploss_price', label: 'SL Price', align: 'end', render: money },
-  { key: 'created_at', label: 'Created', render: (v) => formatDateTime(v as string), csv: 'datetime' },
+  { key: 'created_at', label: 'Created (IST)', render: (v) => formatRecordTime(v as string), csv: 'datetime' },
 ];
 
 export function GttPage() {

@@ -2,9 +2,12 @@ import { useMemo } from 'react';
 import type { HoldingRecord } from '../../api/tradingHelpers';
 import { EntityModal, type EntityRecord, type FormField } from '../../components/modal';
 import { PnlCell } from '../../components/PnlCell';
+import { ShortRecordTime } from '../../components/RecordTime';
 import { type Column, SortableTable } from '../../components/table';
+import { inPhoneOrder } from '../../components/table/phoneOrder';
+import { useNarrowScreen } from '../../components/table/useNarrowScreen';
 import { ConfirmDialog } from '../../core/components/ConfirmDialog';
-import { formatCurrency, formatDateTime, toText } from '../../core/format';
+import { formatCurrency, toText } from '../../core/format';
 import { useAuth } from '../../core/session/authContext';
 import { userCan } from '../../core/session/capabilities';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
@@ -51,6 +54,9 @@ function QuantityCell({ row }: { row: HoldingRecord }) {
 
 const money = (v: unknown) => formatCurrency(v as number);
 
+// On a phone the stock (pinned), then what a holder reads first: how many, and how it stands.
+const PHONE_ORDER = ['stock', 'quantity', 'profit_loss', 'current_ltp', 'avg_price', 'current_value', 'invested_value'];
+
 function holdingColumns(
   state: Readiness,
   readOnly: boolean,
@@ -66,7 +72,7 @@ function holdingColumns(
     { key: 'invested_value', label: 'Invested', align: 'end', render: money },
     { key: 'current_value', label: 'Current', align: 'end', render: money },
     { key: 'profit_loss', label: 'P&L', align: 'end', render: (v) => <PnlCell value={v as number} /> },
-    { key: 'timestamp', label: 'Updated', render: (v) => formatDateTime(v as string), csv: 'datetime' },
+    { key: 'timestamp', label: 'Updated (IST)', render: (v) => <ShortRecordTime value={v} />, csv: 'datetime' },
     {
       key: 'actions',
       label: 'Actions',
@@ -114,7 +120,11 @@ function HoldingsView({ username, readOnly }: { username: string; readOnly: bool
   const { rows, loading, refresh, readiness: state, dialog, placing, syncing } = holdings;
   const empty = useEmptyText(holdings);
   const { openOrder } = holdings;
-  const columns = useMemo(() => holdingColumns(state, readOnly, openOrder), [state, readOnly, openOrder]);
+  const narrow = useNarrowScreen();
+  const columns = useMemo(() => {
+    const all = holdingColumns(state, readOnly, openOrder);
+    return narrow ? inPhoneOrder(all, PHONE_ORDER) : all;
+  }, [state, readOnly, openOrder, narrow]);
   const canSync = state.ready && !readOnly;
   const syncHint = readOnly ? READ_ONLY_HINT : state.ready ? 'Refresh from broker' : 'Not running';
   const title = dialog.row ? `Square Off - ${normalizeSymbol(dialog.row.stock)}` : 'Square Off';
@@ -163,6 +173,7 @@ function HoldingsView({ username, readOnly }: { username: string; readOnly: bool
         sortOrder="desc"
         showSearch={false}
         ariaLabel="Holdings"
+        dense
         exportFileName="holdings"
       />
       <EntityModal

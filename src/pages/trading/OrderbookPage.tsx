@@ -1,14 +1,14 @@
 import { fetchOrderbook, type OrderRecord } from '../../api/tradingHelpers';
 import { SideBadge, StatusBadge } from '../../components/badges';
 import { type Column, SortableTable } from '../../components/table';
-import { formatCurrency, formatDateTime } from '../../core/format';
+import { formatRecordTime } from '../../core/format';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
-import { ORDER_STATUS_VARIANTS } from './records';
+import { filledFigure, ORDER_STATUS_VARIANTS, orderPrice } from './records';
 import { RecordTools, Subtitle, TradingFrame, useEmptyText } from './TradingFrame';
 import { useFilteredRecords } from './useFilteredRecords';
 
 export const ORDERBOOK_COLUMNS: Column<OrderRecord>[] = [
-  { key: 'timestamp', label: 'Timestamp', render: (v) => formatDateTime(v as string), csv: 'datetime' },
+  { key: 'timestamp', label: 'Timestamp (IST)', render: (v) => formatRecordTime(v as string), csv: 'datetime' },
   { key: 'stock', label: 'Stock' },
   { key: 'exchange', label: 'Exchange' },
   { key: 'buy_sell', label: 'Side', render: (v) => <SideBadge value={v} /> },
@@ -18,8 +18,10 @@ export const ORDERBOOK_COLUMNS: Column<OrderRecord>[] = [
     render: (v) => <StatusBadge value={v} variants={ORDER_STATUS_VARIANTS} uppercase />,
   },
   { key: 'quantity', label: 'Qty', align: 'end' },
-  { key: 'avg_price', label: 'Avg Price', align: 'end', render: (v) => formatCurrency(v as number) },
-  { key: 'total_value', label: 'Total Value', align: 'end', render: (v) => formatCurrency(v as number) },
+  // The price asked, so a waiting order shows its limit; Avg Price is the fill, once there is one.
+  { key: 'price', label: 'Price', align: 'end', render: (v) => orderPrice(v) },
+  { key: 'avg_price', label: 'Avg Price', align: 'end', render: (v, row) => filledFigure(v, row) },
+  { key: 'total_value', label: 'Total Value', align: 'end', render: (v, row) => filledFigure(v, row) },
   { key: 'order_id', label: 'Order ID' },
 ];
 

@@ -1,6 +1,7 @@
 import { fetchPnl, type PnlRecord } from '../../api/tradingHelpers';
 import { StatusBadge } from '../../components/badges';
 import { PnlCell } from '../../components/PnlCell';
+import { ShortRecordTime } from '../../components/RecordTime';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency } from '../../core/format';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
@@ -11,9 +12,9 @@ import { useFilteredRecords } from './useFilteredRecords';
 export const PNL_COLUMNS: Column<PnlRecord>[] = [
   { key: 'algo_name', label: 'Algo' },
   { key: 'stock_name', label: 'Stock' },
-  // Shown as the server sends them, so the search and the eye see the same text.
-  { key: 'buy_time', label: 'Buy Date' },
-  { key: 'sell_time', label: 'Sell Date' },
+  // Indian times whatever the device's zone; two of them in one row, so the short form (whole on hover).
+  { key: 'buy_time', label: 'Buy Date (IST)', render: (v) => <ShortRecordTime value={v} />, csv: 'datetime' },
+  { key: 'sell_time', label: 'Sell Date (IST)', render: (v) => <ShortRecordTime value={v} />, csv: 'datetime' },
   { key: 'quantity', label: 'Qty', align: 'end' },
   { key: 'buy_price', label: 'Buy Price', align: 'end', render: (v) => formatCurrency(v as number) },
   { key: 'sell_price', label: 'Sell Price', align: 'end', render: (v) => formatCurrency(v as number) },
@@ -57,6 +58,7 @@ export function PnlPage() {
         sortBy="sell_time"
         sortOrder="desc"
         ariaLabel="Profit and loss"
+        dense
         exportFileName="pnl"
       />
     </TradingFrame>

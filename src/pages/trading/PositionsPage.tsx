@@ -135,7 +135,7 @@ function PositionsView() {
     <section className="page trading-page" aria-label="Positions">
       <header className="trading-header">
         <div className="trading-title">
-          <h2 className="page-title">Positions</h2>
+          <h1 className="page-title">Positions</h1>
         </div>
         <div className="trading-tools">
           <RefreshButton loading={loading} onRefresh={refresh} />

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect } from 'react';
 import { fetchTradebook, type TradeRecord } from '../../api/tradingHelpers';
 import { SideBadge } from '../../components/badges';
 import { type Column, SortableTable } from '../../components/table';
-import { formatCurrency, formatDateTime } from '../../core/format';
+import { formatCurrency, formatRecordTime } from '../../core/format';
 import { loadingCode } from '../../core/shell/codeLoad';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { RecordTools, Subtitle, TradingFrame, useEmptyText } from './TradingFrame';
@@ -14,7 +14,7 @@ const loadTradeChart = loadingCode(() => import('./TradeChart'));
 const TradeChart = lazy(async () => ({ default: (await loadTradeChart()).TradeChart }));
 
 export const TRADEBOOK_COLUMNS: Column<TradeRecord>[] = [
-  { key: 'trade_time', label: 'Trade Time', render: (v) => formatDateTime(v as string), csv: 'datetime' },
+  { key: 'trade_time', label: 'Trade Time (IST)', render: (v) => formatRecordTime(v as string), csv: 'datetime' },
   { key: 'symbol', label: 'Symbol' },
   { key: 'exchange', label: 'Exchange' },
   { key: 'side', label: 'Side', render: (v) => <SideBadge value={v} /> },

@@ -5,7 +5,7 @@ import '../../components/kit.css';
 import { useAuth } from '../../core/session/authContext';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import './trading.css';
-import { userCan } from '../../core/session/capabilities';
+import { accountCan, userCan } from '../../core/session/capabilities';
 import type { FilteredRecords } from './useFilteredRecords';
 
 export function RefreshButton({ loading, onRefresh }: { loading: boolean; onRefresh: () => void }) {
@@ -64,7 +64,7 @@ export function TradingFrame({ title, titleExtra, tools, status, what, children 
     <section className="page trading-page" aria-label={title}>
       <header className="trading-header">
         <div className="trading-title">
-          <h2 className="page-title">{title}</h2>
+          <h1 className="page-title">{title}</h1>
           {titleExtra}
         </div>
         <div className="trading-tools">{tools}</div>
@@ -94,7 +94,7 @@ export function useEmptyText(
   { switcherHint = true }: { switcherHint?: boolean } = {},
 ): ReactNode {
   const { user } = useAuth();
-  const viewed = useViewedAccount().account?.username;
+  const account = useViewedAccount().account;
   if (status.initialLoading) {
     return (
       <span role="status" className="trading-loading">
@@ -103,18 +103,20 @@ export function useEmptyText(
     );
   }
   if (status.loadedAt === null) return 'No records loaded.';
-  // Rows that the table's search hides are not "no records".
-  const own =
+  // Rows that the table's search hides are not "no records". A staff account (one's own, or another stepped onto
+  // with ‹ ›) keeps no trading records: say so, and where the clients are.
+  const staff =
     switcherHint &&
     status.rows.length === 0 &&
     !!user &&
     userCan(user, 'readsEveryAccount') &&
-    viewed === user.username;
-  if (!own || !user) return 'No data found';
+    !!account &&
+    (account.username === user.username || accountCan(account, 'readsEveryAccount'));
+  if (!staff || !user || !account) return 'No data found';
   return (
     <>
       No data found
-      <span className="empty-hint">No records for {user.username}. Choose a client in the user switcher above.</span>
+      <span className="empty-hint">No records for {account.username}. Choose a client in the user switcher above.</span>
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countSides, distinctSymbols, netPnl, percentText } from './records';
+import { countSides, distinctSymbols, filledFigure, netPnl, orderPrice, percentText } from './records';
 
 describe('distinctSymbols', () => {
   it('gives each non-empty value once, in character-code order', () => {
@@ -41,5 +41,20 @@ describe('percentText', () => {
     ['', '-', null],
   ])('%j → %s', (value, text, tone) => {
     expect(percentText(value)).toEqual({ text, tone });
+  });
+});
+
+describe('order figures', () => {
+  it.each([
+    ['a traded order shows its fill', { status: 'traded' }, 1026.55, '₹1,026.55'],
+    ['a waiting order has no fill yet', { status: 'pending' }, 0, '-'],
+    ['a cancelled order never filled', { status: 'CANCELLED' }, 0, '-'],
+    ['a traded order at no value still shows it', { status: 'traded' }, 0, '₹0.00'],
+  ])('%s', (_name, row, value, shown) => {
+    expect(filledFigure(value, row)).toBe(shown);
+  });
+
+  it('shows the asked price of an order, and "-" where the record carries none', () => {
+    expect([orderPrice(3000), orderPrice(0), orderPrice(undefined)]).toEqual(['₹3,000.00', '-', '-']);
   });
 });

@@ -1,5 +1,5 @@
 import type { PnlRecord, TradeRecord } from '../../api/tradingHelpers';
-import { toNumber, toText } from '../../core/format';
+import { formatCurrency, toNumber, toText } from '../../core/format';
 
 /** The named members of a record as a reply may carry them: any of them missing, null or of another type. */
 export type WireFields<Row, Key extends keyof Row> = { [Member in Key]?: unknown };
@@ -64,4 +64,20 @@ export function percentText(value: unknown): { text: string; tone: 'profit' | 'l
   const number = toNumber(value);
   if (!Number.isFinite(number)) return { text: '-', tone: null };
   return { text: `${number.toFixed(2)}%`, tone: number >= 0 ? 'profit' : 'loss' };
+}
+
+/**
+ * A figure that exists only once an order has traded (its fill price, its value): the amount then, and "-" while
+ * the order waits or after it was cancelled or rejected, rather than a ₹0.00 that reads as a price.
+ */
+export function filledFigure(value: unknown, row: { status?: unknown }): string {
+  const traded = toText(row.status).toLowerCase() === 'traded';
+  const amount = toNumber(value);
+  return traded || amount > 0 ? formatCurrency(amount) : '-';
+}
+
+/** The price an order asks (its limit), where the record carries one; "-" when it does not. */
+export function orderPrice(value: unknown): string {
+  const amount = toNumber(value);
+  return amount > 0 ? formatCurrency(amount) : '-';
 }

@@ -126,7 +126,7 @@ const PAGES: PageCase[] = [
       profit: 50,
       status: 'sold',
     },
-    shows: '2026-02-01 09:20',
+    shows: '01/02/26 09:20',
     subtitle: null,
   },
 ];
@@ -163,20 +163,24 @@ describe.each(PAGES)('$name page', ({ Page, read, row, shows, subtitle, what }) 
 
   it.each([
     ['a privileged user on their own records', ADMIN, undefined, true],
+    ['a privileged user stepped onto another staff account', ADMIN, { username: 'super', role: 'super' }, true],
     ['a privileged user on a client', ADMIN, { username: 'trader', role: 'user' }, false],
     ['a plain user', TRADER, undefined, false],
-  ])('no rows for %s: "No data found", and the switcher hint only for their own', async (_, user, viewing, hint) => {
-    lists[read].mockResolvedValue([]);
-    lists.fetchDayOrders.mockResolvedValue([]);
-    (api.fetchAllDayOrders as Mock).mockResolvedValue([]);
-    renderAsRole(<Page />, user, { viewing });
-    const empty = await screen.findByText('No data found', { exact: false });
-    expect(empty.firstChild?.textContent).toBe('No data found');
-    const text = `No records for ${user.username}. Choose a client in the user switcher above.`;
-    // Day orders of a privileged user's own view list every user, so there is nothing to point at.
-    const expected = hint && read !== 'fetchDayOrders';
-    expect(screen.queryAllByText(text)).toHaveLength(expected ? 1 : 0);
-  });
+  ])(
+    'no rows for %s: "No data found", and the switcher hint only on a staff account',
+    async (_, user, viewing, hint) => {
+      lists[read].mockResolvedValue([]);
+      lists.fetchDayOrders.mockResolvedValue([]);
+      (api.fetchAllDayOrders as Mock).mockResolvedValue([]);
+      renderAsRole(<Page />, user, { viewing });
+      const empty = await screen.findByText('No data found', { exact: false });
+      expect(empty.firstChild?.textContent).toBe('No data found');
+      const text = `No records for ${viewing?.username ?? user.username}. Choose a client in the user switcher above.`;
+      // Day orders of a privileged user's own view list every user, so there is nothing to point at.
+      const expected = hint && read !== 'fetchDayOrders';
+      expect(screen.queryAllByText(text)).toHaveLength(expected ? 1 : 0);
+    },
+  );
 
   it('a failed first load says what could not be loaded and stays usable', async () => {
     lists[read].mockRejectedValueOnce(new Error('Failed to load records')).mockResolvedValueOnce([row]);

@@ -3,19 +3,35 @@ import type { SavedConfiguration } from '../../../routes/strategyConfigCheck';
 import { positionFigures } from '../../../trading/layers';
 import { istDateTime } from '../../../trading/time';
 import type { Db } from '../../database';
-import { jsonOrNull, type StockRow, strategyQueries } from '../../queries/strategies';
+import { jsonOrNull, type NewStock, type StockRow, type StrategyRow, strategyQueries } from '../../queries/strategies';
 import { userQueries } from '../../queries/users';
 import { refusals } from '../refusals';
 
 // A save of a user's whole strategy configuration, usable on any connection: the store runs it on the writer
 // thread (`server/db/configWriter.ts`) so a large save holds up nobody, or on the main connection.
 
-type StrategyQueries = ReturnType<typeof strategyQueries>;
+/**
+ * The statements a configuration is read and replaced through, run synchronously inside one transaction: the
+ * SQLite store's own, or the PostgreSQL store's stand-ins that read rows it fetched first and record writes.
+ */
+export interface ConfigurationStatements {
+  stocksOfUser: { all(userId: number): StockRow[] };
+  ofUser: { all(userId: number): StrategyRow[] };
+  deleteStrategy: { run(id: number): unknown };
+  updateStrategy: { run(row: Omit<StrategyRow, 'user_id' | 'stratergy_name'>): unknown };
+  deleteStock: { run(id: number): unknown };
+  insertStrategy: { run(row: Omit<StrategyRow, 'id'>): { lastInsertRowid: number | bigint } };
+  updateSavedStock: {
+    run(row: Pick<StockRow, 'id' | 'algo_status' | 'status' | 'parameters' | 'position' | 'updated_at'>): unknown;
+  };
+  insertStock: { run(row: NewStock): unknown };
+}
+type StrategyQueries = ConfigurationStatements;
 
 const isAveraging = (name: string) => (AVERAGING_STRATEGIES as readonly string[]).includes(name);
 
 /** A user's configuration in the form the strategies page loads. */
-export function readConfiguration(strategies: StrategyQueries, userId: number) {
+export function readConfiguration(strategies: Pick<StrategyQueries, 'stocksOfUser' | 'ofUser'>, userId: number) {
   const stocksByStrategy = new Map<number, StockRow[]>();
   for (const stock of strategies.stocksOfUser.all(userId)) {
     const list = stocksByStrategy.get(stock.strategy_id) ?? [];
@@ -46,7 +62,12 @@ export function readConfiguration(strategies: StrategyQueries, userId: number) {
  * Replaces a user's whole configuration; run inside the caller's transaction. Open layers and history are the
  * server's: each stock keeps what was stored under its name, also when it moved to the other averaging strategy.
  */
-function replaceConfiguration(strategies: StrategyQueries, userId: number, config: SavedConfiguration, now: number) {
+export function replaceConfiguration(
+  strategies: StrategyQueries,
+  userId: number,
+  config: SavedConfiguration,
+  now: number,
+) {
   const stamp = istDateTime(now);
   // Open layers stay with their strategy's stock. They follow the name only out of an averaging
   // strategy that this save takes the stock from (a move); a stock that stays where it was lends

@@ -1,6 +1,6 @@
 import { HttpError } from '../../../http/errors';
+import { fillOrder, settleOpenOrders } from '../../../trading/fills';
 import { heldQuantity, rebuildHoldings } from '../../../trading/holdings';
-import { round2 } from '../../../trading/layers';
 import { istDateTime, istDay } from '../../../trading/time';
 import { orderQueries } from '../../queries/orders';
 import { recordQueries } from '../../queries/records';
@@ -21,7 +21,7 @@ export function sellRefusal(order: OrderRequest, held: number, offered: number):
 export const manualOrderId = (day: string, number: number) =>
   `ORD${day.replace(/-/g, '')}M${String(number).padStart(6, '0')}`;
 
-export function sqliteRecords({ db, write }: Sqlite, reads: ReadPool): RecordStore {
+export function sqliteRecords({ db, gate, write }: Sqlite, reads: ReadPool): RecordStore {
   const records = recordQueries(db);
   const orders = orderQueries(db);
   return {
@@ -41,8 +41,7 @@ export function sqliteRecords({ db, write }: Sqlite, reads: ReadPool): RecordSto
         }
         const day = istDay(now);
         const order_id = manualOrderId(day, orders.nextOrderNumber.get(day) as number);
-        const fills = fillPrice !== null;
-        const status = fills ? ('traded' as const) : ('pending' as const);
+        // Every order enters the book waiting; a fill is the one event that moves all the books after it.
         const record = {
           user_id: userId,
           order_id,
@@ -51,28 +50,27 @@ export function sqliteRecords({ db, write }: Sqlite, reads: ReadPool): RecordSto
           stock: order.symbol,
           exchange: order.exchange,
           side: order.side,
-          status,
+          status: 'pending',
           quantity: order.quantity,
           price: order.price,
-          avg_price: fillPrice ?? 0,
-          total_value: fills ? round2(fillPrice * order.quantity) : 0,
+          avg_price: 0,
+          total_value: 0,
           order_type: order.order_type,
           product_type: order.product_type,
           algo_name: 'manual',
         };
         orders.insertOrder.run(record);
         orders.insertDayEvent.run({ ...record, action: 'MANUAL' });
-        if (fills) {
-          orders.insertTrade.run({
-            ...record,
-            trade_id: `TRD${order_id.slice(3)}`,
-            trade_time: record.timestamp,
-            fill: fillPrice,
-          });
-          rebuildHoldings(db, userId, now);
-        }
-        return { order_id, status, fill_price: fillPrice };
+        if (fillPrice === null) return { order_id, status: 'pending', fill_price: null };
+        fillOrder(db, record, now, fillPrice);
+        return { order_id, status: 'traded', fill_price: fillPrice };
       }),
+
+    settleOpenOrders: async (now) => {
+      // Each order settles in a transaction of its own, when the main connection may write.
+      await gate.whenFree();
+      return settleOpenOrders(db, now);
+    },
 
     refreshHoldings: (userId, now) => write(() => rebuildHoldings(db, userId, now)),
   };

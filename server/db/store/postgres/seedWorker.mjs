@@ -1,0 +1,5 @@
+// Entry of the seed thread: the server runs from TypeScript sources, and a worker thread does not inherit the
+// loader of the main thread.
+import { tsImport } from 'tsx/esm/api';
+
+await tsImport('./seedWorker.ts', import.meta.url);
