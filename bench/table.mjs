@@ -42,6 +42,20 @@ const STEPS = [
   ['another page change', (b) => b.nextPage()],
 ];
 
+// The P&L table over the same number of rows: alone, with its totals footer, and with the calendar beside it.
+const PNL_IMPLS = {
+  'pnl-table': 'P&L table',
+  'pnl-totals': '+ totals',
+  'pnl-calendar': '+ totals + calendar',
+};
+const PNL_STEPS = [
+  ['filter change (new rows)', 'filter()'],
+  ['filter change back', 'filter()'],
+  ['search keystroke "4"', "keystroke('4')"],
+  ['next keystroke "45"', "keystroke('45')"],
+  ['clear the search', "keystroke('')"],
+];
+
 const GROWTH = (process.env.BENCH_GROWTH ?? '5000,50000,500000').split(',').map(Number).filter(Boolean);
 const GROWTH_RUNS = Number(process.env.BENCH_GROWTH_RUNS ?? 3);
 
@@ -81,6 +95,18 @@ async function measure(page, impl, rows) {
   return { figures, state: await page.evaluate(() => window.bench.state()) };
 }
 
+/** One fresh page load of a P&L view: its mount, then each step after the page has been shown a moment. */
+async function measurePnl(page, impl, rows) {
+  const [mount] = await load(page, impl, rows);
+  await page.evaluate(`window.bench.settle(${SETTLE_MS})`);
+  const figures = [mount];
+  for (const [, step] of PNL_STEPS) figures.push(await page.evaluate(`window.bench.${step}`));
+  if (impl === 'pnl-calendar') {
+    for (const list of [0, 1, 0, 1]) pnlSums.push(await page.evaluate(`window.bench.sums(${list})`));
+  }
+  return figures;
+}
+
 const out = await buildPage('table');
 const server = await serve(out);
 const results = Object.fromEntries(Object.keys(IMPLS).map((impl) => [impl, STEPS.map(() => [])]));
@@ -88,6 +114,8 @@ const growth = GROWTH.map(() => STEPS.map(() => []));
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 4000);
 // Per size: the page's tasks in the seconds after the first paint, while orders and the index are made.
 const idle = GROWTH.map(() => []);
+const pnlSums = [];
+const pnlResults = Object.fromEntries(Object.keys(PNL_IMPLS).map((impl) => [impl, []]));
 const states = {};
 try {
   await withBrowser(async (page) => {
@@ -99,6 +127,9 @@ try {
         for (const [s, figure] of figures.entries()) results[impl][s].push(figure);
         states[impl] = state;
       }
+    }
+    for (let run = 0; run < RUNS; run++) {
+      for (const impl of Object.keys(PNL_IMPLS)) pnlResults[impl].push(await measurePnl(page, impl, ROWS));
     }
     for (let run = 0; run < GROWTH_RUNS; run++) {
       for (const [g, rows] of GROWTH.entries()) {
@@ -146,6 +177,33 @@ console.log(
   'end state, kit / reference (the same page after the price sorts; a text column sorts descending first in ours, ascending first in the reference):',
 );
 console.log(' ', JSON.stringify(states.kit), JSON.stringify(states.tanstack));
+
+{
+  // Beside the table figures above: what the footer's sums and the calendar add to the P&L table's own work.
+  console.log(
+    `\nP&L totals and calendar: ${ROWS} P&L rows, 10 columns, 25 rows per page, median of ${RUNS} page loads`,
+  );
+  const names = Object.values(PNL_IMPLS);
+  console.log(
+    `${'step (work; mount: paint)'.padEnd(28)}${names.map((name) => name.padStart(22)).join('')}${'paint (all three)'.padStart(20)}  budget (work)`,
+  );
+  const steps = [['mount (first page painted)'], ...PNL_STEPS];
+  steps.forEach(([name], s) => {
+    const part = s === 0 ? 'paint' : 'work';
+    const figures = Object.keys(PNL_IMPLS).map((impl) => median(pnlResults[impl].map((run) => run[s][part])));
+    const paint = s === 0 ? Number.NaN : median(pnlResults['pnl-calendar'].map((run) => run[s].paint));
+    const worst = Math.max(...figures);
+    const budget = s === 0 ? '' : `<= 16 ms: ${worst <= 16 ? 'met' : 'NOT MET'}`;
+    console.log(
+      `${name.padEnd(28)}${figures.map((figure) => ms(figure).padStart(22)).join('')}${ms(paint).padStart(20)}  ${budget}`,
+    );
+  });
+  console.log('budget: a filter change or a keystroke with totals and calendar <= 16 ms (one frame) of work');
+  const sums = (part) => median(pnlSums.map((run) => run[part]));
+  console.log(
+    `the sums alone over ${ROWS} rows (median of ${pnlSums.length}): totals footer ${ms(sums('totals')).trim()}, calendar month ${ms(sums('calendar')).trim()}, together ${ms(sums('totals') + sums('calendar')).trim()} (<= 16 ms: ${sums('totals') + sums('calendar') <= 16 ? 'met' : 'NOT MET'})`,
+  );
+}
 
 if (GROWTH.length > 1) {
   // Each figure beside the one at the size before, as a factor, next to the factor of the rows themselves.

@@ -35,6 +35,9 @@ test('sorts by a clicked header, descending first, and flips on the next click',
 });
 
 test('a page fits the screen, and a search narrows the rows and returns to page 1', async ({ page }) => {
+  // A screen tall enough that the rows per page come from measuring, not from the floor of ten rows: on a
+  // 720 px one ten rows, the table's totals footer and the pager need a little more than the screen.
+  await page.setViewportSize({ width: 1366, height: 860 });
   const pnl = await openPnl(page);
   const pager = pagerLabel(pnl);
   await expect(pager).toBeVisible();

@@ -18,6 +18,10 @@ import {
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SortableTable } from '../../src/components/table';
+import { monthGrid } from '../../src/pages/trading/calendarMonth';
+import { PnlCalendar } from '../../src/pages/trading/PnlCalendar';
+import { PNL_COLUMNS } from '../../src/pages/trading/PnlPage';
+import { pnlFooter } from '../../src/pages/trading/tableTotals';
 import '../../src/app/styles.css';
 
 const params = new URLSearchParams(location.search);
@@ -66,6 +70,67 @@ function KitTable() {
       sortBy={openSorted ? 'trade_time' : undefined}
       sortOrder={openSorted ? 'desc' : undefined}
     />
+  );
+}
+
+// ?impl=pnl-table|pnl-totals|pnl-calendar: the P&L table alone, with its totals footer, and with the calendar
+// beside it, over P&L rows. A filter change is a new list of rows arriving (the server does the filtering), so
+// the bench swaps between two lists made beforehand.
+function generatePnl(n, seed0) {
+  let seed = seed0;
+  const random = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const stocks = Array.from({ length: 400 }, (_, i) => `STK${i}-EQ`);
+  // Three months of sales, so the calendar's month holds about a third of them.
+  const start = Date.UTC(2026, 0, 1);
+  const stamp = (at) => new Date(at).toISOString().slice(0, 19).replace('T', ' ');
+  return Array.from({ length: n }, (_, i) => {
+    const sold = start + Math.floor(random() * 90 * 864e5);
+    const buy = Math.round(random() * 500000) / 100;
+    const sell = Math.round(buy * (0.9 + random() * 0.2) * 100) / 100;
+    const quantity = 1 + Math.floor(random() * 100);
+    return {
+      id: i + 1,
+      algo_name: random() < 0.5 ? 'averaging' : 'indicator',
+      stock_name: stocks[Math.floor(random() * stocks.length)],
+      buy_time: stamp(sold - Math.floor(random() * 20 * 864e5)),
+      sell_time: stamp(sold),
+      quantity,
+      buy_price: buy,
+      sell_price: sell,
+      profit: Math.round((sell - buy) * quantity * 100) / 100,
+      action: 'SELL',
+      status: 'sold',
+    };
+  });
+}
+
+const pnlLists = impl.startsWith('pnl') ? [generatePnl(count, 42), generatePnl(count, 7)] : [];
+const MARCH_2026 = { year: 2026, month: 3 };
+function PnlBench({ totals, calendar }) {
+  const [list, setList] = useState(0);
+  const [month, setMonth] = useState(MARCH_2026);
+  return (
+    <>
+      {/* Pressed by the bench: an input event, as a filter change starts, so React draws it as it would one. */}
+      <button type="button" id="bench-filter" hidden onClick={() => setList(1 - list)}>
+        filter
+      </button>
+      {calendar && <PnlCalendar rows={pnlLists[list]} month={month} onMonthChange={setMonth} onPickDay={() => {}} />}
+      <SortableTable
+        columns={PNL_COLUMNS}
+        rows={pnlLists[list]}
+        perPage={PER_PAGE}
+        showExport={false}
+        sortBy="sell_time"
+        sortOrder="desc"
+        footer={totals ? pnlFooter : undefined}
+      />
+    </>
   );
 }
 
@@ -171,7 +236,19 @@ const setSearch = (text) => {
 const button = (text) => [...document.querySelectorAll('button')].find((b) => b.textContent.trim().startsWith(text));
 const firstCell = () => document.querySelector('tbody tr td')?.textContent;
 
+// The sums alone, without the table: the footer's totals and the calendar's month over one list of rows.
+const timeOf = (work) => {
+  const start = performance.now();
+  work();
+  return performance.now() - start;
+};
+
 window.bench = {
+  sums: (list) => ({
+    totals: timeOf(() => pnlFooter(pnlLists[list])),
+    calendar: timeOf(() => monthGrid(pnlLists[list], MARCH_2026)),
+  }),
+  filter: () => timed(() => document.getElementById('bench-filter').click()),
   keystroke: (text) => timed(() => setSearch(text)),
   sort: (label) => timed(() => button(label).click()),
   nextPage: () => timed(() => button('Next').click()),
@@ -214,7 +291,14 @@ window.bench.idleTasks = (ms) =>
   });
 
 const start = performance.now();
-createRoot(document.getElementById('root')).render(impl === 'kit' ? <KitTable /> : <ReferenceTable />);
+const PNL_VIEWS = {
+  'pnl-table': <PnlBench />,
+  'pnl-totals': <PnlBench totals />,
+  'pnl-calendar': <PnlBench totals calendar />,
+};
+createRoot(document.getElementById('root')).render(
+  PNL_VIEWS[impl] ?? (impl === 'kit' ? <KitTable /> : <ReferenceTable />),
+);
 // Mounting renders outside any event, so only the time to the first painted frame is meaningful.
 afterPaint().then(async () => {
   const mount = { work: Number.NaN, paint: performance.now() - start };

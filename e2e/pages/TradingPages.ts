@@ -42,10 +42,14 @@ export class TradingRecordsPage {
     await this.waitLoaded();
   }
 
-  async columnValues(header: string): Promise<string[]> {
+  async columnValues(header: string | RegExp): Promise<string[]> {
     const headers = await this.table.locator('thead th').allInnerTexts();
-    const index = headers.findIndex((text) => text.replace(/[▲▼]/g, '').trim() === header);
-    if (index < 0) throw new Error(`No column ${header}`);
+    // A dense table sets each word of a header on a line of its own.
+    const plain = (text: string) => text.replace(/[▲▼]/g, '').replace(/\s+/g, ' ').trim();
+    const index = headers.findIndex((text) =>
+      typeof header === 'string' ? plain(text) === header : header.test(plain(text)),
+    );
+    if (index < 0) throw new Error(`No column ${header} among ${JSON.stringify(headers)}`);
     return this.dataRows.locator(`td:nth-child(${index + 1})`).allInnerTexts();
   }
 

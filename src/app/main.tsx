@@ -5,12 +5,16 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startDevice } from '../core/device/startDevice';
 import { PageRegistryProvider } from '../core/navigation/pageRegistryContext';
+import { type FillReader, FillReaderProvider } from '../core/notices/fillReaderContext';
 import { registerServiceWorker } from '../core/pwa/registerServiceWorker';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { AppGate } from '../core/shell/AppGate';
 import { ROOT_OPTIONS } from '../core/shell/PageErrorBoundary';
 import { ThemeProvider } from '../core/theme/ThemeProvider';
 import { PAGE_REGISTRY } from './pages';
+
+// The trading reads come with the signed-in view's code, not with the sign-in screen.
+const readFills: FillReader = async (owner) => (await import('./fillReader')).readFills(owner);
 
 const root = document.getElementById('root');
 // Inside the phone app the device adapter is in place before the session restore and the sign-in screen ask it.
@@ -21,7 +25,9 @@ void startDevice().then(() => {
       <ThemeProvider>
         <AuthProvider>
           <PageRegistryProvider value={PAGE_REGISTRY}>
-            <AppGate />
+            <FillReaderProvider value={readFills}>
+              <AppGate />
+            </FillReaderProvider>
           </PageRegistryProvider>
         </AuthProvider>
       </ThemeProvider>

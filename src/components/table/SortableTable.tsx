@@ -4,6 +4,7 @@ import { Pagination } from './Pagination';
 import { effectivePerPage, pagePositions, pageRange, rowsAt, shownPositions } from './paging';
 import { ScrollFrame } from './ScrollFrame';
 import { TableBody } from './TableBody';
+import type { FooterCells } from './TableFooter';
 import { downloadCsv, toCsv } from './toCsv';
 import { type AnyColumn, type Column, type SortOrder, TABLE_CARD_CLASS, type TableRow } from './types';
 import { useAutoPerPage } from './useAutoPerPage';
@@ -28,6 +29,11 @@ export interface SortableTableProps<Row extends TableRow, Extra extends string =
   exportFileName?: string;
   /** What the body says when no row is shown; "No data found" unless the caller knows better (a load runs). */
   empty?: ReactNode;
+  /**
+   * A totals row over every row the search keeps (all pages, not only the one shown); none when no row is kept.
+   * Keep it a stable function (module level or memoised): a new one sums again.
+   */
+  footer?: (rows: readonly Row[]) => FooterCells;
   /** Many columns on one screen: slightly smaller text and cells. */
   dense?: boolean;
 }
@@ -47,6 +53,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
   showExport = true,
   exportFileName = 'table',
   empty = NO_DATA,
+  footer,
   dense = false,
 }: SortableTableProps<Row, Extra>) {
   const columns: readonly AnyColumn<Row>[] = typedColumns;
@@ -102,6 +109,13 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
     );
   const firstPosition = slice.start;
 
+  // The footer's sum ignores the order, so it reads the kept rows straight from the search, sorted or not.
+  const footerCells = useMemo(() => {
+    if (!footer) return null;
+    const kept = matches ? rowsAt(rows, matches.positions, 0, matches.positions.length) : rows;
+    return kept.length === 0 ? null : footer(kept);
+  }, [footer, rows, matches]);
+
   return (
     <div className={`${TABLE_CARD_CLASS} panel`}>
       {(showSearch || showExport) && (
@@ -138,6 +152,7 @@ function SortableTableInner<Row extends TableRow, Extra extends string = never>(
           empty={empty}
           sort={{ key: sortKey, order: sort.order, onSort: onHeaderClick }}
           rowKey={(row, n) => (row.id != null ? `id:${toText(row.id)}` : `at:${firstPosition + n}`)}
+          footer={footerCells}
           dense={dense}
         />
       </ScrollFrame>

@@ -1,5 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import { toText } from '../../core/format';
+import { type FooterCells, TableFooter } from './TableFooter';
 import { type AnyColumn, columnTitle, DATA_ROW_CLASS, type SortOrder, type TableRow } from './types';
 
 /** How the headers sort: the sorted column and its order, and what a click on a sortable header asks. */
@@ -26,6 +27,8 @@ export interface TableBodyProps<Row extends TableRow> {
   tableRef?: Ref<HTMLTableElement>;
   ariaLabel?: string;
   ariaLabelledBy?: string;
+  /** A totals row under the body, by column key; none when left out. */
+  footer?: FooterCells | null;
   /** Many columns on one screen: smaller cells, and each header word on a line of its own. */
   dense?: boolean;
 }
@@ -50,6 +53,7 @@ export function TableBody<Row extends TableRow>({
   tableRef,
   ariaLabel,
   ariaLabelledBy,
+  footer,
   dense = false,
 }: TableBodyProps<Row>) {
   return (
@@ -119,6 +123,13 @@ export function TableBody<Row extends TableRow>({
           ))
         )}
       </tbody>
+      {footer && (
+        <TableFooter
+          columns={columns}
+          cells={footer}
+          className={(column) => classes(pinClass(column), alignClass(column))}
+        />
+      )}
     </table>
   );
 }

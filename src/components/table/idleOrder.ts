@@ -1,17 +1,24 @@
 import { inIdleSlices, whenIdle } from './idle';
 import type { OrderAsk, OrderReply } from './orderMessages';
-import { numberOrder, type RankedOrder, type TextOrder, textOrder } from './radixOrder';
-import { type ColumnOrder, type ColumnValues, placeColumn, readColumnValues, startColumnValues } from './sortRows';
+import { numberOrder, textOrder } from './radixOrder';
+import {
+  type ColumnOrder,
+  type ColumnValues,
+  columnPlaces,
+  placeColumn,
+  readColumnValues,
+  startColumnValues,
+} from './sortRows';
 
 // Rows read between two looks at the clock, and distinct texts sent to the worker in one message.
 const ROWS_PER_LOOK = 2048;
 const TEXTS_PER_MESSAGE = 16_384;
 
-type Sorted = (numbered: RankedOrder, texts: TextOrder) => void;
+type Placed = (column: ColumnOrder) => void;
 
 let worker: Worker | null | undefined;
 let lastId = 0;
-const waiting = new Map<number, Sorted>();
+const waiting = new Map<number, Placed>();
 
 /** The order worker, started on first use; null where the browser has none (or it cannot start). */
 function orderWorker(): Worker | null {
@@ -23,7 +30,7 @@ function orderWorker(): Worker | null {
     started.onmessage = ({ data }: MessageEvent<OrderReply>) => {
       const sorted = waiting.get(data.id);
       waiting.delete(data.id);
-      sorted?.(data.numbered, data.texts);
+      sorted?.(data.column);
     };
     worker = started;
   } catch {
@@ -34,8 +41,8 @@ function orderWorker(): Worker | null {
 
 /**
  * A column's whole order, made while the page is idle without holding it for long: the rows are read in slices
- * of at most `SLICE_MS`, the sorts run in a worker (or, without one, in an idle moment of their own) and the rows
- * are placed in one pass. `done` is told the order; gives the cancel.
+ * of at most `SLICE_MS`, then the sorts and the placing of the rows run in a worker (or, without one, each in an
+ * idle moment of its own). `done` is told the order; gives the cancel.
  */
 export function orderWhileIdle(
   rows: readonly Record<string, unknown>[],
@@ -49,18 +56,24 @@ export function orderWhileIdle(
       if (performance.now() >= until) break;
     }
     if (values.read < rows.length) return false;
-    cancel = sortValues(values, (numbered, texts) => {
-      cancel = whenIdle(() => done(placeColumn(values, numbered, texts)));
+    cancel = sortValues(values, (column) => {
+      cancel = whenIdle(() => done(column));
     });
     return true;
   });
   return () => cancel();
 }
 
-function sortValues(values: ColumnValues, sorted: Sorted): () => void {
+function sortValues(values: ColumnValues, placed: Placed): () => void {
   const numbers = values.numbers.slice(0, values.numberCount);
   const work = orderWorker();
-  if (!work) return whenIdle(() => sorted(numberOrder(numbers), textOrder(values.distinct)));
+  if (!work) {
+    return whenIdle(() => {
+      const numbered = numberOrder(numbers);
+      const texts = textOrder(values.distinct);
+      placed(placeColumn(columnPlaces(values), numbered, texts));
+    });
+  }
   const id = ++lastId;
   const send = (ask: OrderAsk, transfer: Transferable[] = []) => work.postMessage(ask, transfer);
   let sent = 0;
@@ -71,10 +84,14 @@ function sortValues(values: ColumnValues, sorted: Sorted): () => void {
       sent += TEXTS_PER_MESSAGE;
       if (performance.now() >= until) return false;
     }
-    waiting.set(id, (numbered, texts) => {
-      if (!stopped) sorted(numbered, texts);
+    waiting.set(id, (column) => {
+      if (!stopped) placed(column);
     });
-    send({ kind: 'order', id, numbers }, [numbers.buffer]);
+    const { distinct, ...places } = columnPlaces(values);
+    const { emptyRows, numberRows, textRows, textIds, rowsOfText } = places;
+    // The rows of each kind go over as they are, no copy: nothing here reads them again.
+    const moved = [numbers, emptyRows, numberRows, textRows, textIds, rowsOfText].map((array) => array.buffer);
+    send({ kind: 'order', id, numbers, places }, moved);
     return true;
   });
   return () => {

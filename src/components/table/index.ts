@@ -3,6 +3,7 @@ export { SortableTable, type SortableTableProps } from './SortableTable';
 export { searchRows } from './searchRows';
 export { compareValues, sortRows } from './sortRows';
 export { type HeaderSort, TableBody, type TableBodyProps } from './TableBody';
+export { type FooterCells, TableFooter } from './TableFooter';
 export { toCsv } from './toCsv';
 export {
   type AnyColumn,

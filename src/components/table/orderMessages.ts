@@ -1,13 +1,15 @@
-import type { RankedOrder, TextOrder } from './radixOrder';
+import type { ColumnOrder, ColumnPlaces } from './sortRows';
 
-/** What the page sends the order worker: pieces of a column's distinct texts, then its numbers to order both. */
+/**
+ * What the page sends the order worker: pieces of a column's distinct texts, then its numbers and the rest of what
+ * placing its rows needs, to order both and place the rows.
+ */
 export type OrderAsk =
   | { kind: 'texts'; id: number; texts: string[] }
-  | { kind: 'order'; id: number; numbers: Float64Array }
+  | { kind: 'order'; id: number; numbers: Float64Array; places: Omit<ColumnPlaces, 'distinct'> }
   | { kind: 'drop'; id: number };
 
 export interface OrderReply {
   id: number;
-  numbered: RankedOrder;
-  texts: TextOrder;
+  column: ColumnOrder;
 }

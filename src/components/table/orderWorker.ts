@@ -1,8 +1,11 @@
-// The sorts behind a column's order, off the page's thread: the page reads the rows into numbers and distinct
-// texts, sends them here (the texts in pieces, so no one message takes long to copy), and places the rows itself.
+// The sorts behind a column's order and the placing of its rows, off the page's thread: the page reads the rows
+// into numbers, distinct texts and the rows of each kind, sends them here (the texts in pieces, so no one message
+// takes long to copy) and takes the order back. Placing the rows is one pass over them, but at 500,000 rows of
+// distinct texts that pass alone held the page for longer than a frame.
 
 import type { OrderAsk, OrderReply } from './orderMessages';
 import { numberOrder, textOrder } from './radixOrder';
+import { placeColumn } from './sortRows';
 
 const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<OrderAsk>) => void) | null;
@@ -22,12 +25,8 @@ scope.onmessage = ({ data }) => {
     texts.delete(data.id);
     return;
   }
-  const numbered = numberOrder(data.numbers);
-  const ordered = textOrder(texts.get(data.id) ?? []);
+  const distinct = texts.get(data.id) ?? [];
   texts.delete(data.id);
-  scope.postMessage({ id: data.id, numbered, texts: ordered }, [
-    numbered.order.buffer,
-    numbered.runs.buffer,
-    ordered.order.buffer,
-  ]);
+  const column = placeColumn({ ...data.places, distinct }, numberOrder(data.numbers), textOrder(distinct));
+  scope.postMessage({ id: data.id, column }, [column.ascending.buffer, column.runs.buffer]);
 };

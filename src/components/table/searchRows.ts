@@ -93,32 +93,60 @@ export interface SearchResult {
   positions: Uint32Array;
 }
 
-// Characters outside ASCII whose lower case holds an ASCII letter (the dotted capital I, the kelvin sign): a
-// case-blind pattern does not match them as lower-casing does, so a value holding one is lower-cased after all.
+// Characters outside ASCII whose lower case holds an ASCII letter (the dotted capital I: i and a dot above; the
+// kelvin sign: k): a case-blind pattern does not match them as lower-casing does, so a value holding one is
+// lower-cased after all, when the needle holds one of those letters.
 const FOLDS_INTO_ASCII = /[\u0130\u212a]/;
+const FOLDED_LETTER = /[ik]/;
 const isAscii = (text: string) => {
   for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
   return true;
 };
 // The characters of a finite number's text (1.5, -2, 1e+21): a search holding any other cannot match one.
 const NUMBER_TEXT = /^[0-9.e+-]*$/;
+// An ASCII letter: lower-casing a text changes nothing of a needle without one.
+const ASCII_LETTER = /[a-z]/;
+
+/** How texts are tested for a needle (in lower case) without making the lower case of each. */
+interface NeedleTest {
+  needle: string;
+  /** The needle is ASCII without letters: texts hold it as they are or not at all. */
+  asIs: boolean;
+  /** A case-blind pattern of an ASCII needle; null for any other. */
+  pattern: RegExp | null;
+  /** The needle holds a letter that a character outside ASCII lower-cases into. */
+  folds: boolean;
+  /** The needle may be in a finite number's text. */
+  numbersMay: boolean;
+}
+
+function needleTest(needle: string): NeedleTest {
+  const ascii = isAscii(needle);
+  return {
+    needle,
+    asIs: ascii && !ASCII_LETTER.test(needle),
+    pattern: ascii ? new RegExp(needle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i') : null,
+    folds: FOLDED_LETTER.test(needle),
+    numbersMay: NUMBER_TEXT.test(needle),
+  };
+}
 
 /**
- * Whether a cell's value contains `needle` (in lower case) by the rules of `searchText`, without making the lower
- * case of every value: a case-blind pattern tests texts as they are, and numbers are skipped when the needle
- * holds a character no number's text has.
+ * Whether a cell's value contains the needle by the rules of `searchText`: texts are tested as they are, and
+ * numbers are skipped when the needle holds a character no number's text has. A finite number's text is already
+ * in lower case. `scanRows` runs the same test written out in its loop.
  */
-function cellTest(needle: string): (value: unknown) => boolean {
-  const pattern = isAscii(needle) ? new RegExp(needle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i') : null;
-  const numbersMay = NUMBER_TEXT.test(needle);
-  return (value) => {
-    if (typeof value === 'string') {
-      if (!pattern) return value.toLowerCase().includes(needle);
-      return pattern.test(value) || (FOLDS_INTO_ASCII.test(value) && value.toLowerCase().includes(needle));
-    }
-    if (typeof value === 'number' && Number.isFinite(value) && !numbersMay) return false;
-    return searchText(value).includes(needle);
-  };
+function cellHas(value: unknown, test: NeedleTest): boolean {
+  const { needle, pattern } = test;
+  if (typeof value === 'string') {
+    if (test.asIs) return value.includes(needle);
+    if (!pattern) return value.toLowerCase().includes(needle);
+    return pattern.test(value) || (test.folds && FOLDS_INTO_ASCII.test(value) && value.toLowerCase().includes(needle));
+  }
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    return test.numbersMay && value !== 0 && String(value).includes(needle);
+  }
+  return searchText(value).includes(needle);
 }
 
 /**
@@ -138,13 +166,13 @@ export function searchWhileBuilding(
   const flags = new Uint8Array(rows.length);
   const result = (passed: Uint32Array): SearchResult => ({ index: null, query: needle, flags, positions: passed });
   if (needle.includes(SEPARATOR)) return result(new Uint32Array(0));
-  const test = cellTest(needle);
+  const test = needleTest(needle);
   const narrows = previous && previous.index === null && previous.query !== '' && needle.includes(previous.query);
   if (narrows) {
     const found = new Uint32Array(previous.positions.length);
     let passed = 0;
     for (const row of previous.positions) {
-      if (keys.some((key) => test(rows[row]?.[key]))) {
+      if (keys.some((key) => cellHas(rows[row]?.[key], test))) {
         flags[row] = 1;
         found[passed++] = row;
       }
@@ -152,15 +180,54 @@ export function searchWhileBuilding(
     return result(found.subarray(0, passed));
   }
   for (const piece of build.pieces) findInPiece(piece, build.starts, needle, flags);
-  for (const key of keys) {
-    for (let row = build.indexed; row < rows.length; row++) {
-      if (flags[row] === 0 && test(rows[row]?.[key])) flags[row] = 1;
-    }
-  }
   const found = new Uint32Array(rows.length);
   let passed = 0;
-  for (let row = 0; row < rows.length; row++) if (flags[row] === 1) found[passed++] = row;
+  for (let row = 0; row < build.indexed; row++) if (flags[row] === 1) found[passed++] = row;
+  passed = scanRows(rows, keys, build.indexed, test, flags, found, passed);
   return result(found.subarray(0, passed));
+}
+
+const NO_VALUES: Record<string, unknown> = Object.freeze({});
+
+/**
+ * Flags the rows from `from` on that hold the needle in one of the `keys`' values and adds them to `found` after
+ * the `passed` there, giving the new count: one pass over the rows, each row's values tested until one holds it,
+ * with the test of `cellHas` written out in the loop. The first search runs before the engine has optimised
+ * anything, so each call and each pass per cell counts.
+ */
+function scanRows(
+  rows: readonly Record<string, unknown>[],
+  keys: readonly string[],
+  from: number,
+  test: NeedleTest,
+  flags: Uint8Array,
+  found: Uint32Array,
+  passed: number,
+): number {
+  const { needle, pattern, asIs, folds, numbersMay } = test;
+  let count = passed;
+  for (let row = from; row < rows.length; row++) {
+    const values = rows[row] ?? NO_VALUES;
+    for (let k = 0; k < keys.length; k++) {
+      const value = values[keys[k]];
+      let holds: boolean;
+      if (typeof value === 'string') {
+        if (asIs) holds = value.includes(needle);
+        else if (!pattern) holds = value.toLowerCase().includes(needle);
+        else
+          holds =
+            pattern.test(value) || (folds && FOLDS_INTO_ASCII.test(value) && value.toLowerCase().includes(needle));
+      } else if (typeof value === 'number' && Number.isFinite(value)) {
+        holds = numbersMay && value !== 0 && String(value).includes(needle);
+      } else holds = searchText(value).includes(needle);
+      if (holds) {
+        flags[row] = 1;
+        found[count++] = row;
+        break;
+      }
+    }
+  }
+  return count;
 }
 
 /** Flags the rows of one piece of the index that contain `needle`. */

@@ -54,7 +54,8 @@ export interface ColumnOrder {
 export function columnOrder(rows: readonly Record<string, unknown>[], key: string): ColumnOrder {
   const values = startColumnValues(rows, key);
   readColumnValues(values, rows.length);
-  return placeColumn(values, numberOrder(values.numbers.subarray(0, values.numberCount)), textOrder(values.distinct));
+  const numbered = numberOrder(values.numbers.subarray(0, values.numberCount));
+  return placeColumn(columnPlaces(values), numbered, textOrder(values.distinct));
 }
 
 /** A column's values sorted into kinds, read a stretch of rows at a time: the part of an order that reads rows. */
@@ -137,13 +138,47 @@ export function readColumnValues(values: ColumnValues, end: number): void {
   Object.assign(values, { read: Math.max(values.read, last), empties, numberCount, textCount, repeats });
 }
 
+/** What placing a column's rows needs of its values: no rows, so it can be sent to the order worker. */
+export type ColumnPlaces = Pick<
+  ColumnValues,
+  | 'emptyRows'
+  | 'numberRows'
+  | 'textRows'
+  | 'textIds'
+  | 'distinct'
+  | 'rowsOfText'
+  | 'empties'
+  | 'numberCount'
+  | 'textCount'
+> & {
+  /** How many rows there are. */
+  count: number;
+};
+
+/** The placing part of a column's values, once all rows are read. */
+export function columnPlaces(values: ColumnValues): ColumnPlaces {
+  const { emptyRows, numberRows, textRows, textIds, distinct, rowsOfText, empties, numberCount, textCount } = values;
+  return {
+    emptyRows,
+    numberRows,
+    textRows,
+    textIds,
+    distinct,
+    rowsOfText,
+    empties,
+    numberCount,
+    textCount,
+    count: values.rows.length,
+  };
+}
+
 /**
  * The column's order from its values (all rows read), the order of its numbers and that of its distinct texts:
  * the part of an order that reads no rows and runs no sort, one pass over the rows' positions.
  */
-export function placeColumn(values: ColumnValues, numbered: RankedOrder, texts: TextOrder): ColumnOrder {
+export function placeColumn(values: ColumnPlaces, numbered: RankedOrder, texts: TextOrder): ColumnOrder {
   const { emptyRows, numberRows, textRows, textIds, distinct, rowsOfText, empties, numberCount, textCount } = values;
-  const count = values.rows.length;
+  const count = values.count;
   // Numbers alone (most number columns): their order is the column's.
   if (numberCount === count) return { ascending: numbered.order, runs: numbered.runs };
   const ascending = new Uint32Array(count);

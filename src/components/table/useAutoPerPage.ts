@@ -12,7 +12,9 @@ function measure(table: HTMLTableElement): number {
   return measuredPerPage({
     viewportHeight: window.innerHeight,
     tableTop: table.getBoundingClientRect().top,
-    headerHeight: table.tHead?.getBoundingClientRect().height ?? 0,
+    // A totals footer stays under the rows of every page, so it takes its room as the header does.
+    headerHeight:
+      (table.tHead?.getBoundingClientRect().height ?? 0) + (table.tFoot?.getBoundingClientRect().height ?? 0),
     pagerHeight: pager?.getBoundingClientRect().height ?? 0,
     rowHeight: firstRow?.getBoundingClientRect().height,
   });

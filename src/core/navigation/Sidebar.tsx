@@ -12,10 +12,23 @@ export interface SidebarProps {
   onPointAt?: (tab: string) => void;
   items: readonly NavEntry[];
   onLogout: () => void;
+  /** The fill notices setting, kept per user on this device. */
+  noticesOn?: boolean;
+  onNoticesChange?: (on: boolean) => void;
 }
 
 /** Side navigation: beside the page on wide screens, a drawer over a dimmed page on narrow ones. */
-export function Sidebar({ open, onClose, activeTab, onSelectTab, onPointAt, items, onLogout }: SidebarProps) {
+export function Sidebar({
+  open,
+  onClose,
+  activeTab,
+  onSelectTab,
+  onPointAt,
+  items,
+  onLogout,
+  noticesOn,
+  onNoticesChange,
+}: SidebarProps) {
   // Groups holding the active tab start expanded; later tab changes leave the expansion alone.
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(
     () =>
@@ -113,6 +126,18 @@ export function Sidebar({ open, onClose, activeTab, onSelectTab, onPointAt, item
           </ul>
         </nav>
         <div className="sidebar-footer">
+          {onNoticesChange && (
+            <label className="sidebar-setting">
+              <input
+                type="checkbox"
+                role="switch"
+                aria-checked={noticesOn ?? true}
+                checked={noticesOn ?? true}
+                onChange={(event) => onNoticesChange(event.target.checked)}
+              />
+              <span>Fill notices</span>
+            </label>
+          )}
           <button type="button" className="btn danger block" onClick={onLogout}>
             Logout
           </button>

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { MarketTicker } from '../market/MarketTicker';
 import { useMarketData } from '../market/useMarketData';
 import { MobileNav } from '../navigation/MobileNav';
@@ -7,6 +7,8 @@ import { usePageRegistry } from '../navigation/pageRegistryContext';
 import { offeredPages, type PageProps, type PageRegistry, pageOf, type TabId } from '../navigation/pages';
 import { navigationOf } from '../navigation/roles';
 import { Sidebar } from '../navigation/Sidebar';
+import { FillWatcher, NOTICE_TABS, NoticeStack, useNoticePreference, useNoticeStack } from '../notices/FillNotices';
+import { usePaletteKeys } from '../palette/usePaletteKeys';
 import { type SessionUser, useAuth } from '../session/authContext';
 import { type CapableUser, userCan } from '../session/capabilities';
 import { ACTIVE_TAB_KEY, CRASHED_TAB_KEY, readStored, removeStored, writeStored } from '../storage';
@@ -17,10 +19,16 @@ import type { ViewedAccount } from '../viewedAccount/viewedAccount';
 import { useViewedAccount } from '../viewedAccount/viewedAccount';
 import { type AddressRange, addressOf, currentAddress, readAddress, type ViewAddress } from './address';
 import { AddressRangeContext } from './addressRange';
+import { loadingCode } from './codeLoad';
 import { APP_TITLE, documentTitle } from './documentTitle';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { prefetchPages } from './preload';
 import './AppShell.css';
+
+// The palette and the shortcut list come with their first use, never with the sign-in screen or the shell.
+const loadPalette = loadingCode(() => import('../palette/CommandPalette'));
+const CommandPalette = lazy(async () => ({ default: (await loadPalette()).CommandPalette }));
+const ShortcutHelp = lazy(async () => ({ default: (await loadPalette()).ShortcutHelp }));
 
 /** A tab id that opens a page and that this user may open. */
 const mayOpen = (registry: PageRegistry, user: CapableUser | null, tab: string | null): tab is TabId =>
@@ -225,6 +233,25 @@ function ShellLayout() {
   }, []);
   const rangeContext = useMemo(() => ({ initial: shown.range, report }), [shown.range, report]);
 
+  // Fill notices follow the viewed account on the dashboard and the trading pages; a new page or account (or
+  // turning them off) ends the watch, and what was shown for the account before goes with it.
+  const [noticesOn, setNoticesOn] = useNoticePreference(user?.username);
+  const noticeStack = useNoticeStack();
+  const watched = noticesOn && NOTICE_TABS.has(activeTab) && !resolving ? (account?.username ?? null) : null;
+  const { clear: clearNotices } = noticeStack;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new viewed account or the setting is what clears
+  useEffect(() => clearNotices(), [account?.username, noticesOn, clearNotices]);
+
+  const palette = usePaletteKeys(!!user);
+  const closePalette = useCallback(() => palette.setOpen(null), [palette.setOpen]);
+  // The same road as the switcher: the guard first, then the pages follow the new account.
+  const viewAccount = useCallback(
+    async (picked: ViewedAccount) => {
+      if (picked.username === account?.username || (await checkGuard())) view(picked);
+    },
+    [account?.username, checkGuard, view],
+  );
+
   return (
     <div className="app-shell">
       {/* A link, as readers expect of a skip link; followed plainly, its hash would add a history entry that the
@@ -248,6 +275,8 @@ function ShellLayout() {
         onPointAt={pointAt}
         items={navItems}
         onLogout={() => void signOut()}
+        noticesOn={noticesOn}
+        onNoticesChange={setNoticesOn}
       />
       <div className="app-main">
         <header className="topbar">
@@ -303,6 +332,22 @@ function ShellLayout() {
         items={navItems}
         preferred={navigation.MOBILE_PREFERRED_TABS}
       />
+      {watched && <FillWatcher key={`${activeTab}\u0000${watched}`} owner={watched} onNotices={noticeStack.push} />}
+      <NoticeStack notices={noticeStack.notices} onDismiss={noticeStack.dismiss} />
+      {palette.open && (
+        <Suspense fallback={null}>
+          {palette.open === 'palette' ? (
+            <CommandPalette
+              user={user}
+              onOpenTab={(tab) => void selectTab(tab)}
+              onViewAccount={(picked) => void viewAccount(picked)}
+              onClose={closePalette}
+            />
+          ) : (
+            <ShortcutHelp mac={palette.mac} onClose={closePalette} />
+          )}
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -1,23 +1,10 @@
 import { type CalendarDay, dayText } from '../../components/filters/dateRange';
+import { istDayOf } from '../../core/istDay';
+
+export { istDayOf };
 
 // biome-ignore lint/suspicious/noExplicitAny: P&L record members are named by the server
 export type PnlRecord = Record<string, any>;
-
-const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
-const HAS_ZONE = /(?:[zZ]|[+-]\d{2}:?\d{2})$/;
-const DAY_PREFIX = /^(\d{4}-\d{2}-\d{2})/;
-
-/** The IST day of a sale: a time with a zone is converted; one without is taken as Indian wall-clock time. */
-export function istDayOf(dateTime: unknown): string | null {
-  if (typeof dateTime !== 'string') return null;
-  const text = dateTime.trim();
-  if (HAS_ZONE.test(text)) {
-    const at = Date.parse(text);
-    if (Number.isNaN(at)) return null;
-    return new Date(at + IST_OFFSET_MS).toISOString().slice(0, 10);
-  }
-  return DAY_PREFIX.exec(text)?.[1] ?? null;
-}
 
 /** From the first of today's month to today: the dates the P&L read asks for. */
 export function monthToDateRange(today: CalendarDay): { startDate: string; endDate: string } {

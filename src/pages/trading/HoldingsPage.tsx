@@ -22,6 +22,7 @@ import {
   squareOffState,
 } from './squareOff';
 import { RefreshButton, Subtitle, TradingFrame, useEmptyText } from './TradingFrame';
+import { holdingFooter } from './tableTotals';
 import { useHoldings } from './useHoldings';
 
 /** The order form; the quantity offers at most what the holding still has free, and says why. */
@@ -175,6 +176,7 @@ function HoldingsView({ username, readOnly }: { username: string; readOnly: bool
         ariaLabel="Holdings"
         dense
         exportFileName="holdings"
+        footer={holdingFooter}
       />
       <EntityModal
         open={dialog.open}

@@ -7,14 +7,10 @@ import { formatCurrency } from '../../core/format';
 import { useAuth } from '../../core/session/authContext';
 import { userCan } from '../../core/session/capabilities';
 import { useAddressRange } from '../../core/shell/addressRange';
-import { percentText } from './records';
+import { PercentCell } from './PercentCell';
 import { RangeFilter, RefreshButton, TradingFrame, useEmptyText } from './TradingFrame';
+import { reportFooter } from './tableTotals';
 import { useTradingData } from './useTradingData';
-
-export function PercentCell({ value }: { value: unknown }) {
-  const { text, tone } = percentText(value);
-  return <span className={tone ?? undefined}>{text}</span>;
-}
 
 export const MONTHLY_REPORT_COLUMNS: Column<MonthlyReportRecord>[] = [
   { key: 'username', label: 'Username' },
@@ -70,6 +66,7 @@ function MonthlyReport() {
         sortOrder="asc"
         ariaLabel="Monthly report"
         exportFileName="monthly-report"
+        footer={reportFooter}
       />
     </TradingFrame>
   );

@@ -5,9 +5,12 @@ import { ShortRecordTime } from '../../components/RecordTime';
 import { type Column, SortableTable } from '../../components/table';
 import { formatCurrency } from '../../core/format';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
+import { dayName, PnlCalendar } from './PnlCalendar';
 import { netPnl, PNL_STATUS_VARIANTS } from './records';
 import { RecordTools, TradingFrame, useEmptyText } from './TradingFrame';
+import { pnlFooter } from './tableTotals';
 import { useFilteredRecords } from './useFilteredRecords';
+import { type PnlView, usePnlCalendar } from './usePnlCalendar';
 
 export const PNL_COLUMNS: Column<PnlRecord>[] = [
   { key: 'algo_name', label: 'Algo' },
@@ -37,30 +40,84 @@ export function NetPnl({ rows }: { rows: readonly PnlRecord[] }) {
   );
 }
 
+function PnlViewSwitch({ view, onChange }: { view: PnlView; onChange: (view: PnlView) => void }) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: two pressed-or-not buttons, not a fieldset of inputs
+    <div className="pnl-views" role="group" aria-label="View">
+      {VIEWS.map(([id, label]) => (
+        <button
+          key={id}
+          type="button"
+          className={`btn btn-sm ${view === id ? 'primary' : 'secondary'}`}
+          aria-pressed={view === id}
+          onClick={() => onChange(id)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const VIEWS = [
+  ['table', 'Table'],
+  ['calendar', 'Calendar'],
+] as const;
+
 export function PnlPage() {
   const username = useViewedAccount().account?.username ?? null;
   const records = useFilteredRecords(username, fetchPnl, 'stock_name');
   const { rows } = records;
   const empty = useEmptyText(records);
+  const { startDate, endDate } = records.range.applied;
+  const calendar = usePnlCalendar(rows, endDate, `${username}\u0000${startDate}\u0000${endDate}\u0000${records.stock}`);
 
   return (
     <TradingFrame
       title="P&L"
-      titleExtra={<NetPnl rows={rows} />}
+      titleExtra={
+        <>
+          <NetPnl rows={rows} />
+          {/* Beside the title, where there is room, so the table keeps its height for rows. */}
+          <PnlViewSwitch view={calendar.view} onChange={calendar.setView} />
+        </>
+      }
       status={records}
       what="P&L records"
       tools={<RecordTools records={records} stockHint="Filter stock..." />}
     >
-      <SortableTable
-        empty={empty}
-        columns={PNL_COLUMNS}
-        rows={rows}
-        sortBy="sell_time"
-        sortOrder="desc"
-        ariaLabel="Profit and loss"
-        dense
-        exportFileName="pnl"
-      />
+      {calendar.view === 'calendar' ? (
+        <PnlCalendar
+          rows={rows}
+          month={calendar.month}
+          onMonthChange={calendar.setMonth}
+          onPickDay={calendar.pickDay}
+        />
+      ) : (
+        <>
+          {calendar.day && (
+            <p className="pnl-day-filter">
+              <span>
+                Sales on <strong>{dayName(calendar.day)}</strong>
+              </span>
+              <button type="button" className="btn secondary btn-sm" onClick={calendar.clearDay}>
+                Show all days
+              </button>
+            </p>
+          )}
+          <SortableTable
+            empty={empty}
+            columns={PNL_COLUMNS}
+            rows={calendar.tableRows}
+            sortBy="sell_time"
+            sortOrder="desc"
+            ariaLabel="Profit and loss"
+            dense
+            exportFileName="pnl"
+            footer={pnlFooter}
+          />
+        </>
+      )}
     </TradingFrame>
   );
 }

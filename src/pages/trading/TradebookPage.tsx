@@ -6,6 +6,7 @@ import { formatCurrency, formatRecordTime } from '../../core/format';
 import { loadingCode } from '../../core/shell/codeLoad';
 import { useViewedAccount } from '../../core/viewedAccount/viewedAccount';
 import { RecordTools, Subtitle, TradingFrame, useEmptyText } from './TradingFrame';
+import { tradeFooter } from './tableTotals';
 import { CHART_HEIGHT } from './tradeChartLayout';
 import { useFilteredRecords } from './useFilteredRecords';
 
@@ -89,6 +90,7 @@ export function TradebookPage() {
           showSearch={false}
           ariaLabel="Trades"
           exportFileName="tradebook"
+          footer={tradeFooter}
         />
       </div>
     </TradingFrame>

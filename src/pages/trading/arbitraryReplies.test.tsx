@@ -132,7 +132,8 @@ async function settledState() {
   await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled());
   const error = screen.queryAllByRole('alert').find((banner) => banner.textContent?.trim());
   const empty = screen.queryByText('No data found');
-  const rows = screen.queryAllByRole('row').length;
+  // Header and body rows; a totals footer, where the page has one, is not a record.
+  const rows = document.querySelectorAll('thead tr, tbody tr').length;
   return { error, empty, rows };
 }
 

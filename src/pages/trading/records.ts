@@ -44,7 +44,8 @@ export function countSides(rows: readonly WireFields<TradeRecord, 'side'>[]): { 
   return { buy, sell };
 }
 
-const asAmount = (value: unknown): number => {
+/** A wire amount as a number; missing, empty or non-numeric counts as 0. */
+export const asAmount = (value: unknown): number => {
   if (value == null || value === '') return 0;
   const number = toNumber(value);
   return Number.isFinite(number) ? number : 0;
