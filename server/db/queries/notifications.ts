@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import { addDays, istMoment } from '../../trading/time';
 import type { Db } from '../database';
+import { NOTIFICATION_SORT_COLUMNS } from '../store/sharedSql';
 
 export interface NotificationRow {
   id: number;
@@ -32,15 +33,6 @@ export interface NotificationPage {
   offset: number;
 }
 
-// Sort columns come from this table only; the text of a query never reaches the SQL.
-const SORT_COLUMNS: Record<NotificationSortKey, string> = {
-  timestamp: 'timestamp',
-  username: 'username',
-  notification_type: 'notification_type',
-  severity: "CASE severity WHEN 'INFO' THEN 1 WHEN 'WARNING' THEN 2 WHEN 'ERROR' THEN 3 ELSE 4 END",
-  status: 'status',
-};
-
 const CONDITIONS = {
   date: 'timestamp >= @day_start AND timestamp < @day_end',
   owner: 'username = @owner',
@@ -66,7 +58,7 @@ export function notificationQueries(db: Db) {
       statements = {
         rows: db.prepare(
           `SELECT * FROM notifications ${where}
-           ORDER BY ${SORT_COLUMNS[page.sortBy]} ${direction}, id ${direction} LIMIT @limit OFFSET @offset`,
+           ORDER BY ${NOTIFICATION_SORT_COLUMNS[page.sortBy]} ${direction}, id ${direction} LIMIT @limit OFFSET @offset`,
         ),
         count: db.prepare(`SELECT COUNT(*) AS n FROM notifications ${where}`).pluck(),
       };

@@ -2,25 +2,10 @@ import type Database from 'better-sqlite3';
 import type { Db } from '../database';
 import type { SortOrder, SummaryFilter, SummarySortColumn } from '../store/rows';
 
+import { SUMMARY_ROW_COLUMNS, SUMMARY_SORT_COLUMNS, summaryTieBreak } from '../store/sharedSql';
+
 export type { SortOrder, SummaryFilter, SummarySortColumn } from '../store/rows';
-
-/** The SQL each sortable column sorts by; nothing else ever reaches ORDER BY. */
-export const SUMMARY_SORT_COLUMNS: Readonly<Record<SummarySortColumn, string>> = {
-  username: 'u.username',
-  user_status: 'u.status',
-  algo_name: 's.algo_name',
-  algo_status: 's.algo_status',
-  stock_name: 's.stockname',
-  stock_status: 's.status',
-  num_layer: 's.num_layer',
-  total_quantity: 's.total_quantity',
-  avg_price: 's.avg_price',
-  invested_value: 's.invested_value',
-  profit: 's.profit',
-};
-
-const ROW_COLUMNS = `u.username, u.status AS user_status, s.algo_name, s.algo_status, s.stockname AS stock_name,
-  s.status AS stock_status, s.num_layer, s.total_quantity, s.avg_price, s.invested_value, s.profit`;
+export { SUMMARY_SORT_COLUMNS };
 
 // Each filter adds its own fixed condition only when it is present, so the planner sees plain conditions
 // it can serve from the indexes; every value is still a bound parameter.
@@ -113,10 +98,6 @@ type Paging = { limit: number; offset: number };
 export const SORTED_MATCHES_MAX = 150_000;
 const SORTED_SHARE_MAX = 0.25;
 
-// Ties are broken by row ids in index order: the user's for user columns, then the stock row's.
-const tieBreak = (sort: SummarySortColumn, direction: string) =>
-  SUMMARY_SORT_COLUMNS[sort].startsWith('u.') ? `u.id ${direction}, s.id ${direction}` : `s.id ${direction}`;
-
 export function summaryQueries(db: Db) {
   const statements = new Map<string, Database.Statement<[Record<string, unknown>]>>();
   const prepared = (key: string, sql: () => string) => {
@@ -192,8 +173,8 @@ export function summaryQueries(db: Db) {
       const candidates = readsCandidates(filter) && !plan.walk;
       const statement = prepared(
         `page ${keys.join(',')} ${candidates} ${usesIndex(filter)} ${sort} ${direction}`,
-        () => `SELECT ${ROW_COLUMNS} FROM ${candidates ? sourceOf(filter) : PLAIN_SOURCE} ${whereOf(keys)}
-          ORDER BY ${SUMMARY_SORT_COLUMNS[sort]} ${direction}, ${tieBreak(sort, direction)} LIMIT @limit OFFSET @offset`,
+        () => `SELECT ${SUMMARY_ROW_COLUMNS} FROM ${candidates ? sourceOf(filter) : PLAIN_SOURCE} ${whereOf(keys)}
+          ORDER BY ${SUMMARY_SORT_COLUMNS[sort]} ${direction}, ${summaryTieBreak(sort, direction)} LIMIT @limit OFFSET @offset`,
       );
       const values = bound(filter, keys);
       if (!candidates) delete values.phrase;

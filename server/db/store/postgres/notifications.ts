@@ -1,16 +1,8 @@
 import { addDays, istMoment } from '../../../trading/time';
-import type { NotificationFilter, NotificationRow, NotificationSortKey } from '../../queries/notifications';
+import type { NotificationFilter, NotificationRow } from '../../queries/notifications';
+import { NOTIFICATION_SORT_COLUMNS } from '../sharedSql';
 import type { NotificationStore } from '../types';
 import type { Postgres } from './pool';
-
-// Sort columns come from this table only; the text of a query never reaches the SQL.
-const SORT_COLUMNS: Record<NotificationSortKey, string> = {
-  timestamp: 'timestamp',
-  username: 'username',
-  notification_type: 'notification_type',
-  severity: "CASE severity WHEN 'INFO' THEN 1 WHEN 'WARNING' THEN 2 WHEN 'ERROR' THEN 3 ELSE 4 END",
-  status: 'status',
-};
 
 const likeContaining = (text: string) => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 
@@ -42,7 +34,7 @@ export function postgresNotifications(pg: Postgres): NotificationStore {
       const total = (await pg.row<{ n: number }>(`SELECT COUNT(*) AS n FROM notifications ${where}`, values))?.n ?? 0;
       const rows = await pg.rows<NotificationRow>(
         `SELECT * FROM notifications ${where}
-         ORDER BY ${SORT_COLUMNS[page.sortBy]} ${direction}, id ${direction}
+         ORDER BY ${NOTIFICATION_SORT_COLUMNS[page.sortBy]} ${direction}, id ${direction}
          LIMIT $${values.length + 1} OFFSET $${values.length + 2}`,
         [...values, page.limit, page.offset],
       );

@@ -1,28 +1,12 @@
 import type { StockSummaryRecord } from '../../../../contract';
 import type { AccountFigures } from '../../queries/summaries';
 import { pageOf, type SummaryPageRequest } from '../../summaryPage';
-import type { SummaryFilter, SummarySortColumn } from '../rows';
+import type { SummaryFilter } from '../rows';
+import { SUMMARY_ROW_COLUMNS, SUMMARY_SORT_COLUMNS, summaryTieBreak } from '../sharedSql';
 import type { SummaryStore } from '../types';
 import type { Postgres } from './pool';
 import { ownRecordRoles } from './roles';
 
-/** The SQL each sortable column sorts by; nothing else ever reaches ORDER BY. */
-const SORT_COLUMNS: Readonly<Record<SummarySortColumn, string>> = {
-  username: 'u.username',
-  user_status: 'u.status',
-  algo_name: 's.algo_name',
-  algo_status: 's.algo_status',
-  stock_name: 's.stockname',
-  stock_status: 's.status',
-  num_layer: 's.num_layer',
-  total_quantity: 's.total_quantity',
-  avg_price: 's.avg_price',
-  invested_value: 's.invested_value',
-  profit: 's.profit',
-};
-
-const ROW_COLUMNS = `u.username, u.status AS user_status, s.algo_name, s.algo_status, s.stockname AS stock_name,
-  s.status AS stock_status, s.num_layer, s.total_quantity, s.avg_price, s.invested_value, s.profit`;
 const SOURCE = 'strategy_stocks s JOIN users u ON u.id = s.user_id';
 
 // The trigram index answers substrings of three characters or more; shorter searches scan the rows.
@@ -79,9 +63,6 @@ function whereOf(filter: SummaryFilter, walk = false): { where: string; values: 
   return { where: parts.length ? `WHERE ${parts.join(' AND ')}` : '', values, key: present.join(',') };
 }
 
-const tieBreak = (sort: SummarySortColumn, direction: string) =>
-  SORT_COLUMNS[sort].startsWith('u.') ? `u.id ${direction}, s.id ${direction}` : `s.id ${direction}`;
-
 const money = (sum: string) => `COALESCE(ROUND((${sum})::numeric, 2)::float8, 0)`;
 const FIGURES = `SELECT u.id, u.username, u.status, u.edit_capability,
     COALESCE(f.available_fund, 0) AS available_fund,
@@ -129,8 +110,8 @@ export function postgresSummaries(pg: Postgres): SummaryStore {
       const rowsAt = (offset: number, walk: boolean) => {
         const { where, values, key } = whereOf(request.filter, walk);
         return pg.rows<StockSummaryRecord>(
-          `SELECT ${ROW_COLUMNS} FROM ${SOURCE} ${where}
-           ORDER BY ${SORT_COLUMNS[request.sort]} ${direction}, ${tieBreak(request.sort, direction)}
+          `SELECT ${SUMMARY_ROW_COLUMNS} FROM ${SOURCE} ${where}
+           ORDER BY ${SUMMARY_SORT_COLUMNS[request.sort]} ${direction}, ${summaryTieBreak(request.sort, direction)}
            LIMIT $${values.length + 1} OFFSET $${values.length + 2}`,
           [...values, request.perPage, offset],
           `summary_page ${key} ${request.sort} ${direction}`,
