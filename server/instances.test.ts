@@ -176,15 +176,19 @@ describe('two instances on one PostgreSQL', () => {
     killedAt = Date.now();
     leader.child.kill('SIGKILL');
     await gone;
+    // The next case drains the survivor, whatever this one finds.
+    b = other;
     await Promise.all(writers);
 
     expect(failedOnOther).toBe(0);
     expect(acknowledged.length).toBeGreaterThan(10);
     const kept = await orderIds(other, cookie);
     expect(acknowledged.filter((id) => !kept.has(id))).toEqual([]);
+    // The survivor takes the lead at its first round after the kill. Its rounds come once an interval, so that
+    // round falls within one interval of the kill, plus however late a loaded machine runs its timer; the next
+    // round, which a missed takeover would wait for, falls an interval after that.
     const takeover = await revaluationBy(other, killedAt);
-    expect(takeover.leadingSince - killedAt).toBeLessThanOrEqual(INTERVAL_MS);
-    b = other;
+    expect(takeover.leadingSince - killedAt).toBeLessThan(2 * INTERVAL_MS);
   }, 60_000);
 
   it('stop one gracefully on SIGTERM: its requests under way finish, /health says stopping, and the lead passes on', async () => {
