@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
+import { spansDays } from './pages/Reads';
 import { ShellPage } from './pages/ShellPage';
 import { TopBar } from './pages/TopBar';
 import { HoldingsRecordsPage, TradingRecordsPage } from './pages/TradingPages';
@@ -121,7 +122,7 @@ test('a date preset and a stock filter narrow the orderbook', async ({ page }) =
   await orders.waitLoaded();
   // What the server answered for the next orderbook request, to compare whole results rather than one page.
   const nextReply = async (action: () => Promise<void>) => {
-    const reply = page.waitForResponse((r) => r.url().includes('/proxy/database/orderbook/trader'));
+    const reply = page.waitForResponse((r) => spansDays(r.url(), '/proxy/database/orderbook/trader'));
     await action();
     const body = await (await reply).json();
     return { url: new URL((await reply).url()), orders: body.orders as Array<{ stock: string; timestamp: string }> };

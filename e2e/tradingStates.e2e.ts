@@ -1,5 +1,6 @@
 import { expect, type Page, test } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
+import { spansDays } from './pages/Reads';
 import { ShellPage } from './pages/ShellPage';
 import { HoldingsRecordsPage, TradingRecordsPage } from './pages/TradingPages';
 
@@ -23,7 +24,7 @@ test.describe('the tradebook under its chart pages at least ten trades', () => {
       await signIn(page, 'trader', '/tradebook');
       const trades = new TradingRecordsPage(page, 'Tradebook', 'Trades');
       await trades.waitLoaded();
-      const reply = page.waitForResponse((r) => r.url().includes('/proxy/database/tradebook/trader'));
+      const reply = page.waitForResponse((r) => spansDays(r.url(), '/proxy/database/tradebook/trader'));
       await trades.preset('1Y');
       const total = ((await (await reply).json()).trades as unknown[]).length;
       expect(total).toBeGreaterThan(20);

@@ -52,3 +52,12 @@ export class Reads {
 /** A GET whose path ends with `suffix`, any query. */
 export const getOf = (suffix: string) => (request: Request) =>
   request.method() === 'GET' && new URL(request.url()).pathname.endsWith(suffix);
+
+/**
+ * Whether a request reads `path` over more than one day. The fill notices read today's trades and orders on their
+ * own while a record page is open; a test that waits for the page's read of a longer period skips those.
+ */
+export function spansDays(url: string, path: string): boolean {
+  const { pathname, searchParams } = new URL(url);
+  return pathname === path && searchParams.get('start_date') !== searchParams.get('end_date');
+}

@@ -41,7 +41,7 @@ export function DayOrderPage() {
     'stock',
   );
   const { rows } = records;
-  const empty = useEmptyText(records, { switcherHint: !allUsers });
+  const empty = useEmptyText(records, { switcherHint: !allUsers, periodHint: true });
   const sides = useMemo(() => countSides(rows), [rows]);
   const columns = useMemo(() => dayOrderColumns(allUsers), [allUsers]);
 

@@ -29,7 +29,7 @@ export function OrderbookPage() {
   const username = useViewedAccount().account?.username ?? null;
   const records = useFilteredRecords(username, fetchOrderbook, 'stock');
   const { rows } = records;
-  const empty = useEmptyText(records);
+  const empty = useEmptyText(records, { periodHint: true });
 
   return (
     <TradingFrame

@@ -68,7 +68,7 @@ export function PnlPage() {
   const username = useViewedAccount().account?.username ?? null;
   const records = useFilteredRecords(username, fetchPnl, 'stock_name');
   const { rows } = records;
-  const empty = useEmptyText(records);
+  const empty = useEmptyText(records, { periodHint: true });
   const { startDate, endDate } = records.range.applied;
   const calendar = usePnlCalendar(rows, endDate, `${username}\u0000${startDate}\u0000${endDate}\u0000${records.stock}`);
 

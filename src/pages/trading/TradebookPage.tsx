@@ -52,7 +52,7 @@ export function TradebookPage() {
       .catch(() => {});
   }, []);
   const { rows, loading, initialLoading } = records;
-  const empty = useEmptyText(records);
+  const empty = useEmptyText(records, { periodHint: true });
 
   return (
     <TradingFrame

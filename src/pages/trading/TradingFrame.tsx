@@ -87,11 +87,11 @@ export function TradingFrame({ title, titleExtra, tools, status, what, children 
 /**
  * The table's line when it shows no row: only "Loading records…" while the first read runs, "No data found"
  * once a read came back empty (with a pointer to the user switcher for a privileged user looking at their own,
- * empty records), and nothing-loaded after a failed first read.
+ * empty records, or to the previous period on a page read by dates), and nothing-loaded after a failed first read.
  */
 export function useEmptyText(
   status: Pick<RecordStatus, 'initialLoading' | 'loadedAt' | 'rows'>,
-  { switcherHint = true }: { switcherHint?: boolean } = {},
+  { switcherHint = true, periodHint = false }: { switcherHint?: boolean; periodHint?: boolean } = {},
 ): ReactNode {
   const { user } = useAuth();
   const account = useViewedAccount().account;
@@ -112,7 +112,16 @@ export function useEmptyText(
     userCan(user, 'readsEveryAccount') &&
     !!account &&
     (account.username === user.username || accountCan(account, 'readsEveryAccount'));
-  if (!staff || !user || !account) return 'No data found';
+  if (!staff || !user || !account) {
+    // A period that has only just begun (a Monday, the 1st, New Year) is empty by nature: say where records are.
+    if (!periodHint || status.rows.length > 0) return 'No data found';
+    return (
+      <>
+        No data found
+        <span className="empty-hint">Nothing in this period yet. ◀ shows the one before.</span>
+      </>
+    );
+  }
   return (
     <>
       No data found

@@ -192,10 +192,13 @@ describe.each(PAGES)('$name page', ({ Page, read, row, shows, subtitle, what }) 
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
-  it('no rows: "No data found"', async () => {
+  it('no rows: "No data found", and on a page read by dates a pointer to the period before', async () => {
     lists[read].mockResolvedValue([]);
     renderAsRole(<Page />, TRADER);
-    expect(await screen.findByText('No data found')).toBeInTheDocument();
+    const empty = await screen.findByText('No data found', { exact: false });
+    expect(empty.firstChild?.textContent).toBe('No data found');
+    const byDates = read !== 'fetchGttOrders' && read !== 'fetchHoldings';
+    expect(screen.queryAllByText('Nothing in this period yet. ◀ shows the one before.')).toHaveLength(byDates ? 1 : 0);
     expectSubtitle(subtitle?.replace(/Buy: 1/, 'Buy: 0') ?? null);
   });
 
