@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import { addDays, istMoment } from '../../trading/time';
 import type { Db } from '../database';
-import { NOTIFICATION_SORT_COLUMNS } from '../store/sharedSql';
+import { NOTIFICATION_SORT_COLUMNS, type NotificationSortKey } from '../store/sharedSql';
 
 export interface NotificationRow {
   id: number;
@@ -13,7 +13,7 @@ export interface NotificationRow {
   message: string;
 }
 
-export type NotificationSortKey = 'timestamp' | 'username' | 'notification_type' | 'severity' | 'status';
+export type { NotificationSortKey } from '../store/sharedSql';
 
 export interface NotificationFilter {
   /** IST trading day as yyyy-mm-dd; empty for every day. */

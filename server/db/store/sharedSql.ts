@@ -1,5 +1,4 @@
 // SQL fragments that read the same on SQLite and on PostgreSQL, so the two stores sort and select alike.
-import type { NotificationSortKey } from '../queries/notifications';
 import type { SummarySortColumn } from './rows';
 
 /** The SQL each sortable summary column sorts by; nothing else ever reaches ORDER BY. */
@@ -23,6 +22,8 @@ export const SUMMARY_ROW_COLUMNS = `u.username, u.status AS user_status, s.algo_
 /** Ties are broken by row ids in index order: the user's for user columns, then the stock row's. */
 export const summaryTieBreak = (sort: SummarySortColumn, direction: string) =>
   SUMMARY_SORT_COLUMNS[sort].startsWith('u.') ? `u.id ${direction}, s.id ${direction}` : `s.id ${direction}`;
+
+export type NotificationSortKey = 'timestamp' | 'username' | 'notification_type' | 'severity' | 'status';
 
 /** Notification sort columns come from this table only; the text of a query never reaches the SQL. */
 export const NOTIFICATION_SORT_COLUMNS: Readonly<Record<NotificationSortKey, string>> = {
