@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from './fixtures';
 import { InfoPage } from './pages/InfoPage';
-import { LoginPage } from './pages/LoginPage';
+import { LoginPage, signInAs as signIn } from './pages/LoginPage';
 import { PosterPage } from './pages/PosterPage';
 import { ShellPage } from './pages/ShellPage';
 import { StockSummaryPage } from './pages/SummaryPages';
@@ -35,20 +35,8 @@ async function expectNoViolations(page: Page): Promise<void> {
   ).toEqual([]);
 }
 
-async function signIn(page: Page, username: string): Promise<ShellPage> {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.signIn(username);
-  return new ShellPage(page);
-}
-
-/** Opens a tab; on a phone the side navigation lives in the drawer behind "Options". */
-async function openTab(page: Page, device: Device, label: string, group?: string): Promise<void> {
-  const shell = new ShellPage(page);
-  if (device === 'phone') await shell.mobileBar.getByRole('button', { name: 'Options' }).click();
-  await shell.openTab(label, group);
-  if (device === 'phone') await expect(shell.sidebar).toBeHidden();
-}
+const openTab = (page: Page, device: Device, label: string, group?: string) =>
+  new ShellPage(page).openTabOn(device, label, group);
 
 async function openRecords(page: Page, device: Device, tab: string, title: string, table: string, preset?: string) {
   await signIn(page, 'trader');

@@ -1,14 +1,9 @@
-import { expect, type Locator, type Page, pinnedNow, test } from './fixtures';
-import { LoginPage } from './pages/LoginPage';
+import { expect, type Locator, pinnedNow, test } from './fixtures';
+import { signInAs as signIn } from './pages/LoginPage';
 
 // A laptop screen: every figure column of the wide tables lies inside the viewport without scrolling sideways.
 const LAPTOP = { width: 1366, height: 860 };
 const PHONE = { width: 360, height: 780 };
-
-async function signIn(page: Page, username: string) {
-  await new LoginPage(page).open();
-  await new LoginPage(page).signIn(username);
-}
 
 /** A year back from the shared moment, as the address of a records page carries it. */
 function lastYear(): string {

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from './fixtures';
 import { CommandPaletteModel, NoticeStackModel, PnlCalendarModel } from './pages/Extras';
-import { LoginPage } from './pages/LoginPage';
+import { signInAs as signIn } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
 import { HoldingsRecordsPage, TradingRecordsPage } from './pages/TradingPages';
 
@@ -42,19 +42,8 @@ async function expectNoSidewaysScroll(page: Page): Promise<void> {
   expect(overflow).toBeLessThanOrEqual(0);
 }
 
-async function signIn(page: Page, username: string): Promise<ShellPage> {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.signIn(username);
-  return new ShellPage(page);
-}
-
-async function openTab(page: Page, device: Device, label: string, group?: string): Promise<void> {
-  const shell = new ShellPage(page);
-  if (device === 'phone') await shell.mobileBar.getByRole('button', { name: 'Options' }).click();
-  await shell.openTab(label, group);
-  if (device === 'phone') await expect(shell.sidebar).toBeHidden();
-}
+const openTab = (page: Page, device: Device, label: string, group?: string) =>
+  new ShellPage(page).openTabOn(device, label, group);
 
 for (const { device, size } of VIEWPORTS) {
   for (const theme of THEMES) {

@@ -1,17 +1,9 @@
-import { expect, type Page, test } from '@playwright/test';
-import { LoginPage } from './pages/LoginPage';
-import { ShellPage } from './pages/ShellPage';
+import { expect, test } from './fixtures';
+import { signInAs as signIn } from './pages/LoginPage';
 import { HoldingsRecordsPage } from './pages/TradingPages';
 
 // The product's main reads and writes in one file, so the same flows can be run with the server on either store:
 // `npm run test:e2e -- e2e/stores.e2e.ts` (SQLite) and `npm run test:e2e -- --store postgres e2e/stores.e2e.ts`.
-
-async function signIn(page: Page, username: string) {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.signIn(username);
-  return new ShellPage(page);
-}
 
 test('a user signs in and reads their holdings, and the server names the store it runs on', async ({ page }) => {
   const shell = await signIn(page, 'trader');

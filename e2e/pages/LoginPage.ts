@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { E2E_PASSWORD } from '../../playwright.config';
+import { ShellPage } from './ShellPage';
 
 export class LoginPage {
   readonly username: Locator;
@@ -35,4 +36,12 @@ export class LoginPage {
     await this.submit(username, password);
     await expect(this.page.getByRole('complementary', { name: 'Main navigation', includeHidden: true })).toBeAttached();
   }
+}
+
+/** Opens the sign-in screen, signs in with the demo password and gives the shell. */
+export async function signInAs(page: Page, username: string): Promise<ShellPage> {
+  const login = new LoginPage(page);
+  await login.open();
+  await login.signIn(username);
+  return new ShellPage(page);
 }

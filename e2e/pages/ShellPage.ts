@@ -39,6 +39,13 @@ export class ShellPage {
     await expect(this.activeEntry(label)).toBeVisible();
   }
 
+  /** Opens a tab on either device; on a phone the side navigation lives in the drawer behind "Options". */
+  async openTabOn(device: 'desktop' | 'phone', label: string, group?: string): Promise<void> {
+    if (device === 'phone') await this.mobileBar.getByRole('button', { name: 'Options' }).click();
+    await this.openTab(label, group);
+    if (device === 'phone') await expect(this.sidebar).toBeHidden();
+  }
+
   activeEntry(label: string): Locator {
     return this.sidebar.locator('[aria-current="page"]', { hasText: label });
   }
