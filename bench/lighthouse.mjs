@@ -3,8 +3,8 @@
 // every signed-in page loaded at its own address as a role that may open it (admin for the staff pages, trader for
 // the rest). Prints each category's score per page (median of the runs), the metrics behind performance, every
 // audit that kept a category below 100 by id, and whether the browser kept the page in its back/forward cache.
-//   node bench/lighthouse.mjs [--runs 3] [--only Dashboard] [--preset mobile|desktop] [--why] [--trace DIR]
-//                             [--same-browser]
+//   node bench/lighthouse.mjs [--runs 3] [--only Dashboard] [--preset mobile|desktop] [--code-cached] [--why]
+//                             [--trace DIR] [--report DIR] [--same-browser]
 //   (builds dist/ first when it is missing; --only keeps the pages whose name holds the text; both presets unless
 //   --preset names one)
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -34,6 +34,9 @@ const SAME_BROWSER = process.argv.includes('--same-browser');
 const WHY = process.argv.includes('--why');
 // --trace DIR writes each run's trace there (open it in the browser's performance panel).
 const TRACES = option('--trace', null);
+// --code-cached leaves in the HTTP cache what a first visit of the page fetched (a returning user whose worker is
+// gone); without it every run loads cold, as Lighthouse's own runs do.
+const CODE_CACHED = process.argv.includes('--code-cached');
 // --report DIR writes each run's full Lighthouse result there (JSON), for the details of an audit.
 const REPORTS = option('--report', null);
 const CATEGORIES = [
@@ -149,8 +152,10 @@ async function prepare(context, { username, path }) {
     for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
     for (const name of await caches.keys()) await caches.delete(name);
   });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
+  if (!CODE_CACHED) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+  }
   await page.close();
   return drawn;
 }
@@ -297,7 +302,7 @@ const metric = (id, value) => {
 };
 for (const preset of PRESETS) {
   console.log(
-    `\nLighthouse ${preset} preset, ${RUNS} run(s) per page, median, production build on loopback, ${SAME_BROWSER ? 'one browser for every run' : 'a new browser for each run'}\n`,
+    `\nLighthouse ${preset} preset, ${RUNS} run(s) per page, median, production build on loopback, ${CODE_CACHED ? 'code in the HTTP cache' : 'cold cache'}, ${SAME_BROWSER ? 'one browser for every run' : 'a new browser for each run'}\n`,
   );
   console.log(
     `${pad('page', 34)}${CATEGORIES.map(([, label]) => padStart(label, 6)).join('')}${METRICS.map(([, label]) => padStart(label, 9)).join('')}  status`,
