@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { earlyStartPlugin } from './scripts/earlyStartPlugin.ts';
 import { fontPreloadPlugin } from './scripts/fontPreloadPlugin.ts';
 import { pageFilesPlugin } from './scripts/pageFilesPlugin.ts';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
@@ -26,7 +27,7 @@ const POSTGRES_TESTS = [
 ];
 
 export default defineConfig({
-  plugins: [react(), pageFilesPlugin(), fontPreloadPlugin(), serviceWorkerPlugin()],
+  plugins: [react(), pageFilesPlugin(), earlyStartPlugin(), fontPreloadPlugin(), serviceWorkerPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
