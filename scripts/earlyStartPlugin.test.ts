@@ -111,7 +111,7 @@ describe('the start-up script', () => {
   const holder = window as unknown as Record<string, unknown>;
   const fetchMock = vi.fn();
   const preloaded = () =>
-    [...document.head.querySelectorAll('link')].map((link) => `${link.rel} ${new URL(link.href).pathname}`);
+    Array.from(document.head.querySelectorAll('link')).map((link) => `${link.rel} ${new URL(link.href).pathname}`);
   const run = (path: string) => {
     window.history.replaceState(null, '', path);
     new Function(earlyStartScript(early))();
