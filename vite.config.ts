@@ -6,6 +6,7 @@ import { earlyStartPlugin } from './scripts/earlyStartPlugin.ts';
 import { fontPreloadPlugin } from './scripts/fontPreloadPlugin.ts';
 import { pageFilesPlugin } from './scripts/pageFilesPlugin.ts';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
+import { signedInChunks } from './scripts/signedInChunks.ts';
 
 const root = import.meta.dirname;
 // Every HTML entry that exists is built; the poster page is its own document and never pulls the app bundle.
@@ -31,7 +32,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    rollupOptions: { input: entries },
+    rollupOptions: { input: entries, output: { codeSplitting: signedInChunks() } },
     reportCompressedSize: true,
   },
   server: {
