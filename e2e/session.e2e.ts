@@ -142,8 +142,10 @@ test('an hour without activity signs the user out', async ({ page, playwright, b
 });
 
 // The document's own script sends the start-up session check, so that it travels while the app's code is on its
-// way; the app reads that reply instead of asking again.
-const STARTS: Array<[string, string, (page: Page) => Promise<void>, (page: Page) => Promise<void>]> = [
+// way; the app reads that reply instead of asking again. Nobody signed in: the restore tries a refresh, then asks
+// once more, as it always did.
+const CHECK = 'GET /auth/session';
+const STARTS: Array<[string, string, (page: Page) => Promise<void>, (page: Page) => Promise<void>, string[]]> = [
   [
     'signed in, at a page address',
     '/holdings',
@@ -151,11 +153,18 @@ const STARTS: Array<[string, string, (page: Page) => Promise<void>, (page: Page)
       await signInAs(page, 'trader');
     },
     (page) => expect(new ShellPage(page).activeEntry('Holdings')).toBeVisible(),
+    [CHECK],
   ],
-  ['signed out, at the bare address', '/', async () => {}, (page) => new LoginPage(page).expectShown()],
+  [
+    'signed out, at the bare address',
+    '/',
+    async () => {},
+    (page) => new LoginPage(page).expectShown(),
+    [CHECK, 'POST /auth/refresh', CHECK],
+  ],
 ];
 
-for (const [name, path, before, drawn] of STARTS) {
+for (const [name, path, before, drawn, sessionRequests] of STARTS) {
   test(`a start asks who is signed in once, before the app's code has arrived: ${name}`, async ({ page }) => {
     await before(page);
     await page.addInitScript(() => {
@@ -169,9 +178,10 @@ for (const [name, path, before, drawn] of STARTS) {
       checkSent = resolve;
     });
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname !== '/auth/session') return;
-      checks.push(request.method());
-      checkSent();
+      const asked = `${request.method()} ${new URL(request.url()).pathname}`;
+      if (!asked.startsWith('GET /auth/') && !asked.startsWith('POST /auth/')) return;
+      checks.push(asked);
+      if (asked === CHECK) checkSent();
     });
     // The entry script is held until the check went out: only the document's own script can send it first.
     await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
@@ -180,7 +190,7 @@ for (const [name, path, before, drawn] of STARTS) {
     });
     await page.goto(path);
     await drawn(page);
-    expect(checks).toEqual(['GET']);
+    expect(checks).toEqual(sessionRequests);
     expect(
       await page.evaluate(() => (window as unknown as { __policyViolations: string[] }).__policyViolations),
     ).toEqual([]);
