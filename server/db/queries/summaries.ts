@@ -91,6 +91,37 @@ function bound(filter: SummaryFilter, keys: (keyof SummaryFilter)[]) {
 type Paging = { limit: number; offset: number };
 
 /**
+ * Whether a value other than a symbol holds the search: an account's name or status, a strategy's name or status,
+ * a stock status. When none does, only symbols can match, and the search is read from the symbols alone.
+ */
+const OTHER_VALUES_HOLD = `SELECT EXISTS (SELECT 1 FROM users WHERE username ${LIKE} OR status ${LIKE})
+  OR EXISTS (SELECT 1 FROM strategies WHERE stratergy_name ${LIKE} OR strtergy_status ${LIKE})
+  OR EXISTS (SELECT 1 FROM (VALUES ('active'), ('pause'), ('stopped')) WHERE column1 ${LIKE})`;
+
+// A symbol search reads the rows of one account or of all; any other filter takes the general plan.
+const SYMBOL_SCOPE = new Set<keyof SummaryFilter>(['user_id', 'search']);
+
+/**
+ * The ids and symbols of the rows whose symbol holds the search: the trigram index's rows looked up in the narrow
+ * symbol index (LIKE decides, as the index folds case beyond ASCII), or, for a search too short for the index,
+ * the symbol index read through.
+ */
+const symbolRows = (filter: SummaryFilter) =>
+  usesIndex(filter)
+    ? `SELECT id, stockname FROM strategy_stocks INDEXED BY stocks_symbol_by_id
+       WHERE id IN (SELECT rowid FROM stock_search WHERE stock_search MATCH @phrase)
+         ${filter.user_id !== undefined ? 'AND user_id = @user_id' : ''} AND stockname ${LIKE}`
+    : `SELECT id, stockname FROM strategy_stocks
+       WHERE ${filter.user_id !== undefined ? 'user_id = @user_id AND' : ''} stockname ${LIKE}`;
+
+/**
+ * How many rows of the sort order a walk reads at most before it gives up on the page and sorts the matches
+ * instead: matches clustered in one stretch of the order (a word of the symbols on the symbol order) leave the
+ * start of the order empty, and an unbounded walk would cross it.
+ */
+export const WALK_ROWS = 4_000;
+
+/**
  * The most matches of a search that are sorted for a page (a few milliseconds per ten thousand), as a count and
  * as a share of the rows searched. Past either, matches are a large part of the rows, spread through any order
  * all but always, and a walk in the sort order finds a page sooner.
@@ -115,6 +146,18 @@ export function summaryQueries(db: Db) {
     .pluck();
   const totals = new Map<string, number>();
   let totalsAt = '';
+  const otherValuesHold = db.prepare<[Record<string, unknown>], number>(OTHER_VALUES_HOLD).pluck();
+  /** Whether only symbols can match the filter's search, within a scope the symbol plan reads. */
+  const symbolOnly = (filter: SummaryFilter) =>
+    filter.search !== undefined &&
+    presentFilters(filter).every((key) => SYMBOL_SCOPE.has(key)) &&
+    otherValuesHold.get({ search: likePattern(filter.search) }) === 0;
+  /** Bound values of the symbol plan's statements. */
+  const symbolValues = (filter: SummaryFilter) => {
+    const values = bound(filter, presentFilters(filter));
+    if (!usesIndex(filter)) delete values.phrase;
+    return values;
+  };
 
   /** Number of rows matching the filter. */
   const count = (filter: SummaryFilter): number => {
@@ -131,6 +174,17 @@ export function summaryQueries(db: Db) {
     // A search every stock status holds matches every row in scope.
     if (filter.search !== undefined && statusesHolding(filter.search) === STOCK_STATUSES.length)
       return count({ ...filter, search: undefined });
+    if (symbolOnly(filter)) {
+      const n = prepared(
+        `symbol count ${filter.user_id !== undefined} ${usesIndex(filter)}`,
+        () => `SELECT COUNT(*) FROM (${symbolRows(filter)})`,
+      )
+        .pluck()
+        .get(symbolValues(filter)) as number;
+      if (totals.size > 1000) totals.clear();
+      totals.set(cacheKey, n);
+      return n;
+    }
     const candidates = readsCandidates(filter);
     const statement = prepared(
       `count ${keys.join(',')} ${candidates} ${usesIndex(filter)}`,
@@ -141,6 +195,54 @@ export function summaryQueries(db: Db) {
     if (totals.size > 1000) totals.clear();
     totals.set(cacheKey, n);
     return n;
+  };
+
+  /**
+   * A page of a search only symbols can match. Matches spread through the sort order (most sorts, or a common
+   * word) are found by walking the order for at most WALK_ROWS rows, from the nearer end; a page the walk does not
+   * fill (few matches, or matches clustered away from the start, as a word of the symbols is on the symbol order)
+   * is read from the matches, put in order through the narrow symbol index for the symbol order.
+   */
+  const symbolPage = (filter: SummaryFilter, sort: SummarySortColumn, order: SortOrder, paging: Paging) => {
+    const matching = count(filter);
+    const onPage = Math.min(paging.limit, matching - paging.offset);
+    if (onPage <= 0) return [];
+    const scope = count({ ...filter, search: undefined });
+    const forward = order === 'desc' ? 'DESC' : 'ASC';
+    const values = symbolValues(filter);
+    const own = filter.user_id !== undefined;
+    const reverse = paging.offset > matching / 2;
+    const walkOffset = reverse ? matching - paging.offset - onPage : paging.offset;
+    // Rows a walk reads on average when the matches are spread evenly through the order.
+    const expected = ((walkOffset + onPage) * scope) / matching;
+    if (expected * 4 <= WALK_ROWS) {
+      const direction = reverse ? (forward === 'ASC' ? 'DESC' : 'ASC') : forward;
+      const orderBy = `${SUMMARY_SORT_COLUMNS[sort]} ${direction}, ${summaryTieBreak(sort, direction)}`;
+      const walked = prepared(
+        `symbol walk ${own} ${sort} ${direction}`,
+        () => `SELECT ${SUMMARY_ROW_COLUMNS} FROM (
+            SELECT s.id FROM ${PLAIN_SOURCE} ${own ? 'WHERE s.user_id = @user_id' : ''}
+            ORDER BY ${orderBy} LIMIT @walk) AS walked
+          CROSS JOIN strategy_stocks s ON s.id = walked.id JOIN users u ON u.id = s.user_id
+          WHERE s.stockname ${LIKE} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
+      );
+      const { phrase: _phrase, ...walkValues } = values;
+      const rows = walked.all({ ...walkValues, walk: WALK_ROWS, limit: onPage, offset: walkOffset });
+      // A walk that found every row of the page found the right ones: the walked rows lead the order.
+      if (rows.length === onPage) return reverse ? rows.reverse() : rows;
+    }
+    const orderBy = `${SUMMARY_SORT_COLUMNS[sort]} ${forward}, ${summaryTieBreak(sort, forward)}`;
+    const sorted = prepared(`symbol sorted ${own} ${usesIndex(filter)} ${sort} ${forward}`, () =>
+      sort === 'stock_name'
+        ? `SELECT ${SUMMARY_ROW_COLUMNS} FROM (
+            SELECT id FROM (${symbolRows(filter)}) ORDER BY stockname ${forward}, id ${forward}
+            LIMIT @limit OFFSET @offset) AS hit
+          CROSS JOIN strategy_stocks s ON s.id = hit.id JOIN users u ON u.id = s.user_id ORDER BY ${orderBy}`
+        : `SELECT ${SUMMARY_ROW_COLUMNS} FROM (${symbolRows(filter)}) AS hit
+          CROSS JOIN strategy_stocks s ON s.id = hit.id JOIN users u ON u.id = s.user_id
+          ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
+    );
+    return sorted.all({ ...values, limit: paging.limit, offset: paging.offset });
   };
 
   return {
@@ -157,6 +259,7 @@ export function summaryQueries(db: Db) {
      * always. A walk past the middle starts from the other end.
      */
     page(filter: SummaryFilter, sort: SummarySortColumn, order: SortOrder, paging: Paging) {
+      if (symbolOnly(filter)) return symbolPage(filter, sort, order, paging);
       const keys = presentFilters(filter);
       let plan = { walk: false, reverse: false, offset: paging.offset, limit: paging.limit };
       if (filter.search !== undefined) {
