@@ -129,7 +129,7 @@ export const WALK_ROWS = 4_000;
 export const SORTED_MATCHES_MAX = 150_000;
 const SORTED_SHARE_MAX = 0.25;
 
-export function summaryQueries(db: Db) {
+export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
   const statements = new Map<string, Database.Statement<[Record<string, unknown>]>>();
   const prepared = (key: string, sql: () => string) => {
     let statement = statements.get(key);
@@ -139,11 +139,10 @@ export function summaryQueries(db: Db) {
     }
     return statement;
   };
-  // Totals are kept until the file changes: this connection's own writes (total_changes) or another
-  // connection's (data_version), so a read-only connection of the read pool sees the main one's writes.
-  const changes = db
-    .prepare<[], string>("SELECT total_changes() || '.' || data_version FROM pragma_data_version()")
-    .pluck();
+  // Totals are kept until what a search finds changes: rows added or removed, their searched texts, accounts
+  // (counted by triggers, whichever connection writes), not the figures rewritten at every revaluation. Read
+  // before the count, so a count that raced a change is kept under the older mark and never read again.
+  const changes = db.prepare<[], string>("SELECT value FROM meta WHERE key = 'search_version'").pluck();
   const totals = new Map<string, number>();
   let totalsAt = '';
   const otherValuesHold = db.prepare<[Record<string, unknown>], number>(OTHER_VALUES_HOLD).pluck();
@@ -198,91 +197,90 @@ export function summaryQueries(db: Db) {
   };
 
   /**
-   * A page of a search only symbols can match. Matches spread through the sort order (most sorts, or a common
-   * word) are found by walking the order for at most WALK_ROWS rows, from the nearer end; a page the walk does not
-   * fill (few matches, or matches clustered away from the start, as a word of the symbols is on the symbol order)
-   * is read from the matches, put in order through the narrow symbol index for the symbol order.
+   * A page of a search. Matches spread through the sort order (most sorts, or a common word) are found by walking
+   * the order for at most `walkRows` rows, from the nearer end. A page that walk does not fill (few matches, or
+   * matches clustered away from the start, as a word of the symbols is on the symbol order) is read from the
+   * matches, sorted; matches too many to sort are found by walking the order to the page however far it is.
+   * A search only symbols can match tests the symbol alone and sorts its matches through the narrow symbol index.
    */
-  const symbolPage = (filter: SummaryFilter, sort: SummarySortColumn, order: SortOrder, paging: Paging) => {
+  const searchPage = (filter: SummaryFilter, sort: SummarySortColumn, order: SortOrder, paging: Paging) => {
+    const keys = presentFilters(filter);
+    const symbol = symbolOnly(filter);
     const matching = count(filter);
     const onPage = Math.min(paging.limit, matching - paging.offset);
     if (onPage <= 0) return [];
     const scope = count({ ...filter, search: undefined });
     const forward = order === 'desc' ? 'DESC' : 'ASC';
-    const values = symbolValues(filter);
-    const own = filter.user_id !== undefined;
+    const orderOf = (direction: string) =>
+      `${SUMMARY_SORT_COLUMNS[sort]} ${direction}, ${summaryTieBreak(sort, direction)}`;
     const reverse = paging.offset > matching / 2;
     const walkOffset = reverse ? matching - paging.offset - onPage : paging.offset;
+    const direction = reverse ? (forward === 'ASC' ? 'DESC' : 'ASC') : forward;
+    const values = bound(filter, keys);
+    const { phrase: _phrase, ...walkValues } = values;
+    const walked = (rows: unknown[]) => (reverse ? rows.reverse() : rows);
     // Rows a walk reads on average when the matches are spread evenly through the order.
     const expected = ((walkOffset + onPage) * scope) / matching;
-    if (expected * 4 <= WALK_ROWS) {
-      const direction = reverse ? (forward === 'ASC' ? 'DESC' : 'ASC') : forward;
-      const orderBy = `${SUMMARY_SORT_COLUMNS[sort]} ${direction}, ${summaryTieBreak(sort, direction)}`;
-      const walked = prepared(
-        `symbol walk ${own} ${sort} ${direction}`,
+    if (expected * 4 <= walkRows) {
+      const scoped = keys.filter((key) => key !== 'search');
+      const statement = prepared(
+        `walk ${symbol} ${scoped.join(',')} ${sort} ${direction}`,
         () => `SELECT ${SUMMARY_ROW_COLUMNS} FROM (
-            SELECT s.id FROM ${PLAIN_SOURCE} ${own ? 'WHERE s.user_id = @user_id' : ''}
-            ORDER BY ${orderBy} LIMIT @walk) AS walked
+            SELECT s.id FROM ${PLAIN_SOURCE} ${whereOf(scoped)} ORDER BY ${orderOf(direction)} LIMIT @walk) AS walked
           CROSS JOIN strategy_stocks s ON s.id = walked.id JOIN users u ON u.id = s.user_id
-          WHERE s.stockname ${LIKE} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
+          WHERE ${symbol ? `s.stockname ${LIKE}` : CONDITIONS.search} ORDER BY ${orderOf(direction)}
+          LIMIT @limit OFFSET @offset`,
       );
-      const { phrase: _phrase, ...walkValues } = values;
-      const rows = walked.all({ ...walkValues, walk: WALK_ROWS, limit: onPage, offset: walkOffset });
+      const rows = statement.all({ ...walkValues, walk: walkRows, limit: onPage, offset: walkOffset });
       // A walk that found every row of the page found the right ones: the walked rows lead the order.
-      if (rows.length === onPage) return reverse ? rows.reverse() : rows;
+      if (rows.length === onPage) return walked(rows);
     }
-    const orderBy = `${SUMMARY_SORT_COLUMNS[sort]} ${forward}, ${summaryTieBreak(sort, forward)}`;
-    const sorted = prepared(`symbol sorted ${own} ${usesIndex(filter)} ${sort} ${forward}`, () =>
-      sort === 'stock_name'
-        ? `SELECT ${SUMMARY_ROW_COLUMNS} FROM (
-            SELECT id FROM (${symbolRows(filter)}) ORDER BY stockname ${forward}, id ${forward}
-            LIMIT @limit OFFSET @offset) AS hit
-          CROSS JOIN strategy_stocks s ON s.id = hit.id JOIN users u ON u.id = s.user_id ORDER BY ${orderBy}`
-        : `SELECT ${SUMMARY_ROW_COLUMNS} FROM (${symbolRows(filter)}) AS hit
-          CROSS JOIN strategy_stocks s ON s.id = hit.id JOIN users u ON u.id = s.user_id
-          ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
+    const many = matching > Math.min(SORTED_MATCHES_MAX, scope * SORTED_SHARE_MAX);
+    if (symbol && (sort === 'stock_name' || !many)) {
+      const own = filter.user_id !== undefined;
+      const sorted = prepared(`symbol sorted ${own} ${usesIndex(filter)} ${sort} ${forward}`, () =>
+        sort === 'stock_name'
+          ? `SELECT ${SUMMARY_ROW_COLUMNS} FROM (
+              SELECT id FROM (${symbolRows(filter)}) ORDER BY stockname ${forward}, id ${forward}
+              LIMIT @limit OFFSET @offset) AS hit
+            CROSS JOIN strategy_stocks s ON s.id = hit.id JOIN users u ON u.id = s.user_id ORDER BY ${orderOf(forward)}`
+          : `SELECT ${SUMMARY_ROW_COLUMNS} FROM (${symbolRows(filter)}) AS hit
+            CROSS JOIN strategy_stocks s ON s.id = hit.id JOIN users u ON u.id = s.user_id
+            ORDER BY ${orderOf(forward)} LIMIT @limit OFFSET @offset`,
+      );
+      return sorted.all({ ...(usesIndex(filter) ? values : walkValues), limit: paging.limit, offset: paging.offset });
+    }
+    if (many) {
+      const statement = prepared(
+        `walk all ${keys.join(',')} ${sort} ${direction}`,
+        () => `SELECT ${SUMMARY_ROW_COLUMNS} FROM ${PLAIN_SOURCE} ${whereOf(keys)}
+          ORDER BY ${orderOf(direction)} LIMIT @limit OFFSET @offset`,
+      );
+      return walked(statement.all({ ...walkValues, limit: onPage, offset: walkOffset }));
+    }
+    const candidates = readsCandidates(filter);
+    const statement = prepared(
+      `sorted ${keys.join(',')} ${candidates} ${usesIndex(filter)} ${sort} ${forward}`,
+      () => `SELECT ${SUMMARY_ROW_COLUMNS} FROM ${candidates ? sourceOf(filter) : PLAIN_SOURCE} ${whereOf(keys)}
+        ORDER BY ${orderOf(forward)} LIMIT @limit OFFSET @offset`,
     );
-    return sorted.all({ ...values, limit: paging.limit, offset: paging.offset });
+    return statement.all({ ...(candidates ? values : walkValues), limit: paging.limit, offset: paging.offset });
   };
 
   return {
     count,
 
-    /**
-     * One page of summary rows, ordered by an allow-listed column, then by row id for a stable order.
-     *
-     * A search is read from its matches, sorted: the cost follows the number of matches, whatever the sort.
-     * Walking the rows in the sort column's order instead, keeping matches until the page is full, is cheap
-     * only when matches are spread through that order; a stock name searched on the stock name order
-     * clusters them in one stretch, and the walk crosses most of the table before it. So the walk is taken
-     * only for matches too many to sort (see SORTED_MATCHES_MAX), which are spread through the order all but
-     * always. A walk past the middle starts from the other end.
-     */
+    /** One page of summary rows, ordered by an allow-listed column, then by row id for a stable order. */
     page(filter: SummaryFilter, sort: SummarySortColumn, order: SortOrder, paging: Paging) {
-      if (symbolOnly(filter)) return symbolPage(filter, sort, order, paging);
+      if (filter.search !== undefined) return searchPage(filter, sort, order, paging);
       const keys = presentFilters(filter);
-      let plan = { walk: false, reverse: false, offset: paging.offset, limit: paging.limit };
-      if (filter.search !== undefined) {
-        const matching = count(filter);
-        const reverse = paging.offset > matching / 2;
-        const offset = reverse ? Math.max(0, matching - paging.offset - paging.limit) : paging.offset;
-        const limit = reverse ? Math.min(paging.limit, matching - paging.offset) : paging.limit;
-        const scope = count({ ...filter, search: undefined });
-        if (matching > Math.min(SORTED_MATCHES_MAX, scope * SORTED_SHARE_MAX))
-          plan = { walk: true, reverse, offset, limit: Math.max(limit, 0) };
-      }
-      const forward = order === 'desc' ? 'DESC' : 'ASC';
-      const direction = plan.reverse ? (forward === 'ASC' ? 'DESC' : 'ASC') : forward;
-      const candidates = readsCandidates(filter) && !plan.walk;
+      const direction = order === 'desc' ? 'DESC' : 'ASC';
       const statement = prepared(
-        `page ${keys.join(',')} ${candidates} ${usesIndex(filter)} ${sort} ${direction}`,
-        () => `SELECT ${SUMMARY_ROW_COLUMNS} FROM ${candidates ? sourceOf(filter) : PLAIN_SOURCE} ${whereOf(keys)}
+        `page ${keys.join(',')} ${sort} ${direction}`,
+        () => `SELECT ${SUMMARY_ROW_COLUMNS} FROM ${PLAIN_SOURCE} ${whereOf(keys)}
           ORDER BY ${SUMMARY_SORT_COLUMNS[sort]} ${direction}, ${summaryTieBreak(sort, direction)} LIMIT @limit OFFSET @offset`,
       );
-      const values = bound(filter, keys);
-      if (!candidates) delete values.phrase;
-      const rows = statement.all({ ...values, limit: plan.limit, offset: plan.offset });
-      return plan.reverse ? rows.reverse() : rows;
+      return statement.all({ ...bound(filter, keys), ...paging });
     },
 
     /** Per trading account: status, running strategies, fund, open investment and realised P&L. */

@@ -1,0 +1,33 @@
+-- The rows a symbol search finds are looked up by id for their account and symbol alone: through this narrow
+-- index instead of the table's wide rows, so a search's matches are counted and put in symbol order at a
+-- fraction of the cost.
+CREATE INDEX stocks_symbol_by_id ON strategy_stocks (id, user_id, stockname);
+
+-- What a summary search finds changes only with the rows, their searched texts and accounts: a counter of those
+-- changes keeps counted totals across the figures' revaluation, which rewrites every row's figures many times a
+-- minute. A bulk load moves it once, at its end.
+INSERT INTO meta (key, value) VALUES ('search_version', '0');
+
+CREATE TRIGGER search_version_insert AFTER INSERT ON strategy_stocks
+WHEN NOT EXISTS (SELECT 1 FROM meta WHERE key = 'bulk_load') BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
+END;
+
+CREATE TRIGGER search_version_delete AFTER DELETE ON strategy_stocks
+WHEN NOT EXISTS (SELECT 1 FROM meta WHERE key = 'bulk_load') BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
+END;
+
+CREATE TRIGGER search_version_update
+AFTER UPDATE OF user_id, stockname, algo_name, algo_status, status ON strategy_stocks
+WHEN NOT EXISTS (SELECT 1 FROM meta WHERE key = 'bulk_load') BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
+END;
+
+CREATE TRIGGER search_version_accounts AFTER UPDATE OF username, status ON users BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
+END;
+
+CREATE TRIGGER search_version_bulk_load AFTER DELETE ON meta WHEN old.key = 'bulk_load' BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
+END;
