@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Db } from '../database';
 import type { SortOrder, SummaryFilter, SummarySortColumn } from '../store/rows';
 
-import { SUMMARY_ROW_COLUMNS, SUMMARY_SORT_COLUMNS, summaryTieBreak } from '../store/sharedSql';
+import { SUMMARY_ROW_COLUMNS, SUMMARY_SORT_COLUMNS, summaryTieBreak, WALK_ROWS } from '../store/sharedSql';
 
 export type { SortOrder, SummaryFilter, SummarySortColumn } from '../store/rows';
 export { SUMMARY_SORT_COLUMNS };
@@ -113,13 +113,6 @@ const symbolRows = (filter: SummaryFilter) =>
          ${filter.user_id !== undefined ? 'AND user_id = @user_id' : ''} AND stockname ${LIKE}`
     : `SELECT id, stockname FROM strategy_stocks
        WHERE ${filter.user_id !== undefined ? 'user_id = @user_id AND' : ''} stockname ${LIKE}`;
-
-/**
- * How many rows of the sort order a walk reads at most before it gives up on the page and sorts the matches
- * instead: matches clustered in one stretch of the order (a word of the symbols on the symbol order) leave the
- * start of the order empty, and an unbounded walk would cross it.
- */
-export const WALK_ROWS = 4_000;
 
 /**
  * The most matches of a search that are sorted for a page (a few milliseconds per ten thousand), as a count and
