@@ -166,16 +166,27 @@ export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
     // A search every stock status holds matches every row in scope.
     if (filter.search !== undefined && statusesHolding(filter.search) === STOCK_STATUSES.length)
       return count({ ...filter, search: undefined });
-    if (symbolOnly(filter)) {
-      const n = prepared(
-        `symbol count ${filter.user_id !== undefined} ${usesIndex(filter)}`,
-        () => `SELECT COUNT(*) FROM (${symbolRows(filter)})`,
-      )
-        .pluck()
-        .get(symbolValues(filter)) as number;
+    const keep = (n: number) => {
       if (totals.size > 1000) totals.clear();
       totals.set(cacheKey, n);
       return n;
+    };
+    // Every stock row belongs to an account (a foreign key): one account's rows or all are counted without the
+    // accounts, from an index alone.
+    if (keys.every((key) => key === 'user_id')) {
+      const own = filter.user_id !== undefined;
+      const statement = prepared(
+        `rows ${own}`,
+        () => `SELECT COUNT(*) FROM strategy_stocks ${own ? 'WHERE user_id = @user_id' : ''}`,
+      );
+      return keep(statement.pluck().get(values) as number);
+    }
+    if (symbolOnly(filter)) {
+      const statement = prepared(
+        `symbol count ${filter.user_id !== undefined} ${usesIndex(filter)}`,
+        () => `SELECT COUNT(*) FROM (${symbolRows(filter)})`,
+      );
+      return keep(statement.pluck().get(symbolValues(filter)) as number);
     }
     const candidates = readsCandidates(filter);
     const statement = prepared(
@@ -183,10 +194,7 @@ export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
       () => `SELECT COUNT(*) AS n FROM ${candidates ? sourceOf(filter) : PLAIN_SOURCE} ${whereOf(keys)}`,
     );
     if (!candidates) delete values.phrase;
-    const n = (statement.get(values) as { n: number } | undefined)?.n ?? 0;
-    if (totals.size > 1000) totals.clear();
-    totals.set(cacheKey, n);
-    return n;
+    return keep((statement.get(values) as { n: number } | undefined)?.n ?? 0);
   };
 
   /**
