@@ -90,6 +90,18 @@ function bound(filter: SummaryFilter, keys: (keyof SummaryFilter)[]) {
 
 type Paging = { limit: number; offset: number };
 
+// The statements of a search page also give each row's id, for the kept pages below.
+const SEARCH_COLUMNS = `${SUMMARY_ROW_COLUMNS}, s.id AS row_id`;
+// Sorts whose order reads only texts a search also reads (and ids): not the figures a revaluation rewrites.
+const TEXT_SORTS = new Set<SummarySortColumn>([
+  'username',
+  'user_status',
+  'algo_name',
+  'algo_status',
+  'stock_name',
+  'stock_status',
+]);
+
 /**
  * Whether a value other than a symbol holds the search: an account's name or status, a strategy's name or status,
  * a stock status. When none does, only symbols can match, and the search is read from the symbols alone.
@@ -138,6 +150,9 @@ export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
   const changes = db.prepare<[], string>("SELECT value FROM meta WHERE key = 'search_version'").pluck();
   const totals = new Map<string, number>();
   let totalsAt = '';
+  // Pages by a text column hold rows that only a change of what a search finds moves (their order reads the
+  // texts and ids alone): their ids are kept with the totals, and the rows are read again by id.
+  const pageIds = new Map<string, number[]>();
   const otherValuesHold = db.prepare<[Record<string, unknown>], number>(OTHER_VALUES_HOLD).pluck();
   /** Whether only symbols can match the filter's search, within a scope the symbol plan reads. */
   const symbolOnly = (filter: SummaryFilter) =>
@@ -159,6 +174,7 @@ export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
     const version = changes.get() ?? '';
     if (version !== totalsAt) {
       totals.clear();
+      pageIds.clear();
       totalsAt = version;
     }
     const cached = totals.get(cacheKey);
@@ -204,7 +220,7 @@ export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
    * matches, sorted; matches too many to sort are found by walking the order to the page however far it is.
    * A search only symbols can match tests the symbol alone and sorts its matches through the narrow symbol index.
    */
-  const searchPage = (filter: SummaryFilter, sort: SummarySortColumn, order: SortOrder, paging: Paging) => {
+  const readSearchPage = (filter: SummaryFilter, sort: SummarySortColumn, order: SortOrder, paging: Paging) => {
     const keys = presentFilters(filter);
     const symbol = symbolOnly(filter);
     const matching = count(filter);
@@ -226,7 +242,7 @@ export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
       const scoped = keys.filter((key) => key !== 'search');
       const statement = prepared(
         `walk ${symbol} ${scoped.join(',')} ${sort} ${direction}`,
-        () => `SELECT ${SUMMARY_ROW_COLUMNS} FROM (
+        () => `SELECT ${SEARCH_COLUMNS} FROM (
             SELECT s.id FROM ${PLAIN_SOURCE} ${whereOf(scoped)} ORDER BY ${orderOf(direction)} LIMIT @walk) AS walked
           CROSS JOIN strategy_stocks s ON s.id = walked.id JOIN users u ON u.id = s.user_id
           WHERE ${symbol ? `s.stockname ${LIKE}` : CONDITIONS.search} ORDER BY ${orderOf(direction)}
@@ -241,11 +257,11 @@ export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
       const own = filter.user_id !== undefined;
       const sorted = prepared(`symbol sorted ${own} ${usesIndex(filter)} ${sort} ${forward}`, () =>
         sort === 'stock_name'
-          ? `SELECT ${SUMMARY_ROW_COLUMNS} FROM (
+          ? `SELECT ${SEARCH_COLUMNS} FROM (
               SELECT id FROM (${symbolRows(filter)}) ORDER BY stockname ${forward}, id ${forward}
               LIMIT @limit OFFSET @offset) AS hit
             CROSS JOIN strategy_stocks s ON s.id = hit.id JOIN users u ON u.id = s.user_id ORDER BY ${orderOf(forward)}`
-          : `SELECT ${SUMMARY_ROW_COLUMNS} FROM (${symbolRows(filter)}) AS hit
+          : `SELECT ${SEARCH_COLUMNS} FROM (${symbolRows(filter)}) AS hit
             CROSS JOIN strategy_stocks s ON s.id = hit.id JOIN users u ON u.id = s.user_id
             ORDER BY ${orderOf(forward)} LIMIT @limit OFFSET @offset`,
       );
@@ -254,7 +270,7 @@ export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
     if (many) {
       const statement = prepared(
         `walk all ${keys.join(',')} ${sort} ${direction}`,
-        () => `SELECT ${SUMMARY_ROW_COLUMNS} FROM ${PLAIN_SOURCE} ${whereOf(keys)}
+        () => `SELECT ${SEARCH_COLUMNS} FROM ${PLAIN_SOURCE} ${whereOf(keys)}
           ORDER BY ${orderOf(direction)} LIMIT @limit OFFSET @offset`,
       );
       return walked(statement.all({ ...walkValues, limit: onPage, offset: walkOffset }));
@@ -262,10 +278,35 @@ export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
     const candidates = readsCandidates(filter);
     const statement = prepared(
       `sorted ${keys.join(',')} ${candidates} ${usesIndex(filter)} ${sort} ${forward}`,
-      () => `SELECT ${SUMMARY_ROW_COLUMNS} FROM ${candidates ? sourceOf(filter) : PLAIN_SOURCE} ${whereOf(keys)}
+      () => `SELECT ${SEARCH_COLUMNS} FROM ${candidates ? sourceOf(filter) : PLAIN_SOURCE} ${whereOf(keys)}
         ORDER BY ${orderOf(forward)} LIMIT @limit OFFSET @offset`,
     );
     return statement.all({ ...(candidates ? values : walkValues), limit: paging.limit, offset: paging.offset });
+  };
+
+  const byIds = (sort: SummarySortColumn, direction: string) =>
+    prepared(
+      `ids ${sort} ${direction}`,
+      () => `SELECT ${SUMMARY_ROW_COLUMNS} FROM strategy_stocks s JOIN users u ON u.id = s.user_id
+        WHERE s.id IN (SELECT value FROM json_each(@ids))
+        ORDER BY ${SUMMARY_SORT_COLUMNS[sort]} ${direction}, ${summaryTieBreak(sort, direction)}`,
+    );
+  const searchPage = (filter: SummaryFilter, sort: SummarySortColumn, order: SortOrder, paging: Paging) => {
+    const direction = order === 'desc' ? 'DESC' : 'ASC';
+    const key = TEXT_SORTS.has(sort) ? JSON.stringify([filter, sort, direction, paging]) : undefined;
+    // The totals' mark is read (and both kept lists cleared on a change) before a kept page is trusted.
+    count(filter);
+    const kept = key === undefined ? undefined : pageIds.get(key);
+    if (kept) return byIds(sort, direction).all({ ids: JSON.stringify(kept) });
+    const rows = readSearchPage(filter, sort, order, paging) as { row_id: number }[];
+    if (key !== undefined) {
+      if (pageIds.size > 1000) pageIds.clear();
+      pageIds.set(
+        key,
+        rows.map((row) => row.row_id),
+      );
+    }
+    return rows.map(({ row_id: _id, ...row }) => row);
   };
 
   return {
