@@ -31,3 +31,8 @@ END;
 CREATE TRIGGER search_version_bulk_load AFTER DELETE ON meta WHEN old.key = 'bulk_load' BEGIN
   UPDATE meta SET value = value + 1 WHERE key = 'search_version';
 END;
+
+-- The few symbols with characters beyond ASCII: the only ones where the trigram index, which folds the case of
+-- every letter, and LIKE, which folds ASCII alone, can disagree, so a count from the index alone is corrected
+-- by reading these rows.
+CREATE INDEX stocks_beyond_ascii ON strategy_stocks (id) WHERE stockname GLOB '*[^ -~]*';

@@ -110,6 +110,22 @@ const OTHER_VALUES_HOLD = `SELECT EXISTS (SELECT 1 FROM users WHERE username ${L
   OR EXISTS (SELECT 1 FROM strategies WHERE stratergy_name ${LIKE} OR strtergy_status ${LIKE})
   OR EXISTS (SELECT 1 FROM (VALUES ('active'), ('pause'), ('stopped')) WHERE column1 ${LIKE})`;
 
+/**
+ * The number of rows whose symbol holds a search the trigram index answers: the index's own count (of one
+ * account's rows, through the account's index), less the rows it finds that LIKE does not, which are among the
+ * few symbols beyond ASCII (the index folds the case of every letter, LIKE of ASCII alone).
+ */
+const symbolCount = (own: boolean) => `SELECT
+    (SELECT COUNT(*) FROM ${
+      own
+        ? `strategy_stocks INDEXED BY stocks_by_user WHERE user_id = @user_id
+            AND id IN (SELECT rowid FROM stock_search WHERE stock_search MATCH @phrase)`
+        : 'stock_search WHERE stock_search MATCH @phrase'
+    })
+  - (SELECT COUNT(*) FROM strategy_stocks s INDEXED BY stocks_beyond_ascii
+      WHERE s.stockname GLOB '*[^ -~]*' ${own ? 'AND s.user_id = @user_id' : ''} AND NOT s.stockname ${LIKE}
+        AND EXISTS (SELECT 1 FROM stock_search WHERE stock_search MATCH @phrase AND rowid = s.id))`;
+
 // A symbol search reads the rows of one account or of all; any other filter takes the general plan.
 const SYMBOL_SCOPE = new Set<keyof SummaryFilter>(['user_id', 'search']);
 
@@ -198,9 +214,9 @@ export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
       return keep(statement.pluck().get(values) as number);
     }
     if (symbolOnly(filter)) {
-      const statement = prepared(
-        `symbol count ${filter.user_id !== undefined} ${usesIndex(filter)}`,
-        () => `SELECT COUNT(*) FROM (${symbolRows(filter)})`,
+      const own = filter.user_id !== undefined;
+      const statement = prepared(`symbol count ${own} ${usesIndex(filter)}`, () =>
+        usesIndex(filter) ? symbolCount(own) : `SELECT COUNT(*) FROM (${symbolRows(filter)})`,
       );
       return keep(statement.pluck().get(symbolValues(filter)) as number);
     }
