@@ -42,6 +42,7 @@ export const TERMS = [
   'Q',
   'k',
   'KILN',
+  '\u212AIL',
   '%',
   '_',
   '\\',

@@ -115,6 +115,7 @@ const OTHER_VALUES_HOLD = `SELECT EXISTS (SELECT 1 FROM users WHERE username ${L
  * account's rows, through the account's index), less the rows it finds that LIKE does not, which are among the
  * few symbols beyond ASCII (the index folds the case of every letter, LIKE of ASCII alone).
  */
+const ASCII = /^[\x00-\x7f]*$/;
 const symbolCount = (own: boolean) => `SELECT
     (SELECT COUNT(*) FROM ${
       own
@@ -215,8 +216,11 @@ export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
     }
     if (symbolOnly(filter)) {
       const own = filter.user_id !== undefined;
-      const statement = prepared(`symbol count ${own} ${usesIndex(filter)}`, () =>
-        usesIndex(filter) ? symbolCount(own) : `SELECT COUNT(*) FROM (${symbolRows(filter)})`,
+      // Only a search in ASCII: a character beyond it may fold into an ASCII letter (the Kelvin sign into k),
+      // and the index would then find symbols in plain ASCII that LIKE does not.
+      const fromIndex = usesIndex(filter) && ASCII.test(filter.search ?? '');
+      const statement = prepared(`symbol count ${own} ${usesIndex(filter)} ${fromIndex}`, () =>
+        fromIndex ? symbolCount(own) : `SELECT COUNT(*) FROM (${symbolRows(filter)})`,
       );
       return keep(statement.pluck().get(symbolValues(filter)) as number);
     }
