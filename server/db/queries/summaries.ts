@@ -110,12 +110,14 @@ const OTHER_VALUES_HOLD = `SELECT EXISTS (SELECT 1 FROM users WHERE username ${L
   OR EXISTS (SELECT 1 FROM strategies WHERE stratergy_name ${LIKE} OR strtergy_status ${LIKE})
   OR EXISTS (SELECT 1 FROM (VALUES ('active'), ('pause'), ('stopped')) WHERE column1 ${LIKE})`;
 
+// Printable ASCII, as the index of symbols beyond it reads it.
+const ASCII = /^[ -~]*$/;
+
 /**
  * The number of rows whose symbol holds a search the trigram index answers: the index's own count (of one
  * account's rows, through the account's index), less the rows it finds that LIKE does not, which are among the
  * few symbols beyond ASCII (the index folds the case of every letter, LIKE of ASCII alone).
  */
-const ASCII = /^[\x00-\x7f]*$/;
 const symbolCount = (own: boolean) => `SELECT
     (SELECT COUNT(*) FROM ${
       own
