@@ -48,6 +48,21 @@ exitOnCrash(server.context.log);
 
 const http = createHttpServer(server);
 const drain = trackRequests(http);
+// A port taken by another program, or one this user may not open, is a setting to change, not a crash.
+http.once('error', (error: NodeJS.ErrnoException) => {
+  const place = `${config.host}:${config.port}`;
+  const reason =
+    error.code === 'EADDRINUSE'
+      ? `${place} is already in use (another Orvane or another program); stop it or set PORT`
+      : error.code === 'EACCES'
+        ? `${place} may not be opened by this user; choose a PORT above 1023`
+        : error.code === 'EADDRNOTAVAIL'
+          ? `${config.host} is not an address of this machine; check HOST`
+          : null;
+  if (reason === null) throw error;
+  console.error(`Orvane cannot start: ${reason}.`);
+  server.close().finally(() => process.exit(1));
+});
 http.listen(config.port, config.host, () => {
   const info = http.address() as AddressInfo;
   const host = info.address.includes(':') ? `[${info.address}]` : info.address;

@@ -4,8 +4,26 @@ import type { AccountStore } from '../types';
 import { violated } from './constraints';
 import type { Postgres } from './pool';
 
-const USER_FIELDS = `username, password_hash, status, role, account_type, edit_capability, telegram_notification,
-  telegram_channel_id, theme, dateofjoin, user_basic_detail`;
+// The columns an account is written with, in one order for the insert and the update.
+const WRITTEN = [
+  'username',
+  'password_hash',
+  'status',
+  'role',
+  'account_type',
+  'edit_capability',
+  'telegram_notification',
+  'telegram_channel_id',
+  'theme',
+  'dateofjoin',
+  'user_basic_detail',
+] as const satisfies readonly (keyof UserRow)[];
+const valuesOf = (user: Pick<UserRow, (typeof WRITTEN)[number]>) => WRITTEN.map((field) => user[field]);
+// $1 is the row id in the update; the written columns follow from $2.
+const INSERT_SQL = `INSERT INTO users (${WRITTEN.join(', ')}, created_at, updated_at)
+  VALUES (${WRITTEN.map((_, at) => `$${at + 1}`).join(', ')}, $${WRITTEN.length + 1}, $${WRITTEN.length + 2}) RETURNING *`;
+const UPDATE_SQL = `UPDATE users SET ${WRITTEN.map((field, at) => `${field} = $${at + 2}`).join(', ')},
+  updated_at = $${WRITTEN.length + 2} WHERE id = $1 RETURNING *`;
 
 export function postgresAccounts(pg: Postgres): AccountStore {
   const byUsername = (username: string) =>
@@ -16,25 +34,7 @@ export function postgresAccounts(pg: Postgres): AccountStore {
     all: () => pg.rows<UserRow>('SELECT * FROM users ORDER BY username'),
     async create(user) {
       try {
-        const row = await pg.row<UserRow>(
-          `INSERT INTO users (${USER_FIELDS}, created_at, updated_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13) RETURNING *`,
-          [
-            user.username,
-            user.password_hash,
-            user.status,
-            user.role,
-            user.account_type,
-            user.edit_capability,
-            user.telegram_notification,
-            user.telegram_channel_id,
-            user.theme,
-            user.dateofjoin,
-            user.user_basic_detail,
-            user.created_at,
-            user.updated_at,
-          ],
-        );
+        const row = await pg.row<UserRow>(INSERT_SQL, [...valuesOf(user), user.created_at, user.updated_at]);
         return row as UserRow;
       } catch (error) {
         throw violated(error, { users_username_key: () => refusals.usernameTaken(user.username) });
@@ -42,27 +42,7 @@ export function postgresAccounts(pg: Postgres): AccountStore {
     },
     async update(user) {
       try {
-        const row = await pg.row<UserRow>(
-          `UPDATE users SET username = $2, password_hash = $3, status = $4, role = $5, account_type = $6,
-             edit_capability = $7, telegram_notification = $8, telegram_channel_id = $9, theme = $10,
-             dateofjoin = $11, user_basic_detail = $12, updated_at = $13
-           WHERE id = $1 RETURNING *`,
-          [
-            user.id,
-            user.username,
-            user.password_hash,
-            user.status,
-            user.role,
-            user.account_type,
-            user.edit_capability,
-            user.telegram_notification,
-            user.telegram_channel_id,
-            user.theme,
-            user.dateofjoin,
-            user.user_basic_detail,
-            user.updated_at,
-          ],
-        );
+        const row = await pg.row<UserRow>(UPDATE_SQL, [user.id, ...valuesOf(user), user.updated_at]);
         if (!row) throw refusals.userNotFound();
         return row;
       } catch (error) {
