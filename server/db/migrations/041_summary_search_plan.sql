@@ -36,3 +36,53 @@ END;
 -- every letter, and LIKE, which folds ASCII alone, can disagree, so a count from the index alone is corrected
 -- by reading these rows.
 CREATE INDEX stocks_beyond_ascii ON strategy_stocks (id) WHERE stockname GLOB '*[^ -~]*';
+
+-- Stock rows counted per account, strategy, strategy status and stock status: a search that one of those values
+-- holds matches whole groups, counted here instead of row by row. Kept in step by triggers; a bulk load
+-- counts them again at its end.
+CREATE TABLE summary_groups (
+  user_id INTEGER NOT NULL,
+  algo_name TEXT NOT NULL,
+  algo_status TEXT NOT NULL,
+  status TEXT NOT NULL,
+  rows INTEGER NOT NULL,
+  PRIMARY KEY (user_id, algo_name, algo_status, status)
+) WITHOUT ROWID;
+INSERT INTO summary_groups (user_id, algo_name, algo_status, status, rows)
+SELECT user_id, algo_name, algo_status, status, COUNT(*) FROM strategy_stocks
+GROUP BY user_id, algo_name, algo_status, status;
+
+CREATE TRIGGER summary_groups_insert AFTER INSERT ON strategy_stocks
+WHEN NOT EXISTS (SELECT 1 FROM meta WHERE key = 'bulk_load') BEGIN
+  INSERT INTO summary_groups (user_id, algo_name, algo_status, status, rows)
+  VALUES (new.user_id, new.algo_name, new.algo_status, new.status, 1)
+  ON CONFLICT (user_id, algo_name, algo_status, status) DO UPDATE SET rows = rows + 1;
+END;
+
+CREATE TRIGGER summary_groups_delete AFTER DELETE ON strategy_stocks
+WHEN NOT EXISTS (SELECT 1 FROM meta WHERE key = 'bulk_load') BEGIN
+  UPDATE summary_groups SET rows = rows - 1
+  WHERE user_id = old.user_id AND algo_name = old.algo_name AND algo_status = old.algo_status AND status = old.status;
+  DELETE FROM summary_groups
+  WHERE user_id = old.user_id AND algo_name = old.algo_name AND algo_status = old.algo_status AND status = old.status
+    AND rows = 0;
+END;
+
+CREATE TRIGGER summary_groups_update AFTER UPDATE OF user_id, algo_name, algo_status, status ON strategy_stocks
+WHEN NOT EXISTS (SELECT 1 FROM meta WHERE key = 'bulk_load') BEGIN
+  UPDATE summary_groups SET rows = rows - 1
+  WHERE user_id = old.user_id AND algo_name = old.algo_name AND algo_status = old.algo_status AND status = old.status;
+  DELETE FROM summary_groups
+  WHERE user_id = old.user_id AND algo_name = old.algo_name AND algo_status = old.algo_status AND status = old.status
+    AND rows = 0;
+  INSERT INTO summary_groups (user_id, algo_name, algo_status, status, rows)
+  VALUES (new.user_id, new.algo_name, new.algo_status, new.status, 1)
+  ON CONFLICT (user_id, algo_name, algo_status, status) DO UPDATE SET rows = rows + 1;
+END;
+
+CREATE TRIGGER summary_groups_bulk_load AFTER DELETE ON meta WHEN old.key = 'bulk_load' BEGIN
+  DELETE FROM summary_groups;
+  INSERT INTO summary_groups (user_id, algo_name, algo_status, status, rows)
+  SELECT user_id, algo_name, algo_status, status, COUNT(*) FROM strategy_stocks
+  GROUP BY user_id, algo_name, algo_status, status;
+END;

@@ -129,6 +129,20 @@ const symbolCount = (own: boolean) => `SELECT
       WHERE s.stockname GLOB '*[^ -~]*' ${own ? 'AND s.user_id = @user_id' : ''} AND NOT s.stockname ${LIKE}
         AND EXISTS (SELECT 1 FROM stock_search WHERE stock_search MATCH @phrase AND rowid = s.id))`;
 
+// Whether a stock row's account, strategy, strategy status or stock status holds the search (`g` a row of either
+// the stock rows or their groups).
+const groupHolds = (g: string) => `(${g}.algo_name ${LIKE} OR ${g}.algo_status ${LIKE} OR ${g}.status ${LIKE}
+  OR ${g}.user_id IN (SELECT id FROM users WHERE username ${LIKE} OR status ${LIKE}))`;
+/**
+ * The number of rows a search the trigram index answers matches when values other than symbols hold it too: the
+ * groups of rows those values hold, counted whole, and the rows of the other groups whose symbol holds it.
+ */
+const groupCount = (own: boolean) => `SELECT
+    (SELECT COALESCE(SUM(g.rows), 0) FROM summary_groups g WHERE ${own ? 'g.user_id = @user_id AND' : ''} ${groupHolds('g')})
+  + (SELECT COUNT(*) FROM strategy_stocks s
+      WHERE s.id IN (SELECT rowid FROM stock_search WHERE stock_search MATCH @phrase) ${own ? 'AND s.user_id = @user_id' : ''}
+        AND s.stockname ${LIKE} AND NOT ${groupHolds('s')})`;
+
 // A symbol search reads the rows of one account or of all; any other filter takes the general plan.
 const SYMBOL_SCOPE = new Set<keyof SummaryFilter>(['user_id', 'search']);
 
@@ -225,6 +239,11 @@ export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
         fromIndex ? symbolCount(own) : `SELECT COUNT(*) FROM (${symbolRows(filter)})`,
       );
       return keep(statement.pluck().get(symbolValues(filter)) as number);
+    }
+    if (usesIndex(filter) && keys.every((key) => SYMBOL_SCOPE.has(key))) {
+      const own = filter.user_id !== undefined;
+      const statement = prepared(`group count ${own}`, () => groupCount(own));
+      return keep(statement.pluck().get(values) as number);
     }
     const candidates = readsCandidates(filter);
     const statement = prepared(

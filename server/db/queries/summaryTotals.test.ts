@@ -85,6 +85,16 @@ describe('a kept summary total', () => {
         meta.endBulkLoad.run();
       },
     ],
+    [
+      "a bulk load's statuses",
+      'inactive',
+      () => {
+        const meta = metaQueries(t.db);
+        meta.startBulkLoad.run();
+        t.db.prepare("UPDATE strategy_stocks SET algo_status = 'inactive' WHERE id = ?").run(stock);
+        meta.endBulkLoad.run();
+      },
+    ],
   ];
   it.each(CHANGES)('follows %s', (_change, search, change) => {
     const scopes = [{ search }, { search, user_id: trader }];
