@@ -256,7 +256,7 @@ export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
 
   /**
    * A page of a search. Matches spread through the sort order (most sorts, or a common word) are found by walking
-   * the order for at most `walkRows` rows, from the nearer end. A page that walk does not fill (few matches, or
+   * the order for a bounded number of rows, from the nearer end. A page that walk does not fill (few matches, or
    * matches clustered away from the start, as a word of the symbols is on the symbol order) is read from the
    * matches, sorted; matches too many to sort are found by walking the order to the page however far it is.
    * A search only symbols can match tests the symbol alone and sorts its matches through the narrow symbol index.
@@ -279,17 +279,22 @@ export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
     const walked = (rows: unknown[]) => (reverse ? rows.reverse() : rows);
     // Rows a walk reads on average when the matches are spread evenly through the order.
     const expected = ((walkOffset + onPage) * scope) / matching;
-    if (expected * 4 <= walkRows) {
+    // The walk may read about as many rows as sorting the matches would, for an order that only figures make:
+    // the searched texts are spread through it. A text order can cluster them (a word of the symbols on the
+    // symbol order, a strategy's name on the strategy order), so there it gives up soon.
+    const budget = TEXT_SORTS.has(sort) ? walkRows : Math.max(walkRows, matching);
+    if (expected * 2 <= budget) {
       const scoped = keys.filter((key) => key !== 'search');
       const statement = prepared(
         `walk ${symbol} ${scoped.join(',')} ${sort} ${direction}`,
+        // The walked rows are the outer loop (CROSS JOIN keeps every table in the order written) and come in the
+        // walk's order: the statement stops at the page's last match instead of reading and sorting the budget.
         () => `SELECT ${SEARCH_COLUMNS} FROM (
             SELECT s.id FROM ${PLAIN_SOURCE} ${whereOf(scoped)} ORDER BY ${orderOf(direction)} LIMIT @walk) AS walked
-          CROSS JOIN strategy_stocks s ON s.id = walked.id JOIN users u ON u.id = s.user_id
-          WHERE ${symbol ? `s.stockname ${LIKE}` : CONDITIONS.search} ORDER BY ${orderOf(direction)}
-          LIMIT @limit OFFSET @offset`,
+          CROSS JOIN strategy_stocks s ON s.id = walked.id CROSS JOIN users u ON u.id = s.user_id
+          WHERE ${symbol ? `s.stockname ${LIKE}` : CONDITIONS.search} LIMIT @limit OFFSET @offset`,
       );
-      const rows = statement.all({ ...walkValues, walk: walkRows, limit: onPage, offset: walkOffset });
+      const rows = statement.all({ ...walkValues, walk: budget, limit: onPage, offset: walkOffset });
       // A walk that found every row of the page found the right ones: the walked rows lead the order.
       if (rows.length === onPage) return walked(rows);
     }
