@@ -103,12 +103,12 @@ const TEXT_SORTS = new Set<SummarySortColumn>([
 ]);
 
 /**
- * Whether a value other than a symbol holds the search: an account's name or status, a strategy's name or status,
- * a stock status. When none does, only symbols can match, and the search is read from the symbols alone.
+ * Whether a value other than a symbol holds the search: an account's name or status, or a strategy's name or
+ * status or a stock status as the stock rows hold them (their groups). When none does, only symbols can match,
+ * and the search is read from the symbols alone.
  */
 const OTHER_VALUES_HOLD = `SELECT EXISTS (SELECT 1 FROM users WHERE username ${LIKE} OR status ${LIKE})
-  OR EXISTS (SELECT 1 FROM strategies WHERE stratergy_name ${LIKE} OR strtergy_status ${LIKE})
-  OR EXISTS (SELECT 1 FROM (VALUES ('active'), ('pause'), ('stopped')) WHERE column1 ${LIKE})`;
+  OR EXISTS (SELECT 1 FROM summary_groups WHERE algo_name ${LIKE} OR algo_status ${LIKE} OR status ${LIKE})`;
 
 // Printable ASCII, as the index of symbols beyond it reads it.
 const ASCII = /^[ -~]*$/;
