@@ -3,7 +3,9 @@
 // (after the table's 300 ms pause) to the table showing the new rows, and from a press on "Next" to the next
 // page drawn. Prints p50 and p95 of the whole path beside the server's own share (request sent to the last
 // byte of the reply, from the browser's resource timing) and the client's rest.
-//   node bench/summaries.mjs [--runs 40] [--scale 1000]     (builds dist/ first when it is missing)
+//   node bench/summaries.mjs [--runs 40] [--scale 1000] [--baseline DIR]   (builds dist/ first when it is missing;
+//   --baseline runs the server and client of another checkout, say main unpacked under /tmp, for a before figure)
+import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { ensureBuilt, startServer } from './lib/server.mjs';
 
@@ -166,7 +168,9 @@ async function pageChanges(page) {
 
 ensureBuilt();
 console.log(`seeding a server at ORVANE_SEED_SCALE=${SCALE} (about a minute at 1000)…`);
-const server = await startServer({ ORVANE_SEED_SCALE: String(SCALE) });
+const baselineAt = process.argv.indexOf('--baseline');
+const serverRoot = baselineAt > 0 ? resolve(process.argv[baselineAt + 1]) : undefined;
+const server = await startServer({ ORVANE_SEED_SCALE: String(SCALE) }, { root: serverRoot });
 console.log(`server up after ${server.startSeconds.toFixed(0)} s\n`);
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
 const rows = [];
@@ -190,7 +194,9 @@ try {
 }
 
 const cell = (value) => (Number.isNaN(value) ? '-' : `${value.toFixed(1)} ms`).padStart(10);
-console.log(`${RUNS} runs each, headless Chromium 1366 x 860, loopback, scale ${SCALE}\n`);
+console.log(
+  `${RUNS} runs each, headless Chromium 1366 x 860, loopback, scale ${SCALE}${serverRoot ? `, the server and client of ${serverRoot}` : ''}\n`,
+);
 console.log(
   `${'page'.padEnd(24)}${'action'.padEnd(18)}${'p50'.padStart(10)}${'p95'.padStart(10)}${'server p50'.padStart(12)}${'server p95'.padStart(12)}${'client p50'.padStart(12)}  status       ${OTHER_USER} meanwhile p50 / p99`,
 );
