@@ -86,3 +86,38 @@ CREATE TRIGGER summary_groups_bulk_load AFTER DELETE ON meta WHEN old.key = 'bul
   SELECT user_id, algo_name, algo_status, status, COUNT(*) FROM strategy_stocks
   GROUP BY user_id, algo_name, algo_status, status;
 END;
+
+-- Every stretch of three characters of every symbol, as written: a search of one or two characters, too short
+-- for the trigram index, asks the index for the stretches that hold it. Never pruned (a stretch no symbol holds
+-- any more finds nothing). Symbols shorter than a stretch have their own small index.
+CREATE TABLE stock_grams (gram TEXT PRIMARY KEY) WITHOUT ROWID;
+WITH RECURSIVE symbols (name) AS (SELECT DISTINCT stockname FROM strategy_stocks WHERE length(stockname) >= 3),
+  stretches (name, at) AS (
+    SELECT name, 1 FROM symbols
+    UNION ALL SELECT name, at + 1 FROM stretches WHERE at + 3 <= length(name)
+  )
+INSERT OR IGNORE INTO stock_grams (gram) SELECT substr(name, at, 3) FROM stretches;
+CREATE INDEX stocks_short_symbols ON strategy_stocks (id) WHERE length(stockname) < 3;
+
+-- A trigger cannot count with a recursive query: json_each over an array of as many zeros as the symbol has
+-- stretches gives their offsets.
+CREATE TRIGGER stock_grams_insert AFTER INSERT ON strategy_stocks
+WHEN length(new.stockname) >= 3 AND NOT EXISTS (SELECT 1 FROM meta WHERE key = 'bulk_load') BEGIN
+  INSERT OR IGNORE INTO stock_grams (gram)
+  SELECT substr(new.stockname, key + 1, 3)
+  FROM json_each('[' || rtrim(replace(hex(zeroblob(length(new.stockname) - 2)), '00', '0,'), ',') || ']');
+END;
+
+CREATE TRIGGER stock_grams_update AFTER UPDATE OF stockname ON strategy_stocks
+WHEN length(new.stockname) >= 3 AND NOT EXISTS (SELECT 1 FROM meta WHERE key = 'bulk_load') BEGIN
+  INSERT OR IGNORE INTO stock_grams (gram)
+  SELECT substr(new.stockname, key + 1, 3)
+  FROM json_each('[' || rtrim(replace(hex(zeroblob(length(new.stockname) - 2)), '00', '0,'), ',') || ']');
+END;
+
+CREATE TRIGGER stock_grams_bulk_load AFTER DELETE ON meta WHEN old.key = 'bulk_load' BEGIN
+  INSERT OR IGNORE INTO stock_grams (gram)
+  SELECT substr(symbol.name, stretch.key + 1, 3)
+  FROM (SELECT DISTINCT stockname AS name FROM strategy_stocks WHERE length(stockname) >= 3) AS symbol,
+    json_each('[' || rtrim(replace(hex(zeroblob(length(symbol.name) - 2)), '00', '0,'), ',') || ']') AS stretch;
+END;

@@ -114,11 +114,25 @@ const OTHER_VALUES_HOLD = `SELECT EXISTS (SELECT 1 FROM users WHERE username ${L
 const ASCII = /^[ -~]*$/;
 
 /**
- * The number of rows whose symbol holds a search the trigram index answers: the index's own count (of one
- * account's rows, through the account's index), less the rows it finds that LIKE does not, which are among the
- * few symbols beyond ASCII (the index folds the case of every letter, LIKE of ASCII alone).
+ * Where the rows whose symbol holds a search are found: the trigram index for a search of three characters or
+ * more; for a shorter one, the index asked for every stretch of three that holds it (`grams`), with the symbols
+ * shorter than a stretch beside them, or those alone when no stretch holds it (`short`); a search that too many
+ * stretches hold reads the symbol index through (`scan`).
  */
-const symbolCount = (own: boolean) => `SELECT
+type SymbolSource = 'trigram' | 'grams' | 'short' | 'scan';
+/** The most stretches a short search asks the index for; one held by more is all but every symbol. */
+const GRAMS_MAX = 64;
+
+const SHORT_SYMBOLS = (own: boolean) => `SELECT id, stockname FROM strategy_stocks INDEXED BY stocks_short_symbols
+  WHERE length(stockname) < 3 ${own ? 'AND user_id = @user_id' : ''} AND stockname ${LIKE}`;
+
+/**
+ * The number of rows whose symbol holds a search the trigram index answers (itself or through its stretches): the
+ * index's own count (of one account's rows, through the account's index), less the rows it finds that LIKE does
+ * not, which are among the few symbols beyond ASCII (the index folds the case of every letter, LIKE of ASCII
+ * alone), and the short symbols that hold it.
+ */
+const symbolCount = (own: boolean, source: SymbolSource) => `SELECT
     (SELECT COUNT(*) FROM ${
       own
         ? `strategy_stocks INDEXED BY stocks_by_user WHERE user_id = @user_id
@@ -127,7 +141,8 @@ const symbolCount = (own: boolean) => `SELECT
     })
   - (SELECT COUNT(*) FROM strategy_stocks s INDEXED BY stocks_beyond_ascii
       WHERE s.stockname GLOB '*[^ -~]*' ${own ? 'AND s.user_id = @user_id' : ''} AND NOT s.stockname ${LIKE}
-        AND EXISTS (SELECT 1 FROM stock_search WHERE stock_search MATCH @phrase AND rowid = s.id))`;
+        AND EXISTS (SELECT 1 FROM stock_search WHERE stock_search MATCH @phrase AND rowid = s.id))
+  ${source === 'grams' ? `+ (SELECT COUNT(*) FROM (${SHORT_SYMBOLS(own)}))` : ''}`;
 
 // Whether a stock row's account, strategy, strategy status or stock status holds the search (`g` a row of either
 // the stock rows or their groups).
@@ -147,17 +162,20 @@ const groupCount = (own: boolean) => `SELECT
 const SYMBOL_SCOPE = new Set<keyof SummaryFilter>(['user_id', 'search']);
 
 /**
- * The ids and symbols of the rows whose symbol holds the search: the trigram index's rows looked up in the narrow
- * symbol index (LIKE decides, as the index folds case beyond ASCII), or, for a search too short for the index,
- * the symbol index read through.
+ * The ids and symbols of the rows whose symbol holds the search: the index's rows looked up in the narrow symbol
+ * index (LIKE decides, as the index folds case beyond ASCII), with the short symbols for a short search, or the
+ * symbol index read through.
  */
-const symbolRows = (filter: SummaryFilter) =>
-  usesIndex(filter)
-    ? `SELECT id, stockname FROM strategy_stocks INDEXED BY stocks_symbol_by_id
+const symbolRows = (filter: SummaryFilter, source: SymbolSource) => {
+  const own = filter.user_id !== undefined;
+  const indexed = `SELECT id, stockname FROM strategy_stocks INDEXED BY stocks_symbol_by_id
        WHERE id IN (SELECT rowid FROM stock_search WHERE stock_search MATCH @phrase)
-         ${filter.user_id !== undefined ? 'AND user_id = @user_id' : ''} AND stockname ${LIKE}`
-    : `SELECT id, stockname FROM strategy_stocks
-       WHERE ${filter.user_id !== undefined ? 'user_id = @user_id AND' : ''} stockname ${LIKE}`;
+         ${own ? 'AND user_id = @user_id' : ''} AND stockname ${LIKE}`;
+  if (source === 'trigram') return indexed;
+  if (source === 'grams') return `${indexed} UNION ALL ${SHORT_SYMBOLS(own)}`;
+  if (source === 'short') return SHORT_SYMBOLS(own);
+  return `SELECT id, stockname FROM strategy_stocks WHERE ${own ? 'user_id = @user_id AND' : ''} stockname ${LIKE}`;
+};
 
 /**
  * The most matches of a search that are sorted for a page (a few milliseconds per ten thousand), as a count and
@@ -192,11 +210,19 @@ export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
     filter.search !== undefined &&
     presentFilters(filter).every((key) => SYMBOL_SCOPE.has(key)) &&
     otherValuesHold.get({ search: likePattern(filter.search) }) === 0;
-  /** Bound values of the symbol plan's statements. */
-  const symbolValues = (filter: SummaryFilter) => {
+  const gramsHolding = db
+    .prepare<[Record<string, unknown>], string>(
+      `SELECT gram FROM stock_grams WHERE gram ${LIKE} LIMIT ${GRAMS_MAX + 1}`,
+    )
+    .pluck();
+  /** Where the symbol plan finds a search's rows, and its statements' bound values. */
+  const symbolPlan = (filter: SummaryFilter): { source: SymbolSource; values: Record<string, unknown> } => {
     const values = bound(filter, presentFilters(filter));
-    if (!usesIndex(filter)) delete values.phrase;
-    return values;
+    if (usesIndex(filter)) return { source: 'trigram', values };
+    const grams = gramsHolding.all({ search: values.search });
+    if (grams.length > GRAMS_MAX) return { source: 'scan', values };
+    if (grams.length === 0) return { source: 'short', values };
+    return { source: 'grams', values: { ...values, phrase: grams.map(phraseOf).join(' OR ') } };
   };
 
   /** Number of rows matching the filter. */
@@ -234,11 +260,12 @@ export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
       const own = filter.user_id !== undefined;
       // Only a search in ASCII: a character beyond it may fold into an ASCII letter (the Kelvin sign into k),
       // and the index would then find symbols in plain ASCII that LIKE does not.
-      const fromIndex = usesIndex(filter) && ASCII.test(filter.search ?? '');
-      const statement = prepared(`symbol count ${own} ${usesIndex(filter)} ${fromIndex}`, () =>
-        fromIndex ? symbolCount(own) : `SELECT COUNT(*) FROM (${symbolRows(filter)})`,
+      const { source, values: symbolValues } = symbolPlan(filter);
+      const fromIndex = (source === 'trigram' || source === 'grams') && ASCII.test(filter.search ?? '');
+      const statement = prepared(`symbol count ${own} ${source} ${fromIndex}`, () =>
+        fromIndex ? symbolCount(own, source) : `SELECT COUNT(*) FROM (${symbolRows(filter, source)})`,
       );
-      return keep(statement.pluck().get(symbolValues(filter)) as number);
+      return keep(statement.pluck().get(symbolValues) as number);
     }
     if (usesIndex(filter) && keys.every((key) => SYMBOL_SCOPE.has(key))) {
       const own = filter.user_id !== undefined;
@@ -301,17 +328,18 @@ export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
     const many = matching > Math.min(SORTED_MATCHES_MAX, scope * SORTED_SHARE_MAX);
     if (symbol && (sort === 'stock_name' || !many)) {
       const own = filter.user_id !== undefined;
-      const sorted = prepared(`symbol sorted ${own} ${usesIndex(filter)} ${sort} ${forward}`, () =>
+      const { source, values: symbolValues } = symbolPlan(filter);
+      const sorted = prepared(`symbol sorted ${own} ${source} ${sort} ${forward}`, () =>
         sort === 'stock_name'
           ? `SELECT ${SEARCH_COLUMNS} FROM (
-              SELECT id FROM (${symbolRows(filter)}) ORDER BY stockname ${forward}, id ${forward}
+              SELECT id FROM (${symbolRows(filter, source)}) ORDER BY stockname ${forward}, id ${forward}
               LIMIT @limit OFFSET @offset) AS hit
             CROSS JOIN strategy_stocks s ON s.id = hit.id JOIN users u ON u.id = s.user_id ORDER BY ${orderOf(forward)}`
-          : `SELECT ${SEARCH_COLUMNS} FROM (${symbolRows(filter)}) AS hit
+          : `SELECT ${SEARCH_COLUMNS} FROM (${symbolRows(filter, source)}) AS hit
             CROSS JOIN strategy_stocks s ON s.id = hit.id JOIN users u ON u.id = s.user_id
             ORDER BY ${orderOf(forward)} LIMIT @limit OFFSET @offset`,
       );
-      return sorted.all({ ...(usesIndex(filter) ? values : walkValues), limit: paging.limit, offset: paging.offset });
+      return sorted.all({ ...symbolValues, limit: paging.limit, offset: paging.offset });
     }
     if (many) {
       const statement = prepared(

@@ -55,6 +55,11 @@ describe('a kept summary total', () => {
       () => t.db.prepare("UPDATE strategy_stocks SET stockname = 'NSE:QQREN-EQ' WHERE id = ?").run(stock),
     ],
     [
+      'a symbol renamed, searched by two letters',
+      'JQ',
+      () => t.db.prepare("UPDATE strategy_stocks SET stockname = 'NSE:QJQJ-EQ' WHERE id = ?").run(stock),
+    ],
+    [
       'a stock status',
       'stopped',
       () => t.db.prepare("UPDATE strategy_stocks SET status = 'stopped' WHERE id = ?").run(stock),
