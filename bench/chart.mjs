@@ -1,7 +1,14 @@
 // TradeChart (the chart component, on uPlot) against Chart.js (canvas, the component's earlier engine) and
 // Recharts (SVG) drawing the same 5,000 trades in headless Chromium:
 // the first draw (with the chart code still to load, and again with it cached) and the redraw on a theme change.
+import { loadavg } from 'node:os';
 import { buildPage, cleanup, median, ms, serve, withBrowser } from './lib/harness.mjs';
+
+const loadAverage = () =>
+  loadavg()
+    .map((n) => n.toFixed(1))
+    .join(', ');
+const loadBefore = loadAverage();
 
 const TRADES = Number(process.env.BENCH_TRADES ?? 5000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -38,6 +45,7 @@ console.log(
   `Chart benchmark: ${TRADES} trades (bars of bought and sold quantity, price line with dots), median of ${RUNS} page loads`,
 );
 console.log('draw = until the chart has drawn every series; paint = until the next frame is on screen');
+console.log(`machine load average (1, 5, 15 min) before: ${loadBefore}, after: ${loadAverage()}`);
 const others = Object.keys(IMPLS).filter((impl) => impl !== 'kit');
 console.log(
   `${'step'.padEnd(32)}${Object.values(IMPLS)

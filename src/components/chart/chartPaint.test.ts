@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resolveChartColors } from './chartColors';
 import { buildChartConfig, type ChartSeries, type DrawnSeries } from './chartConfig';
-import { drawBars, drawDots, type PaintedPlot } from './chartPaint';
+import { drawBars, drawDots, MarksCache, type PaintedPlot } from './chartPaint';
 
 // jsdom has no Path2D: a stand-in records the shapes each path is given.
 class RecordedPath {
@@ -185,5 +185,47 @@ describe('chart painting', () => {
       ['#ffffff', 2],
       ['#ffffff', 2],
     ]);
+  });
+
+  it('paints kept marks again in new colours, and reads the points again only for new values or a new geometry', () => {
+    // 1,000 bars over 100 columns, in colours given per point, as a theme might give them.
+    const count = 1000;
+    const values = Array.from({ length: count }, (_, i) => 1 + (i % 7));
+    const pointColors = Array.from({ length: count }, (_, i) => (i % 2 ? 'var(--up, #111111)' : '#222222'));
+    const inTheme = (up: string) =>
+      buildChartConfig(
+        { labels: ['a'], series: [bar('Qty', { pointColors })], left: {} },
+        resolveChartColors({}, () => ''),
+        (name) => (name === '--up' ? up : ''),
+      ).series[0];
+    let reads = 0;
+    const counted = (x: (i: number) => number) => {
+      const made = plot(x);
+      const valToPos = made.painted.valToPos;
+      made.painted.valToPos = (...args) => {
+        reads++;
+        return valToPos(...args);
+      };
+      return made;
+    };
+    const cache = new MarksCache();
+    const readsOf = (draw: () => void) => {
+      reads = 0;
+      draw();
+      return reads;
+    };
+
+    const light = counted((i) => 200 + i / 10);
+    expect(readsOf(() => cache.draw(light.painted, 1, 1, inTheme('#333333'), values))).toBeGreaterThan(count);
+    const dark = counted((i) => 200 + i / 10);
+    expect(readsOf(() => cache.draw(dark.painted, 1, 1, inTheme('#444444'), values))).toBeLessThan(10);
+    expect(dark.filled.map(([fill]) => fill)).toEqual(['#222222', '#444444']);
+    expect(dark.filled.map(([, shapes]) => shapes)).toEqual(light.filled.map(([, shapes]) => shapes));
+
+    // The same numbers in a new list, or the points spread wider: read again, and placed anew.
+    expect(readsOf(() => cache.draw(dark.painted, 1, 1, inTheme('#444444'), [...values]))).toBeGreaterThan(count);
+    const wider = counted((i) => 200 + i / 5);
+    expect(readsOf(() => cache.draw(wider.painted, 1, 1, inTheme('#444444'), values))).toBeGreaterThan(count);
+    expect(wider.filled[0][1].length).toBeGreaterThan(light.filled[0][1].length);
   });
 });
