@@ -170,8 +170,11 @@ function groupFills(colors: readonly string[]): FillGroups {
 // The category positions 0, 1, 2... of the last count asked for: a redraw with as many categories reuses them.
 let lastPositions: number[] = [];
 function categoryPositions(count: number): number[] {
-  if (lastPositions.length !== count) lastPositions = Array.from({ length: count }, (_, i) => i);
-  return lastPositions;
+  if (lastPositions.length === count) return lastPositions;
+  const positions: number[] = [];
+  for (let i = 0; i < count; i++) positions.push(i);
+  lastPositions = positions;
+  return positions;
 }
 
 function drawnSeries(series: ChartSeries, read: VariableReader, slot: number, slots: number): DrawnSeries {

@@ -30,15 +30,14 @@ function groupOf(s: DrawnSeries): [ofPoint: Uint32Array | null, count: number] {
 }
 
 /**
- * Marks gathered column by column: for each group met on the current pixel column, up to two points (say the
- * longest bar up and the longest down, or the highest and the lowest dot). `flush` is handed them when the next
- * column starts, and the groups are cleared for it.
+ * Marks picked on one pixel column: for each group met there, up to two points (say the longest bar up and the
+ * longest down, or the highest and the lowest dot). `end` hands them to `flush` and clears the groups for the next
+ * column.
  */
 class ColumnPicks {
   readonly first: Int32Array;
   readonly second: Int32Array;
   private readonly met: number[] = [];
-  private column = Number.NaN;
   constructor(
     groups: number,
     private readonly flush: (group: number, first: number, second: number) => void,
@@ -46,12 +45,8 @@ class ColumnPicks {
     this.first = new Int32Array(groups).fill(-1);
     this.second = new Int32Array(groups).fill(-1);
   }
-  /** Moves to `column`, handing on the one before if it differs; says whether `group` was already met there. */
-  enter(column: number, group: number): boolean {
-    if (column !== this.column) {
-      this.end();
-      this.column = column;
-    }
+  /** Whether `group` was already met on this column; notes it if not. */
+  enter(group: number): boolean {
     if (this.first[group] !== -1 || this.second[group] !== -1) return true;
     this.met.push(group);
     return false;
@@ -63,6 +58,30 @@ class ColumnPicks {
       this.second[group] = -1;
     }
     this.met.length = 0;
+  }
+}
+
+/**
+ * The points `from` to `to` by pixel column, as runs of points on one column, in column order: `column` gives a point's column and
+ * never falls as the points go on, so each run's end is found from the points per column so far with a few looks
+ * near it instead of a look at every point.
+ */
+function eachColumn(
+  from: number,
+  to: number,
+  column: (i: number) => number,
+  run: (first: number, last: number) => void,
+) {
+  let first = from;
+  let perColumn = 1;
+  while (first <= to) {
+    const at = column(first);
+    let last = Math.min(to, first + Math.max(0, Math.round(perColumn) - 1));
+    while (last > first && column(last) !== at) last--;
+    while (last < to && column(last + 1) === at) last++;
+    run(first, last);
+    perColumn = last - first + 1;
+    first = last + 1;
   }
 }
 
@@ -118,16 +137,34 @@ export function barMarks(plot: PaintedPlot, ratio: number, s: DrawnSeries, value
   });
   const { first: up, second: down } = picks;
   const [from, to] = visibleRange(plot, values.length);
-  for (let i = from; i <= to; i++) {
-    const value = values[i];
-    if (value == null || value === 0) continue;
-    const group = ofPoint ? (i < ofPoint.length ? ofPoint[i] : groups - 1) : 0;
-    picks.enter(Math.round((x(i) / ratio + offset) * ratio), group);
-    const side = value > 0 ? up : down;
-    const best = side[group];
-    if (best === -1 || Math.abs(value) > Math.abs(values[best] as number)) side[group] = i;
-  }
-  picks.end();
+  const column = (i: number) => Math.round((x(i) / ratio + offset) * ratio);
+  eachColumn(from, to, column, (first, last) => {
+    if (!ofPoint) {
+      // One fill: the longest each way in one tight loop, as it runs over every point once the data is new.
+      let longestUp = -1;
+      let longestDown = -1;
+      for (let i = first; i <= last; i++) {
+        const value = values[i];
+        if (value == null || value === 0) continue;
+        if (value > 0) {
+          if (longestUp === -1 || value > (values[longestUp] as number)) longestUp = i;
+        } else if (longestDown === -1 || value < (values[longestDown] as number)) longestDown = i;
+      }
+      place(0, longestUp);
+      place(0, longestDown);
+      return;
+    }
+    for (let i = first; i <= last; i++) {
+      const value = values[i];
+      if (value == null || value === 0) continue;
+      const group = i < ofPoint.length ? ofPoint[i] : groups - 1;
+      picks.enter(group);
+      const side = value > 0 ? up : down;
+      const best = side[group];
+      if (best === -1 || Math.abs(value) > Math.abs(values[best] as number)) side[group] = i;
+    }
+    picks.end();
+  });
   return marks;
 }
 
@@ -149,25 +186,44 @@ export function dotMarks(plot: PaintedPlot, ratio: number, s: DrawnSeries, value
     shape.arc(x, at, r, 0, 2 * Math.PI);
   };
   // The greatest value (first) and the least (second) of each group on the column; either may lie higher.
-  const picks = new ColumnPicks(groups, (group, greatest, least) => {
+  const place = (group: number, greatest: number, least: number) => {
     const [top, bottom] = y(least) < y(greatest) ? [least, greatest] : [greatest, least];
     const shape = path(group, top);
     dot(shape, top);
     if (Math.round(y(bottom)) !== Math.round(y(top))) dot(shape, bottom);
-  });
+  };
+  const picks = new ColumnPicks(groups, place);
   const { first: greatest, second: least } = picks;
   const [from, to] = visibleRange(plot, values.length);
-  for (let i = from; i <= to; i++) {
-    const value = values[i];
-    if (value == null) continue;
-    const group = ofPoint ? (i < ofPoint.length ? ofPoint[i] : groups - 1) : 0;
-    if (!picks.enter(Math.round(plot.valToPos(i, 'x', true)), group)) {
-      greatest[group] = i;
-      least[group] = i;
-    } else if (value > (values[greatest[group]] as number)) greatest[group] = i;
-    else if (value < (values[least[group]] as number)) least[group] = i;
-  }
-  picks.end();
+  const column = (i: number) => Math.round(plot.valToPos(i, 'x', true));
+  eachColumn(from, to, column, (first, last) => {
+    if (!ofPoint) {
+      let most = -1;
+      let fewest = -1;
+      for (let i = first; i <= last; i++) {
+        const value = values[i];
+        if (value == null) continue;
+        if (most === -1) {
+          most = i;
+          fewest = i;
+        } else if (value > (values[most] as number)) most = i;
+        else if (value < (values[fewest] as number)) fewest = i;
+      }
+      if (most !== -1) place(0, most, fewest);
+      return;
+    }
+    for (let i = first; i <= last; i++) {
+      const value = values[i];
+      if (value == null) continue;
+      const group = i < ofPoint.length ? ofPoint[i] : groups - 1;
+      if (!picks.enter(group)) {
+        greatest[group] = i;
+        least[group] = i;
+      } else if (value > (values[greatest[group]] as number)) greatest[group] = i;
+      else if (value < (values[least[group]] as number)) least[group] = i;
+    }
+    picks.end();
+  });
   return marks;
 }
 

@@ -2,6 +2,7 @@ import type { TradeRecord } from '../../api/tradingHelpers';
 import type { CategoryLabels } from '../../components/chart';
 import { toNumber, toText } from '../../core/format';
 import type { WireFields } from './records';
+import { zonedTime } from './zonedTime';
 
 /** What the chart reads of a trade; unreadable members are drawn as missing, not refused. */
 export type ChartTrade = WireFields<TradeRecord, 'trade_time' | 'side' | 'quantity' | 'price'>;
@@ -28,7 +29,8 @@ const labelFormat = new Intl.DateTimeFormat('en-IN', {
 });
 
 const timeOf = (text: unknown): number => {
-  const time = text == null || text === '' ? Number.NaN : Date.parse(toText(text));
+  const zoned = typeof text === 'string' ? zonedTime(text) : Number.NaN;
+  const time = !Number.isNaN(zoned) || text == null || text === '' ? zoned : Date.parse(toText(text));
   return Number.isNaN(time) ? Number.POSITIVE_INFINITY : time;
 };
 
