@@ -74,7 +74,7 @@ export interface MonthlyReportPayload {
 }
 /** `/auth/login`, `/auth/session`, `/auth/refresh`: no user when nobody is signed in. */
 export interface SessionPayload {
-  user: SessionUser;
+  user?: SessionUser;
 }
 /** `admin/users` and `users`. */
 export interface UserListPayload {

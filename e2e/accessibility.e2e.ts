@@ -18,9 +18,14 @@ const THEMES = ['light', 'dark'] as const;
 
 type Device = (typeof VIEWPORTS)[number]['device'];
 
-/** Runs axe over the whole page and fails with every violation's id, count and first few targets. */
+/**
+ * Runs axe over the whole page and fails with every violation's id, count and first few targets: the WCAG A/AA
+ * rules, and the order of headings (no level skipped), which screen-reader users move by.
+ */
 async function expectNoViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_A_AA).analyze();
+  const wcag = await new AxeBuilder({ page }).withTags(WCAG_A_AA).analyze();
+  const order = await new AxeBuilder({ page }).withRules(['heading-order']).analyze();
+  const violations = [...wcag.violations, ...order.violations];
   const details = violations
     .map((v) => {
       const nodes = v.nodes
@@ -46,6 +51,15 @@ async function openRecords(page: Page, device: Device, tab: string, title: strin
   if (preset) await records.preset(preset);
   await expect(records.dataRows.first()).toBeVisible();
   return records;
+}
+
+/** Opens a page as the role and waits until its title shows and nothing in the page is loading any more. */
+async function openPage(page: Page, device: Device, username: string, tab: string, title: string, group?: string) {
+  await signIn(page, username);
+  await openTab(page, device, tab, group);
+  const main = page.getByRole('main');
+  await expect(main.getByRole('heading', { level: 1, name: title })).toBeVisible();
+  await expect(main.getByText(/Loading/)).toHaveCount(0);
 }
 
 async function openSquareOff(page: Page, device: Device) {
@@ -231,6 +245,22 @@ const SCREENS: Array<{ name: string; show(page: Page, device: Device): Promise<u
       await expect(bar.userList.getByRole('option').first()).toBeVisible();
     },
   },
+  // The pages of the operations and configuration menus, each as a role that may open it.
+  ...[
+    { tab: 'Scheduler', title: 'Scheduler', username: 'admin' },
+    { tab: 'Notifications', title: 'Notifications', username: 'trader' },
+    { tab: 'Users', title: 'Users', username: 'admin', group: 'Config' },
+    { tab: 'User Control', title: 'User Control', username: 'admin', group: 'Config' },
+    { tab: 'Broker Details', title: 'Broker Details', username: 'admin', group: 'Config' },
+    { tab: 'Proxies', title: 'Proxies', username: 'admin', group: 'Config' },
+    { tab: 'Common Config', title: 'Common Configuration', username: 'admin', group: 'Config' },
+    { tab: '2FA', title: '2FA Code Generator', username: 'trader', group: 'Others' },
+    { tab: 'Log Viewer', title: 'Log Viewer', username: 'admin', group: 'Others' },
+    { tab: 'Positions', title: 'Positions', username: 'admin', group: 'Others' },
+  ].map(({ tab, title, username, group }) => ({
+    name: `${tab} as ${username}`,
+    show: (page: Page, device: Device) => openPage(page, device, username, tab, title, group),
+  })),
   {
     name: 'poster page',
     async show(page) {
@@ -260,7 +290,7 @@ for (const { device, size } of VIEWPORTS) {
       });
 
       for (const screen of SCREENS) {
-        test(`${screen.name} has no WCAG A/AA violations`, async ({ page }) => {
+        test(`${screen.name} has no WCAG A/AA violations and skips no heading level`, async ({ page }) => {
           await screen.show(page, device);
           if (!['poster page', 'info page', 'offline page'].includes(screen.name)) {
             await expect(page.locator('html')).toHaveAttribute('data-theme', theme);

@@ -115,7 +115,9 @@ test("an admin reads today's notifications (IST day) and filters them by severit
 
   await region.getByPlaceholder('e.g. SYSTEM').fill('no-such-type');
   await expect(countLine).toHaveText('0 notifications');
-  await expect(table.getByRole('cell', { name: 'No notifications found.' })).toBeVisible();
+  await expect(table.getByRole('cell', { name: /^No notifications found\./ })).toHaveText(
+    'No notifications found.None of this day matches the filters; Clear shows them all.',
+  );
   await region.getByRole('button', { name: 'Clear' }).click();
   await expect(region.getByLabel('Date')).toHaveValue(istToday());
   await expect(countLine).toHaveText(/^[1-9]\d* notifications$/);

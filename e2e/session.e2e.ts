@@ -119,18 +119,24 @@ test('a sign-out whose request fails still lands on the sign-in screen after the
   await expect(login.banner).toBeHidden();
 });
 
-test('an hour without activity signs the user out', async ({ page }) => {
+test('an hour without activity signs the user out', async ({ page, playwright, baseURL }) => {
   const login = new LoginPage(page);
   const shell = new ShellPage(page);
   await login.open();
   await login.signIn('trader');
   await expect(shell.sidebar).toBeVisible();
+  const cookieHeader = (await page.context().cookies()).map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
   // The sign-out reloads the app; wait for that document, so the test never ends while the page is navigating.
   const reloaded = page.waitForEvent('load');
   await page.clock.fastForward(61 * 60_000);
   await reloaded;
   await login.expectShown();
   await expect(login.banner).toHaveText('You were signed out after 1 hour of inactivity. Please sign in again.');
-  const reply = await page.request.get('/auth/session');
-  expect(reply.status()).toBe(401);
+  // The browser holds no session any more, and the server no longer takes the one it had.
+  const nobody = await page.request.get('/auth/session');
+  expect(nobody.status()).toBe(200);
+  expect(await nobody.json()).toEqual({ success: true });
+  const stale = await playwright.request.newContext({ baseURL, extraHTTPHeaders: { cookie: cookieHeader } });
+  expect((await stale.get('/auth/session')).status()).toBe(401);
+  await stale.dispose();
 });

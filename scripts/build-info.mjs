@@ -1,5 +1,6 @@
 // Writes the public information page and the posters' firm settings from the one content file,
-// public/info/content.json, and copies the page's Inter files next to it.
+// public/info/content.json, with the styles of public/info/info.css written into the page (a stylesheet to fetch
+// would hold its first paint back by a round trip on a phone), and copies the page's Inter files next to it.
 // `node scripts/build-info.mjs` writes; `--check` only reports outputs that are out of date (exit 1).
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -7,6 +8,7 @@ import { join, relative, resolve } from 'node:path';
 const root = resolve(import.meta.dirname, '..');
 const contentFile = join(root, 'public/info/content.json');
 const templateFile = join(root, 'scripts/info/page.template.html');
+const stylesFile = join(root, 'public/info/info.css');
 const fontSource = join(root, 'node_modules/@fontsource/inter');
 const fontTarget = join(root, 'public/info/fonts');
 const FONT_WEIGHTS = [400, 600, 700, 800, 900];
@@ -35,7 +37,7 @@ function readContent() {
   return { firm, team };
 }
 
-function renderInfoPage({ firm, team }, template) {
+function renderInfoPage({ firm, team }, template, styles) {
   const members = team
     .map(
       (m) => `          <li class="member">
@@ -51,6 +53,7 @@ function renderInfoPage({ firm, team }, template) {
     phone: escapeHtml(firm.phone),
     phoneLink: escapeHtml(firm.phone.replace(/[^+\d]/g, '')),
     email: escapeHtml(firm.email),
+    styles: `<style>\n${styles.trimEnd()}\n    </style>`,
   };
   return template.replace(/\{\{(\w+)\}\}/g, (_, key) => {
     if (!(key in values)) throw new Error(`page template: unknown placeholder {{${key}}}`);
@@ -70,7 +73,10 @@ export const firm = {
 
 const content = readContent();
 const outputs = [
-  [join(root, 'public/info/index.html'), renderInfoPage(content, readFileSync(templateFile, 'utf8'))],
+  [
+    join(root, 'public/info/index.html'),
+    renderInfoPage(content, readFileSync(templateFile, 'utf8'), readFileSync(stylesFile, 'utf8')),
+  ],
   [join(root, 'poster/firm.ts'), renderFirmModule(content)],
 ];
 const fonts = [

@@ -112,8 +112,24 @@ describe('session lifetime', () => {
     expect((await t.request('/auth/session', { cookie })).status).toBe(200);
     t.clock.advance(IDLE_TIMEOUT_MS + 1);
     expect((await t.request('/auth/refresh', { method: 'POST', cookie })).status).toBe(401);
-    expect((await t.request('/auth/refresh', { method: 'POST' })).status).toBe(401);
   });
+
+  // A browser that never signed in asks too, at every start: "nobody" is its answer, not a refusal, which the
+  // browser would log as a failed request on the sign-in screen. A cookie the server no longer knows is refused.
+  it.each([
+    { path: '/auth/session', method: 'GET' },
+    { path: '/auth/refresh', method: 'POST' },
+  ])(
+    '$method $path without a session cookie answers with no user; with an unknown one, 401',
+    async ({ path, method }) => {
+      const nobody = await t.request(path, { method });
+      expect(nobody.status).toBe(200);
+      expect(nobody.body).toEqual({ success: true });
+      const unknown = await t.request(path, { method, cookie: 'orv_session=not-a-session-the-server-knows' });
+      expect(unknown.status).toBe(401);
+      expect(unknown.body).toEqual({ success: false, error: 'Not signed in' });
+    },
+  );
 
   it.each([
     ['without remember', false, SESSION_LIFETIME_MS],

@@ -239,7 +239,9 @@ describe('request frame', () => {
       /ERROR GET \/proxy\/database\/admin\/users Error: disk on fire/,
     );
     server.context.sessions.resolve = resolve;
-    expect((await server.app.request('/auth/session')).status).toBe(401);
+    const after = await server.app.request('/auth/session');
+    expect(after.status).toBe(200);
+    expect(await after.json()).toEqual({ success: true });
     server.close();
   });
 

@@ -105,12 +105,17 @@ export function authRoutes(app: AppContext): RouteDefinition[] {
       return {};
     }),
 
-    route('session', ({ session }) => {
+    // A browser that sends no session cookie was never signed in here (or signed out): "nobody" is the answer to
+    // its question, not a failure, so the sign-in screen loads without a refused request. A cookie the server no
+    // longer knows is a session that ended, and is refused as such.
+    route('session', ({ session, c }) => {
+      if (!session && readSessionCookie(c) === undefined) return {};
       if (!session) throw new HttpError(401, 'Not signed in');
       return { user: sessionUser(session.user) };
     }),
 
-    route('refresh', async ({ session }) => {
+    route('refresh', async ({ session, c }) => {
+      if (!session && readSessionCookie(c) === undefined) return {};
       if (!session) throw new HttpError(401, 'Not signed in');
       await app.sessions.renew(session);
       return { user: sessionUser(session.user) };

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/harness';
+import { isMarketOpen } from '../trading/market';
 import { historyStart } from './trading';
 
 type Period = [first: string, last: string];
@@ -183,6 +184,18 @@ describe.each(MOMENTS)('the demo data seeded at $name ($at)', ({ at, tradedToday
         .all(),
     ];
     expect(days.filter((day) => (day as string) > today)).toEqual([]);
+  });
+  it('stamps every averaging layer and closed cycle inside a market session', () => {
+    const stocks = seeded.db.prepare('SELECT active_layer_data, history_data FROM strategy_stocks').all() as {
+      active_layer_data: string | null;
+      history_data: string | null;
+    }[];
+    const stamps = stocks.flatMap((stock) => [
+      ...((JSON.parse(stock.active_layer_data ?? '{}').layers ?? []) as { buy_time: string }[]).map((l) => l.buy_time),
+      ...((JSON.parse(stock.history_data ?? '{}').cycles ?? []) as { closed_at: string }[]).map((c) => c.closed_at),
+    ]);
+    expect(stamps.length).toBeGreaterThan(10);
+    expect(stamps.filter((stamp) => !isMarketOpen(Date.parse(stamp)))).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import { strategyQueries } from '../db/queries/strategies';
 import { userQueries } from '../db/queries/users';
 import { rebuildHoldings } from '../trading/holdings';
 import { positionFigures, round2 } from '../trading/layers';
+import { sessionMomentBefore } from '../trading/market';
 import { coreSymbol, roundToTick, syntheticPrice } from '../trading/prices';
 import { NSE_STOCKS } from '../trading/symbols';
 import { addDays, istDateTime, istDay, istMoment, isWeekday } from '../trading/time';
@@ -63,7 +64,7 @@ function averagingLayers(random: SeededRandom, stockname: string, algo: keyof ty
       price: round2(price),
       target: round2(price * (1 + params.target_percent / 100)),
       value: round2(quantity * price),
-      buy_time: istDateTime(Math.min(at, now - 60_000)),
+      buy_time: istDateTime(sessionMomentBefore(Math.min(at, now - 60_000))),
     });
   }
   return { layers };
@@ -81,7 +82,7 @@ function history(random: SeededRandom, stockname: string, now: number) {
       sell_price: sell,
       quantity,
       profit: round2((sell - buy) * quantity),
-      closed_at: istDateTime(closed),
+      closed_at: istDateTime(sessionMomentBefore(closed)),
     });
   }
   return { cycles };

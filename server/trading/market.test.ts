@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMarketOpen, isTradingDay, nextSessionOpen } from './market';
+import { isMarketOpen, isTradingDay, nextSessionOpen, sessionMomentBefore } from './market';
 
 // Moments as IST wall-clock texts, so each case reads as a trader would say it.
 const ist = (text: string) => Date.parse(`${text}+05:30`);
@@ -35,5 +35,18 @@ describe('market hours', () => {
     ['2027-01-04T10:00:00', '2027-01-04T10:00:00', 'during a session: at once'],
   ])('from %s the market next opens %s (%s)', (from, opens) => {
     expect(nextSessionOpen(ist(from))).toBe(ist(opens));
+  });
+
+  it.each([
+    ['2027-01-04T19:36:00', '2027-01-04T14:21:00', 'Monday evening: late in that day’s session'],
+    ['2027-01-04T12:40:00', '2027-01-04T12:32:00', 'Monday 12:40: its session time has come'],
+    ['2027-01-04T12:00:00', '2027-01-01T12:22:00', 'Monday noon: its session time is still ahead, so Friday'],
+    ['2027-01-04T00:00:00', '2027-01-01T09:15:00', 'Monday midnight: Friday’s opening'],
+    ['2027-01-03T11:00:00', '2027-01-01T12:06:00', 'a Sunday: the Friday before'],
+    ['2027-01-26T11:00:00', '2027-01-25T12:06:00', 'Republic Day: the day before'],
+  ])('%s stands in a session as %s (%s)', (from, moment) => {
+    const at = sessionMomentBefore(ist(from));
+    expect(at).toBe(ist(moment));
+    expect(isMarketOpen(at)).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { addDays, istClock, istDay, istMoment, isWeekday } from './time';
+import { addDays, DAY_MS, istClock, istDay, istMinuteMoment, istMoment, isWeekday } from './time';
 
 /** The exchange's regular session, in minutes of the IST day: 09:15 to 15:30. */
 export const SESSION_OPEN_MINUTE = 9 * 60 + 15;
@@ -26,4 +26,21 @@ export function nextSessionOpen(at: number): number {
   if (istClock(at).minuteOfDay >= SESSION_OPEN_MINUTE) day = addDays(day, 1);
   while (!isTradingDay(day)) day = addDays(day, 1);
   return istMoment(day, 9, 15);
+}
+
+const SESSION_MINUTES = SESSION_CLOSE_MINUTE - SESSION_OPEN_MINUTE;
+
+/**
+ * A moment inside a session standing for `at`, never later than it: the time of day scaled into 09:15–15:30 (so
+ * moments spread over a day stay spread over the session), on `at`'s own day when that trades and the scaled time
+ * has come, else on the trading day before.
+ */
+export function sessionMomentBefore(at: number): number {
+  const { dayNumber, minuteOfDay } = istClock(at);
+  const minute = SESSION_OPEN_MINUTE + Math.floor((minuteOfDay * SESSION_MINUTES) / 1440);
+  const sameDay = istMinuteMoment(dayNumber, minute);
+  if (isTradingDay(istDay(at)) && sameDay <= at) return sameDay;
+  let back = 1;
+  while (!isTradingDay(istDay(sameDay - back * DAY_MS))) back++;
+  return sameDay - back * DAY_MS;
 }

@@ -244,7 +244,7 @@ export const StockTable = memo(function StockTable({
   const title = admin ? 'Admin Stock / Algo Summary' : 'Stock / Algo Summary';
   return (
     <section className={`${TABLE_CARD_CLASS} panel stock-table`} aria-label={title}>
-      <h3 className="stock-table-title">{title}</h3>
+      <h2 className="stock-table-title">{title}</h2>
       <div className="table-toolbar">
         <input
           type="search"

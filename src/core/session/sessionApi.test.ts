@@ -31,6 +31,24 @@ it.each([
   expect(expired).toHaveBeenCalledTimes(reported ? 1 : 0);
 });
 
+// Without a cookie the server answers "nobody" (200, no user): an end for the renewal of a signed-in view, the
+// plain answer for the start-up restore.
+it.each([
+  ['renewSession', () => sessionApi.renewSession(), { success: true }, true],
+  [
+    'renewSession',
+    () => sessionApi.renewSession(),
+    { success: true, user: { username: 'trader', role: 'user' } },
+    false,
+  ],
+  ['fetchSession', () => sessionApi.fetchSession(), { success: true }, false],
+  ['refreshSession', () => sessionApi.refreshSession(), { success: true }, false],
+])('%s answered %j reports an ended session: %s', async (_name, call, answer, reported) => {
+  fetchMock.mockResolvedValue(new Response(JSON.stringify(answer), { status: 200 }));
+  expect(await call()).toEqual(answer);
+  expect(expired).toHaveBeenCalledTimes(reported ? 1 : 0);
+});
+
 it.each([
   [401, 'Invalid username or password', undefined],
   [400, 'Username is required', undefined],

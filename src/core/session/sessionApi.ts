@@ -1,9 +1,11 @@
 import { type Envelope, requestJson } from '../http';
+import { notifySessionExpired, sessionGeneration } from '../sessionExpiry';
 import type { SessionUser } from './authContext';
 
-// The session endpoints answer 401 for "not signed in" and for a wrong password, so the restore, sign-in and
+// The session endpoints answer 401 for a session that ended and for a wrong password, so the restore, sign-in and
 // sign-out operations never raise the session-expired signal themselves. The keep-alive renewal runs only while
-// signed in, so its 401 does mean the session ended, and it is reported like any data request's.
+// signed in, so its 401 does mean the session ended, and it is reported like any data request's; so is its
+// "nobody" (no user), the answer when the cookie is gone, as after a sign-out in another tab.
 
 export interface SessionReply extends Envelope {
   user?: SessionUser;
@@ -28,7 +30,12 @@ export interface SessionOperations {
 export const sessionApi: SessionOperations = {
   fetchSession: () => requestJson('/auth/session', { reportExpiry: false }),
   refreshSession: () => requestJson('/auth/refresh', { method: 'POST', reportExpiry: false }),
-  renewSession: () => requestJson('/auth/refresh', { method: 'POST' }),
+  renewSession: async () => {
+    const sentUnder = sessionGeneration();
+    const reply: SessionReply = await requestJson('/auth/refresh', { method: 'POST' });
+    if (reply.success === true && !reply.user) notifySessionExpired(sentUnder);
+    return reply;
+  },
   loginRequest: async (username, password, remember) => {
     let status = 0;
     const reply: SessionReply = await requestJson('/auth/login', {

@@ -34,9 +34,9 @@ function Card({ icon, title, children }: { icon: string; title: string; children
   const id = useId();
   return (
     <section className="card config-card" aria-labelledby={id}>
-      <h3 id={id} className="config-card-title">
+      <h2 id={id} className="config-card-title">
         <span aria-hidden="true">{icon}</span> {title}
-      </h3>
+      </h2>
       <div className="config-grid">{children}</div>
     </section>
   );

@@ -118,9 +118,27 @@ describe('notifications shown', () => {
     api.getNotifications.mockResolvedValue(page([]));
     await open(user);
     expect(screen.getAllByRole('columnheader')).toHaveLength(columns);
-    expect(screen.getByRole('cell', { name: 'No notifications found.' })).toHaveAttribute('colspan', String(columns));
+    expect(screen.getByRole('cell', { name: /^No notifications found\./ })).toHaveAttribute('colspan', String(columns));
     expect(screen.queryByPlaceholderText('Filter by user') !== null).toBe(userColumn);
     expect(count()).toHaveTextContent('0 notifications');
+  });
+
+  const typeUser = async () => {
+    await userEvent.type(screen.getByPlaceholderText('Filter by user'), 'nobody');
+    await waitFor(() => expect(lastQuery()).toContainEqual(['username', 'nobody']));
+  };
+  it.each([
+    ['the day alone', async () => {}, 'Nothing on this day; ‹ shows the day before.'],
+    ['a filter', typeUser, 'None of this day matches the filters; Clear shows them all.'],
+  ])('an empty day read with %s says where to look', async (_label, narrow, hint) => {
+    api.getNotifications.mockResolvedValue(page([]));
+    await open();
+    await narrow();
+    await waitFor(() =>
+      expect(screen.getByRole('cell', { name: /^No notifications found\./ })).toHaveTextContent(
+        `No notifications found.${hint}`,
+      ),
+    );
   });
 
   it('upper-cases the severity and colours delivery states', async () => {

@@ -128,6 +128,21 @@ function FilterField({
   );
 }
 
+// The page reads one day: an empty table says whether the filters or the day left it empty, and where to look.
+function NoneFound({ state }: { state: NotificationQueryState }) {
+  const filtered = Object.values(state.filters).some((value) => value.trim() !== '');
+  return (
+    <>
+      No notifications found.
+      <span className="empty-hint">
+        {filtered
+          ? 'None of this day matches the filters; Clear shows them all.'
+          : 'Nothing on this day; ‹ shows the day before.'}
+      </span>
+    </>
+  );
+}
+
 /** One IST day of notifications, filtered, sorted and paged by the server. */
 export function NotificationsPage() {
   const { user } = useAuth();
@@ -227,7 +242,7 @@ export function NotificationsPage() {
             columns={columns}
             rows={rows}
             empty={
-              listing.loading ? '' : listing.error ? 'Notifications could not be loaded.' : 'No notifications found.'
+              listing.loading ? '' : listing.error ? 'Notifications could not be loaded.' : <NoneFound state={state} />
             }
             sort={{
               key: state.sortBy,

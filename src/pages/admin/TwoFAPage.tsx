@@ -135,7 +135,7 @@ export function TwoFAPage() {
       <h1 className="page-title">2FA Code Generator</h1>
       <div className="twofa-grid">
         <section className="card twofa-card" aria-label="Account">
-          <h3>Account</h3>
+          <h2>Account</h2>
           {account ? (
             <dl className="twofa-details">
               <dt>Client ID</dt>
@@ -172,7 +172,7 @@ export function TwoFAPage() {
           )}
         </section>
         <section className="card twofa-card" aria-label="Generate Code">
-          <h3>Generate Code</h3>
+          <h2>Generate Code</h2>
           {forAll ? (
             <label className="field">
               <span className="field-label">Account</span>

@@ -45,7 +45,7 @@ export function StrategySection({
   return (
     <section className="card strategy-section" aria-label={name}>
       <div className="strategy-header">
-        <h3 className="strategy-heading">
+        <h2 className="strategy-heading">
           <button
             type="button"
             className="strategy-toggle"
@@ -59,7 +59,7 @@ export function StrategySection({
             <span className="strategy-name">{name}</span>
             <StatusBadge value={strategy.strtergy_status} variants={STRATEGY_VARIANTS} defaultVariant="error" />
           </button>
-        </h3>
+        </h2>
         <div className="strategy-actions">
           <select
             className="input input-sm"
@@ -93,7 +93,7 @@ export function StrategySection({
         <div className="strategy-body" id={bodyId}>
           {isIn(SMA_STRATEGIES, name) && (
             <>
-              <h4 className="params-heading">Parameters</h4>
+              <h3 className="params-heading">Parameters</h3>
               <StrategyParamsEditor
                 parameters={overlayParameters(templates, strategy)}
                 numeric={numeric}

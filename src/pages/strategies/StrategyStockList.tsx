@@ -69,7 +69,7 @@ export function StrategyStockList({
   return (
     <div className="stock-list">
       <div className="stock-list-header">
-        <h4>Stocks</h4>
+        <h3>Stocks</h3>
         {!readOnly && (
           <button type="button" className="btn btn-sm" onClick={() => setEditing({ mode: 'add', position: -1 })}>
             Add Stock

@@ -111,9 +111,9 @@ function AdminDashboardView({ user }: { user: SessionUser }) {
       <section className={`${TABLE_CARD_CLASS} panel`} aria-labelledby="user-overview-title">
         {/* The loading line lies over the title's line: a poll's read does not push the table down and back up. */}
         <div className="overview-heading">
-          <h3 id="user-overview-title" className="card-title">
+          <h2 id="user-overview-title" className="card-title">
             User Overview
-          </h3>
+          </h2>
           {read.loading && (
             <p className="muted loading-line overview-loading" role="status">
               Loading users...

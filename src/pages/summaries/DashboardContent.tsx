@@ -127,9 +127,9 @@ function DashboardView({ user, onNavigate, mayOpen }: { user: SessionUser } & Pa
       </div>
       <div className="dashboard-grid">
         <section className="panel dash-card profile-card" aria-labelledby="profile-title">
-          <h3 id="profile-title" className="card-title">
+          <h2 id="profile-title" className="card-title">
             User Profile
-          </h3>
+          </h2>
           {record ? (
             <dl className="profile-lines">
               <ProfileLine label="Username:">{toText(record.username ?? '-')}</ProfileLine>
@@ -145,9 +145,9 @@ function DashboardView({ user, onNavigate, mayOpen }: { user: SessionUser } & Pa
           )}
         </section>
         <section className="panel dash-card" aria-labelledby="fund-title">
-          <h3 id="fund-title" className="card-title">
+          <h2 id="fund-title" className="card-title">
             Fund Summary
-          </h3>
+          </h2>
           <dl className="fund-lines">
             <div>
               <dt>Available</dt>
@@ -160,9 +160,9 @@ function DashboardView({ user, onNavigate, mayOpen }: { user: SessionUser } & Pa
           </dl>
         </section>
         <section className="panel dash-card algos-card" aria-labelledby="algos-title">
-          <h3 id="algos-title" className="card-title">
+          <h2 id="algos-title" className="card-title">
             Active Algos
-          </h3>
+          </h2>
           {!figures.value ? (
             <p className="muted algos-pending">{figures.error ? '-' : 'Loading...'}</p>
           ) : algos.length === 0 ? (
@@ -177,9 +177,9 @@ function DashboardView({ user, onNavigate, mayOpen }: { user: SessionUser } & Pa
         </section>
         {quickActions && (
           <section className="panel dash-card" aria-labelledby="actions-title">
-            <h3 id="actions-title" className="card-title">
+            <h2 id="actions-title" className="card-title">
               Quick Actions
-            </h3>
+            </h2>
             <div className="quick-actions">
               {actions.map((action) => (
                 <button key={action.tab} type="button" className="btn secondary" onClick={() => onNavigate(action.tab)}>

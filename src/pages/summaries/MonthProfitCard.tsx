@@ -46,9 +46,9 @@ export function MonthProfitCard({ month, monthName, loading, error }: MonthProfi
   const total = month ? signedPnl(month.total) : null;
   return (
     <section ref={ref} className="panel dash-card month-card" aria-labelledby="month-profit-title">
-      <h3 id="month-profit-title" className="card-title">
+      <h2 id="month-profit-title" className="card-title">
         Profit this month
-      </h3>
+      </h2>
       {error && (
         <p className="banner warning month-notice" role="alert">
           {month ? `The latest refresh failed; the figures shown may be out of date. (${error})` : error}

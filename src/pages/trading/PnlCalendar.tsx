@@ -77,9 +77,9 @@ export function PnlCalendar({ rows, month, onMonthChange, onPickDay }: PnlCalend
         <button type="button" className="btn secondary btn-sm" onClick={() => step(-1)} aria-label="Previous month">
           ◀
         </button>
-        <h3 className="calendar-title" aria-live="polite">
+        <h2 className="calendar-title" aria-live="polite">
           {title}
-        </h3>
+        </h2>
         <button type="button" className="btn secondary btn-sm" onClick={() => step(1)} aria-label="Next month">
           ▶
         </button>

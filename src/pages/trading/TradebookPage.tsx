@@ -66,7 +66,7 @@ export function TradebookPage() {
       </Subtitle>
       {(initialLoading || rows.length > 0) && (
         <section className="card chart-card" aria-label="Trade Chart">
-          <h3>Trade Chart</h3>
+          <h2>Trade Chart</h2>
           <div style={CHART_SLOT}>
             {initialLoading ? (
               empty
