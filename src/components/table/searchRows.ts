@@ -150,16 +150,19 @@ export function searchWhileBuilding(
   if (needle.includes(SEPARATOR)) return result(new Uint32Array(0));
   const test = needleTest(needle);
   const narrows = previous && previous.index === null && previous.query !== '' && needle.includes(previous.query);
-  if (narrows) {
-    // Only the rows that passed the shorter text can pass this one.
-    const found = new Uint32Array(previous.positions.length);
-    return result(found.subarray(0, scanRows(rows, keys, previous.positions, 0, test, flags, found, 0)));
-  }
+  // The rows indexed so far are searched in the index's pieces, which is cheaper than reading their values again,
+  // even when the search narrows the previous one.
   for (const piece of build.pieces) findInPiece(piece, build.starts, needle, flags);
   const found = new Uint32Array(rows.length);
   let passed = 0;
   for (let row = 0; row < build.indexed; row++) if (flags[row] === 1) found[passed++] = row;
-  passed = scanRows(rows, keys, null, build.indexed, test, flags, found, passed);
+  if (narrows) {
+    // Of the rows not indexed yet, only those that passed the shorter text can pass this one.
+    const { positions } = previous;
+    let first = 0;
+    while (first < positions.length && positions[first] < build.indexed) first++;
+    passed = scanRows(rows, keys, positions.subarray(first), 0, test, flags, found, passed);
+  } else passed = scanRows(rows, keys, null, build.indexed, test, flags, found, passed);
   return result(found.subarray(0, passed));
 }
 
