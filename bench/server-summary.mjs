@@ -2,8 +2,14 @@
 // scale 10, 100,000 at scale 1000 and 300,000 at scale 3000 (the largest that seeds here in under five
 // minutes). Prints p50/p99 per request on loopback and the server's RSS, then how each figure grows with the rows.
 // Usage: node bench/server-summary.mjs [--duration 10] [--connections 4] [--scales 10,1000,3000] [--store …]
-import { readFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
+//   [--baseline DIR]   the same runs against the server of another checkout (say main, unpacked under /tmp), in a
+//                      column beside this checkout's: before and after in one session, at the same load
+//   [--data DIR,DIR]   start each size (in --scales order) from a copy of a ready data folder instead of seeding it
+//   [--changing]       the clock inside market hours and a revaluation every 2 s, so the figures are read while
+//                      every row's figures are being rewritten, not only from kept totals
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { startServer, storesOf } from './lib/server.mjs';
 
@@ -23,9 +29,41 @@ const scalesAt = process.argv.indexOf('--scales');
 const SCALES = scalesAt > 0 ? process.argv[scalesAt + 1].split(',').map(Number) : [10, 1000];
 // 100 stock-summary rows per unit of scale.
 // On each store (`--store sqlite,postgres`, both by default): a column per store and size.
+const textArg = (name) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+const BASELINE = textArg('baseline');
+const DATA = textArg('data')?.split(',');
+const CHANGING = process.argv.includes('--changing');
+// Each size on this checkout's server, and with --baseline on the other one's too.
+const ROOTS = [
+  ...(BASELINE ? [{ name: 'before', root: resolve(BASELINE) }] : []),
+  { name: BASELINE ? 'after' : '', root: undefined },
+];
 const SIZES = storesOf().flatMap((store) =>
-  SCALES.map((scale) => ({ label: `${store} ${(scale / 10).toLocaleString('en-US')}k rows`, scale, store })),
+  SCALES.flatMap((scale, at) =>
+    ROOTS.map(({ name, root }) => ({
+      label: `${store} ${(scale / 10).toLocaleString('en-US')}k rows${name ? ` ${name}` : ''}`,
+      scale,
+      store,
+      root,
+      data: DATA?.[at],
+      variant: name,
+    })),
+  ),
 );
+// Inside market hours (a weekday, 11:00 in India) the revaluation rewrites every open row's figures.
+const CHANGING_ENV = CHANGING ? { ORVANE_NOW: '2027-04-07T11:00:00+05:30', ORVANE_REVALUE_SECONDS: '2' } : {};
+
+/** A copy of a ready data folder (its database and key), so a large seed is made once and read by every run. */
+function copyOfData(dir) {
+  const copy = mkdtempSync(join(tmpdir(), 'orvane-bench-data-'));
+  for (const name of readdirSync(dir)) {
+    if (name.startsWith('orvane.db') || name === 'secret.key') cpSync(join(dir, name), join(copy, name));
+  }
+  return copy;
+}
 const FIRST = 'page=1&per_page=25&sort_by=stock_name&sort_order=asc';
 // Common words of stock names, which cluster in the default (stock name) order, and one-letter terms, which no
 // trigram index answers; each for the admin (every account) and for the heavy trader.
@@ -57,12 +95,21 @@ const rssMb = (pid) => {
   return line ? Number(line[1]) / 1024 : Number.NaN;
 };
 
-const run = (url, cookie, connections = CONNECTIONS) =>
+const run = (url, cookie, connections = CONNECTIONS, duration = DURATION_S) =>
   new Promise((done, fail) => {
-    autocannon({ url, connections, duration: DURATION_S, headers: { cookie } }, (error, result) =>
+    autocannon({ url, connections, duration, headers: { cookie } }, (error, result) =>
       error ? fail(error) : done(result),
     );
   });
+
+/** One request, timed: the first of a query, before anything it reads is kept. */
+async function timedOnce(url, cookie) {
+  const started = performance.now();
+  const reply = await fetch(url, { headers: { cookie } });
+  await reply.arrayBuffer();
+  const ms = performance.now() - started;
+  return reply.ok ? `${ms.toFixed(0)}` : `${ms.toFixed(0)} [${reply.status}]`;
+}
 
 /** What did not come back 2xx: refusals and other statuses by code, timeouts, connection errors. */
 const failures = (result) => {
@@ -76,8 +123,12 @@ const failures = (result) => {
 
 const results = [];
 for (const size of SIZES) {
-  const server = await startServer({ ORVANE_SEED_SCALE: String(size.scale) }, { store: size.store });
-  // A failed query ends the run, never leaving its server behind.
+  const data = size.data ? copyOfData(size.data) : undefined;
+  const server = await startServer(
+    { ORVANE_SEED_SCALE: String(size.scale), ...CHANGING_ENV, ...(data ? { ORVANE_DATA_DIR: data } : {}) },
+    { store: size.store, root: size.root },
+  );
+  // A failed query ends the run, never leaving its server or its data behind.
   try {
     const cookie = await server.signIn('admin');
     const rows = await (
@@ -95,6 +146,10 @@ for (const size of SIZES) {
     );
     const otherCookie = await server.signIn(OTHER_USER);
     for (const [name, path] of QUERIES) {
+      const first = await timedOnce(`${server.url}${path}`, cookie);
+      // One connection: the service time of one request, with no queue of the same account's requests.
+      const single = await run(`${server.url}${path}`, cookie, 1, Math.max(1, Math.round(DURATION_S / 2)));
+      await new Promise((done) => setTimeout(done, Math.max(500, single.latency.max + 200)));
       const [result, other] = await Promise.all([
         run(`${server.url}${path}`, cookie),
         run(`${server.url}${OTHER_PATH}`, otherCookie, 1),
@@ -110,6 +165,8 @@ for (const size of SIZES) {
         p99: result.latency.p99,
         rps: result.requests.average,
         refused: failures(result),
+        first,
+        single: { p50: single.latency.p50, p99: single.latency.p99, refused: failures(single) },
         other: {
           p50: other.latency.p50,
           p99: other.latency.p99,
@@ -124,6 +181,7 @@ for (const size of SIZES) {
     results.push({ size: size.label, name: 'RSS MB before → after', rssBefore, rssAfter });
   } finally {
     await server.stop();
+    if (data) rmSync(data, { recursive: true, force: true });
   }
 }
 
@@ -131,20 +189,23 @@ console.log(
   `\n${CONNECTIONS} connections, ${DURATION_S} s per query, loopback; machine load average before: ${loadBefore}, after: ${loadAverage()}`,
 );
 console.log(
-  `each cell: the query's p50 / p99 ms, req/s [refused or failed]; then ${OTHER_USER}'s own first page (one connection) meanwhile\n`,
+  `${CHANGING ? 'data changing: a revaluation every 2 s rewrites every open row' : 'data still (no revaluation in the run)'}${BASELINE ? `; "before" is the server of ${BASELINE}` : ''}`,
+);
+console.log(
+  `each cell: the first request's ms; one connection's p50 / p99; ${CONNECTIONS} connections' p50 / p99, req/s [refused or failed]; then ${OTHER_USER}'s own first page (one connection) meanwhile\n`,
 );
 const names = [...new Set(results.filter((r) => r.p50 !== undefined).map((r) => r.name))];
 const pad = (text, width) => String(text).padEnd(width);
-const WIDTH = 48;
+const WIDTH = 64;
 console.log(
-  `${pad('query', 36)}${SIZES.map((s) => pad(`${s.label}: query | ${OTHER_USER} meanwhile`, WIDTH)).join('')}`,
+  `${pad('query', 36)}${SIZES.map((s) => pad(`${s.label}: first | 1 conn | ${CONNECTIONS} conn | ${OTHER_USER}`, WIDTH)).join('')}`,
 );
 for (const name of names) {
   const cells = SIZES.map((s) => {
     const r = results.find((x) => x.size === s.label && x.name === name);
     const refused = (text) => (text ? ` [${text}]` : '');
     return pad(
-      `${r.p50} / ${r.p99}, ${Math.round(r.rps)}${refused(r.refused)} | ${r.other.p50} / ${r.other.p99}${refused(r.other.refused)}`,
+      `${r.first} | ${r.single.p50} / ${r.single.p99}${refused(r.single.refused)} | ${r.p50} / ${r.p99}, ${Math.round(r.rps)}${refused(r.refused)} | ${r.other.p50} / ${r.other.p99}${refused(r.other.refused)}`,
       WIDTH,
     );
   });
@@ -161,9 +222,10 @@ console.log(`${pad('server RSS MB, before → after', 36)}${rss.join('')}`);
 // beyond an index lookup, a search at most in step with the rows it scans.
 console.log('\nGrowth from each size to the next (figure factor beside the row factor; "!" = faster than the rows)');
 // Growth is read within one store, from each size to its next.
-const STEPS = SIZES.slice(1)
-  .map((s, i) => [SIZES[i], s])
-  .filter(([from, to]) => from.store === to.store);
+const STEPS = SIZES.map((from, i) => [
+  from,
+  SIZES.slice(i + 1).find((to) => to.store === from.store && to.variant === from.variant),
+]).filter(([, to]) => to !== undefined);
 console.log(
   `${pad('query', 36)}${STEPS.map(([from, to]) => pad(`${from.label} → ${to.label.replace(`${to.store} `, '')} (x${(to.rows / from.rows).toFixed(0)} rows)`, 44)).join('')}`,
 );

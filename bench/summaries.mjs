@@ -3,7 +3,9 @@
 // (after the table's 300 ms pause) to the table showing the new rows, and from a press on "Next" to the next
 // page drawn. Prints p50 and p95 of the whole path beside the server's own share (request sent to the last
 // byte of the reply, from the browser's resource timing) and the client's rest.
-//   node bench/summaries.mjs [--runs 40] [--scale 1000]     (builds dist/ first when it is missing)
+//   node bench/summaries.mjs [--runs 40] [--scale 1000] [--baseline DIR]   (builds dist/ first when it is missing;
+//   --baseline runs the server and client of another checkout, say main unpacked under /tmp, for a before figure)
+import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { ensureBuilt, startServer } from './lib/server.mjs';
 
@@ -14,7 +16,30 @@ const arg = (name, fallback) => {
 const RUNS = arg('--runs', 40);
 const SCALE = arg('--scale', 1000);
 const BUDGET = { p50: 50, p95: 100 };
-const TERMS = ['INFY', 'TCS', 'SBIN', 'RELIANCE', 'WIPRO', 'TITAN', 'ITC', 'NTPC', 'HDFCBANK', 'MARUTI'];
+// Symbols of single stocks, then common words that cluster on the symbol order (TATA, BANK, POWER, INDIA) and
+// one-letter searches no trigram index answers (E is in every row, Z in a few).
+const TERMS = [
+  'INFY',
+  'TCS',
+  'SBIN',
+  'RELIANCE',
+  'WIPRO',
+  'TITAN',
+  'ITC',
+  'NTPC',
+  'HDFCBANK',
+  'MARUTI',
+  'TATA',
+  'BANK',
+  'POWER',
+  'INDIA',
+  'E',
+  'Z',
+];
+// While each page is searched and paged, another user reads their own first page, one request at a time: what
+// that user waits is printed beside each row.
+const OTHER_USER = 'reader';
+const OTHER_PATH = `/proxy/database/users/${OTHER_USER}/stock-summary?page=1&per_page=25&sort_by=stock_name&sort_order=asc`;
 const TARGETS = [
   { name: 'Admin summary (admin)', username: 'admin', tab: 'adminSummary', path: '/admin/summary' },
   { name: 'User summary (trader)', username: 'trader', tab: 'userSummary', path: '/stock-summary' },
@@ -72,6 +97,27 @@ async function openSummary(browser, server, target) {
   return { context, page };
 }
 
+/** Reads the other user's first page one request after another until `stop()`; gives their latencies in ms. */
+function otherReads(server, cookie) {
+  const latencies = [];
+  const refusals = [];
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const started = performance.now();
+      const reply = await fetch(`${server.url}${OTHER_PATH}`, { headers: { cookie } });
+      await reply.arrayBuffer();
+      if (reply.ok) latencies.push(performance.now() - started);
+      else refusals.push(reply.status);
+    }
+  })();
+  return async () => {
+    running = false;
+    await loop;
+    return { latencies, refusals };
+  };
+}
+
 async function searches(page) {
   const input = page.getByPlaceholder('Search across all columns...');
   const runs = [];
@@ -122,15 +168,24 @@ async function pageChanges(page) {
 
 ensureBuilt();
 console.log(`seeding a server at ORVANE_SEED_SCALE=${SCALE} (about a minute at 1000)…`);
-const server = await startServer({ ORVANE_SEED_SCALE: String(SCALE) });
+const baselineAt = process.argv.indexOf('--baseline');
+const serverRoot = baselineAt > 0 ? resolve(process.argv[baselineAt + 1]) : undefined;
+const server = await startServer({ ORVANE_SEED_SCALE: String(SCALE) }, { root: serverRoot });
 console.log(`server up after ${server.startSeconds.toFixed(0)} s\n`);
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
 const rows = [];
 try {
+  const otherCookie = await server.signIn(OTHER_USER);
   for (const target of TARGETS) {
     const { context, page } = await openSummary(browser, server, target);
-    rows.push({ name: target.name, action: 'search keystroke', runs: await searches(page) });
-    rows.push({ name: target.name, action: 'page change', runs: await pageChanges(page) });
+    for (const [action, measure] of [
+      ['search keystroke', searches],
+      ['page change', pageChanges],
+    ]) {
+      const stop = otherReads(server, otherCookie);
+      const runs = await measure(page);
+      rows.push({ name: target.name, action, runs, other: await stop() });
+    }
     await context.close();
   }
 } finally {
@@ -139,11 +194,17 @@ try {
 }
 
 const cell = (value) => (Number.isNaN(value) ? '-' : `${value.toFixed(1)} ms`).padStart(10);
-console.log(`${RUNS} runs each, headless Chromium 1366 x 860, loopback, scale ${SCALE}\n`);
 console.log(
-  `${'page'.padEnd(24)}${'action'.padEnd(18)}${'p50'.padStart(10)}${'p95'.padStart(10)}${'server p50'.padStart(12)}${'server p95'.padStart(12)}${'client p50'.padStart(12)}  status`,
+  `${RUNS} runs each, headless Chromium 1366 x 860, loopback, scale ${SCALE}${serverRoot ? `, the server and client of ${serverRoot}` : ''}\n`,
 );
-for (const { name, action, runs } of rows) {
+console.log(
+  `${'page'.padEnd(24)}${'action'.padEnd(18)}${'p50'.padStart(10)}${'p95'.padStart(10)}${'server p50'.padStart(12)}${'server p95'.padStart(12)}${'client p50'.padStart(12)}  status       ${OTHER_USER} meanwhile p50 / p99`,
+);
+for (const { name, action, runs, other } of rows) {
+  const refused = other.refusals.length
+    ? ` [refused ${other.refusals.length}: ${[...new Set(other.refusals)].join(', ')}]`
+    : '';
+  const meanwhile = `${percentile(other.latencies, 50).toFixed(1)} / ${percentile(other.latencies, 99).toFixed(1)} ms${refused}`;
   const total = runs.map((r) => r.total);
   const client = runs.map((r) => r.total - r.server);
   const p50 = percentile(total, 50);
@@ -160,7 +221,9 @@ for (const { name, action, runs } of rows) {
         runs.map((r) => r.server),
         95,
       ),
-    ).padStart(12)}${cell(percentile(client, 50)).padStart(12)}  ${within ? 'within' : 'OVER BUDGET'}`,
+    ).padStart(
+      12,
+    )}${cell(percentile(client, 50)).padStart(12)}  ${(within ? 'within' : 'OVER BUDGET').padEnd(13)}${meanwhile}`,
   );
 }
 console.log(

@@ -99,7 +99,7 @@ export function buildChartConfig(layout: ChartLayout, colors: ChartColors, read:
         // Only a handful of labels are measured: measuring thousands is most of the cost of a large chart.
         sampleSize: 20,
         // null hides the label and its grid line.
-        callback: (_value: unknown, index: number) => (shownLabel(index, x.labelSkip) ? layout.labels[index] : null),
+        callback: (_value: unknown, index: number) => (shownLabel(index, x.labelSkip) ? layout.labels.at(index) : null),
       },
     },
     left: valueScale(layout.left, 'left', colors, true, dash),

@@ -50,6 +50,9 @@ function Kit() {
 }
 
 const data = buildTradeChartData(trades);
+// Chart.js reads the labels as a list, Recharts one record per point; both are made before anything is timed.
+const labels = Array.from({ length: data.labels.length }, (_, i) => data.labels.at(i));
+const points = data.price.map((price, i) => ({ label: labels[i], buy: data.buy[i], sell: data.sell[i], price }));
 
 // Chart.js is fetched on first draw, as the component fetches its engine.
 function ChartJs() {
@@ -58,7 +61,7 @@ function ChartJs() {
   const canvas = useRef(null);
   const drawn = useRef(null);
   const first = useRef(null);
-  const layout = useMemo(() => tradeChartLayout(data, theme), [theme]);
+  const layout = useMemo(() => ({ ...tradeChartLayout(data, theme), labels }), [theme]);
   const colors = useMemo(() => tradeChartColors(theme), [theme]);
   first.current ??= { layout, colors };
   useEffect(() => {
@@ -91,7 +94,7 @@ function Reference() {
   setTheme = set;
   const c = THEMES[theme];
   return (
-    <ComposedChart width={1100} height={300} data={data.points} margin={{ top: 15, right: 30, left: 15, bottom: 60 }}>
+    <ComposedChart width={1100} height={300} data={points} margin={{ top: 15, right: 30, left: 15, bottom: 60 }}>
       <CartesianGrid strokeDasharray="3 3" stroke={c.grid} />
       <XAxis
         dataKey="label"

@@ -2,93 +2,36 @@ import type Database from 'better-sqlite3';
 import type { Db } from '../database';
 import type { SortOrder, SummaryFilter, SummarySortColumn } from '../store/rows';
 
-import { SUMMARY_ROW_COLUMNS, SUMMARY_SORT_COLUMNS, summaryTieBreak } from '../store/sharedSql';
+import { SUMMARY_ROW_COLUMNS, SUMMARY_SORT_COLUMNS, summaryTieBreak, WALK_ROWS } from '../store/sharedSql';
+import {
+  ASCII,
+  bound,
+  CONDITIONS,
+  GRAMS_MAX,
+  groupCount,
+  LIKE,
+  likePattern,
+  OTHER_VALUES_HOLD,
+  type Paging,
+  PLAIN_SOURCE,
+  phraseOf,
+  presentFilters,
+  readsCandidates,
+  SEARCH_COLUMNS,
+  STOCK_STATUSES,
+  SYMBOL_SCOPE,
+  type SymbolSource,
+  sourceOf,
+  statusesHolding,
+  symbolCount,
+  symbolRows,
+  TEXT_SORTS,
+  usesIndex,
+  whereOf,
+} from './summarySql';
 
 export type { SortOrder, SummaryFilter, SummarySortColumn } from '../store/rows';
 export { SUMMARY_SORT_COLUMNS };
-
-// Each filter adds its own fixed condition only when it is present, so the planner sees plain conditions
-// it can serve from the indexes; every value is still a bound parameter.
-const CONDITIONS: Record<keyof SummaryFilter, string> = {
-  user_id: 's.user_id = @user_id',
-  username: 'u.username = @username',
-  user_status: 'u.status = @user_status',
-  algo_status: 's.algo_status = @algo_status',
-  search: `(s.stockname LIKE @search ESCAPE '\\' OR s.algo_name LIKE @search ESCAPE '\\'
-    OR s.algo_status LIKE @search ESCAPE '\\' OR s.status LIKE @search ESCAPE '\\'
-    OR u.username LIKE @search ESCAPE '\\' OR u.status LIKE @search ESCAPE '\\')`,
-};
-const FILTER_KEYS = Object.keys(CONDITIONS) as (keyof SummaryFilter)[];
-
-const presentFilters = (filter: SummaryFilter) => FILTER_KEYS.filter((key) => filter[key] !== undefined);
-const whereOf = (keys: (keyof SummaryFilter)[]) =>
-  keys.length === 0 ? '' : `WHERE ${keys.map((key) => CONDITIONS[key]).join(' AND ')}`;
-
-// The trigram index answers substrings of three characters or more; shorter searches scan the rows.
-const TRIGRAM = 3;
-const usesIndex = (filter: SummaryFilter) => (filter.search?.length ?? 0) >= TRIGRAM;
-
-const LIKE = "LIKE @search ESCAPE '\\'";
-
-/**
- * Rows to look at: every stock row, or, for a search the index can answer, the rows whose symbol holds
- * it (trigram index) and the rows whose strategy, statuses or account hold it (each through its own
- * index, over the few values those columns take). The exact LIKE conditions still decide; the
- * candidates only spare the scan.
- */
-const PLAIN_SOURCE = 'strategy_stocks s JOIN users u ON u.id = s.user_id';
-
-// Rows whose symbol holds the search: from the trigram index, or, for a search too short for it, from a scan
-// of the symbol index alone (one LIKE per entry instead of six per row and a join), the account's part of it
-// when the filter names one.
-const symbolMatches = (filter: SummaryFilter) => {
-  if (usesIndex(filter)) return 'SELECT rowid AS id FROM stock_search WHERE stock_search MATCH @phrase';
-  const own = filter.user_id !== undefined ? 'user_id = @user_id AND ' : '';
-  return `SELECT id FROM strategy_stocks WHERE ${own}stockname ${LIKE}`;
-};
-
-const STOCK_STATUSES = ['active', 'pause', 'stopped'];
-/**
- * How many of the stock statuses hold the search, as LIKE reads it (ASCII letters in either case); null when the
- * search has other characters. The statuses are spread through every account's rows: a search one of them holds
- * matches a large share of the rows, and one that all of them hold matches every row.
- */
-function statusesHolding(search: string): number | null {
-  if (!/^[\x20-\x7e]*$/.test(search)) return null;
-  const text = search.toLowerCase();
-  return STOCK_STATUSES.filter((status) => status.includes(text)).length;
-}
-
-// Whether a search is read through its candidate rows: always through the trigram index; a shorter one only
-// when no stock status holds it (else it matches so many rows that a plain scan is the cheaper count).
-const readsCandidates = (filter: SummaryFilter) =>
-  filter.search !== undefined && (usesIndex(filter) || statusesHolding(filter.search) === 0);
-
-const sourceOf = (filter: SummaryFilter) =>
-  `(${symbolMatches(filter)}
-        UNION SELECT id FROM strategy_stocks WHERE user_id IN (
-          SELECT id FROM users WHERE username ${LIKE} OR status ${LIKE})
-        UNION SELECT id FROM strategy_stocks WHERE algo_name IN (
-          SELECT DISTINCT stratergy_name FROM strategies WHERE stratergy_name ${LIKE})
-        UNION SELECT id FROM strategy_stocks WHERE algo_status IN (
-          SELECT DISTINCT strtergy_status FROM strategies WHERE strtergy_status ${LIKE})
-        UNION SELECT id FROM strategy_stocks WHERE status IN (
-          SELECT column1 FROM (VALUES ('active'), ('pause'), ('stopped')) WHERE column1 ${LIKE}))
-       AS candidate CROSS JOIN strategy_stocks s ON s.id = candidate.id JOIN users u ON u.id = s.user_id`;
-
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-const phraseOf = (text: string) => `"${text.replace(/"/g, '""')}"`;
-
-function bound(filter: SummaryFilter, keys: (keyof SummaryFilter)[]) {
-  const values: Record<string, unknown> = Object.fromEntries(keys.map((key) => [key, filter[key]]));
-  if (filter.search !== undefined) {
-    values.search = likePattern(filter.search);
-    if (usesIndex(filter)) values.phrase = phraseOf(filter.search);
-  }
-  return values;
-}
-
-type Paging = { limit: number; offset: number };
 
 /**
  * The most matches of a search that are sorted for a page (a few milliseconds per ten thousand), as a count and
@@ -98,7 +41,7 @@ type Paging = { limit: number; offset: number };
 export const SORTED_MATCHES_MAX = 150_000;
 const SORTED_SHARE_MAX = 0.25;
 
-export function summaryQueries(db: Db) {
+export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
   const statements = new Map<string, Database.Statement<[Record<string, unknown>]>>();
   const prepared = (key: string, sql: () => string) => {
     let statement = statements.get(key);
@@ -108,13 +51,35 @@ export function summaryQueries(db: Db) {
     }
     return statement;
   };
-  // Totals are kept until the file changes: this connection's own writes (total_changes) or another
-  // connection's (data_version), so a read-only connection of the read pool sees the main one's writes.
-  const changes = db
-    .prepare<[], string>("SELECT total_changes() || '.' || data_version FROM pragma_data_version()")
-    .pluck();
+  // Totals are kept until what a search finds changes: rows added or removed, their searched texts, accounts
+  // (counted by triggers, whichever connection writes), not the figures rewritten at every revaluation. Read
+  // before the count, so a count that raced a change is kept under the older mark and never read again.
+  const changes = db.prepare<[], string>("SELECT value FROM meta WHERE key = 'search_version'").pluck();
   const totals = new Map<string, number>();
   let totalsAt = '';
+  // Pages by a text column hold rows that only a change of what a search finds moves (their order reads the
+  // texts and ids alone): their ids are kept with the totals, and the rows are read again by id.
+  const pageIds = new Map<string, number[]>();
+  const otherValuesHold = db.prepare<[Record<string, unknown>], number>(OTHER_VALUES_HOLD).pluck();
+  /** Whether only symbols can match the filter's search, within a scope the symbol plan reads. */
+  const symbolOnly = (filter: SummaryFilter) =>
+    filter.search !== undefined &&
+    presentFilters(filter).every((key) => SYMBOL_SCOPE.has(key)) &&
+    otherValuesHold.get({ search: likePattern(filter.search) }) === 0;
+  const gramsHolding = db
+    .prepare<[Record<string, unknown>], string>(
+      `SELECT gram FROM stock_grams WHERE gram ${LIKE} LIMIT ${GRAMS_MAX + 1}`,
+    )
+    .pluck();
+  /** Where the symbol plan finds a search's rows, and its statements' bound values. */
+  const symbolPlan = (filter: SummaryFilter): { source: SymbolSource; values: Record<string, unknown> } => {
+    const values = bound(filter, presentFilters(filter));
+    if (usesIndex(filter)) return { source: 'trigram', values };
+    const grams = gramsHolding.all({ search: values.search });
+    if (grams.length > GRAMS_MAX) return { source: 'scan', values };
+    if (grams.length === 0) return { source: 'short', values };
+    return { source: 'grams', values: { ...values, phrase: grams.map(phraseOf).join(' OR ') } };
+  };
 
   /** Number of rows matching the filter. */
   const count = (filter: SummaryFilter): number => {
@@ -124,6 +89,7 @@ export function summaryQueries(db: Db) {
     const version = changes.get() ?? '';
     if (version !== totalsAt) {
       totals.clear();
+      pageIds.clear();
       totalsAt = version;
     }
     const cached = totals.get(cacheKey);
@@ -131,55 +97,162 @@ export function summaryQueries(db: Db) {
     // A search every stock status holds matches every row in scope.
     if (filter.search !== undefined && statusesHolding(filter.search) === STOCK_STATUSES.length)
       return count({ ...filter, search: undefined });
+    const keep = (n: number) => {
+      if (totals.size > 1000) totals.clear();
+      totals.set(cacheKey, n);
+      return n;
+    };
+    // Every stock row belongs to an account (a foreign key): one account's rows or all are counted without the
+    // accounts, from an index alone.
+    if (keys.every((key) => key === 'user_id')) {
+      const own = filter.user_id !== undefined;
+      const statement = prepared(
+        `rows ${own}`,
+        () => `SELECT COUNT(*) FROM strategy_stocks ${own ? 'WHERE user_id = @user_id' : ''}`,
+      );
+      return keep(statement.pluck().get(values) as number);
+    }
+    if (symbolOnly(filter)) {
+      const own = filter.user_id !== undefined;
+      // Only a search in ASCII: a character beyond it may fold into an ASCII letter (the Kelvin sign into k),
+      // and the index would then find symbols in plain ASCII that LIKE does not.
+      const { source, values: symbolValues } = symbolPlan(filter);
+      const fromIndex = (source === 'trigram' || source === 'grams') && ASCII.test(filter.search ?? '');
+      const statement = prepared(`symbol count ${own} ${source} ${fromIndex}`, () =>
+        fromIndex ? symbolCount(own, source) : `SELECT COUNT(*) FROM (${symbolRows(filter, source)})`,
+      );
+      return keep(statement.pluck().get(symbolValues) as number);
+    }
+    if (usesIndex(filter) && keys.every((key) => SYMBOL_SCOPE.has(key))) {
+      const own = filter.user_id !== undefined;
+      const statement = prepared(`group count ${own}`, () => groupCount(own));
+      return keep(statement.pluck().get(values) as number);
+    }
     const candidates = readsCandidates(filter);
     const statement = prepared(
       `count ${keys.join(',')} ${candidates} ${usesIndex(filter)}`,
       () => `SELECT COUNT(*) AS n FROM ${candidates ? sourceOf(filter) : PLAIN_SOURCE} ${whereOf(keys)}`,
     );
     if (!candidates) delete values.phrase;
-    const n = (statement.get(values) as { n: number } | undefined)?.n ?? 0;
-    if (totals.size > 1000) totals.clear();
-    totals.set(cacheKey, n);
-    return n;
+    return keep((statement.get(values) as { n: number } | undefined)?.n ?? 0);
+  };
+
+  /**
+   * A page of a search. Matches spread through the sort order (most sorts, or a common word) are found by walking
+   * the order for a bounded number of rows, from the nearer end. A page that walk does not fill (few matches, or
+   * matches clustered away from the start, as a word of the symbols is on the symbol order) is read from the
+   * matches, sorted; matches too many to sort are found by walking the order to the page however far it is.
+   * A search only symbols can match tests the symbol alone and sorts its matches through the narrow symbol index.
+   */
+  const readSearchPage = (filter: SummaryFilter, sort: SummarySortColumn, order: SortOrder, paging: Paging) => {
+    const keys = presentFilters(filter);
+    const symbol = symbolOnly(filter);
+    const matching = count(filter);
+    const onPage = Math.min(paging.limit, matching - paging.offset);
+    if (onPage <= 0) return [];
+    const scope = count({ ...filter, search: undefined });
+    const forward = order === 'desc' ? 'DESC' : 'ASC';
+    const orderOf = (direction: string) =>
+      `${SUMMARY_SORT_COLUMNS[sort]} ${direction}, ${summaryTieBreak(sort, direction)}`;
+    const reverse = paging.offset > matching / 2;
+    const walkOffset = reverse ? matching - paging.offset - onPage : paging.offset;
+    const direction = reverse ? (forward === 'ASC' ? 'DESC' : 'ASC') : forward;
+    const values = bound(filter, keys);
+    const { phrase: _phrase, ...walkValues } = values;
+    const walked = (rows: unknown[]) => (reverse ? rows.reverse() : rows);
+    // Rows a walk reads on average when the matches are spread evenly through the order.
+    const expected = ((walkOffset + onPage) * scope) / matching;
+    // The walk may read about as many rows as sorting the matches would, for an order that only figures make:
+    // the searched texts are spread through it. A text order can cluster them (a word of the symbols on the
+    // symbol order, a strategy's name on the strategy order), so there it gives up soon.
+    const budget = TEXT_SORTS.has(sort) ? walkRows : Math.max(walkRows, matching);
+    if (expected * 2 <= budget) {
+      const scoped = keys.filter((key) => key !== 'search');
+      const statement = prepared(
+        `walk ${symbol} ${scoped.join(',')} ${sort} ${direction}`,
+        // The walked rows are the outer loop (CROSS JOIN keeps every table in the order written) and come in the
+        // walk's order: the statement stops at the page's last match instead of reading and sorting the budget.
+        () => `SELECT ${SEARCH_COLUMNS} FROM (
+            SELECT s.id FROM ${PLAIN_SOURCE} ${whereOf(scoped)} ORDER BY ${orderOf(direction)} LIMIT @walk) AS walked
+          CROSS JOIN strategy_stocks s ON s.id = walked.id CROSS JOIN users u ON u.id = s.user_id
+          WHERE ${symbol ? `s.stockname ${LIKE}` : CONDITIONS.search} LIMIT @limit OFFSET @offset`,
+      );
+      const rows = statement.all({ ...walkValues, walk: budget, limit: onPage, offset: walkOffset });
+      // A walk that found every row of the page found the right ones: the walked rows lead the order.
+      if (rows.length === onPage) return walked(rows);
+    }
+    const many = matching > Math.min(SORTED_MATCHES_MAX, scope * SORTED_SHARE_MAX);
+    if (symbol && (sort === 'stock_name' || !many)) {
+      const own = filter.user_id !== undefined;
+      const { source, values: symbolValues } = symbolPlan(filter);
+      const sorted = prepared(`symbol sorted ${own} ${source} ${sort} ${forward}`, () =>
+        sort === 'stock_name'
+          ? `SELECT ${SEARCH_COLUMNS} FROM (
+              SELECT id FROM (${symbolRows(filter, source)}) ORDER BY stockname ${forward}, id ${forward}
+              LIMIT @limit OFFSET @offset) AS hit
+            CROSS JOIN strategy_stocks s ON s.id = hit.id JOIN users u ON u.id = s.user_id ORDER BY ${orderOf(forward)}`
+          : `SELECT ${SEARCH_COLUMNS} FROM (${symbolRows(filter, source)}) AS hit
+            CROSS JOIN strategy_stocks s ON s.id = hit.id JOIN users u ON u.id = s.user_id
+            ORDER BY ${orderOf(forward)} LIMIT @limit OFFSET @offset`,
+      );
+      return sorted.all({ ...symbolValues, limit: paging.limit, offset: paging.offset });
+    }
+    if (many) {
+      const statement = prepared(
+        `walk all ${keys.join(',')} ${sort} ${direction}`,
+        () => `SELECT ${SEARCH_COLUMNS} FROM ${PLAIN_SOURCE} ${whereOf(keys)}
+          ORDER BY ${orderOf(direction)} LIMIT @limit OFFSET @offset`,
+      );
+      return walked(statement.all({ ...walkValues, limit: onPage, offset: walkOffset }));
+    }
+    const candidates = readsCandidates(filter);
+    const statement = prepared(
+      `sorted ${keys.join(',')} ${candidates} ${usesIndex(filter)} ${sort} ${forward}`,
+      () => `SELECT ${SEARCH_COLUMNS} FROM ${candidates ? sourceOf(filter) : PLAIN_SOURCE} ${whereOf(keys)}
+        ORDER BY ${orderOf(forward)} LIMIT @limit OFFSET @offset`,
+    );
+    return statement.all({ ...(candidates ? values : walkValues), limit: paging.limit, offset: paging.offset });
+  };
+
+  const byIds = (sort: SummarySortColumn, direction: string) =>
+    prepared(
+      `ids ${sort} ${direction}`,
+      () => `SELECT ${SUMMARY_ROW_COLUMNS} FROM strategy_stocks s JOIN users u ON u.id = s.user_id
+        WHERE s.id IN (SELECT value FROM json_each(@ids))
+        ORDER BY ${SUMMARY_SORT_COLUMNS[sort]} ${direction}, ${summaryTieBreak(sort, direction)}`,
+    );
+  const searchPage = (filter: SummaryFilter, sort: SummarySortColumn, order: SortOrder, paging: Paging) => {
+    const direction = order === 'desc' ? 'DESC' : 'ASC';
+    const key = TEXT_SORTS.has(sort) ? JSON.stringify([filter, sort, direction, paging]) : undefined;
+    // The totals' mark is read (and both kept lists cleared on a change) before a kept page is trusted.
+    count(filter);
+    const kept = key === undefined ? undefined : pageIds.get(key);
+    if (kept) return byIds(sort, direction).all({ ids: JSON.stringify(kept) });
+    const rows = readSearchPage(filter, sort, order, paging) as { row_id: number }[];
+    if (key !== undefined) {
+      if (pageIds.size > 1000) pageIds.clear();
+      pageIds.set(
+        key,
+        rows.map((row) => row.row_id),
+      );
+    }
+    return rows.map(({ row_id: _id, ...row }) => row);
   };
 
   return {
     count,
 
-    /**
-     * One page of summary rows, ordered by an allow-listed column, then by row id for a stable order.
-     *
-     * A search is read from its matches, sorted: the cost follows the number of matches, whatever the sort.
-     * Walking the rows in the sort column's order instead, keeping matches until the page is full, is cheap
-     * only when matches are spread through that order; a stock name searched on the stock name order
-     * clusters them in one stretch, and the walk crosses most of the table before it. So the walk is taken
-     * only for matches too many to sort (see SORTED_MATCHES_MAX), which are spread through the order all but
-     * always. A walk past the middle starts from the other end.
-     */
+    /** One page of summary rows, ordered by an allow-listed column, then by row id for a stable order. */
     page(filter: SummaryFilter, sort: SummarySortColumn, order: SortOrder, paging: Paging) {
+      if (filter.search !== undefined) return searchPage(filter, sort, order, paging);
       const keys = presentFilters(filter);
-      let plan = { walk: false, reverse: false, offset: paging.offset, limit: paging.limit };
-      if (filter.search !== undefined) {
-        const matching = count(filter);
-        const reverse = paging.offset > matching / 2;
-        const offset = reverse ? Math.max(0, matching - paging.offset - paging.limit) : paging.offset;
-        const limit = reverse ? Math.min(paging.limit, matching - paging.offset) : paging.limit;
-        const scope = count({ ...filter, search: undefined });
-        if (matching > Math.min(SORTED_MATCHES_MAX, scope * SORTED_SHARE_MAX))
-          plan = { walk: true, reverse, offset, limit: Math.max(limit, 0) };
-      }
-      const forward = order === 'desc' ? 'DESC' : 'ASC';
-      const direction = plan.reverse ? (forward === 'ASC' ? 'DESC' : 'ASC') : forward;
-      const candidates = readsCandidates(filter) && !plan.walk;
+      const direction = order === 'desc' ? 'DESC' : 'ASC';
       const statement = prepared(
-        `page ${keys.join(',')} ${candidates} ${usesIndex(filter)} ${sort} ${direction}`,
-        () => `SELECT ${SUMMARY_ROW_COLUMNS} FROM ${candidates ? sourceOf(filter) : PLAIN_SOURCE} ${whereOf(keys)}
+        `page ${keys.join(',')} ${sort} ${direction}`,
+        () => `SELECT ${SUMMARY_ROW_COLUMNS} FROM ${PLAIN_SOURCE} ${whereOf(keys)}
           ORDER BY ${SUMMARY_SORT_COLUMNS[sort]} ${direction}, ${summaryTieBreak(sort, direction)} LIMIT @limit OFFSET @offset`,
       );
-      const values = bound(filter, keys);
-      if (!candidates) delete values.phrase;
-      const rows = statement.all({ ...values, limit: plan.limit, offset: plan.offset });
-      return plan.reverse ? rows.reverse() : rows;
+      return statement.all({ ...bound(filter, keys), ...paging });
     },
 
     /** Per trading account: status, running strategies, fund, open investment and realised P&L. */

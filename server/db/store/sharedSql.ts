@@ -23,6 +23,13 @@ export const SUMMARY_ROW_COLUMNS = `u.username, u.status AS user_status, s.algo_
 export const summaryTieBreak = (sort: SummarySortColumn, direction: string) =>
   SUMMARY_SORT_COLUMNS[sort].startsWith('u.') ? `u.id ${direction}, s.id ${direction}` : `s.id ${direction}`;
 
+/**
+ * How many rows of the sort order a walk reads at most before it gives up on the page and sorts the matches
+ * instead: matches clustered in one stretch of the order (a word of the symbols on the symbol order) leave the
+ * start of the order empty, and an unbounded walk would cross it.
+ */
+export const WALK_ROWS = 4_000;
+
 export type NotificationSortKey = 'timestamp' | 'username' | 'notification_type' | 'severity' | 'status';
 
 /** Notification sort columns come from this table only; the text of a query never reaches the SQL. */

@@ -52,8 +52,17 @@ export interface ChartPadding {
   left?: number;
 }
 
+/**
+ * The category labels: a list, or anything that gives the label at an index, so that thousands of categories can
+ * be labelled only where the chart shows a label (its few axis labels and the tooltip).
+ */
+export interface CategoryLabels {
+  readonly length: number;
+  at(index: number): string | undefined;
+}
+
 export interface ChartLayout {
-  labels: readonly string[];
+  labels: CategoryLabels;
   series: readonly ChartSeries[];
   left: ValueAxis;
   right?: ValueAxis;
@@ -84,6 +93,12 @@ export interface DrawnSeries {
   stroke: string;
   /** Bars: the fill of each point (at the series' opacity); lines: the colour of each dot. */
   pointFills: (index: number) => string;
+  /**
+   * Which points share a fill, by the colours as given (before any theme variable is looked up): the same for
+   * the same `pointColors` in every theme, so marks grouped by it stay valid through a theme change. Null when
+   * every point has the series' fill.
+   */
+  fillGroups: FillGroups | null;
   barWidth: number;
   /** Which of the side-by-side bars at a category this is (0 for overlapping bars), and of how many. */
   barSlot: number;
@@ -107,7 +122,7 @@ export interface DrawnAxis {
 }
 
 export interface ChartConfig {
-  labels: readonly string[];
+  labels: CategoryLabels;
   /** x positions (the category indices) and then each series' values, in drawing order. */
   data: (number | null)[][];
   /** Bars first, so the lines are drawn over them. */
@@ -124,19 +139,61 @@ export interface ChartConfig {
   colors: ChartColors;
 }
 
+/** Each point's group of points with the same colour as given, numbered from 0 in order of first use. */
+export interface FillGroups {
+  ofPoint: Uint32Array;
+  /** Each group's colour as given. */
+  colors: string[];
+}
+
+// Grouped once per list of colours: a theme change hands the same list again.
+const fillGroupsOf = new WeakMap<readonly string[], FillGroups>();
+
+function groupFills(colors: readonly string[]): FillGroups {
+  const known = fillGroupsOf.get(colors);
+  if (known) return known;
+  const numbers = new Map<string, number>();
+  const ofPoint = new Uint32Array(colors.length);
+  for (let i = 0; i < colors.length; i++) {
+    let group = numbers.get(colors[i]);
+    if (group === undefined) {
+      group = numbers.size;
+      numbers.set(colors[i], group);
+    }
+    ofPoint[i] = group;
+  }
+  const groups = { ofPoint, colors: [...numbers.keys()] };
+  fillGroupsOf.set(colors, groups);
+  return groups;
+}
+
+// The category positions 0, 1, 2... of the last count asked for: a redraw with as many categories reuses them.
+let lastPositions: number[] = [];
+function categoryPositions(count: number): number[] {
+  if (lastPositions.length === count) return lastPositions;
+  const positions: number[] = [];
+  for (let i = 0; i < count; i++) positions.push(i);
+  lastPositions = positions;
+  return positions;
+}
+
 function drawnSeries(series: ChartSeries, read: VariableReader, slot: number, slots: number): DrawnSeries {
   const stroke = resolveColor(series.color, read);
   const bar = series.kind === 'bar';
   const opacity = bar ? (series.opacity ?? 1) : 1;
-  const own = series.pointColors?.map((c) => withOpacity(resolveColor(c, read), opacity));
   const plain = withOpacity(stroke, opacity);
+  // Each distinct colour is looked up once, however many points have it.
+  const groups = series.pointColors ? groupFills(series.pointColors) : null;
+  const fills = groups?.colors.map((c) => withOpacity(resolveColor(c, read), opacity));
+  const ofPoint = groups?.ofPoint;
   const radius = bar ? 0 : (series.pointRadius ?? 0);
   return {
     kind: series.kind,
     name: series.name,
     axis: series.axis,
     stroke,
-    pointFills: own ? (i) => own[i] ?? plain : () => plain,
+    pointFills: fills && ofPoint ? (i) => (i < ofPoint.length ? fills[ofPoint[i]] : plain) : () => plain,
+    fillGroups: groups,
     barWidth: series.barWidth ?? 15,
     barSlot: slot,
     barSlots: slots,
@@ -173,7 +230,7 @@ export function buildChartConfig(layout: ChartLayout, colors: ChartColors, read:
   const p = layout.padding ?? {};
   return {
     labels: layout.labels,
-    data: [layout.labels.map((_, i) => i), ...order.map(({ series: s }) => s.values as (number | null)[])],
+    data: [categoryPositions(layout.labels.length), ...order.map(({ series: s }) => s.values as (number | null)[])],
     series,
     tooltipOrder: layout.series.map((_, index) => order.findIndex((o) => o.index === index)),
     left: drawnAxis(layout.left),
@@ -193,7 +250,7 @@ export function tooltipLines(config: ChartConfig, index: number): { title: strin
     const value = config.data[s + 1][index];
     if (value != null) items.push(`${config.series[s].name}: ${config.series[s].format(value)}`);
   }
-  return { title: config.labels[index] ?? '', items };
+  return { title: config.labels.at(index) ?? '', items };
 }
 
 /**
@@ -210,8 +267,9 @@ export function chartShape(config: ChartConfig): string {
   const { series, left, right, x, padding, gridDash, legend } = config;
   return JSON.stringify([
     series.map((s) => [s.kind, s.axis, s.name, s.lineWidth, s.smooth]),
-    [left.title, left.font],
-    right ? [right.title, right.font] : null,
+    // Whether an axis has both ends given decides if the library looks for the values' range itself.
+    [left.title, left.font, left.min != null && left.max != null],
+    right ? [right.title, right.font, right.min != null && right.max != null] : null,
     x,
     padding,
     gridDash,

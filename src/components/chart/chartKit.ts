@@ -2,8 +2,8 @@
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { toText } from '../../core/format';
-import { type ChartConfig, chartShape, shownLabel, tooltipLines } from './chartConfig';
-import { drawBars, drawDots } from './chartPaint';
+import { type ChartConfig, chartShape, tooltipLines } from './chartConfig';
+import { MarksCache } from './chartPaint';
 
 export interface DrawnChart {
   update(config: ChartConfig): void;
@@ -81,7 +81,7 @@ const smoothWhileSparse: uPlot.Series.PathBuilder = (u, seriesIndex, first, last
   return builder ? builder(u, seriesIndex, first, last) : null;
 };
 
-function options(holder: Holder, width: number, height: number, family: string): uPlot.Options {
+function options(holder: Holder, width: number, height: number, family: string, marks: MarksCache): uPlot.Options {
   const config = holder.current;
   const c = () => holder.current;
   const font = (size: number) => `${size}px ${family}`;
@@ -122,14 +122,15 @@ function options(holder: Holder, width: number, height: number, family: string):
     stroke: () => c().colors.axisText,
     ticks: { show: false },
     grid: { show: true, stroke: () => c().colors.grid, width: 1, dash: config.gridDash },
+    // Every (skip + 1)-th category, stepped to rather than looked for among all of them.
     splits: () => {
       const count = c().labels.length;
-      const skip = c().x.labelSkip;
+      const step = c().x.labelSkip + 1;
       const at: number[] = [];
-      for (let i = 0; i < count; i++) if (shownLabel(i, skip)) at.push(i);
+      for (let i = 0; i < count; i += step) at.push(i);
       return at;
     },
-    values: (_u, splits) => splits.map((i) => c().labels[i] ?? ''),
+    values: (_u, splits) => splits.map((i) => c().labels.at(i) ?? ''),
     // Turned labels need the height of their turned width.
     size: (u, values) => {
       const { x } = c();
@@ -150,9 +151,12 @@ function options(holder: Holder, width: number, height: number, family: string):
     {},
     ...config.series.map((s, i): uPlot.Series => {
       const drawn = () => c().series[i];
+      const axis = config[s.axis];
       return {
         label: s.name,
         scale: s.axis,
+        // An axis with both ends given needs no pass over the values to find their least and greatest.
+        auto: axis?.min == null || axis.max == null,
         spanGaps: true,
         stroke: () => drawn().stroke,
         fill: s.kind === 'bar' ? () => drawn().pointFills(0) : undefined,
@@ -199,8 +203,7 @@ function options(holder: Holder, width: number, height: number, family: string):
           u.ctx.beginPath();
           u.ctx.rect(left, top, w, h);
           u.ctx.clip();
-          if (s.kind === 'bar') drawBars(u, uPlot.pxRatio, s, values);
-          else drawDots(u, uPlot.pxRatio, s, values);
+          marks.draw(u, uPlot.pxRatio, index, s, values);
           u.ctx.restore();
         },
       ],
@@ -209,18 +212,22 @@ function options(holder: Holder, width: number, height: number, family: string):
   };
 }
 
-// A theme change rebuilds the config with equal values: only the colours need drawing again then.
+// A theme change rebuilds the config with equal values: only the colours need drawing again then. The labels are
+// compared last, and only when they are another list: they may be made on demand.
 function sameValues(a: ChartConfig, b: ChartConfig): boolean {
   const ranges = (c: ChartConfig) => [c.left.min, c.left.max, c.right?.min, c.right?.max].join();
   if (ranges(a) !== ranges(b) || a.data.length !== b.data.length) return false;
-  if (a.labels !== b.labels && a.labels.some((label, i) => label !== b.labels[i])) return false;
-  return a.data.every((values, s) => {
+  const sameData = a.data.every((values, s) => {
     const other = b.data[s];
     if (values === other) return true;
     if (values.length !== other.length) return false;
     for (let i = 0; i < values.length; i++) if (values[i] !== other[i]) return false;
     return true;
   });
+  if (!sameData || a.labels === b.labels) return sameData;
+  if (a.labels.length !== b.labels.length) return false;
+  for (let i = 0; i < a.labels.length; i++) if (a.labels.at(i) !== b.labels.at(i)) return false;
+  return true;
 }
 
 /**
@@ -233,7 +240,7 @@ export function drawChart(box: HTMLElement, config: ChartConfig, onDrawn?: () =>
   const size = () => ({ width: Math.max(box.clientWidth, 1), height: Math.max(box.clientHeight, 1) });
   const create = () => {
     const { width, height } = size();
-    const own = options(holder, width, height, family);
+    const own = options(holder, width, height, family, new MarksCache());
     own.hooks = { ...own.hooks, draw: [() => onDrawn?.()] };
     return new uPlot(own, holder.current.data as uPlot.AlignedData, box);
   };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resolveChartColors } from './chartColors';
 import { buildChartConfig, type ChartSeries, type DrawnSeries } from './chartConfig';
-import { drawBars, drawDots, type PaintedPlot } from './chartPaint';
+import { drawBars, drawDots, MarksCache, type PaintedPlot } from './chartPaint';
 
 // jsdom has no Path2D: a stand-in records the shapes each path is given.
 class RecordedPath {
@@ -148,6 +148,27 @@ describe('chart painting', () => {
       expect(shapes.map((shape) => shape[2] as number).sort((a, b) => a - b)).toEqual(shown(fill));
   });
 
+  it.each([
+    ['bars', 'bar'],
+    ['dots', 'line'],
+  ] as const)('picks the same %s for a series of one colour as for points each given that colour', (_, kind) => {
+    // 20,000 points over 400 columns, up and down and with gaps.
+    const count = 20_000;
+    const values = Array.from({ length: count }, (_, i) => (i % 11 === 0 ? null : ((i * 7919) % 31) - 12));
+    const series = (extra: Partial<ChartSeries>) =>
+      drawn([
+        { kind, name: 'S', values: [], axis: 'left', color: '#0ea5e9', pointRadius: 3, barWidth: 10, ...extra },
+      ])[0];
+    const shapes = (s: DrawnSeries) => {
+      const { painted, filled } = plot((i) => 200 + i / 50);
+      (kind === 'bar' ? drawBars : drawDots)(painted, 1, s, values);
+      return filled;
+    };
+    const plain = shapes(series({}));
+    expect(plain[0][1].length).toBeGreaterThan(400);
+    expect(plain).toEqual(shapes(series({ pointColors: values.map(() => '#0ea5e9') })));
+  });
+
   it('rounds the bar ends away from 0 and leaves out the bars outside the shown range', () => {
     const { painted, filled } = plot((i) => 200 + 100 * i, { x: { min: 0.5, max: 3.5 } });
     const [series] = drawn([bar('Qty', { barRadius: 2 })]);
@@ -185,5 +206,48 @@ describe('chart painting', () => {
       ['#ffffff', 2],
       ['#ffffff', 2],
     ]);
+  });
+
+  it('paints kept marks again in new colours, and reads the points again only for new values or a new geometry', () => {
+    // 1,000 bars over 100 columns, in colours given per point, as a theme might give them. Placing them reads
+    // positions at least once per column; painting kept marks reads only the few that tell the geometry.
+    const count = 1000;
+    const values = Array.from({ length: count }, (_, i) => 1 + (i % 7));
+    const pointColors = Array.from({ length: count }, (_, i) => (i % 2 ? 'var(--up, #111111)' : '#222222'));
+    const inTheme = (up: string) =>
+      buildChartConfig(
+        { labels: ['a'], series: [bar('Qty', { pointColors })], left: {} },
+        resolveChartColors({}, () => ''),
+        (name) => (name === '--up' ? up : ''),
+      ).series[0];
+    let reads = 0;
+    const counted = (x: (i: number) => number) => {
+      const made = plot(x);
+      const valToPos = made.painted.valToPos;
+      made.painted.valToPos = (...args) => {
+        reads++;
+        return valToPos(...args);
+      };
+      return made;
+    };
+    const cache = new MarksCache();
+    const readsOf = (draw: () => void) => {
+      reads = 0;
+      draw();
+      return reads;
+    };
+
+    const light = counted((i) => 200 + i / 10);
+    expect(readsOf(() => cache.draw(light.painted, 1, 1, inTheme('#333333'), values))).toBeGreaterThan(100);
+    const dark = counted((i) => 200 + i / 10);
+    expect(readsOf(() => cache.draw(dark.painted, 1, 1, inTheme('#444444'), values))).toBeLessThan(10);
+    expect(dark.filled.map(([fill]) => fill)).toEqual(['#222222', '#444444']);
+    expect(dark.filled.map(([, shapes]) => shapes)).toEqual(light.filled.map(([, shapes]) => shapes));
+
+    // The same numbers in a new list, or the points spread wider: read again, and placed anew.
+    expect(readsOf(() => cache.draw(dark.painted, 1, 1, inTheme('#444444'), [...values]))).toBeGreaterThan(100);
+    const wider = counted((i) => 200 + i / 5);
+    expect(readsOf(() => cache.draw(wider.painted, 1, 1, inTheme('#444444'), values))).toBeGreaterThan(100);
+    expect(wider.filled[0][1].length).toBeGreaterThan(light.filled[0][1].length);
   });
 });

@@ -69,7 +69,7 @@ describe('searchIndex against a search of each cell on its own', () => {
     fc.assert(
       fc.property(
         fc.array(oddRow, { maxLength: 200, size: 'max' }),
-        fc.array(query, { maxLength: 4 }),
+        fc.array(fc.tuple(query, fc.boolean()), { maxLength: 4 }),
         fc.nat(200),
         (list, typed, built) => {
           const index = buildSearchIndex(list, ['a', 'b', 'c']);
@@ -79,8 +79,10 @@ describe('searchIndex against a search of each cell on its own', () => {
           let previous = null;
           let scanned = null;
           let text = '';
-          for (const more of typed) {
-            // Each query extends the last (narrowing) or, once in a while, starts over.
+          for (const [more, idleBefore] of typed) {
+            // Each query extends the last (narrowing) or, once in a while, starts over; the browser may have made
+            // more of the index since the last one.
+            if (idleBefore) partial.step(0);
             text = more === ' ' ? more : text + more;
             const result = searchIndex(index, text, previous);
             const expected = plain(list, text);

@@ -132,24 +132,6 @@ function needleTest(needle: string): NeedleTest {
 }
 
 /**
- * Whether a cell's value contains the needle by the rules of `searchText`: texts are tested as they are, and
- * numbers are skipped when the needle holds a character no number's text has. A finite number's text is already
- * in lower case. `scanRows` runs the same test written out in its loop.
- */
-function cellHas(value: unknown, test: NeedleTest): boolean {
-  const { needle, pattern } = test;
-  if (typeof value === 'string') {
-    if (test.asIs) return value.includes(needle);
-    if (!pattern) return value.toLowerCase().includes(needle);
-    return pattern.test(value) || (test.folds && FOLDS_INTO_ASCII.test(value) && value.toLowerCase().includes(needle));
-  }
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    return test.numbersMay && value !== 0 && String(value).includes(needle);
-  }
-  return searchText(value).includes(needle);
-}
-
-/**
  * Which rows contain `query`, for a search typed before the index is made: the rows already indexed are searched
  * in their pieces of the index, the others read from the rows themselves, column by column. The same answer as
  * `searchIndex`; narrows from the previous such search by looking again only at the rows that passed it.
@@ -168,36 +150,36 @@ export function searchWhileBuilding(
   if (needle.includes(SEPARATOR)) return result(new Uint32Array(0));
   const test = needleTest(needle);
   const narrows = previous && previous.index === null && previous.query !== '' && needle.includes(previous.query);
-  if (narrows) {
-    const found = new Uint32Array(previous.positions.length);
-    let passed = 0;
-    for (const row of previous.positions) {
-      if (keys.some((key) => cellHas(rows[row]?.[key], test))) {
-        flags[row] = 1;
-        found[passed++] = row;
-      }
-    }
-    return result(found.subarray(0, passed));
-  }
+  // The rows indexed so far are searched in the index's pieces, which is cheaper than reading their values again,
+  // even when the search narrows the previous one.
   for (const piece of build.pieces) findInPiece(piece, build.starts, needle, flags);
   const found = new Uint32Array(rows.length);
   let passed = 0;
   for (let row = 0; row < build.indexed; row++) if (flags[row] === 1) found[passed++] = row;
-  passed = scanRows(rows, keys, build.indexed, test, flags, found, passed);
+  if (narrows) {
+    // Of the rows not indexed yet, only those that passed the shorter text can pass this one.
+    const { positions } = previous;
+    let first = 0;
+    while (first < positions.length && positions[first] < build.indexed) first++;
+    passed = scanRows(rows, keys, positions.subarray(first), 0, test, flags, found, passed);
+  } else passed = scanRows(rows, keys, null, build.indexed, test, flags, found, passed);
   return result(found.subarray(0, passed));
 }
 
 const NO_VALUES: Record<string, unknown> = Object.freeze({});
 
 /**
- * Flags the rows from `from` on that hold the needle in one of the `keys`' values and adds them to `found` after
- * the `passed` there, giving the new count: one pass over the rows, each row's values tested until one holds it,
- * with the test of `cellHas` written out in the loop. The first search runs before the engine has optimised
- * anything, so each call and each pass per cell counts.
+ * Flags the rows that hold the needle in one of the `keys`' values and adds them to `found` after the `passed`
+ * there, giving the new count: the rows at the positions in `list`, or with none every row from `from` on. One
+ * pass over the rows, each row's values tested until one holds it, by the rules of `searchText`: texts are tested
+ * as they are, and numbers are skipped when the needle holds a character no number's text has (a finite number's
+ * text is already in lower case). The test is written out in the loop: the first search runs before the engine
+ * has optimised anything, so each call and each pass per cell counts.
  */
 function scanRows(
   rows: readonly Record<string, unknown>[],
   keys: readonly string[],
+  list: ArrayLike<number> | null,
   from: number,
   test: NeedleTest,
   flags: Uint8Array,
@@ -206,7 +188,9 @@ function scanRows(
 ): number {
   const { needle, pattern, asIs, folds, numbersMay } = test;
   let count = passed;
-  for (let row = from; row < rows.length; row++) {
+  const end = list ? list.length : rows.length;
+  for (let n = list ? 0 : from; n < end; n++) {
+    const row = list ? list[n] : n;
     const values = rows[row] ?? NO_VALUES;
     for (let k = 0; k < keys.length; k++) {
       const value = values[keys[k]];

@@ -39,7 +39,7 @@ describe('buildTradeChartData', () => {
       trade('2026-02-02T09:30:00', 'buy', 7, 101),
       trade('2026-02-02T10:00:00', 'BUY', undefined, 102),
     ]);
-    expect(data.points.map(({ buy, sell, price }) => [buy, sell, price])).toEqual([
+    expect(data.price.map((price, i) => [data.buy[i], data.sell[i], price])).toEqual([
       [0, 0, 101],
       [0, 0, 102],
       [0, 4, 105],
@@ -106,7 +106,18 @@ describe('buildTradeChartData', () => {
   ])('orders trades that come %s', (_, given, prices) => {
     const hour = (h: number) => (Number.isNaN(h) ? 'soon' : `2026-02-02T${h}:00:00`);
     const data = buildTradeChartData(given.map(([h, price]) => trade(hour(h), 'BUY', 1, price)));
-    expect(data.points.map((point) => point.price)).toEqual(prices);
+    expect(data.price).toEqual(prices);
+  });
+
+  it('labels each point with the time of its own trade, formatted when asked for, past the end nothing', () => {
+    const data = buildTradeChartData([
+      trade('2026-02-02T12:00:00', 'SELL', 4, 105),
+      trade('soon', 'BUY', 1, 100),
+      trade('2026-02-02T09:30:00', 'BUY', 7, 101),
+    ]);
+    const labels = Array.from({ length: data.labels.length }, (_, i) => data.labels.at(i));
+    expect(labels).toEqual([timeLabel('2026-02-02T09:30:00'), timeLabel('2026-02-02T12:00:00'), 'soon']);
+    expect([data.labels.at(3), data.labels.at(-1)]).toEqual([undefined, undefined]);
   });
 
   it.each([

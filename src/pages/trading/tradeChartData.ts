@@ -1,19 +1,19 @@
 import type { TradeRecord } from '../../api/tradingHelpers';
+import type { CategoryLabels } from '../../components/chart';
 import { toNumber, toText } from '../../core/format';
 import type { WireFields } from './records';
+import { zonedTime } from './zonedTime';
 
 /** What the chart reads of a trade; unreadable members are drawn as missing, not refused. */
 export type ChartTrade = WireFields<TradeRecord, 'trade_time' | 'side' | 'quantity' | 'price'>;
 
-export interface TradePoint {
-  label: string;
-  buy: number;
-  sell: number;
-  price: number;
-}
-
+/** The chart's points in time order, one per trade, a list per series. */
 export interface TradeChartData {
-  points: TradePoint[];
+  /** Each point's time, formatted when the chart asks for it: it shows a few of thousands. */
+  labels: CategoryLabels;
+  buy: number[];
+  sell: number[];
+  price: number[];
   priceMin: number;
   priceMax: number;
   quantityMax: number;
@@ -29,7 +29,8 @@ const labelFormat = new Intl.DateTimeFormat('en-IN', {
 });
 
 const timeOf = (text: unknown): number => {
-  const time = text == null || text === '' ? Number.NaN : new Date(toText(text)).getTime();
+  const zoned = typeof text === 'string' ? zonedTime(text) : Number.NaN;
+  const time = !Number.isNaN(zoned) || text == null || text === '' ? zoned : Date.parse(toText(text));
   return Number.isNaN(time) ? Number.POSITIVE_INFINITY : time;
 };
 
@@ -68,59 +69,83 @@ export function timeLabel(text: unknown): string {
   return labelAt(timeOf(text), text);
 }
 
-interface TimedTrade {
-  trade: ChartTrade;
-  index: number;
-  time: number;
-}
-
 /**
- * The trades by time, equal times in their own order. Trades mostly come in time order already, oldest or newest
- * first: then one pass finds it and the tens of thousands of comparisons of a sort are left out.
+ * The positions of the trades by time, equal times in their own order; null when they are in that order already.
+ * Trades mostly come in time order, oldest or newest first: then one pass finds it and the tens of thousands of
+ * comparisons of a sort are left out.
  */
-function inTimeOrder(timed: TimedTrade[]): TimedTrade[] {
+function timeOrder(times: Float64Array): Uint32Array | null {
   let rising = true;
   let falling = true;
-  for (let i = 1; i < timed.length && (rising || falling); i++) {
-    if (timed[i].time < timed[i - 1].time) rising = false;
-    if (timed[i].time >= timed[i - 1].time) falling = false;
+  for (let i = 1; i < times.length && (rising || falling); i++) {
+    if (times[i] < times[i - 1]) rising = false;
+    if (times[i] >= times[i - 1]) falling = false;
   }
-  if (rising) return timed;
-  if (falling) return timed.reverse();
-  return timed.sort((a, b) => a.time - b.time || a.index - b.index);
+  if (rising) return null;
+  const order = new Uint32Array(times.length);
+  for (let i = 0; i < order.length; i++) order[i] = falling ? order.length - 1 - i : i;
+  // Unreadable times are all infinite: their difference is NaN, and their own order decides.
+  return falling ? order : order.sort((a, b) => times[a] - times[b] || a - b);
+}
+
+/** Labels of the points, each formatted the first time it is asked for. */
+function timeLabels(trades: readonly ChartTrade[], times: Float64Array, order: Uint32Array | null): CategoryLabels {
+  const made: string[] = [];
+  return {
+    length: times.length,
+    at(index) {
+      if (!(index >= 0 && index < times.length)) return undefined;
+      let label = made[index];
+      if (label === undefined) {
+        const at = order ? order[index] : index;
+        label = labelAt(times[at], trades[at]?.trade_time);
+        made[index] = label;
+      }
+      return label;
+    },
+  };
 }
 
 /** Points in time order (unreadable times last) with the axis ranges the chart draws. */
 export function buildTradeChartData(trades: readonly ChartTrade[]): TradeChartData {
-  const timed = trades.map((trade, index) => ({ trade, index, time: timeOf(trade?.trade_time) }));
-  const ordered = inTimeOrder(timed);
-  const points = ordered.map(({ trade, time }) => ({
-    label: labelAt(time, trade?.trade_time),
-    buy: trade?.side === 'BUY' ? amount(trade.quantity) : 0,
-    sell: trade?.side === 'SELL' ? amount(trade.quantity) : 0,
-    price: amount(trade?.price),
-  }));
-
+  const times = new Float64Array(trades.length);
+  for (let i = 0; i < trades.length; i++) times[i] = timeOf(trades[i]?.trade_time);
+  const order = timeOrder(times);
+  const buy: number[] = [];
+  const sell: number[] = [];
+  const price: number[] = [];
   let low = Number.POSITIVE_INFINITY;
   let high = Number.NEGATIVE_INFINITY;
   let largest = 1;
-  for (const point of points) {
-    if (point.price !== 0) {
-      low = Math.min(low, point.price);
-      high = Math.max(high, point.price);
+  for (let n = 0; n < trades.length; n++) {
+    const trade = trades[order ? order[n] : n];
+    const side = trade?.side;
+    const quantity = side === 'BUY' || side === 'SELL' ? amount(trade.quantity) : 0;
+    const bought = side === 'BUY' ? quantity : 0;
+    const sold = side === 'SELL' ? quantity : 0;
+    const paid = amount(trade?.price);
+    buy.push(bought);
+    sell.push(sold);
+    price.push(paid);
+    if (paid !== 0) {
+      if (paid < low) low = paid;
+      if (paid > high) high = paid;
     }
-    largest = Math.max(largest, point.buy, point.sell);
+    largest = Math.max(largest, bought, sold);
   }
   if (low === Number.POSITIVE_INFINITY) low = 0;
   if (high === Number.NEGATIVE_INFINITY) high = 100;
   const margin = Math.max((high - low) * 0.2, high * 0.01);
 
   return {
-    points,
+    labels: timeLabels(trades, times, order),
+    buy,
+    sell,
+    price,
     // Prices are never negative: an axis below 0 would only squeeze the line into the top of the plot.
     priceMin: Math.max(0, low - margin),
     priceMax: high + margin,
     quantityMax: Math.ceil(largest * 1.5),
-    labelSkip: points.length > 5 ? Math.floor(points.length / 5) : 0,
+    labelSkip: trades.length > 5 ? Math.floor(trades.length / 5) : 0,
   };
 }

@@ -34,4 +34,14 @@ describe('tradeChartLayout', () => {
     expect(layout.right).toMatchObject({ min: 0, max: 15 });
     expect(layout.series[2].formatValue?.(1234.5)).toBe('₹1234.50');
   });
+
+  it('hands the chart the same labels and values in either theme, so a theme change reads no data again', () => {
+    const data = buildTradeChartData([
+      { trade_time: '2026-02-02T10:00:00', side: 'BUY', quantity: 10, price: 250 },
+      { trade_time: '2026-02-02T11:00:00', side: 'SELL', quantity: 4, price: 251 },
+    ]);
+    const [light, dark] = [tradeChartLayout(data, 'light'), tradeChartLayout(data, 'dark')];
+    expect(dark.labels).toBe(light.labels);
+    for (const [i, series] of dark.series.entries()) expect(series.values).toBe(light.series[i].values);
+  });
 });

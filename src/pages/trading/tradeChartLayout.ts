@@ -51,9 +51,11 @@ export const CHART_HEIGHT = 300;
 
 const price = (value: number) => `₹${value.toFixed(2)}`;
 
-/** Bought and sold quantities as bars on the right axis, the price as a line on the left one. */
+/**
+ * Bought and sold quantities as bars on the right axis, the price as a line on the left one. The labels and values
+ * are the data's own lists in every theme, so a theme change hands the chart nothing new to read but colours.
+ */
 export function tradeChartLayout(data: TradeChartData, theme: ResolvedTheme): ChartLayout {
-  const { points } = data;
   const bar = (name: string, values: number[], use: Use): ChartSeries => ({
     kind: 'bar',
     name,
@@ -64,22 +66,14 @@ export function tradeChartLayout(data: TradeChartData, theme: ResolvedTheme): Ch
     barWidth: 15,
   });
   return {
-    labels: points.map((p) => p.label),
+    labels: data.labels,
     series: [
-      bar(
-        'BUY',
-        points.map((p) => p.buy),
-        'buy',
-      ),
-      bar(
-        'SELL',
-        points.map((p) => p.sell),
-        'sell',
-      ),
+      bar('BUY', data.buy, 'buy'),
+      bar('SELL', data.sell, 'sell'),
       {
         kind: 'line',
         name: 'Price',
-        values: points.map((p) => p.price),
+        values: data.price,
         axis: 'left',
         color: tradeColour('price', theme),
         lineWidth: 2,

@@ -2,7 +2,7 @@ import type { StockSummaryRecord } from '../../../../contract';
 import type { AccountFigures } from '../../queries/summaries';
 import { pageOf, type SummaryPageRequest } from '../../summaryPage';
 import type { SummaryFilter } from '../rows';
-import { SUMMARY_ROW_COLUMNS, SUMMARY_SORT_COLUMNS, summaryTieBreak } from '../sharedSql';
+import { SUMMARY_ROW_COLUMNS, SUMMARY_SORT_COLUMNS, summaryTieBreak, WALK_ROWS } from '../sharedSql';
 import type { SummaryStore } from '../types';
 import type { Postgres } from './pool';
 import { ownRecordRoles } from './roles';
@@ -133,8 +133,29 @@ export function postgresSummaries(pg: Postgres): SummaryStore {
         countOf(scoped.where, scoped.values, scoped.key),
       ]);
       const { page, totalPages, offset } = pageOf(total, request.perPage, request.page);
-      const walked = total === 0 ? Number.POSITIVE_INFINITY : ((offset + request.perPage) * scope) / total;
-      const rows = await rowsAt(offset, walked < total);
+      const onPage = Math.min(request.perPage, total - offset);
+      if (onPage <= 0) return { rows: [], total, page, totalPages };
+      // Rows a walk reads on average when the matches are spread evenly through the order.
+      const expected = ((offset + onPage) * scope) / total;
+      if (expected * 4 <= WALK_ROWS) {
+        // At most WALK_ROWS rows of the order: matches clustered away from its start (a word of the symbols on the
+        // symbol order) would have an unbounded walk cross most of the table first.
+        const { where, values, key } = whereOf({ ...request.filter, search: undefined });
+        const search = CONDITIONS.search(`$${values.length + 1}`);
+        const n = values.length + 2;
+        const orderBy = `${SUMMARY_SORT_COLUMNS[request.sort]} ${direction}, ${summaryTieBreak(request.sort, direction)}`;
+        const rows = await pg.rows<StockSummaryRecord>(
+          `SELECT ${SUMMARY_ROW_COLUMNS} FROM (
+             SELECT s.id FROM ${SOURCE} ${where} ORDER BY ${orderBy} LIMIT $${n}) AS walked
+           JOIN strategy_stocks s ON s.id = walked.id JOIN users u ON u.id = s.user_id
+           WHERE ${search} ORDER BY ${orderBy} LIMIT $${n + 1} OFFSET $${n + 2}`,
+          [...values, likePattern(String(request.filter.search)), WALK_ROWS, onPage, offset],
+          `summary_walk ${key} ${request.sort} ${direction}`,
+        );
+        // A walk that found every row of the page found the right ones: the walked rows lead the order.
+        if (rows.length === onPage) return { rows, total, page, totalPages };
+      }
+      const rows = await rowsAt(offset, expected < total);
       return { rows, total, page, totalPages };
     },
     accounts: () =>
