@@ -1,5 +1,6 @@
 // Stock rows whose symbols make searches hard to plan, and the summary pages worked out by brute force over every
 // row: the stores' answers must equal these, whatever plan reads them.
+import type { StockSummaryRecord } from '../../contract';
 import type { SortOrder, SummaryFilter, SummarySortColumn } from '../db/store/rows';
 import { SUMMARY_SORT_COLUMNS } from '../db/store/sharedSql';
 import type { TestServer } from './harness';
@@ -94,20 +95,9 @@ export async function addHardSymbols(t: TestServer) {
   }
 }
 
-interface Row {
+interface Row extends StockSummaryRecord {
   user_id: number;
   id: number;
-  username: string;
-  user_status: string;
-  algo_name: string;
-  algo_status: string;
-  stock_name: string;
-  stock_status: string;
-  num_layer: number;
-  total_quantity: number;
-  avg_price: number;
-  invested_value: number;
-  profit: number;
 }
 
 /** Every summary row of the store, with the ids the order breaks ties by. */
