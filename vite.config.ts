@@ -2,9 +2,11 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { earlyStartPlugin } from './scripts/earlyStartPlugin.ts';
 import { fontPreloadPlugin } from './scripts/fontPreloadPlugin.ts';
 import { pageFilesPlugin } from './scripts/pageFilesPlugin.ts';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
+import { signedInChunks } from './scripts/signedInChunks.ts';
 
 const root = import.meta.dirname;
 // Every HTML entry that exists is built; the poster page is its own document and never pulls the app bundle.
@@ -26,11 +28,11 @@ const POSTGRES_TESTS = [
 ];
 
 export default defineConfig({
-  plugins: [react(), pageFilesPlugin(), fontPreloadPlugin(), serviceWorkerPlugin()],
+  plugins: [react(), pageFilesPlugin(), earlyStartPlugin(), fontPreloadPlugin(), serviceWorkerPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    rollupOptions: { input: entries },
+    rollupOptions: { input: entries, output: { codeSplitting: signedInChunks() } },
     reportCompressedSize: true,
   },
   server: {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { E2E_PASSWORD } from '../playwright.config';
 import { expect, type Page, test } from './fixtures';
-import { LoginPage } from './pages/LoginPage';
+import { LoginPage, signInAs } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
 
 test('a wrong password shows the server\u2019s message and keeps the typed username', async ({ page }) => {
@@ -140,3 +140,59 @@ test('an hour without activity signs the user out', async ({ page, playwright, b
   expect((await stale.get('/auth/session')).status()).toBe(401);
   await stale.dispose();
 });
+
+// The document's own script sends the start-up session check, so that it travels while the app's code is on its
+// way; the app reads that reply instead of asking again. Nobody signed in: the restore tries a refresh, then asks
+// once more, as it always did.
+const CHECK = 'GET /auth/session';
+const STARTS: Array<[string, string, (page: Page) => Promise<void>, (page: Page) => Promise<void>, string[]]> = [
+  [
+    'signed in, at a page address',
+    '/holdings',
+    async (page) => {
+      await signInAs(page, 'trader');
+    },
+    (page) => expect(new ShellPage(page).activeEntry('Holdings')).toBeVisible(),
+    [CHECK],
+  ],
+  [
+    'signed out, at the bare address',
+    '/',
+    async () => {},
+    (page) => new LoginPage(page).expectShown(),
+    [CHECK, 'POST /auth/refresh', CHECK],
+  ],
+];
+
+for (const [name, path, before, drawn, sessionRequests] of STARTS) {
+  test(`a start asks who is signed in once, before the app's code has arrived: ${name}`, async ({ page }) => {
+    await before(page);
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.defineProperty(window, '__policyViolations', { value: seen });
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(event.violatedDirective));
+    });
+    const checks: string[] = [];
+    let checkSent: () => void = () => {};
+    const sent = new Promise<void>((resolve) => {
+      checkSent = resolve;
+    });
+    page.on('request', (request) => {
+      const asked = `${request.method()} ${new URL(request.url()).pathname}`;
+      if (!asked.startsWith('GET /auth/') && !asked.startsWith('POST /auth/')) return;
+      checks.push(asked);
+      if (asked === CHECK) checkSent();
+    });
+    // The entry script is held until the check went out: only the document's own script can send it first.
+    await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+      await sent;
+      await route.continue();
+    });
+    await page.goto(path);
+    await drawn(page);
+    expect(checks).toEqual(sessionRequests);
+    expect(
+      await page.evaluate(() => (window as unknown as { __policyViolations: string[] }).__policyViolations),
+    ).toEqual([]);
+  });
+}

@@ -13,17 +13,17 @@ export interface PageFiles {
 
 const PAGE_MODULE = /[\\/]src[\\/]pages[\\/].+\.tsx$/;
 
-/**
- * The files of every page module (named by its file name, which is also its component's) that the entry does not
- * load itself. A page's own chunk comes first; style sheets last.
- */
-export function pageFiles(bundle: Rolldown.OutputBundle, entry: string): PageFiles {
-  const chunks = new Map(
+const chunksOf = (bundle: Rolldown.OutputBundle) =>
+  new Map(
     Object.values(bundle)
       .filter((item): item is Rolldown.OutputChunk => item.type === 'chunk')
       .map((chunk) => [chunk.fileName, chunk]),
   );
-  const closure = (start: string): string[] => {
+
+/** Gives, for a chunk, it and every chunk it imports, then their style sheets. */
+export function chunkClosure(bundle: Rolldown.OutputBundle): (start: string) => string[] {
+  const chunks = chunksOf(bundle);
+  return (start: string): string[] => {
     const seen = new Set<string>();
     const visit = (name: string) => {
       if (seen.has(name) || !chunks.has(name)) return;
@@ -35,6 +35,15 @@ export function pageFiles(bundle: Rolldown.OutputBundle, entry: string): PageFil
     const sheets = scripts.flatMap((name) => [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])]);
     return [...scripts, ...sheets];
   };
+}
+
+/**
+ * The files of every page module (named by its file name, which is also its component's) that the entry does not
+ * load itself. A page's own chunk comes first; style sheets last.
+ */
+export function pageFiles(bundle: Rolldown.OutputBundle, entry: string): PageFiles {
+  const closure = chunkClosure(bundle);
+  const chunks = chunksOf(bundle);
   const loaded = new Set(closure(entry));
   const files: string[] = [];
   const index = new Map<string, number>();

@@ -14,7 +14,13 @@ import { hostAllowList } from './http/hosts';
 import { createInFlightCap } from './http/inFlight';
 import { NO_QUERY, parseQuery } from './http/query';
 import { decodeSegments, type Method, type RouteDefinition, RouteTable } from './http/route';
-import { isSameOriginRequest, securityHeaders, setSecurityHeaders } from './http/security';
+import {
+  contentSecurityPolicy,
+  isSameOriginRequest,
+  readScriptHashes,
+  securityHeaders,
+  setSecurityHeaders,
+} from './http/security';
 import { serveClient } from './http/static';
 import { startPeriodicJobs } from './jobs/periodic';
 import { createServerLog, type ServerLog } from './log';
@@ -172,7 +178,9 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
       );
     } else log.request(c.req.method, rawPathOf(c), c.res.status, elapsed);
   });
-  app.use('*', securityHeaders);
+  // Read once: the document's inline script changes only with a build, and a build comes with a restart.
+  const contentPolicy = contentSecurityPolicy(readScriptHashes(config.distDir));
+  app.use('*', securityHeaders(contentPolicy));
   const hostAllowed = hostAllowList(config.host, config.allowedHosts);
   app.use('*', async (c, next) => {
     if (!hostAllowed(new URL(c.req.url).host)) {
@@ -317,7 +325,7 @@ export async function createApp(config: ServerConfig): Promise<OrvaneServer> {
           : { success: false, error: 'Something went wrong on the server. Please try again.' },
         { status: bad ? 400 : 500, headers: { 'Cache-Control': 'no-store' } },
       );
-      setSecurityHeaders(reply.headers);
+      setSecurityHeaders(reply.headers, contentPolicy);
       return reply;
     },
     markStopping: () => {

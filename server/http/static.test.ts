@@ -6,12 +6,18 @@ import { startTestServer, type TestServer, testDataDir } from '../test/harness';
 import { pickEncoding } from './static';
 
 let t: TestServer;
+const START_SCRIPT_HASH = 'sha256-ZVhLanrdoYilGrS/UHs9Vp66Tcqb1Imj6x2a0XYlDXc=';
 const SCRIPT = `export const rows = [${Array.from({ length: 2000 }, (_, i) => `{ id: ${i} }`).join(', ')}];`;
 beforeAll(async () => {
   const dataDir = testDataDir();
   const dist = join(dataDir, 'dist');
   for (const dir of ['assets', 'poster', 'info']) mkdirSync(join(dist, dir), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<html>app shell</html>');
+  // What the build lists for the document's inline script, and entries that must never reach the policy.
+  writeFileSync(
+    join(dist, 'script-hashes.json'),
+    JSON.stringify({ 'index.html': [START_SCRIPT_HASH, "sha256-x' 'unsafe-inline", 'unsafe-eval', 42] }),
+  );
   writeFileSync(join(dist, 'poster/index.html'), '<html>poster</html>');
   writeFileSync(join(dist, 'info/index.html'), '<html>info</html>');
   writeFileSync(join(dist, 'assets/main-abc123.js'), 'console.log(1)');
@@ -84,6 +90,7 @@ describe('static client', () => {
         expect(csp).toContain(directive);
       }
       expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+      expect(csp.split('; ')).toContain(`script-src 'self' '${START_SCRIPT_HASH}'`);
       expect(headers.get('x-content-type-options')).toBe('nosniff');
       expect(headers.get('x-frame-options')).toBe('DENY');
       expect(headers.get('referrer-policy')).toBe('same-origin');

@@ -24,6 +24,8 @@ export interface JsonRequest {
   signal?: AbortSignal;
   /** Told the HTTP status of the reply, for callers whose meaning depends on it. */
   onStatus?: (status: number) => void;
+  /** The same request, already sent (by the document's start-up script): its reply is read instead of a new one. */
+  sent?: Promise<Response>;
 }
 
 /**
@@ -43,7 +45,7 @@ export async function fetchOwnOrigin(url: string, init: RequestInit, reportExpir
  */
 export async function requestJson<P extends object = object>(
   url: string,
-  { method = 'GET', body, reportExpiry = true, signal, onStatus }: JsonRequest = {},
+  { method = 'GET', body, reportExpiry = true, signal, onStatus, sent }: JsonRequest = {},
 ): Promise<Envelope<P>> {
   const init: RequestInit = { method, headers: { Accept: 'application/json' }, signal };
   if (body !== undefined) {
@@ -52,7 +54,7 @@ export async function requestJson<P extends object = object>(
   }
   let response: Response;
   try {
-    response = await fetchOwnOrigin(url, init, reportExpiry);
+    response = await (sent ?? fetchOwnOrigin(url, init, reportExpiry));
   } catch (cause) {
     if ((cause as Error)?.name === 'AbortError') throw cause;
     throw new Error('Network error: the server could not be reached');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { onSessionExpired } from '../sessionExpiry';
+import { EARLY_SESSION_GLOBAL } from './earlySession';
 import { sessionApi } from './sessionApi';
 
 const fetchMock = vi.fn();
@@ -65,4 +66,29 @@ it('leaves a successful sign-in as the server sent it', async () => {
   const answer = { success: true, user: { username: 'trader', role: 'user' } };
   fetchMock.mockResolvedValue(new Response(JSON.stringify(answer), { status: 200 }));
   expect(await sessionApi.loginRequest('trader', 'pw', true)).toEqual(answer);
+});
+
+// The document's start-up script sends the first session check; the app reads that reply and sends its own
+// only for later checks.
+it('reads the reply of the session request the document sent, and asks the server itself only after that', async () => {
+  const early = { success: true, user: { username: 'trader', role: 'user' } };
+  const holder = window as unknown as Record<string, unknown>;
+  holder[EARLY_SESSION_GLOBAL] = Promise.resolve(new Response(JSON.stringify(early), { status: 200 }));
+  fetchMock.mockResolvedValue(new Response(JSON.stringify({ success: true }), { status: 200 }));
+
+  expect(await sessionApi.fetchSession()).toEqual(early);
+  expect(fetchMock).not.toHaveBeenCalled();
+  expect(holder[EARLY_SESSION_GLOBAL]).toBeUndefined();
+
+  expect(await sessionApi.fetchSession()).toEqual({ success: true });
+  expect(fetchMock).toHaveBeenCalledTimes(1);
+  expect(fetchMock.mock.calls[0][0]).toBe('/auth/session');
+});
+
+it('turns a failed early session request into the same network error as its own', async () => {
+  const failed = Promise.reject(new TypeError('Failed to fetch'));
+  failed.catch(() => {});
+  (window as unknown as Record<string, unknown>)[EARLY_SESSION_GLOBAL] = failed;
+  await expect(sessionApi.fetchSession()).rejects.toThrow('Network error: the server could not be reached');
+  expect(fetchMock).not.toHaveBeenCalled();
 });

@@ -1,6 +1,7 @@
 import { type Envelope, requestJson } from '../http';
 import { notifySessionExpired, sessionGeneration } from '../sessionExpiry';
 import type { SessionUser } from './authContext';
+import { takeEarlySession } from './earlySession';
 
 // The session endpoints answer 401 for a session that ended and for a wrong password, so the restore, sign-in and
 // sign-out operations never raise the session-expired signal themselves. The keep-alive renewal runs only while
@@ -28,7 +29,8 @@ export interface SessionOperations {
 }
 
 export const sessionApi: SessionOperations = {
-  fetchSession: () => requestJson('/auth/session', { reportExpiry: false }),
+  // The first check of a load reads the reply to the request the document sent; exactly one goes out.
+  fetchSession: () => requestJson('/auth/session', { reportExpiry: false, sent: takeEarlySession() }),
   refreshSession: () => requestJson('/auth/refresh', { method: 'POST', reportExpiry: false }),
   renewSession: async () => {
     const sentUnder = sessionGeneration();
