@@ -316,6 +316,8 @@ describe('a page back from the back/forward cache', () => {
       });
       const { auth } = renderWithSession(null, session);
       await waitFor(() => expect(auth.current.user?.username).toBe('trader'));
+      // The user shows in the render before React has run the effects that listen for the page's transitions.
+      await act(async () => {});
       act(() => transition('pagehide'));
       expect(document.documentElement).toHaveAttribute('data-resuming');
       act(() => transition('pageshow'));
