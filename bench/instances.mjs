@@ -8,7 +8,7 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { freePort } from '../scripts/free-port.mjs';
+import { freePort } from '../server/test/freePort.mjs';
 import { EmbeddedPostgres } from '../server/test/postgresCluster.mjs';
 
 const root = resolve(import.meta.dirname, '..');

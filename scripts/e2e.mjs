@@ -1,9 +1,9 @@
 // Runs the end-to-end suite in real Chromium; fails with a clear message when no browser is installed.
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
+import { freePort } from '../server/test/freePort.mjs';
 import { startPostgresCluster } from '../server/test/postgresCluster.mjs';
 import { findChromium } from './find-chromium.mjs';
-import { freePort } from './free-port.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const chromium = findChromium();

@@ -3,7 +3,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { freePort } from '../../scripts/free-port.mjs';
+import { freePort } from '../../server/test/freePort.mjs';
 import { startPostgresCluster } from '../../server/test/postgresCluster.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
