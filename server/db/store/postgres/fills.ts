@@ -13,6 +13,7 @@ import { syntheticPrice } from '../../../trading/prices';
 import type { HoldingFill, OpenOrder, TradeFill } from '../../queries/orders';
 import type { StockRow } from '../../queries/strategies';
 import type { Postgres, Runner } from './pool';
+import { writeLayers } from './strategies';
 
 // The fill chain in PostgreSQL's statements; what a fill changes is worked out by the shared fill effects.
 
@@ -142,23 +143,7 @@ export async function fillOrder(
       'SELECT * FROM strategy_stocks WHERE user_id = $1 ORDER BY algo_name, position FOR UPDATE',
       [order.user_id],
     );
-    for (const c of layersAfterSale(rows, order, at).changes) {
-      await tx.run(
-        `UPDATE strategy_stocks SET active_layer_data = $2, history_data = $3, num_layer = $4, total_quantity = $5,
-           avg_price = $6, invested_value = $7, profit = $8, updated_at = $9 WHERE id = $1`,
-        [
-          c.id,
-          c.active_layer_data,
-          c.history_data,
-          c.num_layer,
-          c.total_quantity,
-          c.avg_price,
-          c.invested_value,
-          c.profit,
-          c.updated_at,
-        ],
-      );
-    }
+    for (const change of layersAfterSale(rows, order, at).changes) await writeLayers(tx, change.id, change);
   }
   await rebuildHoldings(tx, order.user_id, at);
   return market;

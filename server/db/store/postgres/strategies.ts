@@ -1,7 +1,25 @@
 import type { StockRow } from '../../queries/strategies';
-import type { StrategyStore } from '../types';
+import type { LayersChange, StrategyStore } from '../types';
 import type { ConfigurationThread } from './configurationThread';
-import type { Postgres } from './pool';
+import type { Postgres, Runner } from './pool';
+
+/** A stock row's layers and the position figures they make, written together (by a save or by a fill). */
+export const writeLayers = (db: Runner, stockId: number, c: LayersChange) =>
+  db.run(
+    `UPDATE strategy_stocks SET active_layer_data = $2, history_data = $3, num_layer = $4, total_quantity = $5,
+       avg_price = $6, invested_value = $7, profit = $8, updated_at = $9 WHERE id = $1`,
+    [
+      stockId,
+      c.active_layer_data,
+      c.history_data,
+      c.num_layer,
+      c.total_quantity,
+      c.avg_price,
+      c.invested_value,
+      c.profit,
+      c.updated_at,
+    ],
+  );
 
 export function postgresStrategies(pg: Postgres, configurations: ConfigurationThread): StrategyStore {
   return {
@@ -39,22 +57,8 @@ export function postgresStrategies(pg: Postgres, configurations: ConfigurationTh
         updatedAt,
       ]);
     },
-    async setLayers(stockId, c) {
-      await pg.run(
-        `UPDATE strategy_stocks SET active_layer_data = $2, history_data = $3, num_layer = $4, total_quantity = $5,
-           avg_price = $6, invested_value = $7, profit = $8, updated_at = $9 WHERE id = $1`,
-        [
-          stockId,
-          c.active_layer_data,
-          c.history_data,
-          c.num_layer,
-          c.total_quantity,
-          c.avg_price,
-          c.invested_value,
-          c.profit,
-          c.updated_at,
-        ],
-      );
+    async setLayers(stockId, change) {
+      await writeLayers(pg, stockId, change);
     },
     openStocksAfter: (cursor, batch) =>
       pg.rows(
