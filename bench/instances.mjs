@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freePort } from '../server/test/freePort.mjs';
 import { EmbeddedPostgres } from '../server/test/postgresCluster.mjs';
+import { BENCH_PASSWORD, signInAt } from './lib/server.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const arg = (name, fallback) => {
@@ -22,7 +23,6 @@ const SCALE = Number(arg('scale', 1000));
 const COUNTS = arg('instances', '1,2,4').split(',').map(Number);
 // One account may have 4 requests under way on one instance; each account keeps this many going in all.
 const PER_ACCOUNT = Number(arg('per-account', 4));
-const PASSWORD = 'bench-demo-pass';
 const KEY = 'c'.repeat(64);
 
 // Each account reads what it may: the administrators the summary over all accounts, the trader its own
@@ -107,7 +107,7 @@ async function startInstance(databaseUrl) {
       ORVANE_DATA_DIR: dataDir,
       ORVANE_DATABASE_URL: databaseUrl,
       ORVANE_SECRET_KEY: KEY,
-      ORVANE_DEMO_PASSWORD: PASSWORD,
+      ORVANE_DEMO_PASSWORD: BENCH_PASSWORD,
       ORVANE_SEED_SCALE: String(SCALE),
       ORVANE_LOGIN_RATE_LIMIT: '1000',
     },
@@ -133,16 +133,7 @@ async function startInstance(databaseUrl) {
   };
 }
 
-async function signIn(port, username) {
-  const origin = `http://127.0.0.1:${port}`;
-  const reply = await fetch(`${origin}/auth/login`, {
-    method: 'POST',
-    headers: { Origin: origin, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: PASSWORD }),
-  });
-  if (!reply.ok) throw new Error(`sign-in as ${username} failed with ${reply.status}`);
-  return reply.headers.get('set-cookie').split(';')[0];
-}
+const signIn = (port, username) => signInAt(`http://127.0.0.1:${port}`, username);
 
 /** One GET on a kept-alive connection; resolves with its status once the whole reply is read. */
 const get = (agent, port, path, cookie) =>

@@ -9,6 +9,17 @@ import { startPostgresCluster } from '../../server/test/postgresCluster.mjs';
 const root = resolve(import.meta.dirname, '../..');
 export const BENCH_PASSWORD = 'bench-demo-pass';
 
+/** Signs a demo account in at a server's origin and gives its session cookie ("orv_session=..."). */
+export async function signInAt(origin, username) {
+  const reply = await fetch(`${origin}/auth/login`, {
+    method: 'POST',
+    headers: { Origin: origin, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: BENCH_PASSWORD }),
+  });
+  if (!reply.ok) throw new Error(`sign-in as ${username} failed with ${reply.status}`);
+  return reply.headers.get('set-cookie').split(';')[0];
+}
+
 /** The stores a benchmark runs on, from `--store sqlite|postgres` (a comma list; both when absent). */
 export function storesOf(argv = process.argv) {
   const at = argv.indexOf('--store');
@@ -88,15 +99,7 @@ export async function startServer(env = {}, { loopDelay = false, root: serverRoo
     store,
     startSeconds: (performance.now() - started) / 1000,
     /** Signs a demo account in and gives its session cookie ("orv_session=..."). */
-    async signIn(username) {
-      const reply = await fetch(`${url}/auth/login`, {
-        method: 'POST',
-        headers: { Origin: url, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username, password: BENCH_PASSWORD }),
-      });
-      if (!reply.ok) throw new Error(`sign-in as ${username} failed with ${reply.status}`);
-      return reply.headers.get('set-cookie').split(';')[0];
-    },
+    signIn: (username) => signInAt(url, username),
     /** The longest hold of the event loop (max), p99 and p50 in ms since the last call; needs `loopDelay`. */
     loopDelay() {
       return new Promise((done) => {
