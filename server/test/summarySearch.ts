@@ -1,9 +1,11 @@
 // Stock rows whose symbols make searches hard to plan, and the summary pages worked out by brute force over every
 // row: the stores' answers must equal these, whatever plan reads them.
+
+import { afterAll, beforeAll } from 'vitest';
 import type { StockSummaryRecord } from '../../contract';
 import type { SortOrder, SummaryFilter, SummarySortColumn } from '../db/store/rows';
 import { SUMMARY_SORT_COLUMNS } from '../db/store/sharedSql';
-import type { TestServer } from './harness';
+import { startTestServer, type TestServer } from './harness';
 
 export const SORTS = Object.keys(SUMMARY_SORT_COLUMNS) as SummarySortColumn[];
 
@@ -148,4 +150,20 @@ export function expectedRows(rows: Row[], filter: SummaryFilter, sort: SummarySo
     return sign * (a.id - b.id);
   });
   return kept.map(({ user_id: _user, id: _id, ...shown }) => shown);
+}
+
+/**
+ * A small seeded server with the hard symbols added, every row read back and the trader's id, made before the
+ * calling file's tests and closed after them.
+ */
+export function searchFixture() {
+  const seeded = {} as { t: TestServer; rows: Row[]; trader: number };
+  beforeAll(async () => {
+    seeded.t = await startTestServer({ seedScale: 0.5 });
+    await addHardSymbols(seeded.t);
+    seeded.rows = await everyRow(seeded.t);
+    seeded.trader = Number(await seeded.t.value("SELECT id FROM users WHERE username = 'trader'"));
+  });
+  afterAll(() => seeded.t.close());
+  return seeded;
 }

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/harness';
-import { addHardSymbols, everyRow, expectedRows, SORTS, TERMS } from '../../test/summarySearch';
+import { describe, expect, it } from 'vitest';
+import { expectedRows, SORTS, searchFixture, TERMS } from '../../test/summarySearch';
 import { summaryQueries } from './summaries';
 
 // Each way a page can be read, forced by the walk's row budget on a small table: a budget of a few rows sorts
@@ -8,19 +7,11 @@ import { summaryQueries } from './summaries';
 // late in the order, as a status is on its own order) give up part way. Every one must give the brute-force
 // reading's rows.
 
-let t: TestServer;
-let rows: Awaited<ReturnType<typeof everyRow>>;
-let trader: number;
-beforeAll(async () => {
-  t = await startTestServer({ seedScale: 0.5 });
-  await addHardSymbols(t);
-  rows = await everyRow(t);
-  trader = Number(await t.value("SELECT id FROM users WHERE username = 'trader'"));
-});
-afterAll(() => t.close());
+const seeded = searchFixture();
 
 describe.each([2, 40, 100])('with a walk of at most %i rows, a search', (walkRows) => {
   it.each(TERMS)('for %j gives the brute-force reading, for every sort and page', (search) => {
+    const { t, rows, trader } = seeded;
     const queries = summaryQueries(t.db, { walkRows });
     for (const scope of [{}, { user_id: trader }]) {
       const filter = { ...scope, search };

@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/harness';
-import { addHardSymbols, everyRow, expectedRows, SORTS, TERMS } from '../../test/summarySearch';
+import { describe, expect, it } from 'vitest';
+import { expectedRows, SORTS, searchFixture, TERMS } from '../../test/summarySearch';
 
 // Runs on both stores (the server-postgres project includes it): a search's pages and total are those of a
 // brute-force reading of every row, whatever the term, the sort and the page.
 
-let t: TestServer;
-let rows: Awaited<ReturnType<typeof everyRow>>;
-let trader: number;
-beforeAll(async () => {
-  t = await startTestServer({ seedScale: 0.5 });
-  await addHardSymbols(t);
-  rows = await everyRow(t);
-  trader = Number(await t.value("SELECT id FROM users WHERE username = 'trader'"));
-});
-afterAll(() => t.close());
+const seeded = searchFixture();
 
 describe('a summary search', () => {
   it.each(TERMS)(
     'for %j gives the rows and total of a brute-force reading, for every sort and page',
     async (search) => {
+      const { t, rows, trader } = seeded;
       for (const scope of [{}, { user_id: trader }]) {
         const filter = { ...scope, search };
         for (const sort of SORTS) {
@@ -40,6 +31,7 @@ describe('a summary search', () => {
 
   it('finds the fixture in the first place', () => {
     // The cases above compare with what is there; this pins that the hard symbols are among it.
+    const { rows } = seeded;
     expect(expectedRows(rows, { search: 'ZTATA' }, 'stock_name', 'asc')).toHaveLength(60);
     expect(expectedRows(rows, { search: 'A_B' }, 'stock_name', 'asc').map((row) => row.stock_name)).toEqual([
       'A_B',
