@@ -69,34 +69,28 @@ export function needs(capability: Capability): Rule {
   return { name: `needs(${capability})`, needsSession: true, allows: (a) => can(a.user, capability) };
 }
 
-/**
- * Records that belong to one user: an account that reads every account reads anyone's, an account
- * administrator writes anyone's, and every other account reads its own and writes it when it writes at all.
- */
-export function ownUser(source: OwnerSource): Rule {
+/** One user's records: read by whoever reads every account and by the owner; written by an account administrator
+ * and by the owner when it holds `ownerWrites`. */
+function ownedRecords(name: string, source: OwnerSource, ownerWrites: Capability): Rule {
   return {
-    name: `ownUser(${source.describe})`,
+    name: `${name}(${source.describe})`,
     needsSession: true,
     readsBody: source.fromBody,
     allows: (a) => {
       if (isSafe(a.method)) return can(a.user, 'readsEveryAccount') || isOwner(a, source);
-      return can(a.user, 'administersAccounts') || (can(a.user, 'writes') && isOwner(a, source));
+      return can(a.user, 'administersAccounts') || (can(a.user, ownerWrites) && isOwner(a, source));
     },
   };
 }
 
+/**
+ * Records that belong to one user: an account that reads every account reads anyone's, an account
+ * administrator writes anyone's, and every other account reads its own and writes it when it writes at all.
+ */
+export const ownUser = (source: OwnerSource) => ownedRecords('ownUser', source, 'writes');
+
 /** Like ownUser, but an owner writes only when it edits strategies (a "user" with "write"). */
-export function ownUserWriter(source: OwnerSource): Rule {
-  return {
-    name: `ownUserWriter(${source.describe})`,
-    needsSession: true,
-    readsBody: source.fromBody,
-    allows: (a) => {
-      if (isSafe(a.method)) return can(a.user, 'readsEveryAccount') || isOwner(a, source);
-      return can(a.user, 'administersAccounts') || (can(a.user, 'editsStrategies') && isOwner(a, source));
-    },
-  };
-}
+export const ownUserWriter = (source: OwnerSource) => ownedRecords('ownUserWriter', source, 'editsStrategies');
 
 /**
  * A user's own account record: an account administrator changes any field of anyone's; every role changes
