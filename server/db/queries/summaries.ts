@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Db } from '../database';
 import type { SortOrder, SummaryFilter, SummarySortColumn } from '../store/rows';
 
-import { SUMMARY_ROW_COLUMNS, SUMMARY_SORT_COLUMNS, summaryTieBreak, WALK_ROWS } from '../store/sharedSql';
+import { SUMMARY_ROW_COLUMNS, SUMMARY_SORT_COLUMNS, summaryOrderBy, WALK_ROWS } from '../store/sharedSql';
 import {
   ASCII,
   bound,
@@ -40,6 +40,13 @@ export { SUMMARY_SORT_COLUMNS };
  */
 export const SORTED_MATCHES_MAX = 150_000;
 const SORTED_SHARE_MAX = 0.25;
+
+// One trading account's figures: status, fund, open investment and realised P&L.
+const ACCOUNT_FIGURES = `SELECT u.id, u.username, u.status, u.edit_capability,
+    COALESCE(f.available_fund, 0) AS available_fund,
+    COALESCE((SELECT ROUND(SUM(invested_value), 2) FROM strategy_stocks WHERE user_id = u.id), 0) AS invested_value,
+    COALESCE((SELECT ROUND(SUM(profit), 2) FROM pnl_records WHERE user_id = u.id), 0) AS pnl
+  FROM users u LEFT JOIN user_funds f ON f.user_id = u.id`;
 
 export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
   const statements = new Map<string, Database.Statement<[Record<string, unknown>]>>();
@@ -152,8 +159,7 @@ export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
     if (onPage <= 0) return [];
     const scope = count({ ...filter, search: undefined });
     const forward = order === 'desc' ? 'DESC' : 'ASC';
-    const orderOf = (direction: string) =>
-      `${SUMMARY_SORT_COLUMNS[sort]} ${direction}, ${summaryTieBreak(sort, direction)}`;
+    const orderOf = (direction: string) => summaryOrderBy(sort, direction);
     const reverse = paging.offset > matching / 2;
     const walkOffset = reverse ? matching - paging.offset - onPage : paging.offset;
     const direction = reverse ? (forward === 'ASC' ? 'DESC' : 'ASC') : forward;
@@ -219,7 +225,7 @@ export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
       `ids ${sort} ${direction}`,
       () => `SELECT ${SUMMARY_ROW_COLUMNS} FROM strategy_stocks s JOIN users u ON u.id = s.user_id
         WHERE s.id IN (SELECT value FROM json_each(@ids))
-        ORDER BY ${SUMMARY_SORT_COLUMNS[sort]} ${direction}, ${summaryTieBreak(sort, direction)}`,
+        ORDER BY ${summaryOrderBy(sort, direction)}`,
     );
   const searchPage = (filter: SummaryFilter, sort: SummarySortColumn, order: SortOrder, paging: Paging) => {
     const direction = order === 'desc' ? 'DESC' : 'ASC';
@@ -250,27 +256,14 @@ export function summaryQueries(db: Db, { walkRows = WALK_ROWS } = {}) {
       const statement = prepared(
         `page ${keys.join(',')} ${sort} ${direction}`,
         () => `SELECT ${SUMMARY_ROW_COLUMNS} FROM ${PLAIN_SOURCE} ${whereOf(keys)}
-          ORDER BY ${SUMMARY_SORT_COLUMNS[sort]} ${direction}, ${summaryTieBreak(sort, direction)} LIMIT @limit OFFSET @offset`,
+          ORDER BY ${summaryOrderBy(sort, direction)} LIMIT @limit OFFSET @offset`,
       );
       return statement.all({ ...bound(filter, keys), ...paging });
     },
 
     /** Per trading account: status, running strategies, fund, open investment and realised P&L. */
-    accounts: db.prepare<[], AccountFigures>(
-      `SELECT u.id, u.username, u.status, u.edit_capability,
-         COALESCE(f.available_fund, 0) AS available_fund,
-         COALESCE((SELECT ROUND(SUM(invested_value), 2) FROM strategy_stocks WHERE user_id = u.id), 0) AS invested_value,
-         COALESCE((SELECT ROUND(SUM(profit), 2) FROM pnl_records WHERE user_id = u.id), 0) AS pnl
-       FROM users u LEFT JOIN user_funds f ON f.user_id = u.id
-       WHERE sees_own_records(u.role) ORDER BY u.username`,
-    ),
-    account: db.prepare<[number], AccountFigures>(
-      `SELECT u.id, u.username, u.status, u.edit_capability,
-         COALESCE(f.available_fund, 0) AS available_fund,
-         COALESCE((SELECT ROUND(SUM(invested_value), 2) FROM strategy_stocks WHERE user_id = u.id), 0) AS invested_value,
-         COALESCE((SELECT ROUND(SUM(profit), 2) FROM pnl_records WHERE user_id = u.id), 0) AS pnl
-       FROM users u LEFT JOIN user_funds f ON f.user_id = u.id WHERE u.id = ?`,
-    ),
+    accounts: db.prepare<[], AccountFigures>(`${ACCOUNT_FIGURES} WHERE sees_own_records(u.role) ORDER BY u.username`),
+    account: db.prepare<[number], AccountFigures>(`${ACCOUNT_FIGURES} WHERE u.id = ?`),
     activeAlgosOf: db
       .prepare<[number], string>(
         `SELECT stratergy_name FROM strategies WHERE user_id = ? AND strtergy_status IN ('live', 'pause', 'paper')

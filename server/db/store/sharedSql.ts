@@ -20,8 +20,12 @@ export const SUMMARY_ROW_COLUMNS = `u.username, u.status AS user_status, s.algo_
   s.status AS stock_status, s.num_layer, s.total_quantity, s.avg_price, s.invested_value, s.profit`;
 
 /** Ties are broken by row ids in index order: the user's for user columns, then the stock row's. */
-export const summaryTieBreak = (sort: SummarySortColumn, direction: string) =>
+const summaryTieBreak = (sort: SummarySortColumn, direction: string) =>
   SUMMARY_SORT_COLUMNS[sort].startsWith('u.') ? `u.id ${direction}, s.id ${direction}` : `s.id ${direction}`;
+
+/** The ORDER BY of a summary sort: the allow-listed column, then the row ids for a stable order. */
+export const summaryOrderBy = (sort: SummarySortColumn, direction: string) =>
+  `${SUMMARY_SORT_COLUMNS[sort]} ${direction}, ${summaryTieBreak(sort, direction)}`;
 
 /**
  * How many rows of the sort order a walk reads at most before it gives up on the page and sorts the matches

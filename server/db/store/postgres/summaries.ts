@@ -2,7 +2,7 @@ import type { StockSummaryRecord } from '../../../../contract';
 import type { AccountFigures } from '../../queries/summaries';
 import { pageOf, type SummaryPageRequest } from '../../summaryPage';
 import type { SummaryFilter } from '../rows';
-import { SUMMARY_ROW_COLUMNS, SUMMARY_SORT_COLUMNS, summaryTieBreak, WALK_ROWS } from '../sharedSql';
+import { SUMMARY_ROW_COLUMNS, summaryOrderBy, WALK_ROWS } from '../sharedSql';
 import type { SummaryStore } from '../types';
 import type { Postgres } from './pool';
 import { ownRecordRoles } from './roles';
@@ -111,7 +111,7 @@ export function postgresSummaries(pg: Postgres): SummaryStore {
         const { where, values, key } = whereOf(request.filter, walk);
         return pg.rows<StockSummaryRecord>(
           `SELECT ${SUMMARY_ROW_COLUMNS} FROM ${SOURCE} ${where}
-           ORDER BY ${SUMMARY_SORT_COLUMNS[request.sort]} ${direction}, ${summaryTieBreak(request.sort, direction)}
+           ORDER BY ${summaryOrderBy(request.sort, direction)}
            LIMIT $${values.length + 1} OFFSET $${values.length + 2}`,
           [...values, request.perPage, offset],
           `summary_page ${key} ${request.sort} ${direction}`,
@@ -143,7 +143,7 @@ export function postgresSummaries(pg: Postgres): SummaryStore {
         const { where, values, key } = whereOf({ ...request.filter, search: undefined });
         const search = CONDITIONS.search(`$${values.length + 1}`);
         const n = values.length + 2;
-        const orderBy = `${SUMMARY_SORT_COLUMNS[request.sort]} ${direction}, ${summaryTieBreak(request.sort, direction)}`;
+        const orderBy = summaryOrderBy(request.sort, direction);
         const rows = await pg.rows<StockSummaryRecord>(
           `SELECT ${SUMMARY_ROW_COLUMNS} FROM (
              SELECT s.id FROM ${SOURCE} ${where} ORDER BY ${orderBy} LIMIT $${n}) AS walked
