@@ -28,6 +28,15 @@ interface ListShape {
 
 const EVENT_COLUMNS =
   'e.id, u.username, e.time, e.stock, e.algo, e.action, e.side, e.quantity, e.price, e.order_id, e.status';
+// One user's day order events, or every user's: the same list.
+const DAY_ORDER_EVENTS: Omit<ListShape, 'own'> = {
+  columns: EVENT_COLUMNS,
+  from: 'day_order_events e JOIN users u ON u.id = e.user_id',
+  time: 'e.time',
+  id: 'e.id',
+  day: 'e.day',
+  stock: 'e.stock',
+};
 const LISTS: Record<RecordList, ListShape> = {
   orderbook: {
     columns: `order_id, timestamp, stock, exchange, buy_sell, status, quantity, price, avg_price, total_value,
@@ -59,24 +68,8 @@ const LISTS: Record<RecordList, ListShape> = {
     stock: 'stock_name',
     own: true,
   },
-  dayOrders: {
-    columns: EVENT_COLUMNS,
-    from: 'day_order_events e JOIN users u ON u.id = e.user_id',
-    time: 'e.time',
-    id: 'e.id',
-    day: 'e.day',
-    stock: 'e.stock',
-    own: true,
-  },
-  allDayOrders: {
-    columns: EVENT_COLUMNS,
-    from: 'day_order_events e JOIN users u ON u.id = e.user_id',
-    time: 'e.time',
-    id: 'e.id',
-    day: 'e.day',
-    stock: 'e.stock',
-    own: false,
-  },
+  dayOrders: { ...DAY_ORDER_EVENTS, own: true },
+  allDayOrders: { ...DAY_ORDER_EVENTS, own: false },
 };
 
 /** The statement of one page of a list and its bound values, in order. */
